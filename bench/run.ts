@@ -1,0 +1,17 @@
+import { databaseSuite } from './database.bench';
+import { runSuite, type BenchRow, type BenchSuite } from './harness';
+
+// Each subsystem adds its suite here; a name on the command line runs only the suites it matches.
+const suites: BenchSuite[] = [databaseSuite];
+
+async function main(): Promise<void> {
+  const filter = process.argv[2];
+  const rows: BenchRow[] = [];
+  for (const suite of suites) {
+    if (filter && !suite.title.includes(filter)) continue;
+    rows.push(...(await runSuite(suite)));
+  }
+  console.table(rows);
+}
+
+void main();

@@ -1,0 +1,152 @@
+import { AppError, AppErrorCategory } from '../errors/app-error';
+import type { Migration } from './migration';
+import type { SqlArgument, SqlRow, SqliteConnector, SqliteDriver, SqlValue } from './sqlite-driver';
+
+export interface OpenOptions {
+  connect: SqliteConnector;
+  migrations: readonly Migration[];
+  /** The data mode claiming the file; the demo mode passes none and neither checks nor claims. */
+  profile?: string;
+}
+
+const memoryPath = ':memory:';
+
+function toSqlValues(args: readonly SqlArgument[]): SqlValue[] {
+  return args.map((value) => (typeof value === 'boolean' ? (value ? 1 : 0) : value));
+}
+
+function kindName(error: unknown): string {
+  if (error instanceof Error) return error.constructor.name;
+  return typeof error;
+}
+
+/** The one wrapper around each mode's SQLite connection. All calls are synchronous. */
+export class TarvenaDatabase {
+  private constructor(
+    private readonly driver: SqliteDriver,
+    readonly path: string,
+  ) {}
+
+  static open(path: string, options: OpenOptions): TarvenaDatabase {
+    const driver = options.connect(path);
+    const database = new TarvenaDatabase(driver, path);
+    try {
+      database.configure();
+      database.migrate(options.migrations);
+      if (options.profile !== undefined) database.enforceProfile(options.profile);
+    } catch (error) {
+      driver.close();
+      throw error;
+    }
+    return database;
+  }
+
+  select(sql: string, args: readonly SqlArgument[] = []): SqlRow[] {
+    return this.driver.all(sql, toSqlValues(args));
+  }
+
+  selectOne(sql: string, args: readonly SqlArgument[] = []): SqlRow | null {
+    return this.select(sql, args)[0] ?? null;
+  }
+
+  /** First column of the first row as an integer; 0 when absent or not an integer. */
+  count(sql: string): number {
+    const row = this.selectOne(sql);
+    if (row === null) return 0;
+    const value = Object.values(row)[0];
+    if (typeof value === 'number' && Number.isInteger(value)) return value;
+    if (typeof value === 'bigint') return Number(value);
+    if (value === null || value === undefined || typeof value === 'number') return 0;
+    const text = typeof value === 'string' ? value : '';
+    return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : 0;
+  }
+
+  execute(sql: string, args: readonly SqlArgument[] = []): void {
+    this.driver.run(sql, toSqlValues(args));
+  }
+
+  /** Runs `body` in one write transaction; any failure rolls back and is passed on unchanged. */
+  transaction<T>(body: () => T): T {
+    this.driver.exec('BEGIN IMMEDIATE');
+    try {
+      const result = body();
+      this.driver.exec('COMMIT');
+      return result;
+    } catch (error) {
+      this.rollback();
+      throw error;
+    }
+  }
+
+  meta(key: string): string | null {
+    const value = this.selectOne('SELECT value FROM app_meta WHERE key = ?', [key])?.['value'];
+    return typeof value === 'string' ? value : null;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.execute(
+      'INSERT INTO app_meta(key, value) VALUES(?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      [key, value],
+    );
+  }
+
+  get schemaVersion(): number {
+    const value = this.selectOne('PRAGMA user_version')?.['user_version'];
+    return typeof value === 'number' ? value : 0;
+  }
+
+  close(): void {
+    this.driver.close();
+  }
+
+  // SQLite may already have ended the transaction itself; the original failure is what matters.
+  private rollback(): void {
+    try {
+      this.driver.exec('ROLLBACK');
+    } catch {
+      // nothing left to roll back
+    }
+  }
+
+  private configure(): void {
+    this.driver.exec('PRAGMA foreign_keys = ON');
+    if (this.path !== memoryPath) this.driver.exec('PRAGMA journal_mode = WAL');
+    this.driver.exec('PRAGMA synchronous = FULL');
+  }
+
+  private migrate(migrations: readonly Migration[]): void {
+    const current = this.schemaVersion;
+    const pending = migrations.filter((m) => m.version > current).sort((a, b) => a.version - b.version);
+    for (const migration of pending) {
+      try {
+        this.driver.exec('BEGIN');
+        for (const statement of migration.statements) this.driver.exec(statement);
+        this.driver.exec(`PRAGMA user_version = ${migration.version}`);
+        this.driver.exec('COMMIT');
+      } catch (error) {
+        this.rollback();
+        throw new AppError({
+          category: AppErrorCategory.storage,
+          code: `DB-MIGRATE-${String(migration.version).padStart(2, '0')}`,
+          message: 'Penyimpanan lokal belum dapat disiapkan. Data lapangan Anda tidak dihapus.',
+          technicalDetail: `${migration.description}: ${kindName(error)}`,
+        });
+      }
+    }
+  }
+
+  private enforceProfile(requested: string): void {
+    const stored = this.meta('profile');
+    const found = stored ?? (this.count('SELECT COUNT(*) FROM auth_profile') > 0 ? 'demo' : null);
+    if (found !== null && found !== requested) {
+      throw new AppError({
+        category: AppErrorCategory.storage,
+        code: 'DB-PROFILE-01',
+        message:
+          'Penyimpanan lokal ini milik mode lain dan tidak dapat dipakai di sini. Data lapangan Anda tidak dihapus.',
+        technicalDetail: `database profile ${found} opened as ${requested}`,
+      });
+    }
+    if (stored === null) this.setMeta('profile', requested);
+  }
+}
