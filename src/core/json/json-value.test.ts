@@ -1,5 +1,5 @@
 import { sha256Hex } from '../digest/sha256';
-import { isJsonObject, jsonIntegerText, jsonSafeInteger, parseLosslessJson } from './json-value';
+import { isJsonObject, jsonIntegerText, jsonNumberText, jsonSafeInteger, parseLosslessJson } from './json-value';
 
 describe('lossless JSON', () => {
   it('keeps the written form of numbers', () => {
@@ -26,5 +26,17 @@ describe('sha256Hex', () => {
   ])('hashes %j', (text, hex) => {
     expect(sha256Hex(text)).toBe(hex);
     expect(sha256Hex(new TextEncoder().encode(text))).toBe(hex);
+  });
+});
+
+describe('numbers of either source', () => {
+  it.each([
+    [parseLosslessJson('10.0'), '10.0'],
+    [10, '10'],
+    [0.1, '0.1'],
+    [Number.NaN, null],
+    ['10', null],
+  ])('jsonNumberText(%p) is %p', (value, text) => {
+    expect(jsonNumberText(value)).toBe(text);
   });
 });

@@ -38,3 +38,18 @@ export function jsonSafeInteger(value: unknown): number | null {
   const number = Number(text);
   return Number.isSafeInteger(number) ? number : null;
 }
+
+/**
+ * Answers may hold numbers from two sources: plain JS numbers written by the screens, and
+ * LosslessNumbers read back from storage. Code that reads answers accepts both.
+ */
+export function isAnyJsonNumber(value: unknown): value is number | LosslessNumber {
+  return (typeof value === 'number' && Number.isFinite(value)) || isLosslessNumber(value);
+}
+
+/** The text of a number of either source (a JS number in its shortest round-trip form); else null. */
+export function jsonNumberText(value: unknown): string | null {
+  if (isLosslessNumber(value)) return value.value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return null;
+}
