@@ -1,0 +1,214 @@
+import { isLosslessNumber } from 'lossless-json';
+
+import { CalculationException, EngineInvalidException } from './engine-errors';
+
+const literalPattern = /^-?\d+(\.\d+)?$/;
+const integerPattern = /^-?\d+$/;
+
+/** Comparisons and intermediate results look at this many fractional digits. */
+const comparisonScale = 12;
+/** Arithmetic results carry exactly this many fractional digits. */
+const resultScale = 6;
+/** No result may have more digits than this (integer and fractional digits together). */
+const maxDigits = 18;
+
+const floatMessage =
+  'Floating-point numbers are rejected by the engine because they are not deterministic across the ' +
+  "server's and the app's languages; pass an integer or a decimal text.";
+
+const powers: bigint[] = [1n];
+function pow10(exponent: number): bigint {
+  for (let i = powers.length; i <= exponent; i++) powers.push(powers[i - 1]! * 10n);
+  return powers[exponent]!;
+}
+
+/** Working form: unscaled ÷ 10^scale. */
+class Num {
+  constructor(
+    readonly unscaled: bigint,
+    readonly scale: number,
+  ) {}
+
+  static parse(text: string): Num {
+    const negative = text.startsWith('-');
+    const body = negative ? text.slice(1) : text;
+    const point = body.indexOf('.');
+    const scale = point < 0 ? 0 : body.length - point - 1;
+    const magnitude = BigInt(point < 0 ? body : body.slice(0, point) + body.slice(point + 1));
+    return new Num(negative ? -magnitude : magnitude, scale);
+  }
+
+  truncatedTo(scale: number): Num {
+    if (scale >= this.scale) return this;
+    return new Num(this.unscaled / pow10(this.scale - scale), scale);
+  }
+
+  rescaled(scale: number): bigint {
+    return this.unscaled * pow10(scale - this.scale);
+  }
+}
+
+function compareNums(a: Num, b: Num): number {
+  const x = a.truncatedTo(comparisonScale);
+  const y = b.truncatedTo(comparisonScale);
+  const scale = Math.max(x.scale, y.scale);
+  const left = x.rescaled(scale);
+  const right = y.rescaled(scale);
+  return left < right ? -1 : left > right ? 1 : 0;
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return String(value);
+  if (isLosslessNumber(value)) return value.value;
+  if (Array.isArray(value)) return `[${value.map(describe).join(', ')}]`;
+  if (typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${describe(v)}`);
+    return `{${entries.join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** An exact decimal number kept as its literal text; immutable. */
+export class Decimal {
+  readonly text: string;
+  private parsed: Num | undefined;
+
+  private constructor(text: string, parsed?: Num) {
+    this.text = text;
+    this.parsed = parsed;
+  }
+
+  /**
+   * Integers (JS safe integers, bigints, JSON integers) and literal texts become decimals; floating
+   * point values and everything else are refused.
+   */
+  static of(value: unknown): Decimal {
+    if (typeof value === 'number') {
+      if (!Number.isSafeInteger(value)) throw new EngineInvalidException(floatMessage);
+      return new Decimal(String(value));
+    }
+    if (typeof value === 'bigint') return new Decimal(value.toString());
+    if (isLosslessNumber(value)) {
+      // A JSON number written with a fraction or an exponent is a float in every JSON reader.
+      if (!integerPattern.test(value.value)) throw new EngineInvalidException(floatMessage);
+      return new Decimal(BigInt(value.value).toString());
+    }
+    if (typeof value === 'string' && literalPattern.test(value)) return new Decimal(value);
+    throw new EngineInvalidException(`Not a valid decimal literal: ${describe(value)}`);
+  }
+
+  static isLiteral(value: unknown): boolean {
+    return typeof value === 'string' && literalPattern.test(value);
+  }
+
+  private get num(): Num {
+    if (this.parsed === undefined) this.parsed = Num.parse(this.text);
+    return this.parsed;
+  }
+
+  add(other: Decimal): Decimal {
+    return Decimal.fromRounded(
+      this.aligned(other, (a, b) => a + b),
+      resultScale,
+    );
+  }
+
+  subtract(other: Decimal): Decimal {
+    return Decimal.fromRounded(
+      this.aligned(other, (a, b) => a - b),
+      resultScale,
+    );
+  }
+
+  multiply(other: Decimal): Decimal {
+    const a = this.num;
+    const b = other.num;
+    const product = new Num(a.unscaled * b.unscaled, a.scale + b.scale).truncatedTo(comparisonScale);
+    return Decimal.fromRounded(product, resultScale);
+  }
+
+  divide(other: Decimal): Decimal {
+    const x = this.num;
+    const y = other.num;
+    if (other.isZero()) throw new CalculationException('CALC_DIV_ZERO');
+    const quotient = (x.unscaled * pow10(y.scale + comparisonScale)) / (y.unscaled * pow10(x.scale));
+    return Decimal.fromRounded(new Num(quotient, comparisonScale), resultScale);
+  }
+
+  modulo(other: Decimal): Decimal {
+    if (other.isZero()) throw new CalculationException('CALC_DIV_ZERO');
+    const x = this.num;
+    const y = other.num;
+    const scale = Math.max(x.scale, y.scale);
+    const remainder = new Num(x.rescaled(scale) % y.rescaled(scale), scale).truncatedTo(comparisonScale);
+    return Decimal.fromRounded(remainder, resultScale);
+  }
+
+  /** Half away from zero to `places` (0 to 6, checked by the caller). */
+  round(places: number): Decimal {
+    return Decimal.fromRounded(this.num, places);
+  }
+
+  floor(): Decimal {
+    const whole = this.num.truncatedTo(0);
+    const result = compareNums(whole, this.num) > 0 ? whole.unscaled - 1n : whole.unscaled;
+    return new Decimal(result.toString());
+  }
+
+  ceil(): Decimal {
+    const whole = this.num.truncatedTo(0);
+    const result = compareNums(whole, this.num) < 0 ? whole.unscaled + 1n : whole.unscaled;
+    return new Decimal(result.toString());
+  }
+
+  abs(): Decimal {
+    return this.text.startsWith('-') ? new Decimal(this.text.replace(/^-+/, '')) : this;
+  }
+
+  compareTo(other: Decimal): number {
+    return compareNums(this.num, other.num);
+  }
+
+  /** The display text: no trailing fractional zeros, zero as "0". */
+  normalized(): string {
+    if (!this.text.includes('.')) return this.text;
+    const trimmed = this.text.replace(/0+$/, '').replace(/\.$/, '');
+    return this.isZero() ? '0' : trimmed;
+  }
+
+  toString(): string {
+    return this.text;
+  }
+
+  /** Rounds half away from zero to `places` and formats with exactly that many fractional digits. */
+  private static fromRounded(num: Num, places: number): Decimal {
+    const negative = num.unscaled < 0n;
+    let magnitude = negative ? -num.unscaled : num.unscaled;
+    if (num.scale > places) {
+      magnitude = (magnitude + 5n * pow10(num.scale - places - 1)) / pow10(num.scale - places);
+    } else {
+      magnitude *= pow10(places - num.scale);
+    }
+    let digits = magnitude.toString();
+    if (digits.length > maxDigits) throw new CalculationException('CALC_OVERFLOW');
+    const sign = negative && magnitude !== 0n ? '-' : '';
+    if (places === 0) return new Decimal(sign + digits);
+    digits = digits.padStart(places + 1, '0');
+    const split = digits.length - places;
+    return new Decimal(`${sign}${digits.slice(0, split)}.${digits.slice(split)}`);
+  }
+
+  private isZero(): boolean {
+    return compareNums(this.num, zero) === 0;
+  }
+
+  private aligned(other: Decimal, operation: (a: bigint, b: bigint) => bigint): Num {
+    const a = this.num;
+    const b = other.num;
+    const scale = Math.max(a.scale, b.scale);
+    return new Num(operation(a.rescaled(scale), b.rescaled(scale)), scale).truncatedTo(comparisonScale);
+  }
+}
+
+const zero = new Num(0n, 0);
