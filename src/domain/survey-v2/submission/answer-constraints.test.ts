@@ -19,7 +19,7 @@ function violations(config: string | null, value: string, referenceDate?: string
 }
 
 describe('constraintViolations', () => {
-  it.each<[string, string, string, [string, string][]]>([
+  it.each<[string, string | null, string, [string, string][]]>([
     // integers, from either number source, against numbers as written
     [
       'integer below min',

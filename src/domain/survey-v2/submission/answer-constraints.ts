@@ -1,10 +1,6 @@
-import {
-  isJsonObject,
-  jsonIntegerText,
-  jsonNumberText,
-  type JsonObject,
-} from '../../../core/json/json-value';
+import { jsonIntegerText } from '../../../core/json/json-value';
 import { Decimal } from '../engine/decimal';
+import { isObject, numberTextOf, type ReadonlyObject } from './json-shapes';
 
 /** One broken limit of an answer: a lower-snake-case code and the sentence shown to the surveyor. */
 export interface ConstraintViolation {
@@ -91,11 +87,11 @@ const formatMessages: Record<string, string> = {
  * never reported.
  */
 export function constraintViolations(
-  question: JsonObject,
-  typedValue: JsonObject,
+  question: ReadonlyObject,
+  typedValue: ReadonlyObject,
   referenceDate?: string | null,
 ): ConstraintViolation[] {
-  const config = isJsonObject(question['config']) ? question['config'] : {};
+  const config = isObject(question['config']) ? question['config'] : {};
   const out: ConstraintViolation[] = [];
   const add = (code: string, message: string): void => {
     out.push({ code, message });
@@ -109,7 +105,7 @@ export function constraintViolations(
       const value = typedValue['value'];
       checkRange(decimalLimit(config, 'min'), decimalLimit(config, 'max'), value, add);
       const places = integerLimit(config, 'decimalPlaces');
-      const text = typeof value === 'string' ? value : jsonNumberText(value);
+      const text = typeof value === 'string' ? value : numberTextOf(value);
       if (places && text !== null) {
         const point = text.indexOf('.');
         const count = point < 0 ? 0 : text.length - point - 1;
@@ -171,7 +167,7 @@ export function constraintViolations(
     }
     case 'matrix_multi': {
       const rows = typedValue['rows'];
-      if (!isJsonObject(rows)) break;
+      if (!isObject(rows)) break;
       const min = integerLimit(config, 'minSelectionsPerRow');
       const max = integerLimit(config, 'maxSelectionsPerRow');
       for (const [rowId, selected] of Object.entries(rows)) {
@@ -203,7 +199,7 @@ interface Limit<T> {
 type Add = (code: string, message: string) => void;
 
 function checkRange(min: Limit<Decimal> | null, max: Limit<Decimal> | null, raw: unknown, add: Add): void {
-  const value = toDecimal(typeof raw === 'string' ? raw : numberText(raw));
+  const value = toDecimal(typeof raw === 'string' ? raw : numberTextOf(raw));
   if (value === null) return;
   if (min && value.compareTo(min.value) < 0) add('out_of_range', `Nilai minimal ${min.text}.`);
   if (max && value.compareTo(max.value) > 0) add('out_of_range', `Nilai maksimal ${max.text}.`);
@@ -211,7 +207,7 @@ function checkRange(min: Limit<Decimal> | null, max: Limit<Decimal> | null, raw:
 
 function checkCount(
   count: number | null,
-  config: JsonObject,
+  config: ReadonlyObject,
   [minKey, maxKey]: [string, string],
   add: Add,
   messages: { tooFew: [string, (limit: string) => string]; tooMany: [string, (limit: string) => string] },
@@ -224,20 +220,20 @@ function checkCount(
 }
 
 /** Any JSON number (integer or fraction). */
-function numberLimit(config: JsonObject, key: string): Limit<Decimal> | null {
-  const text = numberText(config[key]);
+function numberLimit(config: ReadonlyObject, key: string): Limit<Decimal> | null {
+  const text = numberTextOf(config[key]);
   return text === null ? null : decimalOf(text);
 }
 
 /** A number or a decimal text; present limits are applied whenever they read as a decimal. */
-function decimalLimit(config: JsonObject, key: string): Limit<Decimal> | null {
+function decimalLimit(config: ReadonlyObject, key: string): Limit<Decimal> | null {
   const raw = config[key];
-  const text = typeof raw === 'string' ? raw : numberText(raw);
+  const text = typeof raw === 'string' ? raw : numberTextOf(raw);
   return text === null ? null : decimalOf(text);
 }
 
 /** Only a number written without fraction. */
-function integerLimit(config: JsonObject, key: string): Limit<number> | null {
+function integerLimit(config: ReadonlyObject, key: string): Limit<number> | null {
   const raw: unknown = config[key];
   const text = typeof raw === 'number' ? (Number.isInteger(raw) ? String(raw) : null) : jsonIntegerText(raw);
   return text === null ? null : { value: Number(text), text };
@@ -251,11 +247,6 @@ function decimalOf(text: string): Limit<Decimal> | null {
 function toDecimal(text: string | null): Decimal | null {
   if (text === null || !Decimal.isLiteral(text)) return null;
   return Decimal.of(text);
-}
-
-function numberText(value: unknown): string | null {
-  if (typeof value === 'bigint') return value.toString();
-  return jsonNumberText(value);
 }
 
 function listLength(value: unknown): number | null {

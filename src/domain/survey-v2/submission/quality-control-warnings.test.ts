@@ -1,4 +1,5 @@
-import { parseLosslessJson, type JsonObject } from '../../../core/json/json-value';
+import { parseLosslessJson } from '../../../core/json/json-value';
+import type { ReadonlyObject } from './json-shapes';
 import type { PreflightIssue } from './preflight-issue';
 import { checkAutoQc, distanceText, greatCircleMeters } from './quality-control-warnings';
 
@@ -9,9 +10,9 @@ function payload(parts: {
   completed?: string;
   started?: string;
   disposition?: string;
-  evidence?: JsonObject[];
-  samples?: JsonObject[];
-}): JsonObject {
+  evidence?: ReadonlyObject[];
+  samples?: ReadonlyObject[];
+}): ReadonlyObject {
   return {
     session: {
       startedAt: parts.started ?? start,
@@ -23,13 +24,13 @@ function payload(parts: {
   };
 }
 
-function run(p: JsonObject, rules: string): PreflightIssue[] {
+function run(p: ReadonlyObject, rules: string): PreflightIssue[] {
   const issues: PreflightIssue[] = [];
-  checkAutoQc(p, parseLosslessJson(rules) as JsonObject, issues);
+  checkAutoQc(p, parseLosslessJson(rules) as ReadonlyObject, issues);
   return issues;
 }
 
-const gps = (latitude: number, longitude: number, isMock = false): JsonObject => ({
+const gps = (latitude: number, longitude: number, isMock = false): ReadonlyObject => ({
   latitude,
   longitude,
   horizontalAccuracyM: 5,
@@ -172,7 +173,7 @@ describe('warning order and helpers', () => {
       p,
       parseLosslessJson(
         '{"geofence":{"lat":0,"lng":0,"radiusMeters":10},"rejectMockLocation":true,"minInterviewMinutes":5}',
-      ) as JsonObject,
+      ) as ReadonlyObject,
       issues,
     );
     expect(issues.map((i) => i.code)).toEqual(['AUTO_QC_DURATION', 'AUTO_QC_MOCK', 'AUTO_QC_OUTSIDE_AREA']);

@@ -1,10 +1,5 @@
-import {
-  isAnyJsonNumber,
-  isJsonObject,
-  jsonNumberText,
-  type JsonObject,
-} from '../../../core/json/json-value';
 import { Instant } from '../../../core/time/instant';
+import { isObject, numberOf, objectsOf, type ReadonlyObject } from './json-shapes';
 import { PreflightIssue } from './preflight-issue';
 
 const rejected = ' Hasil akan DITOLAK otomatis dan tidak bisa dikerjakan ulang.';
@@ -13,10 +8,14 @@ const rejected = ' Hasil akan DITOLAK otomatis dan tidak bisa dikerjakan ulang.'
  * Warns about what the server's automatic quality control will reject without rework: a short
  * interview, a mocked location, a position outside the job's area. Appends in that order.
  */
-export function checkAutoQc(payload: JsonObject, qcRules: JsonObject, issues: PreflightIssue[]): void {
-  const session = isJsonObject(payload['session']) ? payload['session'] : {};
-  const evidence = objects(payload['evidenceManifest']);
-  const samples = objects(payload['locationSamples']);
+export function checkAutoQc(
+  payload: ReadonlyObject,
+  qcRules: ReadonlyObject,
+  issues: PreflightIssue[],
+): void {
+  const session = isObject(payload['session']) ? payload['session'] : {};
+  const evidence = objectsOf(payload['evidenceManifest']);
+  const samples = objectsOf(payload['locationSamples']);
 
   const minMinutes = numberOf(qcRules['minInterviewMinutes']);
   if (minMinutes !== null && minMinutes > 0 && session['disposition'] === 'complete') {
@@ -31,8 +30,8 @@ export function checkAutoQc(payload: JsonObject, qcRules: JsonObject, issues: Pr
 
   if (qcRules['rejectMockLocation'] === true) {
     const mocked =
-      evidence.some((entry) => isJsonObject(entry['gps']) && entry['gps']['isMock'] === true) ||
-      samples.some((sample) => isJsonObject(sample['reading']) && sample['reading']['isMock'] === true);
+      evidence.some((entry) => isObject(entry['gps']) && entry['gps']['isMock'] === true) ||
+      samples.some((sample) => isObject(sample['reading']) && sample['reading']['isMock'] === true);
     if (mocked) {
       issues.push(
         warning('AUTO_QC_MOCK', `Perangkat menandai lokasi sebagai palsu (mock location).${rejected}`),
@@ -41,7 +40,7 @@ export function checkAutoQc(payload: JsonObject, qcRules: JsonObject, issues: Pr
   }
 
   const fence = qcRules['geofence'];
-  if (isJsonObject(fence)) {
+  if (isObject(fence)) {
     const lat = numberOf(fence['lat']);
     const lng = numberOf(fence['lng']);
     const radius = numberOf(fence['radiusMeters']);
@@ -59,7 +58,7 @@ export function checkAutoQc(payload: JsonObject, qcRules: JsonObject, issues: Pr
 }
 
 /** Whole seconds between start and completion, truncated, as a length; null when a time is unreadable. */
-function sessionSeconds(session: JsonObject): number | null {
+function sessionSeconds(session: ReadonlyObject): number | null {
   const started = instantOf(session['startedAt']);
   const completed = instantOf(session['completedLocalAt']);
   if (!started || !completed) return null;
@@ -68,8 +67,8 @@ function sessionSeconds(session: JsonObject): number | null {
 
 /** Location evidence first, then any evidence fix, then the session's samples. */
 function interviewPosition(
-  evidence: JsonObject[],
-  samples: JsonObject[],
+  evidence: ReadonlyObject[],
+  samples: ReadonlyObject[],
 ): { latitude: number; longitude: number } | null {
   const candidates: unknown[] = [
     ...evidence.filter((entry) => entry['type'] === 'gps').map((entry) => entry['gps']),
@@ -77,7 +76,7 @@ function interviewPosition(
     ...samples.map((sample) => sample['reading']),
   ];
   for (const candidate of candidates) {
-    if (!isJsonObject(candidate)) continue;
+    if (!isObject(candidate)) continue;
     const latitude = numberOf(candidate['latitude']);
     const longitude = numberOf(candidate['longitude']);
     if (latitude !== null && longitude !== null) return { latitude, longitude };
@@ -106,16 +105,6 @@ function warning(code: string, message: string): PreflightIssue {
   return new PreflightIssue({ path: 'session', code, message, severity: 'warning' });
 }
 
-function numberOf(value: unknown): number | null {
-  if (!isAnyJsonNumber(value)) return null;
-  const number = Number(jsonNumberText(value));
-  return Number.isFinite(number) ? number : null;
-}
-
 function instantOf(value: unknown): Instant | null {
   return typeof value === 'string' ? Instant.tryParse(value) : null;
-}
-
-function objects(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
