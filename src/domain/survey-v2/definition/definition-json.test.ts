@@ -1,0 +1,51 @@
+import { decodeDefinitionBytes, definitionInteger, parseDefinitionText } from './definition-json';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+describe('decodeDefinitionBytes', () => {
+  it('keeps the written form of numbers', () => {
+    expect(decodeDefinitionBytes(utf8('{"a":2.50,"b":12345678901234567890}'))).toEqual({
+      a: expect.objectContaining({ value: '2.50' }),
+      b: expect.objectContaining({ value: '12345678901234567890' }),
+    });
+  });
+
+  it.each([
+    ['a malformed UTF-8 sequence', new Uint8Array([0x7b, 0xc3, 0x28, 0x7d])],
+    ['an encoded surrogate', new Uint8Array([0x22, 0xed, 0xa0, 0x80, 0x22])],
+    ['a byte order mark', new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d])],
+    ['text that is not JSON', utf8('{"a":')],
+    ['duplicate keys', utf8('{"a":1,"a":2}')],
+    ['two values', utf8('{} {}')],
+    ['nesting deeper than the parser goes', utf8('['.repeat(200000) + ']'.repeat(200000))],
+  ])('gives nothing for %s, without throwing', (_, bytes) => {
+    expect(decodeDefinitionBytes(bytes)).toBeUndefined();
+  });
+
+  it('reads any JSON value, not only objects', () => {
+    expect(parseDefinitionText('[1]')).toEqual([expect.objectContaining({ value: '1' })]);
+  });
+});
+
+describe('definitionInteger', () => {
+  it.each([
+    ['1', 1n],
+    ['-0', 0n],
+    ['98765432109876543210', 98765432109876543210n],
+    ['1.0', null],
+    ['2.5', null],
+    ['1e3', null],
+    ['"1"', null],
+    ['true', null],
+  ])('%s reads as %p', (text, integer) => {
+    expect(definitionInteger(parseDefinitionText(text))).toBe(integer);
+  });
+
+  it('accepts safe JS integers only', () => {
+    expect([definitionInteger(3), definitionInteger(2.5), definitionInteger(2 ** 60)]).toEqual([
+      3n,
+      null,
+      null,
+    ]);
+  });
+});
