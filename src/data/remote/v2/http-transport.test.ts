@@ -1,0 +1,184 @@
+import * as net from 'node:net';
+
+import { Duration } from '../../../core/time/duration';
+import { MobileApiStandIn } from '../../../testing/mobile-api-stand-in';
+import { NetworkFailure } from './api-errors';
+import { IoHttpTransport } from './fetch-http-transport';
+import type { HttpCall, HttpTimeouts, HttpTransport } from './http-transport';
+import { NodeHttpTransport } from './node-http-transport';
+
+const short: HttpTimeouts = { connect: Duration.milliseconds(300), response: Duration.milliseconds(300) };
+const text = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
+
+const transports: [string, (timeouts: HttpTimeouts) => HttpTransport][] = [
+  ['node:http', (timeouts) => new NodeHttpTransport(timeouts)],
+  ['fetch', (timeouts) => new IoHttpTransport(timeouts)],
+];
+
+describe.each(transports)('%s transport', (_name, make) => {
+  let api: MobileApiStandIn;
+  const transport = make(short);
+  const get = (path: string, headers: [string, string][] = []): HttpCall => ({
+    method: 'GET',
+    uri: `${api.baseUrl}${path}`,
+    headers,
+  });
+
+  beforeEach(async () => {
+    api = await MobileApiStandIn.start();
+  });
+  afterEach(async () => {
+    await api.close();
+  });
+
+  it('returns any status as a result, a redirect without following it', async () => {
+    api.reply('GET', '/moved', { status: 302, headers: { Location: `/elsewhere` } });
+    api.reply('GET', '/broken', { status: 500, error: { code: 'BOOM' } });
+
+    const moved = await transport.send(get('/moved'));
+    const broken = await transport.send(get('/broken'));
+
+    expect(moved.status).toBe(302);
+    expect(moved.headers['location']).toBe('/elsewhere');
+    expect(api.requests.map((r) => r.path)).toEqual(['/moved', '/broken']);
+    expect(broken.status).toBe(500);
+    expect(JSON.parse(text(broken.body))).toEqual({ error: { code: 'BOOM' } });
+  });
+
+  it('joins a repeated answer header under its lower-case name', async () => {
+    api.reply('GET', '/twice', { headers: { 'X-Twice': ['a', 'b'] }, body: '' });
+
+    const result = await transport.send(get('/twice'));
+
+    expect(result.headers['x-twice']).toBe('a, b');
+    expect(result.body).toHaveLength(0);
+  });
+
+  it('sends the headers and the exact body bytes, an empty PUT with length 0', async () => {
+    api.reply('PUT', '/put', { status: 204 });
+    const bytes = new Uint8Array([0, 1, 2, 255]);
+
+    await transport.send({
+      method: 'PUT',
+      uri: `${api.baseUrl}/put`,
+      headers: [
+        ['X-One', '1'],
+        ['Content-Type', 'application/octet-stream'],
+      ],
+      body: bytes,
+    });
+    await transport.send({ method: 'PUT', uri: `${api.baseUrl}/put`, headers: [], body: new Uint8Array() });
+    await transport.send(get('/none'));
+
+    const [full, empty, plain] = api.requests;
+    expect(full?.headers['x-one']).toBe('1');
+    expect(full?.headers['content-type']).toBe('application/octet-stream');
+    expect(Array.from(full?.body ?? [])).toEqual([0, 1, 2, 255]);
+    expect(full?.headers['content-length']).toBe('4');
+    expect(empty?.headers['content-length']).toBe('0');
+    expect(plain?.headers['content-length']).toBeUndefined();
+    expect(plain?.headers['transfer-encoding']).toBeUndefined();
+    expect(plain?.body).toHaveLength(0);
+  });
+
+  it.each([
+    ['the head is late', { delayMs: 1500 }],
+    ['the body stalls after the head', { chunks: ['{"da'], stallBody: true }],
+  ])('fails with "timeout" when %s', async (_case, reply) => {
+    api.reply('GET', '/slow', reply);
+
+    await expect(transport.send(get('/slow'))).rejects.toEqual(new NetworkFailure('timeout'));
+  });
+
+  it('completes a body that keeps arriving with pauses shorter than the limit', async () => {
+    api.reply('GET', '/trickle', { chunks: ['a', 'b', 'c', 'd', 'e', 'f'], chunkIntervalMs: 150 });
+
+    const result = await transport.send(get('/trickle'));
+
+    expect(text(result.body)).toBe('abcdef');
+  });
+
+  it.each([
+    ['drops the connection before answering', { drop: true }],
+    ['drops it after the head', { dropAfterHead: true, headers: { 'Content-Length': '100' } }],
+  ])('fails with NetworkFailure when the server %s', async (_case, reply) => {
+    api.reply('GET', '/drop', reply);
+
+    await expect(transport.send(get('/drop'))).rejects.toBeInstanceOf(NetworkFailure);
+  });
+
+  it('fails with NetworkFailure when nothing listens', async () => {
+    const port = await freePort();
+
+    const failure = await transport
+      .send({ method: 'GET', uri: `http://127.0.0.1:${port}/`, headers: [] })
+      .then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+
+    expect(failure).toBeInstanceOf(NetworkFailure);
+    expect((failure as NetworkFailure).message).not.toBe('');
+  });
+});
+
+describe('node:http transport connections', () => {
+  it('leaves no connection open after success or failure', async () => {
+    const api = await MobileApiStandIn.start();
+    try {
+      api.reply('GET', '/ok', { data: {} });
+      api.reply('GET', '/slow', { stallBody: true });
+      const transport = new NodeHttpTransport(short);
+
+      await transport.send({ method: 'GET', uri: `${api.baseUrl}/ok`, headers: [] });
+      await expect(
+        transport.send({ method: 'GET', uri: `${api.baseUrl}/slow`, headers: [] }),
+      ).rejects.toThrow('timeout');
+      await waitFor(() => api.openConnections === 0);
+
+      expect(api.openConnections).toBe(0);
+    } finally {
+      await api.close();
+    }
+  });
+
+  it('limits opening and writing the request by the connect limit', async () => {
+    // A peer that accepts and never reads: the request body can never be written out.
+    const peers: net.Socket[] = [];
+    const sink = net.createServer((socket) => {
+      socket.pause();
+      peers.push(socket);
+    });
+    await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', resolve));
+    const { port } = sink.address() as net.AddressInfo;
+    const transport = new NodeHttpTransport({
+      connect: Duration.milliseconds(200),
+      response: Duration.seconds(30),
+    });
+    try {
+      await expect(
+        transport.send({
+          method: 'PUT',
+          uri: `http://127.0.0.1:${port}/`,
+          headers: [],
+          body: new Uint8Array(32 * 1024 * 1024),
+        }),
+      ).rejects.toEqual(new NetworkFailure('timeout'));
+    } finally {
+      for (const peer of peers) peer.destroy();
+      await new Promise<void>((resolve) => sink.close(() => resolve()));
+    }
+  });
+});
+
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+}

@@ -1,0 +1,115 @@
+import * as http from 'node:http';
+import * as https from 'node:https';
+
+import { NetworkFailure } from './api-errors';
+import {
+  defaultHttpTimeouts,
+  timeoutMessage,
+  type HttpCall,
+  type HttpResult,
+  type HttpTimeouts,
+  type HttpTransport,
+} from './http-transport';
+
+/**
+ * node:http transport for tests and tools. A fresh socket per call (no agent, no keep-alive),
+ * destroyed when the call ends, success or failure.
+ */
+export class NodeHttpTransport implements HttpTransport {
+  constructor(private readonly timeouts: HttpTimeouts = defaultHttpTimeouts) {}
+
+  send(call: HttpCall): Promise<HttpResult> {
+    const url = new URL(call.uri);
+    const secure = url.protocol === 'https:';
+    if (!secure && url.protocol !== 'http:') {
+      return Promise.reject(new TypeError(`Unsupported scheme: ${url.protocol}`));
+    }
+    const connectMs = this.timeouts.connect.inMilliseconds;
+    const responseMs = this.timeouts.response.inMilliseconds;
+
+    return new Promise<HttpResult>((resolve, reject) => {
+      let settled = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let connected = false;
+      let tlsDone = !secure;
+
+      // Synchronous faults (bad header value, bad address) are the caller's, not the network's.
+      const request = (secure ? https : http).request(url, { method: call.method, agent: false });
+      for (const [name, value] of call.headers) request.setHeader(name, value);
+      if (call.body !== undefined) request.setHeader('Content-Length', String(call.body.byteLength));
+
+      const arm = (ms: number): void => {
+        if (timer !== undefined) clearTimeout(timer);
+        timer = setTimeout(() => fail(new NetworkFailure(timeoutMessage)), ms);
+      };
+      const finish = (): void => {
+        if (timer !== undefined) clearTimeout(timer);
+        request.destroy();
+      };
+      const fail = (failure: Error): void => {
+        if (settled) return;
+        settled = true;
+        finish();
+        reject(failure);
+      };
+      const translate = (error: Error): Error => {
+        if (connected && !tlsDone) return new NetworkFailure(`TLS: ${error.message}`);
+        return new NetworkFailure(error.message);
+      };
+
+      arm(connectMs);
+      request.on('socket', (socket) => {
+        socket.once('connect', () => {
+          connected = true;
+        });
+        socket.once('secureConnect', () => {
+          tlsDone = true;
+        });
+      });
+      request.on('error', (error) => fail(translate(error)));
+      request.on('finish', () => {
+        if (!settled) arm(responseMs);
+      });
+      request.on('response', (response) => {
+        arm(responseMs);
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => {
+          chunks.push(chunk);
+          arm(responseMs);
+        });
+        response.on('error', (error) => fail(translate(error)));
+        response.on('aborted', () =>
+          fail(new NetworkFailure('connection closed before the answer was complete')),
+        );
+        response.on('end', () => {
+          if (settled) return;
+          if (!response.complete) {
+            fail(new NetworkFailure('connection closed before the answer was complete'));
+            return;
+          }
+          settled = true;
+          finish();
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: collectHeaders(response.rawHeaders),
+            body: new Uint8Array(Buffer.concat(chunks)),
+          });
+        });
+      });
+
+      if (call.body !== undefined) request.end(Buffer.from(call.body));
+      else request.end();
+    });
+  }
+}
+
+function collectHeaders(raw: readonly string[]): Record<string, string> {
+  // No prototype: a header named "__proto__" or "constructor" must stay a plain entry.
+  const headers: Record<string, string> = Object.create(null);
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = (raw[i] as string).toLowerCase();
+    const value = raw[i + 1] as string;
+    headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
+  }
+  return headers;
+}
