@@ -27,7 +27,7 @@ export interface StandInReply {
   json?: unknown;
   body?: string | Uint8Array;
   delayMs?: number;
-  chunks?: ReadonlyArray<string | Uint8Array>;
+  chunks?: readonly (string | Uint8Array)[];
   chunkIntervalMs?: number;
   stallBody?: boolean;
   drop?: boolean;
@@ -45,7 +45,7 @@ export interface RecordedRequest {
   /** The raw request target, path and query. */
   readonly target: string;
   /** Header pairs in the order received, names as sent. */
-  readonly rawHeaders: ReadonlyArray<readonly [string, string]>;
+  readonly rawHeaders: readonly (readonly [string, string])[];
   /** Header values by lower-case name. */
   readonly headers: Readonly<Record<string, string | undefined>>;
   readonly body: Uint8Array;
