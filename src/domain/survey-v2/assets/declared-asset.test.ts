@@ -1,0 +1,86 @@
+import { sha256Hex } from '../../../core/digest/sha256';
+import { parseLosslessJson, type JsonObject } from '../../../core/json/json-value';
+import { DeclaredAsset } from './declared-asset';
+
+const bytes = new TextEncoder().encode('{"nodes":[]}');
+const digest = sha256Hex(bytes);
+
+function definition(json: string): JsonObject {
+  return parseLosslessJson(json) as JsonObject;
+}
+
+/** An asset declaration as JSON text; each value is raw JSON so number forms stay as written. */
+function asset(raw: Record<string, string> = {}): string {
+  const fields: Record<string, string> = {
+    id: '"prov"',
+    kind: '"dataset"',
+    sha256: `"${digest}"`,
+    byteSize: String(bytes.length),
+    mimeType: '"application/json"',
+    ...raw,
+  };
+  const members = Object.entries(fields).filter(([, value]) => value !== '');
+  return `{${members.map(([key, value]) => `"${key}":${value}`).join(',')}}`;
+}
+
+describe('DeclaredAsset.of', () => {
+  it.each(['{}', '{"assets":null}', '{"assets":[]}'])('declares nothing for %s', (json) => {
+    expect(DeclaredAsset.of(definition(json))).toEqual([]);
+  });
+
+  it('throws a type error for assets that are not a list', () => {
+    expect(() => DeclaredAsset.of(definition('{"assets":{"id":"a"}}'))).toThrow(TypeError);
+  });
+
+  it('skips unusable elements and keeps the others in order, duplicates included', () => {
+    const json = `{"assets":[
+      ${asset()},
+      ${asset({ id: '"no-mime"', mimeType: '' })},
+      ${asset({ id: '"text-size"', byteSize: '"12"' })},
+      ${asset({ id: '"fraction"', byteSize: '12.0' })},
+      ${asset({ id: '"exponent"', byteSize: '1.2e1' })},
+      ${asset({ id: '7' })},
+      "not an object",
+      ${asset({ id: '"second"', kind: '"image"' })},
+      ${asset()}
+    ]}`;
+    const declared = DeclaredAsset.of(definition(json));
+    expect(declared.map((entry) => [entry.id, entry.kind])).toEqual([
+      ['prov', 'dataset'],
+      ['second', 'image'],
+      ['prov', 'dataset'],
+    ]);
+    expect(declared[0]).toMatchObject({ sha256: digest, byteSize: 12, mimeType: 'application/json' });
+  });
+});
+
+describe('DeclaredAsset.isSatisfiedBy', () => {
+  const declared = new DeclaredAsset('prov', 'dataset', digest, bytes.length, 'application/json');
+
+  it.each([
+    ['the exact bytes', bytes, true],
+    ['the same length with another digest', new TextEncoder().encode('{"nodes":{}}'), false],
+    ['one byte more', new Uint8Array([...bytes, 0x20]), false],
+    ['one byte less', bytes.slice(0, -1), false],
+    ['no bytes', new Uint8Array(), false],
+  ])('%s: %s', (_name, candidate, expected) => {
+    expect(declared.isSatisfiedBy(candidate)).toBe(expected);
+  });
+
+  it('never matches a digest declared in upper case', () => {
+    const upper = new DeclaredAsset(
+      'prov',
+      'dataset',
+      digest.toUpperCase(),
+      bytes.length,
+      'application/json',
+    );
+    expect(upper.isSatisfiedBy(bytes)).toBe(false);
+  });
+
+  it('hashes with SHA-256 in lower-case hex', () => {
+    expect(DeclaredAsset.sha256Of(new TextEncoder().encode('abc'))).toBe(
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
+  });
+});
