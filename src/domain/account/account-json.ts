@@ -1,0 +1,75 @@
+import { isLosslessNumber } from 'lossless-json';
+
+import { isJsonObject, jsonIntegerText } from '../../core/json/json-value';
+import { Instant } from '../../core/time/instant';
+
+/**
+ * Lenient readers for account data, which is display data: a missing or malformed value takes a
+ * default and never fails the reading. Numbers may be JS numbers or LosslessNumbers.
+ */
+export type JsonMap = { readonly [key: string]: unknown };
+
+const floatText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function numericValue(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (isLosslessNumber(value)) {
+    const number = Number(value.value);
+    return Number.isFinite(number) ? number : null;
+  }
+  return null;
+}
+
+export function readText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+export function readTextOr(value: unknown, fallback: string): string {
+  return readText(value) ?? fallback;
+}
+
+/** A number truncated toward zero; 0 for anything else. */
+export function readInteger(value: unknown): number {
+  const number = numericValue(value);
+  return number === null ? 0 : Math.trunc(number) + 0;
+}
+
+/** A number written as an integer; 3.0 is not one. */
+export function readExactInteger(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  const text = jsonIntegerText(value);
+  if (text === null) return null;
+  const number = Number(text);
+  return Number.isSafeInteger(number) ? number : null;
+}
+
+/** A number, or a text that reads as one. */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    if (!floatText.test(trimmed)) return null;
+    const number = Number(trimmed);
+    return Number.isFinite(number) ? number : null;
+  }
+  return numericValue(value);
+}
+
+export function readNumberOr(value: unknown, fallback: number): number {
+  return readNumber(value) ?? fallback;
+}
+
+export function readTime(value: unknown): Instant | null {
+  return typeof value === 'string' ? Instant.tryParse(value) : null;
+}
+
+export function readFlag(value: unknown): boolean {
+  return value === true;
+}
+
+export function readList(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter((element): element is JsonMap => isJsonObject(element)) : [];
+}
+
+export function readObject(value: unknown): JsonMap {
+  return isJsonObject(value) ? value : {};
+}

@@ -1,0 +1,2 @@
+export * from './account-models';
+export { GeoPoint, defaultMapsHost } from './geo-point';
