@@ -1,8 +1,9 @@
+import { canonicalPayloadSuite } from './canonical-payload.bench';
 import { databaseSuite } from './database.bench';
 import { runSuite, type BenchRow, type BenchSuite } from './harness';
 
 // Each subsystem adds its suite here; a name on the command line runs only the suites it matches.
-const suites: BenchSuite[] = [databaseSuite];
+const suites: BenchSuite[] = [databaseSuite, canonicalPayloadSuite];
 
 async function main(): Promise<void> {
   const filter = process.argv[2];
