@@ -61,6 +61,122 @@ export function minimalDefinitionPlain(overrides: Plain = {}): Plain {
   };
 }
 
+/**
+ * A valid definition that uses most of the format: a section group, choice and number questions,
+ * a repeat group with an aggregate over it, evidence, routing, a rule, a scoped validation and a
+ * consent.
+ */
+export function sampleDefinitionPlain(overrides: Plain = {}): Plain {
+  return minimalDefinitionPlain({
+    consentDefinitions: [
+      { id: 'c_main', version: 1, required: true, declineEndingId: 'declined', title: 'Persetujuan' },
+    ],
+    sections: [
+      {
+        id: 's1',
+        title: 'Responden',
+        groups: [{ id: 'g1', visibleWhen: { op: 'is_answered', questionId: 'q_name' } }],
+        questions: [
+          question('q_name', 'text_short', { required: true, config: { maxLength: 60 } }),
+          question('q_age', 'integer', { config: { min: 0, max: 120 }, groupId: 'g1' }),
+          question('q_owner', 'yes_no'),
+          question('q_type', 'single_choice', {
+            options: [
+              { id: 'warung', label: 'Warung', order: 1 },
+              { id: 'toko', pinned: true },
+            ],
+            visibleWhen: { op: 'greater_or_equal', questionId: 'q_age', value: 17 },
+          }),
+        ],
+      },
+      {
+        id: 's2',
+        questions: [
+          question('q_members', 'repeat_group', {
+            config: { minItems: 0, maxItems: 10 },
+            children: [
+              question('m_name', 'text_short'),
+              question('m_age', 'integer', { requiredWhen: { op: 'is_answered', questionId: 'm_name' } }),
+              question('m_income', 'currency'),
+            ],
+          }),
+          question('q_total', 'calculated', {
+            config: {
+              resultType: 'integer',
+              expression: {
+                kind: 'aggregate',
+                name: 'sum',
+                repeatQuestionId: 'q_members',
+                childQuestionId: 'm_income',
+              },
+            },
+          }),
+          question('q_photo', 'photo', {
+            evidenceRequirements: [
+              { id: 'front', type: 'photo', minCount: 1, maxCount: 2, maxByteSize: 5000000, required: true },
+            ],
+          }),
+          question('q_visit', 'date', {
+            enabledWhen: {
+              op: 'all',
+              args: [
+                { op: 'equals', questionId: 'q_owner', value: true },
+                { op: 'in', questionId: 'q_type', value: ['warung', 'toko'] },
+              ],
+            },
+          }),
+          question('q_done', 'display'),
+        ],
+      },
+    ],
+    rules: [
+      {
+        id: 'r1',
+        scope: 'root',
+        priority: 1,
+        when: { op: 'greater_than', questionId: 'q_total', value: '1000000.50' },
+        actions: [
+          { type: 'warning', code: 'HIGH_INCOME', severity: 'warning', message: 'Pendapatan tinggi.' },
+          { type: 'set_evidence_requirement', questionId: 'q_photo', requirementId: 'front', required: true },
+        ],
+      },
+    ],
+    routing: [
+      {
+        from: 'q_owner',
+        cases: [
+          {
+            id: 'c1',
+            priority: 1,
+            when: { op: 'equals', questionId: 'q_owner', value: false },
+            to: { kind: 'ending', id: 'not_owner' },
+          },
+        ],
+        fallback: { kind: 'next' },
+      },
+    ],
+    endings: [
+      { id: 'done', disposition: 'complete' },
+      { id: 'not_owner', disposition: 'screened_out' },
+      { id: 'declined', disposition: 'refused' },
+    ],
+    validations: [
+      {
+        id: 'v1',
+        scope: 'q_members',
+        severity: 'block',
+        validWhen: { op: 'less_or_equal', questionId: 'm_age', value: 120 },
+        message: 'Umur tidak wajar.',
+      },
+    ],
+    ...overrides,
+  });
+}
+
+export function sampleDefinition(overrides: Plain = {}): SurveyDefinition {
+  return asDefinition(toDefinitionJson(sampleDefinitionPlain(overrides)));
+}
+
 export function minimalDefinition(overrides: Plain = {}): SurveyDefinition {
   return asDefinition(toDefinitionJson(minimalDefinitionPlain(overrides)));
 }
