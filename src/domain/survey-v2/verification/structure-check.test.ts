@@ -85,7 +85,7 @@ describe('StructureCheck', () => {
   });
 
   it('checks every element of a list that is too long', () => {
-    const sections = Array.from({ length: 101 }, (_, i) => ({
+    const sections: Plain[] = Array.from({ length: 101 }, (_, i) => ({
       id: `s${i}`,
       questions: [question(`q${i}`, 'yes_no')],
     }));
