@@ -1,0 +1,121 @@
+import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
+
+import { Decimal } from './decimal';
+
+/**
+ * A value the engine reads or produces: decoded JSON (numbers as JS numbers or LosslessNumbers)
+ * or a computed `Decimal`.
+ */
+export type EngineValue = unknown;
+
+/** A map keyed by question id, context key or group id. */
+export type ValueMap = Readonly<Record<string, unknown>>;
+
+const integerText = /^-?\d+$/;
+
+/** Own members only, so ids such as "constructor" or "__proto__" never read inherited members. */
+export function own(map: unknown, key: string): unknown {
+  return map !== null && typeof map === 'object' && Object.prototype.hasOwnProperty.call(map, key)
+    ? (map as Record<string, unknown>)[key]
+    : undefined;
+}
+
+export function hasOwn(map: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(map, key);
+}
+
+/** A fresh map without a prototype: any id can be a key. */
+export function newMap<T>(): Record<string, T> {
+  return Object.create(null) as Record<string, T>;
+}
+
+/** A JSON object (not a list, number or decimal). */
+export function isMap(value: unknown): value is Record<string, unknown> {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !isLosslessNumber(value) &&
+    !(value instanceof Decimal)
+  );
+}
+
+export function isWholeNumber(value: unknown): value is number | LosslessNumber {
+  if (typeof value === 'number') return Number.isSafeInteger(value);
+  return isLosslessNumber(value) && integerText.test(value.value);
+}
+
+/** A JSON number that is not a whole number: written with a fraction or exponent, or out of range. */
+export function isFractionalNumber(value: unknown): value is number | LosslessNumber {
+  if (typeof value === 'number') return !Number.isSafeInteger(value);
+  return isLosslessNumber(value) && !integerText.test(value.value);
+}
+
+/** A whole number as a bigint (for priorities and settings); null for anything else. */
+export function wholeNumberOf(value: unknown): bigint | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : null;
+  if (isLosslessNumber(value) && integerText.test(value.value)) return BigInt(value.value);
+  return null;
+}
+
+/** Answered unless none, an empty text, an empty list or an empty map. */
+export function isAnswered(value: unknown): boolean {
+  if (value === null || value === undefined) return false;
+  if (typeof value === 'string') return value.length > 0;
+  if (Array.isArray(value)) return value.length > 0;
+  if (isMap(value)) {
+    for (const key in value) if (hasOwn(value, key)) return true;
+    return false;
+  }
+  return true;
+}
+
+/**
+ * Strict equality: lists and maps member by member (maps in their own entry order), a decimal only
+ * to itself, other values only to values of the same kind.
+ */
+export function strictlyEqual(a: unknown, b: unknown): boolean {
+  if (a instanceof Decimal || b instanceof Decimal) return a === b;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((element, i) => strictlyEqual(element, b[i]));
+  }
+  if (isMap(a) || isMap(b)) {
+    if (!isMap(a) || !isMap(b)) return false;
+    const left = Object.keys(a);
+    const right = Object.keys(b);
+    if (left.length !== right.length) return false;
+    return left.every((key, i) => key === right[i] && strictlyEqual(a[key], b[key]));
+  }
+  if (isWholeNumber(a) || isWholeNumber(b)) {
+    return isWholeNumber(a) && isWholeNumber(b) && wholeNumberOf(a) === wholeNumberOf(b);
+  }
+  if (isFractionalNumber(a) || isFractionalNumber(b)) {
+    return isFractionalNumber(a) && isFractionalNumber(b) && Number(numberText(a)) === Number(numberText(b));
+  }
+  if (a === undefined) return b === undefined || b === null;
+  if (b === undefined) return a === null;
+  return a === b;
+}
+
+function numberText(value: number | LosslessNumber): string {
+  return typeof value === 'number' ? String(value) : value.value;
+}
+
+/** Numbers (whole numbers or decimals) compare by value; everything else strictly. */
+export function valuesEqual(a: unknown, b: unknown): boolean {
+  const aNumber = a instanceof Decimal || isWholeNumber(a);
+  const bNumber = b instanceof Decimal || isWholeNumber(b);
+  if (aNumber && bNumber) return toDecimal(a).compareTo(toDecimal(b)) === 0;
+  return strictlyEqual(a, b);
+}
+
+/** A decimal as is; anything else through `Decimal.of`, which refuses what is not a number. */
+export function toDecimal(value: unknown): Decimal {
+  return value instanceof Decimal ? value : Decimal.of(value);
+}
+
+/** A list as is; any other value as a one-element list. */
+export function asList(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [value];
+}

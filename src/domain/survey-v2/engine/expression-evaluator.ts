@@ -1,0 +1,317 @@
+import type { ConditionEvaluator } from './condition-evaluator';
+import { Decimal } from './decimal';
+import { CalculationException, EngineInvalidException } from './engine-errors';
+import { isAnswered, isFractionalNumber, isMap, isWholeNumber, own } from './engine-values';
+import type { EvaluationScope } from './evaluation-scope';
+import { TruthValue } from './truth-value';
+
+/** A computed value (or none) with the arithmetic error codes met on the way, in order. */
+export interface ExpressionResult {
+  readonly value: unknown;
+  readonly errors: readonly string[];
+}
+
+const noErrors: readonly string[] = Object.freeze([]);
+const noValue: ExpressionResult = Object.freeze({ value: null, errors: noErrors });
+
+export const contextKeys: readonly string[] = [
+  'reference_date',
+  'session_started_at',
+  'session_elapsed_seconds',
+  'distance_to_target_meters',
+  'location_accuracy_meters',
+  'repeat_item_index',
+  'repeat_item_count',
+];
+const contextKeySet: ReadonlySet<string> = new Set(contextKeys);
+
+const binaryOperators: ReadonlySet<string> = new Set(['add', 'subtract', 'multiply', 'divide', 'modulo']);
+const aggregateNames: ReadonlySet<string> = new Set(['sum', 'count', 'min', 'max']);
+
+/** Argument count of each function; -1 means one or more. */
+const functionArity: ReadonlyMap<string, number> = new Map([
+  ['sum', -1],
+  ['min', -1],
+  ['max', -1],
+  ['count', -1],
+  ['count_answered', -1],
+  ['coalesce', -1],
+  ['concat', -1],
+  ['floor', 1],
+  ['ceil', 1],
+  ['abs', 1],
+  ['to_number', 1],
+  ['to_text', 1],
+  ['round', 2],
+  ['days_between', 2],
+  ['years_between', 2],
+]);
+/** Functions that take none as an argument value instead of giving none. */
+const noneAccepting: ReadonlySet<string> = new Set(['count', 'count_answered', 'coalesce', 'to_number']);
+
+const zero = Decimal.of(0);
+
+function result(value: unknown, errors: readonly string[]): ExpressionResult {
+  return value === null && errors.length === 0 ? noValue : { value, errors };
+}
+
+function joined(first: readonly string[], second: readonly string[]): readonly string[] {
+  if (second.length === 0) return first;
+  if (first.length === 0) return second;
+  return [...first, ...second];
+}
+
+/** Literal values, answers and context values as expressions use them. */
+export function normalizedValue(value: unknown): unknown {
+  if (!isAnswered(value)) return null;
+  if (isFractionalNumber(value)) {
+    throw new EngineInvalidException('Floats are rejected by the engine; use an int or decimal string.');
+  }
+  if (isWholeNumber(value)) return Decimal.of(value);
+  return value;
+}
+
+export function numericOperand(value: unknown): Decimal {
+  if (value instanceof Decimal) return value;
+  if (Decimal.isLiteral(value)) return Decimal.of(value);
+  throw new EngineInvalidException('Non-numeric operand in a numeric expression.');
+}
+
+function textOperand(value: unknown): string {
+  if (value instanceof Decimal) return value.normalized();
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  throw new EngineInvalidException('Value cannot be converted to text.');
+}
+
+const datePattern = /^\d{4}-\d{2}-\d{2}$/;
+
+interface CalendarDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function daysInMonth(year: number, month: number): number {
+  return month === 2 ? (isLeapYear(year) ? 29 : 28) : [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+function calendarDate(value: unknown): CalendarDate {
+  if (typeof value === 'string' && datePattern.test(value)) {
+    const year = Number(value.slice(0, 4));
+    const month = Number(value.slice(5, 7));
+    const day = Number(value.slice(8, 10));
+    if (month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month)) return { year, month, day };
+  }
+  throw new EngineInvalidException('Invalid calendar date; expected YYYY-MM-DD.');
+}
+
+/** Days since 1970-01-01 in the proleptic Gregorian calendar (no Date: its years 0-99 shift). */
+function dayNumber({ year, month, day }: CalendarDate): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
+
+function fullYears(from: CalendarDate, to: CalendarDate): number {
+  if (dayNumber(to) < dayNumber(from)) return -fullYears(to, from);
+  let anniversaryMonth = from.month;
+  let anniversaryDay = from.day;
+  if (from.month === 2 && from.day === 29 && !isLeapYear(to.year)) {
+    anniversaryMonth = 3;
+    anniversaryDay = 1;
+  }
+  const beforeAnniversary =
+    to.month < anniversaryMonth || (to.month === anniversaryMonth && to.day < anniversaryDay);
+  return to.year - from.year - (beforeAnniversary ? 1 : 0);
+}
+
+function firstExtreme(values: readonly Decimal[], wanted: number): Decimal | null {
+  let best: Decimal | null = null;
+  for (const value of values) if (best === null || value.compareTo(best) === wanted) best = value;
+  return best;
+}
+
+/** Evaluates expressions with exact decimals; arithmetic failures become codes of the result. */
+export class ExpressionEvaluator {
+  constructor(readonly conditions: ConditionEvaluator) {}
+
+  evaluate(expression: unknown, scope: EvaluationScope): ExpressionResult {
+    const kind = own(expression, 'kind');
+    switch (kind) {
+      case 'literal':
+        return result(normalizedValue(own(expression, 'value')), noErrors);
+      case 'ref':
+        return result(normalizedValue(scope.answer(String(own(expression, 'questionId')))), noErrors);
+      case 'context': {
+        const key = own(expression, 'key');
+        if (typeof key !== 'string' || !contextKeySet.has(key)) {
+          throw new EngineInvalidException(`Context key not in whitelist: ${String(key)}`);
+        }
+        return result(normalizedValue(own(scope.context, key)), noErrors);
+      }
+      case 'binary':
+        return this.binary(expression, scope);
+      case 'function':
+        return this.call(expression, scope);
+      case 'aggregate':
+        return this.aggregate(expression, scope);
+      case 'if': {
+        const holds = this.conditions.evaluate(own(expression, 'when'), scope) === TruthValue.trueValue;
+        return this.evaluate(own(expression, holds ? 'then' : 'else'), scope);
+      }
+      default:
+        throw new EngineInvalidException(`Unknown expression kind: ${String(kind)}`);
+    }
+  }
+
+  private binary(expression: unknown, scope: EvaluationScope): ExpressionResult {
+    const op = own(expression, 'op');
+    if (typeof op !== 'string' || !binaryOperators.has(op)) {
+      throw new EngineInvalidException(`Unknown binary operator: ${String(op)}`);
+    }
+    const left = this.evaluate(own(expression, 'left'), scope);
+    const right = this.evaluate(own(expression, 'right'), scope);
+    const errors = joined(left.errors, right.errors);
+    if (left.value === null || right.value === null) return result(null, errors);
+    const a = numericOperand(left.value);
+    const b = numericOperand(right.value);
+    return computed(errors, () => {
+      switch (op) {
+        case 'add':
+          return a.add(b);
+        case 'subtract':
+          return a.subtract(b);
+        case 'multiply':
+          return a.multiply(b);
+        case 'divide':
+          return a.divide(b);
+        default:
+          return a.modulo(b);
+      }
+    });
+  }
+
+  private call(expression: unknown, scope: EvaluationScope): ExpressionResult {
+    const name = own(expression, 'name');
+    const arity = typeof name === 'string' ? functionArity.get(name) : undefined;
+    if (typeof name !== 'string' || arity === undefined) {
+      throw new EngineInvalidException(`Unknown function: ${String(name)}`);
+    }
+    const args = own(expression, 'args');
+    const count = Array.isArray(args) ? args.length : 0;
+    if (arity === -1 ? count < 1 : count !== arity) {
+      throw new EngineInvalidException(`Wrong number of arguments (${count}) for function ${name}`);
+    }
+    const values: unknown[] = [];
+    let errors = noErrors;
+    for (const arg of args as unknown[]) {
+      const evaluated = this.evaluate(arg, scope);
+      values.push(evaluated.value);
+      errors = joined(errors, evaluated.errors);
+    }
+    if (!noneAccepting.has(name) && values.includes(null)) return result(null, errors);
+    return computed(errors, () => applyFunction(name, values));
+  }
+
+  private aggregate(expression: unknown, scope: EvaluationScope): ExpressionResult {
+    const name = own(expression, 'name');
+    if (typeof name !== 'string' || !aggregateNames.has(name)) {
+      throw new EngineInvalidException(`Unknown aggregate: ${String(name)}`);
+    }
+    const items = own(scope.items, String(own(expression, 'repeatQuestionId')));
+    const childId = String(own(expression, 'childQuestionId'));
+    const collected: Decimal[] = [];
+    for (const item of Array.isArray(items) ? items : []) {
+      const answers = own(item, 'answers');
+      const value = normalizedValue(isMap(answers) ? own(answers, childId) : null);
+      if (value !== null) collected.push(numericOperand(value));
+    }
+    try {
+      switch (name) {
+        case 'count':
+          return result(Decimal.of(collected.length), noErrors);
+        case 'sum':
+          return result(
+            collected.reduce((total, value) => total.add(value), zero),
+            noErrors,
+          );
+        case 'min':
+          return result(firstExtreme(collected, -1), noErrors);
+        default:
+          return result(firstExtreme(collected, 1), noErrors);
+      }
+    } catch (error) {
+      if (error instanceof CalculationException) return result(null, [error.code]);
+      throw error;
+    }
+  }
+}
+
+function computed(errors: readonly string[], compute: () => unknown): ExpressionResult {
+  try {
+    return result(compute(), errors);
+  } catch (error) {
+    if (error instanceof CalculationException) return result(null, [...errors, error.code]);
+    throw error;
+  }
+}
+
+function applyFunction(name: string, values: readonly unknown[]): unknown {
+  switch (name) {
+    case 'sum': {
+      let total = zero;
+      for (const value of values) total = total.add(numericOperand(value));
+      return total;
+    }
+    case 'min':
+      return firstExtreme(values.map(numericOperand), -1);
+    case 'max':
+      return firstExtreme(values.map(numericOperand), 1);
+    case 'count':
+      return Decimal.of(values.length);
+    case 'count_answered':
+      return Decimal.of(values.filter((value) => value !== null).length);
+    case 'coalesce':
+      return values.find((value) => value !== null) ?? null;
+    case 'concat':
+      return values.map(textOperand).join('');
+    case 'floor':
+      return numericOperand(values[0]).floor();
+    case 'ceil':
+      return numericOperand(values[0]).ceil();
+    case 'abs':
+      return numericOperand(values[0]).abs();
+    case 'to_number': {
+      const value = values[0];
+      if (value instanceof Decimal) return value;
+      return Decimal.isLiteral(value) ? Decimal.of(value) : null;
+    }
+    case 'to_text':
+      return textOperand(values[0]);
+    case 'round': {
+      const value = numericOperand(values[0]);
+      return value.round(roundScale(values[1]));
+    }
+    case 'days_between':
+      return Decimal.of(dayNumber(calendarDate(values[1])) - dayNumber(calendarDate(values[0])));
+    default:
+      return Decimal.of(fullYears(calendarDate(values[0]), calendarDate(values[1])));
+  }
+}
+
+function roundScale(value: unknown): number {
+  const scale =
+    value instanceof Decimal || Decimal.isLiteral(value) ? numericOperand(value).normalized() : null;
+  if (scale === null || !/^[0-6]$/.test(scale)) {
+    throw new EngineInvalidException('round() scale must be an integer between 0 and 6.');
+  }
+  return Number(scale);
+}

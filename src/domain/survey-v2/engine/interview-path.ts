@@ -1,0 +1,132 @@
+import type { JsonObject } from '../../../core/json/json-value';
+import { ConditionEvaluator } from './condition-evaluator';
+import { indexOf, kindsOf, listOf, sectionsByQuestionId } from './definition-lookups';
+import { newMap, own, type ValueMap } from './engine-values';
+import { EvaluationScope, type OperandKindMap } from './evaluation-scope';
+import { SurveyEvaluator, type EvaluationResult, type RepeatItemsInput } from './survey-evaluator';
+import { TruthValue } from './truth-value';
+
+/** What the interview shows, disables and requires for the answers so far. */
+export class InterviewPath {
+  constructor(
+    /** Question objects to show, in path order. */
+    readonly questions: readonly JsonObject[],
+    /** Path questions whose `enabledWhen` is not true. */
+    readonly disabled: ReadonlySet<string>,
+    /** Enabled path questions that must be answered. */
+    readonly required: ReadonlySet<string>,
+    readonly evaluation: EvaluationResult,
+    readonly kinds: OperandKindMap,
+  ) {}
+
+  get questionIds(): readonly string[] {
+    return this.questions.map((question) => String(own(question, 'id')));
+  }
+}
+
+/** What one repeat item's screen shows, disables and requires. */
+export class RepeatItemProjection {
+  constructor(
+    readonly questions: readonly JsonObject[],
+    readonly disabled: ReadonlySet<string>,
+    readonly required: ReadonlySet<string>,
+  ) {}
+}
+
+function present(question: unknown, key: string): unknown {
+  const condition = own(question, key);
+  return condition === null ? undefined : condition;
+}
+
+/** Resolves the interview path and repeat-item projections on top of the survey evaluation. */
+export class InterviewPathResolver {
+  readonly evaluator = new SurveyEvaluator();
+  readonly conditions = new ConditionEvaluator();
+
+  static indexOf = indexOf;
+  static sectionsByQuestionId = sectionsByQuestionId;
+  static kindsOf = kindsOf;
+
+  resolve(
+    definition: unknown,
+    answers: ValueMap,
+    context: ValueMap,
+    repeatItems: RepeatItemsInput,
+  ): InterviewPath {
+    const evaluation = this.evaluator.evaluate(definition, answers, context, repeatItems);
+    const index = indexOf(definition);
+    const kinds = kindsOf(definition);
+    // Unlike visibility, enabled and required see the whole finished evaluation.
+    const scope = new EvaluationScope(evaluation.values, evaluation.items, context, null, kinds);
+    const questions: JsonObject[] = [];
+    const disabled = new Set<string>();
+    const required = new Set<string>();
+    for (const id of evaluation.path) {
+      const question = index.get(id);
+      if (question === undefined) continue;
+      if (!this.isEnabled(question, scope)) {
+        disabled.add(id);
+        continue;
+      }
+      if (this.isRequiredWhenEnabled(question, scope)) required.add(id);
+      if (own(question, 'type') !== 'hidden') questions.push(question);
+    }
+    return new InterviewPath(Object.freeze(questions), disabled, required, evaluation, kinds);
+  }
+
+  itemProjectionOf(
+    group: unknown,
+    context: ValueMap,
+    itemAnswers: ValueMap,
+    itemCount: number,
+    position: number,
+    path: InterviewPath,
+  ): RepeatItemProjection {
+    const itemContext = newMap<unknown>();
+    Object.assign(itemContext, context);
+    itemContext['repeat_item_index'] = position;
+    itemContext['repeat_item_count'] = itemCount;
+    // Every raw answer of the item is in scope, including those of children hidden in it.
+    const scope = new EvaluationScope(
+      path.evaluation.values,
+      path.evaluation.items,
+      itemContext,
+      itemAnswers,
+      path.kinds,
+    );
+    const questions: JsonObject[] = [];
+    const disabled = new Set<string>();
+    const required = new Set<string>();
+    for (const child of listOf(group, 'children')) {
+      const id = String(own(child, 'id'));
+      const visibleWhen = present(child, 'visibleWhen');
+      if (visibleWhen !== undefined && !this.holds(visibleWhen, scope)) continue;
+      if (!this.isEnabled(child, scope)) {
+        disabled.add(id);
+        continue;
+      }
+      if (this.isRequiredWhenEnabled(child, scope)) required.add(id);
+      if (own(child, 'type') !== 'hidden') questions.push(child as JsonObject);
+    }
+    return new RepeatItemProjection(Object.freeze(questions), disabled, required);
+  }
+
+  isEnabled(question: unknown, scope: EvaluationScope): boolean {
+    const enabledWhen = present(question, 'enabledWhen');
+    return enabledWhen === undefined || this.holds(enabledWhen, scope);
+  }
+
+  isRequired(question: unknown, scope: EvaluationScope): boolean {
+    return this.isEnabled(question, scope) && this.isRequiredWhenEnabled(question, scope);
+  }
+
+  private isRequiredWhenEnabled(question: unknown, scope: EvaluationScope): boolean {
+    if (own(question, 'required') === true) return true;
+    const requiredWhen = present(question, 'requiredWhen');
+    return requiredWhen !== undefined && this.holds(requiredWhen, scope);
+  }
+
+  private holds(condition: unknown, scope: EvaluationScope): boolean {
+    return this.conditions.evaluate(condition, scope) === TruthValue.trueValue;
+  }
+}
