@@ -1,0 +1,516 @@
+import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json-value';
+import {
+  DATE_TEXT_PATTERN,
+  DECIMAL_TEXT_PATTERN,
+  FUNCTION_ARITY,
+  isOneOf,
+  LIST_OPERATORS,
+  MAX_CONDITION_GROUP_DEPTH,
+  MAX_EXPRESSION_DEPTH,
+  MAX_ROUND_SCALE,
+  OPTION_ORDER_QUESTION_TYPES,
+  ROOT_SCOPE,
+  TIME_TEXT_PATTERN,
+  type FunctionName,
+} from '../definition/definition-format';
+import { DefinitionIndex, type IndexedQuestion } from '../definition/definition-index';
+import {
+  definitionValueText,
+  isDefinitionInteger,
+  isIntegerBetween,
+  listMember,
+  member,
+  objectMember,
+} from '../definition/definition-json';
+import { OperandKinds } from '../definition/operand-kinds';
+import { VerificationReport } from './diagnostic';
+import { checkRoutingGraph } from './routing-graph-check';
+import { StructureCheck } from './structure-check';
+
+/** The point of view from which a condition or expression is read. */
+interface Context {
+  /** Repeat group whose children may be named. */
+  readonly scope: string | undefined;
+  /** Top-level position of the reader; 0 where it does not apply. */
+  readonly position: number;
+  readonly childPosition: number | undefined;
+  readonly phase: 'property' | 'routing' | 'any';
+}
+
+const anyContext: Context = { scope: undefined, position: 0, childPosition: undefined, phase: 'any' };
+
+/** Operators whose literals must name options of a choice question. */
+const OPTION_OPERATORS = ['equals', 'not_equals', 'in', 'not_in', 'contains', 'not_contains'] as const;
+
+/**
+ * Decides whether a decoded definition is fit to run: the structure check first; only when it
+ * found nothing, unique ids, references, scopes and orders, operands, function arities and the
+ * routing graph. Every finding blocks; there is no cap.
+ */
+export class DefinitionVerifier {
+  verify(definition: unknown): VerificationReport {
+    const report = new VerificationReport();
+    if (!StructureCheck.check(definition, report)) return report;
+    const index = DefinitionIndex.build(definition);
+    checkDuplicateIds(definition, report);
+    new ReferenceCheck(index, report).run(definition);
+    checkRoutingGraph(definition, index, report);
+    return report;
+  }
+}
+
+/**
+ * Children are read on every top-level question, but shape-checked only on repeat groups; so the
+ * steps below take only objects from `children` and pass over ids that are not texts.
+ */
+function childrenOf(question: JsonValue): [JsonObject, number][] {
+  const children: [JsonObject, number][] = [];
+  listMember(question, 'children').forEach((child, k) => {
+    if (isJsonObject(child)) children.push([child, k]);
+  });
+  return children;
+}
+
+function checkDuplicateIds(definition: unknown, report: VerificationReport): void {
+  const namespaces = new Map<string, [string, string][]>(
+    ['pertanyaan', 'section', 'group', 'ending', 'rule', 'validation', 'asset', 'consent', 'route case'].map(
+      (name) => [name, []],
+    ),
+  );
+  const collect = (namespace: string, owner: JsonValue, pointer: string) => {
+    const id = member(owner, 'id');
+    if (typeof id === 'string') namespaces.get(namespace)!.push([id, `${pointer}/id`]);
+  };
+  const ownIds = (elements: JsonValue[], pointer: string): [string, string][] => {
+    const pairs: [string, string][] = [];
+    elements.forEach((element, o) => {
+      const id = member(element, 'id');
+      if (typeof id === 'string') pairs.push([id, `${pointer}/${o}/id`]);
+    });
+    return pairs;
+  };
+  const visitQuestion = (question: JsonValue, q: string) => {
+    collect('pertanyaan', question, q);
+    const id = definitionValueText(member(question, 'id'));
+    checkNamespace(`opsi ${id}`, ownIds(listMember(question, 'options'), `${q}/options`), report);
+    checkNamespace(
+      `evidence ${id}`,
+      ownIds(listMember(question, 'evidenceRequirements'), `${q}/evidenceRequirements`),
+      report,
+    );
+  };
+
+  listMember(definition, 'sections').forEach((section, i) => {
+    collect('section', section, `/sections/${i}`);
+    listMember(section, 'groups').forEach((group, g) =>
+      collect('group', group, `/sections/${i}/groups/${g}`),
+    );
+    listMember(section, 'questions').forEach((question, j) => {
+      const q = `/sections/${i}/questions/${j}`;
+      visitQuestion(question, q);
+      for (const [child, k] of childrenOf(question)) visitQuestion(child, `${q}/children/${k}`);
+    });
+  });
+  const simple: [string, string][] = [
+    ['ending', 'endings'],
+    ['rule', 'rules'],
+    ['validation', 'validations'],
+    ['asset', 'assets'],
+    ['consent', 'consentDefinitions'],
+  ];
+  for (const [namespace, key] of simple) {
+    listMember(definition, key).forEach((element, i) => collect(namespace, element, `/${key}/${i}`));
+  }
+  listMember(definition, 'routing').forEach((entry, i) =>
+    listMember(entry, 'cases').forEach((routeCase, j) =>
+      collect('route case', routeCase, `/routing/${i}/cases/${j}`),
+    ),
+  );
+  for (const [namespace, pairs] of namespaces) checkNamespace(namespace, pairs, report);
+}
+
+/** Every later occurrence of an id is reported against its first occurrence. */
+function checkNamespace(namespace: string, pairs: [string, string][], report: VerificationReport): void {
+  const first = new Map<string, string>();
+  for (const [id, pointer] of pairs) {
+    const earlier = first.get(id);
+    if (earlier === undefined) first.set(id, pointer);
+    else report.add('DUPLICATE_ID', pointer, `ID '${id}' sudah dipakai (${namespace}) di ${earlier}.`);
+  }
+}
+
+class ReferenceCheck {
+  constructor(
+    private readonly index: DefinitionIndex,
+    private readonly report: VerificationReport,
+  ) {}
+
+  run(definition: unknown): void {
+    const endings = new Set(this.index.endingIds);
+    listMember(definition, 'consentDefinitions').forEach((consent, i) => {
+      const ending = member(consent, 'declineEndingId');
+      if (typeof ending !== 'string' || !endings.has(ending)) {
+        this.report.add(
+          'UNKNOWN_TARGET',
+          `/consentDefinitions/${i}/declineEndingId`,
+          `Ending penolakan '${definitionValueText(ending)}' tidak ada.`,
+        );
+      }
+    });
+
+    listMember(definition, 'sections').forEach((section, i) => {
+      listMember(section, 'questions').forEach((question, j) => {
+        const p = `/sections/${i}/questions/${j}`;
+        this.questionProperties(question, p);
+        for (const [child, k] of childrenOf(question)) this.questionProperties(child, `${p}/children/${k}`);
+      });
+    });
+
+    listMember(definition, 'routing').forEach((entry, i) => {
+      const source = this.index.question(member(entry, 'from'));
+      const context: Context =
+        source && source.repeatId === undefined
+          ? { scope: undefined, position: source.topPosition, childPosition: undefined, phase: 'routing' }
+          : anyContext;
+      listMember(entry, 'cases').forEach((routeCase, j) =>
+        this.condition(member(routeCase, 'when'), `/routing/${i}/cases/${j}/when`, context, 0, 0),
+      );
+    });
+
+    listMember(definition, 'rules').forEach((rule, i) => {
+      const context = this.scopeContext(member(rule, 'scope'), `/rules/${i}/scope`);
+      this.condition(member(rule, 'when'), `/rules/${i}/when`, context, 0, 0);
+      listMember(rule, 'actions').forEach((action, j) => {
+        if (member(action, 'type') === 'set_evidence_requirement')
+          this.evidenceAction(action, `/rules/${i}/actions/${j}`);
+      });
+    });
+
+    listMember(definition, 'validations').forEach((validation, i) => {
+      const context = this.scopeContext(member(validation, 'scope'), `/validations/${i}/scope`);
+      this.condition(member(validation, 'validWhen'), `/validations/${i}/validWhen`, context, 0, 0);
+    });
+  }
+
+  /** Only the first occurrence of an id is examined. */
+  private questionProperties(question: JsonValue, p: string): void {
+    const entry = this.index.question(member(question, 'id'));
+    if (!entry || entry.pointer !== p) return;
+    const context: Context = {
+      scope: entry.repeatId,
+      position: entry.topPosition,
+      childPosition: entry.childPosition,
+      phase: 'property',
+    };
+    for (const key of ['visibleWhen', 'requiredWhen', 'enabledWhen']) {
+      const condition = member(question, key);
+      if (condition !== undefined) this.condition(condition, `${p}/${key}`, context, 0, 0);
+    }
+    if (entry.type === 'calculated') {
+      this.expression(
+        member(objectMember(question, 'config'), 'expression'),
+        `${p}/config/expression`,
+        context,
+        0,
+      );
+    }
+  }
+
+  private scopeContext(scope: JsonValue | undefined, pointer: string): Context {
+    if (scope === ROOT_SCOPE) return anyContext;
+    const group = this.index.question(scope);
+    if (group && group.type === 'repeat_group') {
+      return { scope: group.id, position: 0, childPosition: undefined, phase: 'any' };
+    }
+    this.report.add(
+      'UNKNOWN_QUESTION',
+      pointer,
+      `Scope '${definitionValueText(scope)}' bukan 'root' maupun repeat group yang ada.`,
+    );
+    return anyContext;
+  }
+
+  private evidenceAction(action: JsonValue, a: string): void {
+    const questionId = definitionValueText(member(action, 'questionId'));
+    const question = this.index.question(questionId);
+    if (!question) {
+      this.report.add('UNKNOWN_QUESTION', `${a}/questionId`, `Pertanyaan '${questionId}' tidak ada.`);
+      return;
+    }
+    const requirementId = member(action, 'requirementId');
+    if (typeof requirementId !== 'string' || !question.evidenceRequirements.includes(requirementId)) {
+      this.report.add(
+        'UNKNOWN_EVIDENCE_REQUIREMENT',
+        `${a}/requirementId`,
+        `Pertanyaan '${questionId}' tidak punya evidence requirement '${definitionValueText(requirementId)}'.`,
+      );
+    }
+  }
+
+  /**
+   * `groups` counts the nested "all", "any" and "not" levels; `nesting` the enclosing expressions,
+   * which bounds the walk where the structure check did not look (children of non-repeat questions).
+   */
+  private condition(
+    value: JsonValue | undefined,
+    c: string,
+    context: Context,
+    groups: number,
+    nesting: number,
+  ): void {
+    if (!isJsonObject(value)) return;
+    const op = member(value, 'op');
+    if (op === 'all' || op === 'any' || op === 'not') {
+      const depth = groups + 1;
+      if (depth > MAX_CONDITION_GROUP_DEPTH) {
+        this.report.add('ENGINE_LIMIT', c, 'Kondisi bersarang melebihi 5 tingkat grup (all/any/not).');
+        return;
+      }
+      if (op === 'not') this.condition(member(value, 'arg'), `${c}/arg`, context, depth, nesting);
+      else
+        listMember(value, 'args').forEach((arg, i) =>
+          this.condition(arg, `${c}/args/${i}`, context, depth, nesting),
+        );
+      return;
+    }
+    const questionId = member(value, 'questionId');
+    if (typeof questionId !== 'string') return;
+    const question = this.reference(questionId, `${c}/questionId`, context);
+    if (op === 'is_answered' || op === 'is_not_answered') return;
+    if (question && this.operand(question, value, c)) {
+      const literal = member(value, 'value');
+      if (literal !== undefined && literal !== null) this.options(question, value, literal, c);
+    }
+    const valueExpression = member(value, 'valueExpression');
+    if (valueExpression !== undefined && valueExpression !== null) {
+      this.expression(valueExpression, `${c}/valueExpression`, context, nesting);
+    }
+  }
+
+  private expression(value: JsonValue | undefined, x: string, context: Context, nesting: number): void {
+    if (!isJsonObject(value) || nesting >= MAX_EXPRESSION_DEPTH) return;
+    const next = nesting + 1;
+    switch (member(value, 'kind')) {
+      case 'ref': {
+        const questionId = member(value, 'questionId');
+        if (typeof questionId === 'string') this.reference(questionId, `${x}/questionId`, context);
+        return;
+      }
+      case 'binary':
+        this.expression(member(value, 'left'), `${x}/left`, context, next);
+        this.expression(member(value, 'right'), `${x}/right`, context, next);
+        return;
+      case 'function':
+        this.functionCall(value, x);
+        listMember(value, 'args').forEach((arg, i) => this.expression(arg, `${x}/args/${i}`, context, next));
+        return;
+      case 'if':
+        this.condition(member(value, 'when'), `${x}/when`, context, 0, next);
+        this.expression(member(value, 'then'), `${x}/then`, context, next);
+        this.expression(member(value, 'else'), `${x}/else`, context, next);
+        return;
+      case 'aggregate':
+        this.aggregate(value, x, context);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private reference(questionId: string, r: string, context: Context): IndexedQuestion | undefined {
+    const question = this.index.question(questionId);
+    if (!question) {
+      this.report.add('UNKNOWN_QUESTION', r, `Pertanyaan '${questionId}' tidak ada.`);
+      return undefined;
+    }
+    if (question.repeatId !== undefined && question.repeatId !== context.scope) {
+      this.report.add(
+        'CROSS_SCOPE_REF',
+        r,
+        `'${questionId}' adalah child repeat '${question.repeatId}' dan tidak boleh dirujuk dari luar scope-nya.`,
+      );
+      return question;
+    }
+    if (context.phase === 'any' || this.isEarlier(question, context)) return question;
+    this.report.add(
+      'FUTURE_PROPERTY_REF',
+      r,
+      `'${questionId}' belum punya nilai pada titik ini (dirujuk dari dirinya sendiri atau dari pertanyaan sebelumnya).`,
+    );
+    return question;
+  }
+
+  private isEarlier(question: IndexedQuestion, context: Context): boolean {
+    if (question.repeatId === undefined) {
+      return context.phase === 'routing'
+        ? question.topPosition <= context.position
+        : question.topPosition < context.position;
+    }
+    return (
+      question.childPosition !== undefined &&
+      context.childPosition !== undefined &&
+      question.childPosition < context.childPosition
+    );
+  }
+
+  /** Whether the comparison's operator and value fit the compared question. */
+  private operand(question: IndexedQuestion, comparison: JsonObject, c: string): boolean {
+    const kind = question.operandKind;
+    const op = definitionValueText(member(comparison, 'op'));
+    if (!OperandKinds.allowsOperator(kind, op)) {
+      this.report.add(
+        'INCOMPATIBLE_OPERAND',
+        `${c}/op`,
+        `Operator '${op}' tidak berlaku untuk pertanyaan '${question.id}' (tipe ${question.type}).`,
+      );
+      return false;
+    }
+    const isListOperator = isOneOf(LIST_OPERATORS, op);
+    const valueExpression = member(comparison, 'valueExpression');
+    if (valueExpression !== undefined && valueExpression !== null) {
+      if (!isListOperator) return true;
+      this.report.add(
+        'INCOMPATIBLE_OPERAND',
+        `${c}/valueExpression`,
+        `Operator '${op}' membutuhkan daftar nilai literal, bukan valueExpression.`,
+      );
+      return false;
+    }
+    const value = member(comparison, 'value');
+    const mismatch = `Nilai tidak sesuai jenis ${kind} pada pertanyaan '${question.id}'.`;
+    if (isListOperator) {
+      const between = op === 'between';
+      if (!Array.isArray(value) || (between ? value.length !== 2 : value.length < 1)) {
+        const wanted = between
+          ? 'daftar berisi tepat dua nilai [min, maks]'
+          : 'daftar berisi minimal satu nilai';
+        this.report.add('INCOMPATIBLE_OPERAND', `${c}/value`, `Operator '${op}' membutuhkan ${wanted}.`);
+        return false;
+      }
+      let fits = true;
+      value.forEach((element, i) => {
+        if (literalFitsKind(kind, element)) return;
+        this.report.add('INCOMPATIBLE_OPERAND', `${c}/value/${i}`, mismatch);
+        fits = false;
+      });
+      return fits;
+    }
+    if (Array.isArray(value) || !literalFitsKind(kind, value)) {
+      this.report.add('INCOMPATIBLE_OPERAND', `${c}/value`, mismatch);
+      return false;
+    }
+    return true;
+  }
+
+  private options(question: IndexedQuestion, comparison: JsonObject, value: JsonValue, c: string): void {
+    if (!isOneOf(OPTION_ORDER_QUESTION_TYPES, question.type)) return;
+    if (!isOneOf(OPTION_OPERATORS, member(comparison, 'op'))) return;
+    const check = (literal: JsonValue, pointer: string) => {
+      if (typeof literal === 'string' && question.options.includes(literal)) return;
+      this.report.add(
+        'UNKNOWN_OPTION',
+        pointer,
+        `Opsi '${definitionValueText(literal)}' tidak ada pada pertanyaan '${question.id}'.`,
+      );
+    };
+    if (Array.isArray(value)) value.forEach((literal, i) => check(literal, `${c}/value/${i}`));
+    else check(value, `${c}/value`);
+  }
+
+  private functionCall(call: JsonObject, x: string): void {
+    const name = definitionValueText(member(call, 'name'));
+    const arity = Object.prototype.hasOwnProperty.call(FUNCTION_ARITY, name)
+      ? FUNCTION_ARITY[name as FunctionName]
+      : undefined;
+    const args = member(call, 'args');
+    if (!Array.isArray(args)) return;
+    if (arity !== undefined && args.length !== arity) {
+      this.report.add(
+        'EXPRESSION_INVALID',
+        `${x}/args`,
+        `Fungsi '${name}' membutuhkan tepat ${arity} argumen.`,
+      );
+      return;
+    }
+    if (name === 'round') {
+      const scale = args[1];
+      const fits =
+        member(scale, 'kind') === 'literal' &&
+        isIntegerBetween(member(scale, 'value'), 0n, BigInt(MAX_ROUND_SCALE));
+      if (!fits)
+        this.report.add(
+          'EXPRESSION_INVALID',
+          `${x}/args/1`,
+          'Skala round() harus literal bilangan bulat 0..6.',
+        );
+    }
+  }
+
+  private aggregate(aggregate: JsonObject, x: string, context: Context): void {
+    const repeatId = definitionValueText(member(aggregate, 'repeatQuestionId'));
+    const childId = definitionValueText(member(aggregate, 'childQuestionId'));
+    const group = this.index.question(repeatId);
+    if (!group) {
+      this.report.add('UNKNOWN_QUESTION', `${x}/repeatQuestionId`, `Repeat '${repeatId}' tidak ada.`);
+    } else if (group.type === 'repeat_group' && group.repeatId === undefined) {
+      if (
+        context.phase === 'property' &&
+        context.scope === undefined &&
+        group.topPosition >= context.position
+      ) {
+        this.report.add(
+          'FUTURE_PROPERTY_REF',
+          `${x}/repeatQuestionId`,
+          `Agregat atas repeat '${repeatId}' yang belum terisi pada titik ini.`,
+        );
+      }
+    } else {
+      this.report.add(
+        'CROSS_SCOPE_REF',
+        `${x}/repeatQuestionId`,
+        `'${repeatId}' bukan repeat group top-level.`,
+      );
+    }
+    const child = this.index.question(childId);
+    if (!child) {
+      this.report.add('UNKNOWN_QUESTION', `${x}/childQuestionId`, `Pertanyaan '${childId}' tidak ada.`);
+    } else if (child.repeatId !== repeatId) {
+      this.report.add(
+        'CROSS_SCOPE_REF',
+        `${x}/childQuestionId`,
+        `'${childId}' bukan child dari repeat '${repeatId}'.`,
+      );
+    }
+  }
+}
+
+function literalFitsKind(kind: string | undefined, value: JsonValue): boolean {
+  switch (kind) {
+    case 'number':
+      return isDefinitionInteger(value) || (typeof value === 'string' && DECIMAL_TEXT_PATTERN.test(value));
+    case 'text':
+    case 'option':
+    case 'options':
+      return typeof value === 'string';
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'date':
+      return typeof value === 'string' && isRealDate(value);
+    case 'time':
+      return typeof value === 'string' && TIME_TEXT_PATTERN.test(value);
+    default:
+      return false;
+  }
+}
+
+/** A yyyy-mm-dd text naming a real calendar day (the proleptic Gregorian calendar, in UTC). */
+export function isRealDate(text: string): boolean {
+  if (!DATE_TEXT_PATTERN.test(text)) return false;
+  const year = Number(text.slice(0, 4));
+  const month = Number(text.slice(5, 7));
+  const day = Number(text.slice(8, 10));
+  const date = new Date(0);
+  // setUTCFullYear keeps years below 100 as they are, where Date.UTC would add 1900.
+  date.setUTCFullYear(year, month - 1, day);
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
