@@ -484,7 +484,7 @@ class ReferenceCheck {
   }
 }
 
-function literalFitsKind(kind: string | undefined, value: JsonValue): boolean {
+function literalFitsKind(kind: string | undefined, value: JsonValue | undefined): boolean {
   switch (kind) {
     case 'number':
       return isDefinitionInteger(value) || (typeof value === 'string' && DECIMAL_TEXT_PATTERN.test(value));
