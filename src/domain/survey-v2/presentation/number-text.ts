@@ -1,7 +1,5 @@
 import { isLosslessNumber } from 'lossless-json';
 
-import { jsonIntegerText } from '../../../core/json/json-value';
-
 const numberText = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
 
 /**
@@ -29,13 +27,6 @@ export function integerValueOf(value: unknown): bigint | null {
     magnitude = cut > 0 ? BigInt(digits.slice(0, cut)) : 0n;
   }
   return sign === '-' ? -magnitude : magnitude;
-}
-
-/** A definition integer: a number written without fraction or exponent. */
-export function definitionIntegerOf(value: unknown): bigint | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : null;
-  const text = jsonIntegerText(value);
-  return text === null ? null : BigInt(text);
 }
 
 export function isNumberValue(value: unknown): boolean {

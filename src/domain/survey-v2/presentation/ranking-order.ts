@@ -1,12 +1,12 @@
 import type { JsonObject } from '../../../core/json/json-value';
 import { isJsonObject } from '../../../core/json/json-value';
-import { definitionIntegerOf } from './number-text';
+import { definitionInteger } from '../definition/definition-json';
 
 export const RankingOrder = {
   minRankedOf(question: JsonObject): number | null {
     const config = question['config'];
     if (!isJsonObject(config)) return null;
-    const minRanked = definitionIntegerOf(config['minRanked']);
+    const minRanked = definitionInteger(config['minRanked']);
     return minRanked === null ? null : Number(minRanked);
   },
 
