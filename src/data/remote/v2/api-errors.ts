@@ -3,8 +3,8 @@ import type { JsonObject } from '../../../core/json/json-value';
 /** One element of an error envelope's "fields". */
 export interface ApiFieldError {
   readonly path: string;
-  readonly code: string | undefined;
-  readonly message: string | undefined;
+  readonly code: string | null;
+  readonly message: string | null;
 }
 
 export interface ApiExceptionFields {
@@ -13,7 +13,7 @@ export interface ApiExceptionFields {
   message: string;
   retryable: boolean;
   fields: readonly ApiFieldError[];
-  retryAfter: number | undefined;
+  retryAfter: number | null;
   requestId: string;
   error: JsonObject;
 }
@@ -25,7 +25,7 @@ export class ApiException extends Error {
   readonly retryable: boolean;
   readonly fields: readonly ApiFieldError[];
   /** Whole seconds from the "retry-after" header, when it was a decimal integer. */
-  readonly retryAfter: number | undefined;
+  readonly retryAfter: number | null;
   readonly requestId: string;
   readonly error: JsonObject;
 

@@ -1,0 +1,17 @@
+import type { Instant } from '../../core/time/instant';
+
+/** The signed-in live session; `userId` owns every local live record. */
+export interface StoredSession {
+  readonly accessToken: string;
+  readonly expiresAt: Instant;
+  readonly userId: string;
+  readonly displayName: string;
+  readonly deviceId: string;
+}
+
+export interface TokenStore {
+  /** The stored session, or null when none is stored or it cannot be read. */
+  read(): Promise<StoredSession | null>;
+  write(session: StoredSession): Promise<void>;
+  clear(): Promise<void>;
+}

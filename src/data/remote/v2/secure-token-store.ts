@@ -1,0 +1,51 @@
+import type { SecureKeyValueStore } from '../../../application/ports/secure-key-value-store';
+import type { StoredSession, TokenStore } from '../../../application/ports/token-store';
+import { Instant } from '../../../core/time/instant';
+
+export const sessionStorageKey = 'tarvena.v2.session';
+
+/** The live session in secure storage. Unreadable content reads as signed out and is left in place. */
+export class SecureTokenStore implements TokenStore {
+  constructor(private readonly store: SecureKeyValueStore) {}
+
+  async read(): Promise<StoredSession | null> {
+    const text = await this.store.read(sessionStorageKey);
+    if (text === null) return null;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+    const fields = value as Record<string, unknown>;
+    const { accessToken, expiresAt, userId, displayName, deviceId } = fields;
+    if (
+      typeof accessToken !== 'string' ||
+      typeof expiresAt !== 'string' ||
+      typeof userId !== 'string' ||
+      typeof displayName !== 'string' ||
+      typeof deviceId !== 'string'
+    ) {
+      return null;
+    }
+    const expiry = Instant.tryParse(expiresAt);
+    if (expiry === null) return null;
+    return { accessToken, expiresAt: expiry, userId, displayName, deviceId };
+  }
+
+  async write(session: StoredSession): Promise<void> {
+    const stored = {
+      accessToken: session.accessToken,
+      expiresAt: session.expiresAt.toIsoString(),
+      userId: session.userId,
+      displayName: session.displayName,
+      deviceId: session.deviceId,
+    };
+    await this.store.write(sessionStorageKey, JSON.stringify(stored));
+  }
+
+  async clear(): Promise<void> {
+    await this.store.delete(sessionStorageKey);
+  }
+}
