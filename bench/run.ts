@@ -1,9 +1,10 @@
 import { canonicalPayloadSuite } from './canonical-payload.bench';
 import { databaseSuite } from './database.bench';
 import { runSuite, type BenchRow, type BenchSuite } from './harness';
+import { jobStoreSuite } from './job-store.bench';
 
 // Each subsystem adds its suite here; a name on the command line runs only the suites it matches.
-const suites: BenchSuite[] = [databaseSuite, canonicalPayloadSuite];
+const suites: BenchSuite[] = [databaseSuite, canonicalPayloadSuite, jobStoreSuite];
 
 async function main(): Promise<void> {
   const filter = process.argv[2];

@@ -1,11 +1,14 @@
+import * as fc from 'fast-check';
+
 import type { SqlRow } from '../../../core/database/sqlite-driver';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
-import { LosslessNumber } from '../../../core/json/json-value';
+import { LosslessNumber, parseLosslessJson } from '../../../core/json/json-value';
 import { Instant } from '../../../core/time/instant';
 import { openTestDatabase } from '../../../testing/test-database';
 import { SessionRecordingMode } from '../submission/session-recording-contract';
 import {
   encodeAllocation,
+  encodeJsonText,
   GrantRecord,
   JobAllocation,
   JobRecord,
@@ -468,5 +471,27 @@ describe('QueuedEvidence', () => {
       }),
     );
     expect(() => QueuedEvidence.fromRow({ ...row, remote_upload_id: 5 })).toThrow('remote_upload_id');
+  });
+});
+
+describe('encodeJsonText', () => {
+  it('writes plain values as JSON.stringify does', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        expect(encodeJsonText(value)).toBe(JSON.stringify(value));
+      }),
+    );
+  });
+
+  it('writes losslessly read values back in their written form', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (value) => {
+        const text = JSON.stringify(value);
+        expect(encodeJsonText(parseLosslessJson(text))).toBe(text);
+      }),
+    );
+    const text = '{"a":[10.0,1e2,12345678901234567890],"b":{"c":-0.50}}';
+    expect(encodeJsonText(parseLosslessJson(text))).toBe(text);
+    expect(encodeJsonText({ big: 12345678901234567890n })).toBe('{"big":12345678901234567890}');
   });
 });
