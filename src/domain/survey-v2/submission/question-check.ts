@@ -1,0 +1,100 @@
+import { isJsonObject } from '../../../core/json/json-value';
+import { isAnswered, own, type ValueMap } from '../engine/engine-values';
+import type { InterviewPath, InterviewPathResolver } from '../engine/interview-path';
+import type { RepeatItemsInput } from '../engine/survey-evaluator';
+import { constraintViolations, type ConstraintViolation } from './answer-constraints';
+import { typedValueOrNull } from './typed-response-value';
+
+type Question = Readonly<Record<string, unknown>>;
+
+export const requiredMessage = 'Pertanyaan ini wajib dijawab.';
+
+/** Question types that never have required or constraint problems of their own. */
+const skippedTypes: ReadonlySet<string> = new Set(['display', 'calculated', 'hidden', 'repeat_group']);
+
+/** One problem of the question on screen; `itemNumber` and `label` only inside a repeat item. */
+export class StepProblem {
+  constructor(
+    readonly message: string,
+    readonly itemNumber: number | null = null,
+    readonly label: string | null = null,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+function isSkipped(question: Question): boolean {
+  const type = question['type'];
+  return typeof type === 'string' && skippedTypes.has(type);
+}
+
+function referenceDateOf(context: ValueMap): string | null {
+  const date = own(context, 'reference_date');
+  return typeof date === 'string' ? date : null;
+}
+
+function labelOf(child: Question): string {
+  const prompt = child['prompt'];
+  return typeof prompt === 'string' ? prompt : String(child['id']);
+}
+
+/** Checks the question on screen with the same texts the submission check reports. */
+export const QuestionCheck = {
+  step(
+    answers: ValueMap,
+    context: ValueMap,
+    path: InterviewPath,
+    question: Question,
+    repeatItems: RepeatItemsInput,
+    resolver: InterviewPathResolver,
+  ): StepProblem[] {
+    const id = String(question['id']);
+    const referenceDate = referenceDateOf(context);
+    if (question['type'] !== 'repeat_group') {
+      const answer = own(answers, id);
+      if (!isSkipped(question) && path.required.has(id) && !isAnswered(answer)) {
+        return [new StepProblem(requiredMessage)];
+      }
+      return QuestionCheck.answerViolations(question, answer, referenceDate).map(
+        (violation) => new StepProblem(violation.message),
+      );
+    }
+
+    const listed = own(repeatItems, id);
+    const active = (Array.isArray(listed) ? listed : []).filter((item) => own(item, 'removed') !== true);
+    const problems: StepProblem[] = [];
+    if (active.length === 0 && path.required.has(id)) problems.push(new StepProblem(requiredMessage));
+    active.forEach((item, index) => {
+      const number = index + 1;
+      const itemAnswers = isJsonObject(own(item, 'answers')) ? (own(item, 'answers') as ValueMap) : {};
+      const projection = resolver.itemProjectionOf(
+        question,
+        context,
+        itemAnswers,
+        active.length,
+        number,
+        path,
+      );
+      for (const child of projection.questions) {
+        const childId = String(child['id']);
+        const answer = own(itemAnswers, childId);
+        const label = labelOf(child);
+        if (!isSkipped(child) && projection.required.has(childId) && !isAnswered(answer)) {
+          problems.push(new StepProblem(requiredMessage, number, label));
+          continue;
+        }
+        for (const violation of QuestionCheck.answerViolations(child, answer, referenceDate)) {
+          problems.push(new StepProblem(violation.message, number, label));
+        }
+      }
+    });
+    return problems;
+  },
+
+  /** The answer's broken limits; an answer that cannot be typed is left to the submission check. */
+  answerViolations(question: Question, answer: unknown, referenceDate: string | null): ConstraintViolation[] {
+    if (isSkipped(question) || !isAnswered(answer)) return [];
+    const typed = typedValueOrNull(question, answer);
+    return typed === null ? [] : constraintViolations(question, typed, referenceDate);
+  },
+};
