@@ -3,7 +3,7 @@ import { Instant } from '../../../core/time/instant';
 import { ConditionEvaluator } from '../engine/condition-evaluator';
 import { kindsOf } from '../engine/definition-lookups';
 import { EngineInvalidException, EngineLimitException } from '../engine/engine-errors';
-import { isAnswered, own, type ValueMap } from '../engine/engine-values';
+import { isAnswered, newMap, own, type ValueMap } from '../engine/engine-values';
 import { EvaluationScope, type OperandKindMap } from '../engine/evaluation-scope';
 import { SurveyEvaluator, type EvaluatedItem, type EvaluationResult } from '../engine/survey-evaluator';
 import { TruthValue } from '../engine/truth-value';
@@ -211,10 +211,10 @@ class PreflightRun {
       const itemId = entry['itemId'];
       if (typeof group !== 'string' || typeof itemId !== 'string') continue;
       const list = items.get(group) ?? [];
-      list.push({ id: itemId.toLowerCase(), order: numberOf(entry['order']) ?? 0, answers: {} });
+      list.push({ id: itemId.toLowerCase(), order: numberOf(entry['order']) ?? 0, answers: newMap() });
       items.set(group, list);
     }
-    const answers: Record<string, unknown> = {};
+    const answers = newMap<unknown>();
     for (const response of objectsOf(this.payload['responses'])) {
       const questionId = response['questionId'];
       if (typeof questionId !== 'string') continue;
@@ -230,7 +230,7 @@ class PreflightRun {
       const item = items.get(indexed.parent)?.find((candidate) => candidate.id === lower);
       if (item) item.answers[questionId] = value;
     }
-    const repeatItems: Record<string, { id: string; answers: ValueMap }[]> = {};
+    const repeatItems = newMap<{ id: string; answers: ValueMap }[]>();
     for (const [group, list] of items) {
       repeatItems[group] = [...list]
         .sort((a, b) => a.order - b.order)

@@ -1,0 +1,320 @@
+import { utf8ToBytes } from '@noble/hashes/utils';
+
+import { sha256Hex } from '../../../core/digest/sha256';
+import { Instant } from '../../../core/time/instant';
+import { CanonicalPayload, type CanonicalMap, type CanonicalValue } from '../../canonical-payload';
+import { EngineInvalidException, EngineLimitException } from '../engine/engine-errors';
+import { newMap, own } from '../engine/engine-values';
+import { SurveyEvaluator, type EvaluationResult } from '../engine/survey-evaluator';
+import { isObject, objectsOf, type ReadonlyObject } from './json-shapes';
+import { PayloadBuildException } from './payload-build-exception';
+import { SessionRecordingContract } from './session-recording-contract';
+import type { ConsentFact, SubmissionInputs } from './submission-inputs';
+import { typedValueOrNull, typeResponseValue, type TypedValue } from './typed-response-value';
+
+/** One built submission: the payload, its exact bytes, digest and key, and the draft manifest. */
+export interface BuiltSubmission {
+  /** Members in the order built; `canonicalBytes` orders them by key. */
+  readonly payload: CanonicalMap;
+  readonly canonicalBytes: Uint8Array;
+  readonly payloadSha256: string;
+  readonly idempotencyKey: string;
+  readonly manifest: CanonicalMap;
+}
+
+export const payloadSchemaVersion = '2.0';
+export const payloadEngineVersion = 'tarvena-2.0';
+
+const engineLimitMessage = 'Evaluasi melebihi batas langkah engine.';
+/** Elapsed seconds handed to the engine stay within 2^40. */
+const maxElapsedSeconds = 1_099_511_627_776;
+
+type Mutable = Record<string, CanonicalValue>;
+
+/**
+ * Builds the payload the server receives for one live interview. Deterministic: it reads no clock
+ * and no storage, so the same definition and inputs always give the same bytes.
+ */
+export class PayloadBuilderV2 {
+  static readonly typedValueOrNull = typedValueOrNull;
+
+  constructor(private readonly evaluator: SurveyEvaluator = new SurveyEvaluator()) {}
+
+  build(definition: ReadonlyObject, inputs: SubmissionInputs): BuiltSubmission {
+    const dispositions = new Map<string, string>();
+    for (const ending of objectsOf(definition['endings'])) {
+      if (typeof ending['id'] === 'string' && typeof ending['disposition'] === 'string') {
+        dispositions.set(ending['id'], ending['disposition']);
+      }
+    }
+    const dispositionOf = (endingId: unknown): string => {
+      const disposition = typeof endingId === 'string' ? dispositions.get(endingId) : undefined;
+      // A verified definition names an ending for every outcome it can reach.
+      if (disposition === undefined) throw new Error(`No ending ${String(endingId)} in the definition`);
+      return disposition;
+    };
+
+    const declined = declinedConsent(definition, inputs.consents);
+    const payload =
+      declined !== null
+        ? {
+            ...envelope(inputs, dispositionOf(declined['declineEndingId'])),
+            repeatItems: [],
+            responses: [],
+            evidenceManifest: [],
+            pathTrace: [],
+          }
+        : this.fullPayload(definition, inputs, dispositionOf);
+
+    const canonicalBytes = utf8ToBytes(CanonicalPayload.encode(payload));
+    const payloadSha256 = sha256Hex(canonicalBytes);
+    const idempotencyKey = CanonicalPayload.idempotencyKey({
+      payloadSha256,
+      localSubmissionId: inputs.localSubmissionId,
+    });
+    const manifest: Mutable = {
+      localSubmissionId: inputs.localSubmissionId,
+      assignmentId: inputs.assignmentId,
+      surveyVersionId: inputs.surveyVersionId,
+      canonicalPayloadSha256: payloadSha256,
+      idempotencyKey,
+      counts: {
+        responses: lengthOf(payload['responses']),
+        evidence: lengthOf(payload['evidenceManifest']),
+        events: lengthOf(payload['events']),
+      },
+      authorization: authorizationOf(inputs),
+      localSessionId: inputs.session.id,
+      revision: inputs.session.revision,
+    };
+    if (inputs.reworkOfSubmissionId !== null) manifest['reworkOfSubmissionId'] = inputs.reworkOfSubmissionId;
+    return { payload, canonicalBytes, payloadSha256, idempotencyKey, manifest };
+  }
+
+  private fullPayload(
+    definition: ReadonlyObject,
+    inputs: SubmissionInputs,
+    dispositionOf: (endingId: unknown) => string,
+  ): Mutable {
+    const completedAt = inputs.session.completedLocalAt;
+
+    const topLevel = newMap<unknown>();
+    const itemAnswers = new Map<string, Record<string, unknown>>();
+    const updatedAt = new Map<string, string>();
+    for (const fact of inputs.answers) {
+      if (fact.repeatItemId === null) {
+        topLevel[fact.questionId] = fact.value;
+      } else {
+        const answers = itemAnswers.get(fact.repeatItemId) ?? newMap<unknown>();
+        answers[fact.questionId] = fact.value;
+        itemAnswers.set(fact.repeatItemId, answers);
+      }
+      updatedAt.set(answerKey(fact.questionId, fact.repeatItemId ?? ''), fact.updatedAt);
+    }
+
+    const orderByItem = new Map<string, number>();
+    const groups = new Map<string, { order: number; item: Record<string, unknown> }[]>();
+    for (const fact of inputs.repeatItems) {
+      orderByItem.set(fact.itemId, fact.order);
+      const item: Record<string, unknown> = {
+        id: fact.itemId,
+        answers: itemAnswers.get(fact.itemId) ?? newMap(),
+      };
+      if (fact.removed) item['removed'] = true;
+      const list = groups.get(fact.groupQuestionId) ?? [];
+      list.push({ order: fact.order, item });
+      groups.set(fact.groupQuestionId, list);
+    }
+    const repeatItems = newMap<unknown>();
+    for (const [group, list] of groups) {
+      repeatItems[group] = [...list].sort((a, b) => a.order - b.order).map((entry) => entry.item);
+    }
+
+    const started = Instant.parse(inputs.session.startedAt);
+    const completed = Instant.parse(completedAt);
+    const elapsed = Math.trunc((completed.epochMicroseconds - started.epochMicroseconds) / 1_000_000);
+    const context = {
+      reference_date: inputs.session.referenceDate,
+      session_started_at: started.toIsoString().slice(0, 19) + 'Z',
+      session_elapsed_seconds: Math.min(Math.max(elapsed, 0), maxElapsedSeconds),
+    };
+
+    let result: EvaluationResult;
+    try {
+      result = this.evaluator.evaluate(definition, topLevel, context, repeatItems);
+    } catch (error) {
+      if (error instanceof EngineLimitException) throw new PayloadBuildException(engineLimitMessage);
+      if (error instanceof EngineInvalidException) throw new PayloadBuildException(error.message);
+      throw error;
+    }
+
+    const questions = new Map<string, ReadonlyObject>();
+    for (const section of objectsOf(definition['sections'])) {
+      for (const question of objectsOf(section['questions'])) {
+        register(questions, question);
+        for (const child of objectsOf(question['children'])) register(questions, child);
+      }
+    }
+
+    const responses: CanonicalValue[] = [];
+    const referenced = new Set<string>();
+    const addResponse = (question: ReadonlyObject, value: unknown, itemId: string | null): void => {
+      const typed = typeResponseValue(question, value);
+      for (const id of evidenceIdsOf(typed)) referenced.add(id);
+      const type = question['type'];
+      const system = type === 'calculated' || type === 'hidden';
+      const questionId = String(question['id']);
+      responses.push({
+        questionId,
+        repeatItemId: itemId,
+        value: typed as unknown as CanonicalValue,
+        source: type === 'calculated' ? 'calculation' : type === 'hidden' ? 'prefill' : 'user',
+        updatedAt: system ? completedAt : (updatedAt.get(answerKey(questionId, itemId ?? '')) ?? completedAt),
+      });
+    };
+    for (const questionId of result.path) {
+      const question = questions.get(questionId);
+      if (!question) continue;
+      const type = question['type'];
+      if (type === 'display') continue;
+      if (type === 'repeat_group') {
+        for (const item of itemsOf(result, questionId)) {
+          for (const child of objectsOf(question['children'])) {
+            const childId = child['id'];
+            if (typeof childId !== 'string' || !hasOwn(item.answers, childId)) continue;
+            addResponse(child, own(item.answers, childId), String(item.id));
+          }
+        }
+        continue;
+      }
+      if (hasOwn(result.values, questionId)) addResponse(question, own(result.values, questionId), null);
+    }
+
+    const repeatItemEntries: CanonicalValue[] = [];
+    for (const group of Object.keys(result.items)) {
+      for (const item of itemsOf(result, group)) {
+        const itemId = String(item.id);
+        repeatItemEntries.push({ groupQuestionId: group, itemId, order: orderByItem.get(itemId) ?? 0 });
+      }
+    }
+
+    const known = new Set(inputs.evidence.map((fact) => fact.id));
+    const unknown = [...referenced].filter((id) => !known.has(id));
+    if (unknown.length > 0) {
+      throw new PayloadBuildException(
+        `Jawaban merujuk evidence yang tidak dikenal aplikasi: ${unknown.join(', ')}.`,
+      );
+    }
+
+    const routeByQuestion = new Map<string, string | null>();
+    for (const route of result.routes) {
+      routeByQuestion.set(route.from, route.matched === 'fallback' ? null : route.matched);
+    }
+
+    return {
+      ...envelope(inputs, dispositionOf(result.endingId)),
+      repeatItems: repeatItemEntries,
+      responses,
+      evidenceManifest: inputs.evidence
+        .filter(
+          (fact) => referenced.has(fact.id) || SessionRecordingContract.isSessionEntry(fact.manifestJson),
+        )
+        .map((fact) => fact.manifestJson as CanonicalMap),
+      pathTrace: result.path.map((questionId) => ({
+        questionId,
+        routeId: routeByQuestion.get(questionId) ?? null,
+      })),
+    };
+  }
+}
+
+/** The first required consent, in definition order, whose latest answer is a decline. */
+function declinedConsent(
+  definition: ReadonlyObject,
+  consents: readonly ConsentFact[],
+): ReadonlyObject | null {
+  const latest = new Map<string, ConsentFact>();
+  for (const fact of consents) latest.set(fact.consentDefinitionId, fact);
+  for (const consent of objectsOf(definition['consentDefinitions'])) {
+    const id = consent['id'];
+    const fact = typeof id === 'string' ? latest.get(id) : undefined;
+    if (fact?.response === 'declined' && consent['required'] === true) return consent;
+  }
+  return null;
+}
+
+/** The members "schemaVersion" to "client", shared by the full payload and the declined envelope. */
+function envelope(inputs: SubmissionInputs, disposition: string): Mutable {
+  const session: Mutable = {
+    id: inputs.session.id,
+    surveyorId: inputs.session.surveyorId,
+    deviceRegistrationId: inputs.session.deviceRegistrationId,
+    startedAt: inputs.session.startedAt,
+    completedLocalAt: inputs.session.completedLocalAt,
+    timezone: inputs.session.timezone,
+    disposition,
+    revision: inputs.session.revision,
+    referenceDate: inputs.session.referenceDate,
+  };
+  if (inputs.session.targetId !== null) session['targetId'] = inputs.session.targetId;
+  return {
+    schemaVersion: payloadSchemaVersion,
+    engineVersion: payloadEngineVersion,
+    localSubmissionId: inputs.localSubmissionId,
+    assignmentId: inputs.assignmentId,
+    surveyVersionId: inputs.surveyVersionId,
+    session,
+    authorization: authorizationOf(inputs),
+    consents: inputs.consents.map((fact) => ({
+      id: fact.id,
+      consentDefinitionId: fact.consentDefinitionId,
+      consentVersion: fact.consentVersion,
+      response: fact.response,
+      recordedAt: fact.recordedAt,
+    })),
+    locationSamples: [...inputs.locationSamples] as CanonicalValue[],
+    events: [...inputs.events] as CanonicalValue[],
+    riskSignals: [...inputs.riskSignals] as CanonicalValue[],
+    client: {
+      appVersion: inputs.client.appVersion,
+      platform: inputs.client.platform,
+      schemaCapabilities: [...inputs.client.schemaCapabilities],
+    },
+  };
+}
+
+function authorizationOf(inputs: SubmissionInputs): Mutable {
+  return {
+    leaseId: inputs.lease.leaseId,
+    policyRevision: inputs.lease.policyRevision,
+    leaseToken: inputs.lease.leaseToken,
+  };
+}
+
+function evidenceIdsOf(typed: TypedValue): readonly string[] {
+  if (typed.type === 'evidence_refs') return typed.evidenceIds;
+  if (typed.type === 'location') return [typed.evidenceId];
+  return [];
+}
+
+function itemsOf(result: EvaluationResult, group: string): EvaluationResult['items'][string] {
+  const items = own(result.items, group);
+  return Array.isArray(items) ? items : [];
+}
+
+function register(index: Map<string, ReadonlyObject>, question: ReadonlyObject): void {
+  const id = question['id'];
+  if (typeof id === 'string' && !index.has(id)) index.set(id, question);
+}
+
+function hasOwn(map: unknown, key: string): boolean {
+  return isObject(map) && Object.prototype.hasOwnProperty.call(map, key);
+}
+
+function answerKey(questionId: string, itemId: string): string {
+  return JSON.stringify([questionId, itemId]);
+}
+
+function lengthOf(value: unknown): number {
+  return Array.isArray(value) ? value.length : 0;
+}
