@@ -1,7 +1,12 @@
 import { stringify } from 'lossless-json';
 
+import { sha256Hex } from '../core/digest/sha256';
 import { isJsonObject, parseLosslessJson, type JsonValue } from '../core/json/json-value';
 import type { SurveyDefinition } from '../domain/survey-v2/definition/definition-format';
+import {
+  PackageManifest,
+  type PackageManifestFields,
+} from '../domain/survey-v2/verification/package-manifest';
 
 /**
  * Small valid survey definitions for tests. Builders take plain JS values (numbers as JS numbers)
@@ -191,6 +196,35 @@ export function encodeDefinition(definition: unknown): Uint8Array {
   const text = stringify(definition as JsonValue);
   if (text === undefined) throw new Error('value has no JSON form');
   return new TextEncoder().encode(text);
+}
+
+/** A manifest that announces exactly these bytes; `overrides` replaces any field. */
+export function manifestFor(
+  bytes: Uint8Array,
+  overrides: Partial<PackageManifestFields> = {},
+): PackageManifest {
+  return new PackageManifest({
+    packageId: 'pkg-1',
+    surveyVersionId: 'sv-1',
+    version: 1,
+    schemaVersion: '2.0',
+    engineVersion: 'tarvena-2.0',
+    url: 'https://example.invalid/packages/sv-1/definition',
+    sha256: sha256Hex(bytes),
+    byteSize: bytes.length,
+    assets: [],
+    requiredCapabilities: [],
+    ...overrides,
+  });
+}
+
+/** A definition's bytes with a manifest that announces them. */
+export function packageOf(
+  definition: unknown,
+  overrides: Partial<PackageManifestFields> = {},
+): { bytes: Uint8Array; manifest: PackageManifest } {
+  const bytes = encodeDefinition(definition);
+  return { bytes, manifest: manifestFor(bytes, overrides) };
 }
 
 function asDefinition(value: JsonValue): SurveyDefinition {
