@@ -365,8 +365,9 @@ describe('SurveyPackageV2.verify', () => {
         if (Array.isArray(parent)) parent.splice(last as number, 1);
         else delete parent[last];
       } else if (kind === 'duplicate') {
-        if (Array.isArray(parent)) parent.splice(last as number, 0, structuredClone(parent[last]));
-        else parent[`${last}`] = structuredClone(parent[last]);
+        // A list gets the element twice; an object gets a copy under a new key.
+        if (Array.isArray(parent)) parent.splice(last as number, 0, structuredClone(parent[last as number]));
+        else parent[`${last}Copy`] = structuredClone(parent[last]);
       } else {
         parent[last] = value;
       }
