@@ -1,7 +1,9 @@
 import { parseLosslessJson } from '../../../core/json/json-value';
 import { definitionWithQuestions, question } from '../../../testing/definition-fixtures';
+import { manifestEntry, submissionInputs, type InputParts } from '../../../testing/submission-fixtures';
 import type { ReadonlyObject } from './json-shapes';
 import { PreflightBlockedException, PreflightIssue } from './preflight-issue';
+import { PayloadBuilderV2 } from './submission-payload';
 import { SubmissionPreflight } from './submission-preflight';
 
 const startedAt = '2025-06-01T08:00:00.000Z';
@@ -874,5 +876,47 @@ describe('issue values', () => {
     expect(
       SubmissionPreflight.constraintViolations({ type: 'x' }, { type: 'time', value: '08:00:00' }),
     ).toEqual([{ code: 'granularity', message: 'Waktu hanya sampai menit.' }]);
+  });
+});
+
+describe('on a built payload', () => {
+  const definition = definitionWithQuestions(
+    [
+      question('name', 'text_short', { required: true, config: { maxLength: 10 } }),
+      question('photo', 'photo', {
+        evidenceRequirements: [
+          { id: 'front', type: 'photo', minCount: 1, maxCount: 1, maxByteSize: 100, required: true },
+        ],
+      }),
+      members([question('m_name', 'text_short', { required: true })]),
+    ],
+    { consentDefinitions: [{ id: 'c_main', version: 1, required: true, declineEndingId: 'done' }] },
+  );
+  const build = (parts: InputParts) =>
+    new PayloadBuilderV2().build(definition, submissionInputs(parts)).payload;
+  const complete: InputParts = {
+    consents: [{ definition: 'c_main', response: 'accepted' }],
+    answers: { name: 'Siti', photo: ['ev-1'], 'm_name@Item-1': 'Ani' },
+    repeatItems: [{ group: 'g', id: 'Item-1', order: 0 }],
+    evidence: [manifestEntry('ev-1', 'photo', { requirementId: 'front' })],
+  };
+
+  it('finds nothing in a complete interview', () => {
+    expect(
+      check(definition, build(complete), '{"minInterviewMinutes":10,"rejectMockLocation":true}'),
+    ).toEqual([]);
+  });
+
+  it('finds the missing answers of an interview whose declined consent was accepted again', () => {
+    const p = build({
+      consents: [
+        { definition: 'c_main', response: 'declined', at: '2025-06-01T08:00:00.000Z' },
+        { definition: 'c_main', response: 'accepted', at: '2025-06-01T08:02:00.000Z' },
+      ],
+    });
+    expect(keys(check(definition, p))).toEqual([
+      'questions.name:required_missing',
+      'questions.photo:evidence_missing',
+    ]);
   });
 });
