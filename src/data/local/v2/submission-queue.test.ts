@@ -1,0 +1,443 @@
+import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
+import { sha256Hex } from '../../../core/digest/sha256';
+import { AppError } from '../../../core/errors/app-error';
+import { UuidIdGenerator } from '../../../core/ids/id-generator';
+import { Instant } from '../../../core/time/instant';
+import { LeaseRecord } from '../../../domain/survey-v2/store/authorization-records';
+import { SessionStart } from '../../../domain/survey-v2/store/session-start';
+import { SubmissionState } from '../../../domain/survey-v2/store/submission-record';
+import type { ReadonlyObject } from '../../../domain/survey-v2/submission/json-shapes';
+import { PreflightBlockedException } from '../../../domain/survey-v2/submission/preflight-issue';
+import { ClientFacts } from '../../../domain/survey-v2/submission/submission-inputs';
+import { minimalDefinitionPlain, question, toDefinitionJson } from '../../../testing/definition-fixtures';
+import { FixedClock } from '../../../testing/fixed-clock';
+import { openTestDatabase } from '../../../testing/test-database';
+import { V2AuthorizationStore } from './authorization-store';
+import { V2SessionStore } from './session-store';
+import { V2SubmissionQueue } from './submission-queue';
+import { allowedTargets } from './submission-transitions';
+
+const client = new ClientFacts({ appVersion: '0.3.16', platform: 'android', schemaCapabilities: [] });
+const completedAt = '2026-01-15T08:20:00.000Z';
+
+const definition = toDefinitionJson(
+  minimalDefinitionPlain({
+    sections: [
+      {
+        id: 's1',
+        questions: [question('q_name', 'text_short', { required: true }), question('q_age', 'integer')],
+      },
+    ],
+  }),
+) as ReadonlyObject;
+
+let db: TarvenaDatabase;
+let clock: FixedClock;
+let sessions: V2SessionStore;
+let authorizations: V2AuthorizationStore;
+let queue: V2SubmissionQueue;
+
+beforeEach(() => {
+  db = openTestDatabase();
+  clock = new FixedClock('2026-01-15T08:00:00.000Z');
+  sessions = new V2SessionStore(db, clock, UuidIdGenerator);
+  authorizations = new V2AuthorizationStore(db, clock);
+  queue = new V2SubmissionQueue(db, clock, sessions, authorizations);
+});
+afterEach(() => db.close());
+
+function startSession(
+  localSessionId: string,
+  {
+    owner = 'owner-1',
+    job = 'job-1',
+    lease = true,
+    answers = { q_name: 'Sari' } as Record<string, unknown>,
+  } = {},
+): void {
+  sessions.start(
+    new SessionStart({
+      localSessionId,
+      ownerId: owner,
+      jobId: job,
+      surveyVersionId: 'sv-1',
+      surveyorUniqueId: 'srv-1',
+      deviceRegistrationId: 'dev-1',
+      startedAt: '2026-01-15T08:00:00.000Z',
+      timezone: 'Asia/Jakarta',
+      referenceDate: '2026-01-15',
+    }),
+  );
+  for (const [questionId, value] of Object.entries(answers)) {
+    sessions.saveAnswer(localSessionId, questionId, value, null, '2026-01-15T08:05:00.000Z');
+  }
+  if (lease) {
+    authorizations.saveLease(
+      new LeaseRecord({
+        ownerId: owner,
+        jobId: job,
+        leaseId: `lease-${job}`,
+        leaseToken: 'token',
+        policyRevision: 2,
+        expiresAt: Instant.parse('2026-02-01T00:00:00.000Z'),
+      }),
+    );
+  }
+}
+
+function freeze(localSessionId: string, localSubmissionId = `sub-${localSessionId}`) {
+  return queue.freeze(client, completedAt, definition, localSubmissionId, localSessionId);
+}
+
+function failure(action: () => unknown): unknown {
+  try {
+    action();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+function column(localSubmissionId: string, name: string): unknown {
+  return db.selectOne(`SELECT ${name} AS value FROM v2_submissions WHERE local_submission_id = ?`, [
+    localSubmissionId,
+  ])?.['value'];
+}
+
+describe('freeze', () => {
+  it('stores the exact bytes with their digest and completes the session in one go', () => {
+    startSession('ses-1');
+    const record = freeze('ses-1');
+    expect(record.state).toBe(SubmissionState.queued);
+    expect(record.attemptCount).toBe(0);
+    expect(sha256Hex(record.payloadBytes)).toBe(record.payloadSha256);
+    expect(record.idempotencyKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(column(record.localSubmissionId, 'created_at')).toBe(
+      column(record.localSubmissionId, 'updated_at'),
+    );
+    expect(sessions.stateOf('ses-1')).toBe('completed');
+    const payload = JSON.parse(new TextDecoder().decode(record.payloadBytes)) as Record<string, unknown>;
+    expect(payload['localSubmissionId']).toBe('sub-ses-1');
+  });
+
+  it('is idempotent per session: a second freeze returns the first row untouched', () => {
+    startSession('ses-1');
+    const first = freeze('ses-1', 'sub-a');
+    clock.set('2026-01-15T09:00:00.000Z');
+    const second = queue.freeze(client, '2026-01-15T09:00:00.000Z', definition, 'sub-b', 'ses-1');
+    expect(second.localSubmissionId).toBe('sub-a');
+    expect(second.payloadBytes).toEqual(first.payloadBytes);
+    expect(queue.record('sub-b')).toBeNull();
+  });
+
+  it('refuses an unknown session and writes nothing', () => {
+    expect(failure(() => freeze('nobody'))).toMatchObject({ code: 'V2-SES-02', category: 'storage' });
+    expect(db.count('SELECT COUNT(*) FROM v2_submissions')).toBe(0);
+  });
+
+  it('refuses a session without a stored lease, though the dry run with placeholders finds nothing', () => {
+    startSession('ses-1', { lease: false });
+    expect(queue.preflight(client, completedAt, definition, 'ses-1')).toEqual([]);
+    expect(failure(() => freeze('ses-1'))).toMatchObject({ code: 'V2-Q-01', category: 'auth' });
+    expect(sessions.stateOf('ses-1')).toBe('open');
+    expect(db.count('SELECT COUNT(*) FROM v2_submissions')).toBe(0);
+  });
+
+  it('stops at blocking issues, keeps the session open and names the issues', () => {
+    startSession('ses-1', { answers: {} });
+    const error = failure(() => freeze('ses-1'));
+    expect(error).toBeInstanceOf(PreflightBlockedException);
+    const issues = (error as PreflightBlockedException).issues;
+    expect(issues.map((issue) => [issue.code, issue.questionId, issue.severity])).toEqual([
+      ['required_missing', 'q_name', 'block'],
+    ]);
+    expect(sessions.stateOf('ses-1')).toBe('open');
+    expect(db.count('SELECT COUNT(*) FROM v2_submissions')).toBe(0);
+  });
+});
+
+describe('preflight', () => {
+  it('returns nothing for an unknown session', () => {
+    expect(queue.preflight(client, completedAt, definition, 'nobody')).toEqual([]);
+  });
+
+  it('turns an answer the payload cannot carry into one "payload_build" issue', () => {
+    startSession('ses-1', { answers: { q_name: 'Sari', q_age: 'forty' } });
+    const issues = queue.preflight(client, completedAt, definition, 'ses-1');
+    expect(issues).toHaveLength(1);
+    expect(issues[0]).toMatchObject({ path: '', code: 'payload_build', severity: 'block' });
+    expect(issues[0]?.questionId).toBeUndefined();
+  });
+
+  it("adds the job's quality-control warnings and writes nothing", () => {
+    startSession('ses-1');
+    db.execute(
+      `INSERT INTO v2_jobs(job_id, owner_id, project_id, survey_version_id, title, timezone, job_state,
+         server_status, policy_revision, raw_json, updated_at)
+       VALUES('job-1', 'owner-1', 'p', 'sv-1', 'Job', 'Asia/Jakarta', 'available', 'active', 1, ?, ?)`,
+      [JSON.stringify({ qcRules: { minInterviewMinutes: 60 } }), '2026-01-15T08:00:00.000Z'],
+    );
+    const issues = queue.preflight(client, completedAt, definition, 'ses-1');
+    expect(issues.map((issue) => [issue.code, issue.severity])).toEqual([['AUTO_QC_DURATION', 'warning']]);
+    expect(db.count('SELECT COUNT(*) FROM v2_submissions')).toBe(0);
+    expect(sessions.stateOf('ses-1')).toBe('open');
+    // Warnings never stop the freeze.
+    expect(freeze('ses-1').state).toBe(SubmissionState.queued);
+  });
+});
+
+describe('outbox reads, verdicts and dismissal', () => {
+  it("lists the owner's shown rows newest first, ordering times below the millisecond as times", () => {
+    clock.set('2026-01-15T08:00:00.006Z');
+    startSession('ses-a');
+    freeze('ses-a', 'sub-a');
+    clock.set(
+      Instant.fromEpochMicroseconds(Instant.parse('2026-01-15T08:00:00.006Z').epochMicroseconds + 500),
+    );
+    startSession('ses-b');
+    freeze('ses-b', 'sub-b');
+    startSession('ses-other', { owner: 'owner-2' });
+    freeze('ses-other', 'sub-other');
+    expect(queue.byOwner('owner-1').map((r) => r.localSubmissionId)).toEqual(['sub-b', 'sub-a']);
+    expect(queue.byOwner('owner-2').map((r) => r.localSubmissionId)).toEqual(['sub-other']);
+  });
+
+  it('hides a dismissed row from the list but still reads it by id and by session', () => {
+    startSession('ses-1');
+    freeze('ses-1', 'sub-1');
+    queue.advance('sub-1', SubmissionState.rejected);
+    queue.dismiss('sub-1');
+    expect(queue.byOwner('owner-1')).toEqual([]);
+    expect(queue.record('sub-1')?.localSubmissionId).toBe('sub-1');
+    expect(queue.bySession('ses-1')?.localSubmissionId).toBe('sub-1');
+  });
+
+  it.each([
+    ['a queued row', (): void => undefined],
+    [
+      'a rejected row the server knows',
+      (): void => {
+        queue.advance('sub-1', SubmissionState.draft, { remoteSubmissionId: 'remote-1' });
+        queue.advance('sub-1', SubmissionState.rejected);
+      },
+    ],
+  ])('refuses to dismiss %s', (_name, arrange) => {
+    startSession('ses-1');
+    freeze('ses-1', 'sub-1');
+    arrange();
+    expect(failure(() => queue.dismiss('sub-1'))).toMatchObject({ code: 'V2-Q-06', category: 'conflict' });
+    expect(failure(() => queue.dismiss('nobody'))).toMatchObject({ code: 'V2-Q-03' });
+  });
+
+  it('records a verdict only on a submitted row, and nothing at all otherwise', () => {
+    startSession('ses-1');
+    freeze('ses-1', 'sub-1');
+    const before = column('sub-1', 'updated_at');
+    clock.set('2026-01-15T10:00:00.000Z');
+    queue.recordVerdict('sub-1', 'accepted', 'ok', null);
+    expect(column('sub-1', 'updated_at')).toBe(before);
+    expect(queue.record('sub-1')?.qcStatus).toBeNull();
+
+    queue.recordReceipt('sub-1', 'pending', 'receipt-1', clock.nowUtc(), { remoteSubmissionId: 'remote-1' });
+    queue.recordVerdict('sub-1', 'rejected', 'foto buram', Instant.parse('2026-01-16T00:00:00.000Z'));
+    expect(queue.record('sub-1')).toMatchObject({ qcStatus: 'rejected', qcReason: 'foto buram' });
+    expect(queue.qcReasonFor('remote-1')).toBe('foto buram');
+    expect(queue.qcReasonFor('remote-unknown')).toBeNull();
+  });
+
+  it('lists the evidence of a session by id', () => {
+    startSession('ses-1');
+    for (const id of ['ev-b', 'ev-a']) {
+      db.execute(
+        'INSERT INTO v2_evidence(local_session_id, evidence_id, manifest_json, local_path) VALUES(?, ?, ?, ?)',
+        ['ses-1', id, JSON.stringify({ id }), `/files/${id}`],
+      );
+    }
+    expect(queue.evidenceFor('ses-1').map((e) => [e.evidenceId, e.uploadState])).toEqual([
+      ['ev-a', 'pending'],
+      ['ev-b', 'pending'],
+    ]);
+  });
+});
+
+describe('delivery states', () => {
+  const states = SubmissionState.values;
+
+  function rowIn(state: SubmissionState, id = 'sub-1'): void {
+    startSession(`ses-${id}`);
+    freeze(`ses-${id}`, id);
+    // Put the row in place directly: the transition table is what is under test.
+    db.execute('UPDATE v2_submissions SET state = ? WHERE local_submission_id = ?', [state.wireName, id]);
+  }
+
+  const pairs = states.flatMap((from) => states.filter((to) => to !== from).map((to) => [from, to] as const));
+  it.each(pairs.map(([from, to]) => [from.wireName, to.wireName, from, to] as const))(
+    'advance %s -> %s follows the table',
+    (_from, _to, from, to) => {
+      rowIn(from);
+      if (allowedTargets(from).includes(to)) {
+        queue.advance('sub-1', to);
+        expect(queue.record('sub-1')?.state).toBe(to);
+      } else {
+        const error = failure(() => queue.advance('sub-1', to));
+        expect(error).toBeInstanceOf(AppError);
+        expect(error).toMatchObject({
+          code: 'V2-Q-02',
+          message: `Status pengiriman tidak dapat diubah dari ${from.wireName} ke ${to.wireName}.`,
+        });
+        expect(queue.record('sub-1')?.state).toBe(from);
+      }
+    },
+  );
+
+  it('never makes a row submitted through advance', () => {
+    for (const from of states) expect(allowedTargets(from)).not.toContain(SubmissionState.submitted);
+  });
+
+  it('keeps a stored remote id when advancing to the same state', () => {
+    rowIn(SubmissionState.queued);
+    queue.advance('sub-1', SubmissionState.draft, { remoteSubmissionId: 'remote-1' });
+    const before = column('sub-1', 'updated_at');
+    clock.set('2026-01-15T11:00:00.000Z');
+    queue.advance('sub-1', SubmissionState.draft, { remoteSubmissionId: 'remote-2' });
+    expect(queue.record('sub-1')?.remoteSubmissionId).toBe('remote-1');
+    expect(column('sub-1', 'updated_at')).toBe(before);
+  });
+
+  it('clears the last failure on every move but a rejection', () => {
+    const parked = Instant.parse('9999-01-01T00:00:00.000Z');
+    rowIn(SubmissionState.queued, 'sub-1');
+    queue.recordFailure('sub-1', 'retryable', 'V2-NET-01', parked);
+    queue.advance('sub-1', SubmissionState.rejected);
+    expect(queue.record('sub-1')).toMatchObject({ lastErrorCode: 'V2-NET-01', nextAttemptAt: parked });
+
+    rowIn(SubmissionState.queued, 'sub-2');
+    queue.recordFailure('sub-2', 'retryable', 'V2-NET-01', parked);
+    queue.advance('sub-2', SubmissionState.draft, { remoteSubmissionId: 'remote-2' });
+    expect(queue.record('sub-2')).toMatchObject({
+      lastErrorCode: null,
+      nextAttemptAt: null,
+      remoteSubmissionId: 'remote-2',
+    });
+    expect(column('sub-2', 'last_error_category')).toBeNull();
+    expect(queue.record('sub-2')?.attemptCount).toBe(1);
+  });
+
+  it('counts each failure once, keeps the given time as it is, and leaves final rows alone', () => {
+    rowIn(SubmissionState.payload);
+    const past = Instant.parse('2020-01-01T00:00:00.000Z');
+    queue.recordFailure('sub-1', 'retryable', 'V2-NET-01', past);
+    queue.recordFailure('sub-1', 'retryable', 'V2-NET-01', past);
+    expect(queue.record('sub-1')).toMatchObject({
+      attemptCount: 2,
+      nextAttemptAt: past,
+      state: SubmissionState.payload,
+    });
+    expect(queue.nextDue('owner-1')?.localSubmissionId).toBe('sub-1');
+
+    rowIn(SubmissionState.rejected, 'sub-2');
+    queue.recordFailure('sub-2', 'retryable', 'V2-NET-01', past);
+    expect(queue.record('sub-2')?.attemptCount).toBe(0);
+    expect(failure(() => queue.recordFailure('nobody', 'retryable', 'X', past))).toMatchObject({
+      code: 'V2-Q-03',
+    });
+  });
+
+  it('keeps a receipt final and lets a rejected row become submitted', () => {
+    rowIn(SubmissionState.rejected);
+    queue.recordFailure('sub-1', 'permanent', 'V2-API-422', Instant.parse('9999-01-01T00:00:00.000Z'));
+    const receivedAt = Instant.parse('2026-01-15T09:00:00.000Z');
+    queue.recordReceipt('sub-1', 'pending', 'receipt-1', receivedAt);
+    queue.recordReceipt('sub-1', 'other', 'receipt-1', receivedAt);
+    expect(queue.record('sub-1')).toMatchObject({
+      state: SubmissionState.submitted,
+      receiptId: 'receipt-1',
+      qcStatus: 'pending',
+      receivedAt,
+    });
+    expect(failure(() => queue.recordReceipt('sub-1', null, 'receipt-2', receivedAt))).toMatchObject({
+      code: 'V2-Q-05',
+      category: 'conflict',
+    });
+  });
+
+  it('picks the oldest due row; held and parked rows are never due', () => {
+    clock.set('2026-01-15T08:00:00.000Z');
+    rowIn(SubmissionState.held, 'sub-held');
+    queue.recordFailure('sub-held', 'retryable', 'X', Instant.parse('2000-01-01T00:00:00.000Z'));
+    rowIn(SubmissionState.queued, 'sub-parked');
+    queue.recordFailure('sub-parked', 'permanent', 'X', Instant.parse('9999-01-01T00:00:00.000Z'));
+    expect(queue.nextDue('owner-1')).toBeNull();
+
+    rowIn(SubmissionState.queued, 'sub-b');
+    rowIn(SubmissionState.draft, 'sub-a');
+    expect(queue.nextDue('owner-1')?.localSubmissionId).toBe('sub-a');
+    expect(queue.nextDue('owner-2')).toBeNull();
+  });
+
+  it('compares due times below the millisecond as times', () => {
+    const now = Instant.parse('2026-01-15T08:00:00.006Z');
+    clock.set(now);
+    rowIn(SubmissionState.queued, 'sub-1');
+    // Half a millisecond later than now: as text "…006500Z" would sort before "…006Z".
+    queue.recordFailure(
+      'sub-1',
+      'retryable',
+      'V2-NET-01',
+      Instant.fromEpochMicroseconds(now.epochMicroseconds + 500),
+    );
+    expect(queue.nextDue('owner-1')).toBeNull();
+    clock.set(Instant.fromEpochMicroseconds(now.epochMicroseconds + 500));
+    expect(queue.nextDue('owner-1')?.localSubmissionId).toBe('sub-1');
+  });
+
+  it('releases rows parked for the six sign-in and access codes only', () => {
+    const parked = Instant.parse('9999-01-01T00:00:00.000Z');
+    const cases: [string, SubmissionState, string][] = [
+      ['sub-401', SubmissionState.queued, 'V2-API-401'],
+      ['sub-426', SubmissionState.finalizing, 'V2-API-426'],
+      ['sub-422', SubmissionState.queued, 'V2-API-422'],
+      ['sub-rejected', SubmissionState.queued, 'V2-API-403'],
+    ];
+    for (const [id, state, code] of cases) {
+      rowIn(state, id);
+      queue.recordFailure(id, 'auth', code, parked);
+    }
+    queue.advance('sub-rejected', SubmissionState.rejected);
+    expect(queue.releaseParked('owner-1')).toBe(2);
+    expect(queue.record('sub-401')).toMatchObject({
+      nextAttemptAt: null,
+      attemptCount: 1,
+      lastErrorCode: 'V2-API-401',
+    });
+    expect(queue.record('sub-426')?.nextAttemptAt).toBeNull();
+    expect(queue.record('sub-422')?.nextAttemptAt).toEqual(parked);
+    expect(queue.record('sub-rejected')?.nextAttemptAt).toEqual(parked);
+    expect(queue.releaseParked('owner-1')).toBe(0);
+  });
+
+  it('confirms an evidence upload once', () => {
+    startSession('ses-1');
+    db.execute(
+      'INSERT INTO v2_evidence(local_session_id, evidence_id, manifest_json, local_path) VALUES(?, ?, ?, ?)',
+      ['ses-1', 'ev-1', '{}', '/files/ev-1'],
+    );
+    const read = () =>
+      db.selectOne(
+        'SELECT upload_state, remote_upload_id, confirmed_at FROM v2_evidence WHERE evidence_id = ?',
+        ['ev-1'],
+      );
+    queue.markEvidence('ses-1', 'ev-1', 'uploading', 'up-1');
+    expect(read()).toEqual({ upload_state: 'uploading', remote_upload_id: 'up-1', confirmed_at: null });
+    queue.markEvidence('ses-1', 'ev-1', 'confirmed');
+    const confirmed = read();
+    expect(confirmed).toMatchObject({
+      upload_state: 'confirmed',
+      remote_upload_id: 'up-1',
+      confirmed_at: '2026-01-15T08:00:00.000Z',
+    });
+    clock.set('2026-01-15T12:00:00.000Z');
+    queue.markEvidence('ses-1', 'ev-1', 'pending', 'up-2');
+    expect(read()).toEqual(confirmed);
+  });
+});

@@ -1,0 +1,404 @@
+import { decodeJsonMap, encodeTime, JsonFormatError } from '../../../core/database/row-codecs';
+import type { SqlRow } from '../../../core/database/sqlite-driver';
+import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
+import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
+import type { Clock } from '../../../core/time/clock';
+import type { Instant } from '../../../core/time/instant';
+import { encodeJsonText } from '../../../domain/survey-v2/store/json-text';
+import {
+  QueuedEvidence,
+  SubmissionRecord,
+  SubmissionState,
+} from '../../../domain/survey-v2/store/submission-record';
+import type { ReadonlyObject } from '../../../domain/survey-v2/submission/json-shapes';
+import { PayloadBuildException } from '../../../domain/survey-v2/submission/payload-build-exception';
+import {
+  PreflightBlockedException,
+  PreflightIssue,
+} from '../../../domain/survey-v2/submission/preflight-issue';
+import { type ClientFacts, LeaseFacts } from '../../../domain/survey-v2/submission/submission-inputs';
+import { PayloadBuilderV2 } from '../../../domain/survey-v2/submission/submission-payload';
+import { SubmissionPreflight } from '../../../domain/survey-v2/submission/submission-preflight';
+import type { V2AuthorizationStore } from './authorization-store';
+import type { V2SessionStore } from './session-store';
+import { allowedTargets, isDueState, isReleaseCode } from './submission-transitions';
+
+const submissionMissing = (): AppError =>
+  new AppError({
+    category: AppErrorCategory.storage,
+    code: 'V2-Q-03',
+    message: 'Pengiriman tidak ditemukan di perangkat.',
+  });
+
+/** Placeholder id of the dry run's inputs: nothing built there is ever stored. */
+const preflightSubmissionId = 'preflight';
+
+/**
+ * The durable outbox: one frozen row per completed interview, whose bytes, digest, key and
+ * manifest the database refuses to change, moved through its delivery states by the sync.
+ */
+export class V2SubmissionQueue {
+  constructor(
+    private readonly database: TarvenaDatabase,
+    private readonly clock: Clock,
+    private readonly sessions: V2SessionStore,
+    private readonly authorizations: V2AuthorizationStore,
+  ) {}
+
+  /**
+   * Freezes the session in one transaction; idempotent per session. Fails with the session's or
+   * the lease's `AppError`, `PayloadBuildException` or `PreflightBlockedException`, leaving the
+   * session open and nothing written.
+   */
+  freeze(
+    client: ClientFacts,
+    completedLocalAt: string,
+    definition: ReadonlyObject,
+    localSubmissionId: string,
+    localSessionId: string,
+  ): SubmissionRecord {
+    return this.database.transaction(() => {
+      const existing = this.bySession(localSessionId);
+      if (existing !== null) return existing;
+
+      const start = this.sessions.startOf(localSessionId);
+      if (start === null) {
+        throw new AppError({
+          category: AppErrorCategory.storage,
+          code: 'V2-SES-02',
+          message: 'Sesi survei tidak ditemukan di perangkat.',
+        });
+      }
+      const lease = this.authorizations.lease(start.ownerId, start.jobId);
+      if (lease === null) {
+        throw new AppError({
+          category: AppErrorCategory.auth,
+          code: 'V2-Q-01',
+          message:
+            'Izin kerja offline untuk tugas ini belum ada di perangkat. Hubungkan ke internet sekali untuk mengunduhnya.',
+        });
+      }
+      const inputs = this.sessions.inputs(localSessionId, {
+        client,
+        completedLocalAt,
+        localSubmissionId,
+        lease: new LeaseFacts({
+          leaseId: lease.leaseId,
+          policyRevision: lease.policyRevision,
+          leaseToken: lease.leaseToken,
+        }),
+      });
+      const built = new PayloadBuilderV2().build(definition, inputs);
+      const blocking = new SubmissionPreflight()
+        .check(definition, built.payload)
+        .filter((issue) => issue.isBlocking);
+      if (blocking.length > 0) throw new PreflightBlockedException(blocking);
+
+      const now = encodeTime(this.clock.nowUtc());
+      this.database.execute(
+        `INSERT INTO v2_submissions(local_submission_id, owner_id, job_id, local_session_id, survey_version_id,
+           idempotency_key, payload_bytes, payload_sha256, manifest_json, state, created_at, updated_at)
+         VALUES(?, ?, ?, ?, ?, ?, ?, ?, ?, 'queued', ?, ?)`,
+        [
+          localSubmissionId,
+          start.ownerId,
+          start.jobId,
+          localSessionId,
+          start.surveyVersionId,
+          built.idempotencyKey,
+          built.canonicalBytes,
+          built.payloadSha256,
+          encodeJsonText(built.manifest),
+          now,
+          now,
+        ],
+      );
+      this.sessions.markCompleted(localSessionId);
+      const frozen = this.record(localSubmissionId);
+      if (frozen === null) throw submissionMissing();
+      return frozen;
+    });
+  }
+
+  /** The review's dry run: the freeze checks with the job's quality-control rules; writes nothing. */
+  preflight(
+    client: ClientFacts,
+    completedLocalAt: string,
+    definition: ReadonlyObject,
+    localSessionId: string,
+  ): PreflightIssue[] {
+    const start = this.sessions.startOf(localSessionId);
+    if (start === null) return [];
+    const lease = this.authorizations.lease(start.ownerId, start.jobId);
+    const inputs = this.sessions.inputs(localSessionId, {
+      client,
+      completedLocalAt,
+      localSubmissionId: preflightSubmissionId,
+      lease:
+        lease === null
+          ? LeaseFacts.preflight
+          : new LeaseFacts({
+              leaseId: lease.leaseId,
+              policyRevision: lease.policyRevision,
+              leaseToken: lease.leaseToken,
+            }),
+    });
+    let built;
+    try {
+      built = new PayloadBuilderV2().build(definition, inputs);
+    } catch (error) {
+      if (!(error instanceof PayloadBuildException)) throw error;
+      return [
+        new PreflightIssue({ path: '', code: 'payload_build', message: error.message, severity: 'block' }),
+      ];
+    }
+    return new SubmissionPreflight().check(definition, built.payload, {
+      qcRules: this.qcRulesOf(start.ownerId, start.jobId),
+    });
+  }
+
+  record(localSubmissionId: string): SubmissionRecord | null {
+    const row = this.database.selectOne('SELECT * FROM v2_submissions WHERE local_submission_id = ?', [
+      localSubmissionId,
+    ]);
+    return row === null ? null : SubmissionRecord.fromRow(row);
+  }
+
+  bySession(localSessionId: string): SubmissionRecord | null {
+    const row = this.database.selectOne('SELECT * FROM v2_submissions WHERE local_session_id = ?', [
+      localSessionId,
+    ]);
+    return row === null ? null : SubmissionRecord.fromRow(row);
+  }
+
+  /** The owner's shown rows, newest first; times are compared as times, not as texts. */
+  byOwner(ownerId: string): SubmissionRecord[] {
+    return this.database
+      .select('SELECT * FROM v2_submissions WHERE owner_id = ? AND dismissed_at IS NULL', [ownerId])
+      .map((row) => SubmissionRecord.fromRow(row))
+      .sort(
+        (a, b) => b.createdAt.compareTo(a.createdAt) || compareText(b.localSubmissionId, a.localSubmissionId),
+      );
+  }
+
+  evidenceFor(localSessionId: string): QueuedEvidence[] {
+    return this.database
+      .select('SELECT * FROM v2_evidence WHERE local_session_id = ? ORDER BY evidence_id ASC', [
+        localSessionId,
+      ])
+      .map((row) => QueuedEvidence.fromRow(row));
+  }
+
+  qcReasonFor(remoteSubmissionId: string): string | null {
+    const reason = this.database.selectOne(
+      'SELECT qc_reason FROM v2_submissions WHERE remote_submission_id = ? LIMIT 1',
+      [remoteSubmissionId],
+    )?.['qc_reason'];
+    return typeof reason === 'string' ? reason : null;
+  }
+
+  /** Applies the server's verdict only to a submitted row; any other row is left as it is. */
+  recordVerdict(
+    localSubmissionId: string,
+    qcStatus: string,
+    qcReason: string | null,
+    decidedAt: Instant | null,
+  ): void {
+    this.database.execute(
+      `UPDATE v2_submissions SET qc_status = ?, qc_reason = ?, qc_decided_at = ?, updated_at = ?
+       WHERE local_submission_id = ? AND state = 'submitted'`,
+      [qcStatus, qcReason, encodeTime(decidedAt), this.now(), localSubmissionId],
+    );
+  }
+
+  /** Hides a row refused for good that the server never saw; the row itself stays. */
+  dismiss(localSubmissionId: string): void {
+    const record = this.requireRecord(localSubmissionId);
+    if (
+      record.state !== SubmissionState.rejected ||
+      record.remoteSubmissionId !== null ||
+      record.receiptId !== null
+    ) {
+      throw new AppError({
+        category: AppErrorCategory.conflict,
+        code: 'V2-Q-06',
+        message:
+          'Hanya hasil yang ditolak permanen dan belum pernah diterima server yang bisa dihapus dari HP ini.',
+      });
+    }
+    const now = this.now();
+    this.database.execute(
+      'UPDATE v2_submissions SET dismissed_at = ?, updated_at = ? WHERE local_submission_id = ?',
+      [now, now, localSubmissionId],
+    );
+  }
+
+  // Delivery states
+
+  /** The owner's oldest due row: unfinished, and its next attempt empty or not later than now. */
+  nextDue(ownerId: string): SubmissionRecord | null {
+    const now = this.clock.nowUtc();
+    const due = this.database
+      .select(
+        `SELECT * FROM v2_submissions WHERE owner_id = ?
+           AND state IN ('queued', 'draft', 'evidence', 'payload', 'finalizing')`,
+        [ownerId],
+      )
+      .map((row) => SubmissionRecord.fromRow(row))
+      .filter((record) => isDueState(record.state) && (record.nextAttemptAt?.compareTo(now) ?? -1) <= 0)
+      .sort(
+        (a, b) => a.createdAt.compareTo(b.createdAt) || compareText(a.localSubmissionId, b.localSubmissionId),
+      );
+    return due[0] ?? null;
+  }
+
+  advance(
+    localSubmissionId: string,
+    target: SubmissionState,
+    options: { remoteSubmissionId?: string } = {},
+  ): void {
+    const record = this.requireRecord(localSubmissionId);
+    const remoteId = options.remoteSubmissionId ?? null;
+    if (record.state === target) {
+      if (remoteId !== null && record.remoteSubmissionId === null) {
+        this.database.execute(
+          'UPDATE v2_submissions SET remote_submission_id = ?, updated_at = ? WHERE local_submission_id = ?',
+          [remoteId, this.now(), localSubmissionId],
+        );
+      }
+      return;
+    }
+    if (!allowedTargets(record.state).includes(target)) {
+      throw new AppError({
+        category: AppErrorCategory.conflict,
+        code: 'V2-Q-02',
+        message: `Status pengiriman tidak dapat diubah dari ${record.state.wireName} ke ${target.wireName}.`,
+      });
+    }
+    // A rejection keeps the last failure for the outbox to show; any other move starts afresh.
+    const clearsFailure = target !== SubmissionState.rejected;
+    this.database.execute(
+      `UPDATE v2_submissions SET state = ?,
+         remote_submission_id = COALESCE(?, remote_submission_id),
+         next_attempt_at = CASE WHEN ? THEN NULL ELSE next_attempt_at END,
+         last_error_category = CASE WHEN ? THEN NULL ELSE last_error_category END,
+         last_error_code = CASE WHEN ? THEN NULL ELSE last_error_code END,
+         updated_at = ?
+       WHERE local_submission_id = ?`,
+      [target.wireName, remoteId, clearsFailure, clearsFailure, clearsFailure, this.now(), localSubmissionId],
+    );
+  }
+
+  /** Records one evidence file's upload state; a confirmed file never changes again. */
+  markEvidence(
+    localSessionId: string,
+    evidenceId: string,
+    uploadState: string,
+    remoteUploadId?: string,
+  ): void {
+    const now = this.now();
+    this.database.execute(
+      `UPDATE v2_evidence SET upload_state = ?,
+         remote_upload_id = COALESCE(?, remote_upload_id),
+         confirmed_at = CASE WHEN ? = 'confirmed' THEN ? ELSE confirmed_at END
+       WHERE local_session_id = ? AND evidence_id = ? AND upload_state <> 'confirmed'`,
+      [uploadState, remoteUploadId ?? null, uploadState, now, localSessionId, evidenceId],
+    );
+  }
+
+  /** Counts a failed attempt and stores the caller's next attempt time; final rows are left alone. */
+  recordFailure(localSubmissionId: string, category: string, code: string, nextAttemptAt: Instant): void {
+    const record = this.requireRecord(localSubmissionId);
+    if (record.state.isFinal) return;
+    this.database.execute(
+      `UPDATE v2_submissions SET attempt_count = attempt_count + 1, last_error_category = ?,
+         last_error_code = ?, next_attempt_at = ?, updated_at = ?
+       WHERE local_submission_id = ?`,
+      [category, code, encodeTime(nextAttemptAt), this.now(), localSubmissionId],
+    );
+  }
+
+  /** Makes the row submitted; a stored receipt is final and only its own id is accepted again. */
+  recordReceipt(
+    localSubmissionId: string,
+    qcStatus: string | null,
+    receiptId: string,
+    receivedAt: Instant,
+    options: { remoteSubmissionId?: string } = {},
+  ): void {
+    const record = this.requireRecord(localSubmissionId);
+    if (record.state === SubmissionState.submitted) {
+      if (record.receiptId === receiptId) return;
+      throw new AppError({
+        category: AppErrorCategory.conflict,
+        code: 'V2-Q-05',
+        message: 'Tanda terima yang sudah tersimpan tidak dapat diganti.',
+      });
+    }
+    this.database.execute(
+      `UPDATE v2_submissions SET state = 'submitted', receipt_id = ?, received_at = ?, qc_status = ?,
+         remote_submission_id = COALESCE(?, remote_submission_id),
+         next_attempt_at = NULL, last_error_category = NULL, last_error_code = NULL, updated_at = ?
+       WHERE local_submission_id = ?`,
+      [
+        receiptId,
+        encodeTime(receivedAt),
+        qcStatus,
+        options.remoteSubmissionId ?? null,
+        this.now(),
+        localSubmissionId,
+      ],
+    );
+  }
+
+  /** After a new sign-in: rows parked for a sign-in, access or app-version refusal become due. */
+  releaseParked(ownerId: string): number {
+    const ids = this.database
+      .select(
+        `SELECT local_submission_id, last_error_code FROM v2_submissions WHERE owner_id = ?
+           AND state NOT IN ('submitted', 'rejected') AND next_attempt_at IS NOT NULL AND next_attempt_at <> ''`,
+        [ownerId],
+      )
+      .filter((row) => isReleaseCode(row['last_error_code']))
+      .map((row) => row['local_submission_id']);
+    for (const id of ids) {
+      this.database.execute(
+        'UPDATE v2_submissions SET next_attempt_at = NULL, updated_at = ? WHERE local_submission_id = ?',
+        [this.now(), id ?? null],
+      );
+    }
+    return ids.length;
+  }
+
+  private requireRecord(localSubmissionId: string): SubmissionRecord {
+    const record = this.record(localSubmissionId);
+    if (record === null) throw submissionMissing();
+    return record;
+  }
+
+  private qcRulesOf(ownerId: string, jobId: string): ReadonlyObject | null {
+    const row: SqlRow | null = this.database.selectOne(
+      'SELECT raw_json FROM v2_jobs WHERE owner_id = ? AND job_id = ?',
+      [ownerId, jobId],
+    );
+    let raw: Record<string, unknown> = {};
+    try {
+      raw = decodeJsonMap(row?.['raw_json']);
+    } catch (error) {
+      // A damaged job row only costs the review its quality-control warnings.
+      if (!(error instanceof JsonFormatError)) throw error;
+    }
+    const rules = raw['qcRules'];
+    return rules !== null && typeof rules === 'object' && !Array.isArray(rules)
+      ? (rules as ReadonlyObject)
+      : null;
+  }
+
+  private now(): string | null {
+    return encodeTime(this.clock.nowUtc());
+  }
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
