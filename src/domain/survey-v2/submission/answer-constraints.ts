@@ -159,7 +159,7 @@ export function constraintViolations(
     }
     case 'time': {
       const value = typedValue['value'];
-      const granularity = config['granularity'] === undefined ? 'minute' : config['granularity'];
+      const granularity = config['granularity'] ?? 'minute';
       if (typeof value === 'string' && granularity === 'minute' && value.length > 5) {
         add('granularity', 'Waktu hanya sampai menit.');
       }
