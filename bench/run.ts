@@ -1,10 +1,12 @@
 import { canonicalPayloadSuite } from './canonical-payload.bench';
 import { databaseSuite } from './database.bench';
+import { evaluationSuite } from './evaluation.bench';
 import { runSuite, type BenchRow, type BenchSuite } from './harness';
 import { jobStoreSuite } from './job-store.bench';
+import { verificationSuite } from './verification.bench';
 
 // Each subsystem adds its suite here; a name on the command line runs only the suites it matches.
-const suites: BenchSuite[] = [databaseSuite, canonicalPayloadSuite, jobStoreSuite];
+const suites: BenchSuite[] = [databaseSuite, canonicalPayloadSuite, jobStoreSuite, verificationSuite, evaluationSuite];
 
 async function main(): Promise<void> {
   const filter = process.argv[2];
