@@ -1,7 +1,7 @@
 import { OperandKinds } from '../definition/operand-kinds';
 import type { Decimal } from './decimal';
 import { EngineInvalidException } from './engine-errors';
-import { asList, isAnswered, own, strictlyEqual, toDecimal, valuesEqual } from './engine-values';
+import { asList, field, isAnswered, strictlyEqual, toDecimal, valuesEqual } from './engine-values';
 import type { EvaluationScope } from './evaluation-scope';
 import { ExpressionEvaluator } from './expression-evaluator';
 import { TruthValue } from './truth-value';
@@ -36,7 +36,7 @@ export class ConditionEvaluator {
   }
 
   evaluate(condition: unknown, scope: EvaluationScope): TruthValue {
-    const op = own(condition, 'op');
+    const op = field(condition, 'op');
     switch (op) {
       case 'all': {
         // Every child is evaluated, so an error in any of them surfaces even when another decides.
@@ -60,33 +60,33 @@ export class ConditionEvaluator {
         return sawTrue ? trueValue : sawUnknown ? unknown : falseValue;
       }
       case 'not': {
-        const value = this.evaluate(own(condition, 'arg'), scope);
+        const value = this.evaluate(field(condition, 'arg'), scope);
         return value === trueValue ? falseValue : value === falseValue ? trueValue : unknown;
       }
       case 'is_answered':
-        return truth(isAnswered(scope.answer(String(own(condition, 'questionId')))));
+        return truth(isAnswered(scope.answer(String(field(condition, 'questionId')))));
       case 'is_not_answered':
-        return truth(!isAnswered(scope.answer(String(own(condition, 'questionId')))));
+        return truth(!isAnswered(scope.answer(String(field(condition, 'questionId')))));
       default:
         return this.comparison(String(op), condition, scope);
     }
   }
 
   private argsOf(condition: unknown): readonly unknown[] {
-    const args = own(condition, 'args');
+    const args = field(condition, 'args');
     if (!Array.isArray(args))
       throw new EngineInvalidException('A condition group needs a list of conditions.');
     return args;
   }
 
   private comparison(op: string, condition: unknown, scope: EvaluationScope): TruthValue {
-    const questionId = String(own(condition, 'questionId'));
+    const questionId = String(field(condition, 'questionId'));
     let operand: unknown;
     if (condition !== null && typeof condition === 'object' && 'valueExpression' in condition) {
-      const result = this.expressions.evaluate(own(condition, 'valueExpression'), scope);
+      const result = this.expressions.evaluate(field(condition, 'valueExpression'), scope);
       operand = result.errors.length === 0 ? result.value : null;
     } else {
-      operand = own(condition, 'value');
+      operand = field(condition, 'value');
     }
     const answer = scope.answer(questionId);
     if (!isAnswered(answer) || operand === null || operand === undefined) return unknown;

@@ -153,13 +153,13 @@ export class Decimal {
   floor(): Decimal {
     const whole = this.num.truncatedTo(0);
     const result = compareNums(whole, this.num) > 0 ? whole.unscaled - 1n : whole.unscaled;
-    return new Decimal(result.toString());
+    return new Decimal(result.toString(), new Num(result, 0));
   }
 
   ceil(): Decimal {
     const whole = this.num.truncatedTo(0);
     const result = compareNums(whole, this.num) < 0 ? whole.unscaled + 1n : whole.unscaled;
-    return new Decimal(result.toString());
+    return new Decimal(result.toString(), new Num(result, 0));
   }
 
   abs(): Decimal {
@@ -193,10 +193,11 @@ export class Decimal {
     let digits = magnitude.toString();
     if (digits.length > maxDigits) throw new CalculationException('CALC_OVERFLOW');
     const sign = negative && magnitude !== 0n ? '-' : '';
-    if (places === 0) return new Decimal(sign + digits);
+    const parsed = new Num(sign === '' ? magnitude : -magnitude, places);
+    if (places === 0) return new Decimal(sign + digits, parsed);
     digits = digits.padStart(places + 1, '0');
     const split = digits.length - places;
-    return new Decimal(`${sign}${digits.slice(0, split)}.${digits.slice(split)}`);
+    return new Decimal(`${sign}${digits.slice(0, split)}.${digits.slice(split)}`, parsed);
   }
 
   private isZero(): boolean {

@@ -1,15 +1,15 @@
 import type { JsonObject } from '../../../core/json/json-value';
 import { OperandKinds } from '../definition/operand-kinds';
-import { isMap, newMap, own } from './engine-values';
+import { field, isMap, newMap } from './engine-values';
 import type { OperandKindMap } from './evaluation-scope';
 
 export function listOf(value: unknown, key: string): readonly unknown[] {
-  const list = own(value, key);
+  const list = field(value, key);
   return Array.isArray(list) ? list : [];
 }
 
 function questionId(question: unknown): string | null {
-  const id = own(question, 'id');
+  const id = field(question, 'id');
   return typeof id === 'string' ? id : null;
 }
 

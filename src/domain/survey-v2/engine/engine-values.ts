@@ -20,6 +20,14 @@ export function own(map: unknown, key: string): unknown {
     : undefined;
 }
 
+/**
+ * A member under one of the format's fixed keys ("op", "type", ...), read directly: no such key is a
+ * member of Object.prototype. Ids and other keys from data go through `own`.
+ */
+export function field(value: unknown, key: string): unknown {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
+}
+
 export function hasOwn(map: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key);
 }

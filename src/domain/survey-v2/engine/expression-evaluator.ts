@@ -1,7 +1,7 @@
 import type { ConditionEvaluator } from './condition-evaluator';
 import { Decimal } from './decimal';
 import { CalculationException, EngineInvalidException } from './engine-errors';
-import { isAnswered, isFractionalNumber, isMap, isWholeNumber, own } from './engine-values';
+import { isAnswered, isFractionalNumber, isMap, isWholeNumber, own, field } from './engine-values';
 import type { EvaluationScope } from './evaluation-scope';
 import { TruthValue } from './truth-value';
 
@@ -144,14 +144,14 @@ export class ExpressionEvaluator {
   constructor(readonly conditions: ConditionEvaluator) {}
 
   evaluate(expression: unknown, scope: EvaluationScope): ExpressionResult {
-    const kind = own(expression, 'kind');
+    const kind = field(expression, 'kind');
     switch (kind) {
       case 'literal':
-        return result(normalizedValue(own(expression, 'value')), noErrors);
+        return result(normalizedValue(field(expression, 'value')), noErrors);
       case 'ref':
-        return result(normalizedValue(scope.answer(String(own(expression, 'questionId')))), noErrors);
+        return result(normalizedValue(scope.answer(String(field(expression, 'questionId')))), noErrors);
       case 'context': {
-        const key = own(expression, 'key');
+        const key = field(expression, 'key');
         if (typeof key !== 'string' || !contextKeySet.has(key)) {
           throw new EngineInvalidException(`Context key not in whitelist: ${String(key)}`);
         }
@@ -164,8 +164,8 @@ export class ExpressionEvaluator {
       case 'aggregate':
         return this.aggregate(expression, scope);
       case 'if': {
-        const holds = this.conditions.evaluate(own(expression, 'when'), scope) === TruthValue.trueValue;
-        return this.evaluate(own(expression, holds ? 'then' : 'else'), scope);
+        const holds = this.conditions.evaluate(field(expression, 'when'), scope) === TruthValue.trueValue;
+        return this.evaluate(field(expression, holds ? 'then' : 'else'), scope);
       }
       default:
         throw new EngineInvalidException(`Unknown expression kind: ${String(kind)}`);
@@ -173,12 +173,12 @@ export class ExpressionEvaluator {
   }
 
   private binary(expression: unknown, scope: EvaluationScope): ExpressionResult {
-    const op = own(expression, 'op');
+    const op = field(expression, 'op');
     if (typeof op !== 'string' || !binaryOperators.has(op)) {
       throw new EngineInvalidException(`Unknown binary operator: ${String(op)}`);
     }
-    const left = this.evaluate(own(expression, 'left'), scope);
-    const right = this.evaluate(own(expression, 'right'), scope);
+    const left = this.evaluate(field(expression, 'left'), scope);
+    const right = this.evaluate(field(expression, 'right'), scope);
     const errors = joined(left.errors, right.errors);
     if (left.value === null || right.value === null) return result(null, errors);
     const a = numericOperand(left.value);
@@ -200,12 +200,12 @@ export class ExpressionEvaluator {
   }
 
   private call(expression: unknown, scope: EvaluationScope): ExpressionResult {
-    const name = own(expression, 'name');
+    const name = field(expression, 'name');
     const arity = typeof name === 'string' ? functionArity.get(name) : undefined;
     if (typeof name !== 'string' || arity === undefined) {
       throw new EngineInvalidException(`Unknown function: ${String(name)}`);
     }
-    const args = own(expression, 'args');
+    const args = field(expression, 'args');
     const count = Array.isArray(args) ? args.length : 0;
     if (arity === -1 ? count < 1 : count !== arity) {
       throw new EngineInvalidException(`Wrong number of arguments (${count}) for function ${name}`);
@@ -222,15 +222,15 @@ export class ExpressionEvaluator {
   }
 
   private aggregate(expression: unknown, scope: EvaluationScope): ExpressionResult {
-    const name = own(expression, 'name');
+    const name = field(expression, 'name');
     if (typeof name !== 'string' || !aggregateNames.has(name)) {
       throw new EngineInvalidException(`Unknown aggregate: ${String(name)}`);
     }
-    const items = own(scope.items, String(own(expression, 'repeatQuestionId')));
-    const childId = String(own(expression, 'childQuestionId'));
+    const items = own(scope.items, String(field(expression, 'repeatQuestionId')));
+    const childId = String(field(expression, 'childQuestionId'));
     const collected: Decimal[] = [];
     for (const item of Array.isArray(items) ? items : []) {
-      const answers = own(item, 'answers');
+      const answers = field(item, 'answers');
       const value = normalizedValue(isMap(answers) ? own(answers, childId) : null);
       if (value !== null) collected.push(numericOperand(value));
     }

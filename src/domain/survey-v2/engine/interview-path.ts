@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../../core/json/json-value';
 import { ConditionEvaluator } from './condition-evaluator';
 import { indexOf, kindsOf, listOf, sectionsByQuestionId } from './definition-lookups';
-import { newMap, own, type ValueMap } from './engine-values';
+import { field, newMap, type ValueMap } from './engine-values';
 import { EvaluationScope, type OperandKindMap } from './evaluation-scope';
 import { SurveyEvaluator, type EvaluationResult, type RepeatItemsInput } from './survey-evaluator';
 import { TruthValue } from './truth-value';
@@ -20,7 +20,7 @@ export class InterviewPath {
   ) {}
 
   get questionIds(): readonly string[] {
-    return this.questions.map((question) => String(own(question, 'id')));
+    return this.questions.map((question) => String(field(question, 'id')));
   }
 }
 
@@ -34,7 +34,7 @@ export class RepeatItemProjection {
 }
 
 function present(question: unknown, key: string): unknown {
-  const condition = own(question, key);
+  const condition = field(question, key);
   return condition === null ? undefined : condition;
 }
 
@@ -69,7 +69,7 @@ export class InterviewPathResolver {
         continue;
       }
       if (this.isRequiredWhenEnabled(question, scope)) required.add(id);
-      if (own(question, 'type') !== 'hidden') questions.push(question);
+      if (field(question, 'type') !== 'hidden') questions.push(question);
     }
     return new InterviewPath(Object.freeze(questions), disabled, required, evaluation, kinds);
   }
@@ -98,7 +98,7 @@ export class InterviewPathResolver {
     const disabled = new Set<string>();
     const required = new Set<string>();
     for (const child of listOf(group, 'children')) {
-      const id = String(own(child, 'id'));
+      const id = String(field(child, 'id'));
       const visibleWhen = present(child, 'visibleWhen');
       if (visibleWhen !== undefined && !this.holds(visibleWhen, scope)) continue;
       if (!this.isEnabled(child, scope)) {
@@ -106,7 +106,7 @@ export class InterviewPathResolver {
         continue;
       }
       if (this.isRequiredWhenEnabled(child, scope)) required.add(id);
-      if (own(child, 'type') !== 'hidden') questions.push(child as JsonObject);
+      if (field(child, 'type') !== 'hidden') questions.push(child as JsonObject);
     }
     return new RepeatItemProjection(Object.freeze(questions), disabled, required);
   }
@@ -121,7 +121,7 @@ export class InterviewPathResolver {
   }
 
   private isRequiredWhenEnabled(question: unknown, scope: EvaluationScope): boolean {
-    if (own(question, 'required') === true) return true;
+    if (field(question, 'required') === true) return true;
     const requiredWhen = present(question, 'requiredWhen');
     return requiredWhen !== undefined && this.holds(requiredWhen, scope);
   }

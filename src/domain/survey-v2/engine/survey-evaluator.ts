@@ -1,6 +1,6 @@
 import { ConditionEvaluator } from './condition-evaluator';
 import { EngineInvalidException, EngineLimitException } from './engine-errors';
-import { hasOwn, isAnswered, isMap, newMap, own, wholeNumberOf, type ValueMap } from './engine-values';
+import { hasOwn, isAnswered, isMap, newMap, own, wholeNumberOf, type ValueMap, field } from './engine-values';
 import { EvaluationScope, type OperandKindMap, type ScopeItem } from './evaluation-scope';
 import type { ExpressionEvaluator } from './expression-evaluator';
 import { kindsOf, listOf } from './definition-lookups';
@@ -105,22 +105,22 @@ class SurveyRun {
     this.sections.forEach((section, position) => {
       const groups = new Map<string, unknown>();
       for (const group of listOf(section, 'groups')) {
-        const id = own(group, 'id');
+        const id = field(group, 'id');
         if (typeof id === 'string') groups.set(id, group);
       }
       this.groups.push(groups);
       for (const question of listOf(section, 'questions')) {
         if (!isMap(question)) continue;
-        const id = String(own(question, 'id'));
+        const id = String(field(question, 'id'));
         if (!this.positionById.has(id)) this.positionById.set(id, this.nodes.length);
         this.nodes.push({ id, question, section: position });
       }
     });
     for (const entry of listOf(definition, 'routing')) {
-      const from = own(entry, 'from');
+      const from = field(entry, 'from');
       if (typeof from === 'string' && !this.routingByFrom.has(from)) this.routingByFrom.set(from, entry);
     }
-    const budget = wholeNumberOf(own(own(definition, 'settings'), 'maxEvaluationSteps'));
+    const budget = wholeNumberOf(field(field(definition, 'settings'), 'maxEvaluationSteps'));
     if (budget === null)
       throw new EngineInvalidException('settings.maxEvaluationSteps must be a whole number.');
     this.budget = budget;
@@ -129,7 +129,7 @@ class SurveyRun {
   }
 
   run(): EvaluationResult {
-    const defaultEndingId = String(own(this.definition, 'defaultEndingId'));
+    const defaultEndingId = String(field(this.definition, 'defaultEndingId'));
     let endingId: string | null = null;
     let position = this.nextVisible(0);
     while (position < this.nodes.length) {
@@ -143,17 +143,17 @@ class SurveyRun {
         continue;
       }
       const { matched, target } = this.decide(entry);
-      const kind = own(target, 'kind');
+      const kind = field(target, 'kind');
       if (kind === 'ending') {
         this.routes.push({ from: node.id, matched, requested: target, resolved: target });
-        endingId = String(own(target, 'id'));
+        endingId = String(field(target, 'id'));
         break;
       }
       let next: number;
       if (kind === 'next') {
         next = position + 1;
       } else {
-        const targetId = String(own(target, 'id'));
+        const targetId = String(field(target, 'id'));
         const found = this.positionById.get(targetId);
         if (found === undefined) {
           throw new EngineInvalidException(`Routing target '${targetId}' is not a top-level question.`);
@@ -189,14 +189,14 @@ class SurveyRun {
   }
 
   private present(question: unknown, key: string): unknown {
-    const condition = own(question, key);
+    const condition = field(question, key);
     return condition === null ? undefined : condition;
   }
 
   private isVisible(node: Node): boolean {
     const sectionCondition = this.present(this.sections[node.section], 'visibleWhen');
     if (sectionCondition !== undefined && !this.holds(sectionCondition, this.scope)) return false;
-    const groupId = own(node.question, 'groupId');
+    const groupId = field(node.question, 'groupId');
     if (typeof groupId === 'string') {
       const groupCondition = this.present(this.groups[node.section]!.get(groupId), 'visibleWhen');
       if (groupCondition !== undefined && !this.holds(groupCondition, this.scope)) return false;
@@ -221,7 +221,7 @@ class SurveyRun {
       .map((routeCase, position) => ({
         routeCase,
         position,
-        priority: wholeNumberOf(own(routeCase, 'priority')),
+        priority: wholeNumberOf(field(routeCase, 'priority')),
       }))
       .sort((a, b) => {
         if (a.priority === null || b.priority === null) {
@@ -230,15 +230,15 @@ class SurveyRun {
         return a.priority < b.priority ? -1 : a.priority > b.priority ? 1 : a.position - b.position;
       });
     for (const { routeCase } of cases) {
-      if (this.holds(own(routeCase, 'when'), this.scope)) {
-        return { matched: String(own(routeCase, 'id')), target: own(routeCase, 'to') };
+      if (this.holds(field(routeCase, 'when'), this.scope)) {
+        return { matched: String(field(routeCase, 'id')), target: field(routeCase, 'to') };
       }
     }
-    return { matched: 'fallback', target: own(entry, 'fallback') };
+    return { matched: 'fallback', target: field(entry, 'fallback') };
   }
 
   private activate(node: Node): void {
-    switch (own(node.question, 'type')) {
+    switch (field(node.question, 'type')) {
       case 'repeat_group':
         this.evaluateItems(node);
         return;
@@ -257,7 +257,7 @@ class SurveyRun {
   }
 
   private calculate(question: unknown, id: string, scope: EvaluationScope): unknown {
-    const result = this.evaluator.expressions.evaluate(own(own(question, 'config'), 'expression'), scope);
+    const result = this.evaluator.expressions.evaluate(field(field(question, 'config'), 'expression'), scope);
     for (const code of result.errors) this.errors.push({ code, questionId: id });
     return result.value;
   }
@@ -267,7 +267,7 @@ class SurveyRun {
     const active: Record<string, unknown>[] = [];
     for (const item of Array.isArray(input) ? input : []) {
       if (!isMap(item)) continue;
-      if (own(item, 'removed') === true) this.excludeAll(answersOf(item), itemIdOf(item), 'removed_item');
+      if (field(item, 'removed') === true) this.excludeAll(answersOf(item), itemIdOf(item), 'removed_item');
       else active.push(item);
     }
     const evaluated: EvaluatedItem[] = [];
@@ -283,7 +283,7 @@ class SurveyRun {
       const raw = answersOf(item);
       const itemId = itemIdOf(item);
       for (const child of children) {
-        const childId = String(own(child, 'id'));
+        const childId = String(field(child, 'id'));
         const condition = this.present(child, 'visibleWhen');
         if (condition !== undefined && !this.holds(condition, scope)) {
           if (isAnswered(own(raw, childId))) {
@@ -291,7 +291,7 @@ class SurveyRun {
           }
           continue;
         }
-        if (own(child, 'type') === 'calculated') {
+        if (field(child, 'type') === 'calculated') {
           const value = this.calculate(child, childId, scope);
           if (value !== null) itemValues[childId] = value;
         } else {
@@ -319,7 +319,7 @@ class SurveyRun {
     for (const [id, value] of Object.entries(this.answers)) {
       if (!isAnswered(value) || hasOwn(this.values, id)) continue;
       const position = this.positionById.get(id);
-      const type = position === undefined ? undefined : own(this.nodes[position]!.question, 'type');
+      const type = position === undefined ? undefined : field(this.nodes[position]!.question, 'type');
       if (type === 'calculated' || type === 'display' || type === 'repeat_group') continue;
       this.excluded.push({ questionId: id, repeatItemId: null, reason: this.reasonFor(id) });
     }
@@ -331,7 +331,7 @@ class SurveyRun {
         this.excludeAll(
           answersOf(item),
           itemIdOf(item),
-          own(item, 'removed') === true ? 'removed_item' : reason,
+          field(item, 'removed') === true ? 'removed_item' : reason,
         );
       }
     }
@@ -339,11 +339,11 @@ class SurveyRun {
 }
 
 function answersOf(item: Record<string, unknown>): ValueMap {
-  const answers = own(item, 'answers');
+  const answers = field(item, 'answers');
   return isMap(answers) ? answers : {};
 }
 
 function itemIdOf(item: Record<string, unknown>): string | null {
-  const id = own(item, 'id');
+  const id = field(item, 'id');
   return typeof id === 'string' ? id : null;
 }
