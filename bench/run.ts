@@ -6,7 +6,13 @@ import { jobStoreSuite } from './job-store.bench';
 import { verificationSuite } from './verification.bench';
 
 // Each subsystem adds its suite here; a name on the command line runs only the suites it matches.
-const suites: BenchSuite[] = [databaseSuite, canonicalPayloadSuite, jobStoreSuite, verificationSuite, evaluationSuite];
+const suites: BenchSuite[] = [
+  databaseSuite,
+  canonicalPayloadSuite,
+  jobStoreSuite,
+  verificationSuite,
+  evaluationSuite,
+];
 
 async function main(): Promise<void> {
   const filter = process.argv[2];
