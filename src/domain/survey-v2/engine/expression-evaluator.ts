@@ -1,7 +1,7 @@
 import type { ConditionEvaluator } from './condition-evaluator';
 import { Decimal } from './decimal';
 import { CalculationException, EngineInvalidException } from './engine-errors';
-import { isAnswered, isFractionalNumber, isMap, isWholeNumber, own, field } from './engine-values';
+import { field, isAnswered, isFractionalNumber, isMap, isWholeNumber, own } from './engine-values';
 import type { EvaluationScope } from './evaluation-scope';
 import { TruthValue } from './truth-value';
 

@@ -1,6 +1,6 @@
 import { ConditionEvaluator } from './condition-evaluator';
 import { EngineInvalidException, EngineLimitException } from './engine-errors';
-import { hasOwn, isAnswered, isMap, newMap, own, wholeNumberOf, type ValueMap, field } from './engine-values';
+import { field, hasOwn, isAnswered, isMap, newMap, own, wholeNumberOf, type ValueMap } from './engine-values';
 import { EvaluationScope, type OperandKindMap, type ScopeItem } from './evaluation-scope';
 import type { ExpressionEvaluator } from './expression-evaluator';
 import { kindsOf, listOf } from './definition-lookups';
