@@ -17,6 +17,9 @@ import {
 
 // Server answers are read losslessly, so the fixtures are too.
 const json = (text: string) => parseLosslessJson(text);
+const manifestText =
+  '{"packageId":"pk","surveyVersionId":"v1","version":1,"schemaVersion":"2.0","engineVersion":"tarvena-2.0",' +
+  '"definition":{"url":"https://cdn.example/d.json","sha256":"ab","byteSize":10},"compatibility":{}}';
 const jobText =
   '"id":"j1","projectId":"p1","title":"Toko","surveyVersionId":"v1","jobState":"ready",' +
   '"serverStatus":"active","policyRevision":3,"timezone":"Asia/Jakarta"';
@@ -124,7 +127,7 @@ describe('strict models', () => {
     [
       'a package offer lacking the job title',
       decodeApiPackageOffer,
-      `{${jobText.replace('"title":"Toko",', '')},"packageManifest":{}}`,
+      `{${jobText.replace('"title":"Toko",', '')},"packageManifest":${manifestText}}`,
     ],
     ['a package offer without its manifest', decodeApiPackageOffer, `{${jobText}}`],
   ])('refuses %s', (_case, decode, text) => {
@@ -172,12 +175,22 @@ describe('strict models', () => {
     const lease = '{"leaseId":"l","leaseToken":"t","policyRevision":2,"expiresAt":"2026-01-01T00:00:00Z"}';
 
     expect(
-      decodeApiPackageOffer(json(`{${jobText},"packageManifest":{"k":1}}`)).offlineAuthorization,
+      decodeApiPackageOffer(json(`{${jobText},"packageManifest":${manifestText}}`)).offlineAuthorization,
     ).toBeNull();
     expect(
-      decodeApiPackageOffer(json(`{${jobText},"packageManifest":{},"offlineAuthorization":${lease}}`))
-        .offlineAuthorization?.leaseId,
+      decodeApiPackageOffer(
+        json(`{${jobText},"packageManifest":${manifestText},"offlineAuthorization":${lease}}`),
+      ).offlineAuthorization?.leaseId,
     ).toBe('l');
+  });
+
+  it('reads the manifest of an offer and fails on a manifest without its definition', () => {
+    const offer = decodeApiPackageOffer(json(`{${jobText},"packageManifest":${manifestText}}`));
+    const broken = manifestText.replace(/"definition":\{[^}]*\},/, '');
+
+    expect(offer.packageManifest).toMatchObject({ packageId: 'pk', version: 1, byteSize: 10 });
+    expect(Object.keys(offer.packageManifestJson)).toContain('definition');
+    expect(() => decodeApiPackageOffer(json(`{${jobText},"packageManifest":${broken}}`))).toThrow(TypeError);
   });
 });
 
