@@ -1,3 +1,4 @@
+import { decodeDefinitionBytes } from '../src/domain/survey-v2/definition/definition-json';
 import { Capabilities } from '../src/domain/survey-v2/verification/capabilities';
 import { SurveyPackageV2 } from '../src/domain/survey-v2/verification/survey-package';
 import { generatePackage } from '../src/testing/definition-generator';
@@ -16,6 +17,12 @@ export const verificationSuite: BenchSuite = {
         name: `package of 2000 questions in 20 sections (${Math.round(bytes.length / 1024)} KiB)`,
         subject: { label: 'SurveyPackageV2.verify', run: () => pipeline.verify(bytes, manifest) },
         floor: { label: 'JSON.parse of the same bytes', run: () => JSON.parse(decoder.decode(bytes)) },
+      },
+      {
+        // Verification must read numbers losslessly; this floor shows what the checks add to that.
+        name: 'the same package against its lossless decoding',
+        subject: { label: 'SurveyPackageV2.verify', run: () => pipeline.verify(bytes, manifest) },
+        floor: { label: 'lossless UTF-8 and JSON decoding', run: () => decodeDefinitionBytes(bytes) },
       },
     ];
   },

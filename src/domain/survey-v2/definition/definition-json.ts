@@ -1,4 +1,5 @@
 import {
+  LosslessNumber,
   isJsonNumber,
   isJsonObject,
   jsonIntegerText,
@@ -67,15 +68,25 @@ export function definitionValueText(value: unknown): string {
   return Array.isArray(value) ? 'list' : 'object';
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /** The member `key` of an object, or undefined when the value is no object or lacks the key. */
 export function member(value: unknown, key: string): JsonValue | undefined {
-  if (!isJsonObject(value) || !Object.prototype.hasOwnProperty.call(value, key)) return undefined;
-  return value[key];
+  // The hottest call of verification: tested inline rather than through isJsonObject.
+  if (
+    typeof value !== 'object' ||
+    value === null ||
+    Array.isArray(value) ||
+    value instanceof LosslessNumber
+  ) {
+    return undefined;
+  }
+  return hasOwn.call(value, key) ? (value as JsonObject)[key] : undefined;
 }
 
 /** Whether the object holds the key at all (a null value counts as present). */
 export function hasMember(value: JsonObject, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(value, key);
+  return hasOwn.call(value, key);
 }
 
 /** The elements of a list member, or an empty list when it is absent or not a list. */

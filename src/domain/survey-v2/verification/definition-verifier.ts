@@ -131,6 +131,7 @@ function checkDuplicateIds(definition: unknown, report: VerificationReport): voi
 
 /** Every later occurrence of an id is reported against its first occurrence. */
 function checkNamespace(namespace: string, pairs: [string, string][], report: VerificationReport): void {
+  if (pairs.length < 2) return;
   const first = new Map<string, string>();
   for (const [id, pointer] of pairs) {
     const earlier = first.get(id);
