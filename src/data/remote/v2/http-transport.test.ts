@@ -107,6 +107,16 @@ describe.each(transports)('%s transport', (_name, make) => {
     await expect(transport.send(get('/drop'))).rejects.toBeInstanceOf(NetworkFailure);
   });
 
+  it('names a failed TLS handshake', async () => {
+    // The stand-in speaks plain HTTP, so a TLS client's handshake cannot succeed.
+    const failure = await transport
+      .send({ method: 'GET', uri: api.baseUrl.replace('http:', 'https:') + '/', headers: [] })
+      .catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(NetworkFailure);
+    expect((failure as NetworkFailure).message).toMatch(/^TLS: /);
+  });
+
   it('fails with NetworkFailure when nothing listens', async () => {
     const port = await freePort();
 
