@@ -107,6 +107,16 @@ describe.each(transports)('%s transport', (_name, make) => {
     await expect(transport.send(get('/drop'))).rejects.toBeInstanceOf(NetworkFailure);
   });
 
+  it('passes a header the platform refuses on unchanged, sending nothing', async () => {
+    const failure = await transport
+      .send({ method: 'GET', uri: `${api.baseUrl}/`, headers: [['X-Bad', 'a\nb']] })
+      .catch((error: unknown) => error);
+
+    expect(failure).not.toBeInstanceOf(NetworkFailure);
+    expect((failure as Error).name).toBe('TypeError');
+    expect(api.requests).toHaveLength(0);
+  });
+
   it('names a failed TLS handshake', async () => {
     // The stand-in speaks plain HTTP, so a TLS client's handshake cannot succeed.
     const failure = await transport

@@ -33,10 +33,16 @@ export class NodeHttpTransport implements HttpTransport {
       let connected = false;
       let tlsDone = !secure;
 
-      // Synchronous faults (bad header value, bad address) are the caller's, not the network's.
       const request = (secure ? https : http).request(url, { method: call.method, agent: false });
-      for (const [name, value] of call.headers) request.setHeader(name, value);
-      if (call.body !== undefined) request.setHeader('Content-Length', String(call.body.byteLength));
+      try {
+        for (const [name, value] of call.headers) request.setHeader(name, value);
+        if (call.body !== undefined) request.setHeader('Content-Length', String(call.body.byteLength));
+      } catch (error) {
+        // A bad header is the caller's fault, not the network's: passed on as it is.
+        request.on('error', () => undefined);
+        request.destroy();
+        throw error;
+      }
 
       const arm = (ms: number): void => {
         if (timer !== undefined) clearTimeout(timer);
@@ -58,19 +64,29 @@ export class NodeHttpTransport implements HttpTransport {
       };
 
       arm(connectMs);
+      // The connect limit runs until the connection is open and the whole request written.
+      let written = false;
+      let responded = false;
+      const opened = (): void => {
+        if (written && connected && tlsDone && !responded && !settled) arm(responseMs);
+      };
       request.on('socket', (socket) => {
         socket.once('connect', () => {
           connected = true;
+          opened();
         });
         socket.once('secureConnect', () => {
           tlsDone = true;
+          opened();
         });
       });
       request.on('error', (error) => fail(translate(error)));
       request.on('finish', () => {
-        if (!settled) arm(responseMs);
+        written = true;
+        opened();
       });
       request.on('response', (response) => {
+        responded = true;
         arm(responseMs);
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => {
