@@ -15,8 +15,9 @@ function toSqlValues(args: readonly SqlArgument[]): SqlValue[] {
   return args.map((value) => (typeof value === 'boolean' ? (value ? 1 : 0) : value));
 }
 
+// Native addons may throw errors made in another realm, so `instanceof Error` cannot be trusted.
 function kindName(error: unknown): string {
-  if (error instanceof Error) return error.constructor.name;
+  if (typeof error === 'object' && error !== null) return error.constructor?.name ?? 'Object';
   return typeof error;
 }
 
