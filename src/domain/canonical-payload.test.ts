@@ -143,6 +143,16 @@ describe('CanonicalPayload.canonicalize', () => {
     expect(CanonicalPayload.encode(copy as CanonicalMap)).toBe(CanonicalPayload.encode(input));
   });
 
+  it.each<[string, unknown]>([
+    ['NaN', NaN],
+    ['an infinity', -Infinity],
+    ['a stored number beyond the float range', ln('1e400')],
+  ])('leaves %s as it is, for encode to refuse', (_name, value) => {
+    const copy = CanonicalPayload.canonicalize({ v: [value] } as CanonicalMap) as { v: unknown[] };
+    expect(copy.v[0]).toBe(value);
+    expect(() => CanonicalPayload.encode(copy as CanonicalMap)).toThrow(CanonicalEncodingError);
+  });
+
   it('keeps "__proto__" as an own member of the copy', () => {
     const copy = CanonicalPayload.canonicalize(parseLosslessJson('{"__proto__":{"x":1}}') as CanonicalMap);
     expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);

@@ -100,9 +100,15 @@ function write(value: unknown): string {
   throw new CanonicalEncodingError(`Cannot encode a value of type ${describe(value)}`);
 }
 
+// NaN and infinities have no canonical form; the copy keeps them and `encode` refuses them.
+function hasCanonicalForm(value: LosslessNumber): boolean {
+  return integerLiteral.test(value.value) || Number.isFinite(Number(value.value));
+}
+
 function copy(value: unknown): CanonicalValue {
-  if (typeof value === 'number') return Number(numberText(value));
-  if (isLosslessNumber(value)) return new LosslessNumber(losslessText(value));
+  if (typeof value === 'number') return Number.isFinite(value) ? Number(numberText(value)) : value;
+  if (isLosslessNumber(value))
+    return hasCanonicalForm(value) ? new LosslessNumber(losslessText(value)) : value;
   if (value === null || ['string', 'boolean', 'bigint'].includes(typeof value))
     return value as CanonicalValue;
   if (Array.isArray(value)) return value.map((element: unknown) => copy(element));
