@@ -29,6 +29,4 @@ export const migrations: readonly Migration[] = Object.freeze([
   migration12,
 ]);
 
-export const schemaMigrations = migrations;
-
 export const latestSchemaVersion = 12;
