@@ -68,6 +68,13 @@ describe('constraintViolations', () => {
       ],
     ],
     ['decimal at a text min', '{"min":"0.1"}', '{"type":"decimal","value":"0.1"}', []],
+    ['decimal at a number max written with zeros', '{"max":10.50}', '{"type":"decimal","value":"10.5"}', []],
+    [
+      'decimal just above a text max',
+      '{"max":"10.5"}',
+      '{"type":"decimal","value":"10.500001"}',
+      [['out_of_range', 'Nilai maksimal 10.5.']],
+    ],
     [
       'decimal below a number min',
       '{"min":0.25}',
@@ -95,6 +102,7 @@ describe('constraintViolations', () => {
       [['too_short', 'Minimal 4 karakter.']],
     ],
     ['emoji at maxLength', '{"maxLength":3}', '{"type":"text","value":"😀😀😀"}', []],
+    ['text at minLength', '{"minLength":3}', '{"type":"text","value":"abc"}', []],
     [
       'text above maxLength',
       '{"maxLength":3}',
@@ -161,6 +169,12 @@ describe('constraintViolations', () => {
       '{"maxRanked":1}',
       '{"type":"ranking","optionIds":["a","b"]}',
       [['too_many_selections', 'Maksimal 1 peringkat.']],
+    ],
+    [
+      'ranked at both limits',
+      '{"minRanked":2,"maxRanked":2}',
+      '{"type":"ranking","optionIds":["a","b"]}',
+      [],
     ],
     // dates
     [
