@@ -36,13 +36,22 @@ function describe(value: unknown): string {
   return (value as object).constructor?.name ?? 'object';
 }
 
+const twoTo53 = 2 ** 53;
+const twoTo63 = 2 ** 63;
+
+// Beyond 2^53 the shortest round-trip digits of a whole float end in zeros that are not its value.
+function isWideInteger(value: number): boolean {
+  const magnitude = Math.abs(value);
+  return Number.isInteger(value) && magnitude >= twoTo53 && value >= -twoTo63 && value < twoTo63;
+}
+
 /**
- * Shortest round-trip form, which is plain digits for every integral value below 1e21 (so 3.0
- * is "3"); larger whole floats keep the exponent form, as they never occur in payloads.
+ * A whole float within 64 bits as the integer of its exact value (3.0 is "3"); anything else in
+ * its shortest round-trip form. Whole floats beyond 64 bits never occur in payloads.
  */
 function numberText(value: number): string {
   if (!Number.isFinite(value)) throw new CanonicalEncodingError(`Cannot encode the number ${value}`);
-  return String(value);
+  return isWideInteger(value) ? BigInt(value).toString() : String(value);
 }
 
 /**
@@ -135,7 +144,7 @@ function nativeCopy(value: unknown): unknown {
     case 'boolean':
       return value;
     case 'number':
-      return Number.isFinite(value) ? value : notNative;
+      return Number.isFinite(value) && !isWideInteger(value) ? value : notNative;
     case 'bigint':
       return Number.isSafeInteger(Number(value)) ? Number(value) : notNative;
     case 'object': {
