@@ -3,6 +3,7 @@ import { databaseSuite } from './database.bench';
 import { evaluationSuite } from './evaluation.bench';
 import { runSuite, type BenchRow, type BenchSuite } from './harness';
 import { jobStoreSuite } from './job-store.bench';
+import { submissionQueueSuite } from './submission-queue.bench';
 import { verificationSuite } from './verification.bench';
 
 // Each subsystem adds its suite here; a name on the command line runs only the suites it matches.
@@ -12,6 +13,7 @@ const suites: BenchSuite[] = [
   jobStoreSuite,
   verificationSuite,
   evaluationSuite,
+  submissionQueueSuite,
 ];
 
 async function main(): Promise<void> {
