@@ -37,7 +37,14 @@ export class IoHttpTransport implements HttpTransport {
     };
     new URL(call.uri); // a malformed address is the caller's fault, not the network's
     const headers = new Headers();
-    for (const [name, value] of call.headers) headers.set(name, value);
+    for (const [name, value] of call.headers) {
+      try {
+        headers.set(name, value);
+      } catch {
+        // Some platforms quote the refused value, and that may be the bearer token.
+        throw new TypeError(`Invalid request header: ${name}`);
+      }
+    }
 
     try {
       arm(this.timeouts.connect.inMilliseconds + this.timeouts.response.inMilliseconds);
@@ -69,8 +76,10 @@ export class IoHttpTransport implements HttpTransport {
         throw this.translate(error, timedOut);
       }
       const result: Record<string, string> = Object.create(null);
+      // fetch joins repeated values itself, except Set-Cookie's, which it hands out one by one.
       response.headers.forEach((value, name) => {
-        result[name.toLowerCase()] = value;
+        const key = name.toLowerCase();
+        result[key] = key in result ? `${result[key]}, ${value}` : value;
       });
       return { status: response.status, headers: result, body };
     } finally {

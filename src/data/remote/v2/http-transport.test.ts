@@ -45,14 +45,18 @@ describe.each(transports)('%s transport', (_name, make) => {
     expect(JSON.parse(text(broken.body))).toEqual({ error: { code: 'BOOM' } });
   });
 
-  it('joins a repeated answer header under its lower-case name', async () => {
-    api.reply('GET', '/twice', { headers: { 'X-Twice': ['a', 'b'] }, body: '' });
+  // Set-Cookie is the header fetch hands out one value at a time.
+  it.each(['X-Twice', 'Set-Cookie'])(
+    'joins a repeated answer header %s under its lower-case name',
+    async (name) => {
+      api.reply('GET', '/twice', { headers: { [name]: ['a', 'b'] }, body: '' });
 
-    const result = await transport.send(get('/twice'));
+      const result = await transport.send(get('/twice'));
 
-    expect(result.headers['x-twice']).toBe('a, b');
-    expect(result.body).toHaveLength(0);
-  });
+      expect(result.headers[name.toLowerCase()]).toBe('a, b');
+      expect(result.body).toHaveLength(0);
+    },
+  );
 
   it('sends the headers and the exact body bytes, an empty PUT with length 0', async () => {
     api.reply('PUT', '/put', { status: 204 });
@@ -114,6 +118,17 @@ describe.each(transports)('%s transport', (_name, make) => {
 
     expect(failure).not.toBeInstanceOf(NetworkFailure);
     expect((failure as Error).name).toBe('TypeError');
+    expect(api.requests).toHaveLength(0);
+  });
+
+  it('keeps a refused header value, such as a bearer token, out of the failure', async () => {
+    const failure = await transport
+      .send({ method: 'GET', uri: `${api.baseUrl}/`, headers: [['Authorization', 'Bearer s3cret\r\nX: y']] })
+      .catch((error: unknown) => error);
+
+    expect((failure as Error).name).toBe('TypeError');
+    expect(String(failure)).not.toContain('s3cret');
+    expect(JSON.stringify(failure, Object.getOwnPropertyNames(failure))).not.toContain('s3cret');
     expect(api.requests).toHaveLength(0);
   });
 
