@@ -375,9 +375,15 @@ describe('SurveyPackageV2.verify', () => {
 
     const expectReport = (bytes: Uint8Array, fitManifest: boolean) => {
       const result = pipeline.verify(bytes, fitManifest ? manifestFor(bytes) : manifestFor(utf8('{}')));
-      expect(Array.isArray(result.report.diagnostics)).toBe(true);
-      if (result.ok) expect(result.definition).toBeDefined();
-      else expect(result.report.hasBlocking || result.definition === undefined).toBe(true);
+      // Usable exactly when nothing was found: a refusal always says why.
+      expect(result.ok).toBe(result.report.diagnostics.length === 0);
+      if (result.definition === undefined) expect(result.capabilities).toEqual([]);
+      for (const d of result.report.diagnostics) {
+        expect(d.severity).toBe('block');
+        expect(d.code).toMatch(/^[A-Z][A-Z_]*$/);
+        expect(d.pointer).toMatch(/^(\/.*)?$/s);
+        expect(d.message.length).toBeGreaterThan(0);
+      }
     };
 
     it('on random mutations of a valid package, also when the bytes are cut', () => {
