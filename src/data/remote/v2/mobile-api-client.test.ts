@@ -180,6 +180,325 @@ describe('common request', () => {
   });
 });
 
+describe('operations', () => {
+  const job = {
+    id: 'j1',
+    projectId: 'p1',
+    title: 'Toko',
+    surveyVersionId: 'v1',
+    jobState: 'ready',
+    serverStatus: 'active',
+    policyRevision: 1,
+    timezone: 'Asia/Jakarta',
+  };
+  const challenge = { challengeId: 'c', expiresAt: '2026-01-01T00:00:00Z' };
+  const evidenceReceipt = {
+    evidenceId: 'e1',
+    uploadId: 'u1',
+    sha256: 'abc',
+    byteSize: 3,
+    confirmedAt: '2026-01-01T00:00:00Z',
+  };
+  const finalizeReceipt = {
+    receiptId: 'r1',
+    receivedAt: '2026-01-01T00:00:00Z',
+    submissionId: 's1',
+    localSubmissionId: 'l1',
+    disposition: 'accepted',
+  };
+  const bytes = new Uint8Array([1, 2, 3]);
+
+  // Operation, answer, then what must go out: method, target, body text (none when null), the
+  // operation's own headers, and whether the stored session's token is sent.
+  it.each<
+    [
+      string,
+      (client: MobileApiClient) => Promise<unknown>,
+      StandInReply,
+      string,
+      string,
+      string | null,
+      Record<string, string>,
+      boolean,
+    ]
+  >([
+    [
+      'login',
+      (c) => c.login('Pixel', 'rina', 'inst-1', 'pw'),
+      { status: 202, data: challenge },
+      'POST',
+      '/auth/login',
+      '{"identifier":"rina","password":"pw","installationId":"inst-1","deviceName":"Pixel","appVersion":"0.3.16"}',
+      { 'content-type': 'application/json' },
+      false,
+    ],
+    [
+      'googleSignIn',
+      (c) => c.googleSignIn('Pixel', 'id-token', 'inst-1'),
+      { status: 202, data: challenge },
+      'POST',
+      '/auth/google',
+      '{"idToken":"id-token","installationId":"inst-1","deviceName":"Pixel","appVersion":"0.3.16"}',
+      {},
+      false,
+    ],
+    [
+      'verifyChallenge',
+      (c) => c.verifyChallenge('ch-1', 'inst-1', '123456'),
+      { data: sessionData },
+      'POST',
+      '/auth/challenges/ch-1/verify',
+      '{"otp":"123456","installationId":"inst-1"}',
+      {},
+      false,
+    ],
+    ['refresh', (c) => c.refresh(), { data: sessionData }, 'POST', '/auth/refresh', null, {}, true],
+    ['logout', (c) => c.logout(), { status: 204 }, 'DELETE', '/auth/session', null, {}, true],
+    [
+      'assignments',
+      (c) => c.assignments('c1'),
+      { data: { items: [job], nextCursor: 'c2', hasMore: true } },
+      'GET',
+      '/assignments?cursor=c1',
+      null,
+      {},
+      true,
+    ],
+    ['assignment', (c) => c.assignment('j1'), { data: job }, 'GET', '/assignments/j1', null, {}, true],
+    ['jobTargets', (c) => c.jobTargets('j1'), { data: {} }, 'GET', '/assignments/j1/targets', null, {}, true],
+    [
+      'jobSubmissions',
+      (c) => c.jobSubmissions('j1'),
+      { data: { submissions: [{ id: 's1', state: 'received' }] } },
+      'GET',
+      '/assignments/j1/submissions',
+      null,
+      {},
+      true,
+    ],
+    [
+      'packageOffer',
+      (c) => c.packageOffer('j1', '"e1"'),
+      { status: 304 },
+      'GET',
+      '/assignments/j1/package',
+      null,
+      { 'if-none-match': '"e1"' },
+      true,
+    ],
+    [
+      'definitionBytes',
+      (c) => c.definitionBytes('v1'),
+      { body: bytes },
+      'GET',
+      '/packages/v1/definition',
+      null,
+      {},
+      true,
+    ],
+    [
+      'assetBytes',
+      (c) => c.assetBytes('v1', 'a1'),
+      { body: bytes },
+      'GET',
+      '/packages/v1/assets/a1',
+      null,
+      {},
+      true,
+    ],
+    [
+      'sessionGrant',
+      (c) => c.sessionGrant('j1', 'd1', 'ls1', 'v1'),
+      {
+        data: {
+          serverSessionId: 'ss',
+          grant: 'g',
+          validUntil: '2026-01-01T00:00:00Z',
+          policyRevision: 1,
+          context: {},
+        },
+      },
+      'POST',
+      '/assignments/j1/session-grants',
+      '{"localSessionId":"ls1","deviceId":"d1","versionId":"v1","capabilities":["survey-schema-2.0",' +
+        '"logic-routing-2.0","repeat-1","media-photo","media-audio","media-video","gps","signature",' +
+        '"calculation-decimal","dataset-cascading-1","hidden-prefill-1","option-order-random-1",' +
+        '"text-piping-1","text-format-letters-1","text-markup-1"]}',
+      {},
+      true,
+    ],
+    [
+      'createDraft',
+      (c) => c.createDraft({ localSubmissionId: 'l1', idempotencyKey: 'k1' }),
+      { data: { id: 's1', state: 'draft', confirmedEvidenceIds: [] } },
+      'POST',
+      '/submissions/drafts',
+      '{"localSubmissionId":"l1","idempotencyKey":"k1"}',
+      { 'idempotency-key': 'k1' },
+      true,
+    ],
+    [
+      'startEvidence',
+      (c) => c.startEvidence('s1', { id: 'e1', sha256: 'abc' }),
+      { data: { uploadId: 'u1', state: 'pending', partSize: 3, totalParts: 1, confirmedParts: [] } },
+      'POST',
+      '/submissions/s1/evidence',
+      '{"id":"e1","sha256":"abc"}',
+      {},
+      true,
+    ],
+    [
+      'putEvidencePart',
+      (c) => c.putEvidencePart('s1', 'u1', 12, bytes),
+      { data: { confirmedParts: [12] } },
+      'PUT',
+      '/submissions/s1/evidence/u1/parts/12',
+      '\u0001\u0002\u0003',
+      { 'content-type': 'application/octet-stream', 'x-part-sha256': sha256Hex(bytes) },
+      true,
+    ],
+    [
+      'confirmEvidence',
+      (c) => c.confirmEvidence('s1', 'u1', 3, 'abc'),
+      { data: evidenceReceipt },
+      'POST',
+      '/submissions/s1/evidence/u1/confirm',
+      '{"parts":3,"sha256":"abc"}',
+      {},
+      true,
+    ],
+    [
+      'putPayload',
+      (c) => c.putPayload('s1', bytes),
+      { status: 204 },
+      'PUT',
+      '/submissions/s1/payload',
+      '\u0001\u0002\u0003',
+      { 'content-type': 'application/json', 'x-payload-sha256': sha256Hex(bytes) },
+      true,
+    ],
+    [
+      'finalize',
+      (c) => c.finalize('s1', 'sha-1', 'k1'),
+      { data: finalizeReceipt },
+      'POST',
+      '/submissions/s1/finalize',
+      '{"idempotencyKey":"k1","canonicalPayloadSha256":"sha-1"}',
+      { 'idempotency-key': 'k1' },
+      true,
+    ],
+    [
+      'statusByLocalId',
+      (c) => c.statusByLocalId('l1'),
+      { status: 404, error: { code: 'NOT_FOUND' } },
+      'GET',
+      '/submissions/by-local/l1',
+      null,
+      {},
+      true,
+    ],
+    [
+      'submissionAnswers',
+      (c) => c.submissionAnswers('s1'),
+      { data: {} },
+      'GET',
+      '/submissions/s1/answers',
+      null,
+      {},
+      true,
+    ],
+    [
+      'evidenceFile',
+      (c) => c.evidenceFile('s1', 'e1'),
+      { body: bytes },
+      'GET',
+      '/submissions/s1/evidence/e1/file',
+      null,
+      { accept: '*/*' },
+      true,
+    ],
+    ['account of the profile', (c) => c.account(''), { data: {} }, 'GET', '/me', null, {}, true],
+    ['account of a part', (c) => c.account('wallet'), { data: {} }, 'GET', '/me/wallet', null, {}, true],
+    [
+      'notifications',
+      (c) => c.notifications(2),
+      { data: {} },
+      'GET',
+      '/notifications?page=2',
+      null,
+      {},
+      true,
+    ],
+    [
+      'readNotification',
+      (c) => c.readNotification('n1'),
+      { data: {} },
+      'POST',
+      '/notifications/n1/read',
+      null,
+      {},
+      true,
+    ],
+    [
+      'readAllNotifications',
+      (c) => c.readAllNotifications(),
+      { data: {} },
+      'POST',
+      '/notifications/read-all',
+      null,
+      {},
+      true,
+    ],
+    [
+      'registerPushToken',
+      (c) => c.registerPushToken('push-1'),
+      { data: {} },
+      'PUT',
+      '/me/push-token',
+      '{"token":"push-1","platform":"android"}',
+      { 'content-type': 'application/json' },
+      true,
+    ],
+  ])('%s', async (_name, call, reply, method, target, body, headers, auth) => {
+    const { client } = await clientFor(api);
+    api.reply(method, target.split('?')[0]!, reply);
+
+    await call(client);
+
+    expect(api.requests).toHaveLength(1);
+    const request = api.requests[0]!;
+    expect([request.method, request.target]).toEqual([method, target]);
+    expect(body === null ? request.body : request.text()).toEqual(body === null ? new Uint8Array() : body);
+    expect(request.headers).toMatchObject(headers);
+    expect(request.headers['authorization']).toBe(auth ? `Bearer ${testSession.accessToken}` : undefined);
+  });
+
+  it('returns an offer with its entity tag, and the empty conditional for 304', async () => {
+    const { client } = await clientFor(api);
+    const manifest = {
+      packageId: 'pk',
+      surveyVersionId: 'v1',
+      version: 1,
+      schemaVersion: '2.0',
+      engineVersion: 'tarvena-2.0',
+      definition: { url: 'https://cdn.example/d.json', sha256: 'ab', byteSize: 10 },
+      compatibility: {},
+    };
+    api.reply('GET', '/assignments/j1/package', (request) =>
+      request.headers['if-none-match'] === '"e1"'
+        ? { status: 304, headers: { ETag: '"e1"' } }
+        : { data: { ...job, packageManifest: manifest }, headers: { ETag: '"e1"' } },
+    );
+
+    const first = await client.packageOffer('j1');
+    const again = await client.packageOffer('j1', first.etag);
+
+    expect(first.etag).toBe('"e1"');
+    expect(first.value?.packageManifest).toMatchObject({ packageId: 'pk' });
+    expect(again).toEqual({ value: null, etag: null });
+  });
+});
+
 describe('error decoding', () => {
   it.each<[string, StandInReply, Partial<ApiException>]>([
     [
