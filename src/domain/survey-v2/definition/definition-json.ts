@@ -100,9 +100,3 @@ export function objectMember(value: unknown, key: string): JsonObject | undefine
   const object = member(value, key);
   return isJsonObject(object) ? object : undefined;
 }
-
-/** The member as a text, or undefined. */
-export function textMember(value: unknown, key: string): string | undefined {
-  const text = member(value, key);
-  return typeof text === 'string' ? text : undefined;
-}
