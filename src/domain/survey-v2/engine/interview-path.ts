@@ -3,7 +3,7 @@ import { ConditionEvaluator } from './condition-evaluator';
 import { indexOf, kindsOf, listOf, sectionsByQuestionId } from './definition-lookups';
 import { field, newMap, type ValueMap } from './engine-values';
 import { EvaluationScope, type OperandKindMap } from './evaluation-scope';
-import { SurveyEvaluator, type EvaluationResult, type RepeatItemsInput } from './survey-evaluator';
+import { SurveyEvaluator, lookupsOf, type EvaluationResult, type RepeatItemsInput } from './survey-evaluator';
 import { TruthValue } from './truth-value';
 
 /** What the interview shows, disables and requires for the answers so far. */
@@ -54,15 +54,23 @@ export class InterviewPathResolver {
     repeatItems: RepeatItemsInput,
   ): InterviewPath {
     const evaluation = this.evaluator.evaluate(definition, answers, context, repeatItems);
-    const index = indexOf(definition);
-    const kinds = kindsOf(definition);
+    // The run already indexed this definition; look it up again only for a result made elsewhere.
+    const lookups = lookupsOf(evaluation);
+    let questionOf: (id: string) => JsonObject | undefined;
+    if (lookups === undefined) {
+      const index = indexOf(definition);
+      questionOf = (id) => index.get(id);
+    } else {
+      questionOf = (id) => lookups.questionOnPath(id);
+    }
+    const kinds = lookups?.kinds ?? kindsOf(definition);
     // Unlike visibility, enabled and required see the whole finished evaluation.
     const scope = new EvaluationScope(evaluation.values, evaluation.items, context, null, kinds);
     const questions: JsonObject[] = [];
     const disabled = new Set<string>();
     const required = new Set<string>();
     for (const id of evaluation.path) {
-      const question = index.get(id);
+      const question = questionOf(id);
       if (question === undefined) continue;
       if (!this.isEnabled(question, scope)) {
         disabled.add(id);

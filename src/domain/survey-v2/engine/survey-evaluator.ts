@@ -1,9 +1,10 @@
+import type { JsonObject } from '../../../core/json/json-value';
 import { ConditionEvaluator } from './condition-evaluator';
 import { EngineInvalidException, EngineLimitException } from './engine-errors';
 import { field, hasOwn, isAnswered, isMap, newMap, own, wholeNumberOf, type ValueMap } from './engine-values';
 import { EvaluationScope, type OperandKindMap, type ScopeItem } from './evaluation-scope';
 import type { ExpressionEvaluator } from './expression-evaluator';
-import { kindsOf, listOf } from './definition-lookups';
+import { indexOf, kindsOf, listOf } from './definition-lookups';
 import { TruthValue } from './truth-value';
 
 export type ExclusionReason = 'hidden' | 'skipped' | 'unknown_question' | 'removed_item';
@@ -69,21 +70,60 @@ export class SurveyEvaluator {
   }
 }
 
+/** What a run looked up in its definition, reused by the interview path built on its result. */
+export interface EvaluationLookups {
+  readonly kinds: OperandKindMap;
+  /** The question `indexOf` gives for an id of the result's path. */
+  questionOnPath(id: string): JsonObject | undefined;
+}
+
+const lookupsByResult = new WeakMap<EvaluationResult, EvaluationLookups>();
+
+/** The lookups of the run that made this result; undefined for a result made elsewhere. */
+export function lookupsOf(result: EvaluationResult): EvaluationLookups | undefined {
+  return lookupsByResult.get(result);
+}
+
 interface Node {
   readonly id: string;
   readonly question: Record<string, unknown>;
-  readonly section: number;
+  readonly type: unknown;
+  /** The raw id is a text; only such questions are in `indexOf`. */
+  readonly textId: boolean;
+  // Looked up once per run, evaluated afresh at every examination; undefined when absent.
+  readonly sectionCondition: unknown;
+  readonly groupCondition: unknown;
+  readonly ownCondition: unknown;
+}
+
+interface Child {
+  readonly id: string;
+  readonly condition: unknown;
+  readonly expression: unknown;
+  readonly calculated: boolean;
+}
+
+function present(value: unknown, key: string): unknown {
+  const condition = field(value, key);
+  return condition === null ? undefined : condition;
+}
+
+/** The step budget as a number; beyond the safe range no run can reach it. */
+function stepLimit(budget: bigint): number {
+  if (budget > BigInt(Number.MAX_SAFE_INTEGER)) return Infinity;
+  if (budget < BigInt(Number.MIN_SAFE_INTEGER)) return -Infinity;
+  return Number(budget);
 }
 
 class SurveyRun {
   private readonly nodes: Node[] = [];
   private readonly positionById = new Map<string, number>();
   private readonly routingByFrom = new Map<string, unknown>();
-  private readonly groups: Map<string, unknown>[] = [];
-  private readonly sections: unknown[];
   private readonly kinds: OperandKindMap;
-  private readonly budget: bigint;
-  private steps = 0n;
+  private readonly conditions: ConditionEvaluator;
+  private readonly expressions: ExpressionEvaluator;
+  private readonly budget: number;
+  private steps = 0;
 
   private readonly path: string[] = [];
   private readonly values = newMap<unknown>();
@@ -95,27 +135,39 @@ class SurveyRun {
   private readonly scope: EvaluationScope;
 
   constructor(
-    private readonly evaluator: SurveyEvaluator,
+    evaluator: SurveyEvaluator,
     private readonly definition: unknown,
     private readonly answers: ValueMap,
     private readonly context: ValueMap,
     private readonly repeatItems: RepeatItemsInput,
   ) {
-    this.sections = [...listOf(definition, 'sections')];
-    this.sections.forEach((section, position) => {
+    this.conditions = evaluator.conditions;
+    this.expressions = evaluator.expressions;
+    for (const section of listOf(definition, 'sections')) {
       const groups = new Map<string, unknown>();
       for (const group of listOf(section, 'groups')) {
         const id = field(group, 'id');
         if (typeof id === 'string') groups.set(id, group);
       }
-      this.groups.push(groups);
+      const sectionCondition = present(section, 'visibleWhen');
       for (const question of listOf(section, 'questions')) {
         if (!isMap(question)) continue;
-        const id = String(field(question, 'id'));
+        const rawId = field(question, 'id');
+        const id = String(rawId);
         if (!this.positionById.has(id)) this.positionById.set(id, this.nodes.length);
-        this.nodes.push({ id, question, section: position });
+        const groupId = field(question, 'groupId');
+        this.nodes.push({
+          id,
+          question,
+          type: field(question, 'type'),
+          textId: typeof rawId === 'string',
+          sectionCondition,
+          groupCondition:
+            typeof groupId === 'string' ? present(groups.get(groupId), 'visibleWhen') : undefined,
+          ownCondition: present(question, 'visibleWhen'),
+        });
       }
-    });
+    }
     for (const entry of listOf(definition, 'routing')) {
       const from = field(entry, 'from');
       if (typeof from === 'string' && !this.routingByFrom.has(from)) this.routingByFrom.set(from, entry);
@@ -123,7 +175,7 @@ class SurveyRun {
     const budget = wholeNumberOf(field(field(definition, 'settings'), 'maxEvaluationSteps'));
     if (budget === null)
       throw new EngineInvalidException('settings.maxEvaluationSteps must be a whole number.');
-    this.budget = budget;
+    this.budget = stepLimit(budget);
     this.kinds = kindsOf(definition);
     this.scope = new EvaluationScope(this.values, this.items, context, null, this.kinds);
   }
@@ -168,7 +220,7 @@ class SurveyRun {
       this.routes.push({ from: node.id, matched, requested: target, resolved });
     }
     this.classifyExcluded();
-    return Object.freeze({
+    const result: EvaluationResult = Object.freeze({
       path: Object.freeze(this.path),
       endingId: endingId ?? defaultEndingId,
       values: Object.freeze(this.values),
@@ -177,32 +229,39 @@ class SurveyRun {
       routes: Object.freeze(this.routes),
       errors: Object.freeze(this.errors),
     });
+    lookupsByResult.set(result, this.lookups());
+    return result;
+  }
+
+  private lookups(): EvaluationLookups {
+    const { nodes, positionById, kinds, definition } = this;
+    let index: ReadonlyMap<string, JsonObject> | undefined;
+    return {
+      kinds,
+      questionOnPath(id: string): JsonObject | undefined {
+        // The first node of an id is the first question of it unless its raw id is not a text.
+        const position = positionById.get(id);
+        const node = position === undefined ? undefined : nodes[position];
+        if (node !== undefined && node.textId) return node.question as JsonObject;
+        index ??= indexOf(definition);
+        return index.get(id);
+      },
+    };
   }
 
   private spend(): void {
-    this.steps += 1n;
+    this.steps += 1;
     if (this.steps > this.budget) throw new EngineLimitException();
   }
 
   private holds(condition: unknown, scope: EvaluationScope): boolean {
-    return this.evaluator.conditions.evaluate(condition, scope) === TruthValue.trueValue;
-  }
-
-  private present(question: unknown, key: string): unknown {
-    const condition = field(question, key);
-    return condition === null ? undefined : condition;
+    return this.conditions.evaluate(condition, scope) === TruthValue.trueValue;
   }
 
   private isVisible(node: Node): boolean {
-    const sectionCondition = this.present(this.sections[node.section], 'visibleWhen');
-    if (sectionCondition !== undefined && !this.holds(sectionCondition, this.scope)) return false;
-    const groupId = field(node.question, 'groupId');
-    if (typeof groupId === 'string') {
-      const groupCondition = this.present(this.groups[node.section]!.get(groupId), 'visibleWhen');
-      if (groupCondition !== undefined && !this.holds(groupCondition, this.scope)) return false;
-    }
-    const ownCondition = this.present(node.question, 'visibleWhen');
-    return ownCondition === undefined || this.holds(ownCondition, this.scope);
+    if (node.sectionCondition !== undefined && !this.holds(node.sectionCondition, this.scope)) return false;
+    if (node.groupCondition !== undefined && !this.holds(node.groupCondition, this.scope)) return false;
+    return node.ownCondition === undefined || this.holds(node.ownCondition, this.scope);
   }
 
   private nextVisible(from: number): number {
@@ -238,14 +297,14 @@ class SurveyRun {
   }
 
   private activate(node: Node): void {
-    switch (field(node.question, 'type')) {
+    switch (node.type) {
       case 'repeat_group':
         this.evaluateItems(node);
         return;
       case 'display':
         return;
       case 'calculated': {
-        const value = this.calculate(node.question, node.id, this.scope);
+        const value = this.calculate(expressionOf(node.question), node.id, this.scope);
         if (value !== null) this.values[node.id] = value;
         return;
       }
@@ -256,8 +315,8 @@ class SurveyRun {
     }
   }
 
-  private calculate(question: unknown, id: string, scope: EvaluationScope): unknown {
-    const result = this.evaluator.expressions.evaluate(field(field(question, 'config'), 'expression'), scope);
+  private calculate(expression: unknown, id: string, scope: EvaluationScope): unknown {
+    const result = this.expressions.evaluate(expression, scope);
     for (const code of result.errors) this.errors.push({ code, questionId: id });
     return result.value;
   }
@@ -272,7 +331,12 @@ class SurveyRun {
     }
     const evaluated: EvaluatedItem[] = [];
     this.items[node.id] = evaluated;
-    const children = listOf(node.question, 'children');
+    const children = listOf(node.question, 'children').map((child): Child => ({
+      id: String(field(child, 'id')),
+      condition: present(child, 'visibleWhen'),
+      expression: expressionOf(child),
+      calculated: field(child, 'type') === 'calculated',
+    }));
     active.forEach((item, index) => {
       const itemContext = newMap<unknown>();
       Object.assign(itemContext, this.context);
@@ -283,16 +347,15 @@ class SurveyRun {
       const raw = answersOf(item);
       const itemId = itemIdOf(item);
       for (const child of children) {
-        const childId = String(field(child, 'id'));
-        const condition = this.present(child, 'visibleWhen');
-        if (condition !== undefined && !this.holds(condition, scope)) {
+        const childId = child.id;
+        if (child.condition !== undefined && !this.holds(child.condition, scope)) {
           if (isAnswered(own(raw, childId))) {
             this.excluded.push({ questionId: childId, repeatItemId: itemId, reason: 'hidden' });
           }
           continue;
         }
-        if (field(child, 'type') === 'calculated') {
-          const value = this.calculate(child, childId, scope);
+        if (child.calculated) {
+          const value = this.calculate(child.expression, childId, scope);
           if (value !== null) itemValues[childId] = value;
         } else {
           const answer = own(raw, childId);
@@ -316,10 +379,11 @@ class SurveyRun {
   }
 
   private classifyExcluded(): void {
-    for (const [id, value] of Object.entries(this.answers)) {
-      if (!isAnswered(value) || hasOwn(this.values, id)) continue;
+    const answers = this.answers;
+    for (const id of Object.keys(answers)) {
+      if (!isAnswered(answers[id]) || hasOwn(this.values, id)) continue;
       const position = this.positionById.get(id);
-      const type = position === undefined ? undefined : field(this.nodes[position]!.question, 'type');
+      const type = position === undefined ? undefined : this.nodes[position]!.type;
       if (type === 'calculated' || type === 'display' || type === 'repeat_group') continue;
       this.excluded.push({ questionId: id, repeatItemId: null, reason: this.reasonFor(id) });
     }
@@ -336,6 +400,10 @@ class SurveyRun {
       }
     }
   }
+}
+
+function expressionOf(question: unknown): unknown {
+  return field(field(question, 'config'), 'expression');
 }
 
 function answersOf(item: Record<string, unknown>): ValueMap {
