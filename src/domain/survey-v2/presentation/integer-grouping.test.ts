@@ -42,6 +42,8 @@ describe('IntegerGrouping', () => {
     ['a fraction', n('1.25'), '1.25'],
     ['a fraction behind an exponent', n('1.2345e2'), '123.45'],
     ['a small exponent', n('5e-7'), '5e-7'],
+    // zero digits before a huge exponent are still zero, not a power of ten to compute
+    ['a zero with a huge exponent', n('-0.0e1000000000'), '0'],
     ['a text', '1500000', '1500000'],
   ])('display of %s', (_name, value, expected) => {
     expect(IntegerGrouping.display(plain, value)).toBe(expected);

@@ -16,6 +16,8 @@ export function integerValueOf(value: unknown): bigint | null {
   const [, sign, whole = '', fraction = '', exponentText] = match;
   const exponent = Number(exponentText ?? '0');
   const digits = (whole + fraction).replace(/^0+(?=\d)/, '');
+  // Zero whatever its exponent; scaling it would build a power of ten as long as the exponent.
+  if (digits === '0') return 0n;
   const shift = exponent - fraction.length;
   let magnitude: bigint;
   if (shift >= 0) {
