@@ -1,6 +1,11 @@
 import { decodeJsonMap, decodeTime, decodeTimeRequired } from '../../../core/database/row-codecs';
 import type { SqlRow } from '../../../core/database/sqlite-driver';
-import { isJsonNumber, jsonSafeInteger, parseLosslessJson } from '../../../core/json/json-value';
+import {
+  isJsonNumber,
+  isJsonObject,
+  jsonSafeInteger,
+  parseLosslessJson,
+} from '../../../core/json/json-value';
 import type { Instant } from '../../../core/time/instant';
 import { type SessionRecordingMode, sessionRecordingModeOf } from '../submission/session-recording-contract';
 import { encodeJsonText } from './json-text';
@@ -13,10 +18,6 @@ export type JsonMap = Readonly<Record<string, unknown>>;
 function integerValue(value: unknown): number | null {
   if (isJsonNumber(value)) return jsonSafeInteger(value);
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !isJsonNumber(value);
 }
 
 export interface JobAllocationJson {
@@ -46,7 +47,7 @@ export class JobAllocation {
    * are integers. Numbers may come as plain numbers or losslessly read ones.
    */
   static parse(value: unknown): JobAllocation | null {
-    if (!isMap(value)) return null;
+    if (!isJsonObject(value)) return null;
     const quota = integerValue(value['quota']);
     const live = integerValue(value['live']);
     if (quota === null || live === null) return null;

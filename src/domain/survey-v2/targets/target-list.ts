@@ -1,4 +1,4 @@
-import { jsonNumberText } from '../../../core/json/json-value';
+import { isJsonObject, jsonNumberText } from '../../../core/json/json-value';
 import { haversineDistanceMeters } from '../../location';
 
 /** A job-targets object with a member of the wrong type: the whole list is unreadable. */
@@ -10,12 +10,6 @@ export class TargetListFormatError extends TypeError {
 }
 
 type JsonMap = Readonly<Record<string, unknown>>;
-
-function isMap(value: unknown): value is JsonMap {
-  return (
-    value !== null && typeof value === 'object' && !Array.isArray(value) && jsonNumberText(value) === null
-  );
-}
 
 function member(source: JsonMap, name: string): unknown {
   return Object.prototype.hasOwnProperty.call(source, name) ? source[name] : undefined;
@@ -207,7 +201,7 @@ export class TargetList {
       throw new TargetListFormatError('targets.targets: expected an array');
     }
     const targets = ((elements as unknown[] | null | undefined) ?? [])
-      .filter(isMap)
+      .filter(isJsonObject)
       .map((element) => TargetLocation.fromJson(element, mode === 'intercept'));
     return new TargetList({
       enabled: member(json, 'enabled') === true,
