@@ -1,10 +1,10 @@
-import { isJsonObject, type JsonObject } from '../../../core/json/json-value';
+import { isAnyJsonNumber, isJsonObject, type JsonObject } from '../../../core/json/json-value';
 import { definitionInteger } from '../definition/definition-json';
 import { Decimal } from '../engine/decimal';
 import { InterviewPathResolver, type InterviewPath } from '../engine/interview-path';
 import { answerPlaceholderPattern } from '../verification/capabilities';
 import { IntegerGrouping } from './integer-grouping';
-import { integerValueOf, isNumberValue, plainTextOf } from './number-text';
+import { integerValueOf, plainTextOf } from './number-text';
 import { OptionOrder } from './option-order';
 
 const missingMark = '\u2026';
@@ -199,9 +199,9 @@ export const TextPiping = {
       case 'time':
         return typeof value === 'string' ? value : null;
       case 'integer':
-        return isNumberValue(value) ? IntegerGrouping.display(question, value) : null;
+        return isAnyJsonNumber(value) ? IntegerGrouping.display(question, value) : null;
       case 'decimal':
-        return isNumberValue(value) || typeof value === 'string' || value instanceof Decimal
+        return isAnyJsonNumber(value) || typeof value === 'string' || value instanceof Decimal
           ? plainOrDecimal(value)
           : null;
       case 'currency': {
@@ -210,7 +210,7 @@ export const TextPiping = {
       }
       case 'calculated':
       case 'hidden':
-        return isNumberValue(value) ||
+        return isAnyJsonNumber(value) ||
           typeof value === 'boolean' ||
           typeof value === 'string' ||
           value instanceof Decimal

@@ -1,6 +1,5 @@
-import type { JsonObject } from '../../../core/json/json-value';
-import { isJsonObject } from '../../../core/json/json-value';
-import { integerValueOf, isNumberValue, plainTextOf } from './number-text';
+import { isAnyJsonNumber, isJsonObject, type JsonObject } from '../../../core/json/json-value';
+import { integerValueOf, plainTextOf } from './number-text';
 
 function numericValue(value: unknown): number {
   return typeof value === 'number' ? value : Number((value as { value: string }).value);
@@ -14,7 +13,7 @@ export const IntegerGrouping = {
     const config = question['config'];
     if (!isJsonObject(config)) return true;
     const max = config['max'];
-    return !(isNumberValue(max) && numericValue(max) < 10000);
+    return !(isAnyJsonNumber(max) && numericValue(max) < 10000);
   },
 
   group(n: bigint | number): string {

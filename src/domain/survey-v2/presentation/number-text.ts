@@ -1,5 +1,7 @@
 import { isLosslessNumber } from 'lossless-json';
 
+import { isAnyJsonNumber } from '../../../core/json/json-value';
+
 const numberText = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
 
 /**
@@ -31,10 +33,6 @@ export function integerValueOf(value: unknown): bigint | null {
   return sign === '-' ? -magnitude : magnitude;
 }
 
-export function isNumberValue(value: unknown): boolean {
-  return (typeof value === 'number' && Number.isFinite(value)) || isLosslessNumber(value);
-}
-
 /**
  * Integers as decimal digits, other numbers in the shortest form that reads back to the same
  * value, booleans as true or false, texts as they are; null for anything else.
@@ -42,7 +40,7 @@ export function isNumberValue(value: unknown): boolean {
 export function plainTextOf(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (!isNumberValue(value)) return null;
+  if (!isAnyJsonNumber(value)) return null;
   const integer = integerValueOf(value);
   if (integer !== null) return integer.toString();
   const number = typeof value === 'number' ? value : Number((value as { value: string }).value);
