@@ -22,6 +22,9 @@ function pow10(exponent: number): bigint {
   return powers[exponent]!;
 }
 
+/** The smallest magnitude with more than `maxDigits` digits. */
+const digitBound = pow10(maxDigits);
+
 /** Working form: unscaled ÷ 10^scale. */
 class Num {
   constructor(
@@ -44,7 +47,7 @@ class Num {
   }
 
   rescaled(scale: number): bigint {
-    return this.unscaled * pow10(scale - this.scale);
+    return scale === this.scale ? this.unscaled : this.unscaled * pow10(scale - this.scale);
   }
 }
 
@@ -55,6 +58,40 @@ function compareNums(a: Num, b: Num): number {
   const left = x.rescaled(scale);
   const right = y.rescaled(scale);
   return left < right ? -1 : left > right ? 1 : 0;
+}
+
+/** The sum or difference at the larger scale, truncated for the rounding that follows. */
+function alignedSum(a: Num, b: Num, negate: boolean): Num {
+  const scale = Math.max(a.scale, b.scale);
+  const right = b.rescaled(scale);
+  return new Num(a.rescaled(scale) + (negate ? -right : right), scale).truncatedTo(comparisonScale);
+}
+
+/** Half away from zero to `places`; raises when the magnitude has more than `maxDigits` digits. */
+function roundedNum(num: Num, places: number): Num {
+  const negative = num.unscaled < 0n;
+  let magnitude = negative ? -num.unscaled : num.unscaled;
+  if (num.scale > places) {
+    magnitude = (magnitude + 5n * pow10(num.scale - places - 1)) / pow10(num.scale - places);
+  } else {
+    magnitude *= pow10(places - num.scale);
+  }
+  if (magnitude >= digitBound) throw new CalculationException('CALC_OVERFLOW');
+  return new Num(negative ? -magnitude : magnitude, places);
+}
+
+/**
+ * Parsed literal texts: conditions and expressions read the same definition literals and answers
+ * at every evaluation. Bounded by clearing; a miss only costs the parse.
+ */
+const parsedTexts = new Map<string, Num>();
+const parsedTextLimit = 4096;
+const cachedTextLength = 40;
+
+function remember(text: string, num: Num): void {
+  if (text.length > cachedTextLength) return;
+  if (parsedTexts.size >= parsedTextLimit) parsedTexts.clear();
+  parsedTexts.set(text, num);
 }
 
 function describe(value: unknown): string {
@@ -84,22 +121,30 @@ export class Decimal {
    * point values and everything else are refused.
    */
   static of(value: unknown): Decimal {
-    if (typeof value === 'number') {
+    if (typeof value === 'string') {
+      const known = parsedTexts.get(value);
+      if (known !== undefined) return new Decimal(value, known);
+      if (literalPattern.test(value)) {
+        const num = Num.parse(value);
+        remember(value, num);
+        return new Decimal(value, num);
+      }
+    } else if (typeof value === 'number') {
       if (!Number.isSafeInteger(value)) throw new EngineInvalidException(floatMessage);
-      return new Decimal(String(value));
-    }
-    if (typeof value === 'bigint') return new Decimal(value.toString());
-    if (isLosslessNumber(value)) {
+      return new Decimal(String(value), new Num(BigInt(value), 0));
+    } else if (typeof value === 'bigint') {
+      return new Decimal(value.toString(), new Num(value, 0));
+    } else if (isLosslessNumber(value)) {
       // A JSON number written with a fraction or an exponent is a float in every JSON reader.
       if (!integerPattern.test(value.value)) throw new EngineInvalidException(floatMessage);
-      return new Decimal(BigInt(value.value).toString());
+      const unscaled = BigInt(value.value);
+      return new Decimal(unscaled.toString(), new Num(unscaled, 0));
     }
-    if (typeof value === 'string' && literalPattern.test(value)) return new Decimal(value);
     throw new EngineInvalidException(`Not a valid decimal literal: ${describe(value)}`);
   }
 
   static isLiteral(value: unknown): boolean {
-    return typeof value === 'string' && literalPattern.test(value);
+    return typeof value === 'string' && (parsedTexts.has(value) || literalPattern.test(value));
   }
 
   private get num(): Num {
@@ -108,17 +153,21 @@ export class Decimal {
   }
 
   add(other: Decimal): Decimal {
-    return Decimal.fromRounded(
-      this.aligned(other, (a, b) => a + b),
-      resultScale,
-    );
+    return Decimal.fromRounded(alignedSum(this.num, other.num, false), resultScale);
+  }
+
+  /** This value plus each of `values` in turn, exactly as repeated `add`; this itself when none. */
+  addAll(values: readonly Decimal[]): Decimal {
+    if (values.length === 0) return this;
+    let total = this.num;
+    const last = values.length - 1;
+    // Only the last sum needs its text.
+    for (let i = 0; i < last; i++) total = roundedNum(alignedSum(total, values[i]!.num, false), resultScale);
+    return Decimal.fromRounded(alignedSum(total, values[last]!.num, false), resultScale);
   }
 
   subtract(other: Decimal): Decimal {
-    return Decimal.fromRounded(
-      this.aligned(other, (a, b) => a - b),
-      resultScale,
-    );
+    return Decimal.fromRounded(alignedSum(this.num, other.num, true), resultScale);
   }
 
   multiply(other: Decimal): Decimal {
@@ -183,32 +232,19 @@ export class Decimal {
 
   /** Rounds half away from zero to `places` and formats with exactly that many fractional digits. */
   private static fromRounded(num: Num, places: number): Decimal {
-    const negative = num.unscaled < 0n;
-    let magnitude = negative ? -num.unscaled : num.unscaled;
-    if (num.scale > places) {
-      magnitude = (magnitude + 5n * pow10(num.scale - places - 1)) / pow10(num.scale - places);
-    } else {
-      magnitude *= pow10(places - num.scale);
-    }
-    let digits = magnitude.toString();
-    if (digits.length > maxDigits) throw new CalculationException('CALC_OVERFLOW');
-    const sign = negative && magnitude !== 0n ? '-' : '';
-    const parsed = new Num(sign === '' ? magnitude : -magnitude, places);
-    if (places === 0) return new Decimal(sign + digits, parsed);
+    const rounded = roundedNum(num, places);
+    // Zero has no sign: the rounded magnitude decides.
+    const negative = rounded.unscaled < 0n;
+    const sign = negative ? '-' : '';
+    let digits = (negative ? -rounded.unscaled : rounded.unscaled).toString();
+    if (places === 0) return new Decimal(sign + digits, rounded);
     digits = digits.padStart(places + 1, '0');
     const split = digits.length - places;
-    return new Decimal(`${sign}${digits.slice(0, split)}.${digits.slice(split)}`, parsed);
+    return new Decimal(`${sign}${digits.slice(0, split)}.${digits.slice(split)}`, rounded);
   }
 
   private isZero(): boolean {
     return compareNums(this.num, zero) === 0;
-  }
-
-  private aligned(other: Decimal, operation: (a: bigint, b: bigint) => bigint): Num {
-    const a = this.num;
-    const b = other.num;
-    const scale = Math.max(a.scale, b.scale);
-    return new Num(operation(a.rescaled(scale), b.rescaled(scale)), scale).truncatedTo(comparisonScale);
   }
 }
 

@@ -239,10 +239,7 @@ export class ExpressionEvaluator {
         case 'count':
           return result(Decimal.of(collected.length), noErrors);
         case 'sum':
-          return result(
-            collected.reduce((total, value) => total.add(value), zero),
-            noErrors,
-          );
+          return result(zero.addAll(collected), noErrors);
         case 'min':
           return result(firstExtreme(collected, -1), noErrors);
         default:
