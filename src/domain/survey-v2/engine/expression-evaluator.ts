@@ -2,7 +2,7 @@ import type { ConditionEvaluator } from './condition-evaluator';
 import { Decimal } from './decimal';
 import { CalculationException, EngineInvalidException } from './engine-errors';
 import { field, isAnswered, isFractionalNumber, isMap, isWholeNumber, own } from './engine-values';
-import type { EvaluationScope } from './evaluation-scope';
+import type { EvaluationScope, ScopeItem } from './evaluation-scope';
 import { TruthValue } from './truth-value';
 
 /** A computed value (or none) with the arithmetic error codes met on the way, in order. */
@@ -50,6 +50,28 @@ const functionArity: ReadonlyMap<string, number> = new Map([
 const noneAccepting: ReadonlySet<string> = new Set(['count', 'count_answered', 'coalesce', 'to_number']);
 
 const zero = Decimal.of(0);
+
+/**
+ * Numeric child values read from finished repeat groups, by child id. Every sum or count over a
+ * group after it is complete reads the same values again.
+ */
+const sealedValues = new WeakMap<readonly unknown[], Map<string, readonly Decimal[]>>();
+
+/** Marks a frozen list of frozen items as final, so that aggregates may reuse what they read from it. */
+export function sealItems(items: readonly ScopeItem[]): void {
+  sealedValues.set(items, new Map());
+}
+
+/** The numeric values of one child over the items, in item order; none are skipped. */
+function childValues(items: readonly unknown[], childId: string): readonly Decimal[] {
+  const collected: Decimal[] = [];
+  for (const item of items) {
+    const answers = field(item, 'answers');
+    const value = normalizedValue(isMap(answers) ? own(answers, childId) : null);
+    if (value !== null) collected.push(numericOperand(value));
+  }
+  return collected;
+}
 
 function result(value: unknown, errors: readonly string[]): ExpressionResult {
   return value === null && errors.length === 0 ? noValue : { value, errors };
@@ -226,13 +248,15 @@ export class ExpressionEvaluator {
     if (typeof name !== 'string' || !aggregateNames.has(name)) {
       throw new EngineInvalidException(`Unknown aggregate: ${String(name)}`);
     }
-    const items = own(scope.items, String(field(expression, 'repeatQuestionId')));
+    const found = own(scope.items, String(field(expression, 'repeatQuestionId')));
+    const items: readonly unknown[] = Array.isArray(found) ? found : [];
     const childId = String(field(expression, 'childQuestionId'));
-    const collected: Decimal[] = [];
-    for (const item of Array.isArray(items) ? items : []) {
-      const answers = field(item, 'answers');
-      const value = normalizedValue(isMap(answers) ? own(answers, childId) : null);
-      if (value !== null) collected.push(numericOperand(value));
+    // Sums and counts make new decimals; min and max give one of the values read, so they read afresh.
+    const sealed = name === 'sum' || name === 'count' ? sealedValues.get(items) : undefined;
+    let collected = sealed?.get(childId);
+    if (collected === undefined) {
+      collected = childValues(items, childId);
+      sealed?.set(childId, collected);
     }
     try {
       switch (name) {

@@ -401,6 +401,64 @@ describe('repeat groups', () => {
     ]);
   });
 
+  describe('aggregates after the group', () => {
+    const over = (id: string, name: string, child: string, resultType = 'decimal') =>
+      question(id, 'calculated', {
+        config: {
+          resultType,
+          expression: { kind: 'aggregate', name, repeatQuestionId: 'g', childQuestionId: child },
+        },
+      });
+    const sums = unverified(
+      plainWith([
+        group([question('x', 'integer'), question('y', 'decimal')]),
+        over('sum_x', 'sum', 'x'),
+        over('count_y', 'count', 'y'),
+        over('sum_y', 'sum', 'y'),
+        over('again_x', 'sum', 'x'),
+      ]),
+    );
+    const totals = (items: unknown[]) => {
+      const { values } = run(sums, {}, { g: items });
+      return ['sum_x', 'count_y', 'sum_y', 'again_x'].map((id) => (values[id] as Decimal).text);
+    };
+
+    it('read each child of the items this evaluation made', () => {
+      expect(totals([item('a', { x: 1, y: '0.5' }), item('b', { x: 2 })])).toEqual([
+        '3.000000',
+        '1',
+        '0.500000',
+        '3.000000',
+      ]);
+      expect(totals([item('a', { x: 10, y: '1.25' }), item('b', { x: 5, y: '2' })])).toEqual([
+        '15.000000',
+        '2',
+        '3.250000',
+        '15.000000',
+      ]);
+    });
+
+    it('give every max a decimal of its own, never strictly equal to another', () => {
+      const definition = unverified(
+        plainWith([
+          group([question('x', 'integer')]),
+          over('first', 'max', 'x', 'text'),
+          over('second', 'max', 'x', 'text'),
+          question('same', 'text_short', {
+            visibleWhen: {
+              op: 'in',
+              questionId: 'second',
+              valueExpression: { kind: 'ref', questionId: 'first' },
+            },
+          }),
+        ]),
+      );
+      const result = run(definition, { same: 'x' }, { g: [item('a', { x: '7' })] });
+      expect((result.values['first'] as Decimal).text).toBe('7');
+      expect(result.path).not.toContain('same');
+    });
+  });
+
   it('excludes the items of groups that were not activated, removed items as removed', () => {
     const definition = verified(
       plainWith(

@@ -3,7 +3,7 @@ import { ConditionEvaluator } from './condition-evaluator';
 import { EngineInvalidException, EngineLimitException } from './engine-errors';
 import { field, hasOwn, isAnswered, isMap, newMap, own, wholeNumberOf, type ValueMap } from './engine-values';
 import { EvaluationScope, type OperandKindMap, type ScopeItem } from './evaluation-scope';
-import type { ExpressionEvaluator } from './expression-evaluator';
+import { sealItems, type ExpressionEvaluator } from './expression-evaluator';
 import { indexOf, kindsOf, listOf } from './definition-lookups';
 import { TruthValue } from './truth-value';
 
@@ -365,6 +365,7 @@ class SurveyRun {
       evaluated.push(Object.freeze({ id: itemId, answers: Object.freeze(itemValues) }));
     });
     Object.freeze(evaluated);
+    sealItems(evaluated);
   }
 
   private excludeAll(answers: ValueMap, repeatItemId: string | null, reason: ExclusionReason): void {
