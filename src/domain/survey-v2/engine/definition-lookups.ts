@@ -41,15 +41,19 @@ export function sectionsByQuestionId(definition: unknown): ReadonlyMap<string, J
 /** Operand kind of every top-level question and of each of its children; the first id wins. */
 export function kindsOf(definition: unknown): OperandKindMap {
   const kinds = newMap<string | null>();
-  const register = (question: unknown) => {
-    const id = questionId(question);
-    if (id !== null && !(id in kinds)) kinds[id] = OperandKinds.of(question) ?? null;
-  };
   for (const section of listOf(definition, 'sections')) {
-    for (const question of listOf(section, 'questions')) {
-      register(question);
-      for (const child of listOf(question, 'children')) register(child);
-    }
+    for (const question of listOf(section, 'questions')) addKinds(kinds, question);
   }
   return kinds;
+}
+
+function addKind(kinds: Record<string, string | null>, question: unknown): void {
+  const id = questionId(question);
+  if (id !== null && !(id in kinds)) kinds[id] = OperandKinds.of(question) ?? null;
+}
+
+/** Adds the kinds of one top-level question and its children, in that order, to a `kindsOf` map. */
+export function addKinds(kinds: Record<string, string | null>, question: unknown): void {
+  addKind(kinds, question);
+  for (const child of listOf(question, 'children')) addKind(kinds, child);
 }

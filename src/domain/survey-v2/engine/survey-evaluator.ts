@@ -4,7 +4,7 @@ import { EngineInvalidException, EngineLimitException } from './engine-errors';
 import { field, hasOwn, isAnswered, isMap, newMap, own, wholeNumberOf, type ValueMap } from './engine-values';
 import { EvaluationScope, type OperandKindMap, type ScopeItem } from './evaluation-scope';
 import { sealItems, type ExpressionEvaluator } from './expression-evaluator';
-import { indexOf, kindsOf, listOf } from './definition-lookups';
+import { addKinds, indexOf, listOf } from './definition-lookups';
 import { TruthValue } from './truth-value';
 
 export type ExclusionReason = 'hidden' | 'skipped' | 'unknown_question' | 'removed_item';
@@ -143,6 +143,8 @@ class SurveyRun {
   ) {
     this.conditions = evaluator.conditions;
     this.expressions = evaluator.expressions;
+    // One walk gives the nodes and the same kinds as `kindsOf`: questions that are no map have none.
+    const kinds = newMap<string | null>();
     for (const section of listOf(definition, 'sections')) {
       const groups = new Map<string, unknown>();
       for (const group of listOf(section, 'groups')) {
@@ -152,22 +154,27 @@ class SurveyRun {
       const sectionCondition = present(section, 'visibleWhen');
       for (const question of listOf(section, 'questions')) {
         if (!isMap(question)) continue;
-        const rawId = field(question, 'id');
-        const id = String(rawId);
-        if (!this.positionById.has(id)) this.positionById.set(id, this.nodes.length);
-        const groupId = field(question, 'groupId');
+        addKinds(kinds, question);
+        const rawId = question['id'];
+        const groupId = question['groupId'];
+        const ownCondition = question['visibleWhen'];
         this.nodes.push({
-          id,
+          id: String(rawId),
           question,
-          type: field(question, 'type'),
+          type: question['type'],
           textId: typeof rawId === 'string',
           sectionCondition,
           groupCondition:
             typeof groupId === 'string' ? present(groups.get(groupId), 'visibleWhen') : undefined,
-          ownCondition: present(question, 'visibleWhen'),
+          ownCondition: ownCondition === null ? undefined : ownCondition,
         });
       }
     }
+    // Filled from the back, so the first node of an id is the one that stays.
+    for (let position = this.nodes.length - 1; position >= 0; position--) {
+      this.positionById.set(this.nodes[position]!.id, position);
+    }
+    this.kinds = kinds;
     for (const entry of listOf(definition, 'routing')) {
       const from = field(entry, 'from');
       if (typeof from === 'string' && !this.routingByFrom.has(from)) this.routingByFrom.set(from, entry);
@@ -176,7 +183,6 @@ class SurveyRun {
     if (budget === null)
       throw new EngineInvalidException('settings.maxEvaluationSteps must be a whole number.');
     this.budget = stepLimit(budget);
-    this.kinds = kindsOf(definition);
     this.scope = new EvaluationScope(this.values, this.items, context, null, this.kinds);
   }
 
