@@ -1,7 +1,7 @@
 import { OperandKinds } from '../definition/operand-kinds';
 import type { Decimal } from './decimal';
 import { EngineInvalidException } from './engine-errors';
-import { asList, field, isAnswered, strictlyEqual, toDecimal, valuesEqual } from './engine-values';
+import { asList, fieldsOf, isAnswered, strictlyEqual, toDecimal, valuesEqual } from './engine-values';
 import type { EvaluationScope } from './evaluation-scope';
 import { ExpressionEvaluator } from './expression-evaluator';
 import { TruthValue } from './truth-value';
@@ -36,13 +36,14 @@ export class ConditionEvaluator {
   }
 
   evaluate(condition: unknown, scope: EvaluationScope): TruthValue {
-    const op = field(condition, 'op');
+    const members = fieldsOf(condition);
+    const op = members.op;
     switch (op) {
       case 'all': {
         // Every child is evaluated, so an error in any of them surfaces even when another decides.
         let sawUnknown = false;
         let sawFalse = false;
-        for (const arg of this.argsOf(condition)) {
+        for (const arg of this.argsOf(members)) {
           const value = this.evaluate(arg, scope);
           if (value === falseValue) sawFalse = true;
           else if (value === unknown) sawUnknown = true;
@@ -52,7 +53,7 @@ export class ConditionEvaluator {
       case 'any': {
         let sawUnknown = false;
         let sawTrue = false;
-        for (const arg of this.argsOf(condition)) {
+        for (const arg of this.argsOf(members)) {
           const value = this.evaluate(arg, scope);
           if (value === trueValue) sawTrue = true;
           else if (value === unknown) sawUnknown = true;
@@ -60,33 +61,38 @@ export class ConditionEvaluator {
         return sawTrue ? trueValue : sawUnknown ? unknown : falseValue;
       }
       case 'not': {
-        const value = this.evaluate(field(condition, 'arg'), scope);
+        const value = this.evaluate(members.arg, scope);
         return value === trueValue ? falseValue : value === falseValue ? trueValue : unknown;
       }
       case 'is_answered':
-        return truth(isAnswered(scope.answer(String(field(condition, 'questionId')))));
+        return truth(isAnswered(scope.answer(String(members.questionId))));
       case 'is_not_answered':
-        return truth(!isAnswered(scope.answer(String(field(condition, 'questionId')))));
+        return truth(!isAnswered(scope.answer(String(members.questionId))));
       default:
-        return this.comparison(String(op), condition, scope);
+        return this.comparison(String(op), members, scope);
     }
   }
 
-  private argsOf(condition: unknown): readonly unknown[] {
-    const args = field(condition, 'args');
+  private argsOf(condition: Readonly<Record<string, unknown>>): readonly unknown[] {
+    const args = condition.args;
     if (!Array.isArray(args))
       throw new EngineInvalidException('A condition group needs a list of conditions.');
     return args;
   }
 
-  private comparison(op: string, condition: unknown, scope: EvaluationScope): TruthValue {
-    const questionId = String(field(condition, 'questionId'));
+  /** `condition` is the condition's members, an empty map when it is no object. */
+  private comparison(
+    op: string,
+    condition: Readonly<Record<string, unknown>>,
+    scope: EvaluationScope,
+  ): TruthValue {
+    const questionId = String(condition.questionId);
     let operand: unknown;
-    if (condition !== null && typeof condition === 'object' && 'valueExpression' in condition) {
-      const result = this.expressions.evaluate(field(condition, 'valueExpression'), scope);
+    if ('valueExpression' in condition) {
+      const result = this.expressions.evaluate(condition.valueExpression, scope);
       operand = result.errors.length === 0 ? result.value : null;
     } else {
-      operand = field(condition, 'value');
+      operand = condition.value;
     }
     const answer = scope.answer(questionId);
     if (!isAnswered(answer) || operand === null || operand === undefined) return unknown;

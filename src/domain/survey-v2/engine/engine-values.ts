@@ -13,6 +13,15 @@ export type ValueMap = Readonly<Record<string, unknown>>;
 
 const integerText = /^-?\d+$/;
 
+/**
+ * The members of an object, or of an empty map for anything else, to read fixed format keys from
+ * where they are used (`fieldsOf(condition).op`). Such a read learns the few shapes of its own
+ * site; the shared read in `field` meets every shape of the definition and stays slow.
+ */
+export function fieldsOf(value: unknown): Readonly<Record<string, unknown>> {
+  return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : noFields;
+}
+
 /** Own members only, so ids such as "constructor" or "__proto__" never read inherited members. */
 export function own(map: unknown, key: string): unknown {
   return map !== null && typeof map === 'object' && Object.prototype.hasOwnProperty.call(map, key)
@@ -36,6 +45,8 @@ export function hasOwn(map: object, key: string): boolean {
 export function newMap<T>(): Record<string, T> {
   return Object.create(null) as Record<string, T>;
 }
+
+const noFields: Readonly<Record<string, unknown>> = Object.freeze(newMap<unknown>());
 
 /** A JSON object (not a list, number or decimal). */
 export function isMap(value: unknown): value is Record<string, unknown> {

@@ -1,9 +1,12 @@
 import type { ConditionEvaluator } from './condition-evaluator';
 import { Decimal } from './decimal';
 import { CalculationException, EngineInvalidException } from './engine-errors';
-import { field, isAnswered, isFractionalNumber, isMap, isWholeNumber, own } from './engine-values';
+import { fieldsOf, isAnswered, isFractionalNumber, isMap, isWholeNumber, own } from './engine-values';
 import type { EvaluationScope, ScopeItem } from './evaluation-scope';
 import { TruthValue } from './truth-value';
+
+/** An expression's members; an empty map when it is no object. */
+type Members = Readonly<Record<string, unknown>>;
 
 /** A computed value (or none) with the arithmetic error codes met on the way, in order. */
 export interface ExpressionResult {
@@ -66,7 +69,7 @@ export function sealItems(items: readonly ScopeItem[]): void {
 function childValues(items: readonly unknown[], childId: string): readonly Decimal[] {
   const collected: Decimal[] = [];
   for (const item of items) {
-    const answers = field(item, 'answers');
+    const answers = fieldsOf(item).answers;
     const value = normalizedValue(isMap(answers) ? own(answers, childId) : null);
     if (value !== null) collected.push(numericOperand(value));
   }
@@ -166,41 +169,42 @@ export class ExpressionEvaluator {
   constructor(readonly conditions: ConditionEvaluator) {}
 
   evaluate(expression: unknown, scope: EvaluationScope): ExpressionResult {
-    const kind = field(expression, 'kind');
+    const members = fieldsOf(expression);
+    const kind = members.kind;
     switch (kind) {
       case 'literal':
-        return result(normalizedValue(field(expression, 'value')), noErrors);
+        return result(normalizedValue(members.value), noErrors);
       case 'ref':
-        return result(normalizedValue(scope.answer(String(field(expression, 'questionId')))), noErrors);
+        return result(normalizedValue(scope.answer(String(members.questionId))), noErrors);
       case 'context': {
-        const key = field(expression, 'key');
+        const key = members.key;
         if (typeof key !== 'string' || !contextKeySet.has(key)) {
           throw new EngineInvalidException(`Context key not in whitelist: ${String(key)}`);
         }
         return result(normalizedValue(own(scope.context, key)), noErrors);
       }
       case 'binary':
-        return this.binary(expression, scope);
+        return this.binary(members, scope);
       case 'function':
-        return this.call(expression, scope);
+        return this.call(members, scope);
       case 'aggregate':
-        return this.aggregate(expression, scope);
+        return this.aggregate(members, scope);
       case 'if': {
-        const holds = this.conditions.evaluate(field(expression, 'when'), scope) === TruthValue.trueValue;
-        return this.evaluate(field(expression, holds ? 'then' : 'else'), scope);
+        const holds = this.conditions.evaluate(members.when, scope) === TruthValue.trueValue;
+        return this.evaluate(holds ? members.then : members.else, scope);
       }
       default:
         throw new EngineInvalidException(`Unknown expression kind: ${String(kind)}`);
     }
   }
 
-  private binary(expression: unknown, scope: EvaluationScope): ExpressionResult {
-    const op = field(expression, 'op');
+  private binary(expression: Members, scope: EvaluationScope): ExpressionResult {
+    const op = expression.op;
     if (typeof op !== 'string' || !binaryOperators.has(op)) {
       throw new EngineInvalidException(`Unknown binary operator: ${String(op)}`);
     }
-    const left = this.evaluate(field(expression, 'left'), scope);
-    const right = this.evaluate(field(expression, 'right'), scope);
+    const left = this.evaluate(expression.left, scope);
+    const right = this.evaluate(expression.right, scope);
     const errors = joined(left.errors, right.errors);
     if (left.value === null || right.value === null) return result(null, errors);
     const a = numericOperand(left.value);
@@ -221,13 +225,13 @@ export class ExpressionEvaluator {
     });
   }
 
-  private call(expression: unknown, scope: EvaluationScope): ExpressionResult {
-    const name = field(expression, 'name');
+  private call(expression: Members, scope: EvaluationScope): ExpressionResult {
+    const name = expression.name;
     const arity = typeof name === 'string' ? functionArity.get(name) : undefined;
     if (typeof name !== 'string' || arity === undefined) {
       throw new EngineInvalidException(`Unknown function: ${String(name)}`);
     }
-    const args = field(expression, 'args');
+    const args = expression.args;
     const count = Array.isArray(args) ? args.length : 0;
     if (arity === -1 ? count < 1 : count !== arity) {
       throw new EngineInvalidException(`Wrong number of arguments (${count}) for function ${name}`);
@@ -243,14 +247,14 @@ export class ExpressionEvaluator {
     return computed(errors, () => applyFunction(name, values));
   }
 
-  private aggregate(expression: unknown, scope: EvaluationScope): ExpressionResult {
-    const name = field(expression, 'name');
+  private aggregate(expression: Members, scope: EvaluationScope): ExpressionResult {
+    const name = expression.name;
     if (typeof name !== 'string' || !aggregateNames.has(name)) {
       throw new EngineInvalidException(`Unknown aggregate: ${String(name)}`);
     }
-    const found = own(scope.items, String(field(expression, 'repeatQuestionId')));
+    const found = own(scope.items, String(expression.repeatQuestionId));
     const items: readonly unknown[] = Array.isArray(found) ? found : [];
-    const childId = String(field(expression, 'childQuestionId'));
+    const childId = String(expression.childQuestionId);
     // Sums and counts make new decimals; min and max give one of the values read, so they read afresh.
     const sealed = name === 'sum' || name === 'count' ? sealedValues.get(items) : undefined;
     let collected = sealed?.get(childId);

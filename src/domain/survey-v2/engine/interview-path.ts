@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../../core/json/json-value';
 import { ConditionEvaluator } from './condition-evaluator';
 import { indexOf, kindsOf, listOf, sectionsByQuestionId } from './definition-lookups';
-import { field, newMap, type ValueMap } from './engine-values';
+import { field, fieldsOf, newMap, type ValueMap } from './engine-values';
 import { EvaluationScope, type OperandKindMap } from './evaluation-scope';
 import { SurveyEvaluator, lookupsOf, type EvaluationResult, type RepeatItemsInput } from './survey-evaluator';
 import { TruthValue } from './truth-value';
@@ -33,8 +33,8 @@ export class RepeatItemProjection {
   ) {}
 }
 
-function present(question: unknown, key: string): unknown {
-  const condition = field(question, key);
+/** A condition that is absent or null imposes nothing. */
+function present(condition: unknown): unknown {
   return condition === null ? undefined : condition;
 }
 
@@ -77,7 +77,7 @@ export class InterviewPathResolver {
         continue;
       }
       if (this.isRequiredWhenEnabled(question, scope)) required.add(id);
-      if (field(question, 'type') !== 'hidden') questions.push(question);
+      if (question['type'] !== 'hidden') questions.push(question);
     }
     return new InterviewPath(Object.freeze(questions), disabled, required, evaluation, kinds);
   }
@@ -107,20 +107,20 @@ export class InterviewPathResolver {
     const required = new Set<string>();
     for (const child of listOf(group, 'children')) {
       const id = String(field(child, 'id'));
-      const visibleWhen = present(child, 'visibleWhen');
+      const visibleWhen = present(fieldsOf(child).visibleWhen);
       if (visibleWhen !== undefined && !this.holds(visibleWhen, scope)) continue;
       if (!this.isEnabled(child, scope)) {
         disabled.add(id);
         continue;
       }
       if (this.isRequiredWhenEnabled(child, scope)) required.add(id);
-      if (field(child, 'type') !== 'hidden') questions.push(child as JsonObject);
+      if (fieldsOf(child).type !== 'hidden') questions.push(child as JsonObject);
     }
     return new RepeatItemProjection(Object.freeze(questions), disabled, required);
   }
 
   isEnabled(question: unknown, scope: EvaluationScope): boolean {
-    const enabledWhen = present(question, 'enabledWhen');
+    const enabledWhen = present(fieldsOf(question).enabledWhen);
     return enabledWhen === undefined || this.holds(enabledWhen, scope);
   }
 
@@ -129,8 +129,9 @@ export class InterviewPathResolver {
   }
 
   private isRequiredWhenEnabled(question: unknown, scope: EvaluationScope): boolean {
-    if (field(question, 'required') === true) return true;
-    const requiredWhen = present(question, 'requiredWhen');
+    const members = fieldsOf(question);
+    if (members.required === true) return true;
+    const requiredWhen = present(members.requiredWhen);
     return requiredWhen !== undefined && this.holds(requiredWhen, scope);
   }
 
