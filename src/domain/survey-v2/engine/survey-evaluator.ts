@@ -386,9 +386,10 @@ class SurveyRun {
   }
 
   private classifyExcluded(): void {
-    const answers = this.answers;
+    const { answers, values } = this;
     for (const id of Object.keys(answers)) {
-      if (!isAnswered(answers[id]) || hasOwn(this.values, id)) continue;
+      // Most answers have a value; values has no prototype, so `in` asks for its own keys only.
+      if (id in values || !isAnswered(answers[id])) continue;
       const position = this.positionById.get(id);
       const type = position === undefined ? undefined : this.nodes[position]!.type;
       if (type === 'calculated' || type === 'display' || type === 'repeat_group') continue;
