@@ -6,6 +6,7 @@ import { EngineInvalidException } from './engine-errors';
 import { json, scopeOf } from './engine-test-support';
 import type { EvaluationScope } from './evaluation-scope';
 import type { ExpressionResult } from './expression-evaluator';
+import { TruthValue } from './truth-value';
 
 const expressions = new ConditionEvaluator().expressions;
 const evaluate = (expression: unknown, scope: EvaluationScope = scopeOf()) =>
@@ -268,6 +269,17 @@ describe('aggregates', () => {
 
   it('carries an overflow as its single code', () => {
     expect(aggregate('sum', 'big')).toEqual([null, ['CALC_OVERFLOW']]);
+  });
+
+  it('makes a fresh zero for every sum over no items, never strictly equal to another', () => {
+    const sumOfEmpty = { kind: 'aggregate', name: 'sum', repeatQuestionId: 'empty', childQuestionId: 'v' };
+    const first = evaluate(sumOfEmpty, scope).value;
+    expect(first).toBeInstanceOf(Decimal);
+    expect(first).not.toBe(evaluate(sumOfEmpty, scope).value);
+    // A text-kind value holding one empty sum is not "in" another, separately made one.
+    const holding = scopeOf({ items, values: { k: first }, kinds: { k: 'text' } });
+    const condition = { op: 'in', questionId: 'k', valueExpression: sumOfEmpty };
+    expect(new ConditionEvaluator().evaluate(json(condition), holding)).toBe(TruthValue.falseValue);
   });
 
   it.each([

@@ -52,8 +52,6 @@ const functionArity: ReadonlyMap<string, number> = new Map([
 /** Functions that take none as an argument value instead of giving none. */
 const noneAccepting: ReadonlySet<string> = new Set(['count', 'count_answered', 'coalesce', 'to_number']);
 
-const zero = Decimal.of(0);
-
 /**
  * Numeric child values read from finished repeat groups, by child id. Every sum or count over a
  * group after it is complete reads the same values again.
@@ -267,7 +265,7 @@ export class ExpressionEvaluator {
         case 'count':
           return result(Decimal.of(collected.length), noErrors);
         case 'sum':
-          return result(zero.addAll(collected), noErrors);
+          return result(Decimal.of(0).addAll(collected), noErrors);
         case 'min':
           return result(firstExtreme(collected, -1), noErrors);
         default:
@@ -292,7 +290,8 @@ function computed(errors: readonly string[], compute: () => unknown): Expression
 function applyFunction(name: string, values: readonly unknown[]): unknown {
   switch (name) {
     case 'sum': {
-      let total = zero;
+      // A fresh zero: decimals made separately are never strictly equal.
+      let total = Decimal.of(0);
       for (const value of values) total = total.add(numericOperand(value));
       return total;
     }
