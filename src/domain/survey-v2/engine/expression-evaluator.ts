@@ -1,3 +1,10 @@
+import {
+  AGGREGATE_NAMES,
+  BINARY_OPERATORS,
+  CONTEXT_KEYS,
+  FUNCTION_ARITY,
+  FUNCTION_NAMES,
+} from '../definition/definition-format';
 import type { ConditionEvaluator } from './condition-evaluator';
 import { Decimal } from './decimal';
 import { CalculationException, EngineInvalidException } from './engine-errors';
@@ -17,38 +24,14 @@ export interface ExpressionResult {
 const noErrors: readonly string[] = Object.freeze([]);
 const noValue: ExpressionResult = Object.freeze({ value: null, errors: noErrors });
 
-export const contextKeys: readonly string[] = [
-  'reference_date',
-  'session_started_at',
-  'session_elapsed_seconds',
-  'distance_to_target_meters',
-  'location_accuracy_meters',
-  'repeat_item_index',
-  'repeat_item_count',
-];
-const contextKeySet: ReadonlySet<string> = new Set(contextKeys);
-
-const binaryOperators: ReadonlySet<string> = new Set(['add', 'subtract', 'multiply', 'divide', 'modulo']);
-const aggregateNames: ReadonlySet<string> = new Set(['sum', 'count', 'min', 'max']);
+const contextKeySet: ReadonlySet<string> = new Set(CONTEXT_KEYS);
+const binaryOperators: ReadonlySet<string> = new Set(BINARY_OPERATORS);
+const aggregateNames: ReadonlySet<string> = new Set(AGGREGATE_NAMES);
 
 /** Argument count of each function; -1 means one or more. */
-const functionArity: ReadonlyMap<string, number> = new Map([
-  ['sum', -1],
-  ['min', -1],
-  ['max', -1],
-  ['count', -1],
-  ['count_answered', -1],
-  ['coalesce', -1],
-  ['concat', -1],
-  ['floor', 1],
-  ['ceil', 1],
-  ['abs', 1],
-  ['to_number', 1],
-  ['to_text', 1],
-  ['round', 2],
-  ['days_between', 2],
-  ['years_between', 2],
-]);
+const functionArity: ReadonlyMap<string, number> = new Map(
+  FUNCTION_NAMES.map((name) => [name, FUNCTION_ARITY[name] ?? -1]),
+);
 /** Functions that take none as an argument value instead of giving none. */
 const noneAccepting: ReadonlySet<string> = new Set(['count', 'count_answered', 'coalesce', 'to_number']);
 
