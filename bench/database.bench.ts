@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { connectBetterSqlite3 } from '../src/core/database/better-sqlite3-driver';
+import { connectBetterSqlite3 } from '../src/core/database/node-sqlite-driver';
 import { TarvenaDatabase } from '../src/core/database/tarvena-database';
 import type { BenchSuite } from './harness';
 

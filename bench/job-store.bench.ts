@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { connectBetterSqlite3 } from '../src/core/database/better-sqlite3-driver';
+import { connectBetterSqlite3 } from '../src/core/database/node-sqlite-driver';
 import { openLiveDatabase } from '../src/core/database/mode-database';
 import { SystemClock, Stopwatch } from '../src/core/time/clock';
 import { Instant } from '../src/core/time/instant';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { connectBetterSqlite3 } from '../src/core/database/better-sqlite3-driver';
+import { connectBetterSqlite3 } from '../src/core/database/node-sqlite-driver';
 import { openLiveDatabase } from '../src/core/database/mode-database';
 import { UuidIdGenerator } from '../src/core/ids/id-generator';
 import { Instant } from '../src/core/time/instant';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AppError } from '../errors/app-error';
-import { connectBetterSqlite3 } from './better-sqlite3-driver';
+import { connectBetterSqlite3 } from './node-sqlite-driver';
 import { openDemoDatabase, openLiveDatabase } from './mode-database';
 
 let dir: string;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { openDemoTestDatabase, openTestDatabase } from '../../../testing/test-database';
 import { AppError } from '../../errors/app-error';
-import { connectBetterSqlite3 } from '../better-sqlite3-driver';
+import { connectBetterSqlite3 } from '../node-sqlite-driver';
 import type { Migration } from '../migration';
 import type { SqlValue } from '../sqlite-driver';
 import { TarvenaDatabase } from '../tarvena-database';

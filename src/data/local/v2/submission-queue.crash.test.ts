@@ -15,7 +15,7 @@ const killsPerLane = 18;
 const maxKillDelayMs = 150;
 
 const repositoryRoot = resolve(__dirname, '../../../..');
-const childPath = join(__dirname, 'submission-queue-crash-child.ts');
+const childPath = join(__dirname, '../../../testing/submission-queue-crash-child.ts');
 const seed = Number(process.env['TARVENA_CRASH_SEED'] ?? Math.floor(Math.random() * 2 ** 31));
 
 /** What a frozen row must keep for ever, as first seen. */

@@ -4,7 +4,7 @@ import { ConditionEvaluator } from './condition-evaluator';
 import { Decimal } from './decimal';
 import { EngineInvalidException } from './engine-errors';
 import { isAnswered } from './engine-values';
-import { json, scopeOf } from './engine-test-support';
+import { json, scopeOf } from '../../../testing/engine-test-support';
 import type { EvaluationScope } from './evaluation-scope';
 import { TruthValue } from './truth-value';
 

@@ -3,7 +3,7 @@ import { LosslessNumber } from 'lossless-json';
 import { ConditionEvaluator } from './condition-evaluator';
 import { Decimal } from './decimal';
 import { EngineInvalidException } from './engine-errors';
-import { json, scopeOf } from './engine-test-support';
+import { json, scopeOf } from '../../../testing/engine-test-support';
 import type { EvaluationScope } from './evaluation-scope';
 import type { ExpressionResult } from './expression-evaluator';
 import { TruthValue } from './truth-value';

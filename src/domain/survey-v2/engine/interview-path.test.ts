@@ -1,6 +1,6 @@
 import { minimalDefinitionPlain, question } from '../../../testing/definition-fixtures';
 import { EngineLimitException } from './engine-errors';
-import { unverified, verified } from './engine-test-support';
+import { unverified, verified } from '../../../testing/engine-test-support';
 import { InterviewPathResolver, type InterviewPath } from './interview-path';
 
 const resolver = new InterviewPathResolver();

@@ -8,7 +8,7 @@ import {
 } from '../../../testing/definition-fixtures';
 import { Decimal } from './decimal';
 import { EngineInvalidException, EngineLimitException } from './engine-errors';
-import { unverified, verified } from './engine-test-support';
+import { unverified, verified } from '../../../testing/engine-test-support';
 import { SurveyEvaluator, type EvaluationResult } from './survey-evaluator';
 
 const evaluator = new SurveyEvaluator();

@@ -1,11 +1,15 @@
 import { stringify } from 'lossless-json';
 
-import { parseLosslessJson } from '../../../core/json/json-value';
-import { toDefinitionJson } from '../../../testing/definition-fixtures';
-import type { SurveyDefinition } from '../definition/definition-format';
-import { DefinitionVerifier } from '../verification/definition-verifier';
-import type { ValueMap } from './engine-values';
-import { EvaluationScope, type OperandKindMap, type ScopeItems } from './evaluation-scope';
+import { parseLosslessJson } from '../core/json/json-value';
+import type { SurveyDefinition } from '../domain/survey-v2/definition/definition-format';
+import type { ValueMap } from '../domain/survey-v2/engine/engine-values';
+import {
+  EvaluationScope,
+  type OperandKindMap,
+  type ScopeItems,
+} from '../domain/survey-v2/engine/evaluation-scope';
+import { DefinitionVerifier } from '../domain/survey-v2/verification/definition-verifier';
+import { toDefinitionJson } from './definition-fixtures';
 
 /** A scope for condition and expression tests; definition parts go through the lossless reader. */
 export function scopeOf(

@@ -7,27 +7,27 @@
  */
 import { writeSync } from 'node:fs';
 
-import { decodeTime } from '../../../core/database/row-codecs';
-import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
-import { AppError } from '../../../core/errors/app-error';
-import { Duration } from '../../../core/time/duration';
-import { Instant } from '../../../core/time/instant';
-import { RetryPolicy } from '../../../domain/retry-policy';
-import { LeaseRecord } from '../../../domain/survey-v2/store/authorization-records';
-import { SessionStart } from '../../../domain/survey-v2/store/session-start';
-import { type SubmissionRecord, SubmissionState } from '../../../domain/survey-v2/store/submission-record';
-import type { ReadonlyObject } from '../../../domain/survey-v2/submission/json-shapes';
-import { PreflightBlockedException } from '../../../domain/survey-v2/submission/preflight-issue';
-import { ClientFacts, EvidenceFact } from '../../../domain/survey-v2/submission/submission-inputs';
-import { minimalDefinitionPlain, question, toDefinitionJson } from '../../../testing/definition-fixtures';
-import { FixedClock } from '../../../testing/fixed-clock';
-import { SeededRandom } from '../../../testing/seeded-random';
-import { manifestEntry } from '../../../testing/submission-fixtures';
-import { openTestDatabase } from '../../../testing/test-database';
-import { V2AuthorizationStore } from './authorization-store';
-import { V2SessionStore } from './session-store';
-import { V2SubmissionQueue } from './submission-queue';
-import { allowedTargets, releaseCodes } from './submission-transitions';
+import { decodeTime } from '../core/database/row-codecs';
+import type { TarvenaDatabase } from '../core/database/tarvena-database';
+import { AppError } from '../core/errors/app-error';
+import { Duration } from '../core/time/duration';
+import { Instant } from '../core/time/instant';
+import { V2AuthorizationStore } from '../data/local/v2/authorization-store';
+import { V2SessionStore } from '../data/local/v2/session-store';
+import { V2SubmissionQueue } from '../data/local/v2/submission-queue';
+import { allowedTargets, releaseCodes } from '../data/local/v2/submission-transitions';
+import { RetryPolicy } from '../domain/retry-policy';
+import { LeaseRecord } from '../domain/survey-v2/store/authorization-records';
+import { SessionStart } from '../domain/survey-v2/store/session-start';
+import { type SubmissionRecord, SubmissionState } from '../domain/survey-v2/store/submission-record';
+import type { ReadonlyObject } from '../domain/survey-v2/submission/json-shapes';
+import { PreflightBlockedException } from '../domain/survey-v2/submission/preflight-issue';
+import { ClientFacts, EvidenceFact } from '../domain/survey-v2/submission/submission-inputs';
+import { minimalDefinitionPlain, question, toDefinitionJson } from './definition-fixtures';
+import { FixedClock } from './fixed-clock';
+import { SeededRandom } from './seeded-random';
+import { manifestEntry } from './submission-fixtures';
+import { openTestDatabase } from './test-database';
 
 const crashOwners = ['owner-1', 'owner-2'] as const;
 const leasedJobs = ['job-1', 'job-2'];
