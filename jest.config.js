@@ -1,4 +1,8 @@
-// Logic, database and HTTP tests run in Node; component tests run under jest-expo.
+// Logic, database and HTTP tests (*.test.ts) run in Node. Component tests (*.test.tsx) run twice,
+// as Android and as web, the two platforms the app ships: each run resolves its own platform twins
+// (x.tsx or x.web.tsx). The plain jest-expo preset would run them as iOS.
+const componentTests = ['<rootDir>/src/**/*.test.tsx'];
+
 module.exports = {
   projects: [
     {
@@ -8,10 +12,16 @@ module.exports = {
       cacheDirectory: '<rootDir>/.jest-cache/node',
     },
     {
-      displayName: 'components',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      cacheDirectory: '<rootDir>/.jest-cache/components',
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: componentTests,
+      cacheDirectory: '<rootDir>/.jest-cache/android',
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: componentTests,
+      cacheDirectory: '<rootDir>/.jest-cache/web',
     },
   ],
 };
