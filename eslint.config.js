@@ -1,6 +1,99 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
+
+// Test support, named so that rules and bundles can leave it out: the src/testing folder, tests,
+// and files named *.test-<what>.ts (test data beside the code it describes).
+const testSupport = ['src/testing/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*.test-*.ts'];
+// Adapters over Node-only modules (better-sqlite3, node:*) for tests, benchmarks and tools.
+const nodeAdapters = ['src/**/node-*.ts'];
+
+// Screens, views, route files, design components and the frame; the composition root
+// (src/frame/bootstrap) is the one part of the frame that builds stores and adapters.
+const ui = ['./src/app', './src/features', './src/shared', './src/frame/!(bootstrap)/**'];
+
+// Imports run one way: app -> features -> frame/shared -> application -> domain -> core, with
+// data (stores and adapters) used by use cases and the composition root. See docs/architecture.md.
+const layerZones = [
+  {
+    target: './src/core',
+    from: [
+      './src/domain',
+      './src/application',
+      './src/data',
+      './src/features',
+      './src/frame',
+      './src/shared',
+      './src/app',
+    ],
+    message: 'core depends on nothing above it.',
+  },
+  {
+    target: './src/domain',
+    from: ['./src/application', './src/data', './src/features', './src/frame', './src/shared', './src/app'],
+    message: 'domain is pure logic over core.',
+  },
+  {
+    target: './src/application/ports',
+    from: [
+      './src/application/use-cases',
+      './src/data',
+      './src/features',
+      './src/frame',
+      './src/shared',
+      './src/app',
+    ],
+    message: 'A port names what it needs in domain and core terms; adapters implement it.',
+  },
+  {
+    target: './src/application',
+    from: ['./src/features', './src/frame', './src/shared', './src/app'],
+    message: 'Use cases know nothing of screens.',
+  },
+  {
+    target: './src/data',
+    from: ['./src/application/use-cases', './src/features', './src/frame', './src/shared', './src/app'],
+    message: 'Stores and adapters implement ports; they do not call use cases or screens.',
+  },
+  {
+    target: ui,
+    from: [
+      './src/data',
+      './src/core/database',
+      './node_modules/expo-sqlite',
+      './node_modules/better-sqlite3',
+    ],
+    message:
+      'Screens, views and the frame read atoms and call controllers; only the composition root (src/frame/bootstrap) touches stores, adapters and the database.',
+  },
+  {
+    target: './src/shared',
+    from: ['./src/features', './src/app', './src/frame/bootstrap'],
+    message: 'Design components serve every feature and know none.',
+  },
+  {
+    target: './src/features',
+    from: ['./src/app'],
+    message: 'Route files render features, not the other way round.',
+  },
+  {
+    target: './src',
+    from: ['./src/testing'],
+    message: 'Test support stays out of the app.',
+  },
+  {
+    target: './src',
+    from: ['./src/**/*.test.ts', './src/**/*.test.tsx', './src/**/*.test-*.ts'],
+    message: 'Test support stays out of the app.',
+  },
+];
+
+const nodeOnlyZone = {
+  target: './src',
+  from: ['./src/**/node-*.ts'],
+  message: 'Node adapters are for tests, benchmarks and tools; the app chooses its own adapter.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -14,6 +107,31 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['node_modules/**', '.expo/**', 'dist/**', 'coverage/**', '.jest-cache/**'],
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: testSupport,
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+    },
+  },
+  {
+    // Everything the app bundles: no Node-only module and no Node adapter. (This block repeats the
+    // layer zones because a later block's rule options replace an earlier block's.)
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...testSupport, ...nodeAdapters],
+    rules: {
+      'import/no-nodejs-modules': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'better-sqlite3', message: 'Node-only: the app opens SQLite through expo-sqlite.' },
+          ],
+        },
+      ],
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...layerZones, nodeOnlyZone] }],
+    },
+  },
+  {
+    ignores: ['node_modules/**', '.expo/**', 'dist/**', 'coverage/**', '.jest-cache/**', '**/*.json'],
   },
 ]);

@@ -1,4 +1,4 @@
-import { connectBetterSqlite3 } from '../core/database/better-sqlite3-driver';
+import { connectBetterSqlite3 } from '../core/database/node-sqlite-driver';
 import { openDemoDatabase, openLiveDatabase } from '../core/database/mode-database';
 import type { TarvenaDatabase } from '../core/database/tarvena-database';
 
