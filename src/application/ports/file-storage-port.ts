@@ -1,0 +1,33 @@
+import type { EvidenceSource } from './evidence-source';
+
+/** Where `writeEvidenceBytes` puts a file: "evidence/<subFolder>/<name>.<extension>". */
+export interface EvidenceFileName {
+  /** The live mode uses the evidence id. */
+  readonly name: string;
+  /** Without the dot, as `EvidenceContract.extensionOf` gives it. */
+  readonly extension: string;
+  /** The live mode uses the local session id. */
+  readonly subFolder: string;
+}
+
+/**
+ * Files under the app's private application-support folder, shared by both data modes. Paths are
+ * the adapter's own texts; store them as given and hand them back unchanged.
+ */
+export interface FileStoragePort {
+  /** "tarvena_live.db" when `live`, else "tarvena.db", in the application-support folder. */
+  databasePath(options?: { readonly live?: boolean }): Promise<string>;
+  /**
+   * Writes the file, replacing one of the same name, and returns its path once the bytes are on
+   * the device. Failures of the file system pass through unchanged.
+   */
+  writeEvidenceBytes(bytes: Uint8Array, file: EvidenceFileName): Promise<string>;
+  /** The whole file; a missing one fails with AppError "EVD-LOCAL-02". */
+  readBytes(path: string): Promise<Uint8Array>;
+  /** A ranged reader whose length is the size at opening; a missing file fails with "EVD-LOCAL-02". */
+  openEvidence(path: string): Promise<EvidenceSource>;
+  /** Deletes the file when it exists; a missing file is no failure. */
+  delete(path: string): Promise<void>;
+  /** Always -1: the free space is not known. */
+  freeDiskBytes(): Promise<number>;
+}

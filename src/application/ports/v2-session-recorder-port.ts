@@ -1,0 +1,25 @@
+import type { Duration } from '../../core/time/duration';
+import type { V2CapturedFile, V2CapturePermission } from './v2-capture-port';
+
+/** Records a whole live interview as audio, or audio with video, segment by segment. */
+export interface V2SessionRecorderPort {
+  /** True when a recording runs afterwards (also when one already ran); false when none could start. */
+  start(sessionKey: string, options: { readonly video: boolean }): Promise<boolean>;
+  /** Ends the running recording and hands over what was recorded since `start` (audio as "audio/aac"). */
+  stop(): Promise<V2CapturedFile | null>;
+  /** True when a running audio recording was closed with its file kept for a later `start` of that key. */
+  suspend(): Promise<boolean>;
+  /** Stops the recording foreground service when it runs. */
+  end(): Promise<void>;
+  /** What the kept file already held when the running recording continues it; zero otherwise. */
+  readonly carriedOver: Duration;
+  /** The capture port's permission for video or audio. */
+  ensurePermissions(options: { readonly video: boolean }): Promise<V2CapturePermission>;
+  /** Opens the app's settings page; failures are ignored. */
+  openSettings(): Promise<void>;
+  readonly isRecording: boolean;
+  /** The running recording continues a kept file. */
+  readonly isContinued: boolean;
+  /** The foreground service runs and the recording is audio only. */
+  readonly runsInBackground: boolean;
+}
