@@ -1,0 +1,10 @@
+import { openURL } from 'expo-linking';
+
+import { OpenerLinks } from './url-launcher-links-shared';
+
+/** Opens addresses in another application (the browser, a maps app) through the platform's linking. */
+export class UrlLauncherLinks extends OpenerLinks {
+  constructor() {
+    super((address) => openURL(address));
+  }
+}
