@@ -1,0 +1,78 @@
+import { evidenceFileMissing, type EvidenceSource } from '../application/ports/evidence-source';
+import type { EvidenceFileName, FileStoragePort } from '../application/ports/file-storage-port';
+import { checkedSegment, FileLayout } from '../data/device/v2/files/local-file-storage-shared';
+import { demoDatabaseFileName, liveDatabaseFileName } from '../core/database/mode-database';
+import { ScriptedOperation } from './scripted-operation';
+
+const root = '/support';
+
+/**
+ * The file storage's layout and rules held in memory, for tests. Each operation first runs its
+ * scripted gate (path as argument), so a test can delay or fail any call:
+ *
+ *   storage.gates.read.failOnce(new Error('disk'));
+ *   storage.gates.range.answerOnce(undefined, { delayMs: 100 });   // one ranged read waits
+ */
+export class MemoryFileStorage implements FileStoragePort {
+  readonly files = new Map<string, Uint8Array>();
+  /** Every ranged read of an opened source: path, offset, length. */
+  readonly rangeReads: [path: string, offset: number, length: number][] = [];
+  readonly gates = {
+    write: new ScriptedOperation<[string], void>(() => undefined),
+    read: new ScriptedOperation<[string], void>(() => undefined),
+    open: new ScriptedOperation<[string], void>(() => undefined),
+    range: new ScriptedOperation<[string], void>(() => undefined),
+    delete: new ScriptedOperation<[string], void>(() => undefined),
+  };
+
+  databasePath(options: { readonly live?: boolean } = {}): Promise<string> {
+    return Promise.resolve(`${root}/${options.live === true ? liveDatabaseFileName : demoDatabaseFileName}`);
+  }
+
+  /** Where `writeEvidenceBytes` puts that file. */
+  evidencePath(file: EvidenceFileName): string {
+    const folder = checkedSegment(file.subFolder, 'evidence sub folder');
+    const name = `${checkedSegment(file.name, 'name')}.${checkedSegment(file.extension, 'extension')}`;
+    return `${root}/${FileLayout.evidence}/${folder}/${name}`;
+  }
+
+  async writeEvidenceBytes(bytes: Uint8Array, file: EvidenceFileName): Promise<string> {
+    const path = this.evidencePath(file);
+    await this.gates.write.run(path);
+    this.files.set(path, bytes.slice());
+    return path;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    await this.gates.read.run(path);
+    return this.existing(path).slice();
+  }
+
+  async openEvidence(path: string): Promise<EvidenceSource> {
+    await this.gates.open.run(path);
+    const length = this.existing(path).length;
+    return {
+      length,
+      read: async (offset, count) => {
+        this.rangeReads.push([path, offset, count]);
+        await this.gates.range.run(path);
+        return this.existing(path).slice(offset, offset + count);
+      },
+    };
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.gates.delete.run(path);
+    this.files.delete(path);
+  }
+
+  freeDiskBytes(): Promise<number> {
+    return Promise.resolve(-1);
+  }
+
+  private existing(path: string): Uint8Array {
+    const bytes = this.files.get(path);
+    if (bytes === undefined) throw evidenceFileMissing(`no file at ${path}`);
+    return bytes;
+  }
+}
