@@ -139,3 +139,19 @@ export function frozenJson(value: JsonValue | null | undefined): JsonValue | nul
   }
   return Object.freeze(copy);
 }
+
+/**
+ * Whether objects and lists nest deeper than `limit` levels anywhere in the value (the value
+ * itself is level 1). Iterative, so it answers for any depth.
+ */
+export function nestsDeeperThan(value: JsonValue, limit: number): boolean {
+  const stack: [JsonValue, number][] = [[value, 1]];
+  for (let entry = stack.pop(); entry !== undefined; entry = stack.pop()) {
+    const [current, depth] = entry;
+    if (current === null || typeof current !== 'object' || isAnyJsonNumber(current)) continue;
+    if (depth > limit) return true;
+    const children = Array.isArray(current) ? current : Object.values(current);
+    for (const child of children) stack.push([child, depth + 1]);
+  }
+  return false;
+}

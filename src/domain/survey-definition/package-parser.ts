@@ -9,7 +9,7 @@ import {
 import { parseConfig } from './config-parser';
 import { parseCondition, parseRule } from './logic-parser';
 import { ParseContext, type PackageIssue } from './package-issue';
-import { PackageObject, PackageTypeMismatch, type JsonKind } from './package-json';
+import { nestsDeeperThan, PackageObject, PackageTypeMismatch, type JsonKind } from './package-json';
 import { verifyDefinition } from './package-verification';
 import { QuestionType } from './question-type';
 import { RuleSeverity, type RuleDefinition } from './rules';
@@ -72,6 +72,13 @@ export class PackageTypeFailure {
   }
 }
 
+/**
+ * How deep objects and lists may nest in a package (the document itself is level 1). Real
+ * packages stay far below it; beyond it the readers and the engine's walks over conditions and
+ * expressions could exhaust the call stack, so such a package is refused instead.
+ */
+export const maxPackageNesting = 256;
+
 export interface SurveyPackageParserOptions {
   readonly supportedCapabilities?: Iterable<string>;
 }
@@ -103,7 +110,7 @@ export class SurveyPackageParser {
   /** Never throws for any decoded JSON; a document that is not an object reads as an empty one. */
   parse(document: JsonValue): PackageParseResult | PackageTypeFailure {
     try {
-      return this.parseDocument(PackageObject.of(document, ''));
+      return this.parseDocument(document);
     } catch (error) {
       if (error instanceof PackageTypeMismatch) {
         return new PackageTypeFailure(error.location, error.expected, error.found);
@@ -112,7 +119,8 @@ export class SurveyPackageParser {
     }
   }
 
-  private parseDocument(document: PackageObject): PackageParseResult {
+  private parseDocument(json: JsonValue): PackageParseResult {
+    const document = PackageObject.of(json, '');
     const schemaVersion = document.text('schemaVersion');
     const context = new ParseContext();
     if (schemaVersion === null || !this.supportedSchemaVersions.includes(schemaVersion)) {
@@ -121,6 +129,10 @@ export class SurveyPackageParser {
         `Versi skema "${schemaVersion ?? 'null'}" tidak didukung aplikasi ini. Perbarui aplikasi atau minta paket versi lain.`,
         'schemaVersion',
       );
+      return new PackageParseResult(null, context.issues);
+    }
+    if (nestsDeeperThan(json, maxPackageNesting)) {
+      context.error('PKG_MALFORMED', 'Paket survei bersarang terlalu dalam.');
       return new PackageParseResult(null, context.issues);
     }
     const definition = parseDefinition(document, schemaVersion, context);

@@ -208,7 +208,7 @@ function verifyRuleWrites(definition: SurveyDefinition, context: ParseContext): 
       if (ruleIds.length < 2) continue;
       context.error(
         'PKG_CONFLICTING_WRITE',
-        `Aturan ${ruleIds.join(', ')} sama-sama menulis nilai "${target}" pada prioritas ${BigInt(priority)}.`,
+        `Aturan ${ruleIds.join(', ')} sama-sama menulis nilai "${target}" pada prioritas ${priority}.`,
         'rules',
       );
     }
