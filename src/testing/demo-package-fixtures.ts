@@ -70,3 +70,161 @@ export function demoDefinition(document: Plain | string): SurveyDefinition {
 export function issueRows(result: PackageParseResult): [string, string, string | null][] {
   return result.issues.map((issue) => [issue.code, issue.message, issue.path]);
 }
+
+/** A valid package that uses most of the format: settings, consents, every kind of logic, groups, evidence. */
+export function richDemoPackage(): Plain {
+  const ref = (questionId: string) => ({ kind: 'question', questionId });
+  return demoPackage({
+    description: 'Survei rumah tangga',
+    locale: 'id-ID',
+    version: 2,
+    settings: {
+      autosaveDebounceMs: 750,
+      allowSectionNavigation: true,
+      hiddenAnswerPolicy: 'clear',
+      minimumDurationSec: 120,
+      locationSampling: { enabled: true, intervalSec: 180, distanceM: 25.5 },
+      startGate: [
+        { type: 'location_accuracy', policy: 'soft_warning', threshold: 30 },
+        { type: 'battery_level', policy: 'hard_block', threshold: 15, order: 3 },
+      ],
+      completionWarnings: [
+        { code: 'FAST', severity: 'warning', message: 'Terlalu cepat', minimumDurationSec: 300 },
+      ],
+    },
+    consentDefinitions: [
+      { id: 'consent-main', version: 2, title: 'Persetujuan', body: 'Apakah Anda bersedia?' },
+    ],
+    sections: [
+      {
+        id: 's-household',
+        code: 'HH',
+        title: 'Rumah tangga',
+        order: 1,
+        questions: [
+          demoQuestion('name', 'text_short', {
+            prompt: 'Nama',
+            required: true,
+            config: { minLength: 2 },
+            validations: [{ type: 'regex', pattern: '^[A-Za-z ]+$' }],
+          }),
+          demoQuestion('members', 'integer', { required: true, config: { min: 1, max: 30 } }),
+          demoQuestion('roof', 'single_choice', {
+            options: [
+              { id: 'tile', label: 'Genteng' },
+              { id: 'zinc', label: 'Seng' },
+              { id: 'other', label: 'Lainnya' },
+            ],
+            config: { otherOptionId: 'other' },
+          }),
+          demoQuestion('roof-other', 'text_long'),
+          demoQuestion('people', 'repeat_group', {
+            config: {
+              minItems: 1,
+              maxItems: 8,
+              itemLabelTemplate: 'Anggota {index}',
+              summaryQuestionIds: ['person-name'],
+            },
+            questions: [demoQuestion('person-name', 'text_short'), demoQuestion('person-age', 'integer')],
+          }),
+          demoQuestion('total-age', 'calculated', {
+            config: {
+              expression: {
+                kind: 'repeat_aggregate',
+                name: 'sum',
+                repeatQuestionId: 'people',
+                childQuestionId: 'person-age',
+              },
+            },
+          }),
+          demoQuestion('visit-date', 'hidden', {
+            config: { expression: { kind: 'context', key: 'reference_date' }, resultType: 'date' },
+          }),
+        ],
+      },
+      {
+        id: 's-evidence',
+        code: 'EV',
+        order: 0,
+        questions: [
+          demoQuestion('house-photo', 'photo', {
+            evidenceRequirements: [
+              { id: 'ev-house', type: 'photo', required: true, minCount: 1, challengePoolId: 'pool-hands' },
+            ],
+          }),
+          demoQuestion('place', 'gps_point', {
+            evidenceRequirements: [{ id: 'ev-gps', type: 'gps', capturePolicy: 'system' }],
+          }),
+          demoQuestion('rating', 'matrix_single', {
+            options: [{ id: 'good' }, { id: 'bad' }],
+            config: { rows: [{ id: 'row-taste', label: 'Rasa' }] },
+          }),
+        ],
+      },
+    ],
+    rules: [
+      {
+        id: 'r-other',
+        priority: 10,
+        when: { op: 'not', condition: { op: 'equals', questionId: 'roof', value: 'other' } },
+        actions: [
+          { type: 'hide', targetId: 'roof-other' },
+          { type: 'clear_value', targetQuestionId: 'roof-other' },
+        ],
+      },
+      {
+        id: 'r-big',
+        priority: 20,
+        when: {
+          op: 'all',
+          conditions: [
+            { op: 'greater_than', questionId: 'members', value: 10 },
+            { op: 'is_answered', questionId: 'name' },
+          ],
+        },
+        actions: [
+          {
+            type: 'warning',
+            code: 'BIG_HOUSEHOLD',
+            message: 'Periksa jumlah anggota',
+            targetQuestionId: 'members',
+          },
+          {
+            type: 'set_evidence_requirement',
+            targetQuestionId: 'place',
+            evidenceRequirementId: 'ev-gps',
+            required: true,
+          },
+          {
+            type: 'set_value',
+            targetQuestionId: 'roof-other',
+            expression: {
+              kind: 'function',
+              name: 'concat',
+              args: [ref('name'), ' ', { kind: 'binary', op: 'multiply', left: ref('members'), right: 2 }],
+            },
+          },
+        ],
+      },
+      {
+        id: 'r-none',
+        when: { op: 'equals', questionId: 'members', value: 0 },
+        actions: [{ type: 'end_survey', disposition: 'no_members' }],
+      },
+    ],
+    validations: [
+      {
+        id: 'v-age',
+        when: {
+          op: 'less_than',
+          questionId: 'total-age',
+          value: { kind: 'question', questionId: 'members' },
+        },
+        severity: 'block',
+        message: 'Umur tidak masuk akal',
+        targetQuestionId: 'total-age',
+      },
+    ],
+    challengePools: [{ id: 'pool-hands', challenges: [{ id: 'ch-two', instruction: 'Tunjukkan dua jari' }] }],
+  });
+}
