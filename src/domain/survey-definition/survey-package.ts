@@ -39,23 +39,10 @@ export const SurveyPackageState = wireEnumeration({
 });
 export type SurveyPackageState = WireName<typeof SurveyPackageState>;
 
-export interface SurveyPackageFields {
-  readonly packageId: string;
-  readonly surveyId: string;
-  readonly surveyVersionId: string;
-  readonly version: number;
-  readonly schemaVersion: string;
-  readonly publishedAt: Instant;
-  readonly checksumAlgorithm: string;
-  readonly checksum: string;
-  readonly definition: SurveyDefinition;
-  readonly compatibility: PackageCompatibility;
-  readonly state: SurveyPackageState;
-  readonly assets: readonly SurveyAsset[];
-  readonly definitionJson: JsonObject;
-  readonly byteSize: number;
+/** Every field of a stored package; `verifiedAt` may be left out. */
+export type SurveyPackageFields = Omit<SurveyPackage, 'verifiedAt'> & {
   readonly verifiedAt?: Instant | null;
-}
+};
 
 /** A demo package as the demo data layer stores it and hands it to the engine. */
 export class SurveyPackage {
