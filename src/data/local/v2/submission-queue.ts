@@ -1,5 +1,5 @@
-import { decodeJsonMap, encodeTime, JsonFormatError } from '../../../core/database/row-codecs';
-import type { SqlRow } from '../../../core/database/sqlite-driver';
+import { decodeJsonMap, decodeTime, encodeTime, JsonFormatError } from '../../../core/database/row-codecs';
+import type { SqlRow, SqlValue } from '../../../core/database/sqlite-driver';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
 import type { Clock } from '../../../core/time/clock';
@@ -361,6 +361,27 @@ export class V2SubmissionQueue {
       )
       .filter((row) => isReleaseCode(row['last_error_code']))
       .map((row) => row['local_submission_id']);
+    return this.makeDue(ids);
+  }
+
+  /**
+   * Rows parked after a retryable failure (next attempt at or after `parkedAt`) become due once
+   * more, their attempt count kept; a later retryable failure parks them again at once.
+   */
+  releaseRetryParked(ownerId: string, parkedAt: Instant): number {
+    const ids = this.database
+      .select(
+        `SELECT local_submission_id, next_attempt_at FROM v2_submissions WHERE owner_id = ?
+           AND state NOT IN ('submitted', 'rejected') AND last_error_category = 'retryable'
+           AND next_attempt_at IS NOT NULL AND next_attempt_at <> ''`,
+        [ownerId],
+      )
+      .filter((row) => (decodeTime(row['next_attempt_at'])?.compareTo(parkedAt) ?? -1) >= 0)
+      .map((row) => row['local_submission_id']);
+    return this.makeDue(ids);
+  }
+
+  private makeDue(ids: readonly (SqlValue | undefined)[]): number {
     for (const id of ids) {
       this.database.execute(
         'UPDATE v2_submissions SET next_attempt_at = NULL, updated_at = ? WHERE local_submission_id = ?',
