@@ -227,6 +227,23 @@ describe('delivery failure table', () => {
         message: 'Tidak dapat terhubung ke server. Akan dicoba lagi otomatis.',
       },
     ],
+    [
+      'a redirect of a captive portal',
+      'draft',
+      { status: 302, headers: { Location: 'http://portal.example/login' } },
+      {
+        category: 'retryable',
+        code: 'V2-NET-01',
+        message: 'Tidak dapat terhubung ke server. Akan dicoba lagi otomatis.',
+        technicalDetail: 'redirect 302',
+      },
+    ],
+    [
+      'a redirect at finalize',
+      'finalize',
+      { status: 307, headers: { Location: '/elsewhere' }, error: { code: 'MOVED' } },
+      { category: 'retryable', code: 'V2-NET-01', technicalDetail: 'redirect 307' },
+    ],
   ])('maps %s', async (_case, step, reply, expected) => {
     const adapter = await adapterFor();
     const [method, path] = routes[step];

@@ -7,7 +7,7 @@ import type {
   V2SubmissionSyncPort,
 } from '../../../application/ports/v2-submission-sync-port';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
-import { ApiException, WireDecodeError } from './api-errors';
+import { ApiException, NetworkFailure, WireDecodeError } from './api-errors';
 import type { JsonMap, MobileApiClient } from './mobile-api-client';
 import { apiError, PortGuard } from './port-guard';
 
@@ -30,6 +30,10 @@ const forbiddenCodes: Readonly<Record<string, string>> = {
 
 function statusRows(exception: ApiException): AppError {
   const { status, code } = exception;
+  // The API never redirects: a 3xx comes from a captive portal or proxy on the way, a connection
+  // fault to retry (as the app's fetch transport reports it), not the server refusing the submission.
+  if (status >= 300 && status <= 399)
+    return guard.translate(new NetworkFailure(`redirect ${status}`)) as AppError;
   const make = (category: AppErrorCategory, errorCode: string, message: string) =>
     apiError(exception, { category, code: errorCode, message });
   if (status === 401) {
