@@ -89,7 +89,7 @@ export class OutboxFixture {
     const evidence = new Map<string, Uint8Array>();
     for (const [i, size] of (options.evidenceSizes ?? []).entries()) {
       const evidenceId = `ev-${n}-${i}`;
-      const bytes = Uint8Array.from({ length: size }, () => this.random.int(256));
+      const bytes = this.bytes(size);
       const path = await this.files.writeEvidenceBytes(bytes, {
         name: evidenceId,
         extension: 'jpg',
@@ -122,6 +122,19 @@ export class OutboxFixture {
     for (let i = 0; i < count; i++) {
       this.queue.recordFailure(localSubmissionId, category, code, this.clock.nowUtc());
     }
+  }
+
+  /** Bytes that differ per file and repeat per seed; an xorshift run keeps large files cheap. */
+  private bytes(size: number): Uint8Array {
+    const bytes = new Uint8Array(size);
+    let state = this.random.int(0xffffffff) | 1;
+    for (let i = 0; i < size; i++) {
+      state ^= state << 13;
+      state ^= state >>> 17;
+      state ^= state << 5;
+      bytes[i] = state & 0xff;
+    }
+    return bytes;
   }
 
   private leaseFor(owner: string): void {
