@@ -1,16 +1,26 @@
 import { Bench } from 'tinybench';
 
+/** One measured task; `beforeEach` prepares each run outside the measured time. */
+export interface BenchTask {
+  label: string;
+  run: () => unknown;
+  beforeEach?: () => void | Promise<void>;
+}
+
 /** One comparison: a subject measured against its floor, reported as a ratio. */
 export interface BenchCase {
   name: string;
-  subject: { label: string; run: () => unknown };
-  floor?: { label: string; run: () => unknown };
-  setup?: () => void;
+  subject: BenchTask;
+  floor?: BenchTask;
+  setup?: () => void | Promise<void>;
+  teardown?: () => void | Promise<void>;
+  /** For slow cases: fewer runs than the default least number of samples. */
+  iterations?: number;
 }
 
 export interface BenchSuite {
   title: string;
-  cases: () => BenchCase[];
+  cases: () => BenchCase[] | Promise<BenchCase[]>;
 }
 
 export interface BenchRow {
@@ -25,12 +35,19 @@ export interface BenchRow {
 
 export async function runSuite(suite: BenchSuite, time = 500): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
-  for (const benchCase of suite.cases()) {
-    benchCase.setup?.();
-    const bench = new Bench({ time, warmup: true });
-    bench.add(benchCase.subject.label, benchCase.subject.run);
-    if (benchCase.floor) bench.add(benchCase.floor.label, benchCase.floor.run);
+  for (const benchCase of await suite.cases()) {
+    await benchCase.setup?.();
+    const { iterations } = benchCase;
+    const bench = new Bench(
+      iterations === undefined
+        ? { time, warmup: true }
+        : { time: 0, iterations, warmupIterations: 1, warmupTime: 0, warmup: true },
+    );
+    for (const task of benchCase.floor ? [benchCase.subject, benchCase.floor] : [benchCase.subject]) {
+      bench.add(task.label, task.run, task.beforeEach ? { beforeEach: task.beforeEach } : {});
+    }
     await bench.run();
+    await benchCase.teardown?.();
     const medians = bench.tasks.map((task) => {
       const latency = task.result && 'latency' in task.result ? task.result.latency : undefined;
       return {

@@ -1,5 +1,6 @@
 import { canonicalPayloadSuite } from './canonical-payload.bench';
 import { databaseSuite } from './database.bench';
+import { deliverySuite } from './delivery.bench';
 import { evaluationSuite } from './evaluation.bench';
 import { runSuite, type BenchRow, type BenchSuite } from './harness';
 import { jobStoreSuite } from './job-store.bench';
@@ -14,6 +15,7 @@ const suites: BenchSuite[] = [
   verificationSuite,
   evaluationSuite,
   submissionQueueSuite,
+  deliverySuite,
 ];
 
 async function main(): Promise<void> {

@@ -1,0 +1,102 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { RunV2SyncJob } from '../src/application/use-cases/run-v2-sync-job';
+import { openLiveDatabase } from '../src/core/database/mode-database';
+import { connectBetterSqlite3 } from '../src/core/database/node-sqlite-driver';
+import { NodeFileStorage } from '../src/data/device/v2/files/node-file-storage';
+import type { HttpTransport } from '../src/data/remote/v2/http-transport';
+import { MobileApiClient } from '../src/data/remote/v2/mobile-api-client';
+import { NodeHttpTransport } from '../src/data/remote/v2/node-http-transport';
+import { SecureTokenStore } from '../src/data/remote/v2/secure-token-store';
+import { MobileApiV2SubmissionSyncAdapter } from '../src/data/remote/v2/submission-sync-adapter';
+import { MemorySecureStore } from '../src/data/secure-storage/memory-secure-store';
+import { testSession } from '../src/testing/api-client-fixture';
+import { DeliveryServerStandIn } from '../src/testing/delivery-server-stand-in';
+import { OutboxFixture, outboxOwner, type FrozenInterview } from '../src/testing/outbox-fixture';
+import type { BenchCase, BenchSuite } from './harness';
+
+const submissions = 50;
+/** Three photos of a typical compressed size, each sent as one part. */
+const evidenceSizes = [48_000, 64_000, 80_000];
+
+function deliveryCase(): BenchCase {
+  const scratch = mkdtempSync(join(tmpdir(), 'tarvena-bench-delivery-'));
+  let server: DeliveryServerStandIn;
+  let outbox: OutboxFixture;
+  let job: RunV2SyncJob;
+  let transport: HttpTransport;
+  let sample: FrozenInterview[] = [];
+  let blobs: Uint8Array[] = [];
+
+  const freezeBatch = async (): Promise<FrozenInterview[]> => {
+    server.forget();
+    const batch: FrozenInterview[] = [];
+    for (let i = 0; i < submissions; i++) batch.push(await outbox.freeze({ evidenceSizes }));
+    return batch;
+  };
+
+  return {
+    name: `drain ${submissions} due submissions with ${evidenceSizes.length} evidence files each to the stand-in over loopback (file, WAL, synchronous FULL)`,
+    setup: async () => {
+      server = await DeliveryServerStandIn.start();
+      server.partSize = 1024 * 1024;
+      const tokenStore = new SecureTokenStore(new MemorySecureStore());
+      await tokenStore.write(testSession);
+      transport = new NodeHttpTransport();
+      const client = new MobileApiClient({ baseUrl: server.baseUrl, transport, tokenStore });
+      const files = new NodeFileStorage(join(scratch, 'support'));
+      const db = openLiveDatabase(join(scratch, 'tarvena_live.db'), connectBetterSqlite3);
+      outbox = new OutboxFixture(db, files);
+      job = new RunV2SyncJob(
+        outbox.queue,
+        new MobileApiV2SubmissionSyncAdapter(client),
+        files,
+        outbox.clock,
+        () => undefined,
+      );
+      sample = await freezeBatch();
+      blobs = sample.flatMap(({ record, evidence }) => [record.payloadBytes, ...evidence.values()]);
+      server.api.reply('PUT', /^\/raw\//, { status: 204 });
+    },
+    subject: {
+      label: 'RunV2SyncJob.drain until none is due',
+      beforeEach: async () => {
+        await freezeBatch();
+      },
+      run: async () => {
+        while (outbox.queue.nextDue(outboxOwner) !== null) {
+          const { lastError } = await job.drain(outboxOwner);
+          if (lastError !== null) throw lastError;
+        }
+      },
+    },
+    floor: {
+      label: 'raw PUT of each payload and file, same bytes',
+      run: async () => {
+        let n = 0;
+        for (const body of blobs) {
+          await transport.send({
+            method: 'PUT',
+            uri: `${server.baseUrl}/raw/${n++}`,
+            headers: [['Content-Type', 'application/octet-stream']],
+            body,
+          });
+        }
+        server.api.requests.length = 0;
+      },
+    },
+    iterations: 5,
+    teardown: async () => {
+      outbox.db.close();
+      await server.close();
+      rmSync(scratch, { recursive: true, force: true });
+    },
+  };
+}
+
+export const deliverySuite: BenchSuite = {
+  title: 'submission delivery',
+  cases: () => [deliveryCase()],
+};
