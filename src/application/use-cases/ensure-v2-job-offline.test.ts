@@ -1,18 +1,15 @@
-import { AppError } from '../../core/errors/app-error';
 import type { TarvenaDatabase } from '../../core/database/tarvena-database';
 import { Duration } from '../../core/time/duration';
 import { Instant } from '../../core/time/instant';
-import { V2AuthorizationStore } from '../../data/local/v2/authorization-store';
-import { V2PackageStore } from '../../data/local/v2/package-store';
-import { MobileApiV2PackageAdapter } from '../../data/remote/v2/package-adapter';
+import type { V2AuthorizationStore } from '../../data/local/v2/authorization-store';
+import type { V2PackageStore } from '../../data/local/v2/package-store';
 import { DeclaredAsset } from '../../domain/survey-v2/assets/declared-asset';
 import { LeaseRecord } from '../../domain/survey-v2/store/authorization-records';
 import { PackageState } from '../../domain/survey-v2/store/package-record';
-import { Capabilities } from '../../domain/survey-v2/verification/capabilities';
-import { clientFor } from '../../testing/api-client-fixture';
 import { minimalDefinitionPlain, question } from '../../testing/definition-fixtures';
-import { FixedClock } from '../../testing/fixed-clock';
-import { MobileApiStandIn, type StandInReply } from '../../testing/mobile-api-stand-in';
+import type { FixedClock } from '../../testing/fixed-clock';
+import { appErrorOf, LiveUseCaseFixture } from '../../testing/live-use-case-fixture';
+import type { MobileApiStandIn, StandInReply } from '../../testing/mobile-api-stand-in';
 import {
   datasetFile,
   jobRecord,
@@ -23,9 +20,7 @@ import {
   servePackage,
   type AssetFile,
 } from '../../testing/package-stand-in';
-import { openTestDatabase } from '../../testing/test-database';
 import { EnsureV2JobOffline } from './ensure-v2-job-offline';
-import { SurveyPackageV2 } from '../../domain/survey-v2/verification/survey-package';
 
 const owner = 'user-1';
 const job = jobRecord();
@@ -49,6 +44,7 @@ const audioOnPhoto = (id: string) =>
 
 const goodPackage = packageFiles(definitionWith([regionQuestion()]), [regionsDataset]);
 
+let f: LiveUseCaseFixture;
 let api: MobileApiStandIn;
 let db: TarvenaDatabase;
 let clock: FixedClock;
@@ -57,34 +53,11 @@ let authorizations: V2AuthorizationStore;
 let readiness: EnsureV2JobOffline;
 
 beforeEach(async () => {
-  api = await MobileApiStandIn.start();
-  db = openTestDatabase();
-  clock = new FixedClock('2026-01-15T08:00:00.000Z');
-  packageStore = new V2PackageStore(db);
-  authorizations = new V2AuthorizationStore(db, clock);
-  readiness = new EnsureV2JobOffline(
-    new MobileApiV2PackageAdapter((await clientFor(api)).client),
-    packageStore,
-    authorizations,
-    new SurveyPackageV2({ supportedCapabilities: Capabilities.known, appVersion: '0.3.16' }),
-    clock,
-  );
+  f = await LiveUseCaseFixture.open();
+  ({ api, db, clock, packageStore, authorizations } = f);
+  readiness = f.readiness();
 });
-afterEach(async () => {
-  db.close();
-  await api.close();
-});
-
-async function failureOf(promise: Promise<unknown>): Promise<AppError> {
-  const failure = await promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
-  expect(failure).toBeInstanceOf(AppError);
-  return failure as AppError;
-}
+afterEach(() => f.close());
 
 /** Prepares the good package, then forgets every request made for it. */
 async function prepared(): Promise<void> {
@@ -205,7 +178,7 @@ describe('readyDefinition', () => {
       'only a refused package with its tag is stored',
       async () => {
         servePackage(api, packageFiles({ ...definitionWith([]), title: '' }), { etag: '"refused-1"' });
-        await failureOf(readiness.readyDefinition(job, owner));
+        await appErrorOf(readiness.readyDefinition(job, owner));
         api.reset();
       },
     ],
@@ -214,7 +187,7 @@ describe('readyDefinition', () => {
     async (_name, before) => {
       await before();
       api.reply('GET', '/assignments/job-1/package', { status: 304 });
-      const failure = await failureOf(readiness.readyDefinition(job, owner));
+      const failure = await appErrorOf(readiness.readyDefinition(job, owner));
       expect(failure).toMatchObject({
         category: 'packageIntegrity',
         code: 'V2-INT-01',
@@ -231,13 +204,13 @@ describe('readyDefinition', () => {
   it('sends no tag while only a refused package is stored, and downloads it again when offered', async () => {
     const refused = packageFiles({ ...definitionWith([]), title: '' });
     servePackage(api, refused, { etag: '"refused-1"' });
-    await failureOf(readiness.readyDefinition(job, owner));
+    await appErrorOf(readiness.readyDefinition(job, owner));
     expect(packageStore.find('sv-1')).toMatchObject({ state: 'refused', etag: '"refused-1"' });
     api.reset();
 
     // The server would answer 304 to its tag; it is never sent, so the package comes again.
     servePackage(api, refused, { etag: '"refused-1"' });
-    await failureOf(readiness.readyDefinition(job, owner));
+    await appErrorOf(readiness.readyDefinition(job, owner));
     expect(requestsTo(api, '/package').map((r) => r.headers['if-none-match'])).toEqual([undefined]);
     expect(requestsTo(api, '/definition')).toHaveLength(1);
   });
@@ -279,7 +252,7 @@ describe('readyDefinition', () => {
       const files = packageFiles(definition);
       servePackage(api, files);
 
-      const failure = await failureOf(readiness.readyDefinition(job, owner));
+      const failure = await appErrorOf(readiness.readyDefinition(job, owner));
 
       expect(failure).toMatchObject({
         category: 'packageIntegrity',
@@ -305,7 +278,7 @@ describe('readyDefinition', () => {
     changed[5] = changed[5]! ^ 1;
     api.reply('GET', '/packages/sv-1/definition', { body: changed });
 
-    const failure = await failureOf(readiness.readyDefinition(job, owner));
+    const failure = await appErrorOf(readiness.readyDefinition(job, owner));
     expect(failure).toMatchObject({ code: 'V2-INT-02', technicalDetail: 'DIGEST_MISMATCH' });
     expect(packageStore.find('sv-1')).toMatchObject({ state: 'refused', requiredCapabilities: [] });
   });
@@ -313,7 +286,7 @@ describe('readyDefinition', () => {
   it('lets a failed definition download pass unchanged', async () => {
     serveOffer(api, goodPackage);
     api.reply('GET', '/packages/sv-1/definition', { status: 404, body: '' });
-    const failure = await failureOf(readiness.readyDefinition(job, owner));
+    const failure = await appErrorOf(readiness.readyDefinition(job, owner));
     expect(failure).toMatchObject({ code: 'V2-PKG-404', category: 'permanent' });
     expect(packageStore.find('sv-1')).toBeNull();
     expect(authorizations.lease(owner, 'job-1')?.leaseId).toBe('lease-1');
@@ -372,7 +345,7 @@ describe('readyAssets', () => {
       body: new Uint8Array([...regionsDataset.bytes, 0x20]),
     });
 
-    const failure = await failureOf(readiness.prepare(job, owner));
+    const failure = await appErrorOf(readiness.prepare(job, owner));
 
     expect(failure).toMatchObject({
       category: 'packageIntegrity',
@@ -411,7 +384,7 @@ describe('readyAssets', () => {
     api.reply('GET', '/packages/sv-1/definition', { body: goodPackage.bytes });
     api.reply('GET', '/packages/sv-1/assets/regions', reply);
 
-    const failure = await failureOf(readiness.prepare(job, owner));
+    const failure = await appErrorOf(readiness.prepare(job, owner));
 
     expect(failure).toMatchObject({ code: 'V2-INT-04', ...expected });
     expect(failure.correlationId).toBe(requestsTo(api, '/assets/regions')[0]?.headers['x-request-id']);
@@ -421,7 +394,7 @@ describe('readyAssets', () => {
     serveOffer(api, goodPackage);
     api.reply('GET', '/packages/sv-1/definition', { body: goodPackage.bytes });
     api.reply('GET', '/packages/sv-1/assets/regions', { status: 401, error: { code: 'TOKEN_EXPIRED' } });
-    const failure = await failureOf(readiness.prepare(job, owner));
+    const failure = await appErrorOf(readiness.prepare(job, owner));
     expect(failure).toMatchObject({ code: 'V2-PKG-401', category: 'auth' });
   });
 
@@ -477,7 +450,7 @@ describe('readyAssets', () => {
       },
     ],
   ])('fails with "V2-INT-05" when a cascading question %s', async (_name, questions, assets, expected) => {
-    const failure = await failureOf(readyWith(questions, assets));
+    const failure = await appErrorOf(readyWith(questions, assets));
     expect(failure).toMatchObject({ category: 'packageIntegrity', code: 'V2-INT-05', ...expected });
   });
 

@@ -1,16 +1,13 @@
-import type { TarvenaDatabase } from '../../core/database/tarvena-database';
-import { AppError } from '../../core/errors/app-error';
 import { Duration } from '../../core/time/duration';
 import { Instant } from '../../core/time/instant';
-import { V2JobStore } from '../../data/local/v2/job-store';
-import { V2PreferencesStore } from '../../data/local/v2/preferences-store';
-import { MobileApiV2JobsAdapter } from '../../data/remote/v2/jobs-adapter';
 import { JobAllocation } from '../../domain/survey-v2/store/job-record';
-import { clientFor } from '../../testing/api-client-fixture';
-import { FixedClock } from '../../testing/fixed-clock';
-import { MobileApiStandIn, type StandInReply } from '../../testing/mobile-api-stand-in';
 import { jobRecord, wireJob } from '../../testing/package-stand-in';
-import { openTestDatabase } from '../../testing/test-database';
+import type { TarvenaDatabase } from '../../core/database/tarvena-database';
+import type { V2JobStore } from '../../data/local/v2/job-store';
+import type { V2PreferencesStore } from '../../data/local/v2/preferences-store';
+import type { FixedClock } from '../../testing/fixed-clock';
+import { appErrorOf, LiveUseCaseFixture } from '../../testing/live-use-case-fixture';
+import type { MobileApiStandIn, StandInReply } from '../../testing/mobile-api-stand-in';
 import { V2JobDetailSnapshot } from './v2-job-detail-snapshot';
 import { V2JobDetailSource } from './v2-job-detail-source';
 
@@ -44,6 +41,7 @@ const serverSubmissions = [
   { id: 's2', state: 'draft' },
 ];
 
+let f: LiveUseCaseFixture;
 let api: MobileApiStandIn;
 let db: TarvenaDatabase;
 let clock: FixedClock;
@@ -52,22 +50,11 @@ let jobStore: V2JobStore;
 let source: V2JobDetailSource;
 
 beforeEach(async () => {
-  api = await MobileApiStandIn.start();
-  db = openTestDatabase();
-  clock = new FixedClock('2026-01-15T08:00:00.000Z');
-  preferences = new V2PreferencesStore(db, clock);
-  jobStore = new V2JobStore(db, clock);
-  source = new V2JobDetailSource(
-    new MobileApiV2JobsAdapter((await clientFor(api)).client),
-    jobStore,
-    preferences,
-    clock,
-  );
+  f = await LiveUseCaseFixture.open();
+  ({ api, db, clock, preferences, jobStore } = f);
+  source = new V2JobDetailSource(f.jobsAdapter, jobStore, preferences, clock);
 });
-afterEach(async () => {
-  db.close();
-  await api.close();
-});
+afterEach(() => f.close());
 
 function serveDetail(): void {
   // The job is written by hand so that its two odd numbers reach the client as written.
@@ -82,17 +69,6 @@ function failWith(reply: StandInReply): void {
   api.reset();
   api.reply('GET', '/assignments/job-1', reply);
   api.reply('GET', '/assignments/job-1/submissions', reply);
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<AppError> {
-  const failure = await promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
-  expect(failure).toBeInstanceOf(AppError);
-  return failure as AppError;
 }
 
 describe('fetch', () => {
@@ -191,13 +167,13 @@ describe('load', () => {
     if (passes === null) {
       expect((await source.load(owner, 'job-1')).fetchedAt).toEqual(clock.nowUtc());
     } else {
-      expect((await failureOf(source.load(owner, 'job-1'))).code).toBe(passes);
+      expect((await appErrorOf(source.load(owner, 'job-1'))).code).toBe(passes);
     }
   });
 
   it('lets a retryable failure pass when nothing is cached or stored', async () => {
     failWith({ drop: true });
-    expect(await failureOf(source.load(owner, 'job-1'))).toMatchObject({
+    expect(await appErrorOf(source.load(owner, 'job-1'))).toMatchObject({
       category: 'retryable',
       code: 'V2-JOBS-NET-01',
     });

@@ -1,11 +1,7 @@
-import type { TarvenaDatabase } from '../../core/database/tarvena-database';
 import { AppError } from '../../core/errors/app-error';
-import { V2PreferencesStore } from '../../data/local/v2/preferences-store';
-import { MobileApiV2JobsAdapter } from '../../data/remote/v2/jobs-adapter';
-import { clientFor } from '../../testing/api-client-fixture';
-import { FixedClock } from '../../testing/fixed-clock';
-import { MobileApiStandIn, type StandInReply } from '../../testing/mobile-api-stand-in';
-import { openTestDatabase } from '../../testing/test-database';
+import type { V2PreferencesStore } from '../../data/local/v2/preferences-store';
+import { LiveUseCaseFixture } from '../../testing/live-use-case-fixture';
+import type { MobileApiStandIn, StandInReply } from '../../testing/mobile-api-stand-in';
 import { V2JobTargets } from './v2-job-targets';
 
 const owner = 'user-1';
@@ -22,21 +18,17 @@ const targetsJson = {
   ],
 };
 
+let f: LiveUseCaseFixture;
 let api: MobileApiStandIn;
-let db: TarvenaDatabase;
 let preferences: V2PreferencesStore;
 let targets: V2JobTargets;
 
 beforeEach(async () => {
-  api = await MobileApiStandIn.start();
-  db = openTestDatabase();
-  preferences = new V2PreferencesStore(db, new FixedClock());
-  targets = new V2JobTargets(new MobileApiV2JobsAdapter((await clientFor(api)).client), preferences);
+  f = await LiveUseCaseFixture.open();
+  ({ api, preferences } = f);
+  targets = new V2JobTargets(f.jobsAdapter, preferences);
 });
-afterEach(async () => {
-  db.close();
-  await api.close();
-});
+afterEach(() => f.close());
 
 function failWith(reply: StandInReply): void {
   api.reset();
