@@ -9,6 +9,7 @@ import {
   type JsonValue,
 } from '../../../core/json/json-value';
 import { sha256Hex } from '../../../core/digest/sha256';
+import { pathSegment } from '../../../core/text/path-segment';
 import { Capabilities } from '../../../domain/survey-v2/verification/capabilities';
 import { ApiException, ProtocolFailure, ProtocolMessages, WireDecodeError } from './api-errors';
 import type { HttpMethod, HttpResult, HttpTransport } from './http-transport';
@@ -86,17 +87,6 @@ export type JsonMap = Readonly<Record<string, unknown>>;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const utf8 = new TextEncoder();
-
-/**
- * Percent-encodes one path parameter as exactly one segment. Empty and dot segments are refused:
- * address parsers collapse them (also when percent-encoded), which would send the request elsewhere.
- */
-export function pathSegment(value: string): string {
-  if (value === '' || value === '.' || value === '..') {
-    throw new RangeError(`A path parameter may not be empty, "." or "..": ${JSON.stringify(value)}`);
-  }
-  return encodeURIComponent(value);
-}
 
 /** The live mode's only client of the mobile API (version 2). It makes no AppError values. */
 export class MobileApiClient {

@@ -1,0 +1,134 @@
+import { readAppVersion } from './app-version';
+
+/** Which stack the build runs: the server's mobile API, or demo data on the simulated server. */
+export const AppDataMode = {
+  live: 'live',
+  mock: 'mock',
+} as const;
+export type AppDataMode = (typeof AppDataMode)[keyof typeof AppDataMode];
+
+export const AppEnvironment = {
+  development: 'development',
+  staging: 'staging',
+  production: 'production',
+} as const;
+export type AppEnvironment = (typeof AppEnvironment)[keyof typeof AppEnvironment];
+
+export function appDataModeText(mode: AppDataMode): string {
+  return `AppDataMode.${mode}`;
+}
+
+export function appEnvironmentText(environment: AppEnvironment): string {
+  return `AppEnvironment.${environment}`;
+}
+
+/** The build settings as the build defined them; absent ones are undefined. */
+export interface BuildSettings {
+  readonly dataMode?: string;
+  readonly appEnv?: string;
+  readonly apiBaseUrl?: string;
+  readonly googleServerClientId?: string;
+  readonly appVersion: string;
+}
+
+/** The configuration cannot run at all; the app stops before it shows anything. Not an AppError. */
+export class AppConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppConfigError';
+  }
+
+  override toString(): string {
+    return `AppConfigError: ${this.message}`;
+  }
+}
+
+// Only "dev" makes a development build and only "staging" a staging one: anything else, an absent
+// setting included, is production, which allows neither plain http nor demo data.
+function environmentOf(appEnv: string | undefined): AppEnvironment {
+  if (appEnv === 'dev') return AppEnvironment.development;
+  if (appEnv === 'staging') return AppEnvironment.staging;
+  return AppEnvironment.production;
+}
+
+// Demo data only when asked for by name; live is the default.
+function dataModeOf(dataMode: string | undefined): AppDataMode {
+  return dataMode === 'mock' ? AppDataMode.mock : AppDataMode.live;
+}
+
+/** The build configuration: fixed when the app is built, one per process. */
+export class AppConfig {
+  readonly supportedPackageSchemas: readonly string[] = Object.freeze(['1.0']);
+
+  constructor(
+    readonly environment: AppEnvironment,
+    readonly dataMode: AppDataMode,
+    /** The one version text of the build (app.json), sent to the server and written into submissions. */
+    readonly appVersion: string,
+    /** Base address of the server's mobile API as built; see `apiBaseUri` for the usable one. */
+    readonly apiBaseUrl: string,
+    /** The Google sign-in server (web) client id, trimmed; empty when not set. */
+    readonly googleServerClientId: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /**
+   * The configuration from the EXPO_PUBLIC_ build settings, which Expo writes into the bundle:
+   * EXPO_PUBLIC_DATA_MODE, EXPO_PUBLIC_APP_ENV, EXPO_PUBLIC_API_BASE_URL and
+   * EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID. Each is read by its full name, which is how Expo finds it.
+   */
+  static fromEnvironment(): AppConfig {
+    return AppConfig.fromSettings({
+      dataMode: process.env.EXPO_PUBLIC_DATA_MODE,
+      appEnv: process.env.EXPO_PUBLIC_APP_ENV,
+      apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
+      googleServerClientId: process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID,
+      appVersion: readAppVersion(),
+    });
+  }
+
+  /** Throws AppConfigError when a build other than development asks for demo data. */
+  static fromSettings(settings: BuildSettings): AppConfig {
+    const environment = environmentOf(settings.appEnv);
+    const dataMode = dataModeOf(settings.dataMode);
+    if (environment !== AppEnvironment.development && dataMode !== AppDataMode.live) {
+      throw new AppConfigError(
+        `FATAL: build ${environment} tidak boleh memakai data tiruan (mock). Bangun ulang dengan ` +
+          'EXPO_PUBLIC_DATA_MODE=live. Hanya APP_ENV=dev yang boleh menjalankan mode mock.',
+      );
+    }
+    return new AppConfig(
+      environment,
+      dataMode,
+      settings.appVersion,
+      settings.apiBaseUrl ?? '',
+      (settings.googleServerClientId ?? '').trim(),
+    );
+  }
+
+  /**
+   * The API base address when it is usable, computed on every read: absolute, http or https (any
+   * letter case), http only in development, with a host. Path, port and a trailing slash stay.
+   */
+  get apiBaseUri(): URL | undefined {
+    let uri: URL;
+    try {
+      uri = new URL(this.apiBaseUrl);
+    } catch {
+      return undefined;
+    }
+    // URL gives the scheme in lower case, with its colon.
+    if (uri.protocol !== 'https:' && uri.protocol !== 'http:') return undefined;
+    if (uri.protocol === 'http:' && this.environment !== AppEnvironment.development) return undefined;
+    if (uri.hostname === '') return undefined;
+    return uri;
+  }
+
+  /** Google sign-in is offered only in live mode with a usable API address and a client id. */
+  get googleSignInEnabled(): boolean {
+    return (
+      this.dataMode === AppDataMode.live && this.apiBaseUri !== undefined && this.googleServerClientId !== ''
+    );
+  }
+}

@@ -1,0 +1,67 @@
+import { act } from 'react';
+import { AccessibilityInfo, Text } from 'react-native';
+
+import { renderView } from '../../testing/render-view';
+import { TarvenaTheme } from './tarvena-theme';
+import {
+  TarvenaThemeProvider,
+  useTarvenaColors,
+  useTarvenaMotion,
+  useTarvenaRadii,
+  useTarvenaShadows,
+  useTarvenaSpacing,
+  useTarvenaStatus,
+  useTarvenaText,
+} from './tarvena-theme-context';
+
+function Probe() {
+  const colors = useTarvenaColors();
+  const spacing = useTarvenaSpacing();
+  const radii = useTarvenaRadii();
+  const shadows = useTarvenaShadows();
+  const motion = useTarvenaMotion();
+  const status = useTarvenaStatus();
+  const text = useTarvenaText();
+  const facts = [
+    colors.brandPrimary,
+    spacing.screenPadding,
+    radii.card,
+    shadows.card.length,
+    motion.duration.inMilliseconds,
+    motion.reduceMotion ? 'still' : 'moving',
+    status.resolve('failed').background,
+    text.bodyLarge.fontFamily,
+  ];
+  return <Text testID="probe">{facts.join(' ')}</Text>;
+}
+
+async function settle(): Promise<void> {
+  // The platform answers the reduce-motion question asynchronously.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+describe('theme accessors', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('give a view outside any theme the light defaults and the platform reduce-motion flag', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const view = renderView(<Probe />);
+    await settle();
+    expect(view.textOf(view.getByTestId('probe'))).toBe(
+      '#26D9CA 16 16 2 220 still #FDE8ED SpaceGrotesk_400Regular',
+    );
+  });
+
+  it('give a view the theme it stands in', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const view = renderView(
+      <TarvenaThemeProvider theme={TarvenaTheme.light(false)}>
+        <Probe />
+      </TarvenaThemeProvider>,
+    );
+    await settle();
+    expect(view.textOf(view.getByTestId('probe'))).toContain('220 moving');
+  });
+});
