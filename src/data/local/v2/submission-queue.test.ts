@@ -234,12 +234,15 @@ describe('outbox reads, verdicts and dismissal', () => {
     freeze('ses-1', 'sub-1');
     const before = column('sub-1', 'updated_at');
     clock.set('2026-01-15T10:00:00.000Z');
-    queue.recordVerdict('sub-1', 'accepted', 'ok', null);
+    expect(queue.recordVerdict('sub-1', 'accepted', 'ok', null)).toBe(false);
+    expect(queue.recordVerdict('nobody', 'accepted', 'ok', null)).toBe(false);
     expect(column('sub-1', 'updated_at')).toBe(before);
     expect(queue.record('sub-1')?.qcStatus).toBeNull();
 
     queue.recordReceipt('sub-1', 'pending', 'receipt-1', clock.nowUtc(), { remoteSubmissionId: 'remote-1' });
-    queue.recordVerdict('sub-1', 'rejected', 'foto buram', Instant.parse('2026-01-16T00:00:00.000Z'));
+    expect(
+      queue.recordVerdict('sub-1', 'rejected', 'foto buram', Instant.parse('2026-01-16T00:00:00.000Z')),
+    ).toBe(true);
     expect(queue.record('sub-1')).toMatchObject({ qcStatus: 'rejected', qcReason: 'foto buram' });
     expect(queue.qcReasonFor('remote-1')).toBe('foto buram');
     expect(queue.qcReasonFor('remote-unknown')).toBeNull();

@@ -197,18 +197,23 @@ export class V2SubmissionQueue {
     return typeof reason === 'string' ? reason : null;
   }
 
-  /** Applies the server's verdict only to a submitted row; any other row is left as it is. */
+  /**
+   * Applies the server's verdict only to a submitted row; any other row is left as it is. True
+   * when a submitted row took it.
+   */
   recordVerdict(
     localSubmissionId: string,
     qcStatus: string,
     qcReason: string | null,
     decidedAt: Instant | null,
-  ): void {
+  ): boolean {
+    if (this.record(localSubmissionId)?.state !== SubmissionState.submitted) return false;
     this.database.execute(
       `UPDATE v2_submissions SET qc_status = ?, qc_reason = ?, qc_decided_at = ?, updated_at = ?
        WHERE local_submission_id = ? AND state = 'submitted'`,
       [qcStatus, qcReason, encodeTime(decidedAt), this.now(), localSubmissionId],
     );
+    return true;
   }
 
   /** Hides a row refused for good that the server never saw; the row itself stays. */
