@@ -16,8 +16,8 @@ describe('the mode openers', () => {
   it('claim a new file for the live mode only', () => {
     const live = openLiveDatabase(join(dir, 'live.db'), connectBetterSqlite3);
     const demo = openDemoDatabase(join(dir, 'demo.db'), connectBetterSqlite3);
-    expect([live.schemaVersion, live.meta('profile')]).toEqual([12, 'live']);
-    expect([demo.schemaVersion, demo.meta('profile')]).toEqual([12, null]);
+    expect([live.schemaVersion, live.meta('profile')]).toEqual([13, 'live']);
+    expect([demo.schemaVersion, demo.meta('profile')]).toEqual([13, null]);
     live.close();
     demo.close();
   });

@@ -514,6 +514,11 @@ export const expectedSchema: Record<string, string> = {
     value TEXT NOT NULL
     updated_at TEXT NOT NULL
     PRIMARY KEY (owner_id, key)`,
+
+  v2_file_deletions: `
+    path TEXT
+    requested_at TEXT NOT NULL
+    PRIMARY KEY (path)`,
 };
 
 export function expectedLines(table: string): string[] {

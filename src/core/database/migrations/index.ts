@@ -11,6 +11,7 @@ import {
   migration10,
   migration11,
   migration12,
+  migration13,
 } from './live-tables';
 
 /** The schema of both data modes, oldest first; every database file gets all of it. */
@@ -27,6 +28,7 @@ export const migrations: readonly Migration[] = Object.freeze([
   migration10,
   migration11,
   migration12,
+  migration13,
 ]);
 
-export const latestSchemaVersion = 12;
+export const latestSchemaVersion = 13;

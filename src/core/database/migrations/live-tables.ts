@@ -269,3 +269,15 @@ export const migration12: Migration = {
     "This surveyor's own quota in the running wave (allocation), as the server last sent it or as a refused start marked it (DEC-I109)",
   statements: ['ALTER TABLE v2_jobs ADD COLUMN allocation_json TEXT'],
 };
+
+export const migration13: Migration = {
+  version: 13,
+  description:
+    'Files of deleted schema-2.0 evidence rows still to be removed from the phone; an entry stays until its file is gone, so a failed delete is tried again at the next start',
+  statements: [
+    `CREATE TABLE v2_file_deletions (
+      path TEXT PRIMARY KEY,
+      requested_at TEXT NOT NULL
+    )`,
+  ],
+};

@@ -116,10 +116,10 @@ describe('a new database', () => {
   it.each([
     ['live', openTestDatabase],
     ['demo', openDemoTestDatabase],
-  ])('of the %s mode holds every table, index and trigger of both modes at version 12', (_mode, open) => {
+  ])('of the %s mode holds every table, index and trigger of both modes at version 13', (_mode, open) => {
     const db = open(':memory:');
-    expect(db.schemaVersion).toBe(12);
-    expect(latestSchemaVersion).toBe(12);
+    expect(db.schemaVersion).toBe(13);
+    expect(latestSchemaVersion).toBe(13);
     const schema = schemaOf(db);
     expect(Object.keys(schema).sort()).toEqual(Object.keys(expectedSchema).sort());
     for (const table of Object.keys(expectedSchema)) {
@@ -130,7 +130,7 @@ describe('a new database', () => {
   });
 
   it('keeps the versions in order, one step each, with the demo tables first', () => {
-    expect(migrations.map((m) => m.version)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(migrations.map((m) => m.version)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
     expect(migrations[0]?.statements).toHaveLength(37);
     expect(migrations[0]?.statements[0]).toMatch(/^CREATE TABLE app_meta /);
     const db = openAt(':memory:', migrations.slice(0, 1));
@@ -269,6 +269,11 @@ const leftBehind: { since: number; table: string; row: Row }[] = [
     table: 'v2_preferences',
     row: { owner_id: 'u1', key: 'k', value: 'v', updated_at: '2024-01-01T00:00:00.000Z' },
   },
+  {
+    since: 13,
+    table: 'v2_file_deletions',
+    row: { path: '/support/evidence/s1/e1.jpg', requested_at: '2024-01-01T00:00:00.000Z' },
+  },
 ];
 
 describe('a database left at an older version', () => {
@@ -279,7 +284,7 @@ describe('a database left at an older version', () => {
     return snapshot;
   })();
 
-  it.each(Array.from({ length: 11 }, (_, i) => i + 1))(
+  it.each(Array.from({ length: 12 }, (_, i) => i + 1))(
     'at version %i migrates to the full schema and keeps its rows',
     (version) => {
       const path = join(dir, 'old.db');
@@ -290,7 +295,7 @@ describe('a database left at an older version', () => {
       old.close();
 
       const db = openTestDatabase(path);
-      expect(db.schemaVersion).toBe(12);
+      expect(db.schemaVersion).toBe(13);
       expect(schemaOf(db)).toEqual(fresh.schema);
       expect(triggersOf(db)).toEqual(fresh.triggers);
       for (const seed of kept) {
