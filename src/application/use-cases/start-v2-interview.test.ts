@@ -7,6 +7,7 @@ import { JobAllocation } from '../../domain/survey-v2/store/job-record';
 import { Capabilities } from '../../domain/survey-v2/verification/capabilities';
 import { SurveyPackageV2 } from '../../domain/survey-v2/verification/survey-package';
 import { clientFor } from '../../testing/api-client-fixture';
+import { appErrorOf } from '../../testing/app-error-of';
 import { minimalDefinitionPlain, question } from '../../testing/definition-fixtures';
 import { fixtureOwner, LiveSessionFixture } from '../../testing/live-session-fixture';
 import { MobileApiStandIn, type StandInReply } from '../../testing/mobile-api-stand-in';
@@ -89,15 +90,8 @@ function request(changes: Partial<V2InterviewStartRequest> = {}): V2InterviewSta
   };
 }
 
-async function failureOf(promise: Promise<unknown>): Promise<AppError> {
-  const failure = await promise.then(
-    () => {
-      throw new Error('expected a failure');
-    },
-    (error: unknown) => error,
-  );
-  expect(failure).toBeInstanceOf(AppError);
-  return failure as AppError;
+function failureOf(promise: Promise<unknown>): Promise<AppError> {
+  return appErrorOf(() => promise);
 }
 
 /** A started interview with one answer, then every request made so far forgotten. */

@@ -5,7 +5,7 @@ import { Instant } from '../../core/time/instant';
 import type { V2AuthorizationStore } from '../../data/local/v2/authorization-store';
 import type { V2JobStore } from '../../data/local/v2/job-store';
 import type { V2PackageStore } from '../../data/local/v2/package-store';
-import type { V2SessionStore } from '../../data/local/v2/session-store';
+import { sessionMissing, type V2SessionStore } from '../../data/local/v2/session-store';
 import type { CascadingDataset } from '../../domain/survey-v2/assets/cascading-dataset';
 import type { SurveyDefinition } from '../../domain/survey-v2/definition/definition-format';
 import type { LeaseRecord } from '../../domain/survey-v2/store/authorization-records';
@@ -160,13 +160,7 @@ export class StartV2Interview {
 
   private requireStart(localSessionId: string): SessionStart {
     const start = this.sessions.startOf(localSessionId);
-    if (start === null) {
-      throw new AppError({
-        category: AppErrorCategory.storage,
-        code: 'V2-SES-02',
-        message: 'Sesi survei tidak ditemukan di perangkat.',
-      });
-    }
+    if (start === null) throw sessionMissing();
     return start;
   }
 

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { AppError } from '../../core/errors/app-error';
 import { V2FileDeletionStore } from '../../data/local/v2/file-deletion-store';
 import type { ReadonlyObject } from '../../domain/survey-v2/submission/json-shapes';
 import { ClientFacts, EvidenceFact } from '../../domain/survey-v2/submission/submission-inputs';
+import { appErrorOf } from '../../testing/app-error-of';
 import { minimalDefinitionPlain, question, toDefinitionJson } from '../../testing/definition-fixtures';
 import { fixtureJob, fixtureOwner, LiveSessionFixture } from '../../testing/live-session-fixture';
 import { MemoryFileStorage } from '../../testing/memory-file-storage';
@@ -57,16 +57,6 @@ async function evidence(
 
 function evidenceIds(localSessionId: string): string[] {
   return fx.sessions.evidence(localSessionId).map((entry) => entry.id);
-}
-
-async function failureOf(action: () => unknown): Promise<AppError> {
-  try {
-    await action();
-  } catch (error) {
-    if (error instanceof AppError) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('reading', () => {
@@ -158,9 +148,9 @@ describe('writing', () => {
       ['discardEvidence', () => facts.discardEvidence('ses-1')],
     ];
     for (const [name, write] of writes) {
-      expect({ name, code: (await failureOf(write)).code }).toEqual({ name, code: 'V2-SES-01' });
+      expect({ name, code: (await appErrorOf(write)).code }).toEqual({ name, code: 'V2-SES-01' });
     }
-    expect(await failureOf(() => facts.save('nobody', 'q1', 'x'))).toMatchObject({ code: 'V2-SES-02' });
+    expect(await appErrorOf(() => facts.save('nobody', 'q1', 'x'))).toMatchObject({ code: 'V2-SES-02' });
     expect(evidenceIds('ses-1')).toEqual(['ev-1']);
     expect(files.files.has(path)).toBe(true);
   });

@@ -3,6 +3,7 @@ import { Instant } from '../../core/time/instant';
 import { SubmissionState } from '../../domain/survey-v2/store/submission-record';
 import type { ReadonlyObject } from '../../domain/survey-v2/submission/json-shapes';
 import { ClientFacts } from '../../domain/survey-v2/submission/submission-inputs';
+import { appErrorOf } from '../../testing/app-error-of';
 import { minimalDefinitionPlain, question, toDefinitionJson } from '../../testing/definition-fixtures';
 import { fixtureOwner, LiveSessionFixture } from '../../testing/live-session-fixture';
 import type { V2JobSubmission } from '../ports/v2-jobs-port';
@@ -59,16 +60,6 @@ function answeredSession(localSessionId: string, answers: Record<string, unknown
   }
 }
 
-function failureOf(action: () => unknown): AppError {
-  try {
-    action();
-  } catch (error) {
-    if (error instanceof AppError) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
-}
-
 describe('freeze', () => {
   it('freezes a session once: the second freeze returns the first submission and stores no row', () => {
     fx.saveLease();
@@ -83,9 +74,9 @@ describe('freeze', () => {
     expect(fx.sessions.stateOf('ses-1')).toBe('completed');
   });
 
-  it('without a stored lease fails with "V2-Q-01", stores nothing and leaves the session open', () => {
+  it('without a stored lease fails with "V2-Q-01", stores nothing and leaves the session open', async () => {
     answeredSession('ses-1');
-    const error = failureOf(() => outbox.freeze(definition, 'ses-1'));
+    const error = await appErrorOf(() => outbox.freeze(definition, 'ses-1'));
     expect(error).toMatchObject({ category: AppErrorCategory.auth, code: 'V2-Q-01' });
     expect(error.message).toBe(
       'Izin kerja offline untuk tugas ini belum ada di perangkat. Hubungkan ke internet sekali untuk mengunduhnya.',
@@ -105,13 +96,13 @@ describe('freeze', () => {
       missing: ['q_name', 'q_village'],
       detail: 'questions.q_name:required_missing, questions.q_village:required_missing',
     },
-  ])('refuses a submission that would be rejected ($name) with "V2-SUB-02"', ({ missing, detail }) => {
+  ])('refuses a submission that would be rejected ($name) with "V2-SUB-02"', async ({ missing, detail }) => {
     fx.saveLease();
     fx.startSession('ses-1');
     for (const questionId of ['q_name', 'q_village'].filter((id) => !missing.includes(id))) {
       fx.answer('ses-1', questionId, 'isi');
     }
-    const error = failureOf(() => outbox.freeze(definition, 'ses-1'));
+    const error = await appErrorOf(() => outbox.freeze(definition, 'ses-1'));
     expect(error).toMatchObject({ category: AppErrorCategory.validation, code: 'V2-SUB-02' });
     expect(error.message).toBe(
       'Masih ada isian yang akan ditolak server: Pertanyaan ini wajib dijawab. Jawaban Anda tetap tersimpan — perbaiki dulu, lalu kirim lagi.',
@@ -121,10 +112,10 @@ describe('freeze', () => {
     expect(fx.sessions.stateOf('ses-1')).toBe('open');
   });
 
-  it('turns an answer that cannot be sent as it is into "V2-SUB-01" with the reason as detail', () => {
+  it('turns an answer that cannot be sent as it is into "V2-SUB-01" with the reason as detail', async () => {
     fx.saveLease();
     answeredSession('ses-1', { q_photo: ['ev-unknown'] });
-    const error = failureOf(() => outbox.freeze(definition, 'ses-1'));
+    const error = await appErrorOf(() => outbox.freeze(definition, 'ses-1'));
     expect(error).toMatchObject({ category: AppErrorCategory.validation, code: 'V2-SUB-01' });
     expect(error.message).toBe(
       'Ada jawaban yang belum bisa dikirim apa adanya. Jawaban Anda tetap tersimpan di perangkat — periksa kembali isian pada layar tinjauan, lalu coba kirim lagi.',
@@ -133,9 +124,9 @@ describe('freeze', () => {
     expect(fx.sessions.answers('ses-1')).toHaveLength(3);
   });
 
-  it('passes a missing session on as "V2-SES-02"', () => {
+  it('passes a missing session on as "V2-SES-02"', async () => {
     fx.saveLease();
-    expect(failureOf(() => outbox.freeze(definition, 'nobody'))).toMatchObject({ code: 'V2-SES-02' });
+    expect(await appErrorOf(() => outbox.freeze(definition, 'nobody'))).toMatchObject({ code: 'V2-SES-02' });
   });
 });
 
@@ -165,7 +156,7 @@ describe('dismiss', () => {
     return id;
   }
 
-  it('hides a rejected submission the server never saw, and refuses every other ("V2-Q-06")', () => {
+  it('hides a rejected submission the server never saw, and refuses every other ("V2-Q-06")', async () => {
     fx.saveLease();
     const unseen = rejected('ses-1');
     const seen = rejected('ses-2', 'remote-2');
@@ -180,13 +171,13 @@ describe('dismiss', () => {
         .sort(),
     ).toEqual([seen, queued].sort());
     for (const id of [seen, queued]) {
-      const error = failureOf(() => outbox.dismiss(id));
+      const error = await appErrorOf(() => outbox.dismiss(id));
       expect(error).toMatchObject({ category: AppErrorCategory.conflict, code: 'V2-Q-06' });
       expect(error.message).toBe(
         'Hanya hasil yang ditolak permanen dan belum pernah diterima server yang bisa dihapus dari HP ini.',
       );
     }
-    expect(failureOf(() => outbox.dismiss('nobody'))).toMatchObject({ code: 'V2-Q-03' });
+    expect(await appErrorOf(() => outbox.dismiss('nobody'))).toMatchObject({ code: 'V2-Q-03' });
     expect(outbox.record(unseen)?.state).toBe(SubmissionState.rejected);
   });
 });

@@ -49,7 +49,8 @@ export interface DeviceLocation {
   readonly longitude: number;
 }
 
-const sessionMissing = (): AppError =>
+/** The session is not on the phone. */
+export const sessionMissing = (): AppError =>
   new AppError({
     category: AppErrorCategory.storage,
     code: 'V2-SES-02',

@@ -20,7 +20,7 @@ import { type ClientFacts, LeaseFacts } from '../../../domain/survey-v2/submissi
 import { PayloadBuilderV2 } from '../../../domain/survey-v2/submission/submission-payload';
 import { SubmissionPreflight } from '../../../domain/survey-v2/submission/submission-preflight';
 import type { V2AuthorizationStore } from './authorization-store';
-import type { V2SessionStore } from './session-store';
+import { sessionMissing, type V2SessionStore } from './session-store';
 import { allowedTargets, isDueState, isReleaseCode } from './submission-transitions';
 
 const submissionMissing = (): AppError =>
@@ -62,13 +62,7 @@ export class V2SubmissionQueue {
       if (existing !== null) return existing;
 
       const start = this.sessions.startOf(localSessionId);
-      if (start === null) {
-        throw new AppError({
-          category: AppErrorCategory.storage,
-          code: 'V2-SES-02',
-          message: 'Sesi survei tidak ditemukan di perangkat.',
-        });
-      }
+      if (start === null) throw sessionMissing();
       const lease = this.authorizations.lease(start.ownerId, start.jobId);
       if (lease === null) {
         throw new AppError({
