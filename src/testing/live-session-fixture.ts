@@ -25,9 +25,9 @@ export class LiveSessionFixture {
 
   constructor(
     readonly db: TarvenaDatabase = openTestDatabase(),
-    options: { start?: string; seed?: number } = {},
+    options: { start?: string; seed?: number; clock?: FixedClock } = {},
   ) {
-    this.clock = new FixedClock(options.start ?? '2026-01-15T08:00:00.000Z');
+    this.clock = options.clock ?? new FixedClock(options.start ?? '2026-01-15T08:00:00.000Z');
     this.ids = new SeededRandom(options.seed ?? 17);
     this.sessions = new V2SessionStore(db, this.clock, this.ids);
     this.authorizations = new V2AuthorizationStore(db, this.clock);

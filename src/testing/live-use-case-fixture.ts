@@ -6,6 +6,7 @@ import { V2JobStore } from '../data/local/v2/job-store';
 import { V2PackageStore } from '../data/local/v2/package-store';
 import { V2PreferencesStore } from '../data/local/v2/preferences-store';
 import { MobileApiV2JobsAdapter } from '../data/remote/v2/jobs-adapter';
+import type { HttpTimeouts } from '../data/remote/v2/http-transport';
 import type { MobileApiClient } from '../data/remote/v2/mobile-api-client';
 import { MobileApiV2PackageAdapter } from '../data/remote/v2/package-adapter';
 import { Capabilities } from '../domain/survey-v2/verification/capabilities';
@@ -45,9 +46,12 @@ export class LiveUseCaseFixture {
     this.packageAdapter = new MobileApiV2PackageAdapter(client);
   }
 
-  static async open(now = '2026-01-15T08:00:00.000Z'): Promise<LiveUseCaseFixture> {
+  static async open(
+    now = '2026-01-15T08:00:00.000Z',
+    options: { timeouts?: HttpTimeouts } = {},
+  ): Promise<LiveUseCaseFixture> {
     const api = await MobileApiStandIn.start();
-    const { client } = await clientFor(api);
+    const { client } = await clientFor(api, options);
     return new LiveUseCaseFixture(api, client, openTestDatabase(), new FixedClock(now));
   }
 
@@ -68,12 +72,17 @@ export class LiveUseCaseFixture {
   }
 }
 
-/** The AppError a promise fails with; anything else, or success, fails the test. */
-export async function appErrorOf(promise: Promise<unknown>): Promise<AppError> {
-  const failure = await promise.then(
-    () => new Error('expected a failure, but the call succeeded'),
-    (error: unknown) => error,
-  );
+/**
+ * The AppError a promise fails with, or that an action throws or whose promise fails; anything
+ * else, or success, fails the test.
+ */
+export async function appErrorOf(subject: Promise<unknown> | (() => unknown)): Promise<AppError> {
+  let failure: unknown = new Error('expected a failure, but the call succeeded');
+  try {
+    await (typeof subject === 'function' ? subject() : subject);
+  } catch (error) {
+    failure = error;
+  }
   if (!(failure instanceof AppError)) throw new Error(`expected an AppError, got ${String(failure)}`);
   return failure;
 }

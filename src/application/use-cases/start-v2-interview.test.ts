@@ -1,16 +1,13 @@
-import { AppError, AppErrorCategory } from '../../core/errors/app-error';
+import { AppErrorCategory } from '../../core/errors/app-error';
 import { Duration } from '../../core/time/duration';
-import { V2JobStore } from '../../data/local/v2/job-store';
-import { V2PackageStore } from '../../data/local/v2/package-store';
-import { MobileApiV2PackageAdapter } from '../../data/remote/v2/package-adapter';
+import type { V2JobStore } from '../../data/local/v2/job-store';
 import { JobAllocation } from '../../domain/survey-v2/store/job-record';
 import { Capabilities } from '../../domain/survey-v2/verification/capabilities';
 import { SurveyPackageV2 } from '../../domain/survey-v2/verification/survey-package';
-import { clientFor } from '../../testing/api-client-fixture';
-import { appErrorOf } from '../../testing/app-error-of';
 import { minimalDefinitionPlain, question } from '../../testing/definition-fixtures';
 import { fixtureOwner, LiveSessionFixture } from '../../testing/live-session-fixture';
-import { MobileApiStandIn, type StandInReply } from '../../testing/mobile-api-stand-in';
+import { appErrorOf, LiveUseCaseFixture } from '../../testing/live-use-case-fixture';
+import type { MobileApiStandIn, StandInReply } from '../../testing/mobile-api-stand-in';
 import {
   jobRecord,
   packageFiles,
@@ -50,33 +47,33 @@ const grantReply: StandInReply = {
   },
 };
 
+let f: LiveUseCaseFixture;
 let api: MobileApiStandIn;
 let fx: LiveSessionFixture;
 let jobs: V2JobStore;
 let interviews: StartV2Interview;
 
 beforeEach(async () => {
-  api = await MobileApiStandIn.start();
-  fx = new LiveSessionFixture();
-  jobs = new V2JobStore(fx.db, fx.clock);
   // Long transport limits: only the grant's own time limit may end a slow grant here.
   const long = Duration.seconds(60);
-  const { client } = await clientFor(api, { timeouts: { connect: long, response: long } });
+  f = await LiveUseCaseFixture.open(undefined, { timeouts: { connect: long, response: long } });
+  api = f.api;
+  fx = new LiveSessionFixture(f.db, { clock: f.clock });
+  jobs = f.jobStore;
   interviews = new StartV2Interview({
-    packagePort: new MobileApiV2PackageAdapter(client),
-    authorizations: fx.authorizations,
+    packagePort: f.packageAdapter,
+    authorizations: f.authorizations,
     sessions: fx.sessions,
     jobs,
-    packages: new V2PackageStore(fx.db),
-    clock: fx.clock,
+    packages: f.packageStore,
+    clock: f.clock,
     verifier: new SurveyPackageV2({ supportedCapabilities: Capabilities.known, appVersion: '0.3.16' }),
   });
   servePackage(api, goodPackage);
   api.reply('POST', grantPath, grantReply);
 });
 afterEach(async () => {
-  fx.db.close();
-  await api.close();
+  await f.close();
   jest.useRealTimers();
 });
 
@@ -88,10 +85,6 @@ function request(changes: Partial<V2InterviewStartRequest> = {}): V2InterviewSta
     surveyorUniqueId: fixtureOwner,
     ...changes,
   };
-}
-
-function failureOf(promise: Promise<unknown>): Promise<AppError> {
-  return appErrorOf(() => promise);
 }
 
 /** A started interview with one answer, then every request made so far forgotten. */
@@ -149,7 +142,7 @@ describe('a new interview', () => {
   it('passes a failure to make the job ready unchanged and stores nothing', async () => {
     api.reset();
     api.reply('GET', '/assignments/job-1/package', { status: 304 });
-    const error = await failureOf(interviews.start(request()));
+    const error = await appErrorOf(interviews.start(request()));
     expect(error.code).toBe('V2-INT-01');
     expect(fx.count('v2_sessions')).toBe(0);
   });
@@ -162,7 +155,7 @@ describe('the lease', () => {
     api.requests.length = 0;
     fx.clock.set('2026-03-01T00:00:00.000Z');
 
-    const error = await failureOf(interviews.start(request()));
+    const error = await appErrorOf(interviews.start(request()));
 
     expect(error).toMatchObject({ category: AppErrorCategory.auth, code: 'V2-INT-03' });
     expect(error.message).toBe(
@@ -177,7 +170,7 @@ describe('the lease', () => {
   it('when missing gives "V2-INT-03"', async () => {
     api.reset();
     servePackage(api, goodPackage, { lease: null });
-    expect((await failureOf(interviews.start(request()))).code).toBe('V2-INT-03');
+    expect((await appErrorOf(interviews.start(request()))).code).toBe('V2-INT-03');
   });
 });
 
@@ -296,7 +289,7 @@ describe('the session grant', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     api.reply('POST', grantPath, { ...grantReply, delayMs: 30_000 });
 
-    const starting = failureOf(interviews.start(request()));
+    const starting = appErrorOf(interviews.start(request()));
     await untilGrantAsked();
     jest.advanceTimersByTime(8_000);
     const error = await starting;
@@ -320,7 +313,7 @@ describe('the session grant', () => {
   it('that fails while the stored allocation is full gives "V2-INT-FULL" naming the failure', async () => {
     storeJob(new JobAllocation({ quota: 8, live: 9, qcOk: 0, full: true }));
     api.reply('POST', grantPath, { status: 503, error: { code: 'DOWN' } });
-    const error = await failureOf(interviews.start(request()));
+    const error = await appErrorOf(interviews.start(request()));
     expect(error.message).toBe('Jatah Anda penuh (9/8) · tunggu hasil QC.');
     expect(error.technicalDetail).toBe(
       'grant not reachable; cached allocation full (AppError(V2-PKG-503, retryable))',
@@ -363,7 +356,7 @@ describe('the session grant', () => {
       error: { code: 'ALLOCATION_FULL', message: 'Kuota Anda sudah penuh.', ...c.sent },
     });
 
-    const error = await failureOf(interviews.start(request()));
+    const error = await appErrorOf(interviews.start(request()));
 
     expect(error).toMatchObject({
       category: AppErrorCategory.permanent,
@@ -377,7 +370,7 @@ describe('the session grant', () => {
 
   it('refused as full for a job that is not stored still fails with "V2-INT-FULL"', async () => {
     api.reply('POST', grantPath, { status: 409, error: { code: 'ALLOCATION_FULL', quota: 10, live: 10 } });
-    const error = await failureOf(interviews.start(request()));
+    const error = await appErrorOf(interviews.start(request()));
     expect(error).toMatchObject({
       code: 'V2-INT-FULL',
       message: 'Jatah wawancara Anda sudah penuh. Tunggu hasil QC.',

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { V2FileDeletionStore } from '../../data/local/v2/file-deletion-store';
 import type { ReadonlyObject } from '../../domain/survey-v2/submission/json-shapes';
 import { ClientFacts, EvidenceFact } from '../../domain/survey-v2/submission/submission-inputs';
-import { appErrorOf } from '../../testing/app-error-of';
+import { appErrorOf } from '../../testing/live-use-case-fixture';
 import { minimalDefinitionPlain, question, toDefinitionJson } from '../../testing/definition-fixtures';
 import { fixtureJob, fixtureOwner, LiveSessionFixture } from '../../testing/live-session-fixture';
 import { MemoryFileStorage } from '../../testing/memory-file-storage';

@@ -3,7 +3,7 @@ import { Instant } from '../../core/time/instant';
 import { SubmissionState } from '../../domain/survey-v2/store/submission-record';
 import type { ReadonlyObject } from '../../domain/survey-v2/submission/json-shapes';
 import { ClientFacts } from '../../domain/survey-v2/submission/submission-inputs';
-import { appErrorOf } from '../../testing/app-error-of';
+import { appErrorOf } from '../../testing/live-use-case-fixture';
 import { minimalDefinitionPlain, question, toDefinitionJson } from '../../testing/definition-fixtures';
 import { fixtureOwner, LiveSessionFixture } from '../../testing/live-session-fixture';
 import type { V2JobSubmission } from '../ports/v2-jobs-port';
