@@ -1,5 +1,9 @@
 import { evidenceFileMissing, type EvidenceSource } from '../application/ports/evidence-source';
-import type { EvidenceFileName, FileStoragePort } from '../application/ports/file-storage-port';
+import type {
+  EvidenceFileName,
+  FileStoragePort,
+  StoredEvidenceFile,
+} from '../application/ports/file-storage-port';
 import { checkedSegment, FileLayout } from '../data/device/v2/files/local-file-storage-shared';
 import { demoDatabaseFileName, liveDatabaseFileName } from '../core/database/mode-database';
 import { ScriptedOperation } from './scripted-operation';
@@ -21,6 +25,7 @@ export class MemoryFileStorage implements FileStoragePort {
     write: new ScriptedOperation<[string], void>(() => undefined),
     read: new ScriptedOperation<[string], void>(() => undefined),
     open: new ScriptedOperation<[string], void>(() => undefined),
+    list: new ScriptedOperation<[string], void>(() => undefined),
     range: new ScriptedOperation<[string], void>(() => undefined),
     delete: new ScriptedOperation<[string], void>(() => undefined),
   };
@@ -59,6 +64,14 @@ export class MemoryFileStorage implements FileStoragePort {
         return this.existing(path).slice(offset, offset + count);
       },
     };
+  }
+
+  async evidenceFiles(subFolder: string): Promise<StoredEvidenceFile[]> {
+    const folder = `${root}/${FileLayout.evidence}/${checkedSegment(subFolder, 'evidence sub folder')}/`;
+    await this.gates.list.run(folder);
+    return [...this.files.keys()]
+      .filter((path) => path.startsWith(folder) && !path.slice(folder.length).includes('/'))
+      .map((path) => ({ fileName: path.slice(folder.length), path }));
   }
 
   async delete(path: string): Promise<void> {

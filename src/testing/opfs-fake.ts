@@ -87,6 +87,11 @@ export class FakeDirectoryHandle {
     this.entries.delete(name);
   }
 
+  /** The entries as the browser's async iterator gives them. */
+  async *values(): AsyncGenerator<Entry> {
+    yield* [...this.entries.values()];
+  }
+
   /** The file at a "/"-separated path below this folder, or undefined. */
   fileAt(path: string): FakeFileHandle | undefined {
     const [head, ...rest] = path.split('/').filter((segment) => segment !== '');

@@ -10,6 +10,14 @@ export interface EvidenceFileName {
   readonly subFolder: string;
 }
 
+/** One file found in an evidence sub folder. */
+export interface StoredEvidenceFile {
+  /** The file's own name, such as "<evidence id>.jpg". */
+  readonly fileName: string;
+  /** The path text `writeEvidenceBytes` gave, or would give, for this file. */
+  readonly path: string;
+}
+
 /**
  * Files under the app's private application-support folder, shared by both data modes. Paths are
  * the adapter's own texts; store them as given and hand them back unchanged.
@@ -26,6 +34,11 @@ export interface FileStoragePort {
   readBytes(path: string): Promise<Uint8Array>;
   /** A ranged reader whose length is the size at opening; a missing file fails with "EVD-LOCAL-02". */
   openEvidence(path: string): Promise<EvidenceSource>;
+  /**
+   * The files in "evidence/<subFolder>", without sub folders; empty when the folder is missing.
+   * Lets the start-up clean-up find files that no stored evidence names.
+   */
+  evidenceFiles(subFolder: string): Promise<StoredEvidenceFile[]>;
   /** Deletes the file when it exists; a missing file is no failure. */
   delete(path: string): Promise<void>;
   /** Always -1: the free space is not known. */

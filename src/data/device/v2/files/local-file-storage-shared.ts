@@ -1,5 +1,9 @@
 import type { EvidenceSource } from '../../../../application/ports/evidence-source';
-import type { EvidenceFileName, FileStoragePort } from '../../../../application/ports/file-storage-port';
+import type {
+  EvidenceFileName,
+  FileStoragePort,
+  StoredEvidenceFile,
+} from '../../../../application/ports/file-storage-port';
 import { demoDatabaseFileName, liveDatabaseFileName } from '../../../../core/database/mode-database';
 
 /** Folder names under the application-support folder, shared by both data modes. */
@@ -25,6 +29,8 @@ export interface SupportFolderFiles {
   readAll(path: string): Promise<Uint8Array>;
   /** Each read opens the file afresh and closes it again, also when the read fails. */
   openSource(path: string): Promise<EvidenceSource>;
+  /** Names of the files (not folders) in the folder; empty when the folder is missing. */
+  fileNames(folder: string): Promise<string[]>;
   /** A missing file is no failure. */
   remove(path: string): Promise<void>;
   /** The path as the database file opener takes it. */
@@ -58,8 +64,7 @@ export class SupportFolderStorage implements FileStoragePort {
 
   /** "evidence/<subFolder>", created with its parents when missing. */
   async evidenceDirectory(subFolder: string): Promise<string> {
-    const evidence = this.files.join(await this.rootFolder(), FileLayout.evidence);
-    const folder = this.files.join(evidence, checkedSegment(subFolder, 'evidence sub folder'));
+    const folder = await this.evidenceFolder(subFolder);
     await this.files.ensureFolder(folder);
     return folder;
   }
@@ -91,12 +96,24 @@ export class SupportFolderStorage implements FileStoragePort {
     return this.files.openSource(path);
   }
 
+  /** Lists without creating the folder. */
+  async evidenceFiles(subFolder: string): Promise<StoredEvidenceFile[]> {
+    const folder = await this.evidenceFolder(subFolder);
+    const names = await this.files.fileNames(folder);
+    return names.map((fileName) => ({ fileName, path: this.files.join(folder, fileName) }));
+  }
+
   delete(path: string): Promise<void> {
     return this.files.remove(path);
   }
 
   freeDiskBytes(): Promise<number> {
     return Promise.resolve(-1);
+  }
+
+  private async evidenceFolder(subFolder: string): Promise<string> {
+    const evidence = this.files.join(await this.rootFolder(), FileLayout.evidence);
+    return this.files.join(evidence, checkedSegment(subFolder, 'evidence sub folder'));
   }
 
   private rootFolder(): Promise<string> {

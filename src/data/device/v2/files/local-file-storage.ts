@@ -10,6 +10,15 @@ function existingFile(path: string): File {
   return file;
 }
 
+/** The name as `join` takes it: a URI's last segment may come percent-encoded. */
+function decodedName(name: string): string {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+}
+
 /** A ranged reader over one file; every read opens and closes its own handle. */
 class ExpoEvidenceSource implements EvidenceSource {
   constructor(
@@ -78,6 +87,17 @@ class ExpoFiles implements SupportFolderFiles {
 
   openSource(path: string): Promise<EvidenceSource> {
     return Promise.resolve().then(() => new ExpoEvidenceSource(path, existingFile(path).size));
+  }
+
+  fileNames(folder: string): Promise<string[]> {
+    return Promise.resolve().then(() => {
+      const directory = new Directory(folder);
+      if (!directory.exists) return [];
+      return directory
+        .list()
+        .filter((entry): entry is File => entry instanceof File)
+        .map((file) => decodedName(file.name));
+    });
   }
 
   remove(path: string): Promise<void> {

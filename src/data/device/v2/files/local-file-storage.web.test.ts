@@ -73,4 +73,17 @@ describe('web file storage over the origin-private file system', () => {
 
     await expect(source.read(0, 1)).rejects.toMatchObject(missingFile);
   });
+
+  it('lists the files of one evidence folder with their write paths; a missing folder lists empty', async () => {
+    const path = await storage.writeEvidenceBytes(new Uint8Array([1]), photo);
+    await storage.writeEvidenceBytes(new Uint8Array([2]), { ...photo, subFolder: 'ses-2' });
+    const folder = await root
+      .getDirectoryHandle('evidence')
+      .then((evidence) => evidence.getDirectoryHandle('ses-1'));
+    await folder.getDirectoryHandle('nested', { create: true });
+
+    expect(await storage.evidenceFiles('ses-1')).toEqual([{ fileName: 'ev-1.jpg', path }]);
+    expect(await storage.evidenceFiles('never')).toEqual([]);
+    expect((await root.getDirectoryHandle('evidence')).entries.has('never')).toBe(false);
+  });
 });

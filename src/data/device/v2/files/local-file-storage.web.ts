@@ -64,6 +64,21 @@ class OpfsFiles implements SupportFolderFiles {
     };
   }
 
+  async fileNames(folder: string): Promise<string[]> {
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await this.folder(segmentsOf(folder), false);
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
+    const names: string[] = [];
+    for await (const entry of handle.values()) {
+      if (entry.kind === 'file') names.push(entry.name);
+    }
+    return names;
+  }
+
   async remove(path: string): Promise<void> {
     const segments = segmentsOf(path);
     const name = segments.pop();

@@ -1,4 +1,4 @@
-import { appendFile, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { appendFile, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
@@ -159,6 +159,33 @@ describe('reads', () => {
 
     await expect(storage.readBytes(path)).rejects.toMatchObject(missingFile);
     expect(await storage.freeDiskBytes()).toBe(-1);
+  });
+});
+
+describe('listing an evidence folder', () => {
+  it('gives the files by name with the paths a write gives, leaving out folders and other sessions', async () => {
+    const first = await storage.writeEvidenceBytes(new Uint8Array([1]), photo('ev-1'));
+    const second = await storage.writeEvidenceBytes(new Uint8Array([2]), {
+      ...photo('ev-2'),
+      extension: 'json',
+    });
+    await storage.writeEvidenceBytes(new Uint8Array([3]), { ...photo('ev-3'), subFolder: 'ses-2' });
+    await writeFile(join(root, 'evidence', 'ses-1', 'torn.jpg.part'), '');
+    await mkdir(join(root, 'evidence', 'ses-1', 'nested'));
+
+    const listed = await storage.evidenceFiles('ses-1');
+
+    expect([...listed].sort((a, b) => a.fileName.localeCompare(b.fileName))).toEqual([
+      { fileName: 'ev-1.jpg', path: first },
+      { fileName: 'ev-2.json', path: second },
+      { fileName: 'torn.jpg.part', path: join(root, 'evidence', 'ses-1', 'torn.jpg.part') },
+    ]);
+  });
+
+  it('lists a missing folder as empty without making it, and refuses a sub folder that leaves its place', async () => {
+    expect(await storage.evidenceFiles('never')).toEqual([]);
+    await expect(stat(join(root, 'evidence', 'never'))).rejects.toMatchObject({ code: 'ENOENT' });
+    await expect(storage.evidenceFiles('..')).rejects.toThrow(RangeError);
   });
 });
 
