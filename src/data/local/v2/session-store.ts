@@ -124,6 +124,13 @@ export class V2SessionStore {
     return row === null ? null : SessionStart.fromRow(row);
   }
 
+  /** Every session on the phone, of every owner and state. */
+  sessionIds(): string[] {
+    return this.database
+      .select('SELECT local_session_id FROM v2_sessions ORDER BY local_session_id')
+      .map((row) => requireText(row, 'local_session_id'));
+  }
+
   stateOf(localSessionId: string): V2SessionState | null {
     const state = this.database.selectOne('SELECT state FROM v2_sessions WHERE local_session_id = ?', [
       localSessionId,
@@ -280,6 +287,26 @@ export class V2SessionStore {
     });
     const gps = ownMember(manifest, 'gps');
     if (isJsonObject(gps)) this.appendLocationSample(localSessionId, gps);
+  }
+
+  /**
+   * Stores the entry and forgets the replaced row in one transaction, so a crash keeps either the
+   * old capture or the new one, never both. Gives the replaced row's path (null when none was
+   * stored), whose file the caller deletes once this has committed.
+   */
+  replaceEvidence(
+    localSessionId: string,
+    evidence: EvidenceFact,
+    localPath: string,
+    replacedEvidenceId: string,
+  ): string | null {
+    return this.database.transaction(() => {
+      const replacedPath = this.evidencePath(localSessionId, replacedEvidenceId);
+      this.saveEvidence(localSessionId, evidence, localPath);
+      if (replacedEvidenceId === evidence.id) return null;
+      this.deleteEvidence(localSessionId, replacedEvidenceId);
+      return replacedPath;
+    });
   }
 
   /** Forgets the evidence row; the file belongs to the caller. */
