@@ -7,6 +7,7 @@ import { AppError } from '../../core/errors/app-error';
 import { NodeFileStorage } from '../../data/device/v2/files/node-file-storage';
 import { EvidenceContract } from '../../domain/survey-v2/submission/evidence-contract';
 import {
+  evidenceRowRefusal,
   capturedFile,
   EvidenceWorld,
   fixtureCaptureTime,
@@ -455,7 +456,7 @@ describe('failures of the stores and the files', () => {
   it('passes on a failed row insert, with no row and no file left', async () => {
     world.refuseEvidenceRows();
 
-    await expect(recorder.call(request(photoQuestion()))).rejects.toThrow('disk I/O error');
+    await expect(recorder.call(request(photoQuestion()))).rejects.toMatchObject(evidenceRowRefusal());
     expect(world.rows()).toEqual([]);
     expect(memory.files.size).toBe(0);
   });
@@ -464,7 +465,9 @@ describe('failures of the stores and the files', () => {
     await recorder.call(request(photoQuestion()));
     world.refuseEvidenceRows();
 
-    await expect(recorder.call(request(photoQuestion(), { replacesEvidenceId: 'ev-1' }))).rejects.toThrow();
+    await expect(
+      recorder.call(request(photoQuestion(), { replacesEvidenceId: 'ev-1' })),
+    ).rejects.toMatchObject(evidenceRowRefusal());
     expect(world.rows().map((row) => row.id)).toEqual(['ev-1']);
     expect([...memory.files.keys()]).toEqual(['/support/evidence/ses-1/ev-1.png']);
   });
