@@ -1,6 +1,7 @@
 import { ConnectionQuality, type ConnectivityPort } from '../../../../application/ports/connectivity-port';
 import { Broadcast, type EventStream, type Subscription } from '../../../../core/events/broadcast';
 import { Duration } from '../../../../core/time/duration';
+import { withinTimeLimit } from '../../../../core/time/time-limit';
 
 /** A platform's connectivity: the list of active connection kinds, "none" when there is none. */
 export interface ConnectionKindsSource {
@@ -43,21 +44,13 @@ export class SourceConnectivity implements ConnectivityPort {
   }
 
   current(): Promise<ConnectionQuality> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => resolve(assumed), connectivityCheckLimit.inMilliseconds);
-      const settle = (quality: ConnectionQuality) => {
-        clearTimeout(timer);
-        resolve(quality);
-      };
-      try {
-        this.source.check().then(
-          (kinds) => settle(qualityOfKinds(kinds)),
-          () => settle(assumed),
-        );
-      } catch {
-        settle(assumed);
-      }
-    });
+    let check: Promise<ConnectionQuality>;
+    try {
+      check = this.source.check().then(qualityOfKinds);
+    } catch {
+      return Promise.resolve(assumed);
+    }
+    return withinTimeLimit(check, connectivityCheckLimit, assumed).catch(() => assumed);
   }
 
   dispose(): void {
