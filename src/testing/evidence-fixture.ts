@@ -1,16 +1,13 @@
 import type { FileStoragePort } from '../application/ports/file-storage-port';
+import { V2EvidenceFileCleanup } from '../application/use-cases/v2-evidence-file-cleanup';
 import { V2CapturedFile } from '../application/ports/v2-capture-port';
 import type { TarvenaDatabase } from '../core/database/tarvena-database';
-import { type IdGenerator, UuidIdGenerator } from '../core/ids/id-generator';
+import type { IdGenerator } from '../core/ids/id-generator';
 import { Instant } from '../core/time/instant';
-import { V2AuthorizationStore } from '../data/local/v2/authorization-store';
-import { V2SessionStore } from '../data/local/v2/session-store';
-import { V2SubmissionQueue } from '../data/local/v2/submission-queue';
-import { LeaseRecord } from '../domain/survey-v2/store/authorization-records';
-import { SessionStart, type SessionStartFields } from '../domain/survey-v2/store/session-start';
+import { V2FileDeletionStore } from '../data/local/v2/file-deletion-store';
 import { V2LocationFix } from '../domain/survey-v2/submission/evidence-contract';
 import { ScriptedCapture, ScriptedImageCompressor } from './device-stand-ins';
-import { FixedClock } from './fixed-clock';
+import { LiveSessionFixture } from './live-session-fixture';
 import { MemoryFileStorage } from './memory-file-storage';
 import { openTestDatabase } from './test-database';
 
@@ -28,14 +25,16 @@ export class SequentialIds implements IdGenerator {
 
 export const fixtureCaptureTime = Instant.parse('2026-01-15T08:03:00.000Z');
 
-/** A captured file of `size` bytes (a repeating pattern, so digests differ by size). */
+/** A captured file of `size` bytes, patterned at the start so that contents differ; large ones stay cheap. */
 export function capturedFile(
   mimeType: string,
   size: number,
   durationMs: number | null = null,
 ): V2CapturedFile {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < Math.min(size, 4096); i++) bytes[i] = i % 251;
   return new V2CapturedFile({
-    bytes: Uint8Array.from({ length: size }, (_, i) => i % 251),
+    bytes,
     mimeType,
     capturedAt: fixtureCaptureTime,
     durationMs,
@@ -55,52 +54,29 @@ export function locationFix(
 }
 
 /**
- * The stores, device stand-ins and files that evidence recording works with: real SQLite (a file
- * when `databasePath` is given), a fixed clock and, unless others are given, files in memory.
+ * What evidence recording works with: the live stores on real SQLite (a file when a database on
+ * one is given), the file cleanup with its notes, scripted capture and compressor, a fixed clock
+ * at 08:05 and, unless others are given, files in memory.
  */
-export class EvidenceWorld {
-  readonly clock = new FixedClock('2026-01-15T08:05:00.000Z');
+export class EvidenceWorld extends LiveSessionFixture {
   readonly capture = new ScriptedCapture();
   readonly compressor = new ScriptedImageCompressor();
-  readonly sessions: V2SessionStore;
-  readonly authorizations: V2AuthorizationStore;
-  readonly queue: V2SubmissionQueue;
+  readonly deletions: V2FileDeletionStore;
+  readonly fileCleanup: V2EvidenceFileCleanup;
 
   constructor(
-    readonly database: TarvenaDatabase = openTestDatabase(),
+    db: TarvenaDatabase = openTestDatabase(),
     readonly files: FileStoragePort = new MemoryFileStorage(),
   ) {
-    this.sessions = new V2SessionStore(database, this.clock, UuidIdGenerator);
-    this.authorizations = new V2AuthorizationStore(database, this.clock);
-    this.queue = new V2SubmissionQueue(database, this.clock, this.sessions, this.authorizations);
+    super(db, { start: '2026-01-15T08:05:00.000Z' });
+    this.deletions = new V2FileDeletionStore(db, this.clock);
+    this.fileCleanup = new V2EvidenceFileCleanup(files, this.deletions);
   }
 
-  /** An open session of owner "owner-1" for job "job-1", with a lease so that it can be frozen. */
-  startSession(localSessionId = 'ses-1', fields: Partial<SessionStartFields> = {}): string {
-    this.sessions.start(
-      new SessionStart({
-        localSessionId,
-        ownerId: 'owner-1',
-        jobId: 'job-1',
-        surveyVersionId: 'sv-1',
-        surveyorUniqueId: 'srv-1',
-        deviceRegistrationId: 'dev-1',
-        startedAt: '2026-01-15T08:00:00.000Z',
-        timezone: 'Asia/Jakarta',
-        referenceDate: '2026-01-15',
-        ...fields,
-      }),
-    );
-    this.authorizations.saveLease(
-      new LeaseRecord({
-        ownerId: fields.ownerId ?? 'owner-1',
-        jobId: fields.jobId ?? 'job-1',
-        leaseId: 'lease-1',
-        leaseToken: 'token',
-        policyRevision: 1,
-        expiresAt: Instant.parse('2026-02-01T00:00:00.000Z'),
-      }),
-    );
+  /** An open session of the fixture's owner and job started at 08:00, with a lease so that it can be frozen. */
+  openSession(localSessionId = 'ses-1'): string {
+    this.startSession(localSessionId, { startedAt: '2026-01-15T08:00:00.000Z' });
+    this.saveLease();
     return localSessionId;
   }
 
@@ -115,7 +91,7 @@ export class EvidenceWorld {
 
   /** The session's event log as plain JSON. */
   events(localSessionId = 'ses-1'): Record<string, unknown>[] {
-    const text = this.database.selectOne('SELECT events_json FROM v2_sessions WHERE local_session_id = ?', [
+    const text = this.db.selectOne('SELECT events_json FROM v2_sessions WHERE local_session_id = ?', [
       localSessionId,
     ])?.['events_json'];
     return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>[]) : [];
@@ -123,7 +99,7 @@ export class EvidenceWorld {
 
   /** The session's location samples as plain JSON. */
   samples(localSessionId = 'ses-1'): Record<string, unknown>[] {
-    const text = this.database.selectOne(
+    const text = this.db.selectOne(
       'SELECT location_samples_json FROM v2_sessions WHERE local_session_id = ?',
       [localSessionId],
     )?.['location_samples_json'];
@@ -132,7 +108,7 @@ export class EvidenceWorld {
 
   /** Makes every insert of an evidence row fail, as a full disk or a dying process would; see `evidenceRowRefusal`. */
   refuseEvidenceRows(): void {
-    this.database.execute(
+    this.db.execute(
       `CREATE TRIGGER test_refuse_evidence BEFORE INSERT ON v2_evidence
        BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
     );

@@ -41,14 +41,16 @@ let memory: MemoryFileStorage;
 let recorder: RecordV2Evidence;
 
 function recorderOver(target: EvidenceWorld, compressor = true): RecordV2Evidence {
-  return new RecordV2Evidence(
-    target.capture,
-    compressor ? target.compressor : null,
-    target.sessions,
-    target.files,
-    new SequentialIds('ev'),
-    target.clock,
-  );
+  return new RecordV2Evidence({
+    capture: target.capture,
+    compressor: compressor ? target.compressor : null,
+    database: target.db,
+    sessions: target.sessions,
+    files: target.files,
+    fileCleanup: target.fileCleanup,
+    ids: new SequentialIds('ev'),
+    clock: target.clock,
+  });
 }
 
 const request = (question: unknown, extra: Partial<V2EvidenceRequest> = {}): V2EvidenceRequest => ({
@@ -61,10 +63,10 @@ const request = (question: unknown, extra: Partial<V2EvidenceRequest> = {}): V2E
 beforeEach(() => {
   memory = new MemoryFileStorage();
   world = new EvidenceWorld(undefined, memory);
-  world.startSession();
+  world.openSession();
   recorder = recorderOver(world);
 });
-afterEach(() => world.database.close());
+afterEach(() => world.db.close());
 
 describe('the checks, in order: the first that fails decides and nothing is stored', () => {
   type Setup = (w: EvidenceWorld) => void;
@@ -375,11 +377,11 @@ describe('replacing an earlier capture', () => {
   beforeEach(async () => {
     scratch = await mkdtemp(join(tmpdir(), 'tarvena-evidence-'));
     disk = new EvidenceWorld(undefined, new NodeFileStorage(scratch));
-    disk.startSession();
+    disk.openSession();
     onDisk = recorderOver(disk);
   });
   afterEach(async () => {
-    disk.database.close();
+    disk.db.close();
     await rm(scratch, { recursive: true, force: true });
   });
 
@@ -420,7 +422,7 @@ describe('replacing an earlier capture', () => {
     expect((await readdir(folder())).sort()).toEqual(['ev-1.png', 'ev-2.png']);
   });
 
-  it('counts as recorded when the old file cannot be deleted; its row is gone', async () => {
+  it('counts as recorded when the old file cannot be deleted: its row is gone, its file noted for the next start', async () => {
     world.capture.files.answer(capturedFile('image/png', 10));
     await recorder.call(request(photoQuestion()));
     memory.gates.delete.failOnce(new Error('busy'));
@@ -429,10 +431,20 @@ describe('replacing an earlier capture', () => {
 
     expect(outcome.status).toBe('recorded');
     expect(world.rows().map((row) => row.id)).toEqual(['ev-2']);
-    expect([...memory.files.keys()].sort()).toEqual([
-      '/support/evidence/ses-1/ev-1.png',
-      '/support/evidence/ses-1/ev-2.png',
-    ]);
+    expect(world.deletions.pending()).toEqual(['/support/evidence/ses-1/ev-1.png']);
+
+    await world.fileCleanup.retryPending();
+    expect([...memory.files.keys()]).toEqual(['/support/evidence/ses-1/ev-2.png']);
+    expect(world.deletions.pending()).toEqual([]);
+  });
+
+  it('notes nothing when the replaced file went at once', async () => {
+    world.capture.files.answer(capturedFile('image/png', 10));
+    await recorder.call(request(photoQuestion()));
+    await recorder.call(request(photoQuestion(), { replacesEvidenceId: 'ev-1' }));
+
+    expect(world.deletions.pending()).toEqual([]);
+    expect([...memory.files.keys()]).toEqual(['/support/evidence/ses-1/ev-2.png']);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { TarvenaDatabase } from '../../core/database/tarvena-database';
 import type { IdGenerator } from '../../core/ids/id-generator';
 import type { Clock } from '../../core/time/clock';
 import type { Instant } from '../../core/time/instant';
@@ -11,7 +12,8 @@ import {
 import { EvidenceFact } from '../../domain/survey-v2/submission/submission-inputs';
 import type { FileStoragePort } from '../ports/file-storage-port';
 import type { V2CapturePort, V2ImageCompressor } from '../ports/v2-capture-port';
-import { deleteEvidenceFilesAfterCommit, writeEvidenceFile } from './v2-evidence-files';
+import type { V2EvidenceFileCleanup } from './v2-evidence-file-cleanup';
+import { writeEvidenceFile } from './v2-evidence-files';
 
 /** How one capture ended; the evidence field turns each into its message. */
 export const V2EvidenceStatus = {
@@ -120,20 +122,45 @@ function isUsableFix(fix: V2LocationFix): boolean {
   return [fix.latitude, fix.longitude, fix.horizontalAccuracyM].every(Number.isFinite);
 }
 
+export interface RecordV2EvidenceOptions {
+  readonly capture: V2CapturePort;
+  /** Photos are stored as captured without one. */
+  readonly compressor?: V2ImageCompressor | null;
+  /** Runs the row changes of one capture as one transaction. */
+  readonly database: TarvenaDatabase;
+  readonly sessions: V2SessionStore;
+  readonly files: FileStoragePort;
+  /** Deletes the replaced capture's file once its row is gone. */
+  readonly fileCleanup: V2EvidenceFileCleanup;
+  readonly ids: IdGenerator;
+  readonly clock: Clock;
+}
+
 /**
  * Captures one piece of evidence for a question, checks it against the question's requirement and
  * the evidence contract, writes its file and stores its manifest entry. Every refusal is an
  * outcome and leaves nothing behind; only the stores and the file system throw.
  */
 export class RecordV2Evidence {
-  constructor(
-    private readonly capture: V2CapturePort,
-    private readonly compressor: V2ImageCompressor | null,
-    private readonly sessions: V2SessionStore,
-    private readonly files: FileStoragePort,
-    private readonly ids: IdGenerator,
-    private readonly clock: Clock,
-  ) {}
+  private readonly capture: V2CapturePort;
+  private readonly compressor: V2ImageCompressor | null;
+  private readonly database: TarvenaDatabase;
+  private readonly sessions: V2SessionStore;
+  private readonly files: FileStoragePort;
+  private readonly fileCleanup: V2EvidenceFileCleanup;
+  private readonly ids: IdGenerator;
+  private readonly clock: Clock;
+
+  constructor(options: RecordV2EvidenceOptions) {
+    this.capture = options.capture;
+    this.compressor = options.compressor ?? null;
+    this.database = options.database;
+    this.sessions = options.sessions;
+    this.files = options.files;
+    this.fileCleanup = options.fileCleanup;
+    this.ids = options.ids;
+    this.clock = options.clock;
+  }
 
   async call(request: V2EvidenceRequest): Promise<V2EvidenceOutcome> {
     const question = request.question;
@@ -196,14 +223,18 @@ export class RecordV2Evidence {
             gps: capture.fix,
           }),
         });
-        if (replaced === null) {
+        return this.database.transaction(() => {
           this.sessions.saveEvidence(sessionId, entry, path);
-          return null;
-        }
-        return this.sessions.replaceEvidence(sessionId, entry, path, replaced);
+          if (replaced === null || replaced === evidenceId) return null;
+          const replacedPath = this.sessions.evidencePath(sessionId, replaced);
+          this.sessions.deleteEvidence(sessionId, replaced);
+          if (replacedPath !== null) this.fileCleanup.request([replacedPath]);
+          return replacedPath;
+        });
       },
     );
-    await deleteEvidenceFilesAfterCommit(this.files, [replacedPath]);
+    // The new capture is stored and the old row gone; its file goes now or at the next start.
+    if (replacedPath !== null) await this.fileCleanup.deleteFiles([replacedPath]);
     return V2EvidenceOutcome.recorded(evidenceId, capture.bytes.length, capture.mimeType);
   }
 

@@ -8,10 +8,10 @@ let trace: V2DeviceTraceService;
 
 beforeEach(() => {
   world = new EvidenceWorld();
-  world.startSession();
+  world.openSession();
   trace = new V2DeviceTraceService(world.capture, world.sessions, world.clock);
 });
-afterEach(() => world.database.close());
+afterEach(() => world.db.close());
 
 const traceEvents = () => world.events().filter((event) => event['type'] !== 'survey_started');
 
@@ -69,7 +69,7 @@ describe('V2DeviceTraceService.sample', () => {
       'a sample the store refuses',
       (w) => {
         w.capture.locations.answer(locationFix());
-        w.database.execute(
+        w.db.execute(
           `CREATE TRIGGER refuse_samples BEFORE UPDATE OF location_samples_json ON v2_sessions
            BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
         );
@@ -87,7 +87,7 @@ describe('V2DeviceTraceService.sample', () => {
 
   it('never fails, also when not even the reason can be written', async () => {
     world.capture.permissions.answer('denied');
-    world.database.execute(
+    world.db.execute(
       `CREATE TRIGGER refuse_events BEFORE UPDATE OF events_json ON v2_sessions
        BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
     );

@@ -15,7 +15,7 @@ import {
 import { MemoryFileStorage } from '../../testing/memory-file-storage';
 import { openTestDatabase } from '../../testing/test-database';
 import { RecordV2Evidence } from './record-v2-evidence';
-import { deleteEvidenceFilesAfterCommit, V2EvidenceFileSweep, writeEvidenceFile } from './v2-evidence-files';
+import { V2EvidenceFileSweep, writeEvidenceFile } from './v2-evidence-files';
 import { V2SessionRecordingService } from './v2-session-recording-service';
 
 const photoQuestion = {
@@ -51,24 +51,25 @@ describe('a crash between the file and its row, and the sweep at the next start'
     // First run: a kept photo, then a crash before the next photo's row, then a crash after a
     // replacement's row change but before its old file went.
     const before = new EvidenceWorld(openTestDatabase(databasePath), new DyingFileStorage(scratch));
-    before.startSession('ses-1');
-    before.startSession('ses-2');
+    before.openSession('ses-1');
+    before.openSession('ses-2');
     const ids = new SequentialIds('ev');
-    const recorder = new RecordV2Evidence(
-      before.capture,
-      null,
-      before.sessions,
-      before.files,
+    const recorder = new RecordV2Evidence({
+      capture: before.capture,
+      database: before.db,
+      sessions: before.sessions,
+      files: before.files,
+      fileCleanup: before.fileCleanup,
       ids,
-      before.clock,
-    );
+      clock: before.clock,
+    });
     const photo = { deviceRegistrationId: 'dev-1', question: photoQuestion, localSessionId: 'ses-1' };
     before.capture.files.answer(capturedFile('image/png', 64));
     await recorder.call(photo);
 
     before.refuseEvidenceRows();
     await expect(recorder.call(photo)).rejects.toMatchObject(evidenceRowRefusal());
-    before.database.execute('DROP TRIGGER test_refuse_evidence');
+    before.db.execute('DROP TRIGGER test_refuse_evidence');
 
     await recorder.call({ ...photo, replacesEvidenceId: 'ev-1' });
     // A write torn by the crash, beside the finished files.
@@ -83,7 +84,7 @@ describe('a crash between the file and its row, and the sweep at the next start'
       video: false,
     });
     before.queue.freeze(client, '2026-01-15T08:30:00.000Z', definition, 'sub-2', 'ses-2');
-    before.database.execute("DELETE FROM v2_evidence WHERE local_session_id = 'ses-2'");
+    before.db.execute("DELETE FROM v2_evidence WHERE local_session_id = 'ses-2'");
 
     // The demo mode keeps its own session folders beside the live ones.
     await mkdir(folder('demo-ses-7'), { recursive: true });
@@ -96,13 +97,16 @@ describe('a crash between the file and its row, and the sweep at the next start'
       'ev-3.png',
       'ev-4.png.5f1c.part',
     ]);
-    before.database.close();
+    before.db.close();
 
-    // Next start.
+    // Next start: the noted deletions are retried, then the folders are swept.
     const after = new EvidenceWorld(openTestDatabase(databasePath), new NodeFileStorage(scratch));
+    expect(after.deletions.pending()).toEqual([join(folder('ses-1'), 'ev-1.png')]);
+    await after.fileCleanup.retryPending();
     const removed = await new V2EvidenceFileSweep(after.sessions, after.queue, after.files).run();
 
-    expect(removed).toBe(3);
+    expect(removed).toBe(2);
+    expect(after.deletions.pending()).toEqual([]);
     expect(await readdir(folder('ses-1'))).toEqual(['ev-3.png']);
     expect(after.rows('ses-1')).toEqual([
       expect.objectContaining({ id: 'ev-3', path: join(folder('ses-1'), 'ev-3.png') }),
@@ -110,7 +114,7 @@ describe('a crash between the file and its row, and the sweep at the next start'
     expect(await readdir(folder('ses-2'))).toEqual([`${segmentId}.aac`]);
     expect(await readdir(folder('demo-ses-7'))).toEqual(['clip.wav']);
     expect(await new V2EvidenceFileSweep(after.sessions, after.queue, after.files).run()).toBe(0);
-    after.database.close();
+    after.db.close();
   });
 });
 
@@ -124,12 +128,12 @@ describe('V2EvidenceFileSweep', () => {
     world = new EvidenceWorld(undefined, files);
     sweep = new V2EvidenceFileSweep(world.sessions, world.queue, files);
   });
-  afterEach(() => world.database.close());
+  afterEach(() => world.db.close());
 
   const put = (path: string) => files.files.set(path, new Uint8Array([1]));
 
   it('keeps a file that a row names by path or by evidence id, whatever the folder text became', async () => {
-    world.startSession('ses-1');
+    world.openSession('ses-1');
     put('/support/evidence/ses-1/ev-1.jpg');
     put('/support/evidence/ses-1/ev-2.jpg');
     put('/support/evidence/ses-1/stray.jpg');
@@ -144,8 +148,8 @@ describe('V2EvidenceFileSweep', () => {
   });
 
   it('goes on past a folder it cannot list and a file it cannot delete', async () => {
-    world.startSession('ses-1');
-    world.startSession('ses-2');
+    world.openSession('ses-1');
+    world.openSession('ses-2');
     put('/support/evidence/ses-1/a.jpg');
     put('/support/evidence/ses-2/b.jpg');
     put('/support/evidence/ses-2/c.jpg');
@@ -164,7 +168,7 @@ describe('V2EvidenceFileSweep', () => {
   });
 });
 
-describe('writing and deleting evidence files', () => {
+describe('writing an evidence file', () => {
   it('hashes exactly the bytes it writes and hands the record the written path', async () => {
     const files = new MemoryFileStorage();
     const bytes = new TextEncoder().encode('abc');
@@ -192,17 +196,6 @@ describe('writing and deleting evidence files', () => {
       writeEvidenceFile(files, new Uint8Array(1), { name: 'ev-1', extension: 'bin', subFolder: 's' }, record),
     ).rejects.toThrow('no space');
     expect(record).not.toHaveBeenCalled();
-  });
-
-  it('deletes committed files one by one, passing over nulls and failures', async () => {
-    const files = new MemoryFileStorage();
-    files.files.set('/a', new Uint8Array(1));
-    files.files.set('/b', new Uint8Array(1));
-    files.gates.delete.failOnce(new Error('busy'));
-
-    await deleteEvidenceFilesAfterCommit(files, ['/a', null, '/b']);
-
-    expect([...files.files.keys()]).toEqual(['/a']);
   });
 });
 

@@ -34,19 +34,6 @@ export async function writeEvidenceFile<T>(
   }
 }
 
-/**
- * Deletes the files of evidence rows that are already gone from the database. Call it only after
- * the deletion committed; a file that cannot be deleted now is left to the sweep at the next start.
- */
-export async function deleteEvidenceFilesAfterCommit(
-  files: FileStoragePort,
-  paths: readonly (string | null)[],
-): Promise<void> {
-  for (const path of paths) {
-    if (path !== null) await files.delete(path).catch(() => undefined);
-  }
-}
-
 function stemOf(fileName: string): string {
   const dot = fileName.indexOf('.');
   return dot < 0 ? fileName : fileName.slice(0, dot);
@@ -54,7 +41,8 @@ function stemOf(fileName: string): string {
 
 /**
  * Removes evidence files that no stored evidence names: what a crash between writing a file and
- * storing its row, or between deleting a row and its file, leaves behind. Only the folders of the
+ * storing its row leaves behind, and temporary files of a write the crash tore. (Files of deleted
+ * rows are noted and retried by `V2EvidenceFileCleanup`; any this finds first go too.) Only the folders of the
  * live sessions on record are looked at ("evidence/<local session id>"), and a file is kept when
  * any evidence row of its session names it (by path or by evidence id) or the session's frozen
  * submission lists its evidence id. Run it once at start, before anything records evidence.

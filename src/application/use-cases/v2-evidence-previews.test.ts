@@ -19,11 +19,11 @@ const store = (id: string, entry: Record<string, unknown>, path = `/support/evid
 beforeEach(() => {
   files = new MemoryFileStorage();
   world = new EvidenceWorld(undefined, files);
-  world.startSession();
+  world.openSession();
   media = new ScriptedMediaPreview();
   previews = new V2EvidencePreviews(world.sessions, files, media);
 });
-afterEach(() => world.database.close());
+afterEach(() => world.db.close());
 
 describe('V2EvidencePreviews', () => {
   it('describes a stored item from its entry as read back from the database', () => {

@@ -17,10 +17,10 @@ let service: V2SessionRecordingService;
 beforeEach(() => {
   files = new MemoryFileStorage();
   world = new EvidenceWorld(undefined, files);
-  world.startSession();
+  world.openSession();
   service = new V2SessionRecordingService(world.sessions, files, new SequentialIds('seg'));
 });
-afterEach(() => world.database.close());
+afterEach(() => world.db.close());
 
 const segment = (file: V2CapturedFile, video = false, localSessionId = 'ses-1') => ({
   deviceRegistrationId: 'dev-1',

@@ -494,39 +494,6 @@ describe('V2SessionStore', () => {
       expect(store.evidencePath('s1', 'e1')).toBeNull();
       expect(store.evidencePath('s1', 'unknown')).toBeNull();
     });
-
-    describe('replaceEvidence', () => {
-      it('stores the new row, forgets the replaced one and gives its path', () => {
-        store.saveEvidence('s1', manifest('e1'), '/files/e1.jpg');
-        expect(store.replaceEvidence('s1', manifest('e2'), '/files/e2.jpg', 'e1')).toBe('/files/e1.jpg');
-        expect(database.select('SELECT evidence_id, local_path FROM v2_evidence')).toEqual([
-          { evidence_id: 'e2', local_path: '/files/e2.jpg' },
-        ]);
-      });
-
-      it('gives no path for an unknown replaced id, and deletes nothing when the ids are the same', () => {
-        expect(store.replaceEvidence('s1', manifest('e1'), '/files/e1.jpg', 'unknown')).toBeNull();
-        expect(store.replaceEvidence('s1', manifest('e1'), '/files/e1b.jpg', 'e1')).toBeNull();
-        expect(database.select('SELECT evidence_id, local_path FROM v2_evidence')).toEqual([
-          { evidence_id: 'e1', local_path: '/files/e1b.jpg' },
-        ]);
-      });
-
-      it('keeps the replaced row and logs nothing when the new row cannot be stored', () => {
-        store.saveEvidence('s1', manifest('e1'), '/files/e1.jpg');
-        const logged = events().length;
-        database.execute(
-          `CREATE TRIGGER refuse_e2 BEFORE INSERT ON v2_evidence WHEN NEW.evidence_id = 'e2'
-           BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
-        );
-
-        expect(() => store.replaceEvidence('s1', manifest('e2'), '/files/e2.jpg', 'e1')).toThrow(
-          'disk I/O error',
-        );
-        expect(database.select('SELECT evidence_id FROM v2_evidence')).toEqual([{ evidence_id: 'e1' }]);
-        expect(events()).toHaveLength(logged);
-      });
-    });
   });
 
   describe('event log and location samples', () => {

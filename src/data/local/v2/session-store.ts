@@ -289,26 +289,6 @@ export class V2SessionStore {
     if (isJsonObject(gps)) this.appendLocationSample(localSessionId, gps);
   }
 
-  /**
-   * Stores the entry and forgets the replaced row in one transaction, so a crash keeps either the
-   * old capture or the new one, never both. Gives the replaced row's path (null when none was
-   * stored), whose file the caller deletes once this has committed.
-   */
-  replaceEvidence(
-    localSessionId: string,
-    evidence: EvidenceFact,
-    localPath: string,
-    replacedEvidenceId: string,
-  ): string | null {
-    return this.database.transaction(() => {
-      const replacedPath = this.evidencePath(localSessionId, replacedEvidenceId);
-      this.saveEvidence(localSessionId, evidence, localPath);
-      if (replacedEvidenceId === evidence.id) return null;
-      this.deleteEvidence(localSessionId, replacedEvidenceId);
-      return replacedPath;
-    });
-  }
-
   /** Forgets the evidence row; the file belongs to the caller. */
   deleteEvidence(localSessionId: string, evidenceId: string): void {
     this.requireOpen(localSessionId);
