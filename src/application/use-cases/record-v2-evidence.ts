@@ -226,10 +226,10 @@ export class RecordV2Evidence {
         return this.database.transaction(() => {
           this.sessions.saveEvidence(sessionId, entry, path);
           if (replaced === null || replaced === evidenceId) return null;
-          const replacedPath = this.sessions.evidencePath(sessionId, replaced);
+          const oldPath = this.sessions.evidencePath(sessionId, replaced);
           this.sessions.deleteEvidence(sessionId, replaced);
-          if (replacedPath !== null) this.fileCleanup.request([replacedPath]);
-          return replacedPath;
+          if (oldPath !== null) this.fileCleanup.request([oldPath]);
+          return oldPath;
         });
       },
     );

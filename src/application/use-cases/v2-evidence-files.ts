@@ -42,10 +42,11 @@ function stemOf(fileName: string): string {
 /**
  * Removes evidence files that no stored evidence names: what a crash between writing a file and
  * storing its row leaves behind, and temporary files of a write the crash tore. (Files of deleted
- * rows are noted and retried by `V2EvidenceFileCleanup`; any this finds first go too.) Only the folders of the
- * live sessions on record are looked at ("evidence/<local session id>"), and a file is kept when
- * any evidence row of its session names it (by path or by evidence id) or the session's frozen
- * submission lists its evidence id. Run it once at start, before anything records evidence.
+ * rows are noted and retried by `V2EvidenceFileCleanup`; any this finds first go too.) Only the
+ * folders of the live sessions on record are looked at ("evidence/<local session id>"), and a
+ * file is kept when any evidence row of its session names it (by path or by evidence id) or the
+ * session's frozen submission lists its evidence id. Run it once at start, with the cleanup's
+ * retry, before anything records evidence.
  */
 export class V2EvidenceFileSweep {
   constructor(
