@@ -34,3 +34,14 @@ export function expoSqliteConnector(directory?: string): SqliteConnector {
   return (path) =>
     new ExpoSqliteDriver(openDatabaseSync(path, {}, path === ':memory:' ? undefined : directory));
 }
+
+/**
+ * Opens the database files the file storage names: a plain path is split into expo-sqlite's
+ * directory and file name (it would put a whole path under its own directory); a bare name opens
+ * in expo-sqlite's own directory, as the browser build's storage gives it.
+ */
+export const expoSqliteFileConnector: SqliteConnector = (path) => {
+  const slash = path.lastIndexOf('/');
+  if (slash < 0) return new ExpoSqliteDriver(openDatabaseSync(path));
+  return new ExpoSqliteDriver(openDatabaseSync(path.slice(slash + 1), {}, path.slice(0, slash)));
+};

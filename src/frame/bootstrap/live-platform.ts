@@ -1,0 +1,19 @@
+import type { V2Platform } from './v2-platform';
+import { expoSqliteFileConnector } from '../../core/database/expo-sqlite-driver';
+import { prepareExpoSqlite } from '../../core/database/expo-sqlite-ready';
+import { PlatformConnectivity } from '../../data/device/v2/connectivity/platform-connectivity';
+import { LocalFileStorage } from '../../data/device/v2/files/local-file-storage';
+import { IoHttpTransport } from '../../data/remote/v2/fetch-http-transport';
+import { PlatformSecureStore } from '../../data/secure-storage/platform-secure-store';
+
+/** The app's own platform: the Expo adapters (each with its browser twin where Metro picks one). */
+export function livePlatform(): V2Platform {
+  return {
+    secureStore: new PlatformSecureStore(),
+    connectivity: (changes) => new PlatformConnectivity(changes),
+    fileStorage: () => new LocalFileStorage(),
+    sqlite: () => expoSqliteFileConnector,
+    prepareDatabase: prepareExpoSqlite,
+    transport: (timeouts) => new IoHttpTransport(timeouts),
+  };
+}

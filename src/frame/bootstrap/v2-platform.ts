@@ -1,0 +1,28 @@
+import type { ConnectionQuality, ConnectivityPort } from '../../application/ports/connectivity-port';
+import type { FileStoragePort } from '../../application/ports/file-storage-port';
+import type { SecureKeyValueStore } from '../../application/ports/secure-key-value-store';
+import type { V2SyncTimerFactory } from '../../application/use-cases/v2-sync-trigger';
+import type { SqliteConnector } from '../../core/database/sqlite-driver';
+import type { Broadcast } from '../../core/events/broadcast';
+import type { HttpTimeouts, HttpTransport } from '../../data/remote/v2/http-transport';
+
+/**
+ * The platform facilities the live services are built over. The app passes its own (the Expo
+ * adapters, `livePlatform`); tests pass Node ones, so the whole composition runs in Node.
+ */
+export interface V2Platform {
+  /** The shared platform secure store (session and installation id). */
+  readonly secureStore: SecureKeyValueStore;
+  /** The connectivity watcher over the platform, emitting its changes on `changes`. */
+  connectivity(changes: Broadcast<ConnectionQuality>): ConnectivityPort;
+  fileStorage(): FileStoragePort;
+  /** Opens database files at the paths the file storage gives. */
+  sqlite(): SqliteConnector;
+  /** Whatever the platform needs before the first database open. */
+  prepareDatabase(): Promise<void>;
+  transport(timeouts: HttpTimeouts): HttpTransport;
+  /** The sync trigger's periodic timer; the standard one when absent. */
+  readonly syncTimer?: V2SyncTimerFactory;
+  /** Monotonic milliseconds for the clock's stopwatch; performance.now when absent. */
+  readonly monotonicMillis?: () => number;
+}
