@@ -28,6 +28,7 @@ export interface BuildSettings {
   readonly appEnv?: string;
   readonly apiBaseUrl?: string;
   readonly googleServerClientId?: string;
+  readonly registrationUrl?: string;
   readonly appVersion: string;
 }
 
@@ -69,14 +70,17 @@ export class AppConfig {
     readonly apiBaseUrl: string,
     /** The Google sign-in server (web) client id, trimmed; empty when not set. */
     readonly googleServerClientId: string,
+    /** The product's registration web site, named to a Google account that is not registered; trimmed. */
+    readonly registrationUrl: string = '',
   ) {
     Object.freeze(this);
   }
 
   /**
    * The configuration from the EXPO_PUBLIC_ build settings, which Expo writes into the bundle:
-   * EXPO_PUBLIC_DATA_MODE, EXPO_PUBLIC_APP_ENV, EXPO_PUBLIC_API_BASE_URL and
-   * EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID. Each is read by its full name, which is how Expo finds it.
+   * EXPO_PUBLIC_DATA_MODE, EXPO_PUBLIC_APP_ENV, EXPO_PUBLIC_API_BASE_URL,
+   * EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID and EXPO_PUBLIC_REGISTRATION_URL. Each is read by its full
+   * name, which is how Expo finds it.
    */
   static fromEnvironment(): AppConfig {
     return AppConfig.fromSettings({
@@ -84,6 +88,7 @@ export class AppConfig {
       appEnv: process.env.EXPO_PUBLIC_APP_ENV,
       apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
       googleServerClientId: process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID,
+      registrationUrl: process.env.EXPO_PUBLIC_REGISTRATION_URL,
       appVersion: readAppVersion(),
     });
   }
@@ -104,6 +109,7 @@ export class AppConfig {
       settings.appVersion,
       settings.apiBaseUrl ?? '',
       (settings.googleServerClientId ?? '').trim(),
+      (settings.registrationUrl ?? '').trim(),
     );
   }
 

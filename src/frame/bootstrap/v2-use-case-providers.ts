@@ -1,0 +1,141 @@
+import { atom, type Atom } from 'jotai/vanilla';
+
+import { EnsureV2JobOffline } from '../../application/use-cases/ensure-v2-job-offline';
+import { StartV2Interview } from '../../application/use-cases/start-v2-interview';
+import { SyncV2JobFeed } from '../../application/use-cases/sync-v2-job-feed';
+import { V2EvidenceFileCleanup } from '../../application/use-cases/v2-evidence-file-cleanup';
+import { V2InterviewFacts } from '../../application/use-cases/v2-interview-facts';
+import { V2JobDetailSource } from '../../application/use-cases/v2-job-detail-source';
+import { V2JobTargets } from '../../application/use-cases/v2-job-targets';
+import { V2OfflinePrefetch } from '../../application/use-cases/v2-offline-prefetch';
+import { sendNowAnnounced, V2SubmissionOutbox } from '../../application/use-cases/v2-submission-outbox';
+import { UuidIdGenerator } from '../../core/ids/id-generator';
+import { Stopwatch, SystemClock } from '../../core/time/clock';
+import { V2FileDeletionStore } from '../../data/local/v2/file-deletion-store';
+import { V2PreferencesStore } from '../../data/local/v2/preferences-store';
+import { ClientFacts } from '../../domain/survey-v2/submission/submission-inputs';
+import { Capabilities } from '../../domain/survey-v2/verification/capabilities';
+import { SurveyPackageV2 } from '../../domain/survey-v2/verification/survey-package';
+import type { AppConfig } from './app-config';
+import { appConfigProvider } from './app-config-provider';
+import {
+  v2JobsPortProvider,
+  v2PackagePortProvider,
+  v2ServicesProvider,
+  v2TargetsPortProvider,
+} from './v2-service-providers';
+
+/** The job feed's page limit per refresh. */
+export const v2JobFeedPageLimit = 20;
+
+/** The platform name the server is told in every submission's client facts. */
+export const v2ClientPlatform = 'android';
+
+function verifierFor(config: AppConfig): SurveyPackageV2 {
+  return new SurveyPackageV2({ supportedCapabilities: Capabilities.known, appVersion: config.appVersion });
+}
+
+function newSystemClock(): SystemClock {
+  const stopwatch = new Stopwatch();
+  stopwatch.start();
+  return new SystemClock(stopwatch);
+}
+
+export const v2JobFeedProvider: Atom<Promise<SyncV2JobFeed>> = atom(async (get) => {
+  const services = await get(v2ServicesProvider);
+  return new SyncV2JobFeed(await get(v2JobsPortProvider), services.jobStore, v2JobFeedPageLimit);
+});
+
+export const v2JobDetailSourceProvider: Atom<Promise<V2JobDetailSource>> = atom(async (get) => {
+  const services = await get(v2ServicesProvider);
+  return new V2JobDetailSource(
+    await get(v2JobsPortProvider),
+    services.jobStore,
+    new V2PreferencesStore(services.database, services.clock),
+    services.clock,
+  );
+});
+
+export const v2JobTargetsProvider: Atom<Promise<V2JobTargets>> = atom(async (get) => {
+  const services = await get(v2ServicesProvider);
+  return new V2JobTargets(
+    await get(v2TargetsPortProvider),
+    new V2PreferencesStore(services.database, newSystemClock()),
+  );
+});
+
+export const v2JobOfflineProvider: Atom<Promise<EnsureV2JobOffline>> = atom(async (get) => {
+  const config = get(appConfigProvider);
+  const services = await get(v2ServicesProvider);
+  return new EnsureV2JobOffline(
+    await get(v2PackagePortProvider),
+    services.packageStore,
+    services.authorizationStore,
+    verifierFor(config),
+    services.clock,
+  );
+});
+
+export const v2OfflinePrefetchProvider: Atom<Promise<V2OfflinePrefetch>> = atom(
+  async (get) =>
+    new V2OfflinePrefetch(
+      await get(v2JobOfflineProvider),
+      await get(v2JobTargetsProvider),
+      await get(v2JobDetailSourceProvider),
+    ),
+);
+
+/** The jobs controller prefetches only while this is true. */
+export const v2OfflinePrefetchEnabledProvider: Atom<boolean> = atom(() => true);
+
+/** The starter builds its own offline readiness over the same stores. */
+export const v2InterviewStarterProvider: Atom<Promise<StartV2Interview>> = atom(async (get) => {
+  const config = get(appConfigProvider);
+  const services = await get(v2ServicesProvider);
+  return new StartV2Interview({
+    packagePort: await get(v2PackagePortProvider),
+    authorizations: services.authorizationStore,
+    sessions: services.sessionStore,
+    jobs: services.jobStore,
+    packages: services.packageStore,
+    clock: services.clock,
+    verifier: verifierFor(config),
+  });
+});
+
+export const v2InterviewFactsProvider: Atom<Promise<V2InterviewFacts>> = atom(async (get) => {
+  const services = await get(v2ServicesProvider);
+  return new V2InterviewFacts({
+    database: services.database,
+    sessions: services.sessionStore,
+    clock: services.clock,
+    ids: UuidIdGenerator,
+    fileCleanup: new V2EvidenceFileCleanup(
+      services.fileStorage,
+      new V2FileDeletionStore(services.database, services.clock),
+    ),
+  });
+});
+
+export const v2SubmissionOutboxProvider: Atom<Promise<V2SubmissionOutbox>> = atom(async (get) => {
+  const config = get(appConfigProvider);
+  const services = await get(v2ServicesProvider);
+  const { syncJob, syncTrigger } = services;
+  return new V2SubmissionOutbox({
+    queue: services.submissionQueue,
+    client: new ClientFacts({
+      appVersion: config.appVersion,
+      platform: v2ClientPlatform,
+      schemaCapabilities: Capabilities.known,
+    }),
+    clock: services.clock,
+    ids: UuidIdGenerator,
+    syncNow: () => syncTrigger.runNow(),
+    // The user's send, then exactly one queue-changes event whether it succeeded or not.
+    sendNow: sendNowAnnounced(
+      (id) => syncJob.runNow(id),
+      () => services.notifyQueueChanged(),
+    ),
+    isSending: (id) => syncJob.isSending(id),
+  });
+});
