@@ -32,7 +32,10 @@ afterEach(async () => {
 });
 
 async function build(): Promise<V2Services> {
-  services = await createV2Services(new URL(server.baseUrl), { appVersion: '0.3.16', platform: node.platform });
+  services = await createV2Services(new URL(server.baseUrl), {
+    appVersion: '0.3.16',
+    platform: node.platform,
+  });
   services.queueChanges.listen(() => events++);
   return services;
 }
@@ -107,7 +110,11 @@ describe('createV2Services', () => {
   it('disposes the trigger, the broadcast, the connectivity and the database, in that order', async () => {
     const built = await build();
     const order: string[] = [];
-    const spy = (name: string, object: { dispose?: () => void; close?: () => void }, method: 'dispose' | 'close') => {
+    const spy = (
+      name: string,
+      object: { dispose?: () => void; close?: () => void },
+      method: 'dispose' | 'close',
+    ) => {
       const original = (object[method] as () => void).bind(object);
       jest.spyOn(object, method).mockImplementation(() => {
         order.push(name);

@@ -18,6 +18,13 @@ import { SecureTokenStore } from '../../data/remote/v2/secure-token-store';
 import { MobileApiV2SubmissionSyncAdapter } from '../../data/remote/v2/submission-sync-adapter';
 import type { V2Platform } from './v2-platform';
 
+/** A system clock on a stopwatch of its own, started now. */
+export function newSystemClock(monotonicMillis?: () => number): SystemClock {
+  const stopwatch = new Stopwatch(monotonicMillis);
+  stopwatch.start();
+  return new SystemClock(stopwatch);
+}
+
 /** The HTTP time limits of the live services. */
 export const v2HttpTimeouts = { connect: Duration.seconds(15), response: Duration.seconds(60) };
 
@@ -74,9 +81,7 @@ export interface V2ServicesOptions {
  */
 export async function createV2Services(apiBaseUri: URL, options: V2ServicesOptions): Promise<V2Services> {
   const { platform } = options;
-  const stopwatch = new Stopwatch(platform.monotonicMillis);
-  stopwatch.start();
-  const clock = new SystemClock(stopwatch);
+  const clock = newSystemClock(platform.monotonicMillis);
   const connectivity = platform.connectivity(new Broadcast<ConnectionQuality>());
   const tokenStore = new SecureTokenStore(platform.secureStore);
   const fileStorage = platform.fileStorage();

@@ -11,7 +11,6 @@ import { AppError, AppErrorCategory } from '../../core/errors/app-error';
 import type { Subscription } from '../../core/events/broadcast';
 import { UuidIdGenerator } from '../../core/ids/id-generator';
 import type { Clock } from '../../core/time/clock';
-import { Stopwatch, SystemClock } from '../../core/time/clock';
 import { V2AccountCache } from '../../data/local/v2/account-cache';
 import { MobileApiV2AccountAdapter } from '../../data/remote/v2/account-adapter';
 import { MobileApiV2AuthAdapter } from '../../data/remote/v2/auth-adapter';
@@ -21,7 +20,7 @@ import { MobileApiV2PackageAdapter } from '../../data/remote/v2/package-adapter'
 import type { AppConfig } from './app-config';
 import { appConfigProvider } from './app-config-provider';
 import { containerDisposalProvider, type ContainerDisposal } from './container-disposal';
-import { createV2Services, type V2Services } from './create-v2-services';
+import { createV2Services, newSystemClock, type V2Services } from './create-v2-services';
 import type { V2Platform } from './v2-platform';
 
 /*
@@ -55,7 +54,10 @@ async function buildServices(
 ): Promise<V2Services> {
   const address = config.apiBaseUri;
   if (address === undefined) throw unusableApiAddress();
-  const services = await createV2Services(address, { appVersion: config.appVersion, platform: platformOf(platform) });
+  const services = await createV2Services(address, {
+    appVersion: config.appVersion,
+    platform: platformOf(platform),
+  });
   disposal.register(() => services.dispose());
   return services;
 }
@@ -68,7 +70,11 @@ const servicesBuild = atom(() => ({ build: null as Promise<V2Services> | null })
 export const v2ServicesProvider: Atom<Promise<V2Services>> = atom((get) => {
   const slot = get(servicesBuild);
   if (slot.build === null) {
-    const build = buildServices(get(appConfigProvider), get(v2PlatformProvider), get(containerDisposalProvider));
+    const build = buildServices(
+      get(appConfigProvider),
+      get(v2PlatformProvider),
+      get(containerDisposalProvider),
+    );
     // Readers see the failure; the container itself never leaves it unhandled.
     build.catch(() => undefined);
     slot.build = build;
@@ -146,11 +152,7 @@ export const v2QueueChangesProvider = atomWithObservable((get) =>
 );
 
 /** A clock with a stopwatch of its own. */
-export const v2ClockProvider: Atom<Clock> = atom(() => {
-  const stopwatch = new Stopwatch();
-  stopwatch.start();
-  return new SystemClock(stopwatch);
-});
+export const v2ClockProvider: Atom<Clock> = atom(() => newSystemClock());
 
 // Installation identity
 
@@ -164,7 +166,9 @@ export const v2InstallationIdProvider: Atom<Promise<string>> = atom((get) =>
 );
 
 /** The device id handed to interview start, evidence and recording segments, shown on the profile. */
-export const v2DeviceRegistrationIdProvider: Atom<Promise<string>> = atom((get) => get(v2InstallationIdProvider));
+export const v2DeviceRegistrationIdProvider: Atom<Promise<string>> = atom((get) =>
+  get(v2InstallationIdProvider),
+);
 
 // Remote ports
 
@@ -177,7 +181,8 @@ export const v2AuthPortProvider: Atom<Promise<V2AuthPort>> = atom(async (get) =>
     tokenStore: services.tokenStore,
     installationId,
     // Without a setting of its own, the registration site is the product's web origin.
-    registrationUrl: config.registrationUrl !== '' ? config.registrationUrl : (config.apiBaseUri?.origin ?? ''),
+    registrationUrl:
+      config.registrationUrl !== '' ? config.registrationUrl : (config.apiBaseUri?.origin ?? ''),
   });
 });
 

@@ -10,7 +10,6 @@ import { V2JobTargets } from '../../application/use-cases/v2-job-targets';
 import { V2OfflinePrefetch } from '../../application/use-cases/v2-offline-prefetch';
 import { sendNowAnnounced, V2SubmissionOutbox } from '../../application/use-cases/v2-submission-outbox';
 import { UuidIdGenerator } from '../../core/ids/id-generator';
-import { Stopwatch, SystemClock } from '../../core/time/clock';
 import { V2FileDeletionStore } from '../../data/local/v2/file-deletion-store';
 import { V2PreferencesStore } from '../../data/local/v2/preferences-store';
 import { ClientFacts } from '../../domain/survey-v2/submission/submission-inputs';
@@ -18,6 +17,7 @@ import { Capabilities } from '../../domain/survey-v2/verification/capabilities';
 import { SurveyPackageV2 } from '../../domain/survey-v2/verification/survey-package';
 import type { AppConfig } from './app-config';
 import { appConfigProvider } from './app-config-provider';
+import { newSystemClock } from './create-v2-services';
 import {
   v2JobsPortProvider,
   v2PackagePortProvider,
@@ -33,12 +33,6 @@ export const v2ClientPlatform = 'android';
 
 function verifierFor(config: AppConfig): SurveyPackageV2 {
   return new SurveyPackageV2({ supportedCapabilities: Capabilities.known, appVersion: config.appVersion });
-}
-
-function newSystemClock(): SystemClock {
-  const stopwatch = new Stopwatch();
-  stopwatch.start();
-  return new SystemClock(stopwatch);
 }
 
 export const v2JobFeedProvider: Atom<Promise<SyncV2JobFeed>> = atom(async (get) => {
