@@ -5,6 +5,7 @@ import { V2SyncTrigger } from '../../application/use-cases/v2-sync-trigger';
 import { openDemoDatabase } from '../../core/database/mode-database';
 import { connectBetterSqlite3 } from '../../core/database/node-sqlite-driver';
 import { AppError } from '../../core/errors/app-error';
+import { V2FileDeletionStore } from '../../data/local/v2/file-deletion-store';
 import { SubmissionState } from '../../domain/survey-v2/store/submission-record';
 import { testSession } from '../../testing/api-client-fixture';
 import { DeliveryServerStandIn } from '../../testing/delivery-server-stand-in';
@@ -68,8 +69,35 @@ describe('createV2Services', () => {
     await settle();
     expect(server.byLocalId(record.localSubmissionId)?.receivedCount).toBe(1);
     expect(built.submissionQueue.record(record.localSubmissionId)?.state).toBe(SubmissionState.submitted);
-    // When the send began and ended, then when the pass ended.
-    expect(events).toBe(3);
+  });
+
+  it('removes, before it returns, evidence files no row names and files whose delete was noted', async () => {
+    const files = node.platform.fileStorage();
+    await files.databasePath({ live: true });
+    const earlier = new OutboxFixture(openTestDatabase(node.databasePath), files);
+    const { record } = await earlier.freeze({ owner: testSession.userId, evidenceSizes: [64] });
+    const [kept] = await files.evidenceFiles('ses-0');
+    const bytes = new Uint8Array([1, 2, 3]);
+    // A capture written just before a crash, and a replaced one whose delete failed.
+    const torn = await files.writeEvidenceBytes(bytes, {
+      name: 'ev-torn',
+      extension: 'jpg',
+      subFolder: 'ses-0',
+    });
+    const replaced = await files.writeEvidenceBytes(bytes, {
+      name: 'ev-old',
+      extension: 'jpg',
+      subFolder: 'other',
+    });
+    new V2FileDeletionStore(earlier.db, earlier.clock).request([replaced]);
+    earlier.db.close();
+
+    const built = await build();
+    expect((await files.evidenceFiles('ses-0')).map((file) => file.path)).toEqual([kept?.path]);
+    expect(await files.evidenceFiles('other')).toEqual([]);
+    expect(existsSync(torn)).toBe(false);
+    expect(new V2FileDeletionStore(built.database, built.clock).pending()).toEqual([]);
+    expect(built.submissionQueue.evidenceFor(record.localSessionId)).toHaveLength(1);
   });
 
   it('runs every pass signed out with an empty result, the queue untouched, one event after each', async () => {
@@ -77,13 +105,14 @@ describe('createV2Services', () => {
     const built = await build();
     const fixture = new OutboxFixture(built.database, built.fileStorage);
     const { record } = await fixture.freeze({ owner: testSession.userId });
+    // The pass at start may end before anyone listens; count the two that follow.
     await settle();
     const afterStart = events;
     await built.syncTrigger.runNow();
+    expect(events).toBe(afterStart + 1);
     node.timers.tickAll();
     await settle();
-    expect(afterStart).toBe(1);
-    expect(events).toBe(3);
+    expect(events).toBe(afterStart + 2);
     expect(fixture.record(record.localSubmissionId)).toEqual(record);
     expect(server.submissions.size).toBe(0);
   });

@@ -1,6 +1,8 @@
 import type { ConnectionQuality, ConnectivityPort } from '../../application/ports/connectivity-port';
 import type { FileStoragePort } from '../../application/ports/file-storage-port';
 import { RunV2SyncJob, V2SyncRunResult, type V2SyncPass } from '../../application/use-cases/run-v2-sync-job';
+import { V2EvidenceFileCleanup } from '../../application/use-cases/v2-evidence-file-cleanup';
+import { V2EvidenceFileSweep } from '../../application/use-cases/v2-evidence-files';
 import { V2SyncTrigger } from '../../application/use-cases/v2-sync-trigger';
 import { openLiveDatabase } from '../../core/database/mode-database';
 import type { TarvenaDatabase } from '../../core/database/tarvena-database';
@@ -9,6 +11,7 @@ import { UuidIdGenerator } from '../../core/ids/id-generator';
 import { Stopwatch, SystemClock } from '../../core/time/clock';
 import { Duration } from '../../core/time/duration';
 import { V2AuthorizationStore } from '../../data/local/v2/authorization-store';
+import { V2FileDeletionStore } from '../../data/local/v2/file-deletion-store';
 import { V2JobStore } from '../../data/local/v2/job-store';
 import { V2PackageStore } from '../../data/local/v2/package-store';
 import { V2SessionStore } from '../../data/local/v2/session-store';
@@ -17,6 +20,16 @@ import { MobileApiClient } from '../../data/remote/v2/mobile-api-client';
 import { SecureTokenStore } from '../../data/remote/v2/secure-token-store';
 import { MobileApiV2SubmissionSyncAdapter } from '../../data/remote/v2/submission-sync-adapter';
 import type { V2Platform } from './v2-platform';
+
+/** The one way files of deleted evidence rows are removed, over the services' database and files. */
+export function evidenceFileCleanup(
+  services: Pick<V2Services, 'database' | 'fileStorage' | 'clock'>,
+): V2EvidenceFileCleanup {
+  return new V2EvidenceFileCleanup(
+    services.fileStorage,
+    new V2FileDeletionStore(services.database, services.clock),
+  );
+}
 
 /** A system clock on a stopwatch of its own, started now. */
 export function newSystemClock(monotonicMillis?: () => number): SystemClock {
@@ -77,7 +90,8 @@ export interface V2ServicesOptions {
  * Builds the live services in a fixed order on a migrated database and starts the background
  * sync before returning, so a delivery may run before any screen asked who is signed in. Fails
  * with what the database open throws ("DB-MIGRATE-" codes, "DB-PROFILE-01"); nothing built before
- * it needs cleaning, and no trigger has started then.
+ * it needs cleaning, and no trigger has started then. Before it returns, evidence files a crash or
+ * a failed delete left behind are removed.
  */
 export async function createV2Services(apiBaseUri: URL, options: V2ServicesOptions): Promise<V2Services> {
   const { platform } = options;
@@ -115,6 +129,13 @@ export async function createV2Services(apiBaseUri: URL, options: V2ServicesOptio
     ...(platform.syncTimer === undefined ? {} : { timerFactory: platform.syncTimer }),
   });
   syncTrigger.start();
+
+  // Files left by a crash or a failed delete go before anything can record evidence: the sweep
+  // would take a file written but not yet recorded for one nobody names.
+  await evidenceFileCleanup({ database, fileStorage, clock })
+    .retryPending()
+    .catch(() => undefined);
+  await new V2EvidenceFileSweep(sessionStore, submissionQueue, fileStorage).run();
 
   return new V2Services(
     database,

@@ -33,6 +33,8 @@ import {
   v2JobTargetsProvider,
   v2OfflinePrefetchEnabledProvider,
   v2OfflinePrefetchProvider,
+  v2RecordingConsentProvider,
+  v2SessionRecordingServiceProvider,
   v2SubmissionOutboxProvider,
 } from './v2-use-case-providers';
 
@@ -55,6 +57,8 @@ const futureProviders: readonly [string, Atom<Promise<unknown>>][] = [
   ['v2InterviewStarterProvider', v2InterviewStarterProvider],
   ['v2InterviewFactsProvider', v2InterviewFactsProvider],
   ['v2SubmissionOutboxProvider', v2SubmissionOutboxProvider],
+  ['v2SessionRecordingServiceProvider', v2SessionRecordingServiceProvider],
+  ['v2RecordingConsentProvider', v2RecordingConsentProvider],
 ];
 
 let server: DeliveryServerStandIn;

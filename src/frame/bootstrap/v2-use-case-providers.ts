@@ -3,21 +3,21 @@ import { atom, type Atom } from 'jotai/vanilla';
 import { EnsureV2JobOffline } from '../../application/use-cases/ensure-v2-job-offline';
 import { StartV2Interview } from '../../application/use-cases/start-v2-interview';
 import { SyncV2JobFeed } from '../../application/use-cases/sync-v2-job-feed';
-import { V2EvidenceFileCleanup } from '../../application/use-cases/v2-evidence-file-cleanup';
 import { V2InterviewFacts } from '../../application/use-cases/v2-interview-facts';
 import { V2JobDetailSource } from '../../application/use-cases/v2-job-detail-source';
 import { V2JobTargets } from '../../application/use-cases/v2-job-targets';
 import { V2OfflinePrefetch } from '../../application/use-cases/v2-offline-prefetch';
+import { V2RecordingConsent } from '../../application/use-cases/v2-recording-consent';
+import { V2SessionRecordingService } from '../../application/use-cases/v2-session-recording-service';
 import { sendNowAnnounced, V2SubmissionOutbox } from '../../application/use-cases/v2-submission-outbox';
 import { UuidIdGenerator } from '../../core/ids/id-generator';
-import { V2FileDeletionStore } from '../../data/local/v2/file-deletion-store';
 import { V2PreferencesStore } from '../../data/local/v2/preferences-store';
 import { ClientFacts } from '../../domain/survey-v2/submission/submission-inputs';
 import { Capabilities } from '../../domain/survey-v2/verification/capabilities';
 import { SurveyPackageV2 } from '../../domain/survey-v2/verification/survey-package';
 import type { AppConfig } from './app-config';
 import { appConfigProvider } from './app-config-provider';
-import { newSystemClock } from './create-v2-services';
+import { evidenceFileCleanup, newSystemClock } from './create-v2-services';
 import {
   v2JobsPortProvider,
   v2PackagePortProvider,
@@ -104,10 +104,7 @@ export const v2InterviewFactsProvider: Atom<Promise<V2InterviewFacts>> = atom(as
     sessions: services.sessionStore,
     clock: services.clock,
     ids: UuidIdGenerator,
-    fileCleanup: new V2EvidenceFileCleanup(
-      services.fileStorage,
-      new V2FileDeletionStore(services.database, services.clock),
-    ),
+    fileCleanup: evidenceFileCleanup(services),
   });
 });
 
@@ -132,4 +129,16 @@ export const v2SubmissionOutboxProvider: Atom<Promise<V2SubmissionOutbox>> = ato
     ),
     isSending: (id) => syncJob.isSending(id),
   });
+});
+
+export const v2SessionRecordingServiceProvider: Atom<Promise<V2SessionRecordingService>> = atom(
+  async (get) => {
+    const services = await get(v2ServicesProvider);
+    return new V2SessionRecordingService(services.sessionStore, services.fileStorage, UuidIdGenerator);
+  },
+);
+
+export const v2RecordingConsentProvider: Atom<Promise<V2RecordingConsent>> = atom(async (get) => {
+  const services = await get(v2ServicesProvider);
+  return new V2RecordingConsent(new V2PreferencesStore(services.database, newSystemClock()));
 });
