@@ -117,6 +117,27 @@ describe('createV2Services', () => {
     expect(server.submissions.size).toBe(0);
   });
 
+  it('sends on when a queue-changes listener throws, and reports the failure afterwards', async () => {
+    await node.signIn(testSession);
+    const built = await build();
+    const fixture = new OutboxFixture(built.database, built.fileStorage);
+    const { record } = await fixture.freeze({ owner: testSession.userId });
+    const reported: (() => void)[] = [];
+    const queue = jest.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => reported.push(task));
+    try {
+      built.queueChanges.listen(() => {
+        throw new Error('listener failed');
+      });
+      expect(await built.syncJob.runNow(record.localSubmissionId)).toBeNull();
+    } finally {
+      queue.mockRestore();
+    }
+    expect(fixture.record(record.localSubmissionId).state).toBe(SubmissionState.submitted);
+    expect(events).toBe(2);
+    expect(reported).toHaveLength(2);
+    expect(() => reported[0]?.()).toThrow('listener failed');
+  });
+
   it('fails with "DB-PROFILE-01" on a demo file and starts no trigger', async () => {
     const files = node.platform.fileStorage();
     await files.databasePath({ live: true });

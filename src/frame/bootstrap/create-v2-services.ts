@@ -21,6 +21,20 @@ import { SecureTokenStore } from '../../data/remote/v2/secure-token-store';
 import { MobileApiV2SubmissionSyncAdapter } from '../../data/remote/v2/submission-sync-adapter';
 import type { V2Platform } from './v2-platform';
 
+/**
+ * A listener's failure is its own: it must not stop the send or the pass that announced the
+ * change, so it is reported afterwards, outside the sync.
+ */
+function announceTo(broadcast: Broadcast<void>): void {
+  try {
+    broadcast.emit();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
 /** The one way files of deleted evidence rows are removed, over the services' database and files. */
 export function evidenceFileCleanup(
   services: Pick<V2Services, 'database' | 'fileStorage' | 'clock'>,
@@ -69,7 +83,7 @@ export class V2Services {
 
   /** Adds one queue-changes event; nothing once the record is disposed. */
   notifyQueueChanged(): void {
-    this.queueChangeBroadcast.emit();
+    announceTo(this.queueChangeBroadcast);
   }
 
   /** In this order: the trigger (a running pass finishes), the broadcast, connectivity, database. */
@@ -118,7 +132,7 @@ export async function createV2Services(apiBaseUri: URL, options: V2ServicesOptio
   const submissionQueue = new V2SubmissionQueue(database, clock, sessionStore, authorizationStore);
   const syncAdapter = new MobileApiV2SubmissionSyncAdapter(apiClient);
   const queueChangeBroadcast = new Broadcast<void>();
-  const announce = () => queueChangeBroadcast.emit();
+  const announce = () => announceTo(queueChangeBroadcast);
   const syncJob = new RunV2SyncJob(submissionQueue, syncAdapter, fileStorage, clock, announce);
 
   const syncTrigger = new V2SyncTrigger({
