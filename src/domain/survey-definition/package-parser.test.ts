@@ -771,8 +771,10 @@ describe('SurveyPackageParser.parse: nesting', () => {
         '{"id":"g","code":"G","type":"repeat_group","questions":['.repeat(depth) + ']}'.repeat(depth),
       'group',
     ],
-  ])('refuses %s nested thousands of levels deep without exhausting the stack', (_name, nest, place) => {
-    const inner = nest(2500);
+  ])('refuses %s nested thousands of levels deep without exhausting the stack', (name, nest, place) => {
+    // A repeat group is two levels (its object and its question list); the JSON reader itself recurses,
+    // so every case stays at 2,500 levels of JSON, far past the limit yet within the reader's stack.
+    const inner = nest(name === 'repeat groups' ? 1250 : 2500);
     const question =
       place === 'calc'
         ? `{"id":"c","code":"C","type":"calculated","config":{"expression":${inner}}}`
