@@ -113,6 +113,9 @@ export class TarvenaDatabase {
     this.driver.exec('PRAGMA foreign_keys = ON');
     if (this.path !== memoryPath) this.driver.exec('PRAGMA journal_mode = WAL');
     this.driver.exec('PRAGMA synchronous = FULL');
+    // REPLACE deletes the row it collides with; with recursive triggers that delete meets the
+    // same guards as any other (SQLite leaves them off by default, and REPLACE then skips them).
+    this.driver.exec('PRAGMA recursive_triggers = ON');
   }
 
   private migrate(migrations: readonly Migration[]): void {

@@ -13,10 +13,10 @@ import { latestSchemaVersion, migrations } from './index';
 
 type Row = Record<string, SqlValue>;
 
-function insert(db: TarvenaDatabase, table: string, row: Row): void {
+function insert(db: TarvenaDatabase, table: string, row: Row, verb = 'INSERT'): void {
   const columns = Object.keys(row);
   db.execute(
-    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    `${verb} INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
     Object.values(row),
   );
 }
@@ -465,6 +465,25 @@ describe('frozen submissions', () => {
       expect(db.count('SELECT COUNT(*) FROM v2_sessions')).toBe(1);
     },
   );
+
+  // REPLACE deletes the row it collides with; the delete guards see that only with recursive triggers.
+  it('refuse a raw REPLACE of a frozen row, and of the session it belongs to', () => {
+    const before = submission();
+    const session = db.selectOne('SELECT * FROM v2_sessions');
+    const replaced = {
+      ...before,
+      payload_bytes: new Uint8Array([0x5b, 0x5d]),
+      payload_sha256: 'b'.repeat(64),
+    };
+    expect(() => insert(db, 'v2_submissions', replaced, 'REPLACE')).toThrow(
+      'v2 unsent submission cannot be deleted',
+    );
+    expect(() => insert(db, 'v2_sessions', { ...session, state: 'open' }, 'REPLACE')).toThrow(
+      'v2 session has unsent work',
+    );
+    expect(submission()).toEqual(before);
+    expect(db.selectOne('SELECT * FROM v2_sessions')).toEqual(session);
+  });
 
   it('can be deleted with their session once submitted', () => {
     db.execute("UPDATE v2_submissions SET state = 'submitted'");
