@@ -1,6 +1,7 @@
 import { AppError, AppErrorCategory } from '../errors/app-error';
 import type { Migration } from './migration';
 import type { SqlArgument, SqlRow, SqliteConnector, SqliteDriver, SqlValue } from './sqlite-driver';
+import { StoreChangeSignal } from './store-change-signal';
 
 export interface OpenOptions {
   connect: SqliteConnector;
@@ -23,6 +24,10 @@ function kindName(error: unknown): string {
 
 /** The one wrapper around each mode's SQLite connection. All calls are synchronous. */
 export class TarvenaDatabase {
+  /** The stores' commits, a revision per table and owner (see `changed`). */
+  readonly changes = new StoreChangeSignal();
+  private inTransaction = false;
+
   private constructor(
     private readonly driver: SqliteDriver,
     readonly path: string,
@@ -66,17 +71,36 @@ export class TarvenaDatabase {
     this.driver.run(sql, toSqlValues(args));
   }
 
-  /** Runs `body` in one write transaction; any failure rolls back and is passed on unchanged. */
+  /**
+   * Runs `body` in one write transaction; any failure rolls back and is passed on unchanged. The
+   * changes noted inside are announced once it has committed, and never when it rolls back.
+   */
   transaction<T>(body: () => T): T {
     this.driver.exec('BEGIN IMMEDIATE');
+    this.inTransaction = true;
+    let result: T;
     try {
-      const result = body();
+      result = body();
       this.driver.exec('COMMIT');
-      return result;
     } catch (error) {
       this.rollback();
+      this.changes.discard();
       throw error;
+    } finally {
+      this.inTransaction = false;
     }
+    this.changes.commit();
+    return result;
+  }
+
+  /**
+   * Notes that a write just made changed the owner's rows of `table` (null: rows no owner holds).
+   * Stores call it after each write; outside a transaction the write has committed already and is
+   * announced at once.
+   */
+  changed(table: string, owner: string | null): void {
+    this.changes.touch(table, owner);
+    if (!this.inTransaction) this.changes.commit();
   }
 
   meta(key: string): string | null {

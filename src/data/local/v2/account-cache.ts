@@ -34,5 +34,6 @@ export class V2AccountCache {
       'INSERT INTO v2_account_cache(owner_id, part, json, fetched_at) VALUES(?,?,?,?) ON CONFLICT(owner_id, part) DO UPDATE SET json = excluded.json, fetched_at = excluded.fetched_at',
       [owner, part, stringify(object) ?? '{}', encodeTime(this.clock.nowUtc())],
     );
+    this.database.changed('v2_account_cache', owner);
   }
 }

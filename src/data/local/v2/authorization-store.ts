@@ -49,6 +49,7 @@ export class V2AuthorizationStore {
       encodeTime(this.clock.nowUtc()),
       context,
     ]);
+    this.database.changed('v2_leases', lease.ownerId);
   }
 
   lease(owner: string, jobId: string): LeaseRecord | null {
@@ -78,5 +79,6 @@ export class V2AuthorizationStore {
       encodeJsonText(grant.context),
       encodeTime(this.clock.nowUtc()),
     ]);
+    this.database.changed('v2_session_grants', grant.ownerId);
   }
 }

@@ -99,6 +99,8 @@ export class V2JobStore {
         nextCursor ?? noCursor,
         encodeTime(this.clock.nowUtc()),
       ]);
+      if (jobs.length > 0) this.database.changed('v2_jobs', owner);
+      this.database.changed('v2_feed_state', owner);
     });
   }
 
@@ -117,6 +119,7 @@ export class V2JobStore {
   /** The next pull then starts from the first page. */
   forgetCursor(owner: string): void {
     this.database.execute('DELETE FROM v2_feed_state WHERE owner_id = ?', [owner]);
+    this.database.changed('v2_feed_state', owner);
   }
 
   /** Replaces the allocation of a stored job; a job that is not stored is not created. */
@@ -126,5 +129,6 @@ export class V2JobStore {
       owner,
       jobId,
     ]);
+    this.database.changed('v2_jobs', owner);
   }
 }

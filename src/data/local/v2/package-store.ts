@@ -89,6 +89,7 @@ export class V2PackageStore {
         record.refusalJson === null ? null : encodeJsonText(record.refusalJson),
         encodeTime(record.verifiedAt),
       ]);
+      this.database.changed('v2_packages', null);
     });
   }
 
@@ -140,6 +141,7 @@ export class V2PackageStore {
         bytes,
         encodeTime(storedAt),
       ]);
+      this.database.changed('v2_package_assets', null);
     });
   }
 

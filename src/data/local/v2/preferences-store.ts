@@ -22,10 +22,12 @@ export class V2PreferencesStore {
       'INSERT INTO v2_preferences(owner_id, key, value, updated_at) VALUES(?,?,?,?) ON CONFLICT(owner_id, key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at',
       [owner, key, value, encodeTime(this.clock.nowUtc())],
     );
+    this.database.changed('v2_preferences', owner);
   }
 
   remove(owner: string, key: string): void {
     this.database.execute('DELETE FROM v2_preferences WHERE owner_id = ? AND key = ?', [owner, key]);
+    this.database.changed('v2_preferences', owner);
   }
 
   /** The prefix is a LIKE pattern: ASCII case is ignored and "_" matches any one character. */
@@ -34,6 +36,7 @@ export class V2PreferencesStore {
       owner,
       `${prefix}%`,
     ]);
+    this.database.changed('v2_preferences', owner);
   }
 
   keysWithPrefix(owner: string, prefix: string): string[] {

@@ -116,7 +116,9 @@ export class V2SessionStore {
         encodeTime(this.clock.nowUtc()),
       ],
     );
-    if (!existed) this.appendEvent(start.localSessionId, 'survey_started');
+    if (existed) return;
+    this.database.changed('v2_sessions', start.ownerId);
+    this.appendEvent(start.localSessionId, 'survey_started');
   }
 
   startOf(localSessionId: string): SessionStart | null {
@@ -132,10 +134,7 @@ export class V2SessionStore {
   }
 
   stateOf(localSessionId: string): V2SessionState | null {
-    const state = this.database.selectOne('SELECT state FROM v2_sessions WHERE local_session_id = ?', [
-      localSessionId,
-    ])?.['state'];
-    return typeof state === 'string' ? (state as V2SessionState) : null;
+    return this.stateAndOwner(localSessionId)?.state ?? null;
   }
 
   /**
@@ -167,11 +166,12 @@ export class V2SessionStore {
   }
 
   correctReferenceDate(localSessionId: string, referenceDate: string): void {
-    this.requireOpen(localSessionId);
+    const owner = this.requireOpen(localSessionId);
     this.database.execute(
       "UPDATE v2_sessions SET reference_date = ?, updated_at = ? WHERE local_session_id = ? AND state = 'open'",
       [referenceDate, encodeTime(this.clock.nowUtc()), localSessionId],
     );
+    this.database.changed('v2_sessions', owner);
   }
 
   /** True when no answer, repeat item, consent or evidence was stored for the session. */
@@ -188,7 +188,8 @@ export class V2SessionStore {
 
   /** Deletes an open session that has neither progress nor a submission; true when deleted. */
   discardIfEmpty(localSessionId: string): boolean {
-    if (this.stateOf(localSessionId) !== 'open') return false;
+    const session = this.stateAndOwner(localSessionId);
+    if (session?.state !== 'open') return false;
     if (!this.hasNoProgress(localSessionId)) return false;
     const submitted = this.database.selectOne(
       'SELECT 1 AS found FROM v2_submissions WHERE local_session_id = ?',
@@ -198,15 +199,19 @@ export class V2SessionStore {
     this.database.execute("DELETE FROM v2_sessions WHERE local_session_id = ? AND state = 'open'", [
       localSessionId,
     ]);
+    this.database.changed('v2_sessions', session.owner);
     return true;
   }
 
   /** Called by the submission queue inside the freeze transaction; there is no way back. */
   markCompleted(localSessionId: string): void {
+    const session = this.stateAndOwner(localSessionId);
+    if (session === null) return;
     this.database.execute(
       "UPDATE v2_sessions SET state = 'completed', updated_at = ? WHERE local_session_id = ?",
       [encodeTime(this.clock.nowUtc()), localSessionId],
     );
+    this.database.changed('v2_sessions', session.owner);
   }
 
   // Content
@@ -218,7 +223,7 @@ export class V2SessionStore {
     repeatItemId: string | null,
     updatedAt: string,
   ): void {
-    this.requireOpen(localSessionId);
+    const owner = this.requireOpen(localSessionId);
     this.database.execute(
       `INSERT INTO v2_answers(local_session_id, question_id, repeat_item_id, value_json, updated_at)
        VALUES(?, ?, ?, ?, ?)
@@ -226,18 +231,20 @@ export class V2SessionStore {
        DO UPDATE SET value_json = excluded.value_json, updated_at = excluded.updated_at`,
       [localSessionId, questionId, repeatItemId ?? '', encodeJsonText(value), updatedAt],
     );
+    this.database.changed('v2_answers', owner);
   }
 
   clearAnswer(localSessionId: string, questionId: string, repeatItemId: string | null): void {
-    this.requireOpen(localSessionId);
+    const owner = this.requireOpen(localSessionId);
     this.database.execute(
       'DELETE FROM v2_answers WHERE local_session_id = ? AND question_id = ? AND repeat_item_id = ?',
       [localSessionId, questionId, repeatItemId ?? ''],
     );
+    this.database.changed('v2_answers', owner);
   }
 
   saveRepeatItem(localSessionId: string, item: RepeatItemFact): void {
-    this.requireOpen(localSessionId);
+    const owner = this.requireOpen(localSessionId);
     this.database.execute(
       `INSERT INTO v2_repeat_items(local_session_id, group_question_id, item_id, order_index, removed)
        VALUES(?, ?, ?, ?, ?)
@@ -245,10 +252,11 @@ export class V2SessionStore {
          order_index = excluded.order_index, removed = excluded.removed`,
       [localSessionId, item.groupQuestionId, item.itemId, item.order, item.removed],
     );
+    this.database.changed('v2_repeat_items', owner);
   }
 
   saveConsent(localSessionId: string, consent: ConsentFact): void {
-    this.requireOpen(localSessionId);
+    const owner = this.requireOpen(localSessionId);
     this.database.execute(
       `INSERT INTO v2_consents(local_session_id, id, consent_definition_id, consent_version, response, recorded_at)
        VALUES(?, ?, ?, ?, ?, ?)
@@ -264,6 +272,7 @@ export class V2SessionStore {
         consent.recordedAt,
       ],
     );
+    this.database.changed('v2_consents', owner);
     this.appendEvent(localSessionId, 'consent_recorded', {
       metadata: { consentDefinitionId: consent.consentDefinitionId, response: consent.response },
     });
@@ -271,7 +280,7 @@ export class V2SessionStore {
 
   /** Stores or replaces the manifest and path; an upload state already recorded stays. */
   saveEvidence(localSessionId: string, evidence: EvidenceFact, localPath: string): void {
-    this.requireOpen(localSessionId);
+    const owner = this.requireOpen(localSessionId);
     const evidenceId = evidence.id;
     const manifest = evidence.manifestJson;
     this.database.execute(
@@ -280,6 +289,7 @@ export class V2SessionStore {
        DO UPDATE SET manifest_json = excluded.manifest_json, local_path = excluded.local_path`,
       [localSessionId, evidenceId, encodeJsonText(manifest), localPath],
     );
+    this.database.changed('v2_evidence', owner);
     const questionId = ownMember(manifest, 'questionId');
     this.appendEvent(localSessionId, 'evidence_captured', {
       questionId: typeof questionId === 'string' ? questionId : null,
@@ -291,11 +301,12 @@ export class V2SessionStore {
 
   /** Forgets the evidence row; the file belongs to the caller. */
   deleteEvidence(localSessionId: string, evidenceId: string): void {
-    this.requireOpen(localSessionId);
+    const owner = this.requireOpen(localSessionId);
     this.database.execute('DELETE FROM v2_evidence WHERE local_session_id = ? AND evidence_id = ?', [
       localSessionId,
       evidenceId,
     ]);
+    this.database.changed('v2_evidence', owner);
   }
 
   // Reads
@@ -427,7 +438,7 @@ export class V2SessionStore {
       offsetMs: monotonicOffsetMs(decodeTime(startedAt), now),
       details,
     });
-    this.writeLog(localSessionId, 'events_json', [...log, event]);
+    this.writeLog(row, localSessionId, 'events_json', [...log, event]);
   }
 
   hasEvent(localSessionId: string, type: string): boolean {
@@ -466,10 +477,14 @@ export class V2SessionStore {
     const reading = sampleReading(source);
     if (reading === null) return;
     const samples = decodeLog(row['location_samples_json']);
-    this.writeLog(localSessionId, 'location_samples_json', [...samples, { id: this.ids.newId(), reading }]);
+    this.writeLog(row, localSessionId, 'location_samples_json', [
+      ...samples,
+      { id: this.ids.newId(), reading },
+    ]);
   }
 
   private writeLog(
+    session: SqlRow,
     localSessionId: string,
     column: 'events_json' | 'location_samples_json',
     log: LogElement[],
@@ -478,6 +493,7 @@ export class V2SessionStore {
       encodeJsonText(log),
       localSessionId,
     ]);
+    this.database.changed('v2_sessions', requireText(session, 'owner_id'));
   }
 
   private sessionRow(localSessionId: string): SqlRow | null {
@@ -486,17 +502,32 @@ export class V2SessionStore {
 
   private openSessionRow(localSessionId: string): SqlRow | null {
     const row = this.database.selectOne(
-      'SELECT state, started_at, events_json, location_samples_json FROM v2_sessions WHERE local_session_id = ?',
+      `SELECT owner_id, state, started_at, events_json, location_samples_json FROM v2_sessions
+       WHERE local_session_id = ?`,
       [localSessionId],
     );
     return row !== null && row['state'] === 'open' ? row : null;
   }
 
-  /** Content writes run only on an open session; a refused write changes nothing. */
-  private requireOpen(localSessionId: string): void {
-    const state = this.stateOf(localSessionId);
-    if (state === null) throw sessionMissing();
-    if (state !== 'open') throw sessionCompleted();
+  private stateAndOwner(localSessionId: string): { state: V2SessionState; owner: string } | null {
+    const row = this.database.selectOne(
+      'SELECT state, owner_id FROM v2_sessions WHERE local_session_id = ?',
+      [localSessionId],
+    );
+    return row === null
+      ? null
+      : { state: requireText(row, 'state') as V2SessionState, owner: requireText(row, 'owner_id') };
+  }
+
+  /**
+   * Content writes run only on an open session; a refused write changes nothing. Gives the
+   * session's owner, whose rows the write changes.
+   */
+  private requireOpen(localSessionId: string): string {
+    const session = this.stateAndOwner(localSessionId);
+    if (session === null) throw sessionMissing();
+    if (session.state !== 'open') throw sessionCompleted();
+    return session.owner;
   }
 }
 

@@ -107,6 +107,7 @@ export class V2SubmissionQueue {
           now,
         ],
       );
+      this.database.changed('v2_submissions', start.ownerId);
       this.sessions.markCompleted(localSessionId);
       const frozen = this.record(localSubmissionId);
       if (frozen === null) throw submissionMissing();
@@ -207,6 +208,7 @@ export class V2SubmissionQueue {
        WHERE local_submission_id = ? AND state = 'submitted'`,
       [qcStatus, qcReason, encodeTime(decidedAt), this.now(), localSubmissionId],
     );
+    this.announce(localSubmissionId);
     return true;
   }
 
@@ -230,6 +232,7 @@ export class V2SubmissionQueue {
       'UPDATE v2_submissions SET dismissed_at = ?, updated_at = ? WHERE local_submission_id = ?',
       [now, now, localSubmissionId],
     );
+    this.announce(localSubmissionId);
   }
 
   // Delivery states
@@ -264,6 +267,7 @@ export class V2SubmissionQueue {
           'UPDATE v2_submissions SET remote_submission_id = ?, updated_at = ? WHERE local_submission_id = ?',
           [remoteId, this.now(), localSubmissionId],
         );
+        this.announce(localSubmissionId);
       }
       return;
     }
@@ -286,6 +290,7 @@ export class V2SubmissionQueue {
        WHERE local_submission_id = ?`,
       [target.wireName, remoteId, clearsFailure, clearsFailure, clearsFailure, this.now(), localSubmissionId],
     );
+    this.announce(localSubmissionId);
   }
 
   /** Records one evidence file's upload state; a confirmed file never changes again. */
@@ -295,6 +300,10 @@ export class V2SubmissionQueue {
     uploadState: string,
     remoteUploadId?: string,
   ): void {
+    const owner = this.database.selectOne('SELECT owner_id FROM v2_sessions WHERE local_session_id = ?', [
+      localSessionId,
+    ])?.['owner_id'];
+    if (typeof owner !== 'string') return;
     const now = this.now();
     this.database.execute(
       `UPDATE v2_evidence SET upload_state = ?,
@@ -303,6 +312,7 @@ export class V2SubmissionQueue {
        WHERE local_session_id = ? AND evidence_id = ? AND upload_state <> 'confirmed'`,
       [uploadState, remoteUploadId ?? null, uploadState, now, localSessionId, evidenceId],
     );
+    this.database.changed('v2_evidence', owner);
   }
 
   /** Counts a failed attempt and stores the caller's next attempt time; final rows are left alone. */
@@ -315,6 +325,7 @@ export class V2SubmissionQueue {
        WHERE local_submission_id = ?`,
       [category, code, encodeTime(nextAttemptAt), this.now(), localSubmissionId],
     );
+    this.announce(localSubmissionId);
   }
 
   /** Makes the row submitted; a stored receipt is final and only its own id is accepted again. */
@@ -348,6 +359,7 @@ export class V2SubmissionQueue {
         localSubmissionId,
       ],
     );
+    this.announce(localSubmissionId);
   }
 
   /** After a new sign-in: rows parked for a sign-in, access or app-version refusal become due. */
@@ -387,7 +399,17 @@ export class V2SubmissionQueue {
         [this.now(), id ?? null],
       );
     }
+    if (ids.length > 0) this.database.changed('v2_submissions', ownerId);
     return ids.length;
+  }
+
+  /** Tells the change signal that the row's owner has a changed submission. */
+  private announce(localSubmissionId: string): void {
+    const owner = this.database.selectOne(
+      'SELECT owner_id FROM v2_submissions WHERE local_submission_id = ?',
+      [localSubmissionId],
+    )?.['owner_id'];
+    if (typeof owner === 'string') this.database.changed('v2_submissions', owner);
   }
 
   private requireRecord(localSubmissionId: string): SubmissionRecord {

@@ -1,0 +1,290 @@
+import { sha256Hex } from '../../../core/digest/sha256';
+import { UuidIdGenerator } from '../../../core/ids/id-generator';
+import { Instant } from '../../../core/time/instant';
+import { DeclaredAsset } from '../../../domain/survey-v2/assets/declared-asset';
+import { GrantRecord, LeaseRecord } from '../../../domain/survey-v2/store/authorization-records';
+import { JobRecord } from '../../../domain/survey-v2/store/job-record';
+import { PackageRecord } from '../../../domain/survey-v2/store/package-record';
+import { SessionStart } from '../../../domain/survey-v2/store/session-start';
+import { SubmissionState } from '../../../domain/survey-v2/store/submission-record';
+import type { ReadonlyObject } from '../../../domain/survey-v2/submission/json-shapes';
+import {
+  ClientFacts,
+  ConsentFact,
+  EvidenceFact,
+  RepeatItemFact,
+} from '../../../domain/survey-v2/submission/submission-inputs';
+import { minimalDefinitionPlain, question, toDefinitionJson } from '../../../testing/definition-fixtures';
+import { FixedClock } from '../../../testing/fixed-clock';
+import { openTestDatabase } from '../../../testing/test-database';
+import { V2AccountCache } from './account-cache';
+import { V2AuthorizationStore } from './authorization-store';
+import { V2JobStore } from './job-store';
+import { V2PackageStore } from './package-store';
+import { V2PreferencesStore } from './preferences-store';
+import { V2SessionStore } from './session-store';
+import { V2SubmissionQueue } from './submission-queue';
+
+const owner = 'owner-1';
+const now = '2026-01-15T08:00:00.000Z';
+const definition = toDefinitionJson(
+  minimalDefinitionPlain({ sections: [{ id: 's1', questions: [question('q1', 'text_short')] }] }),
+) as ReadonlyObject;
+const client = new ClientFacts({ appVersion: '0.3.16', platform: 'android', schemaCapabilities: [] });
+const definitionBytes = new TextEncoder().encode('{"schemaVersion":"2.0","sections":[]}');
+const assetBytes = new Uint8Array([1, 2, 3]);
+
+function sessionStart(localSessionId: string): SessionStart {
+  return new SessionStart({
+    localSessionId,
+    ownerId: owner,
+    jobId: 'job-1',
+    surveyVersionId: 'sv-1',
+    surveyorUniqueId: 'srv-1',
+    deviceRegistrationId: 'dev-1',
+    startedAt: now,
+    timezone: 'Asia/Jakarta',
+    referenceDate: '2026-01-15',
+  });
+}
+
+/** Every live store over one database, with an open session "open-1" and a frozen one "sub-1". */
+function world() {
+  const database = openTestDatabase();
+  const clock = new FixedClock(now);
+  const sessions = new V2SessionStore(database, clock, UuidIdGenerator);
+  const authorizations = new V2AuthorizationStore(database, clock);
+  const stores = {
+    database,
+    jobs: new V2JobStore(database, clock),
+    authorizations,
+    packages: new V2PackageStore(database),
+    preferences: new V2PreferencesStore(database, clock),
+    accounts: new V2AccountCache(database, clock),
+    sessions,
+    queue: new V2SubmissionQueue(database, clock, sessions, authorizations),
+  };
+  authorizations.saveLease(
+    new LeaseRecord({
+      ownerId: owner,
+      jobId: 'job-1',
+      leaseId: 'lease-1',
+      leaseToken: 'token',
+      policyRevision: 1,
+      expiresAt: Instant.parse('2026-02-01T00:00:00.000Z'),
+    }),
+  );
+  sessions.start(sessionStart('open-1'));
+  sessions.start(sessionStart('frozen-1'));
+  sessions.saveEvidence('frozen-1', new EvidenceFact({ id: 'e1', questionId: 'q1', type: 'photo' }), '/e1');
+  stores.queue.freeze(client, now, definition, 'sub-1', 'frozen-1');
+  return stores;
+}
+
+type World = ReturnType<typeof world>;
+
+const job = new JobRecord({
+  jobId: 'job-1',
+  ownerId: owner,
+  projectId: 'p1',
+  surveyVersionId: 'sv-1',
+  title: 'Survei',
+  timezone: 'Asia/Jakarta',
+  jobState: 'available',
+  serverStatus: 'active',
+  policyRevision: 1,
+  feedRevision: 1,
+  receivedCount: 0,
+  qcAcceptedCount: 0,
+  raw: { id: 'job-1' },
+  updatedAt: Instant.parse(now),
+});
+
+const cases: [string, (stores: World) => unknown, [string, string | null][]][] = [
+  [
+    'a feed page',
+    (s) => s.jobs.applyPage(owner, [job], 'c2'),
+    [
+      ['v2_jobs', owner],
+      ['v2_feed_state', owner],
+    ],
+  ],
+  ['an empty last feed page', (s) => s.jobs.applyPage(owner, [], null), [['v2_feed_state', owner]]],
+  ['a forgotten cursor', (s) => s.jobs.forgetCursor(owner), [['v2_feed_state', owner]]],
+  ['an allocation', (s) => s.jobs.saveAllocation(owner, 'job-1', null), [['v2_jobs', owner]]],
+  [
+    'a lease',
+    (s) => s.authorizations.saveLease(LeaseRecord.fromRow(s.database.selectOne('SELECT * FROM v2_leases')!)),
+    [['v2_leases', owner]],
+  ],
+  [
+    'a grant',
+    (s) =>
+      s.authorizations.saveGrant(
+        new GrantRecord({
+          ownerId: owner,
+          jobId: 'job-1',
+          localSessionId: 'open-1',
+          serverSessionId: 'server-1',
+          grantToken: 'grant',
+          validUntil: Instant.parse('2026-01-16T00:00:00.000Z'),
+          policyRevision: 1,
+          context: {},
+        }),
+      ),
+    [['v2_session_grants', owner]],
+  ],
+  [
+    'a package',
+    (s) =>
+      s.packages.save(
+        new PackageRecord({
+          surveyVersionId: 'sv-1',
+          packageId: 'pkg-1',
+          version: 1,
+          schemaVersion: '2.0',
+          definitionBytes,
+          definitionSha256: sha256Hex(definitionBytes),
+          manifestJson: {},
+          requiredCapabilities: [],
+          state: 'verified',
+          verifiedAt: Instant.parse(now),
+        }),
+      ),
+    [['v2_packages', null]],
+  ],
+  [
+    'a package asset',
+    (s) =>
+      s.packages.saveAsset(
+        'sv-1',
+        new DeclaredAsset('a1', 'dataset', sha256Hex(assetBytes), assetBytes.length, 'application/json'),
+        assetBytes,
+        Instant.parse(now),
+      ),
+    [['v2_package_assets', null]],
+  ],
+  ['a preference', (s) => s.preferences.set(owner, 'k', 'v'), [['v2_preferences', owner]]],
+  ['a removed preference', (s) => s.preferences.remove(owner, 'k'), [['v2_preferences', owner]]],
+  ['removed preferences', (s) => s.preferences.removeWithPrefix(owner, 'k'), [['v2_preferences', owner]]],
+  ['an account part', (s) => s.accounts.write(owner, 'profile', {}), [['v2_account_cache', owner]]],
+  [
+    'a new session with its first event',
+    (s) => s.sessions.start(sessionStart('open-2')),
+    [['v2_sessions', owner]],
+  ],
+  ['a session that exists already', (s) => s.sessions.start(sessionStart('open-1')), []],
+  [
+    'a corrected reference date',
+    (s) => s.sessions.correctReferenceDate('open-1', '2026-01-14'),
+    [['v2_sessions', owner]],
+  ],
+  ['a discarded empty session', (s) => s.sessions.discardIfEmpty('open-1'), [['v2_sessions', owner]]],
+  ['an answer', (s) => s.sessions.saveAnswer('open-1', 'q1', 'x', null, now), [['v2_answers', owner]]],
+  ['a cleared answer', (s) => s.sessions.clearAnswer('open-1', 'q1', null), [['v2_answers', owner]]],
+  [
+    'a repeat item',
+    (s) =>
+      s.sessions.saveRepeatItem(
+        'open-1',
+        new RepeatItemFact({ groupQuestionId: 'g', itemId: 'i', order: 0, removed: false }),
+      ),
+    [['v2_repeat_items', owner]],
+  ],
+  [
+    'a consent with its event',
+    (s) =>
+      s.sessions.saveConsent(
+        'open-1',
+        new ConsentFact({
+          id: 'c1',
+          consentDefinitionId: 'cd',
+          consentVersion: 1,
+          response: 'accepted',
+          recordedAt: now,
+        }),
+      ),
+    [
+      ['v2_consents', owner],
+      ['v2_sessions', owner],
+    ],
+  ],
+  [
+    'evidence with its event and location sample',
+    (s) =>
+      s.sessions.saveEvidence(
+        'open-1',
+        new EvidenceFact({
+          id: 'e2',
+          questionId: 'q1',
+          type: 'photo',
+          gps: { latitude: -6.2, longitude: 106.8, horizontalAccuracyM: 5, capturedAt: now },
+        }),
+        '/e2',
+      ),
+    [
+      ['v2_evidence', owner],
+      ['v2_sessions', owner],
+    ],
+  ],
+  ['deleted evidence', (s) => s.sessions.deleteEvidence('open-1', 'e2'), [['v2_evidence', owner]]],
+  ['an event', (s) => s.sessions.appendEvent('open-1', 'section_opened'), [['v2_sessions', owner]]],
+  ['an event of a completed session, dropped', (s) => s.sessions.appendEvent('frozen-1', 'late'), []],
+  [
+    'a freeze, which completes the session',
+    (s) => s.queue.freeze(client, now, definition, 'sub-2', 'open-1'),
+    [
+      ['v2_submissions', owner],
+      ['v2_sessions', owner],
+    ],
+  ],
+  ['a freeze of a frozen session', (s) => s.queue.freeze(client, now, definition, 'sub-x', 'frozen-1'), []],
+  ['a delivery step', (s) => s.queue.advance('sub-1', SubmissionState.draft), [['v2_submissions', owner]]],
+  [
+    'a failed attempt',
+    (s) => s.queue.recordFailure('sub-1', 'retryable', 'E', Instant.parse(now)),
+    [['v2_submissions', owner]],
+  ],
+  [
+    'an evidence upload state',
+    (s) => s.queue.markEvidence('frozen-1', 'e1', 'uploading'),
+    [['v2_evidence', owner]],
+  ],
+  [
+    'a receipt',
+    (s) => s.queue.recordReceipt('sub-1', 'pending', 'rc-1', Instant.parse(now)),
+    [['v2_submissions', owner]],
+  ],
+];
+
+describe('the live stores announce every write they commit', () => {
+  let stores: World;
+  let heard: [string, string | null][];
+
+  beforeEach(() => {
+    stores = world();
+    heard = [];
+    stores.database.changes.subscribe((changes) => {
+      for (const change of changes) heard.push([change.table, change.owner]);
+    });
+  });
+  afterEach(() => stores.database.close());
+
+  it.each(cases)('%s', (_name, write, expected) => {
+    write(stores);
+    // Order within one commit is the order of the writes; only the set matters to a listener.
+    expect(new Set(heard.map((change) => change.join(' ')))).toEqual(
+      new Set(expected.map((change) => change.join(' '))),
+    );
+  });
+
+  it('a freeze refused by its checks announces nothing', () => {
+    const refusing = toDefinitionJson(
+      minimalDefinitionPlain({
+        sections: [{ id: 's1', questions: [question('q1', 'text_short', { required: true })] }],
+      }),
+    ) as ReadonlyObject;
+    expect(() => stores.queue.freeze(client, now, refusing, 'sub-2', 'open-1')).toThrow();
+    expect(heard).toEqual([]);
+  });
+});
