@@ -16,6 +16,9 @@ export const testSession: StoredSession = {
   deviceId: 'device-1',
 };
 
+/** The version app.json declares, as tests expect to see it sent. */
+export const testAppVersion = '0.3.16';
+
 /** Short limits so time-limit faults of the stand-in end a test quickly. */
 export const testTimeouts: HttpTimeouts = { connect: Duration.seconds(2), response: Duration.seconds(2) };
 
@@ -35,6 +38,7 @@ export async function clientFor(
     baseUrl: api.baseUrl,
     transport: new NodeHttpTransport(options.timeouts ?? testTimeouts),
     tokenStore,
+    appVersion: testAppVersion,
   });
   return { client, tokenStore, secureStore };
 }

@@ -1,5 +1,5 @@
 import { AppError } from '../../../core/errors/app-error';
-import { clientFor } from '../../../testing/api-client-fixture';
+import { clientFor, testAppVersion } from '../../../testing/api-client-fixture';
 import { MobileApiStandIn, type StandInReply } from '../../../testing/mobile-api-stand-in';
 import { WireDecodeError } from './api-errors';
 import { MobileApiV2AuthAdapter } from './auth-adapter';
@@ -298,6 +298,7 @@ describe('sign-in failure table', () => {
       baseUrl: `http://127.0.0.1:${port}`,
       transport: new NodeHttpTransport(),
       tokenStore,
+      appVersion: testAppVersion,
     });
     const adapter = new MobileApiV2AuthAdapter({ client, tokenStore, installationId: 'i', registrationUrl });
 

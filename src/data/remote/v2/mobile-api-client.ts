@@ -41,8 +41,6 @@ import {
 import { decodeApiPackageOffer, type ApiPackageOffer } from './package-offer';
 import { WireReader } from './wire-reader';
 
-export const appVersion = '0.3.16';
-
 /** A sign-in either signs in or asks for a second factor. */
 export type LoginResult =
   | { readonly kind: 'session'; readonly session: ApiSession }
@@ -62,7 +60,8 @@ export interface MobileApiClientOptions {
   readonly baseUrl: string;
   readonly transport: HttpTransport;
   readonly tokenStore: TokenStore;
-  readonly appVersion?: string;
+  /** Sent with every request and sign-in; the composition root reads it from app.json. */
+  readonly appVersion: string;
   readonly capabilities?: readonly string[];
   readonly newRequestId?: () => string;
 }
@@ -101,7 +100,7 @@ export class MobileApiClient {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.transport = options.transport;
     this.tokenStore = options.tokenStore;
-    this.appVersion = options.appVersion ?? appVersion;
+    this.appVersion = options.appVersion;
     this.capabilities = options.capabilities ?? Capabilities.known;
     this.newRequestId = options.newRequestId ?? (() => UuidIdGenerator.newId());
   }
