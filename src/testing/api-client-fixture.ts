@@ -4,7 +4,7 @@ import { Instant } from '../core/time/instant';
 import type { HttpTimeouts } from '../data/remote/v2/http-transport';
 import { MobileApiClient } from '../data/remote/v2/mobile-api-client';
 import { NodeHttpTransport } from '../data/remote/v2/node-http-transport';
-import { SecureTokenStore } from '../data/remote/v2/secure-token-store';
+import { SecureTokenStore } from '../data/secure-storage/secure-token-store';
 import { MemorySecureStore } from '../data/secure-storage/memory-secure-store';
 import type { MobileApiStandIn } from './mobile-api-stand-in';
 

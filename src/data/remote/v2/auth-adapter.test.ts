@@ -5,7 +5,7 @@ import { WireDecodeError } from './api-errors';
 import { MobileApiV2AuthAdapter } from './auth-adapter';
 import { MobileApiClient } from './mobile-api-client';
 import { NodeHttpTransport } from './node-http-transport';
-import { sessionStorageKey } from './secure-token-store';
+import { sessionStorageKey } from '../../secure-storage/secure-token-store';
 
 const sessionData = {
   accessToken: 'fresh-token',

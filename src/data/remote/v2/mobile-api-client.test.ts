@@ -9,7 +9,7 @@ import { NodeFileEvidenceSource } from '../../files/node-evidence-source';
 import { ApiException, ProtocolFailure, WireDecodeError } from './api-errors';
 import { MobileApiClient } from './mobile-api-client';
 import { NodeHttpTransport } from './node-http-transport';
-import { sessionStorageKey } from './secure-token-store';
+import { sessionStorageKey } from '../../secure-storage/secure-token-store';
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -1,5 +1,5 @@
-import type { SecureKeyValueStore } from '../../../application/ports/secure-key-value-store';
-import { UuidIdGenerator, type IdGenerator } from '../../../core/ids/id-generator';
+import type { SecureKeyValueStore } from '../../application/ports/secure-key-value-store';
+import { UuidIdGenerator, type IdGenerator } from '../../core/ids/id-generator';
 
 export const installationIdStorageKey = 'tarvena.v2.installation_id';
 

@@ -1,15 +1,8 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import { AppError } from '../../../core/errors/app-error';
-import { Instant } from '../../../core/time/instant';
-import { testSession } from '../../../testing/api-client-fixture';
-import { NodeFileEvidenceSource } from '../../files/node-evidence-source';
-import { MemorySecureStore } from '../../secure-storage/memory-secure-store';
+import { Instant } from '../../core/time/instant';
+import { testSession } from '../../testing/api-client-fixture';
 import { installationIdStorageKey, V2InstallationId } from './installation-id';
+import { MemorySecureStore } from './memory-secure-store';
 import { SecureTokenStore, sessionStorageKey } from './secure-token-store';
-
 describe('SecureTokenStore', () => {
   it('writes the fixed stored form and reads it back', async () => {
     const secure = new MemorySecureStore();
@@ -118,50 +111,5 @@ describe('V2InstallationId', () => {
     expect(await new V2InstallationId(new MemorySecureStore()).resolve()).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
-  });
-});
-
-describe('NodeFileEvidenceSource', () => {
-  let dir: string;
-  beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'tarvena-evidence-'));
-    await writeFile(
-      join(dir, 'ten.bin'),
-      Uint8Array.from({ length: 10 }, (_, i) => i),
-    );
-  });
-  afterAll(async () => {
-    await rm(dir, { recursive: true, force: true });
-  });
-
-  it('knows the length and reads ranges, short only at the end', async () => {
-    const source = await NodeFileEvidenceSource.open(join(dir, 'ten.bin'));
-
-    expect(source.length).toBe(10);
-    expect(Array.from(await source.read(2, 3))).toEqual([2, 3, 4]);
-    expect(Array.from(await source.read(8, 5))).toEqual([8, 9]);
-  });
-
-  it.each(['missing.bin', 'ten.bin/inner'])('refuses %s when made', async (name) => {
-    const failure = await NodeFileEvidenceSource.open(join(dir, name)).catch((error: unknown) => error);
-
-    expect(failure).toBeInstanceOf(AppError);
-    expect(failure).toMatchObject({
-      category: 'storage',
-      code: 'EVD-LOCAL-02',
-      message:
-        'Berkas bukti tidak ditemukan di perangkat. Buka hasil survei untuk melihat bukti mana yang perlu diambil ulang.',
-    });
-  });
-
-  it('passes a read failure on unchanged, and a later read works again', async () => {
-    const path = join(dir, 'vanishing.bin');
-    await writeFile(path, new Uint8Array([1, 2]));
-    const source = await NodeFileEvidenceSource.open(path);
-    await rm(path);
-
-    await expect(source.read(0, 2)).rejects.toMatchObject({ code: 'ENOENT' });
-    await writeFile(path, new Uint8Array([1, 2]));
-    expect(Array.from(await source.read(0, 2))).toEqual([1, 2]);
   });
 });

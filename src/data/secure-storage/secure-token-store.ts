@@ -1,6 +1,6 @@
-import type { SecureKeyValueStore } from '../../../application/ports/secure-key-value-store';
-import type { StoredSession, TokenStore } from '../../../application/ports/token-store';
-import { Instant } from '../../../core/time/instant';
+import type { SecureKeyValueStore } from '../../application/ports/secure-key-value-store';
+import type { StoredSession, TokenStore } from '../../application/ports/token-store';
+import { Instant } from '../../core/time/instant';
 
 export const sessionStorageKey = 'tarvena.v2.session';
 
