@@ -6,20 +6,13 @@ import { LosslessNumber, parseLosslessJson } from '../../../core/json/json-value
 import { Instant } from '../../../core/time/instant';
 import { openTestDatabase } from '../../../testing/test-database';
 import { SessionRecordingMode } from '../submission/session-recording-contract';
-import {
-  encodeAllocation,
-  encodeJsonText,
-  GrantRecord,
-  JobAllocation,
-  JobRecord,
-  LeaseRecord,
-  PackageRecord,
-  QueuedEvidence,
-  RowFormatError,
-  SessionStart,
-  SubmissionRecord,
-  SubmissionState,
-} from './index';
+import { GrantRecord, LeaseRecord } from './authorization-records';
+import { encodeAllocation, JobAllocation, JobRecord } from './job-record';
+import { encodeJsonText } from './json-text';
+import { PackageRecord } from './package-record';
+import { RowFormatError } from './row-reader';
+import { SessionStart } from './session-start';
+import { QueuedEvidence, SubmissionRecord, SubmissionState } from './submission-record';
 
 const utf8 = new TextEncoder();
 const n = (text: string) => new LosslessNumber(text);

@@ -1,5 +1,5 @@
 import { isJsonObject, jsonNumberText } from '../../../core/json/json-value';
-import { haversineDistanceMeters } from '../../location';
+import { haversineDistanceMeters } from '../../location/distance';
 
 /** A job-targets object with a member of the wrong type: the whole list is unreadable. */
 export class TargetListFormatError extends TypeError {

@@ -1,2 +1,0 @@
-export * from './account-models';
-export { GeoPoint, defaultMapsHost } from './geo-point';

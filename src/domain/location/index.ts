@@ -1,3 +1,0 @@
-export { haversineDistanceMeters } from './distance';
-export { LocationReading, LocationSampleKind } from './location-reading';
-export type { LocationReadingFields, LocationSample } from './location-reading';
