@@ -1,15 +1,16 @@
 import { sha256Hex } from '../digest/sha256';
-import { isJsonObject, jsonIntegerText, jsonNumberText, jsonSafeInteger, parseLosslessJson } from './json-value';
+import { integerTextOf, numberTextOf, safeIntegerOf } from './json-numbers';
+import { isJsonObject, parseLosslessJson } from './json-value';
 
 describe('lossless JSON', () => {
   it('keeps the written form of numbers', () => {
     const value = parseLosslessJson('{"a":10,"b":10.0,"c":12345678901234567890,"d":1e3}');
     if (!isJsonObject(value)) throw new Error('object expected');
-    expect(jsonIntegerText(value['a'])).toBe('10');
-    expect(jsonIntegerText(value['b'])).toBeNull();
-    expect(jsonIntegerText(value['c'])).toBe('12345678901234567890');
-    expect(jsonSafeInteger(value['c'])).toBeNull();
-    expect(jsonIntegerText(value['d'])).toBeNull();
+    expect(integerTextOf(value['a'])).toBe('10');
+    expect(integerTextOf(value['b'])).toBeNull();
+    expect(integerTextOf(value['c'])).toBe('12345678901234567890');
+    expect(safeIntegerOf(value['c'])).toBeNull();
+    expect(integerTextOf(value['d'])).toBeNull();
   });
 
   it('keeps a "__proto__" key as a plain member', () => {
@@ -36,7 +37,7 @@ describe('numbers of either source', () => {
     [0.1, '0.1'],
     [Number.NaN, null],
     ['10', null],
-  ])('jsonNumberText(%p) is %p', (value, text) => {
-    expect(jsonNumberText(value)).toBe(text);
+  ])('numberTextOf(%p) is %p', (value, text) => {
+    expect(numberTextOf(value)).toBe(text);
   });
 });

@@ -1,6 +1,5 @@
-import { isLosslessNumber } from 'lossless-json';
-
-import { isJsonObject, jsonIntegerText } from '../../core/json/json-value';
+import { numberOf } from '../../core/json/json-numbers';
+import { isJsonObject } from '../../core/json/json-value';
 import { Instant } from '../../core/time/instant';
 
 /**
@@ -10,15 +9,6 @@ import { Instant } from '../../core/time/instant';
 export type JsonMap = { readonly [key: string]: unknown };
 
 const floatText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-function numericValue(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (isLosslessNumber(value)) {
-    const number = Number(value.value);
-    return Number.isFinite(number) ? number : null;
-  }
-  return null;
-}
 
 export function readText(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
@@ -30,17 +20,8 @@ export function readTextOr(value: unknown, fallback: string): string {
 
 /** A number truncated toward zero; 0 for anything else. */
 export function readInteger(value: unknown): number {
-  const number = numericValue(value);
+  const number = numberOf(value);
   return number === null ? 0 : Math.trunc(number) + 0;
-}
-
-/** A number written as an integer; 3.0 is not one. */
-export function readExactInteger(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  const text = jsonIntegerText(value);
-  if (text === null) return null;
-  const number = Number(text);
-  return Number.isSafeInteger(number) ? number : null;
 }
 
 /** A number, or a text that reads as one. */
@@ -51,7 +32,7 @@ export function readNumber(value: unknown): number | null {
     const number = Number(trimmed);
     return Number.isFinite(number) ? number : null;
   }
-  return numericValue(value);
+  return numberOf(value);
 }
 
 export function readNumberOr(value: unknown, fallback: number): number {

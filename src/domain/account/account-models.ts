@@ -1,7 +1,8 @@
+import { safeIntegerOf } from '../../core/json/json-numbers';
+import { isJsonObject } from '../../core/json/json-value';
 import type { Instant } from '../../core/time/instant';
 import {
   type JsonMap,
-  readExactInteger,
   readFlag,
   readInteger,
   readList,
@@ -13,7 +14,6 @@ import {
   readTime,
 } from './account-json';
 import { GeoPoint } from './geo-point';
-import { isJsonObject } from '../../core/json/json-value';
 
 function frozen<T>(values: T[]): readonly T[] {
   return Object.freeze(values);
@@ -384,8 +384,8 @@ export class AnswerSection {
     return new AnswerSection(
       readTextOr(json['title'], ''),
       frozen(readList(json['items']).map(AnswerItem.fromJson)),
-      readExactInteger(json['answered']),
-      readExactInteger(json['total']),
+      safeIntegerOf(json['answered']),
+      safeIntegerOf(json['total']),
     );
   }
 }
@@ -420,7 +420,7 @@ export class SubmittedAnswers {
       frozen(readList(json['sections']).map(AnswerSection.fromJson)),
       readText(json['questionnaireTitle']),
       readText(json['projectTitle']),
-      readExactInteger(json['version']),
+      safeIntegerOf(json['version']),
       readText(timing['startedAt']),
       readText(timing['completedAt']),
       readText(timing['duration']),
@@ -428,8 +428,8 @@ export class SubmittedAnswers {
       readText(json['ending']),
       readText(qc['status']),
       readText(qc['label']),
-      readExactInteger(stats['answered']),
-      readExactInteger(stats['total']),
+      safeIntegerOf(stats['answered']),
+      safeIntegerOf(stats['total']),
     );
   }
 }
@@ -478,7 +478,7 @@ export class NotificationPage {
     return new NotificationPage(
       frozen(readList(json['items']).map(AppNotification.fromJson)),
       readInteger(json['unreadCount']),
-      readExactInteger(json['nextPage']),
+      safeIntegerOf(json['nextPage']),
     );
   }
 }

@@ -1,5 +1,5 @@
 import { encodeTime } from '../../../core/database/row-codecs';
-import { isJsonObject, parseLosslessJson } from '../../../core/json/json-value';
+import { isJsonObject, ownMember, parseLosslessJson } from '../../../core/json/json-value';
 import type { Instant } from '../../../core/time/instant';
 
 /** One element of a session's event log or location samples, as stored. */
@@ -71,7 +71,7 @@ const readingMembers = ['latitude', 'longitude', 'horizontalAccuracyM', 'capture
 export function sampleReading(source: { readonly [key: string]: unknown }): LogElement | null {
   const reading: Record<string, unknown> = {};
   for (const member of readingMembers) {
-    const value = Object.prototype.hasOwnProperty.call(source, member) ? source[member] : undefined;
+    const value = ownMember(source, member);
     reading[member] = value === undefined ? null : value;
   }
   return typeof reading['isMock'] === 'boolean' ? reading : null;

@@ -3,7 +3,7 @@ import type { SqlRow } from '../../../core/database/sqlite-driver';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
 import type { IdGenerator } from '../../../core/ids/id-generator';
-import { isJsonObject, parseLosslessJson } from '../../../core/json/json-value';
+import { isJsonObject, ownMember, parseLosslessJson } from '../../../core/json/json-value';
 import type { Clock } from '../../../core/time/clock';
 import type { Instant } from '../../../core/time/instant';
 import { encodeJsonText } from '../../../domain/survey-v2/store/json-text';
@@ -529,8 +529,4 @@ export class V2SessionStore {
     if (session.state !== 'open') throw sessionCompleted();
     return session.owner;
   }
-}
-
-function ownMember(object: { readonly [key: string]: unknown }, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
 }

@@ -6,12 +6,12 @@ import {
   type V2SessionGrantRequest,
 } from '../../../application/ports/package-port';
 import { AppErrorCategory } from '../../../core/errors/app-error';
+import { safeIntegerOf } from '../../../core/json/json-numbers';
 import { GrantRecord, LeaseRecord } from '../../../domain/survey-v2/store/authorization-records';
 import { PackageManifest } from '../../../domain/survey-v2/verification/package-manifest';
 import { ApiException } from './api-errors';
 import type { MobileApiClient } from './mobile-api-client';
 import { apiError, PortGuard, type StatusRows } from './port-guard';
-import { integerOf } from './wire-reader';
 
 const defaultAllocationFullMessage = 'Jatah wawancara Anda sudah penuh. Tunggu hasil QC.';
 
@@ -60,8 +60,8 @@ const packageRows: StatusRows = (exception) => {
 function allocationFullOf(exception: ApiException): V2AllocationFull {
   return new V2AllocationFull(
     exception.message !== '' ? exception.message : defaultAllocationFullMessage,
-    integerOf(exception.error['quota']),
-    integerOf(exception.error['live']),
+    safeIntegerOf(exception.error['quota']),
+    safeIntegerOf(exception.error['live']),
   );
 }
 

@@ -7,6 +7,7 @@ import type {
   V2SubmissionSyncPort,
 } from '../../../application/ports/v2-submission-sync-port';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
+import { hasOwn } from '../../../core/json/json-value';
 import { ApiException, NetworkFailure, WireDecodeError } from './api-errors';
 import type { JsonMap, MobileApiClient } from './mobile-api-client';
 import { apiError, PortGuard } from './port-guard';
@@ -46,9 +47,7 @@ function statusRows(exception: ApiException): AppError {
   if (status === 426)
     return make(AppErrorCategory.permanent, 'V2-API-426', 'Perbarui aplikasi untuk melanjutkan pengiriman.');
   if (status === 403) {
-    const errorCode = Object.prototype.hasOwnProperty.call(forbiddenCodes, code)
-      ? forbiddenCodes[code]!
-      : 'V2-API-403';
+    const errorCode = hasOwn(forbiddenCodes, code) ? forbiddenCodes[code]! : 'V2-API-403';
     return make(
       AppErrorCategory.auth,
       errorCode,

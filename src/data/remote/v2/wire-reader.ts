@@ -1,10 +1,5 @@
-import {
-  isJsonNumber,
-  isJsonObject,
-  jsonSafeInteger,
-  type JsonObject,
-  type JsonValue,
-} from '../../../core/json/json-value';
+import { safeIntegerOf } from '../../../core/json/json-numbers';
+import { hasOwn, isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json-value';
 import { Instant } from '../../../core/time/instant';
 import { WireDecodeError } from './api-errors';
 
@@ -24,11 +19,11 @@ export class WireReader {
   }
 
   private has(name: string): boolean {
-    return Object.prototype.hasOwnProperty.call(this.source, name) && this.source[name] !== null;
+    return hasOwn(this.source, name) && this.source[name] !== null;
   }
 
   private raw(name: string): JsonValue | undefined {
-    return Object.prototype.hasOwnProperty.call(this.source, name) ? this.source[name] : undefined;
+    return hasOwn(this.source, name) ? this.source[name] : undefined;
   }
 
   private fail(name: string, expected: string): never {
@@ -60,7 +55,7 @@ export class WireReader {
   }
 
   integer(name: string): number {
-    return integerOf(this.raw(name)) ?? this.fail(name, 'an integer');
+    return safeIntegerOf(this.raw(name)) ?? this.fail(name, 'an integer');
   }
 
   optionalInteger(name: string): number | null {
@@ -98,7 +93,7 @@ export class WireReader {
   }
 
   integers(name: string): number[] {
-    return this.array(name).map((element) => integerOf(element) ?? this.fail(name, 'integers'));
+    return this.array(name).map((element) => safeIntegerOf(element) ?? this.fail(name, 'integers'));
   }
 
   instant(name: string): Instant {
@@ -109,11 +104,4 @@ export class WireReader {
   optionalInstant(name: string): Instant | null {
     return this.has(name) ? this.instant(name) : null;
   }
-}
-
-/** A JSON number written as a plain integer within the safe range (either number source). */
-export function integerOf(value: unknown): number | null {
-  if (isJsonNumber(value)) return jsonSafeInteger(value);
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  return null;
 }

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../core/json/json-value';
+import { isJsonObject, type JsonObject, ownMember } from '../../../core/json/json-value';
 
 /** A dataset file that cannot be used; the message is shown as is. */
 export class CascadingDatasetFormatError extends Error {
@@ -19,10 +19,6 @@ export class CascadingNode {
 const nodeIdPattern = /^[A-Za-z][A-Za-z0-9_-]{0,95}$/;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-
-function own(object: JsonObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
-}
 
 function textForm(value: unknown): string {
   if (value === undefined) return 'null';
@@ -57,7 +53,7 @@ export class CascadingDataset {
   /** Reads a dataset file, refusing every defect with its message; never a partial dataset. */
   static parse(bytes: Uint8Array): CascadingDataset {
     const root = decode(bytes);
-    const list = isJsonObject(root) ? own(root, 'nodes') : undefined;
+    const list = isJsonObject(root) ? ownMember(root, 'nodes') : undefined;
     if (!Array.isArray(list)) {
       throw new CascadingDatasetFormatError('Dataset harus berupa objek dengan daftar "nodes".');
     }
@@ -67,14 +63,14 @@ export class CascadingDataset {
     for (const element of list) {
       if (!isJsonObject(element))
         throw new CascadingDatasetFormatError('Setiap node dataset harus berupa objek.');
-      const id = own(element, 'id');
+      const id = ownMember(element, 'id');
       if (typeof id !== 'string' || !nodeIdPattern.test(id)) {
         throw new CascadingDatasetFormatError(`Id node dataset tidak sah: ${textForm(id)}.`);
       }
-      const label = own(element, 'label');
+      const label = ownMember(element, 'label');
       if (typeof label !== 'string')
         throw new CascadingDatasetFormatError(`Node dataset '${id}' tidak memiliki label.`);
-      const parentId = own(element, 'parentId') ?? null;
+      const parentId = ownMember(element, 'parentId') ?? null;
       if (parentId !== null && typeof parentId !== 'string') {
         throw new CascadingDatasetFormatError(`parentId node dataset '${id}' tidak sah.`);
       }
@@ -159,7 +155,7 @@ export class CascadingDataset {
 }
 
 function listOf(owner: JsonObject, key: string, what: string): unknown[] {
-  const value = own(owner, key);
+  const value = ownMember(owner, key);
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new TypeError(`${what} "${key}" is not a list`);
   return value;
@@ -180,10 +176,10 @@ export const CascadingQuestions = {
     for (const section of listOf(definition, 'sections', 'The definition')) {
       for (const question of listOf(objectOf(section, 'A section'), 'questions', 'A section')) {
         const parent = objectOf(question, 'A question');
-        if (own(parent, 'type') === 'cascading_choice') found.push(parent);
+        if (ownMember(parent, 'type') === 'cascading_choice') found.push(parent);
         for (const child of listOf(parent, 'children', 'A question')) {
           const object = objectOf(child, 'A child question');
-          if (own(object, 'type') === 'cascading_choice') found.push(object);
+          if (ownMember(object, 'type') === 'cascading_choice') found.push(object);
         }
       }
     }
@@ -191,9 +187,9 @@ export const CascadingQuestions = {
   },
 
   datasetAssetIdOf(question: JsonObject): string | null {
-    const config = own(question, 'config');
+    const config = ownMember(question, 'config');
     if (config === undefined || config === null) return null;
-    const id = own(objectOf(config, 'A question\'s "config"'), 'datasetAssetId');
+    const id = ownMember(objectOf(config, 'A question\'s "config"'), 'datasetAssetId');
     if (id === undefined || id === null) return null;
     if (typeof id !== 'string') throw new TypeError('"datasetAssetId" is not a text');
     return id;
@@ -201,8 +197,8 @@ export const CascadingQuestions = {
 
   /** One label per level shown, 1 to 6; a single empty label when none is usable. */
   levelLabelsOf(question: JsonObject): string[] {
-    const config = own(question, 'config');
-    const labels = isJsonObject(config) ? own(config, 'levelLabels') : undefined;
+    const config = ownMember(question, 'config');
+    const labels = isJsonObject(config) ? ownMember(config, 'levelLabels') : undefined;
     const texts = Array.isArray(labels)
       ? labels.filter((label): label is string => typeof label === 'string')
       : [];

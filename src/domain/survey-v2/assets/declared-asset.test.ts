@@ -52,6 +52,15 @@ describe('DeclaredAsset.of', () => {
     ]);
     expect(declared[0]).toMatchObject({ sha256: digest, byteSize: 12, mimeType: 'application/json' });
   });
+
+  // Sizes are compared with a byte count, so a size that no JS number holds exactly declares nothing.
+  it('skips a size beyond the exact integers, whichever number source holds it', () => {
+    const json = `{"assets":[${asset({ id: '"huge"', byteSize: '9007199254740993' })}]}`;
+    expect(DeclaredAsset.of(definition(json))).toEqual([]);
+    expect(DeclaredAsset.of({ assets: [{ ...definition(asset()), byteSize: 2 ** 60 }] } as never)).toEqual(
+      [],
+    );
+  });
 });
 
 describe('DeclaredAsset.isSatisfiedBy', () => {

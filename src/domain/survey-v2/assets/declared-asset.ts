@@ -1,16 +1,6 @@
 import { sha256Hex } from '../../../core/digest/sha256';
-import { isJsonObject, jsonIntegerText, type JsonObject } from '../../../core/json/json-value';
-
-function member(object: JsonObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
-}
-
-/** A JSON number written without fraction or exponent (or a whole JS number); else null. */
-function integerOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  const text = jsonIntegerText(value);
-  return text === null ? null : Number(text);
-}
+import { safeIntegerOf } from '../../../core/json/json-numbers';
+import { isJsonObject, ownMember, type JsonObject } from '../../../core/json/json-value';
 
 /** A file the definition says an interview needs, identified by its size and digest. */
 export class DeclaredAsset {
@@ -24,17 +14,17 @@ export class DeclaredAsset {
 
   /** Usable entries of the definition's `assets`, in order; others are skipped. */
   static of(definition: JsonObject): DeclaredAsset[] {
-    const assets = member(definition, 'assets');
+    const assets = ownMember(definition, 'assets');
     if (assets === undefined || assets === null) return [];
     if (!Array.isArray(assets)) throw new TypeError('The definition\'s "assets" is not a list');
     const declared: DeclaredAsset[] = [];
     for (const element of assets) {
       if (!isJsonObject(element)) continue;
-      const id = member(element, 'id');
-      const kind = member(element, 'kind');
-      const sha256 = member(element, 'sha256');
-      const mimeType = member(element, 'mimeType');
-      const byteSize = integerOf(member(element, 'byteSize'));
+      const id = ownMember(element, 'id');
+      const kind = ownMember(element, 'kind');
+      const sha256 = ownMember(element, 'sha256');
+      const mimeType = ownMember(element, 'mimeType');
+      const byteSize = safeIntegerOf(ownMember(element, 'byteSize'));
       if (
         typeof id === 'string' &&
         typeof kind === 'string' &&

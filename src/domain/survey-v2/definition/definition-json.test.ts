@@ -1,4 +1,4 @@
-import { decodeDefinitionBytes, definitionInteger, parseDefinitionText } from './definition-json';
+import { decodeDefinitionBytes, parseDefinitionText } from './definition-json';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
@@ -24,28 +24,5 @@ describe('decodeDefinitionBytes', () => {
 
   it('reads any JSON value, not only objects', () => {
     expect(parseDefinitionText('[1]')).toEqual([expect.objectContaining({ value: '1' })]);
-  });
-});
-
-describe('definitionInteger', () => {
-  it.each([
-    ['1', 1n],
-    ['-0', 0n],
-    ['98765432109876543210', 98765432109876543210n],
-    ['1.0', null],
-    ['2.5', null],
-    ['1e3', null],
-    ['"1"', null],
-    ['true', null],
-  ])('%s reads as %p', (text, integer) => {
-    expect(definitionInteger(parseDefinitionText(text))).toBe(integer);
-  });
-
-  it('accepts safe JS integers only', () => {
-    expect([definitionInteger(3), definitionInteger(2.5), definitionInteger(2 ** 60)]).toEqual([
-      3n,
-      null,
-      null,
-    ]);
   });
 });

@@ -1,8 +1,8 @@
 import {
   LosslessNumber,
+  hasOwn,
   isJsonNumber,
   isJsonObject,
-  jsonIntegerText,
   parseLosslessJson,
   type JsonObject,
   type JsonValue,
@@ -33,32 +33,6 @@ export function parseDefinitionText(text: string): JsonValue | undefined {
   }
 }
 
-/** Whether the value is a JSON integer: a number written without fraction or exponent. */
-export function isDefinitionInteger(value: unknown): boolean {
-  return definitionIntegerText(value) !== null;
-}
-
-/**
- * The written text of a JSON integer. Definitions hold LosslessNumbers; a plain JS number is
- * accepted when it is a safe integer, for values built in code.
- */
-export function definitionIntegerText(value: unknown): string | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? String(value) : null;
-  return jsonIntegerText(value);
-}
-
-/** A JSON integer as an exact bigint; null for anything else. */
-export function definitionInteger(value: unknown): bigint | null {
-  const text = definitionIntegerText(value);
-  return text === null ? null : BigInt(text);
-}
-
-/** Whether the value is an integer from min to max, both inclusive. */
-export function isIntegerBetween(value: unknown, min: bigint, max?: bigint): boolean {
-  const integer = definitionInteger(value);
-  return integer !== null && integer >= min && (max === undefined || integer <= max);
-}
-
 /** The written form of a JSON value inside a message: texts as they are, numbers as written. */
 export function definitionValueText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -67,8 +41,6 @@ export function definitionValueText(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean' || value === null) return String(value);
   return Array.isArray(value) ? 'list' : 'object';
 }
-
-const hasOwn = Object.prototype.hasOwnProperty;
 
 /** The member `key` of an object, or undefined when the value is no object or lacks the key. */
 export function member(value: unknown, key: string): JsonValue | undefined {
@@ -81,12 +53,12 @@ export function member(value: unknown, key: string): JsonValue | undefined {
   ) {
     return undefined;
   }
-  return hasOwn.call(value, key) ? (value as JsonObject)[key] : undefined;
+  return hasOwn(value, key) ? (value as JsonObject)[key] : undefined;
 }
 
 /** Whether the object holds the key at all (a null value counts as present). */
 export function hasMember(value: JsonObject, key: string): boolean {
-  return hasOwn.call(value, key);
+  return hasOwn(value, key);
 }
 
 /** The elements of a list member, or an empty list when it is absent or not a list. */

@@ -1,9 +1,9 @@
 import { isLosslessNumber } from 'lossless-json';
 
+import { integerOf } from '../../../core/json/json-numbers';
 import { CalculationException, EngineInvalidException } from './engine-errors';
 
 const literalPattern = /^-?\d+(\.\d+)?$/;
-const integerPattern = /^-?\d+$/;
 
 /** Comparisons and intermediate results look at this many fractional digits. */
 const comparisonScale = 12;
@@ -129,15 +129,10 @@ export class Decimal {
         remember(value, num);
         return new Decimal(value, num);
       }
-    } else if (typeof value === 'number') {
-      if (!Number.isSafeInteger(value)) throw new EngineInvalidException(floatMessage);
-      return new Decimal(String(value), new Num(BigInt(value), 0));
-    } else if (typeof value === 'bigint') {
-      return new Decimal(value.toString(), new Num(value, 0));
-    } else if (isLosslessNumber(value)) {
+    } else if (typeof value === 'number' || typeof value === 'bigint' || isLosslessNumber(value)) {
       // A JSON number written with a fraction or an exponent is a float in every JSON reader.
-      if (!integerPattern.test(value.value)) throw new EngineInvalidException(floatMessage);
-      const unscaled = BigInt(value.value);
+      const unscaled = integerOf(value);
+      if (unscaled === null) throw new EngineInvalidException(floatMessage);
       return new Decimal(unscaled.toString(), new Num(unscaled, 0));
     }
     throw new EngineInvalidException(`Not a valid decimal literal: ${describe(value)}`);

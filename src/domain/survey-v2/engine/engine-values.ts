@@ -1,5 +1,7 @@
 import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
 
+import { integerOf, isJsonInteger } from '../../../core/json/json-numbers';
+import { hasOwn } from '../../../core/json/json-value';
 import { Decimal } from './decimal';
 
 /**
@@ -11,8 +13,6 @@ export type EngineValue = unknown;
 /** A map keyed by question id, context key or group id. */
 export type ValueMap = Readonly<Record<string, unknown>>;
 
-const integerText = /^-?\d+$/;
-
 /**
  * The members of an object, or of an empty map for anything else, to read fixed format keys from
  * where they are used (`fieldsOf(condition).op`). Such a read learns the few shapes of its own
@@ -22,23 +22,12 @@ export function fieldsOf(value: unknown): Readonly<Record<string, unknown>> {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : noFields;
 }
 
-/** Own members only, so ids such as "constructor" or "__proto__" never read inherited members. */
-export function own(map: unknown, key: string): unknown {
-  return map !== null && typeof map === 'object' && Object.prototype.hasOwnProperty.call(map, key)
-    ? (map as Record<string, unknown>)[key]
-    : undefined;
-}
-
 /**
  * A member under one of the format's fixed keys ("op", "type", ...), read directly: no such key is a
- * member of Object.prototype. Ids and other keys from data go through `own`.
+ * member of Object.prototype. Ids and other keys from data go through `ownMember`.
  */
 export function field(value: unknown, key: string): unknown {
   return value !== null && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
-}
-
-export function hasOwn(map: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(map, key);
 }
 
 /** A fresh map without a prototype: any id can be a key. */
@@ -59,22 +48,9 @@ export function isMap(value: unknown): value is Record<string, unknown> {
   );
 }
 
-export function isWholeNumber(value: unknown): value is number | LosslessNumber {
-  if (typeof value === 'number') return Number.isSafeInteger(value);
-  return isLosslessNumber(value) && integerText.test(value.value);
-}
-
-/** A JSON number that is not a whole number: written with a fraction or exponent, or out of range. */
+/** A JSON number that is no integer as written: with a fraction or exponent, or out of range. */
 export function isFractionalNumber(value: unknown): value is number | LosslessNumber {
-  if (typeof value === 'number') return !Number.isSafeInteger(value);
-  return isLosslessNumber(value) && !integerText.test(value.value);
-}
-
-/** A whole number as a bigint (for priorities and settings); null for anything else. */
-export function wholeNumberOf(value: unknown): bigint | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : null;
-  if (isLosslessNumber(value) && integerText.test(value.value)) return BigInt(value.value);
-  return null;
+  return (typeof value === 'number' || isLosslessNumber(value)) && !isJsonInteger(value);
 }
 
 /** Answered unless none, an empty text, an empty list or an empty map. */
@@ -106,8 +82,8 @@ export function strictlyEqual(a: unknown, b: unknown): boolean {
     if (left.length !== right.length) return false;
     return left.every((key, i) => key === right[i] && strictlyEqual(a[key], b[key]));
   }
-  if (isWholeNumber(a) || isWholeNumber(b)) {
-    return isWholeNumber(a) && isWholeNumber(b) && wholeNumberOf(a) === wholeNumberOf(b);
+  if (isJsonInteger(a) || isJsonInteger(b)) {
+    return isJsonInteger(a) && isJsonInteger(b) && integerOf(a) === integerOf(b);
   }
   if (isFractionalNumber(a) || isFractionalNumber(b)) {
     return isFractionalNumber(a) && isFractionalNumber(b) && Number(numberText(a)) === Number(numberText(b));
@@ -123,8 +99,8 @@ function numberText(value: number | LosslessNumber): string {
 
 /** Numbers (whole numbers or decimals) compare by value; everything else strictly. */
 export function valuesEqual(a: unknown, b: unknown): boolean {
-  const aNumber = a instanceof Decimal || isWholeNumber(a);
-  const bNumber = b instanceof Decimal || isWholeNumber(b);
+  const aNumber = a instanceof Decimal || isJsonInteger(a);
+  const bNumber = b instanceof Decimal || isJsonInteger(b);
   if (aNumber && bNumber) return toDecimal(a).compareTo(toDecimal(b)) === 0;
   return strictlyEqual(a, b);
 }

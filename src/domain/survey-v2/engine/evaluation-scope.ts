@@ -1,4 +1,5 @@
-import { own, type ValueMap } from './engine-values';
+import { hasOwn, ownMember } from '../../../core/json/json-value';
+import { type ValueMap } from './engine-values';
 
 /** Operand kind of a question as conditions compare it; null when it has none. */
 export type OperandKindMap = Readonly<Record<string, string | null | undefined>>;
@@ -27,14 +28,14 @@ export class EvaluationScope {
   /** Inside an item, an item answer wins whenever its key is present, even when empty. */
   answer(questionId: string): unknown {
     const itemAnswers = this.itemAnswers;
-    if (itemAnswers !== null && Object.prototype.hasOwnProperty.call(itemAnswers, questionId)) {
+    if (itemAnswers !== null && hasOwn(itemAnswers, questionId)) {
       return itemAnswers[questionId] ?? null;
     }
-    return own(this.values, questionId) ?? null;
+    return ownMember(this.values, questionId) ?? null;
   }
 
   kind(questionId: string): string | null {
-    const kind = own(this.kinds, questionId);
+    const kind = ownMember(this.kinds, questionId);
     return typeof kind === 'string' ? kind : null;
   }
 }

@@ -1,3 +1,5 @@
+import { isJsonInteger } from '../../../core/json/json-numbers';
+import { ownMember } from '../../../core/json/json-value';
 import {
   AGGREGATE_NAMES,
   BINARY_OPERATORS,
@@ -8,7 +10,7 @@ import {
 import type { ConditionEvaluator } from './condition-evaluator';
 import { Decimal } from './decimal';
 import { CalculationException, EngineInvalidException } from './engine-errors';
-import { fieldsOf, isAnswered, isFractionalNumber, isMap, isWholeNumber, own } from './engine-values';
+import { fieldsOf, isAnswered, isFractionalNumber, isMap } from './engine-values';
 import type { EvaluationScope, ScopeItem } from './evaluation-scope';
 import { TruthValue } from './truth-value';
 
@@ -51,7 +53,7 @@ function childValues(items: readonly unknown[], childId: string): readonly Decim
   const collected: Decimal[] = [];
   for (const item of items) {
     const answers = fieldsOf(item).answers;
-    const value = normalizedValue(isMap(answers) ? own(answers, childId) : null);
+    const value = normalizedValue(isMap(answers) ? ownMember(answers, childId) : null);
     if (value !== null) collected.push(numericOperand(value));
   }
   return collected;
@@ -73,7 +75,7 @@ export function normalizedValue(value: unknown): unknown {
   if (isFractionalNumber(value)) {
     throw new EngineInvalidException('Floats are rejected by the engine; use an int or decimal string.');
   }
-  if (isWholeNumber(value)) return Decimal.of(value);
+  if (isJsonInteger(value)) return Decimal.of(value);
   return value;
 }
 
@@ -162,7 +164,7 @@ export class ExpressionEvaluator {
         if (typeof key !== 'string' || !contextKeySet.has(key)) {
           throw new EngineInvalidException(`Context key not in whitelist: ${String(key)}`);
         }
-        return result(normalizedValue(own(scope.context, key)), noErrors);
+        return result(normalizedValue(ownMember(scope.context, key)), noErrors);
       }
       case 'binary':
         return this.binary(members, scope);
@@ -233,7 +235,7 @@ export class ExpressionEvaluator {
     if (typeof name !== 'string' || !aggregateNames.has(name)) {
       throw new EngineInvalidException(`Unknown aggregate: ${String(name)}`);
     }
-    const found = own(scope.items, String(expression.repeatQuestionId));
+    const found = ownMember(scope.items, String(expression.repeatQuestionId));
     const items: readonly unknown[] = Array.isArray(found) ? found : [];
     const childId = String(expression.childQuestionId);
     // Sums and counts make new decimals; min and max give one of the values read, so they read afresh.

@@ -1,10 +1,12 @@
+import { integerOf } from '../../../core/json/json-numbers';
+import { hasOwn, ownMember } from '../../../core/json/json-value';
 import type { JsonObject } from '../../../core/json/json-value';
 import { ConditionEvaluator } from './condition-evaluator';
+import { addKinds, indexOf, listOf } from './definition-lookups';
 import { EngineInvalidException, EngineLimitException } from './engine-errors';
-import { field, hasOwn, isAnswered, isMap, newMap, own, wholeNumberOf, type ValueMap } from './engine-values';
+import { field, isAnswered, isMap, newMap, type ValueMap } from './engine-values';
 import { EvaluationScope, type OperandKindMap, type ScopeItem } from './evaluation-scope';
 import { sealItems, type ExpressionEvaluator } from './expression-evaluator';
-import { addKinds, indexOf, listOf } from './definition-lookups';
 import { TruthValue } from './truth-value';
 
 export type ExclusionReason = 'hidden' | 'skipped' | 'unknown_question' | 'removed_item';
@@ -179,7 +181,7 @@ class SurveyRun {
       const from = field(entry, 'from');
       if (typeof from === 'string' && !this.routingByFrom.has(from)) this.routingByFrom.set(from, entry);
     }
-    const budget = wholeNumberOf(field(field(definition, 'settings'), 'maxEvaluationSteps'));
+    const budget = integerOf(field(field(definition, 'settings'), 'maxEvaluationSteps'));
     if (budget === null)
       throw new EngineInvalidException('settings.maxEvaluationSteps must be a whole number.');
     this.budget = stepLimit(budget);
@@ -286,7 +288,7 @@ class SurveyRun {
       .map((routeCase, position) => ({
         routeCase,
         position,
-        priority: wholeNumberOf(field(routeCase, 'priority')),
+        priority: integerOf(field(routeCase, 'priority')),
       }))
       .sort((a, b) => {
         if (a.priority === null || b.priority === null) {
@@ -315,7 +317,7 @@ class SurveyRun {
         return;
       }
       default: {
-        const answer = own(this.answers, node.id);
+        const answer = ownMember(this.answers, node.id);
         if (isAnswered(answer)) this.values[node.id] = answer;
       }
     }
@@ -328,7 +330,7 @@ class SurveyRun {
   }
 
   private evaluateItems(node: Node): void {
-    const input = own(this.repeatItems, node.id);
+    const input = ownMember(this.repeatItems, node.id);
     const active: Record<string, unknown>[] = [];
     for (const item of Array.isArray(input) ? input : []) {
       if (!isMap(item)) continue;
@@ -355,7 +357,7 @@ class SurveyRun {
       for (const child of children) {
         const childId = child.id;
         if (child.condition !== undefined && !this.holds(child.condition, scope)) {
-          if (isAnswered(own(raw, childId))) {
+          if (isAnswered(ownMember(raw, childId))) {
             this.excluded.push({ questionId: childId, repeatItemId: itemId, reason: 'hidden' });
           }
           continue;
@@ -364,7 +366,7 @@ class SurveyRun {
           const value = this.calculate(child.expression, childId, scope);
           if (value !== null) itemValues[childId] = value;
         } else {
-          const answer = own(raw, childId);
+          const answer = ownMember(raw, childId);
           if (isAnswered(answer)) itemValues[childId] = answer;
         }
       }

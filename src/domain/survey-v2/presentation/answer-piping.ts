@@ -1,10 +1,10 @@
-import { isAnyJsonNumber, isJsonObject, type JsonObject } from '../../../core/json/json-value';
-import { definitionInteger } from '../definition/definition-json';
+import { integerOf, isAnyJsonNumber, wholeValueOf } from '../../../core/json/json-numbers';
+import { hasOwn, isJsonObject, type JsonObject } from '../../../core/json/json-value';
 import { Decimal } from '../engine/decimal';
 import { InterviewPathResolver, type InterviewPath } from '../engine/interview-path';
 import { answerPlaceholderPattern } from '../verification/capabilities';
 import { IntegerGrouping } from './integer-grouping';
-import { integerValueOf, plainTextOf } from './number-text';
+import { plainTextOf } from './number-text';
 import { OptionOrder } from './option-order';
 
 const missingMark = '\u2026';
@@ -72,7 +72,7 @@ export class PipingScope {
     const groupId = group['id'];
     const items =
       typeof groupId === 'string'
-        ? Object.prototype.hasOwnProperty.call(path.evaluation.items, groupId)
+        ? hasOwn(path.evaluation.items, groupId)
           ? path.evaluation.items[groupId]
           : undefined
         : undefined;
@@ -121,7 +121,7 @@ function joinedOrNull(parts: readonly string[]): string | null {
 }
 
 function currencyText(config: JsonObject, amount: bigint): string {
-  const exponent = Number(definitionInteger(config['exponent']) ?? 0n);
+  const exponent = Number(integerOf(config['exponent']) ?? 0n);
   const negative = amount < 0n;
   const digits = (negative ? -amount : amount).toString();
   if (exponent < 1) {
@@ -205,7 +205,7 @@ export const TextPiping = {
           ? plainOrDecimal(value)
           : null;
       case 'currency': {
-        const amount = integerValueOf(value);
+        const amount = wholeValueOf(value);
         return amount === null ? null : currencyText(config, amount);
       }
       case 'calculated':

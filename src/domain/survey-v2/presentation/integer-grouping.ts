@@ -1,9 +1,6 @@
-import { isAnyJsonNumber, isJsonObject, type JsonObject } from '../../../core/json/json-value';
-import { integerValueOf, plainTextOf } from './number-text';
-
-function numericValue(value: unknown): number {
-  return typeof value === 'number' ? value : Number((value as { value: string }).value);
-}
+import { numberOf, wholeValueOf } from '../../../core/json/json-numbers';
+import { isJsonObject, type JsonObject } from '../../../core/json/json-value';
+import { plainTextOf } from './number-text';
 
 /** Integer answers with "." between groups of three digits. */
 export const IntegerGrouping = {
@@ -12,8 +9,8 @@ export const IntegerGrouping = {
     if (question['type'] !== 'integer') return false;
     const config = question['config'];
     if (!isJsonObject(config)) return true;
-    const max = config['max'];
-    return !(isAnyJsonNumber(max) && numericValue(max) < 10000);
+    const max = numberOf(config['max']);
+    return !(max !== null && max < 10000);
   },
 
   group(n: bigint | number): string {
@@ -34,7 +31,7 @@ export const IntegerGrouping = {
 
   /** Grouped when the question asks for it and the value is whole; else the plain text form. */
   display(question: JsonObject, value: unknown): string | null {
-    const integer = integerValueOf(value);
+    const integer = wholeValueOf(value);
     if (integer !== null && IntegerGrouping.appliesTo(question)) return IntegerGrouping.group(integer);
     return plainTextOf(value);
   },

@@ -1,6 +1,6 @@
+import { integerOf } from '../../../core/json/json-numbers';
 import type { JsonObject } from '../../../core/json/json-value';
 import { isJsonObject } from '../../../core/json/json-value';
-import { definitionInteger } from '../definition/definition-json';
 
 const randomizableTypes: ReadonlySet<string> = new Set([
   'single_choice',
@@ -53,7 +53,7 @@ function scaledDraw(bound: number, r: number): number {
 }
 
 function orderOf(option: JsonObject): bigint {
-  return definitionInteger(option['order']) ?? 0n;
+  return integerOf(option['order']) ?? 0n;
 }
 
 export const OptionOrder = {

@@ -1,12 +1,12 @@
+import { integerOf } from '../../../core/json/json-numbers';
 import type { JsonObject } from '../../../core/json/json-value';
 import { isJsonObject } from '../../../core/json/json-value';
-import { definitionInteger } from '../definition/definition-json';
 
 export const RankingOrder = {
   minRankedOf(question: JsonObject): number | null {
     const config = question['config'];
     if (!isJsonObject(config)) return null;
-    const minRanked = definitionInteger(config['minRanked']);
+    const minRanked = integerOf(config['minRanked']);
     return minRanked === null ? null : Number(minRanked);
   },
 

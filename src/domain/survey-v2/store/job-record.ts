@@ -1,11 +1,7 @@
 import { decodeJsonMap, decodeTime, decodeTimeRequired } from '../../../core/database/row-codecs';
 import type { SqlRow } from '../../../core/database/sqlite-driver';
-import {
-  isJsonNumber,
-  isJsonObject,
-  jsonSafeInteger,
-  parseLosslessJson,
-} from '../../../core/json/json-value';
+import { safeIntegerOf } from '../../../core/json/json-numbers';
+import { isJsonObject, parseLosslessJson } from '../../../core/json/json-value';
 import type { Instant } from '../../../core/time/instant';
 import { type SessionRecordingMode, sessionRecordingModeOf } from '../submission/session-recording-contract';
 import { encodeJsonText } from './json-text';
@@ -13,12 +9,6 @@ import { optionalInteger, optionalText, requireInteger, requireText } from './ro
 
 /** A text-keyed JSON object as read from storage or the server. */
 export type JsonMap = Readonly<Record<string, unknown>>;
-
-// A number written with a fraction or exponent (10.0) is no integer, even when its value is whole.
-function integerValue(value: unknown): number | null {
-  if (isJsonNumber(value)) return jsonSafeInteger(value);
-  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
-}
 
 export interface JobAllocationJson {
   quota: number;
@@ -48,14 +38,14 @@ export class JobAllocation {
    */
   static parse(value: unknown): JobAllocation | null {
     if (!isJsonObject(value)) return null;
-    const quota = integerValue(value['quota']);
-    const live = integerValue(value['live']);
+    const quota = safeIntegerOf(value['quota']);
+    const live = safeIntegerOf(value['live']);
     if (quota === null || live === null) return null;
     const full = value['full'];
     return new JobAllocation({
       quota,
       live,
-      qcOk: integerValue(value['qcOk']) ?? 0,
+      qcOk: safeIntegerOf(value['qcOk']) ?? 0,
       full: typeof full === 'boolean' ? full : live >= quota,
     });
   }

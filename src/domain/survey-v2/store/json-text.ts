@@ -1,5 +1,7 @@
 import { isLosslessNumber, stringify } from 'lossless-json';
 
+import { hasOwn } from '../../../core/json/json-value';
+
 // Only values holding losslessly read numbers (or big integers) need the slower writer.
 function needsLosslessWriter(value: unknown): boolean {
   if (isLosslessNumber(value) || typeof value === 'bigint') return true;
@@ -7,10 +9,7 @@ function needsLosslessWriter(value: unknown): boolean {
   if (Array.isArray(value)) return value.some(needsLosslessWriter);
   if (typeof (value as { toJSON?: unknown }).toJSON === 'function') return false;
   for (const key in value) {
-    if (
-      Object.prototype.hasOwnProperty.call(value, key) &&
-      needsLosslessWriter((value as Record<string, unknown>)[key])
-    ) {
+    if (hasOwn(value, key) && needsLosslessWriter((value as Record<string, unknown>)[key])) {
       return true;
     }
   }

@@ -1,4 +1,5 @@
 import type { SqlRow } from '../../../core/database/sqlite-driver';
+import { safeIntegerOf } from '../../../core/json/json-numbers';
 
 /** A stored row whose column does not hold what the schema promises; the row cannot be read. */
 export class RowFormatError extends Error {
@@ -18,18 +19,6 @@ function describe(value: unknown): string {
   return typeof value;
 }
 
-function integerOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  if (
-    typeof value === 'bigint' &&
-    value >= BigInt(Number.MIN_SAFE_INTEGER) &&
-    value <= BigInt(Number.MAX_SAFE_INTEGER)
-  ) {
-    return Number(value);
-  }
-  return null;
-}
-
 export function requireText(row: SqlRow, column: string): string {
   const value = row[column];
   if (typeof value !== 'string') throw new RowFormatError(column, 'text', value);
@@ -44,7 +33,7 @@ export function optionalText(row: SqlRow, column: string): string | null {
 }
 
 export function requireInteger(row: SqlRow, column: string): number {
-  const value = integerOf(row[column]);
+  const value = safeIntegerOf(row[column]);
   if (value === null) throw new RowFormatError(column, 'integer', row[column]);
   return value;
 }
@@ -52,7 +41,7 @@ export function requireInteger(row: SqlRow, column: string): number {
 export function optionalInteger(row: SqlRow, column: string): number | null {
   const raw = row[column];
   if (raw === null || raw === undefined) return null;
-  const value = integerOf(raw);
+  const value = safeIntegerOf(raw);
   if (value === null) throw new RowFormatError(column, 'integer or null', raw);
   return value;
 }

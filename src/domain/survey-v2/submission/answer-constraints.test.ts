@@ -272,6 +272,21 @@ describe('constraintViolations', () => {
   });
 });
 
+describe('integer limits', () => {
+  // A JS number beyond 2^53 may not hold the digits that were typed, so it is no integer limit.
+  it('apply a count limit only when it is an integer as written', () => {
+    const text = typed('{"type":"text","value":"abcd"}');
+    const at = (minLength: unknown) =>
+      constraintViolations({ id: 'q', type: 'text_short', config: { minLength } }, text).map((v) => v.code);
+    expect([at(5), at(parseLosslessJson('5')), at(parseLosslessJson('5.0')), at(2 ** 60)]).toEqual([
+      ['too_short'],
+      ['too_short'],
+      [],
+      [],
+    ]);
+  });
+});
+
 describe('text formats', () => {
   it.each<[string, string, boolean]>([
     ['email', 'ani.w@desa.example', true],

@@ -1,6 +1,6 @@
-import { jsonIntegerText } from '../../../core/json/json-value';
+import { integerTextOf, numberTextOf } from '../../../core/json/json-numbers';
 import { Decimal } from '../engine/decimal';
-import { isObject, numberTextOf, type ReadonlyObject } from './json-shapes';
+import { isObject, type ReadonlyObject } from './json-shapes';
 
 /** One broken limit of an answer: a lower-snake-case code and the sentence shown to the surveyor. */
 export interface ConstraintViolation {
@@ -232,10 +232,9 @@ function decimalLimit(config: ReadonlyObject, key: string): Limit<Decimal> | nul
   return text === null ? null : decimalOf(text);
 }
 
-/** Only a number written without fraction. */
+/** Only an integer as written (core/json's rule). */
 function integerLimit(config: ReadonlyObject, key: string): Limit<number> | null {
-  const raw: unknown = config[key];
-  const text = typeof raw === 'number' ? (Number.isInteger(raw) ? String(raw) : null) : jsonIntegerText(raw);
+  const text = integerTextOf(config[key]);
   return text === null ? null : { value: Number(text), text };
 }
 

@@ -1,5 +1,5 @@
+import { integerOf } from '../../../core/json/json-numbers';
 import { isJsonObject, type JsonObject } from '../../../core/json/json-value';
-import { definitionInteger } from '../definition/definition-json';
 
 /** What the consent step reads of a recorded consent answer. */
 export interface ConsentAnswerFact {
@@ -9,7 +9,7 @@ export interface ConsentAnswerFact {
 }
 
 function sameVersion(fact: ConsentAnswerFact, definition: JsonObject): boolean {
-  const version = definitionInteger(definition['version']);
+  const version = integerOf(definition['version']);
   return (
     version !== null && Number.isSafeInteger(fact.consentVersion) && version === BigInt(fact.consentVersion)
   );

@@ -1,6 +1,13 @@
 import { stringify } from 'lossless-json';
 
-import { isJsonNumber, isJsonObject, jsonIntegerText, type JsonObject } from '../../../core/json/json-value';
+import { integerOf, numberOf } from '../../../core/json/json-numbers';
+import {
+  hasOwn,
+  isJsonNumber,
+  isJsonObject,
+  ownMember,
+  type JsonObject,
+} from '../../../core/json/json-value';
 import type { Instant } from '../../../core/time/instant';
 
 export type V2EvidenceKind = 'photo' | 'audio' | 'video' | 'signature' | 'gps';
@@ -23,7 +30,7 @@ export const V2EvidenceKind = {
 
   /** The kind a question type captures, or null for a type that captures none. */
   ofQuestionType(type: unknown): V2EvidenceKind | null {
-    return typeof type === 'string' && Object.prototype.hasOwnProperty.call(kindByQuestionType, type)
+    return typeof type === 'string' && hasOwn(kindByQuestionType, type)
       ? (kindByQuestionType[type] ?? null)
       : null;
   },
@@ -147,13 +154,9 @@ const extensions: Readonly<Record<string, string>> = {
   'application/json': 'json',
 };
 
-function member(object: JsonObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
-}
-
 function requirementObjects(question: unknown): JsonObject[] {
   if (!isJsonObject(question)) return [];
-  const requirements = member(question, 'evidenceRequirements');
+  const requirements = ownMember(question, 'evidenceRequirements');
   return Array.isArray(requirements) ? requirements.filter(isJsonObject) : [];
 }
 
@@ -165,21 +168,9 @@ function textOf(value: unknown): string {
   return stringify(value) ?? String(value);
 }
 
-function numericValue(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (isJsonNumber(value)) {
-    const number = Number(value.value);
-    return Number.isFinite(number) ? number : 0;
-  }
-  return 0;
-}
-
-/** A positive integer, as a bigint so that huge written integers compare exactly. */
+/** A positive integer as written, as a bigint so that huge written integers compare exactly. */
 function positiveInteger(value: unknown): bigint | null {
-  let integer: bigint | null = null;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) integer = BigInt(value);
-  const text = jsonIntegerText(value);
-  if (text !== null) integer = BigInt(text);
+  const integer = integerOf(value);
   return integer !== null && integer > 0n ? integer : null;
 }
 
@@ -198,22 +189,21 @@ export const EvidenceContract = {
   /** Requirements of the kind with a text id, in definition order. */
   requirementsFor(question: unknown, kind: V2EvidenceKind): JsonObject[] {
     return requirementObjects(question).filter(
-      (requirement) => member(requirement, 'type') === kind && typeof member(requirement, 'id') === 'string',
+      (requirement) =>
+        ownMember(requirement, 'type') === kind && typeof ownMember(requirement, 'id') === 'string',
     );
   },
 
   requirementFor(question: unknown, kind: V2EvidenceKind, requirementId?: string | null): JsonObject | null {
     const requirements = EvidenceContract.requirementsFor(question, kind);
     if (requirementId === undefined || requirementId === null) return requirements[0] ?? null;
-    return requirements.find((requirement) => member(requirement, 'id') === requirementId) ?? null;
+    return requirements.find((requirement) => ownMember(requirement, 'id') === requirementId) ?? null;
   },
 
   /** No policy admits every source; an unknown policy admits none. */
   policyAccepts(capturePolicy: unknown, source: CaptureSource): boolean {
     if (typeof capturePolicy !== 'string') return true;
-    const sources = Object.prototype.hasOwnProperty.call(admittedSources, capturePolicy)
-      ? admittedSources[capturePolicy]
-      : undefined;
+    const sources = hasOwn(admittedSources, capturePolicy) ? admittedSources[capturePolicy] : undefined;
     return sources?.includes(source) ?? false;
   },
 
@@ -230,7 +220,7 @@ export const EvidenceContract = {
 
   extensionOf(mimeType: string): string {
     const lower = mimeType.toLowerCase();
-    return (Object.prototype.hasOwnProperty.call(extensions, lower) ? extensions[lower] : undefined) ?? 'bin';
+    return (hasOwn(extensions, lower) ? extensions[lower] : undefined) ?? 'bin';
   },
 
   /** The stored file of location evidence (MIME type "application/json"). */
@@ -266,27 +256,27 @@ export const EvidenceContract = {
   unsupportedReason(question: unknown): string | null {
     const requirements = requirementObjects(question);
     if (requirements.length === 0 || !isJsonObject(question)) return null;
-    const id = textOf(member(question, 'id'));
-    const type = textOf(member(question, 'type'));
-    const kind = V2EvidenceKind.ofQuestionType(member(question, 'type'));
+    const id = textOf(ownMember(question, 'id'));
+    const type = textOf(ownMember(question, 'type'));
+    const kind = V2EvidenceKind.ofQuestionType(ownMember(question, 'type'));
     if (kind === null) {
       return `Pertanyaan '${id}' meminta bukti, tetapi jenis pertanyaannya tidak mengambil bukti di aplikasi.`;
     }
     const source: CaptureSource = kind === 'gps' ? 'system' : 'live';
     for (const requirement of requirements) {
-      const requirementType = member(requirement, 'type');
+      const requirementType = ownMember(requirement, 'type');
       if (requirementType !== kind) {
         return `Pertanyaan '${id}' meminta bukti ${textOf(requirementType)}, yang tidak bisa diambil dari pertanyaan ${type}.`;
       }
-      const policy = member(requirement, 'capturePolicy');
+      const policy = ownMember(requirement, 'capturePolicy');
       if (typeof policy === 'string' && !EvidenceContract.policyAccepts(policy, source)) {
-        return `Pertanyaan '${id}': bukti ${textOf(member(requirement, 'id'))} meminta cara pengambilan '${policy}' yang tidak didukung aplikasi ini.`;
+        return `Pertanyaan '${id}': bukti ${textOf(ownMember(requirement, 'id'))} meminta cara pengambilan '${policy}' yang tidak didukung aplikasi ini.`;
       }
     }
     if (
       kind === 'gps' &&
       (requirements.length > 1 ||
-        requirements.some((requirement) => numericValue(member(requirement, 'minCount')) > 1))
+        requirements.some((requirement) => (numberOf(ownMember(requirement, 'minCount')) ?? 0) > 1))
     ) {
       return `Pertanyaan lokasi '${id}' meminta lebih dari satu titik; aplikasi hanya dapat mencatat satu titik per pertanyaan.`;
     }

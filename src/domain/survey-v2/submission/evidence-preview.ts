@@ -1,22 +1,8 @@
-import { isLosslessNumber } from 'lossless-json';
-
-import { isJsonObject, jsonIntegerText } from '../../../core/json/json-value';
+import { numberOf, safeIntegerOf } from '../../../core/json/json-numbers';
+import { isJsonObject } from '../../../core/json/json-value';
 import { GeoPoint } from '../../account/geo-point';
 
 type Entry = { readonly [key: string]: unknown };
-
-function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (!isLosslessNumber(value)) return null;
-  const number = Number(value.value);
-  return Number.isFinite(number) ? number : null;
-}
-
-function integerOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  const text = jsonIntegerText(value);
-  return text === null || !Number.isSafeInteger(Number(text)) ? null : Number(text);
-}
 
 function pointOf(gps: unknown): GeoPoint | null {
   if (!isJsonObject(gps)) return null;
@@ -45,8 +31,8 @@ export class EvidencePreview {
       typeof id === 'string' ? id : '',
       typeof type === 'string' ? type : 'photo',
       pointOf(entry['gps']),
-      integerOf(entry['byteSize']),
-      integerOf(entry['durationMs']),
+      safeIntegerOf(entry['byteSize']),
+      safeIntegerOf(entry['durationMs']),
     );
   }
 

@@ -1,18 +1,12 @@
 import { LosslessNumber } from 'lossless-json';
 
-import { isJsonObject } from '../../../core/json/json-value';
+import { integerOf, isJsonInteger } from '../../../core/json/json-numbers';
+import { hasOwn, isJsonObject, ownMember } from '../../../core/json/json-value';
 import { PREFILL_KEYS } from '../definition/definition-format';
 import { Decimal } from '../engine/decimal';
 import { kindsOf } from '../engine/definition-lookups';
 import { EngineInvalidException, EngineLimitException } from '../engine/engine-errors';
-import {
-  isWholeNumber,
-  newMap,
-  own,
-  strictlyEqual,
-  wholeNumberOf,
-  type ValueMap,
-} from '../engine/engine-values';
+import { newMap, strictlyEqual, type ValueMap } from '../engine/engine-values';
 import { EvaluationScope } from '../engine/evaluation-scope';
 import { SurveyEvaluator, type EvaluationResult, type RepeatItemsInput } from '../engine/survey-evaluator';
 
@@ -36,7 +30,7 @@ function listOf(value: unknown): readonly unknown[] {
 function textForm(value: unknown): string | null {
   if (value instanceof Decimal) return value.normalized();
   if (typeof value === 'string') return value;
-  if (isWholeNumber(value)) return wholeNumberOf(value)!.toString();
+  if (isJsonInteger(value)) return integerOf(value)!.toString();
   return null;
 }
 
@@ -71,9 +65,7 @@ function typed(raw: unknown, resultType: unknown): HiddenValue | null {
 function sameValues(next: HiddenValues, previous: HiddenValues): boolean {
   const keys = Object.keys(next);
   if (keys.length !== Object.keys(previous).length) return false;
-  return keys.every(
-    (id) => Object.prototype.hasOwnProperty.call(previous, id) && strictlyEqual(next[id], previous[id]),
-  );
+  return keys.every((id) => hasOwn(previous, id) && strictlyEqual(next[id], previous[id]));
 }
 
 /** Fills the top-level hidden questions from the job's facts or their expressions, to a fixed point. */
@@ -125,7 +117,7 @@ export const HiddenPrefill = {
         const expression = config['expression'];
         let raw: unknown = null;
         if (typeof prefillKey === 'string') {
-          raw = prefillKeys.has(prefillKey) ? own(prefillFacts, prefillKey) : null;
+          raw = prefillKeys.has(prefillKey) ? ownMember(prefillFacts, prefillKey) : null;
         } else if (isJsonObject(expression)) {
           // Arithmetic error codes leave the value empty; an invalid expression is the caller's.
           raw = evaluator.expressions.evaluate(expression, scope).value;
@@ -145,8 +137,8 @@ export const HiddenPrefill = {
 
 function hiddenQuestionsOf(definition: unknown): Record<string, unknown>[] {
   const hidden: Record<string, unknown>[] = [];
-  for (const section of listOf(own(definition, 'sections'))) {
-    for (const question of listOf(own(section, 'questions'))) {
+  for (const section of listOf(ownMember(definition, 'sections'))) {
+    for (const question of listOf(ownMember(section, 'questions'))) {
       if (isJsonObject(question) && question['type'] === 'hidden' && typeof question['id'] === 'string') {
         hidden.push(question);
       }

@@ -1,5 +1,6 @@
+import { numberOf } from '../../../core/json/json-numbers';
 import { Instant } from '../../../core/time/instant';
-import { isObject, numberOf, objectsOf, type ReadonlyObject } from './json-shapes';
+import { isObject, objectsOf, type ReadonlyObject } from './json-shapes';
 import { PreflightIssue } from './preflight-issue';
 
 const rejected = ' Hasil akan DITOLAK otomatis dan tidak bisa dikerjakan ulang.';

@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../../core/json/json-value';
-import { isAnswered, own, type ValueMap } from '../engine/engine-values';
+import { isJsonObject, ownMember } from '../../../core/json/json-value';
+import { isAnswered, type ValueMap } from '../engine/engine-values';
 import type { InterviewPath, InterviewPathResolver } from '../engine/interview-path';
 import type { RepeatItemsInput } from '../engine/survey-evaluator';
 import { constraintViolations, type ConstraintViolation } from './answer-constraints';
@@ -29,7 +29,7 @@ function isSkipped(question: Question): boolean {
 }
 
 function referenceDateOf(context: ValueMap): string | null {
-  const date = own(context, 'reference_date');
+  const date = ownMember(context, 'reference_date');
   return typeof date === 'string' ? date : null;
 }
 
@@ -51,7 +51,7 @@ export const QuestionCheck = {
     const id = String(question['id']);
     const referenceDate = referenceDateOf(context);
     if (question['type'] !== 'repeat_group') {
-      const answer = own(answers, id);
+      const answer = ownMember(answers, id);
       if (!isSkipped(question) && path.required.has(id) && !isAnswered(answer)) {
         return [new StepProblem(requiredMessage)];
       }
@@ -60,13 +60,17 @@ export const QuestionCheck = {
       );
     }
 
-    const listed = own(repeatItems, id);
-    const active = (Array.isArray(listed) ? listed : []).filter((item) => own(item, 'removed') !== true);
+    const listed = ownMember(repeatItems, id);
+    const active = (Array.isArray(listed) ? listed : []).filter(
+      (item) => ownMember(item, 'removed') !== true,
+    );
     const problems: StepProblem[] = [];
     if (active.length === 0 && path.required.has(id)) problems.push(new StepProblem(requiredMessage));
     active.forEach((item, index) => {
       const number = index + 1;
-      const itemAnswers = isJsonObject(own(item, 'answers')) ? (own(item, 'answers') as ValueMap) : {};
+      const itemAnswers = isJsonObject(ownMember(item, 'answers'))
+        ? (ownMember(item, 'answers') as ValueMap)
+        : {};
       const projection = resolver.itemProjectionOf(
         question,
         context,
@@ -77,7 +81,7 @@ export const QuestionCheck = {
       );
       for (const child of projection.questions) {
         const childId = String(child['id']);
-        const answer = own(itemAnswers, childId);
+        const answer = ownMember(itemAnswers, childId);
         const label = labelOf(child);
         if (!isSkipped(child) && projection.required.has(childId) && !isAnswered(answer)) {
           problems.push(new StepProblem(requiredMessage, number, label));

@@ -1,3 +1,5 @@
+import { hasOwn } from '../../../core/json/json-value';
+
 /** A JSON object as stored or built; numbers may be JS numbers or LosslessNumbers. */
 export type FactObject = { readonly [key: string]: unknown };
 
@@ -171,9 +173,7 @@ export class EvidenceFact {
 
   /** The entry's "id"; an entry without a text id is a programming error. */
   get id(): string {
-    const id = Object.prototype.hasOwnProperty.call(this.manifestJson, 'id')
-      ? this.manifestJson['id']
-      : undefined;
+    const id = hasOwn(this.manifestJson, 'id') ? this.manifestJson['id'] : undefined;
     if (typeof id !== 'string') throw new TypeError('Evidence manifest entry has no text "id"');
     return id;
   }

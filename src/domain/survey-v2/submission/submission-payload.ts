@@ -1,12 +1,13 @@
 import { utf8ToBytes } from '@noble/hashes/utils';
 
 import { sha256Hex } from '../../../core/digest/sha256';
+import { hasOwn, ownMember } from '../../../core/json/json-value';
 import { Instant } from '../../../core/time/instant';
 import { CanonicalPayload, type CanonicalMap, type CanonicalValue } from '../../canonical-payload';
 import { EngineInvalidException, EngineLimitException } from '../engine/engine-errors';
-import { newMap, own } from '../engine/engine-values';
+import { newMap } from '../engine/engine-values';
 import { SurveyEvaluator, type EvaluationResult } from '../engine/survey-evaluator';
-import { isObject, objectsOf, type ReadonlyObject } from './json-shapes';
+import { objectsOf, type ReadonlyObject } from './json-shapes';
 import { PayloadBuildException } from './payload-build-exception';
 import { SessionRecordingContract } from './session-recording-contract';
 import type { ConsentFact, SubmissionInputs } from './submission-inputs';
@@ -182,12 +183,13 @@ export class PayloadBuilderV2 {
           for (const child of objectsOf(question['children'])) {
             const childId = child['id'];
             if (typeof childId !== 'string' || !hasOwn(item.answers, childId)) continue;
-            addResponse(child, own(item.answers, childId), String(item.id));
+            addResponse(child, ownMember(item.answers, childId), String(item.id));
           }
         }
         continue;
       }
-      if (hasOwn(result.values, questionId)) addResponse(question, own(result.values, questionId), null);
+      if (hasOwn(result.values, questionId))
+        addResponse(question, ownMember(result.values, questionId), null);
     }
 
     const repeatItemEntries: CanonicalValue[] = [];
@@ -298,17 +300,13 @@ function evidenceIdsOf(typed: TypedValue): readonly string[] {
 }
 
 function itemsOf(result: EvaluationResult, group: string): EvaluationResult['items'][string] {
-  const items = own(result.items, group);
+  const items = ownMember(result.items, group);
   return Array.isArray(items) ? items : [];
 }
 
 function register(index: Map<string, ReadonlyObject>, question: ReadonlyObject): void {
   const id = question['id'];
   if (typeof id === 'string' && !index.has(id)) index.set(id, question);
-}
-
-function hasOwn(map: unknown, key: string): boolean {
-  return isObject(map) && Object.prototype.hasOwnProperty.call(map, key);
 }
 
 function answerKey(questionId: string, itemId: string): string {

@@ -1,14 +1,16 @@
+import { numberOf, numberTextOf } from '../../../core/json/json-numbers';
+import { ownMember } from '../../../core/json/json-value';
 import { Duration } from '../../../core/time/duration';
 import { Instant } from '../../../core/time/instant';
 import { ConditionEvaluator } from '../engine/condition-evaluator';
 import { kindsOf } from '../engine/definition-lookups';
 import { EngineInvalidException, EngineLimitException } from '../engine/engine-errors';
-import { isAnswered, newMap, own, type ValueMap } from '../engine/engine-values';
+import { isAnswered, newMap, type ValueMap } from '../engine/engine-values';
 import { EvaluationScope, type OperandKindMap } from '../engine/evaluation-scope';
 import { SurveyEvaluator, type EvaluatedItem, type EvaluationResult } from '../engine/survey-evaluator';
 import { TruthValue } from '../engine/truth-value';
 import { AnswerPatterns, constraintViolations, formatOk, lettersOk } from './answer-constraints';
-import { isObject, numberOf, numberTextOf, objectsOf, type ReadonlyObject } from './json-shapes';
+import { isObject, objectsOf, type ReadonlyObject } from './json-shapes';
 import { PreflightIssue } from './preflight-issue';
 import { checkAutoQc } from './quality-control-warnings';
 
@@ -282,7 +284,7 @@ class PreflightRun {
       const node = this.nodeByKey.get(
         nodeKey(questionId, typeof itemId === 'string' ? itemId.toLowerCase() : ''),
       );
-      // Prefilled and calculated answers are the system's own, not the surveyor's.
+      // Prefilled and calculated answers are the system's ownMember, not the surveyor's.
       if (!node || response['source'] !== 'user' || !this.isEnabled(node)) return;
       const value = response['value'];
       if (!isObject(value)) return;
@@ -335,7 +337,7 @@ class PreflightRun {
       if ((type === 'matrix_single' || type === 'matrix_multi') && config['requireAllRows'] === true) {
         if (!isObject(answer)) continue;
         const incomplete = objectsOf(config['rows']).some(
-          (row) => typeof row['id'] === 'string' && !isAnswered(own(answer, row['id'])),
+          (row) => typeof row['id'] === 'string' && !isAnswered(ownMember(answer, row['id'])),
         );
         if (incomplete) {
           this.block(
@@ -590,15 +592,15 @@ class PreflightRun {
   }
 
   private itemsOf(groupId: string): readonly EvaluatedItem[] {
-    const items = own(this.evaluation.items, groupId);
+    const items = ownMember(this.evaluation.items, groupId);
     return Array.isArray(items) ? (items as EvaluatedItem[]) : [];
   }
 
   private answerOf(node: ActiveNode): unknown {
-    if (node.itemId === '') return own(this.evaluation.values, node.questionId);
+    if (node.itemId === '') return ownMember(this.evaluation.values, node.questionId);
     const group = this.parentOf(node.questionId);
     const item = group === null ? undefined : this.itemsOf(group).find((i) => i.id === node.itemId);
-    return item ? own(item.answers, node.questionId) : undefined;
+    return item ? ownMember(item.answers, node.questionId) : undefined;
   }
 
   private rootScope(): EvaluationScope {

@@ -1,5 +1,7 @@
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 
+import { integerOf } from '../../../core/json/json-numbers';
+import { ownMember } from '../../../core/json/json-value';
 import { Decimal } from '../engine/decimal';
 import { PayloadBuildException } from './payload-build-exception';
 
@@ -50,10 +52,6 @@ const int64Max = 2n ** 63n - 1n;
 
 type Question = Readonly<Record<string, unknown>>;
 
-function own(map: object, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? (map as Record<string, unknown>)[key] : undefined;
-}
-
 function isPlainObject(value: unknown): value is Readonly<Record<string, unknown>> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const prototype = Object.getPrototypeOf(value) as unknown;
@@ -68,11 +66,11 @@ function textOf(value: unknown): string {
 
 /** The kind a question's answers are typed as; null for questions that take no direct answer. */
 export function responseKindOf(question: Question): TypedValueKind | null {
-  const type = own(question, 'type');
+  const type = ownMember(question, 'type');
   if (typeof type !== 'string') return null;
   if (type === 'calculated' || type === 'hidden') {
-    const config = own(question, 'config');
-    const resultType = isPlainObject(config) ? own(config, 'resultType') : undefined;
+    const config = ownMember(question, 'config');
+    const resultType = isPlainObject(config) ? ownMember(config, 'resultType') : undefined;
     return typeof resultType === 'string' && resultKinds.has(resultType)
       ? (resultType as TypedValueKind)
       : null;
@@ -84,17 +82,10 @@ function inInt64(value: bigint): boolean {
   return value >= int64Min && value <= int64Max;
 }
 
-/**
- * A whole JSON number: a JS safe integer (beyond that a JS number may not hold the digits that
- * were typed) or a stored number written without fraction or exponent, within 64 bits.
- */
-function integerOf(value: unknown): bigint | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : null;
-  if (isLosslessNumber(value) && integerTextPattern.test(value.value)) {
-    const integer = BigInt(value.value);
-    return inInt64(integer) ? integer : null;
-  }
-  return null;
+/** An integer as written (core/json's rule) within 64 bits. */
+function int64Of(value: unknown): bigint | null {
+  const integer = integerOf(value);
+  return integer !== null && inInt64(integer) ? integer : null;
 }
 
 // Safe integers as plain numbers; larger ones keep their exact digits.
@@ -130,7 +121,7 @@ function convert(kind: TypedValueKind, value: unknown): TypedValue | null {
       if (value instanceof Decimal) return { type: kind, value: value.normalized() };
       return null;
     case 'integer': {
-      let integer = integerOf(value);
+      let integer = int64Of(value);
       if (integer === null) {
         const text = value instanceof Decimal ? value.normalized() : typeof value === 'string' ? value : null;
         if (text === null || !integerTextPattern.test(text)) return null;
@@ -140,7 +131,7 @@ function convert(kind: TypedValueKind, value: unknown): TypedValue | null {
       return { type: kind, value: integerValue(integer) };
     }
     case 'decimal': {
-      const integer = integerOf(value);
+      const integer = int64Of(value);
       const text =
         integer !== null
           ? integer.toString()
@@ -186,8 +177,8 @@ function convert(kind: TypedValueKind, value: unknown): TypedValue | null {
 
 /** Types an answer (stored or calculated) for its question; fails with `PayloadBuildException`. */
 export function typeResponseValue(question: Question, value: unknown): TypedValue {
-  const id = textOf(own(question, 'id'));
-  const type = textOf(own(question, 'type'));
+  const id = textOf(ownMember(question, 'id'));
+  const type = textOf(ownMember(question, 'type'));
   const kind = responseKindOf(question);
   if (kind === null) {
     throw new PayloadBuildException(`Pertanyaan '${id}' bertipe '${type}' tidak menerima jawaban langsung.`);

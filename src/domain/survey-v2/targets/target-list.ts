@@ -1,4 +1,5 @@
-import { isJsonObject, jsonNumberText } from '../../../core/json/json-value';
+import { numberTextOf } from '../../../core/json/json-numbers';
+import { isJsonObject, ownMember } from '../../../core/json/json-value';
 import { haversineDistanceMeters } from '../../location/distance';
 
 /** A job-targets object with a member of the wrong type: the whole list is unreadable. */
@@ -11,12 +12,8 @@ export class TargetListFormatError extends TypeError {
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
-function member(source: JsonMap, name: string): unknown {
-  return Object.prototype.hasOwnProperty.call(source, name) ? source[name] : undefined;
-}
-
 function optionalText(source: JsonMap, name: string, where: string): string | null {
-  const value = member(source, name);
+  const value = ownMember(source, name);
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new TargetListFormatError(`${where}.${name}: expected a text`);
   return value;
@@ -28,9 +25,9 @@ function requiredText(source: JsonMap, name: string, where: string): string {
 
 // Numbers come as plain numbers (cached form) or losslessly read ones (server answers).
 function optionalFloat(source: JsonMap, name: string, where: string): number | null {
-  const value = member(source, name);
+  const value = ownMember(source, name);
   if (value === undefined || value === null) return null;
-  const text = jsonNumberText(value);
+  const text = numberTextOf(value);
   if (text === null) throw new TargetListFormatError(`${where}.${name}: expected a number`);
   return Number(text);
 }
@@ -192,11 +189,11 @@ export class TargetList {
   /** Reads the job-targets object; a member of the wrong type throws `TargetListFormatError`. */
   static fromJson(json: JsonMap, options: { fromCache?: boolean } = {}): TargetList {
     const where = 'targets';
-    const mode: TargetMode = member(json, 'mode') === 'intercept' ? 'intercept' : 'visit';
+    const mode: TargetMode = ownMember(json, 'mode') === 'intercept' ? 'intercept' : 'visit';
     const radiusMeters = optionalWhole(json, 'radiusMeters', where);
     const outsideAction = optionalText(json, 'outsideAction', where);
     const wave = optionalText(json, 'wave', where);
-    const elements = member(json, 'targets');
+    const elements = ownMember(json, 'targets');
     if (elements !== undefined && elements !== null && !Array.isArray(elements)) {
       throw new TargetListFormatError('targets.targets: expected an array');
     }
@@ -204,8 +201,8 @@ export class TargetList {
       .filter(isJsonObject)
       .map((element) => TargetLocation.fromJson(element, mode === 'intercept'));
     return new TargetList({
-      enabled: member(json, 'enabled') === true,
-      allowNewLocation: member(json, 'allowNewLocation') === true,
+      enabled: ownMember(json, 'enabled') === true,
+      allowNewLocation: ownMember(json, 'allowNewLocation') === true,
       radiusMeters,
       outsideAction,
       wave,

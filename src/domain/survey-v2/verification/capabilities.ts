@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../core/json/json-value';
+import { hasOwn, isJsonObject, type JsonObject, ownMember } from '../../../core/json/json-value';
 import { TextMarkup } from '../presentation/text-markup';
 
 // The order is the canonical order of every capability list the app sends or stores.
@@ -49,12 +49,8 @@ const arithmeticKinds: ReadonlySet<string> = new Set(['binary', 'function', 'agg
 /** The answer placeholder shared with answer piping. */
 export const answerPlaceholderPattern = /\{\{([A-Za-z][A-Za-z0-9_-]{0,95})\}\}/;
 
-function member(object: JsonObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
-}
-
 function tableTag(table: Readonly<Record<string, CapabilityTag>>, key: unknown): CapabilityTag | undefined {
-  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+  return typeof key === 'string' && hasOwn(table, key) ? table[key] : undefined;
 }
 
 /** Wrong kinds count as absent here: the structure check reports them. */
@@ -63,26 +59,26 @@ function objectsOf(value: unknown): JsonObject[] {
 }
 
 function collect(question: JsonObject, tags: Set<string>): void {
-  const type = member(question, 'type');
+  const type = ownMember(question, 'type');
   const typeTag = tableTag(byQuestionType, type);
   if (typeTag) tags.add(typeTag);
 
-  const config = member(question, 'config');
+  const config = ownMember(question, 'config');
   if (isJsonObject(config)) {
-    if (member(config, 'optionOrder') === 'random') tags.add('option-order-random-1');
-    if ((type === 'text_short' || type === 'text_long') && member(config, 'format') === 'letters') {
+    if (ownMember(config, 'optionOrder') === 'random') tags.add('option-order-random-1');
+    if ((type === 'text_short' || type === 'text_long') && ownMember(config, 'format') === 'letters') {
       tags.add('text-format-letters-1');
     }
   }
 
-  const texts = [member(question, 'prompt'), member(question, 'helpText')].filter(
+  const texts = [ownMember(question, 'prompt'), ownMember(question, 'helpText')].filter(
     (text): text is string => typeof text === 'string',
   );
   if (texts.some((text) => answerPlaceholderPattern.test(text))) tags.add('text-piping-1');
   if (texts.some((text) => TextMarkup.hasInlineMarkup(text))) tags.add('text-markup-1');
 
-  for (const requirement of objectsOf(member(question, 'evidenceRequirements'))) {
-    const tag = tableTag(byEvidenceType, member(requirement, 'type'));
+  for (const requirement of objectsOf(ownMember(question, 'evidenceRequirements'))) {
+    const tag = tableTag(byEvidenceType, ownMember(requirement, 'type'));
     if (tag) tags.add(tag);
   }
 }
@@ -96,7 +92,7 @@ function containsArithmetic(root: unknown): boolean {
     if (Array.isArray(value)) {
       for (const element of value) pending.push(element);
     } else if (isJsonObject(value)) {
-      const kind = member(value, 'kind');
+      const kind = ownMember(value, 'kind');
       if (typeof kind === 'string' && arithmeticKinds.has(kind)) return true;
       for (const key of Object.keys(value)) pending.push(value[key]);
     }
@@ -111,15 +107,15 @@ export const Capabilities = {
   /** The tags the definition uses, each once, in catalogue order. Never fails on odd member kinds. */
   derive(definition: JsonObject): CapabilityTag[] {
     const tags = new Set<string>(['survey-schema-2.0']);
-    const routing = member(definition, 'routing');
+    const routing = ownMember(definition, 'routing');
     if (Array.isArray(routing) && routing.length > 0) tags.add('logic-routing-2.0');
-    for (const asset of objectsOf(member(definition, 'assets'))) {
-      if (member(asset, 'kind') === 'dataset') tags.add('dataset-cascading-1');
+    for (const asset of objectsOf(ownMember(definition, 'assets'))) {
+      if (ownMember(asset, 'kind') === 'dataset') tags.add('dataset-cascading-1');
     }
-    for (const section of objectsOf(member(definition, 'sections'))) {
-      for (const question of objectsOf(member(section, 'questions'))) {
+    for (const section of objectsOf(ownMember(definition, 'sections'))) {
+      for (const question of objectsOf(ownMember(section, 'questions'))) {
         collect(question, tags);
-        for (const child of objectsOf(member(question, 'children'))) collect(child, tags);
+        for (const child of objectsOf(ownMember(question, 'children'))) collect(child, tags);
       }
     }
     if (containsArithmetic(definition)) tags.add('calculation-decimal');

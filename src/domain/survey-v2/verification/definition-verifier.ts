@@ -1,4 +1,5 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json-value';
+import { isIntegerBetween, isJsonInteger } from '../../../core/json/json-numbers';
+import { hasOwn, isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json-value';
 import {
   DATE_TEXT_PATTERN,
   DECIMAL_TEXT_PATTERN,
@@ -14,14 +15,7 @@ import {
   type FunctionName,
 } from '../definition/definition-format';
 import { DefinitionIndex, type IndexedQuestion } from '../definition/definition-index';
-import {
-  definitionValueText,
-  isDefinitionInteger,
-  isIntegerBetween,
-  listMember,
-  member,
-  objectMember,
-} from '../definition/definition-json';
+import { definitionValueText, listMember, member, objectMember } from '../definition/definition-json';
 import { OperandKinds } from '../definition/operand-kinds';
 import { VerificationReport } from './diagnostic';
 import { checkRoutingGraph } from './routing-graph-check';
@@ -420,9 +414,7 @@ class ReferenceCheck {
 
   private functionCall(call: JsonObject, x: string): void {
     const name = definitionValueText(member(call, 'name'));
-    const arity = Object.prototype.hasOwnProperty.call(FUNCTION_ARITY, name)
-      ? FUNCTION_ARITY[name as FunctionName]
-      : undefined;
+    const arity = hasOwn(FUNCTION_ARITY, name) ? FUNCTION_ARITY[name as FunctionName] : undefined;
     const args = member(call, 'args');
     if (!Array.isArray(args)) return;
     if (arity !== undefined && args.length !== arity) {
@@ -488,7 +480,7 @@ class ReferenceCheck {
 function literalFitsKind(kind: string | undefined, value: JsonValue | undefined): boolean {
   switch (kind) {
     case 'number':
-      return isDefinitionInteger(value) || (typeof value === 'string' && DECIMAL_TEXT_PATTERN.test(value));
+      return isJsonInteger(value) || (typeof value === 'string' && DECIMAL_TEXT_PATTERN.test(value));
     case 'text':
     case 'option':
     case 'options':

@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../../core/json/json-value';
-import { definitionIntegerText } from '../definition/definition-json';
+import { integerTextOf } from '../../../core/json/json-numbers';
+import { isJsonObject, ownMember } from '../../../core/json/json-value';
 
 /**
  * Strict readers for the manifest the server sends: a missing key or a value of another JSON type
@@ -9,26 +9,22 @@ import { definitionIntegerText } from '../definition/definition-json';
 
 type Source = Record<string, unknown>;
 
-function at(source: Source, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(source, key) ? source[key] : undefined;
-}
-
 function objectAt(source: Source, key: string, where: string): Source {
-  const value = at(source, key);
+  const value = ownMember(source, key);
   if (!isJsonObject(value)) throw new TypeError(`${where}.${key} must be an object`);
   return value;
 }
 
 function textAt(source: Source, key: string, where: string): string {
-  const value = at(source, key);
+  const value = ownMember(source, key);
   if (typeof value !== 'string') throw new TypeError(`${where}.${key} must be a string`);
   return value;
 }
 
 /** Sizes and versions are used as JS numbers, so an integer beyond the exact range is refused too. */
 function integerAt(source: Source, key: string, where: string): number {
-  const value = at(source, key);
-  const text = definitionIntegerText(value);
+  const value = ownMember(source, key);
+  const text = integerTextOf(value);
   const integer = text === null ? NaN : Number(text);
   if (!Number.isSafeInteger(integer)) throw new TypeError(`${where}.${key} must be an integer`);
   return integer;
@@ -36,7 +32,7 @@ function integerAt(source: Source, key: string, where: string): number {
 
 /** Absent or null gives undefined; anything else must be there with the right type. */
 function optional(source: Source, key: string): unknown {
-  const value = at(source, key);
+  const value = ownMember(source, key);
   return value === null ? undefined : value;
 }
 

@@ -1,6 +1,7 @@
+import { integerTextOf } from '../../../core/json/json-numbers';
 import type { JsonValue } from '../../../core/json/json-value';
-import { definitionIntegerText, listMember, member } from '../definition/definition-json';
 import type { DefinitionIndex } from '../definition/definition-index';
+import { listMember, member } from '../definition/definition-json';
 import type { VerificationReport } from './diagnostic';
 
 /** The end of the interview as a successor in the routing graph. */
@@ -49,7 +50,7 @@ export function checkRoutingGraph(
     const cases = listMember(entry, 'cases');
     const priorities = new Set<bigint>();
     cases.forEach((routeCase, j) => {
-      const priority = definitionIntegerText(member(routeCase, 'priority'));
+      const priority = integerTextOf(member(routeCase, 'priority'));
       if (priority === null) return;
       if (priorities.has(BigInt(priority))) {
         report.add(

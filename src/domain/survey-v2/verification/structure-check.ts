@@ -1,3 +1,4 @@
+import { isIntegerBetween, isJsonInteger } from '../../../core/json/json-numbers';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json-value';
 import {
   AGGREGATE_NAMES,
@@ -27,7 +28,7 @@ import {
   VALIDATION_SEVERITIES,
   WARNING_SEVERITIES,
 } from '../definition/definition-format';
-import { hasMember, isDefinitionInteger, isIntegerBetween, member } from '../definition/definition-json';
+import { hasMember, member } from '../definition/definition-json';
 import type { VerificationReport } from './diagnostic';
 
 const CODE = 'SCHEMA_INVALID';
@@ -225,8 +226,7 @@ class Run {
     this.objects(value, '/rules', 0, 500, (rule, pointer) => {
       this.string(member(rule, 'id'), `${pointer}/id`);
       this.string(member(rule, 'scope'), `${pointer}/scope`);
-      if (!isDefinitionInteger(member(rule, 'priority')))
-        this.bad(`${pointer}/priority`, PRIORITY_NOT_INTEGER);
+      if (!isJsonInteger(member(rule, 'priority'))) this.bad(`${pointer}/priority`, PRIORITY_NOT_INTEGER);
       this.condition(member(rule, 'when'), `${pointer}/when`, 0, 0);
       this.objects(member(rule, 'actions'), `${pointer}/actions`, 1, 10, (action, a) =>
         this.action(action, a),
@@ -254,8 +254,7 @@ class Run {
       this.string(member(entry, 'from'), `${e}/from`);
       this.objects(member(entry, 'cases'), `${e}/cases`, 1, 100, (routeCase, c) => {
         this.string(member(routeCase, 'id'), `${c}/id`);
-        if (!isDefinitionInteger(member(routeCase, 'priority')))
-          this.bad(`${c}/priority`, PRIORITY_NOT_INTEGER);
+        if (!isJsonInteger(member(routeCase, 'priority'))) this.bad(`${c}/priority`, PRIORITY_NOT_INTEGER);
         this.condition(member(routeCase, 'when'), `${c}/when`, 0, 0);
         this.target(member(routeCase, 'to'), `${c}/to`);
       });
@@ -341,7 +340,7 @@ class Run {
           (literal === null ||
             typeof literal === 'string' ||
             typeof literal === 'boolean' ||
-            isDefinitionInteger(literal));
+            isJsonInteger(literal));
         if (!fits) this.bad(`${x}/value`, 'Literal harus teks, bilangan bulat, boolean, atau null.');
         return;
       }

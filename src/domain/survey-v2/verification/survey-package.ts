@@ -1,9 +1,9 @@
 import { sha256Hex } from '../../../core/digest/sha256';
+import { integerOf } from '../../../core/json/json-numbers';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json-value';
 import { DEFINITION_ENGINE_VERSION, DEFINITION_SCHEMA_VERSION } from '../definition/definition-format';
 import {
   decodeDefinitionBytes,
-  definitionInteger,
   definitionValueText,
   listMember,
   member,
@@ -154,7 +154,7 @@ function checkManifestAgainstDefinition(
   report: VerificationReport,
 ): void {
   const version = member(definition, 'version');
-  if (definitionInteger(version) !== BigInt(manifest.version)) {
+  if (integerOf(version) !== BigInt(manifest.version)) {
     report.add(
       'MANIFEST_MISMATCH',
       '/version',
@@ -181,7 +181,7 @@ function checkManifestAgainstDefinition(
     }
     const matches =
       member(asset, 'sha256') === offer.sha256 &&
-      definitionInteger(member(asset, 'byteSize')) === BigInt(offer.byteSize) &&
+      integerOf(member(asset, 'byteSize')) === BigInt(offer.byteSize) &&
       member(asset, 'mimeType') === offer.mimeType;
     if (!matches) {
       report.add(
