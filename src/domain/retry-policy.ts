@@ -1,4 +1,5 @@
 import { stableHash } from '../core/ids/id-generator';
+import { roundHalfAwayFromZero } from '../core/math/rounding';
 import { Duration } from '../core/time/duration';
 
 const maxDoublings = 16;
@@ -8,10 +9,6 @@ const ceilingMs = 2_700_000;
 /** A number from 0 to 0.9999 in steps of 0.0001 that depends only on the text. */
 export function seededUnit(text: string): number {
   return (stableHash(text) % 10000) / 10000;
-}
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /**

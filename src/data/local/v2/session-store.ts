@@ -5,6 +5,8 @@ import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
 import type { IdGenerator } from '../../../core/ids/id-generator';
 import { isJsonObject, ownMember, parseLosslessJson } from '../../../core/json/json-value';
 import type { Clock } from '../../../core/time/clock';
+import { roundHalfAwayFromZero } from '../../../core/math/rounding';
+import { compareText } from '../../../core/text/text-order';
 import type { Instant } from '../../../core/time/instant';
 import { encodeJsonText } from '../../../domain/survey-v2/store/json-text';
 import { requireInteger, requireText, RowFormatError } from '../../../domain/survey-v2/store/row-reader';
@@ -63,15 +65,6 @@ const sessionCompleted = (): AppError =>
     code: 'V2-SES-01',
     message: 'Survei ini sudah diselesaikan dan tidak dapat diubah lagi.',
   });
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-// Code-unit order, as the database sorts its ASCII ids.
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
 // Stored times may carry microseconds or not, so their texts do not sort by time.
 function compareTimes(a: string, b: string): number {

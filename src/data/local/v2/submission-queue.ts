@@ -2,6 +2,7 @@ import { decodeJsonMap, decodeTime, encodeTime, JsonFormatError } from '../../..
 import type { SqlRow, SqlValue } from '../../../core/database/sqlite-driver';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
+import { compareText } from '../../../core/text/text-order';
 import type { Clock } from '../../../core/time/clock';
 import type { Instant } from '../../../core/time/instant';
 import { encodeJsonText } from '../../../domain/survey-v2/store/json-text';
@@ -439,8 +440,4 @@ export class V2SubmissionQueue {
   private now(): string | null {
     return encodeTime(this.clock.nowUtc());
   }
-}
-
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }

@@ -1,4 +1,5 @@
 import { numberOf } from '../../../core/json/json-numbers';
+import { roundHalfAwayFromZero } from '../../../core/math/rounding';
 import { Instant } from '../../../core/time/instant';
 import { isObject, objectsOf, type ReadonlyObject } from './json-shapes';
 import { PreflightIssue } from './preflight-issue';
@@ -99,7 +100,7 @@ export function greatCircleMeters(lat1: number, lng1: number, lat2: number, lng2
 /** 1000 m and above in kilometres with one decimal and a decimal comma; below, whole metres. */
 export function distanceText(meters: number): string {
   if (meters >= 1000) return `${(meters / 1000).toFixed(1).replace('.', ',')} km`;
-  return `${Math.sign(meters) * Math.round(Math.abs(meters))} m`;
+  return `${roundHalfAwayFromZero(meters)} m`;
 }
 
 function warning(code: string, message: string): PreflightIssue {

@@ -1,4 +1,5 @@
 import { numberOf, numberTextOf } from '../../../core/json/json-numbers';
+import { roundHalfAwayFromZero } from '../../../core/math/rounding';
 import { ownMember } from '../../../core/json/json-value';
 import { Duration } from '../../../core/time/duration';
 import { Instant } from '../../../core/time/instant';
@@ -482,7 +483,7 @@ class PreflightRun {
           this.block(
             `evidenceManifest.${i}.gps.horizontalAccuracyM`,
             'gps_accuracy',
-            `Akurasi GPS ${roundHalfAway(accuracy)} m melebihi batas ${numberTextOf(limit)} m. ` +
+            `Akurasi GPS ${roundHalfAwayFromZero(accuracy)} m melebihi batas ${numberTextOf(limit)} m. ` +
               'Ambil ulang di tempat terbuka.',
             about,
           );
@@ -686,8 +687,4 @@ function truncated(value: unknown): number | null {
 
 function isAbsent(value: unknown): boolean {
   return value === undefined || value === null;
-}
-
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }

@@ -1,4 +1,5 @@
 import { hasOwn, isJsonObject, type JsonObject, ownMember } from '../../../core/json/json-value';
+import { compareText } from '../../../core/text/text-order';
 import { TextMarkup } from '../presentation/text-markup';
 
 // The order is the canonical order of every capability list the app sends or stores.
@@ -125,7 +126,7 @@ export const Capabilities = {
   /** Catalogue tags in catalogue order, then unknown tags in ascending code-unit order; each once. */
   canonicalOrder(tags: Iterable<string>): string[] {
     const all = new Set(tags);
-    const unknown = [...all].filter((tag) => !knownSet.has(tag)).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    const unknown = [...all].filter((tag) => !knownSet.has(tag)).sort(compareText);
     return [...known.filter((tag) => all.has(tag)), ...unknown];
   },
 
