@@ -27,3 +27,40 @@ export interface RenderedView {
 }
 
 export type RenderView = (element: ReactElement) => RenderedView;
+
+/** What each platform's testing library offers, in the shape both share. */
+export interface PlatformView<E> {
+  getByText(text: string | RegExp): E;
+  queryByText(text: string | RegExp): E | null;
+  getByLabelText(label: string | RegExp): E;
+  getByTestId(id: string): E;
+  rerender(element: ReactElement): void;
+  unmount(): void;
+}
+
+/** The platform's own ways of reading an element's text and of firing events on it. */
+export interface PlatformEvents<E> {
+  textOf(element: E): string;
+  press(element: E): void;
+  changeText(element: E, text: string): void;
+}
+
+/** The one `RenderedView` over either platform's library. */
+export function renderedView<E>(view: PlatformView<E>, events: PlatformEvents<E>): RenderedView {
+  const found = (element: E): ViewElement => element as unknown as ViewElement;
+  const own = (element: ViewElement): E => element as unknown as E;
+  return {
+    getByText: (text) => found(view.getByText(text)),
+    queryByText: (text) => {
+      const match = view.queryByText(text);
+      return match === null ? null : found(match);
+    },
+    getByLabel: (label) => found(view.getByLabelText(label)),
+    getByTestId: (id) => found(view.getByTestId(id)),
+    textOf: (element) => events.textOf(own(element)),
+    press: (element) => events.press(own(element)),
+    changeText: (element, text) => events.changeText(own(element), text),
+    rerender: (next) => view.rerender(next),
+    unmount: () => view.unmount(),
+  };
+}

@@ -9,7 +9,7 @@ const consentTimeMessage = 'Waktu persetujuan berada di luar rentang sesi wawanc
 const evidenceTimeMessage =
   'Waktu pengambilan bukti berada di luar rentang sesi wawancara. Periksa jam perangkat, lalu ambil ulang buktinya.';
 
-// Consent and capture times must lie within the session, give or take the tolerance.
+/** Consent and capture times must lie within the session, give or take the tolerance. */
 export function checkSessionTimes(run: PreflightRun): void {
   const started = instantOf(run.session['startedAt']);
   const completed = instantOf(run.session['completedLocalAt']);
