@@ -3,16 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { connectBetterSqlite3 } from '../src/core/database/node-sqlite-driver';
 import { openLiveDatabase } from '../src/core/database/mode-database';
+import { connectBetterSqlite3 } from '../src/core/database/node-sqlite-driver';
 import { UuidIdGenerator } from '../src/core/ids/id-generator';
+import type { JsonMap } from '../src/core/json/json-value';
 import { Instant } from '../src/core/time/instant';
 import { V2AuthorizationStore } from '../src/data/local/v2/authorization-store';
 import { V2SessionStore } from '../src/data/local/v2/session-store';
 import { V2SubmissionQueue } from '../src/data/local/v2/submission-queue';
 import { LeaseRecord } from '../src/domain/survey-v2/store/authorization-records';
 import { SessionStart } from '../src/domain/survey-v2/store/session-start';
-import type { ReadonlyObject } from '../src/domain/survey-v2/submission/json-shapes';
 import { ClientFacts, LeaseFacts } from '../src/domain/survey-v2/submission/submission-inputs';
 import { PayloadBuilderV2 } from '../src/domain/survey-v2/submission/submission-payload';
 import { minimalDefinitionPlain, question, toDefinitionJson } from '../src/testing/definition-fixtures';
@@ -40,7 +40,7 @@ function kindOf(i: number): [string, (i: number) => unknown] {
   return kind;
 }
 
-function interviewDefinition(): ReadonlyObject {
+function interviewDefinition(): JsonMap {
   const sections = Array.from({ length: answerCount / perSection }, (_, s) => ({
     id: `s${s}`,
     questions: Array.from({ length: perSection }, (_, k) => {
@@ -57,7 +57,7 @@ function interviewDefinition(): ReadonlyObject {
         maxEvaluationSteps: 100_000,
       },
     }),
-  ) as ReadonlyObject;
+  ) as JsonMap;
 }
 
 let scratch: string | null = null;

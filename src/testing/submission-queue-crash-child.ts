@@ -10,6 +10,7 @@ import { writeSync } from 'node:fs';
 import { decodeTime } from '../core/database/row-codecs';
 import type { TarvenaDatabase } from '../core/database/tarvena-database';
 import { AppError } from '../core/errors/app-error';
+import type { JsonMap } from '../core/json/json-value';
 import { Duration } from '../core/time/duration';
 import { Instant } from '../core/time/instant';
 import { V2AuthorizationStore } from '../data/local/v2/authorization-store';
@@ -20,7 +21,6 @@ import { RetryPolicy } from '../domain/retry-policy';
 import { LeaseRecord } from '../domain/survey-v2/store/authorization-records';
 import { SessionStart } from '../domain/survey-v2/store/session-start';
 import { type SubmissionRecord, SubmissionState } from '../domain/survey-v2/store/submission-record';
-import type { ReadonlyObject } from '../domain/survey-v2/submission/json-shapes';
 import { PreflightBlockedException } from '../domain/survey-v2/submission/preflight-issue';
 import { ClientFacts, EvidenceFact } from '../domain/survey-v2/submission/submission-inputs';
 import { minimalDefinitionPlain, question, toDefinitionJson } from './definition-fixtures';
@@ -51,7 +51,7 @@ const definition = toDefinitionJson(
       },
     ],
   }),
-) as ReadonlyObject;
+) as JsonMap;
 
 class Worker {
   private readonly clock: FixedClock;

@@ -16,8 +16,25 @@ export function parseLosslessJson(text: string): JsonValue {
   return parse(text) as JsonValue;
 }
 
+/**
+ * A text-keyed JSON object as read back (lossless) or as built in code, where numbers may come
+ * from any source (JS number, LosslessNumber, bigint). Readers take this; `JsonObject` is what
+ * the lossless reader gives.
+ */
+export type JsonMap = { readonly [key: string]: unknown };
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value) && !isLosslessNumber(value);
+}
+
+/** The same test as `isJsonObject`, for objects that may have been built in code. */
+export function isJsonMap(value: unknown): value is JsonMap {
+  return isJsonObject(value);
+}
+
+/** The object elements of a list; anything that is not a list counts as empty. */
+export function jsonMapsOf(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
 
 export function isJsonNumber(value: unknown): value is LosslessNumber {

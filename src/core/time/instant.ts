@@ -28,10 +28,6 @@ export class Instant {
     return Instant.fromEpochMicroseconds(Math.trunc(value) * microsPerMilli);
   }
 
-  static fromDate(date: Date): Instant {
-    return Instant.fromEpochMilliseconds(date.getTime());
-  }
-
   /**
    * ISO-8601 date or date-time. An offset or "Z" is honoured; without one the text is read as
    * the device's local time. Fraction digits beyond microseconds are dropped.

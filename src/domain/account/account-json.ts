@@ -1,12 +1,11 @@
 import { numberOf } from '../../core/json/json-numbers';
-import { isJsonObject } from '../../core/json/json-value';
+import { isJsonObject, type JsonMap } from '../../core/json/json-value';
 import { Instant } from '../../core/time/instant';
 
-/**
+/*
  * Lenient readers for account data, which is display data: a missing or malformed value takes a
- * default and never fails the reading. Numbers may be JS numbers or LosslessNumbers.
+ * default and never fails the reading. Numbers are read with core/json's readers.
  */
-export type JsonMap = { readonly [key: string]: unknown };
 
 const floatText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -45,10 +44,6 @@ export function readTime(value: unknown): Instant | null {
 
 export function readFlag(value: unknown): boolean {
   return value === true;
-}
-
-export function readList(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter((element): element is JsonMap => isJsonObject(element)) : [];
 }
 
 export function readObject(value: unknown): JsonMap {

@@ -1,11 +1,9 @@
 import { safeIntegerOf } from '../../core/json/json-numbers';
-import { isJsonObject } from '../../core/json/json-value';
+import { isJsonObject, type JsonMap, jsonMapsOf } from '../../core/json/json-value';
 import type { Instant } from '../../core/time/instant';
 import {
-  type JsonMap,
   readFlag,
   readInteger,
-  readList,
   readNumber,
   readNumberOr,
   readObject,
@@ -94,7 +92,7 @@ export class SurveyorAccount {
       readTime(user['memberSince']),
       readText(user['avatarUrl']),
       isJsonObject(profile) ? SurveyorProfileInfo.fromJson(profile) : null,
-      frozen(readList(json['certificates']).map(SurveyorCertificate.fromJson)),
+      frozen(jsonMapsOf(json['certificates']).map(SurveyorCertificate.fromJson)),
       readText(json['webProfileUrl']),
     );
   }
@@ -206,11 +204,11 @@ export class WalletSummary {
       readNumberOr(json['frozen'], 0),
       readNumberOr(json['available'], 0),
       readNumberOr(json['heldInWaves'], 0),
-      readList(json['heldWaves']).map(HeldWave.fromJson),
+      jsonMapsOf(json['heldWaves']).map(HeldWave.fromJson),
       readText(json['webWalletUrl']),
       readNumberOr(json['totalEarned'], 0),
       readNumberOr(json['totalWithdrawn'], 0),
-      frozen(readList(json['transactions']).map(WalletEntry.fromJson)),
+      frozen(jsonMapsOf(json['transactions']).map(WalletEntry.fromJson)),
     );
   }
 }
@@ -238,7 +236,7 @@ export class WebProject {
   }
 
   static listFromJson(data: JsonMap): readonly WebProject[] {
-    return frozen(readList(data['projects']).map(WebProject.fromJson));
+    return frozen(jsonMapsOf(data['projects']).map(WebProject.fromJson));
   }
 }
 
@@ -271,7 +269,7 @@ export class ServerSubmission {
   /** Entries without an id cannot be opened, so they are dropped. */
   static listFromJson(data: JsonMap): readonly ServerSubmission[] {
     return frozen(
-      readList(data['submissions'])
+      jsonMapsOf(data['submissions'])
         .map(ServerSubmission.fromJson)
         .filter((submission) => submission.id !== ''),
     );
@@ -334,7 +332,7 @@ export class AnswerRepeatItem {
   static fromJson(json: JsonMap): AnswerRepeatItem {
     return new AnswerRepeatItem(
       readTextOr(json['label'], ''),
-      frozen(readList(json['questions']).map(AnswerItem.fromJson)),
+      frozen(jsonMapsOf(json['questions']).map(AnswerItem.fromJson)),
     );
   }
 }
@@ -363,9 +361,9 @@ export class AnswerItem {
       readText(json['number']),
       readText(json['text']),
       frozen(Array.isArray(items) ? items.filter((item): item is string => typeof item === 'string') : []),
-      frozen(readList(json['rows']).map(AnswerRow.fromJson)),
-      frozen(readList(json['evidence']).map(AnswerEvidence.fromJson)),
-      Array.isArray(repeat) ? frozen(readList(repeat).map(AnswerRepeatItem.fromJson)) : null,
+      frozen(jsonMapsOf(json['rows']).map(AnswerRow.fromJson)),
+      frozen(jsonMapsOf(json['evidence']).map(AnswerEvidence.fromJson)),
+      Array.isArray(repeat) ? frozen(jsonMapsOf(repeat).map(AnswerRepeatItem.fromJson)) : null,
     );
   }
 }
@@ -383,7 +381,7 @@ export class AnswerSection {
   static fromJson(json: JsonMap): AnswerSection {
     return new AnswerSection(
       readTextOr(json['title'], ''),
-      frozen(readList(json['items']).map(AnswerItem.fromJson)),
+      frozen(jsonMapsOf(json['items']).map(AnswerItem.fromJson)),
       safeIntegerOf(json['answered']),
       safeIntegerOf(json['total']),
     );
@@ -417,7 +415,7 @@ export class SubmittedAnswers {
     const stats = readObject(json['stats']);
     return new SubmittedAnswers(
       readTextOr(json['submissionId'], requestedSubmissionId),
-      frozen(readList(json['sections']).map(AnswerSection.fromJson)),
+      frozen(jsonMapsOf(json['sections']).map(AnswerSection.fromJson)),
       readText(json['questionnaireTitle']),
       readText(json['projectTitle']),
       safeIntegerOf(json['version']),
@@ -476,7 +474,7 @@ export class NotificationPage {
 
   static fromJson(json: JsonMap): NotificationPage {
     return new NotificationPage(
-      frozen(readList(json['items']).map(AppNotification.fromJson)),
+      frozen(jsonMapsOf(json['items']).map(AppNotification.fromJson)),
       readInteger(json['unreadCount']),
       safeIntegerOf(json['nextPage']),
     );

@@ -1,5 +1,6 @@
 import { sha256Hex } from '../../../core/digest/sha256';
 import { UuidIdGenerator } from '../../../core/ids/id-generator';
+import type { JsonMap } from '../../../core/json/json-value';
 import { Instant } from '../../../core/time/instant';
 import { DeclaredAsset } from '../../../domain/survey-v2/assets/declared-asset';
 import { GrantRecord, LeaseRecord } from '../../../domain/survey-v2/store/authorization-records';
@@ -7,7 +8,6 @@ import { JobRecord } from '../../../domain/survey-v2/store/job-record';
 import { PackageRecord } from '../../../domain/survey-v2/store/package-record';
 import { SessionStart } from '../../../domain/survey-v2/store/session-start';
 import { SubmissionState } from '../../../domain/survey-v2/store/submission-record';
-import type { ReadonlyObject } from '../../../domain/survey-v2/submission/json-shapes';
 import {
   ClientFacts,
   ConsentFact,
@@ -29,7 +29,7 @@ const owner = 'owner-1';
 const now = '2026-01-15T08:00:00.000Z';
 const definition = toDefinitionJson(
   minimalDefinitionPlain({ sections: [{ id: 's1', questions: [question('q1', 'text_short')] }] }),
-) as ReadonlyObject;
+) as JsonMap;
 const client = new ClientFacts({ appVersion: '0.3.16', platform: 'android', schemaCapabilities: [] });
 const definitionBytes = new TextEncoder().encode('{"schemaVersion":"2.0","sections":[]}');
 const assetBytes = new Uint8Array([1, 2, 3]);
@@ -283,7 +283,7 @@ describe('the live stores announce every write they commit', () => {
       minimalDefinitionPlain({
         sections: [{ id: 's1', questions: [question('q1', 'text_short', { required: true })] }],
       }),
-    ) as ReadonlyObject;
+    ) as JsonMap;
     expect(() => stores.queue.freeze(client, now, refusing, 'sub-2', 'open-1')).toThrow();
     expect(heard).toEqual([]);
   });

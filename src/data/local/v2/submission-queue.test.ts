@@ -2,11 +2,11 @@ import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import { sha256Hex } from '../../../core/digest/sha256';
 import { AppError } from '../../../core/errors/app-error';
 import { UuidIdGenerator } from '../../../core/ids/id-generator';
+import type { JsonMap } from '../../../core/json/json-value';
 import { Instant } from '../../../core/time/instant';
 import { LeaseRecord } from '../../../domain/survey-v2/store/authorization-records';
 import { SessionStart } from '../../../domain/survey-v2/store/session-start';
 import { SubmissionState } from '../../../domain/survey-v2/store/submission-record';
-import type { ReadonlyObject } from '../../../domain/survey-v2/submission/json-shapes';
 import { PreflightBlockedException } from '../../../domain/survey-v2/submission/preflight-issue';
 import { ClientFacts } from '../../../domain/survey-v2/submission/submission-inputs';
 import { minimalDefinitionPlain, question, toDefinitionJson } from '../../../testing/definition-fixtures';
@@ -29,7 +29,7 @@ const definition = toDefinitionJson(
       },
     ],
   }),
-) as ReadonlyObject;
+) as JsonMap;
 
 let db: TarvenaDatabase;
 let clock: FixedClock;

@@ -2,6 +2,7 @@ import { decodeJsonMap, decodeTime, encodeTime, JsonFormatError } from '../../..
 import type { SqlRow, SqlValue } from '../../../core/database/sqlite-driver';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
+import type { JsonMap } from '../../../core/json/json-value';
 import { compareText } from '../../../core/text/text-order';
 import type { Clock } from '../../../core/time/clock';
 import type { Instant } from '../../../core/time/instant';
@@ -11,7 +12,6 @@ import {
   SubmissionRecord,
   SubmissionState,
 } from '../../../domain/survey-v2/store/submission-record';
-import type { ReadonlyObject } from '../../../domain/survey-v2/submission/json-shapes';
 import { PayloadBuildException } from '../../../domain/survey-v2/submission/payload-build-exception';
 import {
   PreflightBlockedException,
@@ -54,7 +54,7 @@ export class V2SubmissionQueue {
   freeze(
     client: ClientFacts,
     completedLocalAt: string,
-    definition: ReadonlyObject,
+    definition: JsonMap,
     localSubmissionId: string,
     localSessionId: string,
   ): SubmissionRecord {
@@ -120,7 +120,7 @@ export class V2SubmissionQueue {
   preflight(
     client: ClientFacts,
     completedLocalAt: string,
-    definition: ReadonlyObject,
+    definition: JsonMap,
     localSessionId: string,
   ): PreflightIssue[] {
     const start = this.sessions.startOf(localSessionId);
@@ -419,7 +419,7 @@ export class V2SubmissionQueue {
     return record;
   }
 
-  private qcRulesOf(ownerId: string, jobId: string): ReadonlyObject | null {
+  private qcRulesOf(ownerId: string, jobId: string): JsonMap | null {
     const row: SqlRow | null = this.database.selectOne(
       'SELECT raw_json FROM v2_jobs WHERE owner_id = ? AND job_id = ?',
       [ownerId, jobId],
@@ -432,9 +432,7 @@ export class V2SubmissionQueue {
       if (!(error instanceof JsonFormatError)) throw error;
     }
     const rules = raw['qcRules'];
-    return rules !== null && typeof rules === 'object' && !Array.isArray(rules)
-      ? (rules as ReadonlyObject)
-      : null;
+    return rules !== null && typeof rules === 'object' && !Array.isArray(rules) ? (rules as JsonMap) : null;
   }
 
   private now(): string | null {

@@ -1,18 +1,20 @@
 import { stringify } from 'lossless-json';
 
 import type { TokenStore } from '../../../application/ports/token-store';
+import { sha256Hex } from '../../../core/digest/sha256';
 import { UuidIdGenerator } from '../../../core/ids/id-generator';
 import {
   isJsonObject,
+  type JsonMap,
   parseLosslessJson,
   type JsonObject,
   type JsonValue,
 } from '../../../core/json/json-value';
-import { sha256Hex } from '../../../core/digest/sha256';
 import { pathSegment } from '../../../core/text/path-segment';
 import { Capabilities } from '../../../domain/survey-v2/verification/capabilities';
 import { ApiException, ProtocolFailure, ProtocolMessages, WireDecodeError } from './api-errors';
 import type { HttpMethod, HttpResult, HttpTransport } from './http-transport';
+import { decodeApiPackageOffer, type ApiPackageOffer } from './package-offer';
 import {
   decodeApiChallenge,
   decodeApiDraft,
@@ -38,7 +40,6 @@ import {
   type ApiSubmissionStatus,
   type ApiSubmissionSummary,
 } from './wire-models';
-import { decodeApiPackageOffer, type ApiPackageOffer } from './package-offer';
 import { WireReader } from './wire-reader';
 
 /** A sign-in either signs in or asks for a second factor. */
@@ -80,9 +81,6 @@ interface RawRequestOptions extends RequestOptions {
 interface JsonRequestOptions extends RequestOptions {
   body?: JsonValue | JsonMap;
 }
-
-/** A JSON object as callers hold it: read losslessly or plainly, encoded exactly as given. */
-export type JsonMap = Readonly<Record<string, unknown>>;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const utf8 = new TextEncoder();

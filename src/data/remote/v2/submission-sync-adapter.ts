@@ -7,9 +7,9 @@ import type {
   V2SubmissionSyncPort,
 } from '../../../application/ports/v2-submission-sync-port';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
-import { hasOwn } from '../../../core/json/json-value';
+import { hasOwn, type JsonMap } from '../../../core/json/json-value';
 import { ApiException, NetworkFailure, WireDecodeError } from './api-errors';
-import type { JsonMap, MobileApiClient } from './mobile-api-client';
+import type { MobileApiClient } from './mobile-api-client';
 import { apiError, PortGuard } from './port-guard';
 
 const guard = new PortGuard({

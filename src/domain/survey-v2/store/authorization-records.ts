@@ -1,7 +1,7 @@
 import { decodeJsonMap, decodeTimeRequired } from '../../../core/database/row-codecs';
 import type { SqlRow } from '../../../core/database/sqlite-driver';
+import type { JsonMap } from '../../../core/json/json-value';
 import type { Instant } from '../../../core/time/instant';
-import type { JsonMap } from './job-record';
 import { requireInteger, requireText } from './row-reader';
 
 export interface LeaseRecordFields {

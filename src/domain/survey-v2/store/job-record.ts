@@ -1,14 +1,11 @@
 import { decodeJsonMap, decodeTime, decodeTimeRequired } from '../../../core/database/row-codecs';
 import type { SqlRow } from '../../../core/database/sqlite-driver';
 import { safeIntegerOf } from '../../../core/json/json-numbers';
-import { isJsonObject, parseLosslessJson } from '../../../core/json/json-value';
+import { isJsonObject, type JsonMap, parseLosslessJson } from '../../../core/json/json-value';
 import type { Instant } from '../../../core/time/instant';
 import { type SessionRecordingMode, sessionRecordingModeOf } from '../submission/session-recording-contract';
 import { encodeJsonText } from './json-text';
 import { optionalInteger, optionalText, requireInteger, requireText } from './row-reader';
-
-/** A text-keyed JSON object as read from storage or the server. */
-export type JsonMap = Readonly<Record<string, unknown>>;
 
 export interface JobAllocationJson {
   quota: number;

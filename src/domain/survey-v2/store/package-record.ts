@@ -1,7 +1,7 @@
 import { decodeJsonMap, decodeStringList, decodeTimeRequired } from '../../../core/database/row-codecs';
 import type { SqlRow } from '../../../core/database/sqlite-driver';
+import type { JsonMap } from '../../../core/json/json-value';
 import type { Instant } from '../../../core/time/instant';
-import type { JsonMap } from './job-record';
 import { optionalText, requireBytes, requireInteger, requireText } from './row-reader';
 
 export const PackageState = { verified: 'verified', refused: 'refused' } as const;

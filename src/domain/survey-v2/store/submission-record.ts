@@ -1,7 +1,7 @@
 import { decodeJsonMap, decodeTime, decodeTimeRequired } from '../../../core/database/row-codecs';
 import type { SqlRow } from '../../../core/database/sqlite-driver';
+import type { JsonMap } from '../../../core/json/json-value';
 import type { Instant } from '../../../core/time/instant';
-import type { JsonMap } from './job-record';
 import { optionalText, requireBytes, requireInteger, requireText } from './row-reader';
 
 /** Where a frozen submission stands in its delivery; the stored text is `wireName`. */

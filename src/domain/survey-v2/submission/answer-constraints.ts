@@ -1,6 +1,6 @@
 import { integerTextOf, numberTextOf } from '../../../core/json/json-numbers';
+import { isJsonMap, type JsonMap } from '../../../core/json/json-value';
 import { Decimal } from '../engine/decimal';
-import { isObject, type ReadonlyObject } from './json-shapes';
 
 /** One broken limit of an answer: a lower-snake-case code and the sentence shown to the surveyor. */
 export interface ConstraintViolation {
@@ -87,11 +87,11 @@ const formatMessages: Record<string, string> = {
  * never reported.
  */
 export function constraintViolations(
-  question: ReadonlyObject,
-  typedValue: ReadonlyObject,
+  question: JsonMap,
+  typedValue: JsonMap,
   referenceDate?: string | null,
 ): ConstraintViolation[] {
-  const config = isObject(question['config']) ? question['config'] : {};
+  const config = isJsonMap(question['config']) ? question['config'] : {};
   const out: ConstraintViolation[] = [];
   const add = (code: string, message: string): void => {
     out.push({ code, message });
@@ -167,7 +167,7 @@ export function constraintViolations(
     }
     case 'matrix_multi': {
       const rows = typedValue['rows'];
-      if (!isObject(rows)) break;
+      if (!isJsonMap(rows)) break;
       const min = integerLimit(config, 'minSelectionsPerRow');
       const max = integerLimit(config, 'maxSelectionsPerRow');
       for (const [rowId, selected] of Object.entries(rows)) {
@@ -207,7 +207,7 @@ function checkRange(min: Limit<Decimal> | null, max: Limit<Decimal> | null, raw:
 
 function checkCount(
   count: number | null,
-  config: ReadonlyObject,
+  config: JsonMap,
   [minKey, maxKey]: [string, string],
   add: Add,
   messages: { tooFew: [string, (limit: string) => string]; tooMany: [string, (limit: string) => string] },
@@ -220,20 +220,20 @@ function checkCount(
 }
 
 /** Any JSON number (integer or fraction). */
-function numberLimit(config: ReadonlyObject, key: string): Limit<Decimal> | null {
+function numberLimit(config: JsonMap, key: string): Limit<Decimal> | null {
   const text = numberTextOf(config[key]);
   return text === null ? null : decimalOf(text);
 }
 
 /** A number or a decimal text; present limits are applied whenever they read as a decimal. */
-function decimalLimit(config: ReadonlyObject, key: string): Limit<Decimal> | null {
+function decimalLimit(config: JsonMap, key: string): Limit<Decimal> | null {
   const raw = config[key];
   const text = typeof raw === 'string' ? raw : numberTextOf(raw);
   return text === null ? null : decimalOf(text);
 }
 
 /** Only an integer as written (core/json's rule). */
-function integerLimit(config: ReadonlyObject, key: string): Limit<number> | null {
+function integerLimit(config: JsonMap, key: string): Limit<number> | null {
   const text = integerTextOf(config[key]);
   return text === null ? null : { value: Number(text), text };
 }

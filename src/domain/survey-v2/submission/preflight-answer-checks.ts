@@ -1,7 +1,6 @@
-import { ownMember } from '../../../core/json/json-value';
+import { isJsonMap, jsonMapsOf, ownMember } from '../../../core/json/json-value';
 import { isAnswered } from '../engine/engine-values';
 import { constraintViolations } from './answer-constraints';
-import { isObject, objectsOf } from './json-shapes';
 import { listEntries, type PreflightRun, truncated } from './preflight-run';
 
 /** The surveyor's own answers on active, enabled questions against their limits. */
@@ -15,7 +14,7 @@ export function checkAnswerConstraints(run: PreflightRun): void {
     // Prefilled and calculated answers are the system's own, not the surveyor's.
     if (!node || response['source'] !== 'user' || !run.isEnabled(node)) return;
     const value = response['value'];
-    if (!isObject(value)) return;
+    if (!isJsonMap(value)) return;
     for (const violation of constraintViolations(
       node.question,
       value,
@@ -31,7 +30,7 @@ export function checkRequiredAnswers(run: PreflightRun): void {
   for (const node of run.nodes) {
     const type = node.question['type'];
     if (type === 'display' || type === 'calculated' || type === 'hidden') continue;
-    const config = isObject(node.question['config']) ? node.question['config'] : {};
+    const config = isJsonMap(node.question['config']) ? node.question['config'] : {};
     if (type === 'repeat_group') {
       // A disabled group is neither shown nor required, so its item count cannot be fixed.
       if (!run.isEnabled(node)) continue;
@@ -51,7 +50,7 @@ export function checkRequiredAnswers(run: PreflightRun): void {
     const requiredWhen = node.question['requiredWhen'];
     const required =
       node.question['required'] === true ||
-      (isObject(requiredWhen) && run.holds(requiredWhen, run.scopeOf(node)));
+      (isJsonMap(requiredWhen) && run.holds(requiredWhen, run.scopeOf(node)));
     if (!required) continue;
     const answer = run.answerOf(node);
     if (!isAnswered(answer)) {
@@ -59,8 +58,8 @@ export function checkRequiredAnswers(run: PreflightRun): void {
       continue;
     }
     if ((type === 'matrix_single' || type === 'matrix_multi') && config['requireAllRows'] === true) {
-      if (!isObject(answer)) continue;
-      const incomplete = objectsOf(config['rows']).some(
+      if (!isJsonMap(answer)) continue;
+      const incomplete = jsonMapsOf(config['rows']).some(
         (row) => typeof row['id'] === 'string' && !isAnswered(ownMember(answer, row['id'])),
       );
       if (incomplete) {

@@ -1,6 +1,6 @@
 import { numberOf, numberTextOf } from '../../../core/json/json-numbers';
+import { isJsonMap, jsonMapsOf } from '../../../core/json/json-value';
 import { roundHalfAwayFromZero } from '../../../core/math/rounding';
-import { isObject, objectsOf } from './json-shapes';
 import { PreflightIssue } from './preflight-issue';
 import { isAbsent, listEntries, type PreflightRun, requirementKey, truncated } from './preflight-run';
 
@@ -27,7 +27,7 @@ export function checkEvidence(run: PreflightRun, overrides: ReadonlyMap<string, 
     const node = run.node(questionId, itemId);
     if (!node) return;
     const requirementId = entry['requirementId'];
-    const requirement = objectsOf(node.question['evidenceRequirements']).find(
+    const requirement = jsonMapsOf(node.question['evidenceRequirements']).find(
       (candidate) => typeof requirementId === 'string' && candidate['id'] === requirementId,
     );
     if (!requirement) return;
@@ -35,9 +35,9 @@ export function checkEvidence(run: PreflightRun, overrides: ReadonlyMap<string, 
     counts.set(key, (counts.get(key) ?? 0) + 1);
 
     const about = run.about(node);
-    const config = isObject(node.question['config']) ? node.question['config'] : {};
+    const config = isJsonMap(node.question['config']) ? node.question['config'] : {};
     const gps = entry['gps'];
-    if (isObject(gps)) {
+    if (isJsonMap(gps)) {
       const limit = requirement['maximumHorizontalAccuracyM'] ?? config['maximumHorizontalAccuracyM'];
       const limitValue = numberOf(limit);
       const accuracy = numberOf(gps['horizontalAccuracyM']);
@@ -87,7 +87,7 @@ export function checkEvidence(run: PreflightRun, overrides: ReadonlyMap<string, 
   });
 
   for (const node of run.nodes) {
-    const requirements = objectsOf(node.question['evidenceRequirements']);
+    const requirements = jsonMapsOf(node.question['evidenceRequirements']);
     if (requirements.length === 0 || !run.isEnabled(node)) continue;
     for (const requirement of requirements) {
       const requirementId = String(requirement['id']);

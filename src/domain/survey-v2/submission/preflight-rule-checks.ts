@@ -1,14 +1,14 @@
 import { numberOf } from '../../../core/json/json-numbers';
+import { isJsonMap, jsonMapsOf } from '../../../core/json/json-value';
 import type { EvaluationScope } from '../engine/evaluation-scope';
 import { TruthValue } from '../engine/truth-value';
-import { isObject, objectsOf } from './json-shapes';
 import { PreflightIssue } from './preflight-issue';
 import { type PreflightRun, requirementKey } from './preflight-run';
 
 /** Applies the rules in priority order; returns the evidence-requirement overrides they set. */
 export function applyRules(run: PreflightRun): Map<string, boolean> {
   const overrides = new Map<string, boolean>();
-  const rules = objectsOf(run.definition['rules'])
+  const rules = jsonMapsOf(run.definition['rules'])
     .map((rule, position) => ({ rule, position, priority: numberOf(rule['priority']) ?? 0 }))
     .sort((a, b) => a.priority - b.priority || a.position - b.position)
     .map(({ rule }) => rule);
@@ -32,9 +32,9 @@ export function applyRules(run: PreflightRun): Map<string, boolean> {
     }
     for (const { scope, itemId, group } of scopes) {
       const when = rule['when'];
-      if (!isObject(when) || !run.holds(when, scope)) continue;
+      if (!isJsonMap(when) || !run.holds(when, scope)) continue;
       const path = itemId === null ? `rules.${ruleId}` : `rules.${ruleId}.${itemId}`;
-      for (const action of objectsOf(rule['actions'])) {
+      for (const action of jsonMapsOf(rule['actions'])) {
         if (action['type'] === 'set_evidence_requirement') {
           const target = String(action['questionId']);
           const targetGroup = run.parentOf(target);
@@ -72,7 +72,7 @@ export function applyRules(run: PreflightRun): Map<string, boolean> {
 
 /** The definition's validations in their scopes; only a definite false fails. */
 export function checkValidations(run: PreflightRun): void {
-  for (const validation of objectsOf(run.definition['validations'])) {
+  for (const validation of jsonMapsOf(run.definition['validations'])) {
     const id = String(validation['id']);
     const scopeName = validation['scope'];
     const tests: { scope: EvaluationScope; path: string; itemId: string | null; group: string | null }[] = [];

@@ -1,5 +1,5 @@
 import { numberOf } from '../../../core/json/json-numbers';
-import { ownMember } from '../../../core/json/json-value';
+import { isJsonMap, type JsonMap, jsonMapsOf, ownMember } from '../../../core/json/json-value';
 import { Instant } from '../../../core/time/instant';
 import type { ConditionEvaluator } from '../engine/condition-evaluator';
 import { kindsOf } from '../engine/definition-lookups';
@@ -8,14 +8,13 @@ import { newMap, type ValueMap } from '../engine/engine-values';
 import { EvaluationScope, type OperandKindMap } from '../engine/evaluation-scope';
 import type { EvaluatedItem, EvaluationResult, SurveyEvaluator } from '../engine/survey-evaluator';
 import { TruthValue } from '../engine/truth-value';
-import { isObject, objectsOf, type ReadonlyObject } from './json-shapes';
 import { PreflightIssue } from './preflight-issue';
 
 const engineLimitMessage = 'Evaluasi melebihi batas langkah engine.';
 
 interface IndexedQuestion {
   readonly parent: string | null;
-  readonly question: ReadonlyObject;
+  readonly question: JsonMap;
 }
 
 /** A question on the path, once per repeat item for the children of a repeat group. */
@@ -23,7 +22,7 @@ export interface ActiveNode {
   readonly questionId: string;
   /** Empty for a question outside repeat items. */
   readonly itemId: string;
-  readonly question: ReadonlyObject;
+  readonly question: JsonMap;
 }
 
 /** Where an issue points besides its path. */
@@ -45,7 +44,7 @@ interface InputItem {
  */
 export class PreflightRun {
   readonly issues: PreflightIssue[] = [];
-  readonly session: ReadonlyObject;
+  readonly session: JsonMap;
   readonly context: Record<string, unknown> = {};
   readonly nodes: ActiveNode[] = [];
   evaluation!: EvaluationResult;
@@ -56,15 +55,15 @@ export class PreflightRun {
   constructor(
     private readonly evaluator: SurveyEvaluator,
     readonly conditions: ConditionEvaluator,
-    readonly definition: ReadonlyObject,
-    readonly payload: ReadonlyObject,
+    readonly definition: JsonMap,
+    readonly payload: JsonMap,
   ) {
-    for (const section of objectsOf(definition['sections'])) {
-      for (const question of objectsOf(section['questions'])) {
+    for (const section of jsonMapsOf(definition['sections'])) {
+      for (const question of jsonMapsOf(section['questions'])) {
         const id = question['id'];
         if (typeof id !== 'string') continue;
         if (!this.index.has(id)) this.index.set(id, { parent: null, question });
-        for (const child of objectsOf(question['children'])) {
+        for (const child of jsonMapsOf(question['children'])) {
           const childId = child['id'];
           if (typeof childId === 'string' && !this.index.has(childId)) {
             this.index.set(childId, { parent: id, question: child });
@@ -73,7 +72,7 @@ export class PreflightRun {
       }
     }
     this.kinds = kindsOf(definition);
-    this.session = isObject(payload['session']) ? payload['session'] : {};
+    this.session = isJsonMap(payload['session']) ? payload['session'] : {};
   }
 
   /** Runs the survey again from the payload alone; the failure's message, or null. */
@@ -88,7 +87,7 @@ export class PreflightRun {
         : 0;
 
     const items = new Map<string, InputItem[]>();
-    for (const entry of objectsOf(this.payload['repeatItems'])) {
+    for (const entry of jsonMapsOf(this.payload['repeatItems'])) {
       const group = entry['groupQuestionId'];
       const itemId = entry['itemId'];
       if (typeof group !== 'string' || typeof itemId !== 'string') continue;
@@ -97,7 +96,7 @@ export class PreflightRun {
       items.set(group, list);
     }
     const answers = newMap<unknown>();
-    for (const response of objectsOf(this.payload['responses'])) {
+    for (const response of jsonMapsOf(this.payload['responses'])) {
       const questionId = response['questionId'];
       if (typeof questionId !== 'string') continue;
       const indexed = this.index.get(questionId);
@@ -147,7 +146,7 @@ export class PreflightRun {
       for (const item of this.itemsOf(questionId)) {
         const itemId = String(item.id);
         const scope = this.itemScope(questionId, itemId);
-        for (const child of objectsOf(indexed.question['children'])) {
+        for (const child of jsonMapsOf(indexed.question['children'])) {
           const childId = child['id'];
           if (typeof childId !== 'string') continue;
           const visible = child['visibleWhen'];
@@ -239,7 +238,7 @@ export class PreflightRun {
   isEnabled(node: ActiveNode): boolean {
     const enabledWhen = node.question['enabledWhen'];
     if (enabledWhen === undefined || enabledWhen === null) return true;
-    return isObject(enabledWhen) && this.holds(enabledWhen, this.scopeOf(node));
+    return isJsonMap(enabledWhen) && this.holds(enabledWhen, this.scopeOf(node));
   }
 
   holds(condition: unknown, scope: EvaluationScope): boolean {
@@ -249,7 +248,7 @@ export class PreflightRun {
 
 /** The value the evaluator reads, taken out of a typed response value. */
 function evaluatorValue(typed: unknown): unknown {
-  if (!isObject(typed)) return undefined;
+  if (!isJsonMap(typed)) return undefined;
   switch (typed['type']) {
     case 'single_choice':
       return typed['optionId'];
@@ -271,11 +270,11 @@ function evaluatorValue(typed: unknown): unknown {
 }
 
 /** Object elements of a list with their positions in the list, so paths point at the payload. */
-export function listEntries(value: unknown): [ReadonlyObject, number][] {
+export function listEntries(value: unknown): [JsonMap, number][] {
   if (!Array.isArray(value)) return [];
-  const entries: [ReadonlyObject, number][] = [];
+  const entries: [JsonMap, number][] = [];
   value.forEach((element: unknown, i) => {
-    if (isObject(element)) entries.push([element, i]);
+    if (isJsonMap(element)) entries.push([element, i]);
   });
   return entries;
 }

@@ -1,5 +1,5 @@
+import { jsonMapsOf } from '../../../core/json/json-value';
 import { Duration } from '../../../core/time/duration';
-import { objectsOf } from './json-shapes';
 import { instantOf, listEntries, type PreflightRun } from './preflight-run';
 
 /** How far consent and capture times may lie outside the session. */
@@ -43,11 +43,11 @@ export function checkSessionTimes(run: PreflightRun): void {
  */
 export function declinesRequiredConsent(run: PreflightRun): boolean {
   const required = new Set<string>();
-  for (const consent of objectsOf(run.definition['consentDefinitions'])) {
+  for (const consent of jsonMapsOf(run.definition['consentDefinitions'])) {
     if (consent['required'] === true && typeof consent['id'] === 'string') required.add(consent['id']);
   }
   const latest = new Map<string, unknown>();
-  for (const consent of objectsOf(run.payload['consents'])) {
+  for (const consent of jsonMapsOf(run.payload['consents'])) {
     const id = consent['consentDefinitionId'];
     if (typeof id === 'string') latest.set(id, consent['response']);
   }

@@ -1,5 +1,4 @@
-import { parseLosslessJson } from '../../../core/json/json-value';
-import type { ReadonlyObject } from './json-shapes';
+import { type JsonMap, parseLosslessJson } from '../../../core/json/json-value';
 import type { PreflightIssue } from './preflight-issue';
 import { checkAutoQc, distanceText, greatCircleMeters } from './quality-control-warnings';
 
@@ -10,9 +9,9 @@ function payload(parts: {
   completed?: string;
   started?: string;
   disposition?: string;
-  evidence?: ReadonlyObject[];
-  samples?: ReadonlyObject[];
-}): ReadonlyObject {
+  evidence?: JsonMap[];
+  samples?: JsonMap[];
+}): JsonMap {
   return {
     session: {
       startedAt: parts.started ?? start,
@@ -24,13 +23,13 @@ function payload(parts: {
   };
 }
 
-function run(p: ReadonlyObject, rules: string): PreflightIssue[] {
+function run(p: JsonMap, rules: string): PreflightIssue[] {
   const issues: PreflightIssue[] = [];
-  checkAutoQc(p, parseLosslessJson(rules) as ReadonlyObject, issues);
+  checkAutoQc(p, parseLosslessJson(rules) as JsonMap, issues);
   return issues;
 }
 
-const gps = (latitude: number, longitude: number, isMock = false): ReadonlyObject => ({
+const gps = (latitude: number, longitude: number, isMock = false): JsonMap => ({
   latitude,
   longitude,
   horizontalAccuracyM: 5,
@@ -173,7 +172,7 @@ describe('warning order and helpers', () => {
       p,
       parseLosslessJson(
         '{"geofence":{"lat":0,"lng":0,"radiusMeters":10},"rejectMockLocation":true,"minInterviewMinutes":5}',
-      ) as ReadonlyObject,
+      ) as JsonMap,
       issues,
     );
     expect(issues.map((i) => i.code)).toEqual(['AUTO_QC_DURATION', 'AUTO_QC_MOCK', 'AUTO_QC_OUTSIDE_AREA']);

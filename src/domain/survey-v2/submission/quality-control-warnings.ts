@@ -1,7 +1,7 @@
 import { numberOf } from '../../../core/json/json-numbers';
+import { isJsonMap, jsonMapsOf, type JsonMap } from '../../../core/json/json-value';
 import { roundHalfAwayFromZero } from '../../../core/math/rounding';
 import { Instant } from '../../../core/time/instant';
-import { isObject, objectsOf, type ReadonlyObject } from './json-shapes';
 import { PreflightIssue } from './preflight-issue';
 
 const rejected = ' Hasil akan DITOLAK otomatis dan tidak bisa dikerjakan ulang.';
@@ -10,14 +10,10 @@ const rejected = ' Hasil akan DITOLAK otomatis dan tidak bisa dikerjakan ulang.'
  * Warns about what the server's automatic quality control will reject without rework: a short
  * interview, a mocked location, a position outside the job's area. Appends in that order.
  */
-export function checkAutoQc(
-  payload: ReadonlyObject,
-  qcRules: ReadonlyObject,
-  issues: PreflightIssue[],
-): void {
-  const session = isObject(payload['session']) ? payload['session'] : {};
-  const evidence = objectsOf(payload['evidenceManifest']);
-  const samples = objectsOf(payload['locationSamples']);
+export function checkAutoQc(payload: JsonMap, qcRules: JsonMap, issues: PreflightIssue[]): void {
+  const session = isJsonMap(payload['session']) ? payload['session'] : {};
+  const evidence = jsonMapsOf(payload['evidenceManifest']);
+  const samples = jsonMapsOf(payload['locationSamples']);
 
   const minMinutes = numberOf(qcRules['minInterviewMinutes']);
   if (minMinutes !== null && minMinutes > 0 && session['disposition'] === 'complete') {
@@ -32,8 +28,8 @@ export function checkAutoQc(
 
   if (qcRules['rejectMockLocation'] === true) {
     const mocked =
-      evidence.some((entry) => isObject(entry['gps']) && entry['gps']['isMock'] === true) ||
-      samples.some((sample) => isObject(sample['reading']) && sample['reading']['isMock'] === true);
+      evidence.some((entry) => isJsonMap(entry['gps']) && entry['gps']['isMock'] === true) ||
+      samples.some((sample) => isJsonMap(sample['reading']) && sample['reading']['isMock'] === true);
     if (mocked) {
       issues.push(
         warning('AUTO_QC_MOCK', `Perangkat menandai lokasi sebagai palsu (mock location).${rejected}`),
@@ -42,7 +38,7 @@ export function checkAutoQc(
   }
 
   const fence = qcRules['geofence'];
-  if (isObject(fence)) {
+  if (isJsonMap(fence)) {
     const lat = numberOf(fence['lat']);
     const lng = numberOf(fence['lng']);
     const radius = numberOf(fence['radiusMeters']);
@@ -60,7 +56,7 @@ export function checkAutoQc(
 }
 
 /** Whole seconds between start and completion, truncated, as a length; null when a time is unreadable. */
-function sessionSeconds(session: ReadonlyObject): number | null {
+function sessionSeconds(session: JsonMap): number | null {
   const started = instantOf(session['startedAt']);
   const completed = instantOf(session['completedLocalAt']);
   if (!started || !completed) return null;
@@ -69,8 +65,8 @@ function sessionSeconds(session: ReadonlyObject): number | null {
 
 /** Location evidence first, then any evidence fix, then the session's samples. */
 function interviewPosition(
-  evidence: ReadonlyObject[],
-  samples: ReadonlyObject[],
+  evidence: JsonMap[],
+  samples: JsonMap[],
 ): { latitude: number; longitude: number } | null {
   const candidates: unknown[] = [
     ...evidence.filter((entry) => entry['type'] === 'gps').map((entry) => entry['gps']),
@@ -78,7 +74,7 @@ function interviewPosition(
     ...samples.map((sample) => sample['reading']),
   ];
   for (const candidate of candidates) {
-    if (!isObject(candidate)) continue;
+    if (!isJsonMap(candidate)) continue;
     const latitude = numberOf(candidate['latitude']);
     const longitude = numberOf(candidate['longitude']);
     if (latitude !== null && longitude !== null) return { latitude, longitude };

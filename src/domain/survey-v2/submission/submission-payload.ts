@@ -1,13 +1,12 @@
 import { utf8ToBytes } from '@noble/hashes/utils';
 
 import { sha256Hex } from '../../../core/digest/sha256';
-import { hasOwn, ownMember } from '../../../core/json/json-value';
+import { hasOwn, type JsonMap, jsonMapsOf, ownMember } from '../../../core/json/json-value';
 import { Instant } from '../../../core/time/instant';
 import { CanonicalPayload, type CanonicalMap, type CanonicalValue } from '../../canonical-payload';
 import { EngineInvalidException, EngineLimitException } from '../engine/engine-errors';
 import { newMap } from '../engine/engine-values';
 import { SurveyEvaluator, type EvaluationResult } from '../engine/survey-evaluator';
-import { objectsOf, type ReadonlyObject } from './json-shapes';
 import { PayloadBuildException } from './payload-build-exception';
 import { SessionRecordingContract } from './session-recording-contract';
 import type { ConsentFact, SubmissionInputs } from './submission-inputs';
@@ -41,9 +40,9 @@ export class PayloadBuilderV2 {
 
   constructor(private readonly evaluator: SurveyEvaluator = new SurveyEvaluator()) {}
 
-  build(definition: ReadonlyObject, inputs: SubmissionInputs): BuiltSubmission {
+  build(definition: JsonMap, inputs: SubmissionInputs): BuiltSubmission {
     const dispositions = new Map<string, string>();
-    for (const ending of objectsOf(definition['endings'])) {
+    for (const ending of jsonMapsOf(definition['endings'])) {
       if (typeof ending['id'] === 'string' && typeof ending['disposition'] === 'string') {
         dispositions.set(ending['id'], ending['disposition']);
       }
@@ -93,7 +92,7 @@ export class PayloadBuilderV2 {
   }
 
   private fullPayload(
-    definition: ReadonlyObject,
+    definition: JsonMap,
     inputs: SubmissionInputs,
     dispositionOf: (endingId: unknown) => string,
   ): Mutable {
@@ -149,17 +148,17 @@ export class PayloadBuilderV2 {
       throw error;
     }
 
-    const questions = new Map<string, ReadonlyObject>();
-    for (const section of objectsOf(definition['sections'])) {
-      for (const question of objectsOf(section['questions'])) {
+    const questions = new Map<string, JsonMap>();
+    for (const section of jsonMapsOf(definition['sections'])) {
+      for (const question of jsonMapsOf(section['questions'])) {
         register(questions, question);
-        for (const child of objectsOf(question['children'])) register(questions, child);
+        for (const child of jsonMapsOf(question['children'])) register(questions, child);
       }
     }
 
     const responses: CanonicalValue[] = [];
     const referenced = new Set<string>();
-    const addResponse = (question: ReadonlyObject, value: unknown, itemId: string | null): void => {
+    const addResponse = (question: JsonMap, value: unknown, itemId: string | null): void => {
       const typed = typeResponseValue(question, value);
       for (const id of evidenceIdsOf(typed)) referenced.add(id);
       const type = question['type'];
@@ -180,7 +179,7 @@ export class PayloadBuilderV2 {
       if (type === 'display') continue;
       if (type === 'repeat_group') {
         for (const item of itemsOf(result, questionId)) {
-          for (const child of objectsOf(question['children'])) {
+          for (const child of jsonMapsOf(question['children'])) {
             const childId = child['id'];
             if (typeof childId !== 'string' || !hasOwn(item.answers, childId)) continue;
             addResponse(child, ownMember(item.answers, childId), String(item.id));
@@ -231,13 +230,10 @@ export class PayloadBuilderV2 {
 }
 
 /** The first required consent, in definition order, whose latest answer is a decline. */
-function declinedConsent(
-  definition: ReadonlyObject,
-  consents: readonly ConsentFact[],
-): ReadonlyObject | null {
+function declinedConsent(definition: JsonMap, consents: readonly ConsentFact[]): JsonMap | null {
   const latest = new Map<string, ConsentFact>();
   for (const fact of consents) latest.set(fact.consentDefinitionId, fact);
-  for (const consent of objectsOf(definition['consentDefinitions'])) {
+  for (const consent of jsonMapsOf(definition['consentDefinitions'])) {
     const id = consent['id'];
     const fact = typeof id === 'string' ? latest.get(id) : undefined;
     if (fact?.response === 'declined' && consent['required'] === true) return consent;
@@ -304,7 +300,7 @@ function itemsOf(result: EvaluationResult, group: string): EvaluationResult['ite
   return Array.isArray(items) ? items : [];
 }
 
-function register(index: Map<string, ReadonlyObject>, question: ReadonlyObject): void {
+function register(index: Map<string, JsonMap>, question: JsonMap): void {
   const id = question['id'];
   if (typeof id === 'string' && !index.has(id)) index.set(id, question);
 }

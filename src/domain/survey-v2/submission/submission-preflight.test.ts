@@ -1,7 +1,6 @@
-import { parseLosslessJson } from '../../../core/json/json-value';
+import { type JsonMap, parseLosslessJson } from '../../../core/json/json-value';
 import { definitionWithQuestions, question } from '../../../testing/definition-fixtures';
 import { manifestEntry, submissionInputs, type InputParts } from '../../../testing/submission-fixtures';
-import type { ReadonlyObject } from './json-shapes';
 import { PreflightBlockedException, PreflightIssue } from './preflight-issue';
 import { PayloadBuilderV2 } from './submission-payload';
 import { SubmissionPreflight } from './submission-preflight';
@@ -21,7 +20,7 @@ interface PayloadParts {
 }
 
 /** A payload as the builder writes it, reduced to what the check reads. */
-function payload(parts: PayloadParts = {}): ReadonlyObject {
+function payload(parts: PayloadParts = {}): JsonMap {
   return {
     session: {
       id: 'ses-1',
@@ -73,8 +72,8 @@ function consent(
   return { id, consentDefinitionId, consentVersion: 1, response, recordedAt };
 }
 
-function check(definition: ReadonlyObject, p: ReadonlyObject, qcRules?: string): PreflightIssue[] {
-  const rules = qcRules === undefined ? undefined : (parseLosslessJson(qcRules) as ReadonlyObject);
+function check(definition: JsonMap, p: JsonMap, qcRules?: string): PreflightIssue[] {
+  const rules = qcRules === undefined ? undefined : (parseLosslessJson(qcRules) as JsonMap);
   return new SubmissionPreflight().check(definition, p, { qcRules: rules });
 }
 

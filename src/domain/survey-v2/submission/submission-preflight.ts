@@ -1,7 +1,7 @@
+import { isJsonMap, type JsonMap } from '../../../core/json/json-value';
 import { ConditionEvaluator } from '../engine/condition-evaluator';
 import { SurveyEvaluator } from '../engine/survey-evaluator';
 import { AnswerPatterns, constraintViolations, formatOk, lettersOk } from './answer-constraints';
-import { isObject, type ReadonlyObject } from './json-shapes';
 import { checkAnswerConstraints, checkRequiredAnswers } from './preflight-answer-checks';
 import { checkEvidence } from './preflight-evidence-check';
 import { PreflightIssue } from './preflight-issue';
@@ -12,7 +12,7 @@ import { checkAutoQc } from './quality-control-warnings';
 
 export interface PreflightOptions {
   /** The job's quality-control rules; given by the review's dry run, absent when freezing. */
-  qcRules?: ReadonlyObject | null;
+  qcRules?: JsonMap | null;
 }
 
 /**
@@ -47,14 +47,10 @@ export class SubmissionPreflight {
   private readonly evaluator = new SurveyEvaluator();
   private readonly conditions = new ConditionEvaluator();
 
-  check(
-    definition: ReadonlyObject,
-    payload: ReadonlyObject,
-    options: PreflightOptions = {},
-  ): PreflightIssue[] {
+  check(definition: JsonMap, payload: JsonMap, options: PreflightOptions = {}): PreflightIssue[] {
     const run = new PreflightRun(this.evaluator, this.conditions, definition, payload);
     checkSessionTimes(run);
-    if (isObject(options.qcRules)) checkAutoQc(payload, options.qcRules, run.issues);
+    if (isJsonMap(options.qcRules)) checkAutoQc(payload, options.qcRules, run.issues);
     if (declinesRequiredConsent(run)) return run.issues;
 
     const failure = run.evaluate();

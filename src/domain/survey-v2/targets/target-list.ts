@@ -1,5 +1,5 @@
 import { numberTextOf } from '../../../core/json/json-numbers';
-import { isJsonObject, ownMember } from '../../../core/json/json-value';
+import { isJsonObject, type JsonMap, ownMember } from '../../../core/json/json-value';
 import { haversineDistanceMeters } from '../../location/distance';
 
 /** A job-targets object with a member of the wrong type: the whole list is unreadable. */
@@ -9,8 +9,6 @@ export class TargetListFormatError extends TypeError {
     this.name = 'TargetListFormatError';
   }
 }
-
-type JsonMap = Readonly<Record<string, unknown>>;
 
 function optionalText(source: JsonMap, name: string, where: string): string | null {
   const value = ownMember(source, name);
