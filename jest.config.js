@@ -29,6 +29,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: componentTests,
       transformIgnorePatterns: presetCompiling('jest-expo/android/jest-preset'),
+      setupFilesAfterEnv: ['<rootDir>/src/testing/component-test-setup.ts'],
       cacheDirectory: '<rootDir>/.jest-cache/android',
     },
     {
@@ -37,6 +38,7 @@ module.exports = {
       testMatch: componentTests,
       transformIgnorePatterns: presetCompiling('jest-expo/web/jest-preset'),
       setupFiles: ['<rootDir>/src/testing/jest-web-setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/testing/component-test-setup.ts'],
       cacheDirectory: '<rootDir>/.jest-cache/web',
     },
   ],

@@ -9,10 +9,10 @@ import { NodeFileStorage } from '../src/data/device/v2/files/node-file-storage';
 import type { HttpTransport } from '../src/data/remote/v2/http-transport';
 import { MobileApiClient } from '../src/data/remote/v2/mobile-api-client';
 import { NodeHttpTransport } from '../src/data/remote/v2/node-http-transport';
-import { SecureTokenStore } from '../src/data/remote/v2/secure-token-store';
 import { MobileApiV2SubmissionSyncAdapter } from '../src/data/remote/v2/submission-sync-adapter';
 import { MemorySecureStore } from '../src/data/secure-storage/memory-secure-store';
-import { testSession } from '../src/testing/api-client-fixture';
+import { SecureTokenStore } from '../src/data/secure-storage/secure-token-store';
+import { testAppVersion, testSession } from '../src/testing/api-client-fixture';
 import { DeliveryServerStandIn } from '../src/testing/delivery-server-stand-in';
 import { OutboxFixture, outboxOwner, type FrozenInterview } from '../src/testing/outbox-fixture';
 import type { BenchCase, BenchSuite } from './harness';
@@ -45,7 +45,12 @@ function deliveryCase(): BenchCase {
       const tokenStore = new SecureTokenStore(new MemorySecureStore());
       await tokenStore.write(testSession);
       transport = new NodeHttpTransport();
-      const client = new MobileApiClient({ baseUrl: server.baseUrl, transport, tokenStore });
+      const client = new MobileApiClient({
+        baseUrl: server.baseUrl,
+        transport,
+        tokenStore,
+        appVersion: testAppVersion,
+      });
       const files = new NodeFileStorage(join(scratch, 'support'));
       const db = openLiveDatabase(join(scratch, 'tarvena_live.db'), connectBetterSqlite3);
       outbox = new OutboxFixture(db, files);

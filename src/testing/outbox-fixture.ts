@@ -1,6 +1,7 @@
 import type { FileStoragePort } from '../application/ports/file-storage-port';
 import type { TarvenaDatabase } from '../core/database/tarvena-database';
 import { sha256Hex } from '../core/digest/sha256';
+import type { JsonMap } from '../core/json/json-value';
 import { Duration } from '../core/time/duration';
 import { Instant } from '../core/time/instant';
 import { V2AuthorizationStore } from '../data/local/v2/authorization-store';
@@ -9,7 +10,6 @@ import { V2SubmissionQueue } from '../data/local/v2/submission-queue';
 import { LeaseRecord } from '../domain/survey-v2/store/authorization-records';
 import { SessionStart } from '../domain/survey-v2/store/session-start';
 import type { SubmissionRecord } from '../domain/survey-v2/store/submission-record';
-import type { ReadonlyObject } from '../domain/survey-v2/submission/json-shapes';
 import { ClientFacts, EvidenceFact } from '../domain/survey-v2/submission/submission-inputs';
 import { minimalDefinitionPlain, question, toDefinitionJson } from './definition-fixtures';
 import { FixedClock } from './fixed-clock';
@@ -29,7 +29,7 @@ const definition = toDefinitionJson(
       },
     ],
   }),
-) as ReadonlyObject;
+) as JsonMap;
 
 export interface FrozenInterview {
   readonly record: SubmissionRecord;

@@ -2,17 +2,17 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { V2SubmissionSyncPort } from '../ports/v2-submission-sync-port';
 import { AppError } from '../../core/errors/app-error';
 import { Duration } from '../../core/time/duration';
 import { NodeFileStorage } from '../../data/device/v2/files/node-file-storage';
 import { MobileApiV2SubmissionSyncAdapter } from '../../data/remote/v2/submission-sync-adapter';
-import type { SecureTokenStore } from '../../data/remote/v2/secure-token-store';
+import type { SecureTokenStore } from '../../data/secure-storage/secure-token-store';
 import { SubmissionState } from '../../domain/survey-v2/store/submission-record';
 import { clientFor, testSession } from '../../testing/api-client-fixture';
 import { DeliveryServerStandIn } from '../../testing/delivery-server-stand-in';
 import { ScriptedConnectivity } from '../../testing/device-stand-ins';
 import { OutboxFixture, outboxOwner, type FrozenInterview } from '../../testing/outbox-fixture';
+import type { V2SubmissionSyncPort } from '../ports/v2-submission-sync-port';
 import { RunV2SyncJob, type V2SyncRunResult } from './run-v2-sync-job';
 import { V2SyncTrigger } from './v2-sync-trigger';
 

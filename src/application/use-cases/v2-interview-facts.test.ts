@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { JsonMap } from '../../core/json/json-value';
 import { V2FileDeletionStore } from '../../data/local/v2/file-deletion-store';
-import type { ReadonlyObject } from '../../domain/survey-v2/submission/json-shapes';
 import { ClientFacts, EvidenceFact } from '../../domain/survey-v2/submission/submission-inputs';
-import { appErrorOf } from '../../testing/live-use-case-fixture';
 import { minimalDefinitionPlain, question, toDefinitionJson } from '../../testing/definition-fixtures';
 import { fixtureJob, fixtureOwner, LiveSessionFixture } from '../../testing/live-session-fixture';
+import { appErrorOf } from '../../testing/live-use-case-fixture';
 import { MemoryFileStorage } from '../../testing/memory-file-storage';
 import { manifestEntry } from '../../testing/submission-fixtures';
 import { openTestDatabase } from '../../testing/test-database';
@@ -135,7 +135,7 @@ describe('writing', () => {
     facts.save('ses-1', 'q1', 'isi');
     const definition = toDefinitionJson(
       minimalDefinitionPlain({ sections: [{ id: 's1', questions: [question('q1', 'text_short')] }] }),
-    ) as ReadonlyObject;
+    ) as JsonMap;
     const client = new ClientFacts({ appVersion: '0.3.16', platform: 'android', schemaCapabilities: [] });
     fx.queue.freeze(client, '2026-01-15T08:30:00.000Z', definition, 'sub-1', 'ses-1');
 
@@ -322,7 +322,7 @@ describe('files of deleted evidence', () => {
     facts.save('ses-frozen', 'q_photo', ['ev-frozen']);
     const definition = toDefinitionJson(
       minimalDefinitionPlain({ sections: [{ id: 's1', questions: [question('q_photo', 'photo')] }] }),
-    ) as ReadonlyObject;
+    ) as JsonMap;
     const client = new ClientFacts({ appVersion: '0.3.16', platform: 'android', schemaCapabilities: [] });
     const frozen = fx.queue.freeze(client, '2026-01-15T08:30:00.000Z', definition, 'sub-1', 'ses-frozen');
     expect(frozen.referencedEvidenceIds).toEqual(new Set(['ev-frozen']));

@@ -1,5 +1,6 @@
 import type { TarvenaDatabase } from '../../core/database/tarvena-database';
 import type { IdGenerator } from '../../core/ids/id-generator';
+import { ownMember } from '../../core/json/json-value';
 import type { Clock } from '../../core/time/clock';
 import type { V2SessionStore } from '../../data/local/v2/session-store';
 import {
@@ -36,10 +37,6 @@ export interface V2InterviewFactsOptions {
   readonly clock: Clock;
   readonly ids: IdGenerator;
   readonly fileCleanup: V2EvidenceFileCleanup;
-}
-
-function ownMember(object: FactObject, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
 }
 
 // A missing member and null both mean "none".

@@ -1,11 +1,11 @@
 import { AppError, AppErrorCategory } from '../../core/errors/app-error';
+import type { JsonMap } from '../../core/json/json-value';
 import { Instant } from '../../core/time/instant';
 import { SubmissionState } from '../../domain/survey-v2/store/submission-record';
-import type { ReadonlyObject } from '../../domain/survey-v2/submission/json-shapes';
 import { ClientFacts } from '../../domain/survey-v2/submission/submission-inputs';
-import { appErrorOf } from '../../testing/live-use-case-fixture';
 import { minimalDefinitionPlain, question, toDefinitionJson } from '../../testing/definition-fixtures';
 import { fixtureOwner, LiveSessionFixture } from '../../testing/live-session-fixture';
+import { appErrorOf } from '../../testing/live-use-case-fixture';
 import type { V2JobSubmission } from '../ports/v2-jobs-port';
 import { sendNowAnnounced, type V2SendNow, V2SubmissionOutbox } from './v2-submission-outbox';
 
@@ -24,7 +24,7 @@ const definition = toDefinitionJson(
       },
     ],
   }),
-) as ReadonlyObject;
+) as JsonMap;
 
 let fx: LiveSessionFixture;
 let sent: string[];

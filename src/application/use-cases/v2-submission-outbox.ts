@@ -1,9 +1,9 @@
 import { AppError, AppErrorCategory } from '../../core/errors/app-error';
 import type { IdGenerator } from '../../core/ids/id-generator';
+import type { JsonMap } from '../../core/json/json-value';
 import type { Clock } from '../../core/time/clock';
 import type { V2SubmissionQueue } from '../../data/local/v2/submission-queue';
 import type { SubmissionRecord } from '../../domain/survey-v2/store/submission-record';
-import type { ReadonlyObject } from '../../domain/survey-v2/submission/json-shapes';
 import { PayloadBuildException } from '../../domain/survey-v2/submission/payload-build-exception';
 import {
   PreflightBlockedException,
@@ -68,7 +68,7 @@ export class V2SubmissionOutbox {
    * Freezes the session into the queue, or returns the submission it was frozen into before.
    * Nothing is written when it fails, and the interview's answers stay as they are.
    */
-  freeze(definition: ReadonlyObject, localSessionId: string): SubmissionRecord {
+  freeze(definition: JsonMap, localSessionId: string): SubmissionRecord {
     const localSubmissionId = this.ids.newId();
     const now = this.clock.nowUtc().toIsoString();
     try {
@@ -79,7 +79,7 @@ export class V2SubmissionOutbox {
   }
 
   /** What a submission of the session would meet now, warnings included; stores nothing. */
-  preflight(definition: ReadonlyObject, localSessionId: string): PreflightIssue[] {
+  preflight(definition: JsonMap, localSessionId: string): PreflightIssue[] {
     return this.queue.preflight(this.client, this.clock.nowUtc().toIsoString(), definition, localSessionId);
   }
 

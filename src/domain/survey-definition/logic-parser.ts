@@ -1,4 +1,5 @@
-import { isAnyJsonNumber, type JsonValue } from '../../core/json/json-value';
+import { isAnyJsonNumber } from '../../core/json/json-numbers';
+import { type JsonValue } from '../../core/json/json-value';
 import {
   AllCondition,
   AnyCondition,

@@ -1,7 +1,7 @@
+import { isAnyJsonNumber, numberTextOf } from '../../core/json/json-numbers';
 import {
-  isAnyJsonNumber,
+  hasOwn,
   isJsonObject,
-  jsonNumberText,
   LosslessNumber,
   type JsonObject,
   type JsonValue,
@@ -46,7 +46,7 @@ export class PackageObject {
 
   /** Any JSON value, unchecked; null when absent. */
   value(key: string): JsonValue | null {
-    if (this.source === null || !Object.prototype.hasOwnProperty.call(this.source, key)) return null;
+    if (this.source === null || !hasOwn(this.source, key)) return null;
     return this.source[key] ?? null;
   }
 
@@ -64,7 +64,7 @@ export class PackageObject {
   number(key: string): LosslessNumber | null {
     const value = this.value(key);
     if (value === null) return null;
-    if (isAnyJsonNumber(value)) return Object.freeze(new LosslessNumber(jsonNumberText(value)!));
+    if (isAnyJsonNumber(value)) return Object.freeze(new LosslessNumber(numberTextOf(value)!));
     throw this.mismatch(key, 'number', value);
   }
 
@@ -131,7 +131,7 @@ function kindOf(value: JsonValue): JsonKind {
 export function frozenJson(value: JsonValue | null | undefined): JsonValue | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string' || typeof value === 'boolean') return value;
-  if (isAnyJsonNumber(value)) return Object.freeze(new LosslessNumber(jsonNumberText(value)!));
+  if (isAnyJsonNumber(value)) return Object.freeze(new LosslessNumber(numberTextOf(value)!));
   if (Array.isArray(value)) return Object.freeze(value.map((element) => frozenJson(element))) as JsonValue[];
   const copy: JsonObject = {};
   for (const key of Object.keys(value)) {

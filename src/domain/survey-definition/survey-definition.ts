@@ -1,4 +1,5 @@
 import type { LosslessNumber } from '../../core/json/json-value';
+import { compareText } from '../../core/text/text-order';
 import type { ConditionNode } from './conditions';
 import type { EvidenceChallengePool, EvidenceRequirement } from './evidence';
 import { conditionDependencies } from './logic-dependencies';
@@ -355,12 +356,12 @@ export class SurveyDefinition {
 
   /** A new list of the sections by ascending `order`; equal orders keep package order. */
   orderedSections(): SectionDefinition[] {
-    return [...this.sections].sort((a, b) => compare(a.order, b.order));
+    return [...this.sections].sort((a, b) => a.order - b.order);
   }
 
   /** A new list of the rules by ascending priority, then id compared code unit by code unit. */
   orderedRules(): RuleDefinition[] {
-    return [...this.rules].sort((a, b) => compare(a.priority, b.priority) || compare(a.id, b.id));
+    return [...this.rules].sort((a, b) => a.priority - b.priority || compareText(a.id, b.id));
   }
 
   /**
@@ -379,9 +380,4 @@ export class SurveyDefinition {
     }
     return capabilities;
   }
-}
-
-/** Numbers by value, texts code unit by code unit. */
-function compare<T extends number | string>(a: T, b: T): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }

@@ -1,5 +1,6 @@
 import { decodeTime, encodeTime } from '../../../core/database/row-codecs';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
+import { compareText } from '../../../core/text/text-order';
 import type { Clock } from '../../../core/time/clock';
 import { requireText } from '../../../domain/survey-v2/store/row-reader';
 
@@ -23,6 +24,7 @@ export class V2FileDeletionStore {
         [path, now],
       );
     }
+    if (paths.length > 0) this.database.changed('v2_file_deletions', null);
   }
 
   /** Oldest request first; times are compared as times. */
@@ -33,13 +35,14 @@ export class V2FileDeletionStore {
         path: requireText(row, 'path'),
         at: decodeTime(row['requested_at'])?.epochMicroseconds ?? 0,
       }))
-      .sort((a, b) => a.at - b.at || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0))
+      .sort((a, b) => a.at - b.at || compareText(a.path, b.path))
       .map((entry) => entry.path);
   }
 
   /** The file is gone, or it must stay: either way nothing is left to do. */
   forget(path: string): void {
     this.database.execute('DELETE FROM v2_file_deletions WHERE path = ?', [path]);
+    this.database.changed('v2_file_deletions', null);
   }
 
   /**

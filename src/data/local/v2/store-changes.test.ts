@@ -1,12 +1,10 @@
 import { sha256Hex } from '../../../core/digest/sha256';
-import { UuidIdGenerator } from '../../../core/ids/id-generator';
 import type { JsonMap } from '../../../core/json/json-value';
 import { Instant } from '../../../core/time/instant';
 import { DeclaredAsset } from '../../../domain/survey-v2/assets/declared-asset';
 import { GrantRecord, LeaseRecord } from '../../../domain/survey-v2/store/authorization-records';
 import { JobRecord } from '../../../domain/survey-v2/store/job-record';
 import { PackageRecord } from '../../../domain/survey-v2/store/package-record';
-import { SessionStart } from '../../../domain/survey-v2/store/session-start';
 import { SubmissionState } from '../../../domain/survey-v2/store/submission-record';
 import {
   ClientFacts,
@@ -15,17 +13,14 @@ import {
   RepeatItemFact,
 } from '../../../domain/survey-v2/submission/submission-inputs';
 import { minimalDefinitionPlain, question, toDefinitionJson } from '../../../testing/definition-fixtures';
-import { FixedClock } from '../../../testing/fixed-clock';
-import { openTestDatabase } from '../../../testing/test-database';
+import { fixtureOwner, LiveSessionFixture } from '../../../testing/live-session-fixture';
 import { V2AccountCache } from './account-cache';
-import { V2AuthorizationStore } from './authorization-store';
+import { V2FileDeletionStore } from './file-deletion-store';
 import { V2JobStore } from './job-store';
 import { V2PackageStore } from './package-store';
 import { V2PreferencesStore } from './preferences-store';
-import { V2SessionStore } from './session-store';
-import { V2SubmissionQueue } from './submission-queue';
 
-const owner = 'owner-1';
+const owner = fixtureOwner;
 const now = '2026-01-15T08:00:00.000Z';
 const definition = toDefinitionJson(
   minimalDefinitionPlain({ sections: [{ id: 's1', questions: [question('q1', 'text_short')] }] }),
@@ -34,50 +29,31 @@ const client = new ClientFacts({ appVersion: '0.3.16', platform: 'android', sche
 const definitionBytes = new TextEncoder().encode('{"schemaVersion":"2.0","sections":[]}');
 const assetBytes = new Uint8Array([1, 2, 3]);
 
-function sessionStart(localSessionId: string): SessionStart {
-  return new SessionStart({
-    localSessionId,
-    ownerId: owner,
-    jobId: 'job-1',
-    surveyVersionId: 'sv-1',
-    surveyorUniqueId: 'srv-1',
-    deviceRegistrationId: 'dev-1',
-    startedAt: now,
-    timezone: 'Asia/Jakarta',
-    referenceDate: '2026-01-15',
-  });
-}
-
 /** Every live store over one database, with an open session "open-1" and a frozen one "sub-1". */
 function world() {
-  const database = openTestDatabase();
-  const clock = new FixedClock(now);
-  const sessions = new V2SessionStore(database, clock, UuidIdGenerator);
-  const authorizations = new V2AuthorizationStore(database, clock);
+  const live = new LiveSessionFixture();
+  const { db: database, clock } = live;
   const stores = {
     database,
+    live,
     jobs: new V2JobStore(database, clock),
-    authorizations,
+    authorizations: live.authorizations,
     packages: new V2PackageStore(database),
     preferences: new V2PreferencesStore(database, clock),
     accounts: new V2AccountCache(database, clock),
-    sessions,
-    queue: new V2SubmissionQueue(database, clock, sessions, authorizations),
+    fileDeletions: new V2FileDeletionStore(database, clock),
+    sessions: live.sessions,
+    queue: live.queue,
   };
-  authorizations.saveLease(
-    new LeaseRecord({
-      ownerId: owner,
-      jobId: 'job-1',
-      leaseId: 'lease-1',
-      leaseToken: 'token',
-      policyRevision: 1,
-      expiresAt: Instant.parse('2026-02-01T00:00:00.000Z'),
-    }),
+  live.saveLease();
+  live.startSession('open-1');
+  live.startSession('frozen-1');
+  live.sessions.saveEvidence(
+    'frozen-1',
+    new EvidenceFact({ id: 'e1', questionId: 'q1', type: 'photo' }),
+    '/e1',
   );
-  sessions.start(sessionStart('open-1'));
-  sessions.start(sessionStart('frozen-1'));
-  sessions.saveEvidence('frozen-1', new EvidenceFact({ id: 'e1', questionId: 'q1', type: 'photo' }), '/e1');
-  stores.queue.freeze(client, now, definition, 'sub-1', 'frozen-1');
+  live.queue.freeze(client, now, definition, 'sub-1', 'frozen-1');
   return stores;
 }
 
@@ -168,12 +144,11 @@ const cases: [string, (stores: World) => unknown, [string, string | null][]][] =
   ['a removed preference', (s) => s.preferences.remove(owner, 'k'), [['v2_preferences', owner]]],
   ['removed preferences', (s) => s.preferences.removeWithPrefix(owner, 'k'), [['v2_preferences', owner]]],
   ['an account part', (s) => s.accounts.write(owner, 'profile', {}), [['v2_account_cache', owner]]],
-  [
-    'a new session with its first event',
-    (s) => s.sessions.start(sessionStart('open-2')),
-    [['v2_sessions', owner]],
-  ],
-  ['a session that exists already', (s) => s.sessions.start(sessionStart('open-1')), []],
+  ['files to delete', (s) => s.fileDeletions.request(['/e1', '/e2']), [['v2_file_deletions', null]]],
+  ['no files to delete', (s) => s.fileDeletions.request([]), []],
+  ['a file deleted', (s) => s.fileDeletions.forget('/e1'), [['v2_file_deletions', null]]],
+  ['a new session with its first event', (s) => s.live.startSession('open-2'), [['v2_sessions', owner]]],
+  ['a session that exists already', (s) => s.live.startSession('open-1'), []],
   [
     'a corrected reference date',
     (s) => s.sessions.correctReferenceDate('open-1', '2026-01-14'),

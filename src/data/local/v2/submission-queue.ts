@@ -373,7 +373,7 @@ export class V2SubmissionQueue {
       )
       .filter((row) => isReleaseCode(row['last_error_code']))
       .map((row) => row['local_submission_id']);
-    return this.makeDue(ids);
+    return this.makeDue(ownerId, ids);
   }
 
   /**
@@ -390,10 +390,10 @@ export class V2SubmissionQueue {
       )
       .filter((row) => (decodeTime(row['next_attempt_at'])?.compareTo(parkedAt) ?? -1) >= 0)
       .map((row) => row['local_submission_id']);
-    return this.makeDue(ids);
+    return this.makeDue(ownerId, ids);
   }
 
-  private makeDue(ids: readonly (SqlValue | undefined)[]): number {
+  private makeDue(ownerId: string, ids: readonly (SqlValue | undefined)[]): number {
     for (const id of ids) {
       this.database.execute(
         'UPDATE v2_submissions SET next_attempt_at = NULL, updated_at = ? WHERE local_submission_id = ?',
