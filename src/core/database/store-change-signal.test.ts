@@ -16,7 +16,7 @@ function setPreference(owner: string, key: string): void {
 beforeEach(() => {
   db = openTestDatabase();
   heard = [];
-  db.changes.subscribe((changes) => heard.push(changes));
+  db.changes.listen((changes) => heard.push(changes));
 });
 afterEach(() => db.close());
 
@@ -34,7 +34,7 @@ describe('the store change signal', () => {
 
   it('announces a transaction once, after it has committed, with each table and owner it touched', () => {
     const countsSeen: number[] = [];
-    db.changes.subscribe(() => countsSeen.push(db.count('SELECT COUNT(*) FROM v2_preferences')));
+    db.changes.listen(() => countsSeen.push(db.count('SELECT COUNT(*) FROM v2_preferences')));
     db.transaction(() => {
       setPreference('u1', 'a');
       setPreference('u1', 'b');
@@ -84,11 +84,11 @@ describe('the store change signal', () => {
     expect(db.changes.revision('v2_packages', 'u1')).toBe(0);
   });
 
-  it('stops telling a listener that unsubscribed, and keeps telling the others', () => {
+  it('stops telling a listener whose subscription was cancelled, and keeps telling the others', () => {
     const other: number[] = [];
-    const unsubscribe = db.changes.subscribe((changes) => other.push(changes.length));
+    const subscription = db.changes.listen((changes) => other.push(changes.length));
     setPreference('u1', 'a');
-    unsubscribe();
+    subscription.cancel();
     setPreference('u1', 'b');
     expect(other).toEqual([1]);
     expect(heard).toHaveLength(2);
@@ -98,11 +98,11 @@ describe('the store change signal', () => {
     const reported: (() => void)[] = [];
     const queue = jest.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => reported.push(task));
     try {
-      db.changes.subscribe(() => {
+      db.changes.listen(() => {
         throw new Error('listener failed');
       });
       const after: number[] = [];
-      db.changes.subscribe((changes) => after.push(changes.length));
+      db.changes.listen((changes) => after.push(changes.length));
 
       const result = db.transaction(() => {
         setPreference('u1', 'a');

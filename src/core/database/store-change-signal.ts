@@ -1,3 +1,5 @@
+import { Broadcast, type EventStream, type Subscription } from '../events/broadcast';
+
 /** The rows of one table that belong to one owner; null for rows every surveyor on the phone shares. */
 export interface StoreChange {
   readonly table: string;
@@ -5,8 +7,6 @@ export interface StoreChange {
   /** How many commits have touched these rows since the database was opened; starts at 0. */
   readonly revision: number;
 }
-
-export type StoreChangeListener = (changes: readonly StoreChange[]) => void;
 
 function keyOf(table: string, owner: string | null): string {
   return JSON.stringify([table, owner]);
@@ -18,23 +18,18 @@ function keyOf(table: string, owner: string | null): string {
  * only ever hears of rows it can read. The composition root turns these into atom updates; screens
  * then re-read the store, whether the surveyor or the background sync wrote.
  */
-export class StoreChangeSignal {
+export class StoreChangeSignal implements EventStream<readonly StoreChange[]> {
   private readonly revisions = new Map<string, StoreChange>();
   private readonly pending = new Map<string, { table: string; owner: string | null }>();
-  private readonly listeners = new Set<StoreChangeListener>();
+  private readonly commits = new Broadcast<readonly StoreChange[]>();
 
   revision(table: string, owner: string | null): number {
     return this.revisions.get(keyOf(table, owner))?.revision ?? 0;
   }
 
-  /** The listener hears every later commit with the rows it changed; the result unsubscribes. */
-  subscribe(listener: StoreChangeListener): () => void {
-    // Each subscription counts once, even when the same function subscribes twice.
-    const subscription: StoreChangeListener = (changes) => listener(changes);
-    this.listeners.add(subscription);
-    return () => {
-      this.listeners.delete(subscription);
-    };
+  /** The listener hears every later commit with the rows it changed. */
+  listen(listener: (changes: readonly StoreChange[]) => void): Subscription {
+    return this.commits.listen(listener);
   }
 
   /** Notes rows a write changed; they are announced at the next `commit`. */
@@ -52,16 +47,13 @@ export class StoreChangeSignal {
       changes.push(change);
     }
     this.pending.clear();
-    const frozen = Object.freeze(changes);
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(frozen);
-      } catch (error) {
-        // The write has committed; a failing listener must not make it look failed to its caller.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
+    try {
+      this.commits.emit(Object.freeze(changes));
+    } catch (error) {
+      // The write has committed; a failing listener must not make it look failed to its caller.
+      queueMicrotask(() => {
+        throw error;
+      });
     }
   }
 

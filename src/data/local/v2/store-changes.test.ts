@@ -239,7 +239,7 @@ describe('the live stores announce every write they commit', () => {
   beforeEach(() => {
     stores = world();
     heard = [];
-    stores.database.changes.subscribe((changes) => {
+    stores.database.changes.listen((changes) => {
       for (const change of changes) heard.push([change.table, change.owner]);
     });
   });
