@@ -1,5 +1,6 @@
 import type { TarvenaDatabase } from '../../core/database/tarvena-database';
 import type { IdGenerator } from '../../core/ids/id-generator';
+import { ownMember } from '../../core/json/json-value';
 import type { Clock } from '../../core/time/clock';
 import type { Instant } from '../../core/time/instant';
 import type { V2SessionStore } from '../../data/local/v2/session-store';
@@ -110,12 +111,6 @@ interface Capture {
   readonly fix: V2LocationFix | null;
 }
 
-function member(object: unknown, key: string): unknown {
-  return object !== null && typeof object === 'object' && Object.prototype.hasOwnProperty.call(object, key)
-    ? (object as Record<string, unknown>)[key]
-    : undefined;
-}
-
 const jpegTypes: ReadonlySet<string> = new Set(['image/jpeg', 'image/jpg']);
 
 function isUsableFix(fix: V2LocationFix): boolean {
@@ -164,11 +159,11 @@ export class RecordV2Evidence {
 
   async call(request: V2EvidenceRequest): Promise<V2EvidenceOutcome> {
     const question = request.question;
-    const kind = V2EvidenceKind.ofQuestionType(member(question, 'type'));
-    const questionId = member(question, 'id');
+    const kind = V2EvidenceKind.ofQuestionType(ownMember(question, 'type'));
+    const questionId = ownMember(question, 'id');
     if (kind === null || typeof questionId !== 'string') return V2EvidenceOutcome.refused('noRequirement');
     const requirement = EvidenceContract.requirementFor(question, kind, request.requirementId ?? null);
-    const requirementId = member(requirement, 'id');
+    const requirementId = ownMember(requirement, 'id');
     if (typeof requirementId !== 'string') return V2EvidenceOutcome.refused('noRequirement');
 
     switch (await this.capture.ensurePermission(kind)) {
@@ -187,14 +182,14 @@ export class RecordV2Evidence {
     if (captured === null) return V2EvidenceOutcome.refused('cancelled');
     const capture = kind === V2EvidenceKind.photo ? await this.recompressed(captured) : captured;
 
-    if (!EvidenceContract.policyAccepts(member(requirement, 'capturePolicy'), capture.source)) {
+    if (!EvidenceContract.policyAccepts(ownMember(requirement, 'capturePolicy'), capture.source)) {
       return V2EvidenceOutcome.refused('policyUnsatisfiable');
     }
     if (!EvidenceContract.allowsMimeType(kind, capture.mimeType)) {
       return V2EvidenceOutcome.mimeRejected(capture.mimeType);
     }
     const ceiling = EvidenceContract.ceilingFor(kind, {
-      requirementMaxByteSize: member(requirement, 'maxByteSize'),
+      requirementMaxByteSize: ownMember(requirement, 'maxByteSize'),
     });
     if (capture.bytes.length > ceiling) return V2EvidenceOutcome.tooLarge(capture.bytes.length, ceiling);
 

@@ -2,8 +2,8 @@ import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { JsonMap } from '../../core/json/json-value';
 import { NodeFileStorage } from '../../data/device/v2/files/node-file-storage';
-import type { ReadonlyObject } from '../../domain/survey-v2/submission/json-shapes';
 import { ClientFacts, EvidenceFact } from '../../domain/survey-v2/submission/submission-inputs';
 import { minimalDefinitionPlain, toDefinitionJson } from '../../testing/definition-fixtures';
 import {
@@ -23,7 +23,7 @@ const photoQuestion = {
   type: 'photo',
   evidenceRequirements: [{ id: 'req_photo', type: 'photo' }],
 };
-const definition = toDefinitionJson(minimalDefinitionPlain()) as ReadonlyObject;
+const definition = toDefinitionJson(minimalDefinitionPlain()) as JsonMap;
 const client = new ClientFacts({ appVersion: '0.3.16', platform: 'android', schemaCapabilities: [] });
 
 /** A process that dies after writing a file: nothing it wrote is taken back. */
