@@ -8,8 +8,8 @@ import { connectBetterSqlite3 } from '../core/database/node-sqlite-driver';
 import type { Duration } from '../core/time/duration';
 import { NodeFileStorage } from '../data/device/v2/files/node-file-storage';
 import { NodeHttpTransport } from '../data/remote/v2/node-http-transport';
-import { SecureTokenStore } from '../data/remote/v2/secure-token-store';
 import { MemorySecureStore } from '../data/secure-storage/memory-secure-store';
+import { SecureTokenStore } from '../data/secure-storage/secure-token-store';
 import type { V2Platform } from '../frame/bootstrap/v2-platform';
 import { ScriptedConnectivity } from './device-stand-ins';
 

@@ -17,8 +17,8 @@ import { V2PackageStore } from '../../data/local/v2/package-store';
 import { V2SessionStore } from '../../data/local/v2/session-store';
 import { V2SubmissionQueue } from '../../data/local/v2/submission-queue';
 import { MobileApiClient } from '../../data/remote/v2/mobile-api-client';
-import { SecureTokenStore } from '../../data/remote/v2/secure-token-store';
 import { MobileApiV2SubmissionSyncAdapter } from '../../data/remote/v2/submission-sync-adapter';
+import { SecureTokenStore } from '../../data/secure-storage/secure-token-store';
 import type { V2Platform } from './v2-platform';
 
 /**
