@@ -65,16 +65,6 @@ function assetDownloadFailed(assetId: string, error: AppError): AppError {
   });
 }
 
-/** A text `datasetAssetId`; anything else names no dataset. */
-function datasetAssetIdOf(question: SurveyDefinition): string | null {
-  try {
-    return CascadingQuestions.datasetAssetIdOf(question);
-  } catch (error) {
-    if (error instanceof TypeError) return null;
-    throw error;
-  }
-}
-
 function levelCountOf(question: SurveyDefinition): number {
   const config = question['config'];
   const labels = isJsonObject(config) ? config['levelLabels'] : undefined;
@@ -197,7 +187,7 @@ export class EnsureV2JobOffline {
     const datasets = new Map<string, CascadingDataset>();
     for (const question of CascadingQuestions.of(definition)) {
       const questionId = String(question['id']);
-      const assetId = datasetAssetIdOf(question);
+      const assetId = CascadingQuestions.namedDatasetOf(question);
       const bytes = assetId === null ? undefined : bytesById.get(assetId);
       if (assetId === null || bytes === undefined || kinds.get(assetId) !== 'dataset') {
         throw packageIntegrity(

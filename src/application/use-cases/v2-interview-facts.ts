@@ -25,6 +25,13 @@ export interface V2InterviewAnswers {
   readonly items: Readonly<Record<string, readonly V2RepeatItemAnswers[]>>;
 }
 
+/** One answer to store; a value of null clears it. */
+export interface V2AnswerChange {
+  readonly questionId: string;
+  readonly repeatItemId: string | null;
+  readonly value: unknown;
+}
+
 export interface V2InterviewTarget {
   readonly targetId: string;
   readonly targetName: string | null;
@@ -42,6 +49,10 @@ export interface V2InterviewFactsOptions {
 // A missing member and null both mean "none".
 function memberOrNull(object: FactObject, key: string): unknown {
   return ownMember(object, key) ?? null;
+}
+
+function answerKey(questionId: string, repeatItemId: string | null): string {
+  return JSON.stringify([questionId, repeatItemId]);
 }
 
 function emptyMap<T>(): Record<string, T> {
@@ -112,18 +123,46 @@ export class V2InterviewFacts {
   }
 
   /** Deletes the answer and the evidence of that question in that item (or outside items). */
-  clear(
+  async clear(
     localSessionId: string,
     questionId: string,
     options: { repeatItemId?: string | null } = {},
   ): Promise<void> {
-    const repeatItemId = options.repeatItemId ?? null;
+    return this.writeAnswers(localSessionId, [
+      { questionId, repeatItemId: options.repeatItemId ?? null, value: null },
+    ]);
+  }
+
+  /**
+   * Saves and clears several answers in one transaction, in order; a cleared answer takes the
+   * evidence of its question in its item with it, as `clear` does. The rows change at the call,
+   * and a failure is thrown there, before anything waits; the promise settles once the files
+   * of the dropped evidence have been dealt with.
+   */
+  writeAnswers(localSessionId: string, changes: readonly V2AnswerChange[]): Promise<void> {
+    const cleared = new Set(
+      changes
+        .filter((change) => change.value === null)
+        .map((change) => answerKey(change.questionId, change.repeatItemId)),
+    );
+    const now = this.clock.nowUtc().toIsoString();
     return this.dropEvidence(
       localSessionId,
-      (entry) =>
-        memberOrNull(entry, 'questionId') === questionId &&
-        memberOrNull(entry, 'repeatItemId') === repeatItemId,
-      () => this.sessions.clearAnswer(localSessionId, questionId, repeatItemId),
+      (entry) => {
+        const questionId = memberOrNull(entry, 'questionId');
+        const repeatItemId = memberOrNull(entry, 'repeatItemId');
+        return (
+          typeof questionId === 'string' &&
+          (repeatItemId === null || typeof repeatItemId === 'string') &&
+          cleared.has(answerKey(questionId, repeatItemId))
+        );
+      },
+      () => {
+        for (const { questionId, repeatItemId, value } of changes) {
+          if (value === null) this.sessions.clearAnswer(localSessionId, questionId, repeatItemId);
+          else this.sessions.saveAnswer(localSessionId, questionId, value, repeatItemId, now);
+        }
+      },
     );
   }
 
@@ -154,7 +193,7 @@ export class V2InterviewFacts {
   }
 
   /** Drops every evidence entry of the session, as after a required consent was declined. */
-  discardEvidence(localSessionId: string): Promise<void> {
+  async discardEvidence(localSessionId: string): Promise<void> {
     return this.dropEvidence(localSessionId, () => true);
   }
 
@@ -179,7 +218,7 @@ export class V2InterviewFacts {
   }
 
   /** Marks the item removed and drops its evidence; its answers stay stored. */
-  removeRepeatItem(
+  async removeRepeatItem(
     localSessionId: string,
     groupQuestionId: string,
     itemId: string,
@@ -215,7 +254,7 @@ export class V2InterviewFacts {
    * Runs `change` and deletes the matching evidence rows in one transaction, noting their files;
    * once it has committed, deletes the files. A failed file delete is left for the next start.
    */
-  private async dropEvidence(
+  private dropEvidence(
     localSessionId: string,
     matches: (entry: FactObject) => boolean,
     change: () => void = () => undefined,
@@ -232,6 +271,6 @@ export class V2InterviewFacts {
       this.fileCleanup.request(deleted);
       return deleted;
     });
-    await this.fileCleanup.deleteFiles(paths);
+    return this.fileCleanup.deleteFiles(paths);
   }
 }

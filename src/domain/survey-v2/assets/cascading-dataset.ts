@@ -195,6 +195,16 @@ export const CascadingQuestions = {
     return id;
   },
 
+  /** A text `datasetAssetId`; anything else, or a config that is no object, names no dataset. */
+  namedDatasetOf(question: JsonObject): string | null {
+    try {
+      return CascadingQuestions.datasetAssetIdOf(question);
+    } catch (error) {
+      if (error instanceof TypeError) return null;
+      throw error;
+    }
+  },
+
   /** One label per level shown, 1 to 6; a single empty label when none is usable. */
   levelLabelsOf(question: JsonObject): string[] {
     const config = ownMember(question, 'config');
