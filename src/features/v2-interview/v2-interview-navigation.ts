@@ -71,7 +71,12 @@ export class V2InterviewNavigation {
     const view = await this.flushed();
     if (!view.path.questionIds.includes(questionId)) return;
     this.controller.show(
-      view.copyWith({ currentQuestionId: questionId, finished: false, fixMode: true, checkedQuestionId: null }),
+      view.copyWith({
+        currentQuestionId: questionId,
+        finished: false,
+        fixMode: true,
+        checkedQuestionId: null,
+      }),
     );
     await this.refreshFixIssues();
   }
