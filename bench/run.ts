@@ -2,6 +2,7 @@ import { canonicalPayloadSuite } from './canonical-payload.bench';
 import { databaseSuite } from './database.bench';
 import { deliverySuite } from './delivery.bench';
 import { evaluationSuite } from './evaluation.bench';
+import { interviewControllerSuite } from './interview-controller.bench';
 import { runSuite, type BenchRow, type BenchSuite } from './harness';
 import { jobStoreSuite } from './job-store.bench';
 import { submissionQueueSuite } from './submission-queue.bench';
@@ -16,6 +17,7 @@ const suites: BenchSuite[] = [
   evaluationSuite,
   submissionQueueSuite,
   deliverySuite,
+  interviewControllerSuite,
 ];
 
 async function main(): Promise<void> {
