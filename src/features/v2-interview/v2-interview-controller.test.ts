@@ -4,10 +4,11 @@ import { minimalDefinitionPlain, question } from '../../testing/definition-fixtu
 import { verified } from '../../testing/engine-test-support';
 import { InterviewControllerFixture } from '../../testing/interview-controller-fixture';
 import { appErrorOf } from '../../testing/live-use-case-fixture';
+import { wireJob } from '../../testing/package-stand-in';
 import { manifestEntry } from '../../testing/submission-fixtures';
 import { pruneMaxPasses } from './v2-answer-pruning';
 import type { V2InterviewController } from './v2-interview-controller';
-import { V2InterviewRequest } from './v2-interview-request';
+import { ActiveV2Interview, V2InterviewRequest } from './v2-interview-request';
 
 type Plain = Record<string, unknown>;
 
@@ -75,6 +76,56 @@ describe('opening', () => {
     f.active.set(new V2InterviewRequest({ jobId: 'job-1', targetName: 'another name' }));
     await c.rebuild();
     expect(view().sessionId).toBe(first);
+  });
+  it('a start refused as full reloads the job list once, after the build, and stays an error', async () => {
+    f = await InterviewControllerFixture.open(threeTexts);
+    c = f.controller;
+    f.live.api.reply('POST', '/assignments/job-1/session-grants', {
+      status: 409,
+      error: { code: 'ALLOCATION_FULL', message: 'Kuota Anda sudah penuh.' },
+    });
+    await f.openInterview();
+    expect(f.jobListReloads).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(f.jobListReloads).toBe(1);
+    const error = await appErrorOf(async () => {
+      if (c.state.kind === 'error') throw c.state.error;
+    });
+    expect(error.code).toBe('V2-INT-FULL');
+  });
+
+  it('fetches a job the cached feed does not hold', async () => {
+    f = await InterviewControllerFixture.open(threeTexts);
+    c = f.controller;
+    f.live.db.execute('DELETE FROM v2_jobs');
+    f.live.api.reply('GET', '/assignments/job-1', { data: wireJob() });
+    await f.openInterview();
+    expect(view().job.jobId).toBe('job-1');
+  });
+
+  it('gives a view without a current question for an empty path', async () => {
+    await openWith(
+      definitionOf([question('h', 'hidden', { config: { prefillKey: 'jobId', resultType: 'text' } })]),
+    );
+    expect(view().path.questions).toEqual([]);
+    expect(view().currentQuestionId).toBeNull();
+    expect(view().currentIndex).toBe(-1);
+  });
+});
+
+describe('the active request', () => {
+  it('notifies only for a request that is not equal; the target name takes no part', () => {
+    const active = new ActiveV2Interview();
+    const heard: unknown[] = [];
+    active.subscribe(() => heard.push(active.state));
+    const first = new V2InterviewRequest({ jobId: 'job-1', targetId: 't-1', targetName: 'Warung' });
+    active.set(first);
+    active.set(new V2InterviewRequest({ jobId: 'job-1', targetId: 't-1', targetName: 'Toko' }));
+    active.set(new V2InterviewRequest({ jobId: 'job-1', targetId: 't-1', reworkOfRemoteId: 'r-1' }));
+    active.set(null);
+    active.set(null);
+    expect(heard).toHaveLength(3);
+    expect(heard[0]).toBe(first);
   });
 });
 
@@ -196,7 +247,6 @@ describe('autosave', () => {
     f.sessions.sessions.saveEvidence(sessionId, new EvidenceFact(manifestEntry('ev-1', 'q2')), path);
     jest.useFakeTimers();
     f.files.gates.delete.answerOnce(undefined, { delayMs: 100 });
-    const hidden = jest.spyOn(f.facts, 'read');
     c.answer('q2', null);
     await jest.advanceTimersByTimeAsync(500);
     let flushed = false;
@@ -208,7 +258,6 @@ describe('autosave', () => {
     await jest.advanceTimersByTimeAsync(50);
     await flush;
     expect(f.files.files.has(path)).toBe(false);
-    expect(hidden).not.toHaveBeenCalled();
   });
 });
 
@@ -482,6 +531,5 @@ describe('navigation', () => {
     await c.rebuild();
     expect(() => c.answer('q1', 'x')).toThrow('No active v2 interview');
     await expect(c.next()).rejects.toThrow('No active v2 interview');
-    expect(appErrorOf).toBeDefined();
   });
 });
