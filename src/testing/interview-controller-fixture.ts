@@ -14,18 +14,7 @@ import { ActiveV2Interview, V2InterviewRequest } from '../features/v2-interview/
 import { fixtureOwner, LiveSessionFixture } from './live-session-fixture';
 import { LiveUseCaseFixture } from './live-use-case-fixture';
 import { MemoryFileStorage } from './memory-file-storage';
-import { jobRecord, packageFiles, servePackage } from './package-stand-in';
-
-const grantReply = {
-  status: 201,
-  data: {
-    serverSessionId: 'server-ses-1',
-    grant: 'grant-token',
-    validUntil: '2026-01-15T12:00:00Z',
-    policyRevision: 5,
-    context: {},
-  },
-};
+import { jobRecord, packageFiles, servePackage, testGrantReply } from './package-stand-in';
 
 /**
  * A live interview controller over the real use cases: the package and grant served by the API
@@ -95,7 +84,7 @@ export class InterviewControllerFixture {
   static async open(definition: Record<string, unknown>): Promise<InterviewControllerFixture> {
     const live = await LiveUseCaseFixture.open();
     servePackage(live.api, packageFiles(definition));
-    live.api.reply('POST', '/assignments/job-1/session-grants', grantReply);
+    live.api.reply('POST', '/assignments/job-1/session-grants', testGrantReply);
     live.jobStore.applyPage(fixtureOwner, [jobRecord({ ownerId: fixtureOwner })], null);
     return new InterviewControllerFixture(live);
   }

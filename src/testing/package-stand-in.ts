@@ -108,6 +108,18 @@ export const testLeaseJson = {
   context: { region: 'Jawa Barat' },
 };
 
+/** The server's answer to a session grant request of job-1. */
+export const testGrantReply: StandInReply = {
+  status: 201,
+  data: {
+    serverSessionId: 'server-ses-1',
+    grant: 'grant-token',
+    validUntil: '2026-01-15T12:00:00Z',
+    policyRevision: 5,
+    context: {},
+  },
+};
+
 export interface OfferOptions {
   readonly jobId?: string;
   /** Sent with every full offer; a request naming it gets 304. Null sends none. */

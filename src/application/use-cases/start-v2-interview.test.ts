@@ -7,13 +7,14 @@ import { SurveyPackageV2 } from '../../domain/survey-v2/verification/survey-pack
 import { minimalDefinitionPlain, question } from '../../testing/definition-fixtures';
 import { fixtureOwner, LiveSessionFixture } from '../../testing/live-session-fixture';
 import { appErrorOf, LiveUseCaseFixture } from '../../testing/live-use-case-fixture';
-import type { MobileApiStandIn, StandInReply } from '../../testing/mobile-api-stand-in';
+import type { MobileApiStandIn } from '../../testing/mobile-api-stand-in';
 import {
   jobRecord,
   packageFiles,
   regionsDataset,
   requestsTo,
   servePackage,
+  testGrantReply,
 } from '../../testing/package-stand-in';
 import { type V2InterviewStartRequest, StartV2Interview } from './start-v2-interview';
 
@@ -36,16 +37,7 @@ const goodPackage = packageFiles(
   [regionsDataset],
 );
 
-const grantReply: StandInReply = {
-  status: 201,
-  data: {
-    serverSessionId: 'server-ses-1',
-    grant: 'grant-token',
-    validUntil: '2026-01-15T12:00:00Z',
-    policyRevision: 5,
-    context: {},
-  },
-};
+const grantReply = testGrantReply;
 
 let f: LiveUseCaseFixture;
 let api: MobileApiStandIn;
