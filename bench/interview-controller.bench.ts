@@ -44,7 +44,7 @@ export const interviewControllerSuite: BenchSuite = {
     let value = 0;
     return [
       {
-        name: `answering q0 of the 1,000-question definition (${onPath} questions on the path)`,
+        name: `answering q0 of the 1,000-question definition (${onPath} shown; every question evaluated)`,
         subject: {
           label: 'V2InterviewController.answer (hidden values, path, publish)',
           run: () => c.answer('q0', 7 + (value++ % 2)),
