@@ -1,3 +1,4 @@
+import { hasOwn } from '../src/core/json/json-value';
 import { generateDefinitionPlain } from '../src/testing/definition-generator';
 import { InterviewControllerFixture } from '../src/testing/interview-controller-fixture';
 import type { BenchSuite } from './harness';
@@ -21,7 +22,7 @@ async function answerThePath(f: InterviewControllerFixture): Promise<number> {
     for (const question of c.requireView().path.questions) {
       const id = String(question['id']);
       const value = answerByType[String(question['type'])];
-      if (value === undefined || id in c.requireView().answers) continue;
+      if (value === undefined || hasOwn(c.requireView().answers, id)) continue;
       c.answer(id, value);
       grew = true;
     }

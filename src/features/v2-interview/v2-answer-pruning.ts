@@ -1,6 +1,7 @@
 import type { V2AnswerChange, V2InterviewFacts } from '../../application/use-cases/v2-interview-facts';
+import { hasOwn, ownMember } from '../../core/json/json-value';
 import type { SurveyDefinition } from '../../domain/survey-v2/definition/definition-format';
-import { own, strictlyEqual } from '../../domain/survey-v2/engine/engine-values';
+import { strictlyEqual } from '../../domain/survey-v2/engine/engine-values';
 import { InterviewPathResolver, type InterviewPath } from '../../domain/survey-v2/engine/interview-path';
 import { HiddenPrefill } from '../../domain/survey-v2/submission/hidden-prefill';
 import { copyAnswers, itemAnswersOf, type RepeatsDraft, type V2Repeats } from './v2-interview-view';
@@ -22,11 +23,11 @@ export interface InactiveAnswer {
 export const pruneMaxPasses = 8;
 
 function settingsOf(definition: SurveyDefinition): unknown {
-  return own(definition, 'settings');
+  return ownMember(definition, 'settings');
 }
 
 export function clearsHiddenAnswers(definition: SurveyDefinition): boolean {
-  return own(settingsOf(definition), 'hiddenAnswerPolicy') === 'clear';
+  return ownMember(settingsOf(definition), 'hiddenAnswerPolicy') === 'clear';
 }
 
 /** Writes the resolved hidden values into the answers in place; one without a value is removed. */
@@ -39,7 +40,7 @@ export function applyHidden(
   if (ids.length === 0) return;
   const values = HiddenPrefill.resolve(answers, scope.context, scope.definition, scope.prefill, repeats);
   for (const id of ids) {
-    if (Object.prototype.hasOwnProperty.call(values, id)) answers[id] = values[id];
+    if (hasOwn(values, id)) answers[id] = values[id];
     else delete answers[id];
   }
 }
@@ -65,8 +66,8 @@ export function syncStoredHidden(
   );
   const changes: V2AnswerChange[] = [];
   for (const id of ids) {
-    const has = Object.prototype.hasOwnProperty.call(values, id);
-    const isStored = Object.prototype.hasOwnProperty.call(stored.answers, id);
+    const has = hasOwn(values, id);
+    const isStored = hasOwn(stored.answers, id);
     if (has && !(isStored && strictlyEqual(values[id], stored.answers[id]))) {
       changes.push({ questionId: id, repeatItemId: null, value: values[id] });
     } else if (!has && isStored) {
@@ -91,7 +92,7 @@ export function inactiveAnswers(
     found.set(JSON.stringify([questionId, repeatItemId]), { questionId, repeatItemId });
   };
   for (const id of path.disabled) {
-    if (Object.prototype.hasOwnProperty.call(answers, id)) add(id, null);
+    if (hasOwn(answers, id)) add(id, null);
   }
   const questions = InterviewPathResolver.indexOf(definition);
   for (const [groupId, items] of Object.entries(repeats)) {

@@ -6,10 +6,10 @@ import type {
 import type { V2InterviewFacts } from '../../application/use-cases/v2-interview-facts';
 import { Debouncer } from '../../core/debouncer';
 import { AppError, AppErrorCategory } from '../../core/errors/app-error';
+import { safeIntegerOf } from '../../core/json/json-numbers';
+import { ownMember } from '../../core/json/json-value';
 import { Duration } from '../../core/time/duration';
 import type { SurveyDefinition } from '../../domain/survey-v2/definition/definition-format';
-import { definitionInteger } from '../../domain/survey-v2/definition/definition-json';
-import { own } from '../../domain/survey-v2/engine/engine-values';
 import { InterviewPathResolver, type InterviewPath } from '../../domain/survey-v2/engine/interview-path';
 import type { JobRecord } from '../../domain/survey-v2/store/job-record';
 import type { PreflightIssue } from '../../domain/survey-v2/submission/preflight-issue';
@@ -60,10 +60,8 @@ const defaultAutosaveMs = 500;
 
 /** The definition's "autosaveDebounceMs" when it is a whole number above 0; else 500. */
 export function autosaveMsOf(definition: SurveyDefinition): number {
-  const setting = definitionInteger(own(own(definition, 'settings'), 'autosaveDebounceMs'));
-  return setting !== null && setting > 0n && setting <= BigInt(Number.MAX_SAFE_INTEGER)
-    ? Number(setting)
-    : defaultAutosaveMs;
+  const setting = safeIntegerOf(ownMember(ownMember(definition, 'settings'), 'autosaveDebounceMs'));
+  return setting !== null && setting > 0 ? setting : defaultAutosaveMs;
 }
 
 export function noActiveInterview(): Error {

@@ -1,8 +1,7 @@
 import type { V2RepeatItemAnswers } from '../../application/use-cases/v2-interview-facts';
-import { isJsonObject, type JsonObject } from '../../core/json/json-value';
+import { hasOwn, isJsonObject, ownMember, type JsonObject } from '../../core/json/json-value';
 import { CascadingQuestions, type CascadingDataset } from '../../domain/survey-v2/assets/cascading-dataset';
 import type { SurveyDefinition } from '../../domain/survey-v2/definition/definition-format';
-import { own } from '../../domain/survey-v2/engine/engine-values';
 import type { InterviewPath } from '../../domain/survey-v2/engine/interview-path';
 import type { JobRecord } from '../../domain/survey-v2/store/job-record';
 import { ConsentProgress } from '../../domain/survey-v2/submission/consent-progress';
@@ -79,7 +78,7 @@ export function copyRepeats(repeats: V2Repeats): RepeatsDraft {
 
 /** An item's answers; an absent or non-map value counts as empty. */
 export function itemAnswersOf(item: unknown): V2Answers {
-  const answers = own(item, 'answers');
+  const answers = ownMember(item, 'answers');
   return isJsonObject(answers) ? answers : (Object.create(null) as V2Answers);
 }
 
@@ -164,8 +163,7 @@ export class V2InterviewView implements V2InterviewViewFields {
 
   /** Display and calculated questions count only when they hold an answer of their own. */
   get answeredCount(): number {
-    return this.path.questionIds.filter((id) => Object.prototype.hasOwnProperty.call(this.answers, id))
-      .length;
+    return this.path.questionIds.filter((id) => hasOwn(this.answers, id)).length;
   }
 
   get fixTargets(): string[] {
@@ -173,10 +171,10 @@ export class V2InterviewView implements V2InterviewViewFields {
   }
 
   answerOf(questionId: string, repeatItemId: string | null = null): unknown {
-    if (repeatItemId === null) return own(this.answers, questionId);
+    if (repeatItemId === null) return ownMember(this.answers, questionId);
     for (const items of Object.values(this.repeats)) {
       const item = items.find((candidate) => candidate.id === repeatItemId);
-      if (item !== undefined) return own(itemAnswersOf(item), questionId);
+      if (item !== undefined) return ownMember(itemAnswersOf(item), questionId);
     }
     return undefined;
   }
