@@ -1,0 +1,103 @@
+import { AssignmentStrings } from './assignment-strings';
+import { AuthStrings } from './auth-strings';
+import { CommonStrings } from './common-strings';
+import { ErrorStrings } from './error-strings';
+import { EvidenceStrings } from './evidence-strings';
+import { HomeStrings } from './home-strings';
+import { ReviewStrings } from './review-strings';
+import { SurveyStrings } from './survey-strings';
+import { SyncStrings } from './sync-strings';
+import { V2AccountStrings } from './v2-account-strings';
+import { V2AuthStrings } from './v2-auth-strings';
+import { V2InterviewStrings } from './v2-interview-strings';
+import { V2JobStrings } from './v2-job-strings';
+import { V2ShellStrings } from './v2-shell-strings';
+import { V2SubmitStrings } from './v2-submit-strings';
+
+const common = Object.freeze(new CommonStrings());
+const errors = Object.freeze(new ErrorStrings());
+const auth = Object.freeze(new AuthStrings());
+const home = Object.freeze(new HomeStrings());
+const assignments = Object.freeze(new AssignmentStrings());
+const survey = Object.freeze(new SurveyStrings());
+const evidence = Object.freeze(new EvidenceStrings());
+const review = Object.freeze(new ReviewStrings());
+const sync = Object.freeze(new SyncStrings());
+const v2Auth = Object.freeze(new V2AuthStrings());
+const v2Shell = Object.freeze(new V2ShellStrings());
+const v2Jobs = Object.freeze(new V2JobStrings());
+const v2Interview = Object.freeze(new V2InterviewStrings());
+const v2Submit = Object.freeze(new V2SubmitStrings());
+const v2Account = Object.freeze(new V2AccountStrings());
+
+/**
+ * The one Indonesian text catalogue of both modes, one area per screen family. There is one
+ * language and no switch: every entry is a fixed text or a pure function of its arguments.
+ * Views read it with `useAppStrings`; code outside the view tree uses `appStrings`.
+ */
+export class AppStrings {
+  /** Texts shared by demo screens. */
+  get common(): CommonStrings {
+    return common;
+  }
+
+  /** Error presentation, both modes. */
+  get errors(): ErrorStrings {
+    return errors;
+  }
+
+  get auth(): AuthStrings {
+    return auth;
+  }
+
+  get home(): HomeStrings {
+    return home;
+  }
+
+  get assignments(): AssignmentStrings {
+    return assignments;
+  }
+
+  get survey(): SurveyStrings {
+    return survey;
+  }
+
+  get evidence(): EvidenceStrings {
+    return evidence;
+  }
+
+  get review(): ReviewStrings {
+    return review;
+  }
+
+  get sync(): SyncStrings {
+    return sync;
+  }
+
+  get v2Auth(): V2AuthStrings {
+    return v2Auth;
+  }
+
+  get v2Shell(): V2ShellStrings {
+    return v2Shell;
+  }
+
+  get v2Jobs(): V2JobStrings {
+    return v2Jobs;
+  }
+
+  get v2Interview(): V2InterviewStrings {
+    return v2Interview;
+  }
+
+  get v2Submit(): V2SubmitStrings {
+    return v2Submit;
+  }
+
+  get v2Account(): V2AccountStrings {
+    return v2Account;
+  }
+}
+
+/** The catalogue constant. */
+export const appStrings: AppStrings = Object.freeze(new AppStrings());

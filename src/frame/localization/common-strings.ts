@@ -1,0 +1,16 @@
+/** Texts shared by the demo screens, and the brand's name as the logo speaks and draws it. */
+export class CommonStrings {
+  /** What a screen reader says for the logo. */
+  get brandName(): string {
+    return 'Tarvena';
+  }
+
+  /** The logo's word, drawn in place of its image when the image cannot be shown. */
+  get brandWordmark(): string {
+    return 'tarvena';
+  }
+
+  lastSync(time: string): string {
+    return `Terakhir sinkron ${time}`;
+  }
+}

@@ -1,0 +1,6 @@
+/** Demo review. */
+export class ReviewStrings {
+  evidenceSummary(n: number): string {
+    return `${n} bukti tersimpan`;
+  }
+}

@@ -1,0 +1,101 @@
+/** Live home header, outbox filters, notifications, profile statistics. */
+export class V2AccountStrings {
+  /** Greets by the first word of the name. */
+  greeting(displayName: string): string {
+    if (displayName === '') return 'Halo!';
+    const space = displayName.indexOf(' ');
+    return `Halo, ${space < 0 ? displayName : displayName.slice(0, space)}!`;
+  }
+
+  notificationsBadge(n: number): string {
+    return `${n} notifikasi belum dibaca`;
+  }
+
+  pendingOutboxShort(n: number): string {
+    return `${n} hasil belum terkirim`;
+  }
+
+  pendingOutboxFailed(n: number): string {
+    return `${n} hasil gagal terkirim — ketuk untuk cek`;
+  }
+
+  offlineQueued(n: number): string {
+    return `${n} hasil tersimpan di HP dan terkirim otomatis saat online.`;
+  }
+
+  deadlineIn(daysLeft: number): string {
+    if (daysLeft < 0) return 'Periode berakhir';
+    if (daysLeft === 0) return 'Berakhir hari ini';
+    return `Berakhir dalam ${daysLeft} hari`;
+  }
+
+  sessionEndingTitle(daysLeft: number): string {
+    return daysLeft < 1 ? 'Sesi masuk berakhir hari ini' : `Sesi masuk berakhir dalam ${daysLeft} hari`;
+  }
+
+  projectApplying(n: number): string {
+    return `${n} pendaftaran project menunggu keputusan`;
+  }
+
+  /** One decimal, with a point, only when the rate has a fraction: 87.5 gives "87.5%", 90 gives "90%". */
+  approvalRate(percent?: number | null): string {
+    if (percent == null) return '–';
+    return `${Number.isInteger(percent) ? percent : percent.toFixed(1)}%`;
+  }
+
+  minutesAgo(n: number): string {
+    return `${n} menit lalu`;
+  }
+
+  hoursAgo(n: number): string {
+    return `${n} jam lalu`;
+  }
+
+  daysAgo(n: number): string {
+    return `${n} hari lalu`;
+  }
+
+  answeredOf(answered: number, total: number): string {
+    return `${answered} dari ${total} terjawab`;
+  }
+
+  showMore(n: number): string {
+    return `Tampilkan ${n} lagi`;
+  }
+
+  get notAnswered(): string {
+    return 'Tidak dijawab';
+  }
+
+  get filterAll(): string {
+    return 'Semua';
+  }
+
+  get outboxFilterSending(): string {
+    return 'Belum terkirim';
+  }
+
+  get outboxFilterAction(): string {
+    return 'Perlu tindakan';
+  }
+
+  get statPending(): string {
+    return 'Menunggu QC';
+  }
+
+  get statApproved(): string {
+    return 'Disetujui';
+  }
+
+  get outboxSearchHint(): string {
+    return 'Cari nomor hasil atau nama tugas';
+  }
+
+  get noSearchResult(): string {
+    return 'Tidak ada tugas yang cocok';
+  }
+
+  get noSearchResultBody(): string {
+    return 'Coba kata kunci lain atau ubah filter.';
+  }
+}

@@ -1,0 +1,6 @@
+/** Live identity texts. */
+export class V2AuthStrings {
+  signedInAs(name: string): string {
+    return `Masuk sebagai ${name}`;
+  }
+}

@@ -1,0 +1,90 @@
+const mebibyte = 1048576;
+
+function present(text: string | null | undefined): text is string {
+  return text != null && text !== '';
+}
+
+/** Live interview. */
+export class V2InterviewStrings {
+  questionProgress(answered: number, total: number): string {
+    return `${answered} dari ${total} pertanyaan terisi`;
+  }
+
+  /** `section` counts from 1. */
+  sectionProgress(section: number, sectionCount: number, title: string): string {
+    return `Bagian ${section} dari ${sectionCount} • ${title}`;
+  }
+
+  fixNext(remaining: number): string {
+    return `Perbaikan berikutnya (${remaining})`;
+  }
+
+  reworkNoticeWithReason(reason?: string | null): string {
+    const notice = 'Wawancara pengganti untuk hasil yang diminta diulang.';
+    return present(reason) ? `${notice} Yang perlu diperbaiki: ${reason}` : notice;
+  }
+
+  /** `consent` counts from 1. */
+  consentStep(consent: number, consentCount: number): string {
+    return `Persetujuan ${consent} dari ${consentCount}`;
+  }
+
+  consentVersion(version: number): string {
+    return `Versi ${version}`;
+  }
+
+  declinedEnding(endingTitle: string): string {
+    return `Akhir wawancara: ${endingTitle}`;
+  }
+
+  /** `requirement` counts from 1. */
+  evidenceRequirementTitle(requirement: number, title?: string | null): string {
+    return present(title) ? `Bukti ${requirement}: ${title}` : `Bukti ${requirement}`;
+  }
+
+  evidenceRequirementCount(captured: number, required: number): string {
+    return `${captured} dari ${required} berkas`;
+  }
+
+  /** The limit in MiB: whole from 1 MiB on, two decimals below, so a small limit never reads "0". */
+  evidenceTooLarge(limitBytes: number): string {
+    const megabytes = (limitBytes / mebibyte).toFixed(limitBytes >= mebibyte ? 0 : 2);
+    return `Ukuran bukti melebihi batas ${megabytes} MB. Ambil ulang dengan durasi lebih singkat atau kualitas lebih rendah.`;
+  }
+
+  rankingHintMin(minimum: number, ranked: number): string {
+    return `Pilih minimal ${minimum} · ${ranked} diurutkan`;
+  }
+
+  rankingHintAll(ranked: number, optionCount: number): string {
+    return `Urutkan semua pilihan · ${ranked}/${optionCount} diurutkan`;
+  }
+
+  repeatItemCount(items: number, maximum: number): string {
+    return `${items} dari maksimal ${maximum}`;
+  }
+
+  get addRepeatItem(): string {
+    return 'Tambah item';
+  }
+
+  get repeatEmptyTitle(): string {
+    return 'Belum ada item';
+  }
+
+  get repeatEmptyBody(): string {
+    return 'Ketuk "Tambah item" untuk mulai mengisi bagian ini.';
+  }
+
+  get cascadingHint(): string {
+    return 'Pilih dari tingkat teratas ke bawah.';
+  }
+
+  get cascadingIncomplete(): string {
+    return 'Lanjutkan sampai tingkat terakhir agar jawaban tersimpan.';
+  }
+
+  get cascadingDatasetMissing(): string {
+    return 'Daftar pilihan untuk pertanyaan ini belum ada di perangkat. Buka ulang tugas saat ada internet.';
+  }
+}

@@ -1,0 +1,169 @@
+const sending = 'Sedang dikirim ke Tarvena. Anda boleh menutup layar ini — pengiriman berjalan di latar belakang.';
+
+/** Label and explanation by the wire name of the live queue state. */
+const submissionStates: ReadonlyMap<string, readonly [label: string, body: string]> = new Map([
+  ['queued', ['Menunggu dikirim', 'Jawaban Anda sudah tersimpan aman di perangkat dan akan dikirim sendiri begitu ada koneksi.']],
+  ['draft', ['Mulai dikirim', sending]],
+  ['evidence', ['Mengirim bukti', sending]],
+  ['payload', ['Mengirim jawaban', sending]],
+  ['finalizing', ['Menunggu tanda terima', sending]],
+  [
+    'held',
+    [
+      'Ditahan untuk pemeriksaan',
+      'Tarvena menahan hasil ini untuk diperiksa lebih dulu. Data Anda aman; tidak perlu mengulang wawancara. Tekan Kirim ulang sekali saat ada sinyal — kalau tetap ditahan, admin akan memeriksanya.',
+    ],
+  ],
+  ['submitted', ['Berhasil diterima Tarvena', 'Tarvena sudah menerima hasil ini. Hasil QC akan muncul pada rincian tugas.']],
+  ['rejected', ['Tidak dapat dikirim', 'Hasil ini tidak dapat dikirim. Jawaban Anda tetap tersimpan di perangkat.']],
+]);
+
+const abilityRefused =
+  'Server belum mengizinkan hasil ini dikirim dari akun ini (misalnya izin kerja offline tugas ini tidak berlaku). Hasil tetap tersimpan di perangkat. Hubungi koordinator lapangan Anda, lalu ketuk "Coba kirim lagi".';
+
+/** The failure texts of the error codes a failed send can carry, in the order they are tested. */
+const failureReasons: ReadonlyMap<string, string> = new Map([
+  [
+    'V2-API-REWORK',
+    'Hasil ini tidak bisa lagi dikerjakan ulang. Mungkin penggantinya sudah dikirim atau tim QC sudah menutupnya. Hubungi koordinator lapangan Anda sebelum mengerjakan lagi.',
+  ],
+  ['V2-API-401', 'Sesi Anda berakhir sebelum hasil ini terkirim. Masuk kembali — hasil ini akan dikirim lagi sendiri.'],
+  [
+    'V2-API-403-ACCOUNT',
+    'Akun Anda sedang tidak aktif, jadi hasil ini belum dapat dikirim. Hasil tetap tersimpan di perangkat. Hubungi koordinator lapangan Anda; setelah akun aktif kembali, ketuk "Coba kirim lagi".',
+  ],
+  [
+    'V2-API-403-DEVICE',
+    'Akses perangkat ini dicabut, jadi hasil ini belum dapat dikirim. Hasil tetap tersimpan di perangkat. Hubungi koordinator lapangan Anda, lalu masuk kembali di perangkat ini.',
+  ],
+  ['V2-API-403-ABILITY', abilityRefused],
+  ['V2-API-403', abilityRefused],
+  [
+    'V2-API-426',
+    'Aplikasi Anda perlu diperbarui sebelum hasil ini dapat dikirim. Hasil tetap tersimpan dan akan dikirim lagi setelah aplikasi diperbarui.',
+  ],
+  [
+    'V2-API-QUARANTINED',
+    'Salah satu bukti (foto/rekaman) pada hasil ini ditolak dan dikarantina server, sehingga hasil ini tidak dapat dikirim. Jawaban Anda tetap tersimpan di perangkat — hubungi koordinator lapangan Anda.',
+  ],
+  [
+    'V2-API-HOLD-REJECTED',
+    'Hasil ini sempat ditahan untuk diperiksa dan sudah ditolak koordinator, sehingga tidak dapat dikirim ulang. Jawaban Anda tetap tersimpan di perangkat — hubungi koordinator lapangan Anda.',
+  ],
+  ['V2-API-422', 'Tarvena belum dapat menerima isi hasil ini. Hubungi koordinator lapangan Anda.'],
+]);
+
+/** Live review, outbox and submission states, failure texts by error code. */
+export class V2SubmitStrings {
+  get reviewTitle(): string {
+    return 'Tinjau jawaban';
+  }
+
+  get reviewSubtitle(): string {
+    return 'Periksa jawaban di bawah ini sebelum dikirim. Setelah dikirim, jawaban tidak dapat diubah lagi.';
+  }
+
+  get reviewSubmit(): string {
+    return 'Kirim';
+  }
+
+  get reviewSubmitFailedTitle(): string {
+    return 'Belum bisa dikirim';
+  }
+
+  get reviewWarningsTitle(): string {
+    return 'Perlu diperhatikan (tidak menghalangi pengiriman)';
+  }
+
+  get reviewEmptyTitle(): string {
+    return 'Belum ada jawaban terisi';
+  }
+
+  get reviewEmptyBody(): string {
+    return 'Belum ada satu pun pertanyaan yang terisi pada wawancara ini. Kembali ke pertanyaan untuk mengisinya.';
+  }
+
+  get reviewProblemOther(): string {
+    return 'Pemeriksaan jawaban';
+  }
+
+  get reviewReasonRequired(): string {
+    return 'Wajib diisi';
+  }
+
+  reviewProblemsTitle(n: number): string {
+    return `${n} isian perlu diperbaiki`;
+  }
+
+  reviewFix(n: number): string {
+    return `Perbaiki (${n})`;
+  }
+
+  reviewRepeatItems(n: number): string {
+    return `${n} item`;
+  }
+
+  get outboxEmptyTitle(): string {
+    return 'Kotak kirim masih kosong';
+  }
+
+  get outboxEmptyBody(): string {
+    return 'Hasil wawancara yang sudah Anda selesaikan akan muncul di sini beserta status pengirimannya.';
+  }
+
+  get otherDeviceSection(): string {
+    return 'Dikirim dari perangkat lain';
+  }
+
+  get otherDeviceBody(): string {
+    return 'Hasil yang kamu kirim dari HP lain. Status pengirimannya hanya terlihat di HP tersebut.';
+  }
+
+  outboxEntryLabel(shortSubmissionId: string): string {
+    return `Hasil ${shortSubmissionId}`;
+  }
+
+  qcChip(qcStatusLabel: string): string {
+    return `QC: ${qcStatusLabel}`;
+  }
+
+  outboxCountReceived(n: number): string {
+    return `${n} diterima Tarvena`;
+  }
+
+  outboxCountQueued(n: number): string {
+    return `${n} menunggu dikirim`;
+  }
+
+  outboxCountSending(n: number): string {
+    return `${n} sedang dikirim`;
+  }
+
+  outboxCountHeld(n: number): string {
+    return `${n} ditahan untuk pemeriksaan`;
+  }
+
+  outboxCountRejected(n: number): string {
+    return `${n} tidak dapat dikirim`;
+  }
+
+  /** By the wire name of the live queue state. */
+  stateLabel(state: string): string {
+    return submissionStates.get(state)?.[0] ?? 'Status lain';
+  }
+
+  stateBody(state: string): string {
+    return submissionStates.get(state)?.[1] ?? 'Status pengiriman hasil ini belum dapat dijelaskan.';
+  }
+
+  hasSpecificReason(code: string | null | undefined): boolean {
+    return code != null && failureReasons.has(code);
+  }
+
+  failureReason(code: string | null | undefined): string {
+    if (code == null) return 'Pengiriman terakhir belum berhasil.';
+    return (
+      failureReasons.get(code) ?? 'Pengiriman terakhir belum berhasil. Jawaban Anda tetap tersimpan di perangkat.'
+    );
+  }
+}
