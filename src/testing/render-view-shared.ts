@@ -19,6 +19,11 @@ export interface RenderedView {
   getByTestId(id: string): ViewElement;
   /** All text inside the element, as the user reads it. */
   textOf(element: ViewElement): string;
+  /**
+   * One style property as drawn: lengths in logical pixels, opacity as a number. `translateY`
+   * reads the vertical move of the element's transform.
+   */
+  styleValue(element: ViewElement, property: string): number | string | undefined;
   press(element: ViewElement): void;
   /** Replaces a text input's text, as typing or pasting does. */
   changeText(element: ViewElement, text: string): void;
@@ -41,6 +46,7 @@ export interface PlatformView<E> {
 /** The platform's own ways of reading an element's text and of firing events on it. */
 export interface PlatformEvents<E> {
   textOf(element: E): string;
+  styleValue(element: E, property: string): number | string | undefined;
   press(element: E): void;
   changeText(element: E, text: string): void;
 }
@@ -58,6 +64,7 @@ export function renderedView<E>(view: PlatformView<E>, events: PlatformEvents<E>
     getByLabel: (label) => found(view.getByLabelText(label)),
     getByTestId: (id) => found(view.getByTestId(id)),
     textOf: (element) => events.textOf(own(element)),
+    styleValue: (element, property) => events.styleValue(own(element), property),
     press: (element) => events.press(own(element)),
     changeText: (element, text) => events.changeText(own(element), text),
     rerender: (next) => view.rerender(next),

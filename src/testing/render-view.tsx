@@ -1,10 +1,22 @@
 import { fireEvent, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { type RenderedView, renderedView } from './render-view-shared';
 
 export type { RenderedView, ViewElement } from './render-view-shared';
+
+function styleValueOf(node: ReactTestInstance, property: string): number | string | undefined {
+  const style = (StyleSheet.flatten(node.props.style) ?? {}) as Record<string, unknown>;
+  if (property === 'translateY') {
+    const transform = (style.transform ?? []) as readonly Record<string, unknown>[];
+    const move = transform.find((step) => 'translateY' in step)?.translateY;
+    return typeof move === 'number' ? move : undefined;
+  }
+  const value = style[property];
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
 
 function textIn(node: ReactTestInstance | string): string {
   if (typeof node === 'string') return node;
@@ -15,6 +27,7 @@ function textIn(node: ReactTestInstance | string): string {
 export function renderView(element: ReactElement): RenderedView {
   return renderedView<ReactTestInstance>(render(element), {
     textOf: textIn,
+    styleValue: styleValueOf,
     press: (node) => fireEvent.press(node),
     changeText: (node, text) => fireEvent.changeText(node, text),
   });

@@ -5,10 +5,33 @@ import { type RenderedView, renderedView } from './render-view-shared';
 
 export type { RenderedView, ViewElement } from './render-view-shared';
 
+function kebab(property: string): string {
+  return property.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+function drawn(value: string): number | string | undefined {
+  if (value === '') return undefined;
+  const number = /^(-?[\d.]+)(px)?$/.exec(value);
+  return number ? Number(number[1]) : value;
+}
+
+function styleValueOf(element: HTMLElement, property: string): number | string | undefined {
+  const style = window.getComputedStyle(element);
+  if (property === 'translateY') {
+    const move = /translateY\((-?[\d.]+)px\)/.exec(style.transform);
+    return move ? Number(move[1]) : undefined;
+  }
+  // The browser build writes the decoration line as the text-decoration shorthand.
+  if (property === 'textDecorationLine')
+    return drawn(style.getPropertyValue('text-decoration').split(' ')[0] ?? '');
+  return drawn(style.getPropertyValue(kebab(property)));
+}
+
 /** Renders into the DOM through react-native-web, as the browser build draws it. */
 export function renderView(element: ReactElement): RenderedView {
   return renderedView<HTMLElement>(render(element), {
     textOf: (node) => node.textContent ?? '',
+    styleValue: styleValueOf,
     press: (node) => {
       fireEvent.click(node);
     },

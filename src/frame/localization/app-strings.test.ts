@@ -28,7 +28,14 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
   [
     'survey',
     SurveyStrings,
-    ['questionProgress', 'sectionProgress', 'savedOnDeviceAt', 'selectRange', 'repeatMinItems', 'repeatMaxItems'],
+    [
+      'questionProgress',
+      'sectionProgress',
+      'savedOnDeviceAt',
+      'selectRange',
+      'repeatMinItems',
+      'repeatMaxItems',
+    ],
   ],
   ['evidence', EvidenceStrings, ['permissionBody', 'evidenceCount', 'capturedAt']],
   ['review', ReviewStrings, ['evidenceSummary']],
@@ -159,9 +166,9 @@ function entriesOf(area: object): Map<string, PropertyDescriptor> {
 
 describe('AppStrings', () => {
   it('has the fifteen areas, each one constant of its class', () => {
-    expect(Object.keys(Object.getOwnPropertyDescriptors(AppStrings.prototype)).filter((k) => k !== 'constructor')).toEqual(
-      areas.map(([accessor]) => accessor),
-    );
+    expect(
+      Object.keys(Object.getOwnPropertyDescriptors(AppStrings.prototype)).filter((k) => k !== 'constructor'),
+    ).toEqual(areas.map(([accessor]) => accessor));
     for (const [accessor, areaClass] of areas) {
       expect(s[accessor]).toBeInstanceOf(areaClass);
       expect(s[accessor]).toBe(new AppStrings()[accessor]);
@@ -169,21 +176,24 @@ describe('AppStrings', () => {
     }
   });
 
-  it.each(areas)('reaches every entry of %s from its area, a text or a text function', (accessor, _class, names) => {
-    const area = s[accessor];
-    const entries = entriesOf(area);
-    expect([...entries.keys()].sort()).toEqual([...names].sort());
-    for (const [name, descriptor] of entries) {
-      if (descriptor.get) {
-        // A fixed text: read through the area, not the prototype.
-        const text: unknown = (area as Record<string, unknown>)[name];
-        expect(typeof text).toBe('string');
-        expect(text).not.toBe('');
-      } else {
-        expect(typeof descriptor.value).toBe('function');
+  it.each(areas)(
+    'reaches every entry of %s from its area, a text or a text function',
+    (accessor, _class, names) => {
+      const area = s[accessor];
+      const entries = entriesOf(area);
+      expect([...entries.keys()].sort()).toEqual([...names].sort());
+      for (const [name, descriptor] of entries) {
+        if (descriptor.get) {
+          // A fixed text: read through the area, not the prototype.
+          const text: unknown = Reflect.get(area, name);
+          expect(typeof text).toBe('string');
+          expect(text).not.toBe('');
+        } else {
+          expect(typeof descriptor.value).toBe('function');
+        }
       }
-    }
-  });
+    },
+  );
 
   it.each<[string, string, string]>([
     ['common.lastSync', s.common.lastSync('10.42'), 'Terakhir sinkron 10.42'],
@@ -203,7 +213,11 @@ describe('AppStrings', () => {
       s.survey.questionProgress(3, 7),
       '3 dari 7 pertanyaan yang saat ini perlu dijawab telah lengkap',
     ],
-    ['survey.sectionProgress', s.survey.sectionProgress(2, 5, 'Rumah tangga'), 'Bagian 2 dari 5 • Rumah tangga'],
+    [
+      'survey.sectionProgress',
+      s.survey.sectionProgress(2, 5, 'Rumah tangga'),
+      'Bagian 2 dari 5 • Rumah tangga',
+    ],
     ['survey.savedOnDeviceAt', s.survey.savedOnDeviceAt('10.42'), 'Tersimpan di perangkat • 10.42'],
     ['survey.selectRange', s.survey.selectRange(1, 3), 'Pilih 1 sampai 3 pilihan'],
     ['survey.repeatMinItems', s.survey.repeatMinItems(2), 'Minimal 2 item.'],
@@ -233,11 +247,19 @@ describe('AppStrings', () => {
     ],
     ['v2Jobs.lastUpdated', s.v2Jobs.lastUpdated('10.42'), 'Data terakhir: 10.42'],
     ['v2Jobs.allocationLine', s.v2Jobs.allocationLine(20, 7, 5), 'Jatah Anda: 20 · terkirim 7 · QC OK 5'],
-    ['v2Jobs.allocationFullReason', s.v2Jobs.allocationFullReason(20, 20), 'Jatah Anda penuh (20/20) · tunggu hasil QC'],
+    [
+      'v2Jobs.allocationFullReason',
+      s.v2Jobs.allocationFullReason(20, 20),
+      'Jatah Anda penuh (20/20) · tunggu hasil QC',
+    ],
     ['v2Jobs.received', s.v2Jobs.received(3), '3 diterima'],
     ['v2Jobs.receivedOfTarget', s.v2Jobs.receivedOfTarget(3, 10), '3/10 diterima'],
     ['v2Jobs.qcAccepted', s.v2Jobs.qcAccepted(2), '2 disetujui QC'],
-    ['v2Jobs.withWave with a label', s.v2Jobs.withWave('Gelombang 2', '3 diterima'), 'Gelombang 2 · 3 diterima'],
+    [
+      'v2Jobs.withWave with a label',
+      s.v2Jobs.withWave('Gelombang 2', '3 diterima'),
+      'Gelombang 2 · 3 diterima',
+    ],
     ['v2Jobs.withWave without a label', s.v2Jobs.withWave(null, '3 diterima'), '3 diterima'],
     ['v2Jobs.qcDecidedAt', s.v2Jobs.qcDecidedAt('22 Agu 2026'), 'Diputuskan 22 Agu 2026'],
     ['v2Jobs.qcReason', s.v2Jobs.qcReason('Foto buram'), 'Alasan QC: Foto buram'],
@@ -259,7 +281,11 @@ describe('AppStrings', () => {
       s.v2Jobs.targetsInterceptProgress(12, 2, 5, 'Gelombang 1'),
       '12 wawancara di Gelombang 1 · 2 dari 5 lokasi kuotanya penuh',
     ],
-    ['v2Jobs.targetRadius', s.v2Jobs.targetRadius(150), 'Wawancara harus dalam radius 150 m dari titik lokasi.'],
+    [
+      'v2Jobs.targetRadius',
+      s.v2Jobs.targetRadius(150),
+      'Wawancara harus dalam radius 150 m dari titik lokasi.',
+    ],
     ['v2Jobs.targetDistance', s.v2Jobs.targetDistance('1,2 km'), '± 1,2 km garis lurus'],
     ['v2Jobs.targetInterviews', s.v2Jobs.targetInterviews(3), '3 wawancara'],
     ['v2Jobs.targetInterviews with a quota', s.v2Jobs.targetInterviews(3, 8), '3/8 wawancara'],
@@ -270,7 +296,11 @@ describe('AppStrings', () => {
       '2 lokasi belum punya titik peta dan tidak tampil di peta.',
     ],
     ['v2Interview.questionProgress', s.v2Interview.questionProgress(3, 12), '3 dari 12 pertanyaan terisi'],
-    ['v2Interview.sectionProgress', s.v2Interview.sectionProgress(1, 4, 'Identitas'), 'Bagian 1 dari 4 • Identitas'],
+    [
+      'v2Interview.sectionProgress',
+      s.v2Interview.sectionProgress(1, 4, 'Identitas'),
+      'Bagian 1 dari 4 • Identitas',
+    ],
     ['v2Interview.fixNext', s.v2Interview.fixNext(2), 'Perbaikan berikutnya (2)'],
     [
       'v2Interview.reworkNoticeWithReason',
@@ -290,8 +320,16 @@ describe('AppStrings', () => {
     ['v2Interview.consentStep', s.v2Interview.consentStep(1, 2), 'Persetujuan 1 dari 2'],
     ['v2Interview.consentVersion', s.v2Interview.consentVersion(3), 'Versi 3'],
     ['v2Interview.declinedEnding', s.v2Interview.declinedEnding('Menolak'), 'Akhir wawancara: Menolak'],
-    ['v2Interview.evidenceRequirementTitle', s.v2Interview.evidenceRequirementTitle(1, 'Foto depan'), 'Bukti 1: Foto depan'],
-    ['v2Interview.evidenceRequirementTitle without a title', s.v2Interview.evidenceRequirementTitle(2, ''), 'Bukti 2'],
+    [
+      'v2Interview.evidenceRequirementTitle',
+      s.v2Interview.evidenceRequirementTitle(1, 'Foto depan'),
+      'Bukti 1: Foto depan',
+    ],
+    [
+      'v2Interview.evidenceRequirementTitle without a title',
+      s.v2Interview.evidenceRequirementTitle(2, ''),
+      'Bukti 2',
+    ],
     ['v2Interview.evidenceRequirementCount', s.v2Interview.evidenceRequirementCount(1, 3), '1 dari 3 berkas'],
     [
       'v2Interview.evidenceTooLarge of 50 MiB',
@@ -304,7 +342,11 @@ describe('AppStrings', () => {
       'Ukuran bukti melebihi batas 0.50 MB. Ambil ulang dengan durasi lebih singkat atau kualitas lebih rendah.',
     ],
     ['v2Interview.rankingHintMin', s.v2Interview.rankingHintMin(3, 1), 'Pilih minimal 3 · 1 diurutkan'],
-    ['v2Interview.rankingHintAll', s.v2Interview.rankingHintAll(2, 5), 'Urutkan semua pilihan · 2/5 diurutkan'],
+    [
+      'v2Interview.rankingHintAll',
+      s.v2Interview.rankingHintAll(2, 5),
+      'Urutkan semua pilihan · 2/5 diurutkan',
+    ],
     ['v2Interview.repeatItemCount', s.v2Interview.repeatItemCount(2, 5), '2 dari maksimal 5'],
     ['v2Submit.reviewProblemsTitle', s.v2Submit.reviewProblemsTitle(3), '3 isian perlu diperbaiki'],
     ['v2Submit.reviewFix', s.v2Submit.reviewFix(3), 'Perbaiki (3)'],
@@ -321,7 +363,11 @@ describe('AppStrings', () => {
     ['v2Account.greeting of an empty name', s.v2Account.greeting(''), 'Halo!'],
     ['v2Account.notificationsBadge', s.v2Account.notificationsBadge(3), '3 notifikasi belum dibaca'],
     ['v2Account.pendingOutboxShort', s.v2Account.pendingOutboxShort(2), '2 hasil belum terkirim'],
-    ['v2Account.pendingOutboxFailed', s.v2Account.pendingOutboxFailed(1), '1 hasil gagal terkirim — ketuk untuk cek'],
+    [
+      'v2Account.pendingOutboxFailed',
+      s.v2Account.pendingOutboxFailed(1),
+      '1 hasil gagal terkirim — ketuk untuk cek',
+    ],
     [
       'v2Account.offlineQueued',
       s.v2Account.offlineQueued(2),
@@ -378,7 +424,10 @@ describe('AppStrings', () => {
       'Hasil wawancara yang sudah Anda selesaikan akan muncul di sini beserta status pengirimannya.',
     ],
     [s.v2Submit.otherDeviceSection, 'Dikirim dari perangkat lain'],
-    [s.v2Submit.otherDeviceBody, 'Hasil yang kamu kirim dari HP lain. Status pengirimannya hanya terlihat di HP tersebut.'],
+    [
+      s.v2Submit.otherDeviceBody,
+      'Hasil yang kamu kirim dari HP lain. Status pengirimannya hanya terlihat di HP tersebut.',
+    ],
     [s.v2Account.notAnswered, 'Tidak dijawab'],
     [s.v2Account.filterAll, 'Semua'],
     [s.v2Account.outboxFilterSending, 'Belum terkirim'],
@@ -457,7 +506,11 @@ describe('AppStrings', () => {
         'Berhasil diterima Tarvena',
         'Tarvena sudah menerima hasil ini. Hasil QC akan muncul pada rincian tugas.',
       ],
-      ['rejected', 'Tidak dapat dikirim', 'Hasil ini tidak dapat dikirim. Jawaban Anda tetap tersimpan di perangkat.'],
+      [
+        'rejected',
+        'Tidak dapat dikirim',
+        'Hasil ini tidak dapat dikirim. Jawaban Anda tetap tersimpan di perangkat.',
+      ],
       ['parked', 'Status lain', 'Status pengiriman hasil ini belum dapat dijelaskan.'],
     ])('state %j', (state, label, body) => {
       expect(s.v2Submit.stateLabel(state)).toBe(label);

@@ -7,13 +7,25 @@ const hours = (n: number) => Duration.minutes(n * 60);
 
 describe('TarvenaFormat', () => {
   it.each<[string, () => unknown, unknown]>([
-    ['toJakarta moves 7 hours', () => TarvenaFormat.toJakarta(at('2026-08-22T03:42Z')).toIsoString(), '2026-08-22T10:42:00.000Z'],
+    [
+      'toJakarta moves 7 hours',
+      () => TarvenaFormat.toJakarta(at('2026-08-22T03:42Z')).toIsoString(),
+      '2026-08-22T10:42:00.000Z',
+    ],
     ['time on the next day at UTC+7', () => TarvenaFormat.time(at('2026-08-22T20:05Z')), '03.05'],
     ['date', () => TarvenaFormat.date(at('2026-08-22T03:42Z')), '22 Agu 2026'],
     ['dateTime', () => TarvenaFormat.dateTime(at('2026-08-22T03:42Z')), '22 Agu 2026, 10.42'],
     ['date from 17:00 UTC is the next day', () => TarvenaFormat.date(at('2026-12-31T17:00Z')), '1 Jan 2027'],
-    ['dateTime just before 17:00 UTC', () => TarvenaFormat.dateTime(at('2026-05-09T16:59Z')), '9 Mei 2026, 23.59'],
-    ['dateTime of a time given with another offset', () => TarvenaFormat.dateTime(at('2026-03-01T01:00+02:00')), '1 Mar 2026, 06.00'],
+    [
+      'dateTime just before 17:00 UTC',
+      () => TarvenaFormat.dateTime(at('2026-05-09T16:59Z')),
+      '9 Mei 2026, 23.59',
+    ],
+    [
+      'dateTime of a time given with another offset',
+      () => TarvenaFormat.dateTime(at('2026-03-01T01:00+02:00')),
+      '1 Mar 2026, 06.00',
+    ],
     ['isoDate', () => TarvenaFormat.isoDate(at('2026-03-05T09:30Z')), '2026-03-05'],
     ['isoDate takes no shift', () => TarvenaFormat.isoDate(at('2026-03-05T20:00Z')), '2026-03-05'],
     ['date of the same instant is shifted', () => TarvenaFormat.date(at('2026-03-05T20:00Z')), '6 Mar 2026'],
@@ -26,7 +38,11 @@ describe('TarvenaFormat', () => {
     ['rupiah of a negative amount', () => TarvenaFormat.rupiah(-2500.5), '-Rp2.501'],
     ['currencyFromMinorUnits', () => TarvenaFormat.currencyFromMinorUnits(12345), 'Rp123'],
     ['currencyFromMinorUnits of 0', () => TarvenaFormat.currencyFromMinorUnits(0), 'Rp0'],
-    ['currencyFromMinorUnits rounds up from half', () => TarvenaFormat.currencyFromMinorUnits(150050), 'Rp1.501'],
+    [
+      'currencyFromMinorUnits rounds up from half',
+      () => TarvenaFormat.currencyFromMinorUnits(150050),
+      'Rp1.501',
+    ],
     ['bytes 500', () => TarvenaFormat.bytes(500), '500 B'],
     ['bytes 1023', () => TarvenaFormat.bytes(1023), '1023 B'],
     ['bytes 1024', () => TarvenaFormat.bytes(1024), '1 KB'],
@@ -47,7 +63,11 @@ describe('TarvenaFormat', () => {
     ['duration 23 h 59 min', () => TarvenaFormat.duration(Duration.minutes(23 * 60 + 59)), '23 jam 59 menit'],
     ['duration 24 h', () => TarvenaFormat.duration(hours(24)), '1 hari'],
     ['duration 30 h', () => TarvenaFormat.duration(hours(30)), '1 hari'],
-    ['duration truncates to whole seconds', () => TarvenaFormat.duration(Duration.milliseconds(59999)), '59 detik'],
+    [
+      'duration truncates to whole seconds',
+      () => TarvenaFormat.duration(Duration.milliseconds(59999)),
+      '59 detik',
+    ],
     ['stopwatch 65 s', () => TarvenaFormat.stopwatch(Duration.seconds(65)), '01:05'],
     ['stopwatch 59 min 59 s', () => TarvenaFormat.stopwatch(Duration.seconds(3599)), '59:59'],
     ['stopwatch 1 h', () => TarvenaFormat.stopwatch(hours(1)), '1:00:00'],

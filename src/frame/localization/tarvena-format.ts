@@ -4,7 +4,20 @@ import { IntegerGrouping } from '../../domain/survey-v2/presentation/integer-gro
 
 // Written out rather than taken from Intl: Hermes and Node carry different locale data, and
 // the texts must read the same on the phone, in the browser and in tests.
-const monthsShort = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'] as const;
+const monthsShort = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agu',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+] as const;
 
 /** UTC+7 (WIB), with no zone rules. */
 const jakartaOffsetMicros = 7 * 3600 * 1_000_000;

@@ -92,7 +92,12 @@ export class V2JobStrings {
     return `${done} dari ${total} sudah dikunjungi${inWave(waveLabel)}`;
   }
 
-  targetsInterceptProgress(interviews: number, full: number, total: number, waveLabel?: string | null): string {
+  targetsInterceptProgress(
+    interviews: number,
+    full: number,
+    total: number,
+    waveLabel?: string | null,
+  ): string {
     return `${interviews} wawancara${inWave(waveLabel)} · ${full} dari ${total} lokasi kuotanya penuh`;
   }
 

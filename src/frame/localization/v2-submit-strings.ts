@@ -1,8 +1,15 @@
-const sending = 'Sedang dikirim ke Tarvena. Anda boleh menutup layar ini — pengiriman berjalan di latar belakang.';
+const sending =
+  'Sedang dikirim ke Tarvena. Anda boleh menutup layar ini — pengiriman berjalan di latar belakang.';
 
 /** Label and explanation by the wire name of the live queue state. */
 const submissionStates: ReadonlyMap<string, readonly [label: string, body: string]> = new Map([
-  ['queued', ['Menunggu dikirim', 'Jawaban Anda sudah tersimpan aman di perangkat dan akan dikirim sendiri begitu ada koneksi.']],
+  [
+    'queued',
+    [
+      'Menunggu dikirim',
+      'Jawaban Anda sudah tersimpan aman di perangkat dan akan dikirim sendiri begitu ada koneksi.',
+    ],
+  ],
   ['draft', ['Mulai dikirim', sending]],
   ['evidence', ['Mengirim bukti', sending]],
   ['payload', ['Mengirim jawaban', sending]],
@@ -14,8 +21,17 @@ const submissionStates: ReadonlyMap<string, readonly [label: string, body: strin
       'Tarvena menahan hasil ini untuk diperiksa lebih dulu. Data Anda aman; tidak perlu mengulang wawancara. Tekan Kirim ulang sekali saat ada sinyal — kalau tetap ditahan, admin akan memeriksanya.',
     ],
   ],
-  ['submitted', ['Berhasil diterima Tarvena', 'Tarvena sudah menerima hasil ini. Hasil QC akan muncul pada rincian tugas.']],
-  ['rejected', ['Tidak dapat dikirim', 'Hasil ini tidak dapat dikirim. Jawaban Anda tetap tersimpan di perangkat.']],
+  [
+    'submitted',
+    [
+      'Berhasil diterima Tarvena',
+      'Tarvena sudah menerima hasil ini. Hasil QC akan muncul pada rincian tugas.',
+    ],
+  ],
+  [
+    'rejected',
+    ['Tidak dapat dikirim', 'Hasil ini tidak dapat dikirim. Jawaban Anda tetap tersimpan di perangkat.'],
+  ],
 ]);
 
 const abilityRefused =
@@ -27,7 +43,10 @@ const failureReasons: ReadonlyMap<string, string> = new Map([
     'V2-API-REWORK',
     'Hasil ini tidak bisa lagi dikerjakan ulang. Mungkin penggantinya sudah dikirim atau tim QC sudah menutupnya. Hubungi koordinator lapangan Anda sebelum mengerjakan lagi.',
   ],
-  ['V2-API-401', 'Sesi Anda berakhir sebelum hasil ini terkirim. Masuk kembali — hasil ini akan dikirim lagi sendiri.'],
+  [
+    'V2-API-401',
+    'Sesi Anda berakhir sebelum hasil ini terkirim. Masuk kembali — hasil ini akan dikirim lagi sendiri.',
+  ],
   [
     'V2-API-403-ACCOUNT',
     'Akun Anda sedang tidak aktif, jadi hasil ini belum dapat dikirim. Hasil tetap tersimpan di perangkat. Hubungi koordinator lapangan Anda; setelah akun aktif kembali, ketuk "Coba kirim lagi".',
@@ -163,7 +182,8 @@ export class V2SubmitStrings {
   failureReason(code: string | null | undefined): string {
     if (code == null) return 'Pengiriman terakhir belum berhasil.';
     return (
-      failureReasons.get(code) ?? 'Pengiriman terakhir belum berhasil. Jawaban Anda tetap tersimpan di perangkat.'
+      failureReasons.get(code) ??
+      'Pengiriman terakhir belum berhasil. Jawaban Anda tetap tersimpan di perangkat.'
     );
   }
 }
