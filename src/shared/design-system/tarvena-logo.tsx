@@ -13,7 +13,7 @@ export const TarvenaLogoVariant = {
 } as const;
 export type TarvenaLogoVariant = (typeof TarvenaLogoVariant)[keyof typeof TarvenaLogoVariant];
 
-// Width to height of each image, so that it is drawn `height` high without cropping.
+// Width to height of each image, so that it is drawn `height` high; a narrower place shrinks it inside, uncropped.
 const logoImages = {
   mark: { source: tarvenaMark, aspectRatio: 1 },
   wordmark: { source: tarvenaWordmark, aspectRatio: 853 / 184 },
@@ -51,7 +51,12 @@ export function TarvenaLogo({ variant, height }: { variant: TarvenaLogoVariant; 
   const [failed, setFailed] = useState(false);
   const image = logoImages[variant];
   return (
-    <View accessible accessibilityRole="image" accessibilityLabel={strings.common.brandName}>
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={strings.common.brandName}
+      style={styles.logo}
+    >
       {failed ? (
         <LogoFallback height={height} />
       ) : (
@@ -62,7 +67,7 @@ export function TarvenaLogo({ variant, height }: { variant: TarvenaLogoVariant; 
           // The wrapper speaks for it.
           accessible={false}
           onError={() => setFailed(true)}
-          style={{ height, width: height * image.aspectRatio }}
+          style={{ height, width: height * image.aspectRatio, maxWidth: '100%' }}
         />
       )}
     </View>
@@ -70,5 +75,6 @@ export function TarvenaLogo({ variant, height }: { variant: TarvenaLogoVariant; 
 }
 
 const styles = StyleSheet.create({
+  logo: { maxWidth: '100%' },
   fallback: { justifyContent: 'center' },
 });
