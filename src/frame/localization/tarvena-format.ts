@@ -1,3 +1,4 @@
+import { roundHalfAwayFromZero } from '../../core/math/rounding';
 import type { Duration } from '../../core/time/duration';
 import { Instant } from '../../core/time/instant';
 import { IntegerGrouping } from '../../domain/survey-v2/presentation/integer-grouping';
@@ -29,10 +30,6 @@ const typedRupiah = /^(?:rp)?(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d{1,2}))?$/i;
 
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /** The whole digits of a non-negative finite value and up to `maxFraction` fraction digits, trailing zeros dropped. */
