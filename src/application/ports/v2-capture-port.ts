@@ -72,3 +72,11 @@ export interface V2ImageCompressor {
   /** The recompressed JPEG, or null on any failure; never fails. */
   compressJpeg(bytes: Uint8Array): Promise<Uint8Array | null>;
 }
+
+/** What a full-screen capture surface hands back when the surveyor keeps a capture. */
+export interface V2SurfaceCapture {
+  readonly bytes: Uint8Array;
+  readonly mimeType: string;
+  /** Recordings only. */
+  readonly durationMs?: number | null;
+}

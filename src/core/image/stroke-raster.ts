@@ -28,7 +28,12 @@ function rgbOf(color: string): readonly [number, number, number] {
  * as one stroked path would, instead of darkening. Only +, -, *, / and sqrt are used, which give
  * the same doubles on every engine, so the image is the same everywhere.
  */
-function coverage(strokes: readonly Stroke[], width: number, height: number, strokeWidth: number): Float64Array {
+function coverage(
+  strokes: readonly Stroke[],
+  width: number,
+  height: number,
+  strokeWidth: number,
+): Float64Array {
   const cover = new Float64Array(width * height);
   const half = strokeWidth / 2;
   const reach = half + 0.5;
