@@ -11,9 +11,17 @@ export function expressionDependencies(expression: Expression): Set<string> {
   return walk(expression);
 }
 
+/**
+ * The question ids a condition reads one answer of, each once, in the order first met: the ids
+ * of repeat aggregates, which read a whole group, are left out.
+ */
+export function conditionSingleAnswerReads(condition: ConditionNode): Set<string> {
+  return walk(condition, false);
+}
+
 // One explicit stack for both families, so a deeply nested package cannot exhaust the call stack.
 // Children are pushed in reverse so they come off the stack in their own order (pre-order).
-function walk(root: ConditionNode | Expression): Set<string> {
+function walk(root: ConditionNode | Expression, withAggregates = true): Set<string> {
   const ids = new Set<string>();
   const stack: (ConditionNode | Expression)[] = [root];
   const pushInOrder = (nodes: readonly (ConditionNode | Expression)[]) => {
@@ -42,6 +50,7 @@ function walk(root: ConditionNode | Expression): Set<string> {
         pushInOrder(node.args);
         break;
       case 'repeat_aggregate':
+        if (!withAggregates) break;
         ids.add(node.repeatQuestionId);
         ids.add(node.childQuestionId);
         break;
