@@ -39,9 +39,11 @@ export interface SurveyEvaluationRun {
   readonly result: EvaluationResult;
   /** How many passes the run made, 1 to 8. */
   readonly passes: number;
+  /** The answers the validation saw: the given ones with every derived value written over them. */
+  readonly responses: ResponseSet;
 }
 
-/** `evaluateSurvey` with the number of passes it took. */
+/** `evaluateSurvey` with the number of passes it took and the responses it ended with. */
 export function runSurveyEvaluation(
   definition: SurveyDefinition,
   responses: ResponseSet,
@@ -105,7 +107,7 @@ class Evaluation {
       if (sameDerived(previous, this.derived)) break;
       previous = this.derived.copy();
     }
-    return { result: this.result(), passes };
+    return { result: this.result(), passes, responses: this.working };
   }
 
   private result(): EvaluationResult {
