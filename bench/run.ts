@@ -1,6 +1,7 @@
 import { canonicalPayloadSuite } from './canonical-payload.bench';
 import { databaseSuite } from './database.bench';
 import { deliverySuite } from './delivery.bench';
+import { demoEvaluationSuite } from './demo-evaluation.bench';
 import { evaluationSuite } from './evaluation.bench';
 import { interviewControllerSuite } from './interview-controller.bench';
 import { runSuite, type BenchRow, type BenchSuite } from './harness';
@@ -15,6 +16,7 @@ const suites: BenchSuite[] = [
   jobStoreSuite,
   verificationSuite,
   evaluationSuite,
+  demoEvaluationSuite,
   submissionQueueSuite,
   deliverySuite,
   interviewControllerSuite,

@@ -56,7 +56,8 @@ interface SlotState {
   visible: boolean;
   required: boolean;
   enabled: boolean;
-  readonly evidenceOverrides: Map<string, boolean>;
+  /** Made on the first switch; most places have none. */
+  evidenceOverrides: Map<string, boolean> | null;
 }
 
 interface Derivation {
@@ -79,8 +80,11 @@ class Evaluation {
   private readonly hiddenSections = new Set<string>();
   private endCondition: SurveyEndCondition | null = null;
   private working: ResponseSet;
+  private topScopeCache: EvaluationScope | null = null;
   private readonly derivations: readonly Derivation[];
   private readonly rules: readonly ScopedRule[];
+  /** Every place in slot order: the definition's walk order, items in the context's order. */
+  private readonly places: readonly { readonly key: ResponseKey; readonly question: QuestionDefinition }[];
 
   constructor(
     private readonly definition: SurveyDefinition,
@@ -88,8 +92,13 @@ class Evaluation {
     private readonly context: SessionContext,
   ) {
     this.working = responses;
-    this.derivations = derivationsOf(definition);
-    this.rules = definition.orderedRules().map((rule) => ({ rule, groupId: this.groupOf(rule) }));
+    const plan = planOf(definition);
+    this.derivations = plan.derivations;
+    this.rules = plan.rules;
+    const scope = this.topScope();
+    this.places = [...definition.questionsById.values()].flatMap((question) =>
+      [...scope.slotsFor(question)].map((key) => ({ key, question })),
+    );
   }
 
   run(): SurveyEvaluationRun {
@@ -112,7 +121,7 @@ class Evaluation {
 
   private result(): EvaluationResult {
     const questions = new ResponseKeyMap<QuestionEvaluation>();
-    for (const [key, slot] of this.slots) {
+    this.slots.forEach((slot, key) => {
       questions.set(
         key,
         new QuestionEvaluation({
@@ -124,7 +133,7 @@ class Evaluation {
           evidenceOverrides: slot.evidenceOverrides,
         }),
       );
-    }
+    });
     const validation = new ValidationEngine(this.definition, this.working, this.context, questions).run();
     return new EvaluationResult({
       questions,
@@ -134,8 +143,12 @@ class Evaluation {
     });
   }
 
+  /** A top-level scope over the working responses as they stand now. */
   private topScope(): EvaluationScope {
-    return new EvaluationScope(this.definition, this.working, this.context);
+    if (this.topScopeCache?.responses !== this.working) {
+      this.topScopeCache = new EvaluationScope(this.definition, this.working, this.context);
+    }
+    return this.topScopeCache;
   }
 
   /** One scope per item of the group, each made when it is reached, over the responses as they stand then. */
@@ -159,16 +172,13 @@ class Evaluation {
   /** Every place starts as declared: visible unless hidden-type, required as declared, enabled, no overrides. */
   private resetSlots(): void {
     this.slots.clear();
-    const scope = this.topScope();
-    for (const question of this.definition.questionsById.values()) {
-      for (const key of scope.slotsFor(question)) {
-        this.slots.set(key, {
-          visible: question.type !== 'hidden',
-          required: question.required,
-          enabled: true,
-          evidenceOverrides: new Map(),
-        });
-      }
+    for (const { key, question } of this.places) {
+      this.slots.set(key, {
+        visible: question.type !== 'hidden',
+        required: question.required,
+        enabled: true,
+        evidenceOverrides: null,
+      });
     }
   }
 
@@ -204,24 +214,6 @@ class Evaluation {
     this.working = this.working.withRecord(record);
   }
 
-  /**
-   * The group a rule runs in: the parent of the first question it reads or targets that has one.
-   * Reads through repeat aggregates do not count: an aggregate spans the whole group, so a rule on
-   * it is applied once, not once per item (with no item it would never fire).
-   */
-  private groupOf(rule: RuleDefinition): string | null {
-    const ids = conditionSingleAnswerReads(rule.when);
-    for (const action of rule.actions) {
-      const target = targetOf(action);
-      if (target !== null) ids.add(target);
-    }
-    for (const id of ids) {
-      const parent = this.definition.question(id)?.parentQuestionId ?? null;
-      if (parent !== null) return parent;
-    }
-    return null;
-  }
-
   private applyRules(): void {
     for (const { rule, groupId } of this.rules) {
       if (groupId === null) this.applyRule(rule, this.topScope());
@@ -250,11 +242,13 @@ class Evaluation {
           );
           break;
         }
-        case 'set_evidence_requirement':
-          this.slots
-            .get(scope.keyFor(action.targetQuestionId))
-            ?.evidenceOverrides.set(action.evidenceRequirementId, action.required);
+        case 'set_evidence_requirement': {
+          const slot = this.slots.get(scope.keyFor(action.targetQuestionId));
+          if (slot === undefined) break;
+          slot.evidenceOverrides ??= new Map();
+          slot.evidenceOverrides.set(action.evidenceRequirementId, action.required);
           break;
+        }
         case 'clear_value':
           if (this.definition.question(action.targetQuestionId) !== null) {
             this.writeDerived(scope.keyFor(action.targetQuestionId), NoAnswer.instance);
@@ -323,6 +317,45 @@ class Evaluation {
       }
     }
   }
+}
+
+interface DefinitionPlan {
+  readonly derivations: readonly Derivation[];
+  readonly rules: readonly ScopedRule[];
+}
+
+// What a run needs of the definition alone; definitions never change, and the demo session
+// service evaluates the same one after every answer.
+const plans = new WeakMap<SurveyDefinition, DefinitionPlan>();
+
+function planOf(definition: SurveyDefinition): DefinitionPlan {
+  let plan = plans.get(definition);
+  if (plan === undefined) {
+    plan = {
+      derivations: derivationsOf(definition),
+      rules: definition.orderedRules().map((rule) => ({ rule, groupId: groupOf(definition, rule) })),
+    };
+    plans.set(definition, plan);
+  }
+  return plan;
+}
+
+/**
+ * The group a rule runs in: the parent of the first question it reads or targets that has one.
+ * Reads through repeat aggregates do not count: an aggregate spans the whole group, so a rule on
+ * it is applied once, not once per item (with no item it would never fire).
+ */
+function groupOf(definition: SurveyDefinition, rule: RuleDefinition): string | null {
+  const ids = conditionSingleAnswerReads(rule.when);
+  for (const action of rule.actions) {
+    const target = targetOf(action);
+    if (target !== null) ids.add(target);
+  }
+  for (const id of ids) {
+    const parent = definition.question(id)?.parentQuestionId ?? null;
+    if (parent !== null) return parent;
+  }
+  return null;
 }
 
 /** The calculated questions and the hidden ones with an expression, in walk order. */

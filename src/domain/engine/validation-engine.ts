@@ -37,35 +37,51 @@ export class ValidationEngine {
   /** Per place in order (required or type, format and declared checks, then evidence), then cross-field, item counts and completion rules. */
   run(): ValidationIssue[] {
     const issues: ValidationIssue[] = [];
-    for (const [key, evaluation] of this.questions.entries()) {
-      if (!evaluation.visible) continue;
+    const visibleQuestions = new Set<string>();
+    this.questions.forEach((evaluation, key) => {
+      if (!evaluation.visible) return;
+      visibleQuestions.add(key.questionId);
       const question = this.definition.question(key.questionId);
-      if (question === null || question.type === 'display') continue;
-      const answer = this.responses.value(key.questionId, key.repeatItemId);
-      const place = this.placeOf(key);
-      if (this.isMissing(question, evaluation, answer)) {
-        issues.push(place('REQUIRED', 'block', 'Pertanyaan ini wajib dijawab.'));
-      } else if (!answer.isEmpty) {
-        for (const [code, message] of typeAndFormatIssues(question, answer, evaluation, this.context)) {
-          issues.push(place(code, 'block', message));
-        }
-        for (const validation of question.validations) {
-          if (declaredValidationFails(validation, answer, this.context)) {
-            issues.push(
-              place(
-                validation.code ?? validation.type.toUpperCase(),
-                validation.severity,
-                validation.message ?? 'Jawaban belum sesuai ketentuan survei.',
-              ),
-            );
-          }
+      if (question === null || question.type === 'display') return;
+      this.addPlaceIssues(question, key, evaluation, issues);
+    });
+    issues.push(
+      ...this.crossField(visibleQuestions),
+      ...this.repeatGroupCounts(visibleQuestions),
+      ...this.completionRules(),
+    );
+    return issues;
+  }
+
+  private addPlaceIssues(
+    question: QuestionDefinition,
+    key: ResponseKey,
+    evaluation: QuestionEvaluation,
+    issues: ValidationIssue[],
+  ): void {
+    const answer = this.responses.value(key.questionId, key.repeatItemId);
+    const place = this.placeOf(key);
+    if (this.isMissing(question, evaluation, answer)) {
+      issues.push(place('REQUIRED', 'block', 'Pertanyaan ini wajib dijawab.'));
+    } else if (!answer.isEmpty) {
+      for (const [code, message] of typeAndFormatIssues(question, answer, evaluation, this.context)) {
+        issues.push(place(code, 'block', message));
+      }
+      for (const validation of question.validations) {
+        if (declaredValidationFails(validation, answer, this.context)) {
+          issues.push(
+            place(
+              validation.code ?? validation.type.toUpperCase(),
+              validation.severity,
+              validation.message ?? 'Jawaban belum sesuai ketentuan survei.',
+            ),
+          );
         }
       }
-      for (const message of this.missingEvidence(question, key, evaluation))
-        issues.push(place('EVIDENCE_REQUIRED', 'block', message));
     }
-    issues.push(...this.crossField(), ...this.repeatGroupCounts(), ...this.completionRules());
-    return issues;
+    for (const message of this.missingEvidence(question, key, evaluation)) {
+      issues.push(place('EVIDENCE_REQUIRED', 'block', message));
+    }
   }
 
   private placeOf(
@@ -121,10 +137,8 @@ export class ValidationEngine {
     return messages;
   }
 
-  private crossField(): ValidationIssue[] {
-    const visibleQuestions = new Set<string>();
-    for (const [key, evaluation] of this.questions.entries())
-      if (evaluation.visible) visibleQuestions.add(key.questionId);
+  /** Each cross-field validation whose target has a visible place, or that has no target. */
+  private crossField(visibleQuestions: ReadonlySet<string>): ValidationIssue[] {
     const scope = new EvaluationScope(this.definition, this.responses, this.context);
     const fired = (validation: CrossValidationDefinition) =>
       (validation.targetQuestionId === null || visibleQuestions.has(validation.targetQuestionId)) &&
@@ -142,11 +156,12 @@ export class ValidationEngine {
     );
   }
 
-  private repeatGroupCounts(): ValidationIssue[] {
+  /** The item counts of each repeat group with a visible place. */
+  private repeatGroupCounts(visibleQuestions: ReadonlySet<string>): ValidationIssue[] {
     const issues: ValidationIssue[] = [];
     for (const question of this.definition.questionsById.values()) {
       const config = question.config;
-      if (config.kind !== 'repeat_group' || !this.anyPlaceVisible(question.id)) continue;
+      if (config.kind !== 'repeat_group' || !visibleQuestions.has(question.id)) continue;
       const count = this.context.itemsOf(question.id).length;
       const issue = (code: string, message: string) =>
         new ValidationIssue({
@@ -162,13 +177,6 @@ export class ValidationEngine {
         issues.push(issue('MAX_ITEMS', `Maksimal ${integerText(config.maxItems)} item.`));
     }
     return issues;
-  }
-
-  private anyPlaceVisible(questionId: string): boolean {
-    for (const [key, evaluation] of this.questions.entries()) {
-      if (key.questionId === questionId && evaluation.visible) return true;
-    }
-    return false;
   }
 
   /** A rule applies while the active time, in whole seconds, is below its minimum: 599 s of 600 raise it, 600 not. */

@@ -262,6 +262,21 @@ describe('response keys and sets', () => {
     expect(replaced.value('c', 'i1')).toBe(NoAnswer.instance);
   });
 
+  it('keeps every set of a line of changes as it was, also when an older set is changed again', () => {
+    const base = responsesOf({ a: new IntegerAnswer(1) });
+    const first = base.withRecord(record('x', 'a', new IntegerAnswer(2)));
+    const second = first.withRecord(record('y', 'b', new IntegerAnswer(3)));
+    const branch = first.withRecord(record('z', 'a', new IntegerAnswer(4)));
+    const again = second.withRecord(record('w', 'a', new IntegerAnswer(5)));
+    const view = (set: ResponseSet) => set.records.map((each) => `${each.questionId}=${each.id}`);
+    expect(view(base)).toEqual(['a=r0']);
+    expect(view(first)).toEqual(['a=x']);
+    expect(view(second)).toEqual(['a=x', 'b=y']);
+    expect(view(branch)).toEqual(['a=z']);
+    expect(view(again)).toEqual(['a=w', 'b=y']);
+    expect([base.value('b'), branch.value('b')]).toEqual([NoAnswer.instance, NoAnswer.instance]);
+  });
+
   it('copies a record with a derived value as a calculation, keeping every other field', () => {
     const original = new ResponseRecord({
       id: 'r1',

@@ -48,6 +48,9 @@ export interface QuestionEvaluationFields {
   readonly evidenceOverrides?: ReadonlyMap<string, boolean> | null;
 }
 
+// Most places have no switched requirement; they share one empty map.
+const noOverrides: ReadonlyMap<string, boolean> = new Map();
+
 /** The settled state of one place of a question. */
 export class QuestionEvaluation {
   readonly repeatItemId: string | null;
@@ -66,7 +69,8 @@ export class QuestionEvaluation {
     this.required = fields.required;
     this.enabled = fields.enabled;
     this.value = fields.value ?? null;
-    this.evidenceOverrides = new Map(fields.evidenceOverrides ?? []);
+    const overrides = fields.evidenceOverrides;
+    this.evidenceOverrides = overrides && overrides.size > 0 ? new Map(overrides) : noOverrides;
     Object.freeze(this);
   }
 }

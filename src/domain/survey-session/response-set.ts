@@ -72,47 +72,102 @@ export class ResponseRecord {
  * the same key replaces the earlier one in its place. Never changed after construction.
  */
 export class ResponseSet {
-  private readonly byKey: ResponseKeyMap<ResponseRecord>;
+  private readonly log: RecordLog;
+  /** The state of the log this set sees. */
+  private readonly version: number;
 
   constructor(records: Iterable<ResponseRecord> = []) {
-    if (records instanceof IndexedRecords) this.byKey = records.index;
-    else {
-      this.byKey = new ResponseKeyMap();
-      for (const record of records) this.byKey.set(record.key, record);
+    if (records instanceof LogSnapshot) {
+      this.log = records.log;
+      this.version = records.version;
+    } else {
+      this.log = new RecordLog();
+      for (const record of records) this.log.write(record, 0);
+      this.version = 0;
     }
     Object.freeze(this);
   }
 
   /** The stored value, whatever the record's relevance; `NoAnswer` without a record. */
   value(questionId: string, repeatItemId: string | null = null): AnswerValue {
-    return this.byKey.lookup(questionId, repeatItemId)?.value ?? NoAnswer.instance;
+    return this.record(questionId, repeatItemId)?.value ?? NoAnswer.instance;
   }
 
   record(questionId: string, repeatItemId: string | null = null): ResponseRecord | null {
-    return this.byKey.lookup(questionId, repeatItemId) ?? null;
+    const history = this.log.histories.lookup(questionId, repeatItemId);
+    return history === undefined ? null : history.at(this.version);
   }
 
   /** Every record, one per key, in the set's order. */
   get records(): ResponseRecord[] {
-    return [...this.byKey.values()];
-  }
-
-  get size(): number {
-    return this.byKey.size;
+    const records: ResponseRecord[] = [];
+    for (const history of this.log.histories.values()) {
+      const record = history.at(this.version);
+      if (record !== null) records.push(record);
+    }
+    return records;
   }
 
   /** A new set with `record` in the place of the record of its key, or added at the end. */
   withRecord(record: ResponseRecord): ResponseSet {
-    // The evaluation writes every derived value through here; copying the index beats re-keying every record.
-    return new ResponseSet(new IndexedRecords(this.byKey.copy().set(record.key, record)));
+    // The evaluation writes every derived value through here. The newest set of a log extends the
+    // log in place, which older sets do not see; any other set starts a log of its own.
+    if (this.version === this.log.latest) {
+      this.log.write(record, ++this.log.latest);
+      return new ResponseSet(new LogSnapshot(this.log, this.log.latest));
+    }
+    return new ResponseSet([...this.records, record]);
   }
 }
 
-/** Records already indexed by key, handed from one set to the next without building the index again. */
-class IndexedRecords implements Iterable<ResponseRecord> {
-  constructor(readonly index: ResponseKeyMap<ResponseRecord>) {}
+/** Every record a line of sets has held, each key's records tagged with the version that wrote them. */
+class RecordLog {
+  readonly histories = new ResponseKeyMap<RecordHistory>();
+  latest = 0;
+
+  write(record: ResponseRecord, version: number): void {
+    const key = record.key;
+    const history = this.histories.get(key);
+    if (history === undefined) this.histories.set(key, new RecordHistory(record, version));
+    else history.add(record, version);
+  }
+}
+
+class RecordHistory {
+  private readonly versions: number[];
+  private readonly records: ResponseRecord[];
+
+  constructor(record: ResponseRecord, version: number) {
+    this.versions = [version];
+    this.records = [record];
+  }
+
+  add(record: ResponseRecord, version: number): void {
+    const last = this.versions.length - 1;
+    if (this.versions[last] === version) this.records[last] = record;
+    else {
+      this.versions.push(version);
+      this.records.push(record);
+    }
+  }
+
+  /** The record as of `version`; null when the key was first written later. */
+  at(version: number): ResponseRecord | null {
+    for (let i = this.versions.length - 1; i >= 0; i--) {
+      if (this.versions[i]! <= version) return this.records[i]!;
+    }
+    return null;
+  }
+}
+
+/** A set's view of a log, handed to the constructor by `withRecord`. */
+class LogSnapshot implements Iterable<ResponseRecord> {
+  constructor(
+    readonly log: RecordLog,
+    readonly version: number,
+  ) {}
 
   [Symbol.iterator](): Iterator<ResponseRecord> {
-    return this.index.values();
+    return new ResponseSet(this).records[Symbol.iterator]();
   }
 }
