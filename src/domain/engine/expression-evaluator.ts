@@ -216,22 +216,18 @@ function calendarOf(reading: DateReading): { year: number; month: number; day: n
     : { year: date.getFullYear(), month: date.getMonth(), day: date.getDate() };
 }
 
+/** An aggregate of one child over all items of its group: the function of that name over the items' values. */
 function aggregate(expression: RepeatAggregateExpression, scope: EvaluationScope): Plain {
-  const items = scope.context.itemsOf(expression.repeatQuestionId);
-  const values = items.map((itemId) =>
-    primitiveOf(scope.responses.value(expression.childQuestionId, itemId)),
-  );
+  const values = scope.context
+    .itemsOf(expression.repeatQuestionId)
+    .map((itemId) => primitiveOf(scope.responses.value(expression.childQuestionId, itemId)));
   switch (expression.name) {
     case 'sum':
-      return sumOf(values);
     case 'count':
-      return BigInt(items.length);
     case 'count_answered':
-      return BigInt(values.filter((value) => value !== null).length);
     case 'min':
-      return extreme(values, (order) => order < 0);
     case 'max':
-      return extreme(values, (order) => order > 0);
+      return applyFunction(expression.name, values);
     default:
       return null;
   }

@@ -36,23 +36,101 @@ abstract class AnswerKind {
   protected abstract fieldText(): string;
 }
 
-export class TextAnswer extends AnswerKind {
+/** The kinds whose one field is a text, empty when it is the empty text. */
+abstract class TextFieldAnswer extends AnswerKind {
+  protected abstract readonly jsonKey: string;
+  protected abstract readonly text: string;
+  get isEmpty(): boolean {
+    return this.text === '';
+  }
+  toJson(): JsonObject {
+    return { type: this.kind, [this.jsonKey]: this.text };
+  }
+  protected sameField(other: this): boolean {
+    return other.text === this.text;
+  }
+  protected fieldText(): string {
+    return this.text;
+  }
+}
+
+export class TextAnswer extends TextFieldAnswer {
   readonly kind = 'text';
+  protected readonly jsonKey = 'value';
   constructor(readonly value: string) {
     super();
     Object.freeze(this);
   }
-  get isEmpty(): boolean {
-    return this.value === '';
-  }
-  toJson(): JsonObject {
-    return { type: this.kind, value: this.value };
-  }
-  protected sameField(other: this): boolean {
-    return other.value === this.value;
-  }
-  protected fieldText(): string {
+  protected get text(): string {
     return this.value;
+  }
+}
+
+/** A decimal number as the surveyor typed it; the engine reads the text when it needs the number. */
+export class DecimalAnswer extends TextFieldAnswer {
+  readonly kind = 'decimal';
+  protected readonly jsonKey = 'value';
+  constructor(readonly value: string) {
+    super();
+    Object.freeze(this);
+  }
+  protected get text(): string {
+    return this.value;
+  }
+  /** Blank counts as empty here: the text is read as a number. */
+  override get isEmpty(): boolean {
+    return this.value.trim() === '';
+  }
+}
+
+export class SingleChoiceAnswer extends TextFieldAnswer {
+  readonly kind = 'single_choice';
+  protected readonly jsonKey = 'optionId';
+  constructor(readonly optionId: string) {
+    super();
+    Object.freeze(this);
+  }
+  protected get text(): string {
+    return this.optionId;
+  }
+}
+
+/** A calendar date; the date field writes year-month-day, such as 2024-05-01. */
+export class DateAnswer extends TextFieldAnswer {
+  readonly kind = 'date';
+  protected readonly jsonKey = 'value';
+  constructor(readonly value: string) {
+    super();
+    Object.freeze(this);
+  }
+  protected get text(): string {
+    return this.value;
+  }
+}
+
+/** A time of day; the time field writes hours and minutes, such as 09:05. */
+export class TimeAnswer extends TextFieldAnswer {
+  readonly kind = 'time';
+  protected readonly jsonKey = 'value';
+  constructor(readonly value: string) {
+    super();
+    Object.freeze(this);
+  }
+  protected get text(): string {
+    return this.value;
+  }
+}
+
+/** The id of the one GPS evidence that answers a location question. */
+export class LocationAnswer extends TextFieldAnswer {
+  readonly kind = 'location';
+  protected readonly jsonKey = 'evidenceId';
+  constructor(readonly evidenceId: string) {
+    super();
+    Object.freeze(this);
+  }
+  protected get text(): string {
+    return this.evidenceId;
   }
 }
 
@@ -79,27 +157,6 @@ export class IntegerAnswer extends AnswerKind {
   }
 }
 
-/** A decimal number as the surveyor typed it; the engine reads the text when it needs the number. */
-export class DecimalAnswer extends AnswerKind {
-  readonly kind = 'decimal';
-  constructor(readonly value: string) {
-    super();
-    Object.freeze(this);
-  }
-  get isEmpty(): boolean {
-    return this.value.trim() === '';
-  }
-  toJson(): JsonObject {
-    return { type: this.kind, value: this.value };
-  }
-  protected sameField(other: this): boolean {
-    return other.value === this.value;
-  }
-  protected fieldText(): string {
-    return this.value;
-  }
-}
-
 export class BooleanAnswer extends AnswerKind {
   readonly kind = 'boolean';
   constructor(readonly value: boolean) {
@@ -120,178 +177,81 @@ export class BooleanAnswer extends AnswerKind {
   }
 }
 
-export class SingleChoiceAnswer extends AnswerKind {
-  readonly kind = 'single_choice';
-  constructor(readonly optionId: string) {
-    super();
-    Object.freeze(this);
-  }
+/** The kinds whose one field is a list of ids, compared in order and empty without an element. */
+abstract class IdListAnswer extends AnswerKind {
+  protected abstract readonly jsonKey: string;
+  protected abstract readonly ids: readonly string[];
   get isEmpty(): boolean {
-    return this.optionId === '';
+    return this.ids.length === 0;
   }
   toJson(): JsonObject {
-    return { type: this.kind, optionId: this.optionId };
+    return { type: this.kind, [this.jsonKey]: [...this.ids] };
   }
   protected sameField(other: this): boolean {
-    return other.optionId === this.optionId;
+    return sameTexts(other.ids, this.ids);
   }
   protected fieldText(): string {
-    return this.optionId;
+    return JSON.stringify(this.ids);
   }
 }
 
 /** The chosen options in the order they were chosen. */
-export class MultiChoiceAnswer extends AnswerKind {
+export class MultiChoiceAnswer extends IdListAnswer {
   readonly kind = 'multi_choice';
+  protected readonly jsonKey = 'optionIds';
   readonly optionIds: readonly string[];
   constructor(optionIds: readonly string[]) {
     super();
     this.optionIds = Object.freeze([...optionIds]);
     Object.freeze(this);
   }
-  get isEmpty(): boolean {
-    return this.optionIds.length === 0;
-  }
-  toJson(): JsonObject {
-    return { type: this.kind, optionIds: [...this.optionIds] };
-  }
-  protected sameField(other: this): boolean {
-    return sameTexts(other.optionIds, this.optionIds);
-  }
-  protected fieldText(): string {
-    return JSON.stringify(this.optionIds);
+  protected get ids(): readonly string[] {
+    return this.optionIds;
   }
 }
 
 /** One option id per level, from the top level down. */
-export class CascadingChoiceAnswer extends AnswerKind {
+export class CascadingChoiceAnswer extends IdListAnswer {
   readonly kind = 'cascading_choice';
+  protected readonly jsonKey = 'optionPath';
   readonly optionPath: readonly string[];
   constructor(optionPath: readonly string[]) {
     super();
     this.optionPath = Object.freeze([...optionPath]);
     Object.freeze(this);
   }
-  get isEmpty(): boolean {
-    return this.optionPath.length === 0;
-  }
-  toJson(): JsonObject {
-    return { type: this.kind, optionPath: [...this.optionPath] };
-  }
-  protected sameField(other: this): boolean {
-    return sameTexts(other.optionPath, this.optionPath);
-  }
-  protected fieldText(): string {
-    return JSON.stringify(this.optionPath);
+  protected get ids(): readonly string[] {
+    return this.optionPath;
   }
 }
 
 /** The options in rank order, first place first. */
-export class RankingAnswer extends AnswerKind {
+export class RankingAnswer extends IdListAnswer {
   readonly kind = 'ranking';
+  protected readonly jsonKey = 'optionIds';
   readonly optionIds: readonly string[];
   constructor(optionIds: readonly string[]) {
     super();
     this.optionIds = Object.freeze([...optionIds]);
     Object.freeze(this);
   }
-  get isEmpty(): boolean {
-    return this.optionIds.length === 0;
-  }
-  toJson(): JsonObject {
-    return { type: this.kind, optionIds: [...this.optionIds] };
-  }
-  protected sameField(other: this): boolean {
-    return sameTexts(other.optionIds, this.optionIds);
-  }
-  protected fieldText(): string {
-    return JSON.stringify(this.optionIds);
-  }
-}
-
-/** A calendar date; the date field writes year-month-day, such as 2024-05-01. */
-export class DateAnswer extends AnswerKind {
-  readonly kind = 'date';
-  constructor(readonly value: string) {
-    super();
-    Object.freeze(this);
-  }
-  get isEmpty(): boolean {
-    return this.value === '';
-  }
-  toJson(): JsonObject {
-    return { type: this.kind, value: this.value };
-  }
-  protected sameField(other: this): boolean {
-    return other.value === this.value;
-  }
-  protected fieldText(): string {
-    return this.value;
-  }
-}
-
-/** A time of day; the time field writes hours and minutes, such as 09:05. */
-export class TimeAnswer extends AnswerKind {
-  readonly kind = 'time';
-  constructor(readonly value: string) {
-    super();
-    Object.freeze(this);
-  }
-  get isEmpty(): boolean {
-    return this.value === '';
-  }
-  toJson(): JsonObject {
-    return { type: this.kind, value: this.value };
-  }
-  protected sameField(other: this): boolean {
-    return other.value === this.value;
-  }
-  protected fieldText(): string {
-    return this.value;
-  }
-}
-
-/** The id of the one GPS evidence that answers a location question. */
-export class LocationAnswer extends AnswerKind {
-  readonly kind = 'location';
-  constructor(readonly evidenceId: string) {
-    super();
-    Object.freeze(this);
-  }
-  get isEmpty(): boolean {
-    return this.evidenceId === '';
-  }
-  toJson(): JsonObject {
-    return { type: this.kind, evidenceId: this.evidenceId };
-  }
-  protected sameField(other: this): boolean {
-    return other.evidenceId === this.evidenceId;
-  }
-  protected fieldText(): string {
-    return this.evidenceId;
+  protected get ids(): readonly string[] {
+    return this.optionIds;
   }
 }
 
 /** The evidence items (photos, recordings, a signature) that answer a media question. */
-export class EvidenceRefsAnswer extends AnswerKind {
+export class EvidenceRefsAnswer extends IdListAnswer {
   readonly kind = 'evidence_refs';
+  protected readonly jsonKey = 'evidenceIds';
   readonly evidenceIds: readonly string[];
   constructor(evidenceIds: readonly string[]) {
     super();
     this.evidenceIds = Object.freeze([...evidenceIds]);
     Object.freeze(this);
   }
-  get isEmpty(): boolean {
-    return this.evidenceIds.length === 0;
-  }
-  toJson(): JsonObject {
-    return { type: this.kind, evidenceIds: [...this.evidenceIds] };
-  }
-  protected sameField(other: this): boolean {
-    return sameTexts(other.evidenceIds, this.evidenceIds);
-  }
-  protected fieldText(): string {
-    return JSON.stringify(this.evidenceIds);
+  protected get ids(): readonly string[] {
+    return this.evidenceIds;
   }
 }
 
