@@ -101,23 +101,32 @@ export class NavigationModel {
 
   /** Each section's progress, in section order, computed afresh on every call. */
   sections(): SectionProgress[] {
-    return this.definition.orderedSections().map((section) => this.progressOf(section));
+    const places = this.visiblePlaces();
+    return this.definition.orderedSections().map((section) => this.progressOf(section, places));
   }
 
   /** The progress of the section that holds the question (the first in package order), or null. */
   sectionOf(questionId: string): SectionProgress | null {
     const section = this.definition.sectionOfQuestion(questionId);
-    return section === null ? null : this.progressOf(section);
+    return section === null ? null : this.progressOf(section, this.visiblePlaces());
   }
 
-  private progressOf(section: SectionDefinition): SectionProgress {
+  /** The item ids (null at top level) of every visible place, by question id. */
+  private visiblePlaces(): ReadonlyMap<string, readonly (string | null)[]> {
     const places = new Map<string, (string | null)[]>();
-    for (const [key, evaluation] of this.evaluation.questions.entries()) {
-      if (!evaluation.visible) continue;
+    this.evaluation.questions.forEach((evaluation, key) => {
+      if (!evaluation.visible) return;
       const items = places.get(key.questionId);
       if (items === undefined) places.set(key.questionId, [key.repeatItemId]);
       else items.push(key.repeatItemId);
-    }
+    });
+    return places;
+  }
+
+  private progressOf(
+    section: SectionDefinition,
+    places: ReadonlyMap<string, readonly (string | null)[]>,
+  ): SectionProgress {
     let questionCount = 0;
     let answeredCount = 0;
     for (const question of section.allQuestions()) {
