@@ -235,6 +235,18 @@ describe('type and format checks', () => {
     expect(issuesOf([question], { [id]: answer })).toEqual(expected);
   });
 
+  it('writes range bounds in the form the package gave them', () => {
+    const document = JSON.stringify(demoPackage({}, [q('x', 'decimal'), q('y', 'decimal')])).replace(
+      /"type":"decimal"/g,
+      '"type":"decimal","config":{"min":10.0,"max":1e21}',
+    );
+    const { result } = evaluateDemo(document, { x: new DecimalAnswer('9.5'), y: new DecimalAnswer('2e21') });
+    expect(result.issues.map((issue) => issue.message)).toEqual([
+      'Nilai minimal 10.0.',
+      'Nilai maksimal 1e+21.',
+    ]);
+  });
+
   it('a future date raises the configuration issue and the declared one, each with its own text', () => {
     const birth = q('birth', 'date', {
       config: { allowFuture: false },
