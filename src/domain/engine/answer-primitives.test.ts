@@ -147,7 +147,7 @@ describe('asNumber and asDate', () => {
 
   it('reads dates without a zone as local time, with or without hyphens and with a time', () => {
     const local = (y: number, m: number, d: number, h = 0, min = 0) =>
-      Instant.fromDate(new Date(y, m - 1, d, h, min)).toIsoString();
+      Instant.fromEpochMilliseconds(new Date(y, m - 1, d, h, min).getTime()).toIsoString();
     expect(asDate('2024-05-01')?.toIsoString()).toBe(local(2024, 5, 1));
     expect(asDate('20240501')?.toIsoString()).toBe(local(2024, 5, 1));
     expect(asDate('2024-05-01 10:30')?.toIsoString()).toBe(local(2024, 5, 1, 10, 30));

@@ -1,3 +1,4 @@
+import { roundHalfAwayFromZero } from '../../core/math/rounding';
 import { truncatedInt64, wrapInt64 } from '../survey-session/int64';
 import type { PlainNumber } from './plain-value';
 
@@ -66,9 +67,8 @@ export function sameNumber(left: PlainNumber, right: PlainNumber): boolean {
 }
 
 /** The nearest integer, halves away from zero (2.5 gives 3, -2.5 gives -3); an integer stays as it is. */
-export function roundHalfAwayFromZero(value: PlainNumber): bigint | null {
-  if (typeof value === 'bigint') return value;
-  return truncatedInt64(Math.sign(value) * Math.round(Math.abs(value)));
+export function roundedInteger(value: PlainNumber): bigint | null {
+  return typeof value === 'bigint' ? value : truncatedInt64(roundHalfAwayFromZero(value));
 }
 
 export function floorNumber(value: PlainNumber): bigint | null {

@@ -23,7 +23,7 @@ import {
   compareNumbers,
   fixedDecimalText,
   floorNumber,
-  roundHalfAwayFromZero,
+  roundedInteger,
   sameNumber,
 } from './engine-numbers';
 import type { EvaluationScope } from './evaluation-scope';
@@ -78,7 +78,7 @@ export const ExpressionEvaluator = Object.freeze({
           const text = fixedDecimalText(number, decimalPlaces);
           return text === null ? NoAnswer.instance : new DecimalAnswer(text);
         }
-        const integer = roundHalfAwayFromZero(number);
+        const integer = roundedInteger(number);
         return integer === null ? NoAnswer.instance : new IntegerAnswer(integer);
       }
     }
@@ -135,7 +135,7 @@ function applyFunction(name: ExpressionFunction, args: readonly Plain[]): Plain 
     case 'max':
       return extreme(args, (order) => order > 0);
     case 'round':
-      return ofNumber(first, roundHalfAwayFromZero);
+      return ofNumber(first, roundedInteger);
     case 'floor':
       return ofNumber(first, floorNumber);
     case 'ceil':

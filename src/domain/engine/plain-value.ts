@@ -1,4 +1,5 @@
-import { isAnyJsonNumber, isJsonObject, jsonNumberText, type JsonValue } from '../../core/json/json-value';
+import { numberTextOf } from '../../core/json/json-numbers';
+import { isJsonObject, type JsonValue } from '../../core/json/json-value';
 import { int64Max, int64Min } from '../survey-session/int64';
 
 /**
@@ -95,11 +96,15 @@ function integerOrDouble(value: bigint): PlainNumber {
 export function plainOfJson(value: JsonValue | null | undefined): Plain {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string' || typeof value === 'boolean') return value;
-  if (typeof value === 'number') return isAnyJsonNumber(value) ? parseNumberText(String(value)) : null;
+  if (typeof value === 'number') {
+    const text = numberTextOf(value);
+    return text === null ? null : parseNumberText(text);
+  }
   const known = literalValues.get(value);
   if (known !== undefined) return known;
   let plain: Plain;
-  if (isAnyJsonNumber(value)) plain = parseNumberText(jsonNumberText(value)!);
+  const numberText = numberTextOf(value);
+  if (numberText !== null) plain = parseNumberText(numberText);
   else if (Array.isArray(value)) plain = Object.freeze(value.map(plainOfJson));
   else if (isJsonObject(value)) {
     const map = new Map<string, Plain>();

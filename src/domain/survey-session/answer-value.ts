@@ -1,11 +1,12 @@
+import { numberTextOf } from '../../core/json/json-numbers';
 import {
-  isAnyJsonNumber,
   isJsonObject,
-  jsonNumberText,
   LosslessNumber,
+  ownMember,
   type JsonObject,
   type JsonValue,
 } from '../../core/json/json-value';
+import { compareText } from '../../core/text/text-order';
 import { clampInt64, truncatedInt64OfText } from './int64';
 import { hashText } from './value-hash';
 
@@ -354,45 +355,41 @@ export const AnswerValue = Object.freeze({
   /** The answer an object of stored JSON holds; `NoAnswer` for an unknown or absent "type". */
   fromJson(json: unknown): AnswerValue {
     const object: JsonObject = isJsonObject(json) ? json : {};
-    const type = own(object, 'type');
+    const type = ownMember(object, 'type');
     switch (typeof type === 'string' ? type : null) {
       case 'text':
-        return new TextAnswer(textOf(own(object, 'value'), ''));
+        return new TextAnswer(textOf(ownMember(object, 'value'), ''));
       case 'integer':
-        return integerOf(own(object, 'value'));
+        return integerOf(ownMember(object, 'value'));
       case 'decimal':
-        return new DecimalAnswer(textOf(own(object, 'value'), '0'));
+        return new DecimalAnswer(textOf(ownMember(object, 'value'), '0'));
       case 'boolean':
-        return new BooleanAnswer(own(object, 'value') === true);
+        return new BooleanAnswer(ownMember(object, 'value') === true);
       case 'single_choice':
-        return new SingleChoiceAnswer(textOf(own(object, 'optionId'), ''));
+        return new SingleChoiceAnswer(textOf(ownMember(object, 'optionId'), ''));
       case 'multi_choice':
-        return new MultiChoiceAnswer(textsOf(own(object, 'optionIds')));
+        return new MultiChoiceAnswer(textsOf(ownMember(object, 'optionIds')));
       case 'cascading_choice':
-        return new CascadingChoiceAnswer(textsOf(own(object, 'optionPath')));
+        return new CascadingChoiceAnswer(textsOf(ownMember(object, 'optionPath')));
       case 'ranking':
-        return new RankingAnswer(textsOf(own(object, 'optionIds')));
+        return new RankingAnswer(textsOf(ownMember(object, 'optionIds')));
       case 'date':
-        return new DateAnswer(textOf(own(object, 'value'), ''));
+        return new DateAnswer(textOf(ownMember(object, 'value'), ''));
       case 'time':
-        return new TimeAnswer(textOf(own(object, 'value'), ''));
+        return new TimeAnswer(textOf(ownMember(object, 'value'), ''));
       case 'location':
-        return new LocationAnswer(textOf(own(object, 'evidenceId'), ''));
+        return new LocationAnswer(textOf(ownMember(object, 'evidenceId'), ''));
       case 'evidence_refs':
-        return new EvidenceRefsAnswer(textsOf(own(object, 'evidenceIds')));
+        return new EvidenceRefsAnswer(textsOf(ownMember(object, 'evidenceIds')));
       case 'matrix_single':
-        return new MatrixSingleAnswer(rowsOf(own(object, 'rows'), (value) => textOf(value, '')));
+        return new MatrixSingleAnswer(rowsOf(ownMember(object, 'rows'), (value) => textOf(value, '')));
       case 'matrix_multi':
-        return new MatrixMultiAnswer(rowsOf(own(object, 'rows'), textsOf));
+        return new MatrixMultiAnswer(rowsOf(ownMember(object, 'rows'), textsOf));
       default:
         return NoAnswer.instance;
     }
   },
 });
-
-function own(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
-}
 
 /** A text value, or `fallback` when it is absent or not a text. */
 function textOf(value: unknown, fallback: string): string {
@@ -408,7 +405,7 @@ function textsOf(value: unknown): string[] {
 
 /** The number truncated toward zero; stored JSON without a number holds no integer answer. */
 function integerOf(value: unknown): AnswerValue {
-  const text = isAnyJsonNumber(value) ? jsonNumberText(value) : null;
+  const text = numberTextOf(value);
   const integer = text === null ? null : truncatedInt64OfText(text);
   return integer === null ? NoAnswer.instance : new IntegerAnswer(integer);
 }
@@ -449,5 +446,5 @@ function sameRows<V>(
 }
 
 function sortedEntries<V>(rows: ReadonlyMap<string, V>): [string, V][] {
-  return [...rows].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return [...rows].sort(([a], [b]) => compareText(a, b));
 }
