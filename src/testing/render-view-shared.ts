@@ -1,4 +1,16 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+/** A phone's window with a 24-unit status bar, so that views reading safe areas render in tests. */
+export const testSafeArea = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, left: 0, right: 0, bottom: 0 },
+};
+
+/** The element inside the providers every screen of the app has above it. */
+export function withAppFrame(element: ReactElement): ReactElement {
+  return createElement(SafeAreaProvider, { initialMetrics: testSafeArea }, element);
+}
 
 /** An element found in a rendered view; what it is differs per platform, so tests only pass it back. */
 export interface ViewElement {
@@ -25,10 +37,19 @@ export interface RenderedView {
    */
   styleValue(element: ViewElement, property: string): number | string | undefined;
   press(element: ViewElement): void;
+  /** What assistive technology is told of the element's state. */
+  stateOf(element: ViewElement): AccessibleState;
   /** Replaces a text input's text, as typing or pasting does. */
   changeText(element: ViewElement, text: string): void;
   rerender(element: ReactElement): void;
   unmount(): void;
+}
+
+export interface AccessibleState {
+  readonly disabled: boolean;
+  readonly selected: boolean;
+  readonly checked: boolean;
+  readonly busy: boolean;
 }
 
 export type RenderView = (element: ReactElement) => RenderedView;
@@ -49,6 +70,7 @@ export interface PlatformEvents<E> {
   styleValue(element: E, property: string): number | string | undefined;
   press(element: E): void;
   changeText(element: E, text: string): void;
+  stateOf(element: E): AccessibleState;
 }
 
 /** The one `RenderedView` over either platform's library. */
@@ -66,8 +88,9 @@ export function renderedView<E>(view: PlatformView<E>, events: PlatformEvents<E>
     textOf: (element) => events.textOf(own(element)),
     styleValue: (element, property) => events.styleValue(own(element), property),
     press: (element) => events.press(own(element)),
+    stateOf: (element) => events.stateOf(own(element)),
     changeText: (element, text) => events.changeText(own(element), text),
-    rerender: (next) => view.rerender(next),
+    rerender: (next) => view.rerender(withAppFrame(next)),
     unmount: () => view.unmount(),
   };
 }

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { type RenderedView, renderedView } from './render-view-shared';
+import { type RenderedView, renderedView, withAppFrame } from './render-view-shared';
 
 export type { RenderedView, ViewElement } from './render-view-shared';
 
@@ -25,10 +25,19 @@ function textIn(node: ReactTestInstance | string): string {
 
 /** Renders with the native test renderer, as the Android build draws it. */
 export function renderView(element: ReactElement): RenderedView {
-  return renderedView<ReactTestInstance>(render(element), {
+  return renderedView<ReactTestInstance>(render(withAppFrame(element)), {
     textOf: textIn,
     styleValue: styleValueOf,
     press: (node) => fireEvent.press(node),
     changeText: (node, text) => fireEvent.changeText(node, text),
+    stateOf: (node) => {
+      const state = (node.props.accessibilityState ?? {}) as Record<string, unknown>;
+      return {
+        disabled: state.disabled === true,
+        selected: state.selected === true,
+        checked: state.checked === true,
+        busy: state.busy === true,
+      };
+    },
   });
 }

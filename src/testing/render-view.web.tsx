@@ -1,7 +1,7 @@
 import { fireEvent, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 
-import { type RenderedView, renderedView } from './render-view-shared';
+import { type RenderedView, renderedView, withAppFrame } from './render-view-shared';
 
 export type { RenderedView, ViewElement } from './render-view-shared';
 
@@ -29,7 +29,7 @@ function styleValueOf(element: HTMLElement, property: string): number | string |
 
 /** Renders into the DOM through react-native-web, as the browser build draws it. */
 export function renderView(element: ReactElement): RenderedView {
-  return renderedView<HTMLElement>(render(element), {
+  return renderedView<HTMLElement>(render(withAppFrame(element)), {
     textOf: (node) => node.textContent ?? '',
     styleValue: styleValueOf,
     press: (node) => {
@@ -38,5 +38,11 @@ export function renderView(element: ReactElement): RenderedView {
     changeText: (node, text) => {
       fireEvent.change(node, { target: { value: text } });
     },
+    stateOf: (node) => ({
+      disabled: node.getAttribute('aria-disabled') === 'true',
+      selected: node.getAttribute('aria-selected') === 'true',
+      checked: node.getAttribute('aria-checked') === 'true',
+      busy: node.getAttribute('aria-busy') === 'true',
+    }),
   });
 }

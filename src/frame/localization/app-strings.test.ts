@@ -20,7 +20,11 @@ const s = appStrings;
 
 // Every area with the class it must be and every entry it holds; fixed texts are getters.
 const areas: readonly (readonly [keyof AppStrings, abstract new () => object, readonly string[]])[] = [
-  ['common', CommonStrings, ['brandName', 'brandWordmark', 'lastSync']],
+  [
+    'common',
+    CommonStrings,
+    ['back', 'brandName', 'brandWordmark', 'lastSync', 'loading', 'percentValue', 'simulatedSuffix'],
+  ],
   ['errors', ErrorStrings, ['supportCode']],
   ['auth', AuthStrings, ['signOutUnsentBody']],
   ['home', HomeStrings, ['greeting', 'lastSavedAgo', 'needAttentionBody']],
@@ -439,6 +443,10 @@ describe('AppStrings', () => {
     [s.v2Account.noSearchResultBody, 'Coba kata kunci lain atau ubah filter.'],
     [s.common.brandName, 'Tarvena'],
     [s.common.brandWordmark, 'tarvena'],
+    [s.common.simulatedSuffix, ' — Simulasi'],
+    [s.common.loading, 'Memuat'],
+    [s.common.percentValue(13), '13 persen'],
+    [s.common.back, 'Kembali'],
   ])('fixed text %j', (text, expected) => {
     expect(text).toBe(expected);
   });

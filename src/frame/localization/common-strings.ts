@@ -13,4 +13,23 @@ export class CommonStrings {
   lastSync(time: string): string {
     return `Terakhir sinkron ${time}`;
   }
+
+  /** Follows a status shown on simulated data. */
+  get simulatedSuffix(): string {
+    return ' — Simulasi';
+  }
+
+  /** What a screen reader says for a loading placeholder. */
+  get loading(): string {
+    return 'Memuat';
+  }
+
+  /** A progress bar's value as a screen reader says it. */
+  percentValue(percent: number): string {
+    return `${percent} persen`;
+  }
+
+  get back(): string {
+    return 'Kembali';
+  }
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { useReduceMotion } from './reduce-motion';
+import { tarvenaComponentThemes, type TarvenaComponentThemes } from './tarvena-component-themes';
 import type { TarvenaTheme } from './tarvena-theme';
 import { TarvenaColors } from './tokens/tarvena-colors';
 import { TarvenaMotion } from './tokens/tarvena-motion';
@@ -22,6 +23,12 @@ const fallbackColors = TarvenaColors.light();
 const fallbackShadows = TarvenaShadows.standard();
 const fallbackStatus = new TarvenaStatusPalette(fallbackColors);
 const fallbackText = TarvenaTypography.textTheme(fallbackColors.inkPrimary, fallbackColors.inkSecondary);
+const fallbackComponents = tarvenaComponentThemes(
+  fallbackColors,
+  TarvenaSpacing.standard,
+  TarvenaRadii.standard,
+  fallbackText,
+);
 
 /** The theme of this position in the tree, or null outside every theme. */
 export function useTarvenaTheme(): TarvenaTheme | null {
@@ -57,4 +64,9 @@ export function useTarvenaStatus(): TarvenaStatusPalette {
 
 export function useTarvenaText(): TarvenaTextTheme {
   return useContext(ThemeContext)?.text ?? fallbackText;
+}
+
+/** The toolkit-level styles (buttons, app bar, fields) the components start from. */
+export function useTarvenaComponents(): TarvenaComponentThemes {
+  return useContext(ThemeContext)?.components ?? fallbackComponents;
 }
