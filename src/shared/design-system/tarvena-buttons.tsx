@@ -64,6 +64,17 @@ function ButtonContent({
   );
 }
 
+/** A button's node: enabled exactly when it has an action and is not loading. */
+function pressProps(testID: string | undefined, enabled: boolean, loading: boolean, onPressed?: () => void) {
+  return {
+    testID,
+    accessibilityRole: 'button' as const,
+    accessibilityState: { disabled: !enabled, busy: loading },
+    disabled: !enabled,
+    onPress: enabled ? onPressed : undefined,
+  };
+}
+
 function useMinHeight(size: TarvenaButtonSize): number {
   const spacing = useTarvenaSpacing();
   return size === 'compact' ? spacing.minTouchTarget : spacing.buttonHeight;
@@ -85,11 +96,7 @@ export function TarvenaPrimaryButton({
   const enabled = onPressed !== undefined && !loading;
   return (
     <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled, busy: loading }}
-      disabled={!enabled}
-      onPress={enabled ? onPressed : undefined}
+      {...pressProps(testID, enabled, loading, onPressed)}
       style={({ pressed }) => {
         const state = { disabled: !enabled && !loading, pressed: pressed && enabled };
         return [
@@ -153,11 +160,7 @@ export function TarvenaOutlinedButton({
   const ink = enabled ? look.ink : resolveStateColor(theme.foreground, { disabled: true });
   return (
     <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled, busy: loading }}
-      disabled={!enabled}
-      onPress={enabled ? onPressed : undefined}
+      {...pressProps(testID, enabled, loading, onPressed)}
       style={[
         styles.button,
         theme.corners,
