@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { LosslessNumber } from 'lossless-json';
 
-import { Decimal } from './decimal';
+import { Decimal, onBigIntOnly } from './decimal';
 import { CalculationException, EngineInvalidException, EngineLimitException } from './engine-errors';
 
 const d = (text: string) => Decimal.of(text);
@@ -272,6 +272,99 @@ describe('Decimal against exact rational arithmetic', () => {
         expect(['0.000000', '1.000000']).toContain(ceil.subtract(floor).text);
         expect(floor.text).toMatch(/^(0|-?[1-9]\d*)$/);
       }),
+    );
+  });
+});
+
+/** Small and large magnitudes around 2^53 at every scale the engine meets, and integers. */
+const anyLiteral = fc.oneof(
+  { arbitrary: literal, weight: 2 },
+  {
+    arbitrary: fc
+      .tuple(fc.boolean(), fc.stringMatching(/^[1-9][0-9]{0,3}$/), fc.stringMatching(/^[0-9]{0,8}$/))
+      .map(
+        ([negative, whole, fraction]) => `${negative ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`,
+      ),
+    weight: 2,
+  },
+  {
+    arbitrary: fc
+      .tuple(fc.boolean(), fc.stringMatching(/^[0-9]{14,19}$/), fc.stringMatching(/^[0-9]{0,3}$/))
+      .map(
+        ([negative, whole, fraction]) => `${negative ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`,
+      ),
+    weight: 2,
+  },
+  {
+    arbitrary: fc.constantFrom(
+      '0',
+      '-0',
+      '0.000000',
+      '1',
+      '2',
+      '9007199254740991',
+      '-9007199254740992',
+      '4503599627370497',
+      '-4503599627370497',
+      '900719925474.0993',
+      '4503599627370498',
+      '450359962737.0497',
+      '450359962737.0498',
+      '9007.199254740993',
+    ),
+    weight: 4,
+  },
+);
+const anyValue = fc.oneof(
+  anyLiteral,
+  fc.maxSafeInteger(),
+  fc.bigInt({ min: -(10n ** 20n), max: 10n ** 20n }),
+);
+
+/** Every operation's text, comparison or failure code, so both paths can be compared whole. */
+function outcomesOf(left: unknown, right: unknown, values: unknown[], places: number): string[] {
+  const attempt = (run: () => unknown): string => {
+    try {
+      return String(run());
+    } catch (error) {
+      return error instanceof CalculationException ? `! ${error.code}` : `! ${String(error)}`;
+    }
+  };
+  const x = Decimal.of(left);
+  const y = Decimal.of(right);
+  return [
+    attempt(() => x.add(y)),
+    attempt(() => x.subtract(y)),
+    attempt(() => x.multiply(y)),
+    attempt(() => x.divide(y)),
+    attempt(() => x.modulo(y)),
+    attempt(() => x.round(places)),
+    attempt(() => x.floor()),
+    attempt(() => x.ceil()),
+    attempt(() => x.abs()),
+    attempt(() => x.compareTo(y)),
+    attempt(() => x.normalized()),
+    // Beyond the twelfth fractional digit comparisons truncate toward zero.
+    attempt(() => x.compareTo(Decimal.of(`${x.text}${x.text.includes('.') ? '' : '.'}0000000000009`))),
+    attempt(() => x.addAll(values.map((value) => Decimal.of(value)))),
+    attempt(() => x.multiply(y).divide(x.add(y)).round(places)),
+  ];
+}
+
+describe('Decimal on plain numbers and on BigInt', () => {
+  it('gives the same texts, comparisons and failures on both paths', () => {
+    fc.assert(
+      fc.property(
+        anyValue,
+        anyValue,
+        fc.array(anyValue, { maxLength: 4 }),
+        fc.integer({ min: 0, max: 6 }),
+        (left, right, values, places) => {
+          const plain = outcomesOf(left, right, values, places);
+          expect(onBigIntOnly(() => outcomesOf(left, right, values, places))).toEqual(plain);
+        },
+      ),
+      { numRuns: 3000 },
     );
   });
 });

@@ -22,28 +22,113 @@ function pow10(exponent: number): bigint {
   return powers[exponent]!;
 }
 
+/** Powers of ten that are exact doubles and safe integers: 10^0 .. 10^15. */
+const smallPowers = Array.from({ length: 16 }, (_, i) => 10 ** i);
+
 /** The smallest magnitude with more than `maxDigits` digits. */
 const digitBound = pow10(maxDigits);
 
-/** Working form: unscaled ÷ 10^scale. */
+/** Set only by tests: every value takes the BigInt path, to compare it with the plain one. */
+let bigIntOnly = false;
+
+/**
+ * Runs `work` with all arithmetic on BigInt; tests compare its results with the plain path's.
+ * Values made inside must not escape it.
+ */
+export function onBigIntOnly<T>(work: () => T): T {
+  bigIntOnly = true;
+  parsedTexts.clear();
+  try {
+    return work();
+  } finally {
+    bigIntOnly = false;
+    parsedTexts.clear();
+  }
+}
+
+/** Truncated quotient of safe integers, exact: a - a % b is a multiple of b within range. */
+function quotient(a: number, b: number): number {
+  return (a - (a % b)) / b + 0;
+}
+
+/** a × 10^exponent when that is a safe integer; else NaN. */
+function scaledSmall(a: number, exponent: number): number {
+  if (exponent === 0) return a;
+  if (exponent >= smallPowers.length) return a === 0 ? 0 : NaN;
+  const product = a * smallPowers[exponent]!;
+  return Number.isSafeInteger(product) ? product : NaN;
+}
+
+/**
+ * Working form: unscaled ÷ 10^scale. The unscaled value is held as a plain number while it is a
+ * safe integer (`small`; NaN otherwise) and as a BigInt when it is not or when asked for; every
+ * operation gives the same value on either path.
+ */
 class Num {
-  constructor(
-    readonly unscaled: bigint,
+  private bigValue: bigint | undefined;
+
+  private constructor(
+    readonly small: number,
+    big: bigint | undefined,
     readonly scale: number,
-  ) {}
+  ) {
+    this.bigValue = big;
+  }
+
+  static ofBig(unscaled: bigint, scale: number): Num {
+    if (!bigIntOnly && unscaled <= maxSafe && unscaled >= minSafe) {
+      return new Num(Number(unscaled), unscaled, scale);
+    }
+    return new Num(NaN, unscaled, scale);
+  }
+
+  /** `unscaled` must be a safe integer or NaN (then `big` holds the value). */
+  static ofSmall(unscaled: number, scale: number, big?: bigint): Num {
+    if (Number.isNaN(unscaled)) return Num.ofBig(big!, scale);
+    if (bigIntOnly) return new Num(NaN, BigInt(unscaled), scale);
+    return new Num(unscaled + 0, undefined, scale);
+  }
+
+  get unscaled(): bigint {
+    if (this.bigValue === undefined) this.bigValue = BigInt(this.small);
+    return this.bigValue;
+  }
+
+  get isSmall(): boolean {
+    return !Number.isNaN(this.small);
+  }
+
+  get negative(): boolean {
+    return this.isSmall ? this.small < 0 : this.unscaled < 0n;
+  }
 
   static parse(text: string): Num {
     const negative = text.startsWith('-');
     const body = negative ? text.slice(1) : text;
     const point = body.indexOf('.');
     const scale = point < 0 ? 0 : body.length - point - 1;
-    const magnitude = BigInt(point < 0 ? body : body.slice(0, point) + body.slice(point + 1));
-    return new Num(negative ? -magnitude : magnitude, scale);
+    const digits = point < 0 ? body : body.slice(0, point) + body.slice(point + 1);
+    // Up to 15 digits are always below 2^53.
+    if (digits.length <= 15 && !bigIntOnly) {
+      const magnitude = Number(digits);
+      return Num.ofSmall(negative ? -magnitude : magnitude, scale);
+    }
+    const magnitude = BigInt(digits);
+    return Num.ofBig(negative ? -magnitude : magnitude, scale);
   }
 
   truncatedTo(scale: number): Num {
     if (scale >= this.scale) return this;
-    return new Num(this.unscaled / pow10(this.scale - scale), scale);
+    const drop = this.scale - scale;
+    if (this.isSmall && drop < smallPowers.length) {
+      return Num.ofSmall(quotient(this.small, smallPowers[drop]!), scale);
+    }
+    return Num.ofBig(this.unscaled / pow10(drop), scale);
+  }
+
+  /** The unscaled value at `scale` (at least this scale) as a safe integer, or NaN. */
+  rescaledSmall(scale: number): number {
+    return this.isSmall ? scaledSmall(this.small, scale - this.scale) : NaN;
   }
 
   rescaled(scale: number): bigint {
@@ -51,10 +136,18 @@ class Num {
   }
 }
 
+const maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
+const minSafe = -maxSafe;
+
 function compareNums(a: Num, b: Num): number {
   const x = a.truncatedTo(comparisonScale);
   const y = b.truncatedTo(comparisonScale);
   const scale = Math.max(x.scale, y.scale);
+  const smallLeft = x.rescaledSmall(scale);
+  const smallRight = y.rescaledSmall(scale);
+  if (!Number.isNaN(smallLeft) && !Number.isNaN(smallRight)) {
+    return smallLeft < smallRight ? -1 : smallLeft > smallRight ? 1 : 0;
+  }
   const left = x.rescaled(scale);
   const right = y.rescaled(scale);
   return left < right ? -1 : left > right ? 1 : 0;
@@ -63,12 +156,33 @@ function compareNums(a: Num, b: Num): number {
 /** The sum or difference at the larger scale, truncated for the rounding that follows. */
 function alignedSum(a: Num, b: Num, negate: boolean): Num {
   const scale = Math.max(a.scale, b.scale);
+  const smallLeft = a.rescaledSmall(scale);
+  const smallRight = b.rescaledSmall(scale);
+  // A sum of safe integers is exact whenever it is itself safe.
+  const smallSum = smallLeft + (negate ? -smallRight : smallRight);
+  if (Number.isSafeInteger(smallSum)) return Num.ofSmall(smallSum, scale).truncatedTo(comparisonScale);
   const right = b.rescaled(scale);
-  return new Num(a.rescaled(scale) + (negate ? -right : right), scale).truncatedTo(comparisonScale);
+  return Num.ofBig(a.rescaled(scale) + (negate ? -right : right), scale).truncatedTo(comparisonScale);
 }
 
 /** Half away from zero to `places`; raises when the magnitude has more than `maxDigits` digits. */
 function roundedNum(num: Num, places: number): Num {
+  if (num.isSmall) {
+    const negative = num.small < 0;
+    const magnitude = negative ? -num.small : num.small;
+    let rounded = NaN;
+    if (num.scale > places) {
+      const drop = num.scale - places;
+      if (drop < smallPowers.length) {
+        const lifted = magnitude + 5 * smallPowers[drop - 1]!;
+        if (Number.isSafeInteger(lifted)) rounded = quotient(lifted, smallPowers[drop]!);
+      }
+    } else {
+      rounded = scaledSmall(magnitude, places - num.scale);
+    }
+    // Safe integers stay far below the digit bound.
+    if (!Number.isNaN(rounded)) return Num.ofSmall(negative ? -rounded : rounded, places);
+  }
   const negative = num.unscaled < 0n;
   let magnitude = negative ? -num.unscaled : num.unscaled;
   if (num.scale > places) {
@@ -77,7 +191,7 @@ function roundedNum(num: Num, places: number): Num {
     magnitude *= pow10(places - num.scale);
   }
   if (magnitude >= digitBound) throw new CalculationException('CALC_OVERFLOW');
-  return new Num(negative ? -magnitude : magnitude, places);
+  return Num.ofBig(negative ? -magnitude : magnitude, places);
 }
 
 /**
@@ -89,7 +203,7 @@ const parsedTextLimit = 4096;
 const cachedTextLength = 40;
 
 function remember(text: string, num: Num): void {
-  if (text.length > cachedTextLength) return;
+  if (text.length > cachedTextLength || bigIntOnly) return;
   if (parsedTexts.size >= parsedTextLimit) parsedTexts.clear();
   parsedTexts.set(text, num);
 }
@@ -122,18 +236,20 @@ export class Decimal {
    */
   static of(value: unknown): Decimal {
     if (typeof value === 'string') {
-      const known = parsedTexts.get(value);
+      const known = bigIntOnly ? undefined : parsedTexts.get(value);
       if (known !== undefined) return new Decimal(value, known);
       if (literalPattern.test(value)) {
         const num = Num.parse(value);
         remember(value, num);
         return new Decimal(value, num);
       }
+    } else if (typeof value === 'number' && Number.isSafeInteger(value)) {
+      return new Decimal(String(value), Num.ofSmall(value, 0));
     } else if (typeof value === 'number' || typeof value === 'bigint' || isLosslessNumber(value)) {
       // A JSON number written with a fraction or an exponent is a float in every JSON reader.
       const unscaled = integerOf(value);
       if (unscaled === null) throw new EngineInvalidException(floatMessage);
-      return new Decimal(unscaled.toString(), new Num(unscaled, 0));
+      return new Decimal(unscaled.toString(), Num.ofBig(unscaled, 0));
     }
     throw new EngineInvalidException(`Not a valid decimal literal: ${describe(value)}`);
   }
@@ -168,7 +284,12 @@ export class Decimal {
   multiply(other: Decimal): Decimal {
     const a = this.num;
     const b = other.num;
-    const product = new Num(a.unscaled * b.unscaled, a.scale + b.scale).truncatedTo(comparisonScale);
+    const smallProduct = a.small * b.small;
+    const product = (
+      Number.isSafeInteger(smallProduct)
+        ? Num.ofSmall(smallProduct, a.scale + b.scale)
+        : Num.ofBig(a.unscaled * b.unscaled, a.scale + b.scale)
+    ).truncatedTo(comparisonScale);
     return Decimal.fromRounded(product, resultScale);
   }
 
@@ -176,8 +297,13 @@ export class Decimal {
     const x = this.num;
     const y = other.num;
     if (other.isZero()) throw new CalculationException('CALC_DIV_ZERO');
-    const quotient = (x.unscaled * pow10(y.scale + comparisonScale)) / (y.unscaled * pow10(x.scale));
-    return Decimal.fromRounded(new Num(quotient, comparisonScale), resultScale);
+    const dividend = scaledSmall(x.small, y.scale + comparisonScale);
+    const divisor = scaledSmall(y.small, x.scale);
+    if (Number.isSafeInteger(dividend) && Number.isSafeInteger(divisor)) {
+      return Decimal.fromRounded(Num.ofSmall(quotient(dividend, divisor), comparisonScale), resultScale);
+    }
+    const exact = (x.unscaled * pow10(y.scale + comparisonScale)) / (y.unscaled * pow10(x.scale));
+    return Decimal.fromRounded(Num.ofBig(exact, comparisonScale), resultScale);
   }
 
   modulo(other: Decimal): Decimal {
@@ -185,7 +311,13 @@ export class Decimal {
     const x = this.num;
     const y = other.num;
     const scale = Math.max(x.scale, y.scale);
-    const remainder = new Num(x.rescaled(scale) % y.rescaled(scale), scale).truncatedTo(comparisonScale);
+    const smallLeft = x.rescaledSmall(scale);
+    const smallRight = y.rescaledSmall(scale);
+    const remainder = (
+      Number.isSafeInteger(smallLeft) && Number.isSafeInteger(smallRight)
+        ? Num.ofSmall(smallLeft % smallRight, scale)
+        : Num.ofBig(x.rescaled(scale) % y.rescaled(scale), scale)
+    ).truncatedTo(comparisonScale);
     return Decimal.fromRounded(remainder, resultScale);
   }
 
@@ -197,13 +329,13 @@ export class Decimal {
   floor(): Decimal {
     const whole = this.num.truncatedTo(0);
     const result = compareNums(whole, this.num) > 0 ? whole.unscaled - 1n : whole.unscaled;
-    return new Decimal(result.toString(), new Num(result, 0));
+    return new Decimal(result.toString(), Num.ofBig(result, 0));
   }
 
   ceil(): Decimal {
     const whole = this.num.truncatedTo(0);
     const result = compareNums(whole, this.num) < 0 ? whole.unscaled + 1n : whole.unscaled;
-    return new Decimal(result.toString(), new Num(result, 0));
+    return new Decimal(result.toString(), Num.ofBig(result, 0));
   }
 
   abs(): Decimal {
@@ -229,9 +361,11 @@ export class Decimal {
   private static fromRounded(num: Num, places: number): Decimal {
     const rounded = roundedNum(num, places);
     // Zero has no sign: the rounded magnitude decides.
-    const negative = rounded.unscaled < 0n;
+    const negative = rounded.negative;
     const sign = negative ? '-' : '';
-    let digits = (negative ? -rounded.unscaled : rounded.unscaled).toString();
+    let digits = rounded.isSmall
+      ? String(negative ? -rounded.small : rounded.small)
+      : (negative ? -rounded.unscaled : rounded.unscaled).toString();
     if (places === 0) return new Decimal(sign + digits, rounded);
     digits = digits.padStart(places + 1, '0');
     const split = digits.length - places;
@@ -243,4 +377,4 @@ export class Decimal {
   }
 }
 
-const zero = new Num(0n, 0);
+const zero = Num.ofSmall(0, 0);
