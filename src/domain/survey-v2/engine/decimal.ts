@@ -84,7 +84,7 @@ class Num {
 
   /** `unscaled` must be a safe integer or NaN (then `big` holds the value). */
   static ofSmall(unscaled: number, scale: number, big?: bigint): Num {
-    if (Number.isNaN(unscaled)) return Num.ofBig(big!, scale);
+    if (unscaled !== unscaled) return Num.ofBig(big!, scale);
     if (bigIntOnly) return new Num(NaN, BigInt(unscaled), scale);
     return new Num(unscaled + 0, undefined, scale);
   }
@@ -92,14 +92,6 @@ class Num {
   get unscaled(): bigint {
     if (this.bigValue === undefined) this.bigValue = BigInt(this.small);
     return this.bigValue;
-  }
-
-  get isSmall(): boolean {
-    return !Number.isNaN(this.small);
-  }
-
-  get negative(): boolean {
-    return this.isSmall ? this.small < 0 : this.unscaled < 0n;
   }
 
   static parse(text: string): Num {
@@ -120,7 +112,7 @@ class Num {
   truncatedTo(scale: number): Num {
     if (scale >= this.scale) return this;
     const drop = this.scale - scale;
-    if (this.isSmall && drop < smallPowers.length) {
+    if (this.small === this.small && drop < smallPowers.length) {
       return Num.ofSmall(quotient(this.small, smallPowers[drop]!), scale);
     }
     return Num.ofBig(this.unscaled / pow10(drop), scale);
@@ -128,7 +120,7 @@ class Num {
 
   /** The unscaled value at `scale` (at least this scale) as a safe integer, or NaN. */
   rescaledSmall(scale: number): number {
-    return this.isSmall ? scaledSmall(this.small, scale - this.scale) : NaN;
+    return scaledSmall(this.small, scale - this.scale);
   }
 
   rescaled(scale: number): bigint {
@@ -140,6 +132,24 @@ const maxSafe = BigInt(Number.MAX_SAFE_INTEGER);
 const minSafe = -maxSafe;
 
 function compareNums(a: Num, b: Num): number {
+  // Hot in every condition: both small at the same or a near scale needs no call at all.
+  const left = a.small;
+  const right = b.small;
+  if (left === left && right === right && a.scale <= comparisonScale && b.scale <= comparisonScale) {
+    const shift = a.scale - b.scale;
+    if (shift === 0) return left < right ? -1 : left > right ? 1 : 0;
+    if (shift > 0) {
+      const lifted = right * smallPowers[shift]!;
+      if (lifted <= Number.MAX_SAFE_INTEGER && lifted >= -Number.MAX_SAFE_INTEGER) {
+        return left < lifted ? -1 : left > lifted ? 1 : 0;
+      }
+    } else {
+      const lifted = left * smallPowers[-shift]!;
+      if (lifted <= Number.MAX_SAFE_INTEGER && lifted >= -Number.MAX_SAFE_INTEGER) {
+        return lifted < right ? -1 : lifted > right ? 1 : 0;
+      }
+    }
+  }
   const x = a.truncatedTo(comparisonScale);
   const y = b.truncatedTo(comparisonScale);
   const scale = Math.max(x.scale, y.scale);
@@ -148,14 +158,14 @@ function compareNums(a: Num, b: Num): number {
   if (!Number.isNaN(smallLeft) && !Number.isNaN(smallRight)) {
     return smallLeft < smallRight ? -1 : smallLeft > smallRight ? 1 : 0;
   }
-  const left = x.rescaled(scale);
-  const right = y.rescaled(scale);
-  return left < right ? -1 : left > right ? 1 : 0;
+  const bigLeft = x.rescaled(scale);
+  const bigRight = y.rescaled(scale);
+  return bigLeft < bigRight ? -1 : bigLeft > bigRight ? 1 : 0;
 }
 
 /** The sum or difference at the larger scale, truncated for the rounding that follows. */
 function alignedSum(a: Num, b: Num, negate: boolean): Num {
-  const scale = Math.max(a.scale, b.scale);
+  const scale = a.scale > b.scale ? a.scale : b.scale;
   const smallLeft = a.rescaledSmall(scale);
   const smallRight = b.rescaledSmall(scale);
   // A sum of safe integers is exact whenever it is itself safe.
@@ -167,7 +177,7 @@ function alignedSum(a: Num, b: Num, negate: boolean): Num {
 
 /** Half away from zero to `places`; raises when the magnitude has more than `maxDigits` digits. */
 function roundedNum(num: Num, places: number): Num {
-  if (num.isSmall) {
+  if (num.small === num.small) {
     const negative = num.small < 0;
     const magnitude = negative ? -num.small : num.small;
     let rounded = NaN;
@@ -181,7 +191,7 @@ function roundedNum(num: Num, places: number): Num {
       rounded = scaledSmall(magnitude, places - num.scale);
     }
     // Safe integers stay far below the digit bound.
-    if (!Number.isNaN(rounded)) return Num.ofSmall(negative ? -rounded : rounded, places);
+    if (rounded === rounded) return Num.ofSmall(negative ? -rounded : rounded, places);
   }
   const negative = num.unscaled < 0n;
   let magnitude = negative ? -num.unscaled : num.unscaled;
@@ -361,11 +371,13 @@ export class Decimal {
   private static fromRounded(num: Num, places: number): Decimal {
     const rounded = roundedNum(num, places);
     // Zero has no sign: the rounded magnitude decides.
-    const negative = rounded.negative;
+    const small = rounded.small;
+    const negative = small === small ? small < 0 : rounded.unscaled < 0n;
     const sign = negative ? '-' : '';
-    let digits = rounded.isSmall
-      ? String(negative ? -rounded.small : rounded.small)
-      : (negative ? -rounded.unscaled : rounded.unscaled).toString();
+    let digits =
+      small === small
+        ? String(negative ? -small : small)
+        : (negative ? -rounded.unscaled : rounded.unscaled).toString();
     if (places === 0) return new Decimal(sign + digits, rounded);
     digits = digits.padStart(places + 1, '0');
     const split = digits.length - places;
