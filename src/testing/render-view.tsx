@@ -32,11 +32,12 @@ export function renderView(element: ReactElement): RenderedView {
     changeText: (node, text) => fireEvent.changeText(node, text),
     stateOf: (node) => {
       const state = (node.props.accessibilityState ?? {}) as Record<string, unknown>;
+      const said = (name: string) => state[name] === true || node.props[`aria-${name}`] === true;
       return {
-        disabled: state.disabled === true,
-        selected: state.selected === true,
-        checked: state.checked === true,
-        busy: state.busy === true,
+        disabled: said('disabled'),
+        selected: said('selected'),
+        checked: said('checked'),
+        busy: said('busy'),
       };
     },
   });

@@ -13,7 +13,6 @@ import {
 } from './platform-capture-shared';
 import { photoTargetSize } from './image-compressor-shared';
 
-
 function fixture() {
   const status = new ScriptedOperation<[CapturePlatformPermission], PlatformPermissionStatus>(
     () => 'granted',

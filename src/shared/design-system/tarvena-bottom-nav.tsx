@@ -1,0 +1,129 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useTarvenaColors, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
+import { withOpacity } from '../../frame/theme/tokens/token-values';
+import { tarvenaFont } from '../../frame/theme/tokens/tarvena-typography';
+
+export interface TarvenaBottomNavItem {
+  /** Drawn while the item is not the current one. */
+  readonly icon: (color: string) => ReactElement;
+  readonly activeIcon: (color: string) => ReactElement;
+  readonly label: string;
+}
+
+function NavButton({
+  item,
+  active,
+  onPress,
+}: {
+  item: TarvenaBottomNavItem;
+  active: boolean;
+  onPress: () => void;
+}) {
+  const colors = useTarvenaColors();
+  const type = useTarvenaText();
+  const ink = active ? colors.inkDeep : colors.inkTertiary;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected: active }}
+      aria-selected={active}
+      onPress={onPress}
+      style={styles.item}
+    >
+      <View importantForAccessibility="no-hide-descendants" style={styles.itemColumn}>
+        <View
+          style={[
+            styles.pill,
+            active
+              ? {
+                  width: 60,
+                  backgroundColor: colors.brandPrimary,
+                  boxShadow: [
+                    {
+                      offsetX: 0,
+                      offsetY: 4,
+                      blurRadius: 12,
+                      spreadDistance: 0,
+                      color: withOpacity(colors.brandPrimary, 0.35),
+                    },
+                  ],
+                }
+              : { width: 44, backgroundColor: 'transparent' },
+          ]}
+        >
+          {active ? item.activeIcon(ink) : item.icon(ink)}
+        </View>
+        <View style={styles.gap} />
+        <Text
+          numberOfLines={1}
+          style={[
+            type.labelMedium,
+            tarvenaFont(active ? 700 : 500),
+            { color: active ? colors.inkPrimary : colors.inkTertiary },
+          ]}
+        >
+          {item.label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The live shell's tab bar; a tap on any item, the current one too, reports its index. */
+export function TarvenaBottomNav({
+  items,
+  currentIndex,
+  onSelected,
+}: {
+  items: readonly TarvenaBottomNavItem[];
+  currentIndex: number;
+  onSelected: (index: number) => void;
+}) {
+  const colors = useTarvenaColors();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        {
+          backgroundColor: colors.surfaceDefault,
+          boxShadow: [
+            {
+              offsetX: 0,
+              offsetY: -4,
+              blurRadius: 24,
+              spreadDistance: 0,
+              color: withOpacity(colors.inkPrimary, 0.1),
+            },
+          ],
+        },
+      ]}
+    >
+      <SafeAreaView edges={['left', 'right', 'bottom']}>
+        <View style={styles.row}>
+          {items.map((item, index) => (
+            <NavButton
+              key={item.label}
+              item={item}
+              active={index === currentIndex}
+              onPress={() => onSelected(index)}
+            />
+          ))}
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { borderTopLeftRadius: 24, borderTopRightRadius: 24 },
+  row: { flexDirection: 'row', paddingStart: 8, paddingTop: 8, paddingEnd: 8, paddingBottom: 6 },
+  item: { flex: 1, alignItems: 'center', borderRadius: 16, overflow: 'hidden', paddingVertical: 4 },
+  itemColumn: { alignItems: 'center' },
+  pill: { height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  gap: { height: 4 },
+});

@@ -1,0 +1,111 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router } from 'expo-router';
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppStrings } from '../../frame/localization/app-strings-scope';
+import { useTarvenaComponents, useTarvenaSpacing } from '../../frame/theme/tarvena-theme-context';
+
+/** Whether the router has a route to go back to; outside a router (a stacked page, a test) it has none. */
+function routerCanGoBack(): boolean {
+  try {
+    return router.canGoBack();
+  } catch {
+    return false;
+  }
+}
+
+/** The frame of every screen: an app bar with title and actions, the body, a fixed bottom bar. */
+export function TarvenaScreen({
+  body,
+  title,
+  titleView,
+  actions,
+  leading,
+  onBack,
+  bottomBar,
+  showAppBar = true,
+  showBack = true,
+  testID,
+}: {
+  body: ReactNode;
+  title?: string;
+  titleView?: ReactElement;
+  actions?: readonly ReactElement[];
+  leading?: ReactElement;
+  onBack?: () => void;
+  bottomBar?: ReactElement;
+  showAppBar?: boolean;
+  showBack?: boolean;
+  testID?: string;
+}) {
+  const appBar = useTarvenaComponents().appBar;
+  const spacing = useTarvenaSpacing();
+  const strings = useAppStrings();
+  const insets = useSafeAreaInsets();
+  const canPop = routerCanGoBack();
+  let lead: ReactElement | null = leading ?? null;
+  if (lead === null && showBack && (canPop || onBack !== undefined)) {
+    const back = canPop ? () => router.back() : onBack;
+    lead = (
+      <Pressable
+        testID="tarvena-screen-back"
+        accessibilityRole="button"
+        accessibilityLabel={strings.common.back}
+        onPress={back}
+        style={[styles.iconButton, { minWidth: spacing.minTouchTarget, minHeight: spacing.minTouchTarget }]}
+      >
+        <MaterialIcons name="arrow-back" size={appBar.iconSize} color={appBar.iconColor} />
+      </Pressable>
+    );
+  }
+  const heading =
+    titleView ??
+    (title !== undefined ? (
+      <Text numberOfLines={1} accessibilityRole="header" style={appBar.title}>
+        {title}
+      </Text>
+    ) : null);
+  return (
+    <View testID={testID} style={[styles.screen, { backgroundColor: appBar.background }]}>
+      {showAppBar ? (
+        <SafeAreaView edges={['top', 'left', 'right']} style={{ backgroundColor: appBar.background }}>
+          <View
+            testID="tarvena-app-bar"
+            style={[
+              styles.appBar,
+              {
+                minHeight: 56,
+                paddingStart: lead === null && !showBack ? spacing.screenPadding : spacing.space1,
+              },
+            ]}
+          >
+            {lead}
+            <View style={[styles.title, lead !== null ? { marginStart: spacing.space1 } : null]}>
+              {heading}
+            </View>
+            {actions?.map((action, index) => (
+              <View key={index}>{action}</View>
+            ))}
+          </View>
+        </SafeAreaView>
+      ) : null}
+      <View
+        testID="tarvena-screen-body"
+        style={[styles.body, showAppBar ? null : { paddingTop: insets.top }]}
+      >
+        {body}
+      </View>
+      {bottomBar ?? null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1 },
+  body: { flex: 1 },
+  iconButton: { alignItems: 'center', justifyContent: 'center' },
+});
