@@ -1,8 +1,8 @@
-import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useTarvenaColors, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
+import { useTarvenaColors, useTarvenaMotion, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
 import { withOpacity } from '../../frame/theme/tokens/token-values';
 import { tarvenaFont } from '../../frame/theme/tokens/tarvena-typography';
 
@@ -24,7 +24,25 @@ function NavButton({
 }) {
   const colors = useTarvenaColors();
   const type = useTarvenaText();
+  const motion = useTarvenaMotion();
   const ink = active ? colors.inkDeep : colors.inkTertiary;
+  const [pill] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    const target = active ? 1 : 0;
+    if (motion.reduceMotion) {
+      pill.setValue(target);
+      return;
+    }
+    const { x1, y1, x2, y2 } = motion.curve;
+    const run = Animated.timing(pill, {
+      toValue: target,
+      duration: motion.duration.inMilliseconds,
+      easing: Easing.bezier(x1, y1, x2, y2),
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [active, motion, pill]);
   return (
     <Pressable
       accessibilityRole="tab"
@@ -35,13 +53,18 @@ function NavButton({
       style={styles.item}
     >
       <View importantForAccessibility="no-hide-descendants" style={styles.itemColumn}>
-        <View
+        <Animated.View
           style={[
             styles.pill,
+            {
+              width: pill.interpolate({ inputRange: [0, 1], outputRange: [44, 60] }),
+              backgroundColor: pill.interpolate({
+                inputRange: [0, 1],
+                outputRange: [withOpacity(colors.brandPrimary, 0), colors.brandPrimary],
+              }),
+            },
             active
               ? {
-                  width: 60,
-                  backgroundColor: colors.brandPrimary,
                   boxShadow: [
                     {
                       offsetX: 0,
@@ -52,11 +75,11 @@ function NavButton({
                     },
                   ],
                 }
-              : { width: 44, backgroundColor: 'transparent' },
+              : null,
           ]}
         >
           {active ? item.activeIcon(ink) : item.icon(ink)}
-        </View>
+        </Animated.View>
         <View style={styles.gap} />
         <Text
           numberOfLines={1}
