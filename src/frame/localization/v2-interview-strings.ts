@@ -87,4 +87,36 @@ export class V2InterviewStrings {
   get cascadingDatasetMissing(): string {
     return 'Daftar pilihan untuk pertanyaan ini belum ada di perangkat. Buka ulang tugas saat ada internet.';
   }
+
+  get audioPlayerTitle(): string {
+    return 'Putar rekaman';
+  }
+
+  get audioPlayerHint(): string {
+    return 'Dengarkan sampai jelas. Kalau kurang jernih, tutup lalu tekan Ambil Ulang.';
+  }
+
+  get audioPlayerFailed(): string {
+    return 'Rekaman tidak bisa diputar di perangkat ini.';
+  }
+
+  get videoPlayerTitle(): string {
+    return 'Putar video';
+  }
+
+  get videoPlayerFailed(): string {
+    return 'Video tidak bisa diputar di perangkat ini.';
+  }
+
+  get mediaPlay(): string {
+    return 'Putar';
+  }
+
+  get mediaPause(): string {
+    return 'Jeda';
+  }
+
+  get mediaClose(): string {
+    return 'Tutup';
+  }
 }

@@ -81,6 +81,19 @@ export class SupportFolderStorage implements FileStoragePort {
     return this.files.temporaryFolder();
   }
 
+  /** The path of a file in "<temporary folder>/<folder>", whether or not it exists. */
+  async temporaryFilePath(folder: string, name: string): Promise<string> {
+    return this.files.join(await this.temporarySubFolder(folder), checkedSegment(name, 'name'));
+  }
+
+  /** Writes a file into "<temporary folder>/<folder>", created when missing, replacing one of that name. */
+  async writeTemporaryBytes(bytes: Uint8Array, folder: string, name: string): Promise<string> {
+    await this.files.ensureFolder(await this.temporarySubFolder(folder));
+    const path = await this.temporaryFilePath(folder, name);
+    await this.files.writeFlushed(path, bytes);
+    return path;
+  }
+
   async writeEvidenceBytes(bytes: Uint8Array, file: EvidenceFileName): Promise<string> {
     const name = `${checkedSegment(file.name, 'name')}.${checkedSegment(file.extension, 'extension')}`;
     const path = this.files.join(await this.evidenceDirectory(file.subFolder), name);
@@ -109,6 +122,10 @@ export class SupportFolderStorage implements FileStoragePort {
 
   freeDiskBytes(): Promise<number> {
     return Promise.resolve(-1);
+  }
+
+  private async temporarySubFolder(folder: string): Promise<string> {
+    return this.files.join(await this.files.temporaryFolder(), checkedSegment(folder, 'folder'));
   }
 
   private async evidenceFolder(subFolder: string): Promise<string> {
