@@ -1,3 +1,8 @@
+/** A player's seconds in milliseconds; an unknown time (NaN, negative) counts as zero. */
+export function millisecondsOf(seconds: number): number {
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0;
+}
+
 /** mm:ss: whole minutes with at least two digits and no cap, then the remaining whole seconds. */
 export function clockText(milliseconds: number): string {
   const seconds = Math.max(0, Math.floor(milliseconds / 1000));

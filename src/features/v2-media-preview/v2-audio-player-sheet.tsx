@@ -3,10 +3,8 @@ import { useAudioPlayer, useAudioPlayerStatus, type AudioPlayer, type AudioStatu
 import { useRef, useState } from 'react';
 
 import type { FullScreenPage } from '../../core/navigation/app-navigator-key';
-import { audioButtonAction, type PlaybackAction } from './media-playback';
+import { audioButtonAction, millisecondsOf, type PlaybackAction } from './media-playback';
 import { V2AudioPlayerSheetView } from './v2-audio-player-sheet-view';
-
-const millisecondsOf = (seconds: number) => (Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0);
 
 function perform(player: AudioPlayer, action: PlaybackAction, onFailure: () => void): void {
   if (action === 'pause') player.pause();

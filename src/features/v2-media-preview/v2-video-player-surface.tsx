@@ -4,10 +4,8 @@ import { useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { FullScreenPage } from '../../core/navigation/app-navigator-key';
-import { videoToggleAction, type PlaybackAction } from './media-playback';
+import { millisecondsOf, videoToggleAction, type PlaybackAction } from './media-playback';
 import { V2VideoPlayerSurfaceView } from './v2-video-player-surface-view';
-
-const millisecondsOf = (seconds: number) => (Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 0);
 
 function perform(player: VideoPlayer, action: PlaybackAction): void {
   if (action === 'pause') {
