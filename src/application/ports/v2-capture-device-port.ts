@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+
+/** Which way a camera looks. */
+export type CameraLensDirection = 'front' | 'back' | 'external';
+
+export interface CaptureCamera {
+  /** The platform's own name for the camera. */
+  readonly id: string;
+  readonly lensDirection: CameraLensDirection;
+}
+
+/** A file a capture facility wrote: its path (or a file name where there is no file system) and content. */
+export interface CaptureFile {
+  readonly path: string;
+  readonly bytes: Uint8Array;
+}
+
+/** One opened camera of a capture surface, in the facility's high resolution preset. */
+export interface CameraController {
+  readonly camera: CaptureCamera;
+  /**
+   * Settles once the camera runs. Some platforms start a camera only while its preview is
+   * mounted, so the surface mounts `preview()` (hidden) before this settles.
+   */
+  initialize(): Promise<void>;
+  preview(): ReactNode;
+  takePicture(): Promise<CaptureFile>;
+  startVideoRecording(): Promise<void>;
+  stopVideoRecording(): Promise<CaptureFile>;
+  /** Releases the camera; a video recording in progress ends without a result. */
+  dispose(): void;
+}
+
+export interface CameraCaptureSettings {
+  /** Sound is recorded only for video. */
+  readonly video: boolean;
+}
+
+/** The cameras of the device, for the full-screen camera surface. */
+export interface CameraFacility {
+  availableCameras(): Promise<readonly CaptureCamera[]>;
+  createController(camera: CaptureCamera, settings: CameraCaptureSettings): CameraController;
+}
+
+/** A finished audio clip: where it lies, its MIME type, and how to read it. */
+export interface RecordedClip {
+  readonly path: string;
+  readonly mimeType: string;
+  read(): Promise<Uint8Array>;
+}
+
+/**
+ * The microphone of the audio surface: one clip at a time, AAC-LC at 128 kbit/s, 44.1 kHz,
+ * two channels, the platform's processing (gain, echo, noise) off, the file in the temporary
+ * folder.
+ */
+export interface AudioClipRecorder {
+  start(): Promise<void>;
+  /** Level updates every 90 ms while recording, in dBFS; returns the unsubscribe function. */
+  onLevel(listener: (dbfs: number) => void): () => void;
+  /** Null when the platform reported no file. */
+  stop(): Promise<RecordedClip | null>;
+  /** Releases the microphone; a recording in progress ends without a result. */
+  dispose(): void;
+}
