@@ -1,7 +1,13 @@
 import { Stack } from 'expo-router';
 
+import { StackedPagesHost } from '../frame/routing/stacked-pages';
+
 export { TarvenaRouteErrorBoundary as ErrorBoundary } from '../frame/bootstrap/tarvena-error-boundary';
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <StackedPagesHost>
+      <Stack screenOptions={{ headerShown: false }} />
+    </StackedPagesHost>
+  );
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 /**
  * The state of one full-screen capture page and its listeners. Once the page is closed
@@ -42,6 +42,29 @@ export function useSurfaceState<S extends object>(controller: SurfaceState<S>): 
     (listener) => controller.subscribe(listener),
     () => controller.state,
   );
+}
+
+/**
+ * The controller of one mounted page: made when the page mounts and disposed when it goes (a
+ * second mount, as a development build's strict mode does, gets a fresh one). Null on the
+ * first frame.
+ */
+export function useSurfaceController<C extends { dispose(): void }>(
+  create: () => C,
+  start?: (controller: C) => void,
+): C | null {
+  const [controller, setController] = useState<C | null>(null);
+  useEffect(() => {
+    const created = create();
+    // Made here rather than during render, so that every mount owns a live controller.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setController(created);
+    start?.(created);
+    return () => created.dispose();
+    // Built once per mount; a new page brings a new controller.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return controller;
 }
 
 /** A stopwatch that can be reset, started and stopped; elapsed whole milliseconds. */

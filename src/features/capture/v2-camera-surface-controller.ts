@@ -67,7 +67,14 @@ export class V2CameraSurfaceController extends SurfaceState<CameraSurfaceState> 
   private starting = false;
 
   constructor(options: CameraSurfaceOptions) {
-    super({ cameras: [], controller: null, opening: null, unavailable: false, busy: false, recording: false });
+    super({
+      cameras: [],
+      controller: null,
+      opening: null,
+      unavailable: false,
+      busy: false,
+      recording: false,
+    });
     this.facility = options.facility;
     this.video = options.video;
     this.closePage = options.close;

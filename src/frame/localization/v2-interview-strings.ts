@@ -119,4 +119,70 @@ export class V2InterviewStrings {
   get mediaClose(): string {
     return 'Tutup';
   }
+
+  /** The title of the capture surfaces and their unavailable state. */
+  get captureTitle(): string {
+    return 'Ambil Bukti';
+  }
+
+  get captureUnavailable(): string {
+    return 'Perangkat ini tidak dapat mengambil bukti jenis tersebut. Hubungi koordinator lapangan Anda.';
+  }
+
+  get captureCancel(): string {
+    return 'Batal';
+  }
+
+  get switchCamera(): string {
+    return 'Ganti kamera depan/belakang';
+  }
+
+  /** What a screen reader says for the camera's shutter, by what it does now. */
+  get shutterPhoto(): string {
+    return 'Ambil foto';
+  }
+
+  get shutterVideoStart(): string {
+    return 'Mulai rekam video';
+  }
+
+  get shutterVideoStop(): string {
+    return 'Selesai rekam video';
+  }
+
+  get audioStart(): string {
+    return 'Mulai Rekam';
+  }
+
+  get audioStop(): string {
+    return 'Selesai Rekam';
+  }
+
+  get audioSilent(): string {
+    return 'Suara tidak terdengar. Dekatkan HP ke sumber suara.';
+  }
+
+  get audioRecordingHint(): string {
+    return 'Sedang merekam — pastikan gelombang bergerak saat ada suara.';
+  }
+
+  get audioIdleHint(): string {
+    return 'Tekan Mulai Rekam, lalu bicara dekat HP.';
+  }
+
+  get signatureTitle(): string {
+    return 'Tanda Tangan';
+  }
+
+  get signatureInstruction(): string {
+    return 'Minta responden menandatangani pada kotak di bawah menggunakan jari.';
+  }
+
+  get signatureSave(): string {
+    return 'Simpan Tanda Tangan';
+  }
+
+  get signatureClear(): string {
+    return 'Hapus';
+  }
 }

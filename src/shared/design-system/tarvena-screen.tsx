@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
+import { useStackedPage } from '../../frame/routing/stacked-pages';
 import { useTarvenaComponents, useTarvenaSpacing } from '../../frame/theme/tarvena-theme-context';
 
 /** Whether the router has a route to go back to; outside a router (a stacked page, a test) it has none. */
@@ -44,10 +45,12 @@ export function TarvenaScreen({
   const spacing = useTarvenaSpacing();
   const strings = useAppStrings();
   const insets = useSafeAreaInsets();
-  const canPop = routerCanGoBack();
+  // A page stacked over the routes pops itself; the routes below it stay as they are.
+  const stackedPage = useStackedPage();
+  const canPop = stackedPage !== null || routerCanGoBack();
   let lead: ReactElement | null = leading ?? null;
   if (lead === null && showBack && (canPop || onBack !== undefined)) {
-    const back = canPop ? () => router.back() : onBack;
+    const back = stackedPage !== null ? stackedPage.pop : canPop ? () => router.back() : onBack;
     lead = (
       <Pressable
         testID="tarvena-screen-back"

@@ -1,0 +1,102 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+import {
+  appNavigatorKey,
+  type FullScreenPage,
+  type NavigatorKey,
+} from '../../core/navigation/app-navigator-key';
+import { useTarvenaColors } from '../theme/tarvena-theme-context';
+
+/** What a view inside a stacked page can do with the page it is on. */
+export interface StackedPage {
+  /** Pops the page without a result. */
+  pop(): void;
+}
+
+const StackedPageContext = createContext<StackedPage | null>(null);
+
+/** The stacked page this view is on, or null on a routed screen. */
+export function useStackedPage(): StackedPage | null {
+  return useContext(StackedPageContext);
+}
+
+interface OpenPage {
+  readonly id: number;
+  readonly page: FullScreenPage<unknown>;
+  readonly close: (result?: unknown) => void;
+  readonly context: StackedPage;
+}
+
+/**
+ * The root navigator's full-screen pages (capture, playback): each page pushed through the key
+ * lies over the routed app until it closes, the newest on top, and the system back action pops
+ * the top one without a result.
+ */
+export function StackedPagesHost({
+  navigatorKey = appNavigatorKey,
+  children,
+}: {
+  navigatorKey?: NavigatorKey;
+  children?: ReactNode;
+}) {
+  const colors = useTarvenaColors();
+  const [pages, setPages] = useState<readonly OpenPage[]>([]);
+  const nextId = useRef(0);
+  useEffect(() => {
+    const open = new Set<OpenPage>();
+    const detach = navigatorKey.attach({
+      push<T>(page: FullScreenPage<T>): Promise<T | undefined> {
+        return new Promise<T | undefined>((resolve) => {
+          let closed = false;
+          const entry: OpenPage = {
+            id: nextId.current++,
+            page: page as FullScreenPage<unknown>,
+            close: (result) => {
+              if (closed) return;
+              closed = true;
+              open.delete(entry);
+              setPages((current) => current.filter((candidate) => candidate !== entry));
+              resolve(result as T | undefined);
+            },
+            context: { pop: () => entry.close(undefined) },
+          };
+          open.add(entry);
+          setPages((current) => [...current, entry]);
+        });
+      },
+    });
+    return () => {
+      detach();
+      // Whoever waits on a page that can no longer show gets nothing.
+      for (const entry of [...open]) entry.close(undefined);
+    };
+  }, [navigatorKey]);
+  const top = pages[pages.length - 1];
+  useEffect(() => {
+    if (top === undefined) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      top.close(undefined);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [top]);
+  return (
+    <View style={styles.fill}>
+      {children}
+      {pages.map((entry) => (
+        <View
+          key={entry.id}
+          testID="stacked-page"
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.surfaceCanvas }]}
+        >
+          <StackedPageContext.Provider value={entry.context}>
+            {entry.page(entry.close)}
+          </StackedPageContext.Provider>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
