@@ -103,12 +103,14 @@ function CameraSurfaceBody({ controller }: { controller: V2CameraSurfaceControll
         style={{ backgroundColor: TarvenaMediaColors.backdrop }}
       >
         <View style={[styles.bar, { paddingHorizontal: spacing.space4, paddingVertical: spacing.space4 }]}>
-          <TarvenaTextButton
-            testID="v2-camera-cancel"
-            label={strings.captureCancel}
-            color={TarvenaMediaColors.onBackdrop}
-            onPressed={() => controller.cancel()}
-          />
+          <View style={[styles.side, styles.start]}>
+            <TarvenaTextButton
+              testID="v2-camera-cancel"
+              label={strings.captureCancel}
+              color={TarvenaMediaColors.onBackdrop}
+              onPressed={() => controller.cancel()}
+            />
+          </View>
           <Pressable
             testID="v2-camera-shutter"
             accessibilityRole="button"
@@ -124,27 +126,29 @@ function CameraSurfaceBody({ controller }: { controller: V2CameraSurfaceControll
               },
             ]}
           />
-          <View style={[styles.switchSlot, { minHeight: spacing.minTouchTarget }]}>
-            {controller.canSwitch ? (
-              <Pressable
-                testID="v2-camera-switch"
-                accessibilityRole="button"
-                accessibilityLabel={strings.switchCamera}
-                accessibilityState={{ disabled: state.busy }}
-                disabled={state.busy}
-                onPress={() => void controller.switchCamera()}
-                style={[
-                  styles.center,
-                  { minWidth: spacing.minTouchTarget, minHeight: spacing.minTouchTarget },
-                ]}
-              >
-                <MaterialIcons
-                  name="cameraswitch"
-                  size={switchIconSize}
-                  color={TarvenaMediaColors.onBackdrop}
-                />
-              </Pressable>
-            ) : null}
+          <View style={[styles.side, styles.end]}>
+            <View style={[styles.switchSlot, { minHeight: spacing.minTouchTarget }]}>
+              {controller.canSwitch ? (
+                <Pressable
+                  testID="v2-camera-switch"
+                  accessibilityRole="button"
+                  accessibilityLabel={strings.switchCamera}
+                  accessibilityState={{ disabled: state.busy }}
+                  disabled={state.busy}
+                  onPress={() => void controller.switchCamera()}
+                  style={[
+                    styles.center,
+                    { minWidth: spacing.minTouchTarget, minHeight: spacing.minTouchTarget },
+                  ]}
+                >
+                  <MaterialIcons
+                    name="cameraswitch"
+                    size={switchIconSize}
+                    color={TarvenaMediaColors.onBackdrop}
+                  />
+                </Pressable>
+              ) : null}
+            </View>
           </View>
         </View>
       </SafeAreaView>
@@ -164,5 +168,8 @@ const styles = StyleSheet.create({
     borderRadius: shutterSize / 2,
     borderWidth: shutterBorder,
   },
+  side: { flex: 1, flexDirection: 'row' },
+  start: { justifyContent: 'flex-start' },
+  end: { justifyContent: 'flex-end' },
   switchSlot: { width: switchSlotWidth, alignItems: 'center', justifyContent: 'center' },
 });

@@ -8,7 +8,11 @@ import { captureSurfacePages } from './capture-pages';
 export const captureTryoutKinds = ['foto', 'video', 'audio', 'tanda-tangan'] as const;
 export type CaptureTryoutKind = (typeof captureTryoutKinds)[number];
 
-function leave(): void {
+function leave(result: unknown): void {
+  // What the page gave, for whoever tries the surfaces in a browser.
+  const bytes = result instanceof Uint8Array ? result : (result as { bytes?: Uint8Array } | undefined)?.bytes;
+  const mimeType = (result as { mimeType?: string } | undefined)?.mimeType ?? (bytes ? 'image/png' : 'none');
+  console.info(`capture result: ${mimeType} ${bytes?.length ?? 0} bytes`);
   if (router.canGoBack()) router.back();
   else router.replace('/');
 }
@@ -40,5 +44,5 @@ export function CaptureTryout({ kind }: { kind: string | undefined }): ReactNode
     if (missing) router.replace('/');
   }, [missing]);
   if (missing) return null;
-  return page(() => leave());
+  return page((result?: unknown) => leave(result));
 }
