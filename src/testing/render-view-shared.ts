@@ -37,6 +37,8 @@ export interface RenderedView {
    */
   styleValue(element: ViewElement, property: string): number | string | undefined;
   press(element: ViewElement): void;
+  /** A finger put down at the first point, moved through the others and lifted; in the element's own coordinates. */
+  drag(element: ViewElement, points: readonly (readonly [number, number])[]): void;
   /** What assistive technology is told of the element's state. */
   stateOf(element: ViewElement): AccessibleState;
   /** Replaces a text input's text, as typing or pasting does. */
@@ -69,6 +71,7 @@ export interface PlatformEvents<E> {
   textOf(element: E): string;
   styleValue(element: E, property: string): number | string | undefined;
   press(element: E): void;
+  drag(element: E, points: readonly (readonly [number, number])[]): void;
   changeText(element: E, text: string): void;
   stateOf(element: E): AccessibleState;
 }
@@ -88,6 +91,7 @@ export function renderedView<E>(view: PlatformView<E>, events: PlatformEvents<E>
     textOf: (element) => events.textOf(own(element)),
     styleValue: (element, property) => events.styleValue(own(element), property),
     press: (element) => events.press(own(element)),
+    drag: (element, points) => events.drag(own(element), points),
     stateOf: (element) => events.stateOf(own(element)),
     changeText: (element, text) => events.changeText(own(element), text),
     rerender: (next) => view.rerender(withAppFrame(next)),

@@ -29,6 +29,16 @@ export function renderView(element: ReactElement): RenderedView {
     textOf: textIn,
     styleValue: styleValueOf,
     press: (node) => fireEvent.press(node),
+    drag: (node, points) => {
+      const touch = ([x, y]: readonly [number, number]) => ({
+        nativeEvent: { locationX: x, locationY: y, pageX: x, pageY: y, touches: [], changedTouches: [] },
+      });
+      points.forEach((point, index) =>
+        fireEvent(node, index === 0 ? 'responderGrant' : 'responderMove', touch(point)),
+      );
+      const last = points[points.length - 1];
+      if (last !== undefined) fireEvent(node, 'responderRelease', touch(last));
+    },
     changeText: (node, text) => fireEvent.changeText(node, text),
     stateOf: (node) => {
       const state = (node.props.accessibilityState ?? {}) as Record<string, unknown>;

@@ -35,6 +35,17 @@ export function renderView(element: ReactElement): RenderedView {
     press: (node) => {
       fireEvent.click(node);
     },
+    drag: (node, points) => {
+      // The browser build's responder reads mouse events; jsdom lays every element out at (0, 0),
+      // so client coordinates are the element's own.
+      points.forEach(([x, y], index) => {
+        const init = { clientX: x, clientY: y, pageX: x, pageY: y, buttons: 1, button: 0 };
+        if (index === 0) fireEvent.mouseDown(node, init);
+        else fireEvent.mouseMove(node, init);
+      });
+      const last = points[points.length - 1];
+      if (last !== undefined) fireEvent.mouseUp(node, { clientX: last[0], clientY: last[1], button: 0 });
+    },
     changeText: (node, text) => {
       fireEvent.change(node, { target: { value: text } });
     },

@@ -5,6 +5,7 @@ import {
   clockText,
   normalizeLevel,
   V2AudioSurfaceController,
+  waveformBars,
 } from './v2-audio-surface-controller';
 
 describe('normalizeLevel and clockText', () => {
@@ -92,13 +93,19 @@ describe('V2AudioSurfaceController', () => {
     expect(audioHint(controller.state)).toBe('recording');
   });
 
-  it('keeps the newest 48 levels', async () => {
+  it('keeps the newest 48 levels; after 10 updates the waveform draws 38 empty slots on the left', async () => {
     const { controller, recorder } = await recording();
     for (let i = 0; i < 10; i++) recorder.sendLevel(-50 + i);
     expect(controller.state.levels).toHaveLength(10);
+    const bars = waveformBars(controller.state.levels);
+    expect(bars).toHaveLength(48);
+    expect(bars.slice(0, 38).every((bar) => !bar.filled && bar.level === 0)).toBe(true);
+    expect(bars.slice(38).every((bar) => bar.filled)).toBe(true);
+    expect(bars[47]?.level).toBeCloseTo(0.18);
     for (let i = 0; i < 50; i++) recorder.sendLevel(i === 49 ? 0 : -40);
     expect(controller.state.levels).toHaveLength(48);
     expect(controller.state.levels[47]).toBe(1);
+    expect(waveformBars(controller.state.levels).every((bar) => bar.filled)).toBe(true);
   });
 
   it('moves the clock every 500 ms while recording', async () => {

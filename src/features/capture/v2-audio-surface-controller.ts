@@ -47,6 +47,17 @@ export function audioHint(state: AudioSurfaceState): AudioSurfaceHint {
   return state.silentForMs > silenceWarningMs ? 'silent' : 'recording';
 }
 
+/** The newest levels as bars, the newest on the right; slots without a level are empty. */
+export function waveformBars(levels: readonly number[]): { level: number; filled: boolean }[] {
+  const bars: { level: number; filled: boolean }[] = [];
+  for (let i = 0; i < waveformSlots; i++) {
+    const index = i + levels.length - waveformSlots;
+    const level = index >= 0 ? levels[index] : undefined;
+    bars.push(level === undefined ? { level: 0, filled: false } : { level, filled: true });
+  }
+  return bars;
+}
+
 export interface AudioSurfaceOptions {
   readonly recorder: AudioClipRecorder;
   readonly close: (capture?: V2SurfaceCapture) => void;

@@ -20,9 +20,10 @@ import { useSurfaceController, useSurfaceState } from './surface-state';
 import {
   audioHint,
   clockText,
+  waveformBars,
+  waveformSlots,
   levelUpdateMs,
   V2AudioSurfaceController,
-  waveformSlots,
 } from './v2-audio-surface-controller';
 
 export interface V2AudioSurfaceProps {
@@ -145,9 +146,13 @@ function RecordingDot({
   const [breath] = useState(() => new Animated.Value(0));
   const [levelValue] = useState(() => new Animated.Value(level));
   useEffect(() => {
+    if (motion.reduceMotion) {
+      levelValue.setValue(level);
+      return;
+    }
     const animation = Animated.timing(levelValue, {
       toValue: level,
-      duration: motion.reduceMotion ? 0 : levelUpdateMs,
+      duration: levelUpdateMs,
       easing: Easing.linear,
       useNativeDriver: false,
     });
@@ -222,17 +227,6 @@ function RecordingDot({
 const waveformHeight = 64;
 const minimumBar = 4;
 const barShare = 0.55;
-
-/** The newest levels as bars, the newest on the right; slots without a level are empty. */
-export function waveformBars(levels: readonly number[]): { level: number; filled: boolean }[] {
-  const bars: { level: number; filled: boolean }[] = [];
-  for (let i = 0; i < waveformSlots; i++) {
-    const index = i + levels.length - waveformSlots;
-    const level = index >= 0 ? levels[index] : undefined;
-    bars.push(level === undefined ? { level: 0, filled: false } : { level, filled: true });
-  }
-  return bars;
-}
 
 function Waveform({ levels, style }: { levels: readonly number[]; style: object }) {
   const colors = useTarvenaColors();

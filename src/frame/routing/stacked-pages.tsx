@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import {
   appNavigatorKey,
@@ -74,7 +74,8 @@ export function StackedPagesHost({
   }, [navigatorKey]);
   const top = pages[pages.length - 1];
   useEffect(() => {
-    if (top === undefined) return;
+    // A browser has no system back action of its own; its history belongs to the routes.
+    if (top === undefined || Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       top.close(undefined);
       return true;
