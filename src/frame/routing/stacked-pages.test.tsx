@@ -6,11 +6,11 @@ import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { renderView } from '../../testing/render-view';
 import { StackedPagesHost } from './stacked-pages';
 
-const page =
-  (title: string): FullScreenPage<string> =>
-  (close) => (
-    <TarvenaScreen title={title} body={<Text onPress={() => close(`${title} kept`)}>Simpan</Text>} />
-  );
+function page(title: string): FullScreenPage<string> {
+  return function TestPage(close) {
+    return <TarvenaScreen title={title} body={<Text onPress={() => close(`${title} kept`)}>Simpan</Text>} />;
+  };
+}
 
 describe('StackedPagesHost', () => {
   it('stacks a pushed page over the routes and hands its result to whoever pushed it', async () => {
