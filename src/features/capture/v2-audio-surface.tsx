@@ -12,7 +12,6 @@ import {
   useTarvenaText,
 } from '../../frame/theme/tarvena-theme-context';
 import type { ColorValue } from '../../frame/theme/tokens/token-values';
-import { TarvenaMediaColors } from '../../frame/theme/tokens/tarvena-media-colors';
 import { TarvenaPrimaryButton } from '../../shared/design-system/tarvena-buttons';
 import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
@@ -143,6 +142,7 @@ function RecordingDot({
   idleColor: ColorValue;
 }) {
   const motion = useTarvenaMotion();
+  const colors = useTarvenaColors();
   const [breath] = useState(() => new Animated.Value(0));
   const [levelValue] = useState(() => new Animated.Value(level));
   useEffect(() => {
@@ -218,7 +218,7 @@ function RecordingDot({
           },
         ]}
       >
-        <MaterialIcons name="mic" size={activeIconSize} color={TarvenaMediaColors.onBackdrop} />
+        <MaterialIcons name="mic" size={activeIconSize} color={colors.surfaceDefault} />
       </Animated.View>
     </View>
   );

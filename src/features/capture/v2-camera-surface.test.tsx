@@ -30,7 +30,7 @@ describe('V2CameraSurface', () => {
     const { view, close } = await openCamera(false);
     expect(() => view.getByTestId('v2-camera-opening')).toThrow();
     const shutter = view.getByLabel('Ambil foto');
-    expect(drawnColor(view.styleValue(shutter, 'backgroundColor'))).toBe('#FFFFFF');
+    expect(drawnColor(view.styleValue(shutter, 'backgroundColor'))).toBe(colors.surfaceDefault);
     view.press(view.getByText('Batal'));
     expect(close).toHaveBeenLastCalledWith(undefined);
     await act(async () => view.press(shutter));

@@ -6,7 +6,6 @@ import type { CameraController, CameraFacility } from '../../application/ports/v
 import type { V2SurfaceCapture } from '../../application/ports/v2-capture-port';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { useTarvenaColors, useTarvenaSpacing } from '../../frame/theme/tarvena-theme-context';
-import { TarvenaMediaColors } from '../../frame/theme/tokens/tarvena-media-colors';
 import { TarvenaTextButton } from '../../shared/design-system/tarvena-buttons';
 import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
@@ -90,7 +89,7 @@ function CameraSurfaceBody({ controller }: { controller: V2CameraSurfaceControll
       ? strings.shutterVideoStop
       : strings.shutterVideoStart;
   return (
-    <View testID="v2-camera-surface" style={[styles.fill, { backgroundColor: TarvenaMediaColors.backdrop }]}>
+    <View testID="v2-camera-surface" style={[styles.fill, { backgroundColor: colors.inkPrimary }]}>
       <View style={[styles.fill, styles.center, styles.clip]}>
         {camera !== null ? (
           <View key={previewKey(camera)} style={StyleSheet.absoluteFill}>
@@ -98,16 +97,13 @@ function CameraSurfaceBody({ controller }: { controller: V2CameraSurfaceControll
           </View>
         ) : null}
       </View>
-      <SafeAreaView
-        edges={['left', 'right', 'bottom']}
-        style={{ backgroundColor: TarvenaMediaColors.backdrop }}
-      >
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={{ backgroundColor: colors.inkPrimary }}>
         <View style={[styles.bar, { paddingHorizontal: spacing.space4, paddingVertical: spacing.space4 }]}>
           <View style={[styles.side, styles.start]}>
             <TarvenaTextButton
               testID="v2-camera-cancel"
               label={strings.captureCancel}
-              color={TarvenaMediaColors.onBackdrop}
+              color={colors.surfaceDefault}
               onPressed={() => controller.cancel()}
             />
           </View>
@@ -121,8 +117,8 @@ function CameraSurfaceBody({ controller }: { controller: V2CameraSurfaceControll
             style={[
               styles.shutter,
               {
-                borderColor: TarvenaMediaColors.onBackdrop,
-                backgroundColor: recording ? colors.semanticDanger : TarvenaMediaColors.onBackdrop,
+                borderColor: colors.surfaceDefault,
+                backgroundColor: recording ? colors.semanticDanger : colors.surfaceDefault,
               },
             ]}
           />
@@ -141,11 +137,7 @@ function CameraSurfaceBody({ controller }: { controller: V2CameraSurfaceControll
                     { minWidth: spacing.minTouchTarget, minHeight: spacing.minTouchTarget },
                   ]}
                 >
-                  <MaterialIcons
-                    name="cameraswitch"
-                    size={switchIconSize}
-                    color={TarvenaMediaColors.onBackdrop}
-                  />
+                  <MaterialIcons name="cameraswitch" size={switchIconSize} color={colors.surfaceDefault} />
                 </Pressable>
               ) : null}
             </View>
