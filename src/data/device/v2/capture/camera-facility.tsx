@@ -65,11 +65,12 @@ class ExpoCameraController implements CameraController {
     return fileOf(picture.uri);
   }
 
-  async startVideoRecording(): Promise<void> {
+  startVideoRecording(): Promise<void> {
     const recording = this.running().recordAsync();
+    // A recording runs until it is stopped; one that could not start fails when it is stopped.
+    recording.catch(() => undefined);
     this.recording = recording;
-    // A recording that cannot start fails at once; one that runs settles only when stopped.
-    await Promise.race([recording.then(() => undefined), Promise.resolve()]);
+    return Promise.resolve();
   }
 
   async stopVideoRecording(): Promise<CaptureFile> {
