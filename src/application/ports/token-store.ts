@@ -13,5 +13,10 @@ export interface TokenStore {
   /** The stored session, or null when none is stored or it cannot be read. */
   read(): Promise<StoredSession | null>;
   write(session: StoredSession): Promise<void>;
+  /**
+   * Writes `session` only while the stored session is still the one with `accessToken`; false,
+   * writing nothing, when it was removed or replaced meanwhile.
+   */
+  replaceIfCurrent(accessToken: string, session: StoredSession): Promise<boolean>;
   clear(): Promise<void>;
 }

@@ -28,7 +28,11 @@ export interface V2AuthPort {
   signIn(identifier: string, password: string): Promise<V2SignInOutcome>;
   verifyChallenge(challengeId: string, otp: string): Promise<V2Identity>;
   signInWithGoogle(idToken: string): Promise<V2SignInOutcome>;
-  refreshSession(): Promise<V2Identity>;
+  /**
+   * Renews the stored session; null when it was signed out or replaced while the renewal was on
+   * its way, in which case nothing is stored.
+   */
+  refreshSession(): Promise<V2Identity | null>;
   /** Always leaves the device signed out; never fails for the server's sake. */
   signOut(): Promise<void>;
   /** The identity of the stored session, without the network and without an expiry check. */

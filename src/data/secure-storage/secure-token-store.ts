@@ -4,11 +4,43 @@ import { Instant } from '../../core/time/instant';
 
 export const sessionStorageKey = 'tarvena.v2.session';
 
-/** The live session in secure storage. Unreadable content reads as signed out and is left in place. */
+/**
+ * The live session in secure storage. Unreadable content reads as signed out and is left in place.
+ * Operations run one after another, so a conditional replace cannot interleave with a sign-out.
+ */
 export class SecureTokenStore implements TokenStore {
+  private last: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly store: SecureKeyValueStore) {}
 
-  async read(): Promise<StoredSession | null> {
+  read(): Promise<StoredSession | null> {
+    return this.serial(() => this.readNow());
+  }
+
+  write(session: StoredSession): Promise<void> {
+    return this.serial(() => this.writeNow(session));
+  }
+
+  replaceIfCurrent(accessToken: string, session: StoredSession): Promise<boolean> {
+    return this.serial(async () => {
+      const stored = await this.readNow();
+      if (stored?.accessToken !== accessToken) return false;
+      await this.writeNow(session);
+      return true;
+    });
+  }
+
+  clear(): Promise<void> {
+    return this.serial(() => this.store.delete(sessionStorageKey));
+  }
+
+  private serial<T>(operation: () => Promise<T>): Promise<T> {
+    const next = this.last.then(operation, operation);
+    this.last = next.catch(() => undefined);
+    return next;
+  }
+
+  private async readNow(): Promise<StoredSession | null> {
     const text = await this.store.read(sessionStorageKey);
     if (text === null) return null;
     let value: unknown;
@@ -34,7 +66,7 @@ export class SecureTokenStore implements TokenStore {
     return { accessToken, expiresAt: expiry, userId, displayName, deviceId };
   }
 
-  async write(session: StoredSession): Promise<void> {
+  private async writeNow(session: StoredSession): Promise<void> {
     const stored = {
       accessToken: session.accessToken,
       expiresAt: session.expiresAt.toIsoString(),
@@ -43,9 +75,5 @@ export class SecureTokenStore implements TokenStore {
       deviceId: session.deviceId,
     };
     await this.store.write(sessionStorageKey, JSON.stringify(stored));
-  }
-
-  async clear(): Promise<void> {
-    await this.store.delete(sessionStorageKey);
   }
 }

@@ -1,4 +1,5 @@
 import { AppError } from '../../../core/errors/app-error';
+import { Instant } from '../../../core/time/instant';
 import { clientFor, testAppVersion } from '../../../testing/api-client-fixture';
 import { MobileApiStandIn, type StandInReply } from '../../../testing/mobile-api-stand-in';
 import { WireDecodeError } from './api-errors';
@@ -371,11 +372,62 @@ describe('sign-in flows', () => {
     expect(resolved).toBe(1);
   });
 
+  describe('a renewal overtaken while it is on its way', () => {
+    // The server holds the renewal's answer until the test lets it go.
+    function heldRenewal() {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let arrived: () => void = () => undefined;
+      const reached = new Promise<void>((resolve) => (arrived = resolve));
+      api.reply('POST', '/auth/refresh', async () => {
+        arrived();
+        await held;
+        return { data: sessionData };
+      });
+      return { reached, release: () => release() };
+    }
+
+    it('stores nothing after a sign-out', async () => {
+      const { adapter, secureStore } = await adapterFor('signed-in');
+      api.reply('DELETE', '/auth/session', { status: 204 });
+      const renewal = heldRenewal();
+
+      const renewed = adapter.refreshSession();
+      await renewal.reached;
+      await adapter.signOut();
+      renewal.release();
+
+      expect(await renewed).toBeNull();
+      expect(secureStore.entries.has(sessionStorageKey)).toBe(false);
+      expect(await adapter.currentIdentity()).toBeNull();
+    });
+
+    it("keeps another surveyor's new session instead of pairing it with the old tokens", async () => {
+      const { adapter, tokenStore } = await adapterFor('signed-in');
+      const renewal = heldRenewal();
+      const other = {
+        accessToken: 'token-of-dewi',
+        expiresAt: Instant.parse('2026-04-01T00:00:00.000Z'),
+        userId: 'user-2',
+        displayName: 'Dewi',
+        deviceId: 'device-2',
+      };
+
+      const renewed = adapter.refreshSession();
+      await renewal.reached;
+      await tokenStore.write(other);
+      renewal.release();
+
+      expect(await renewed).toBeNull();
+      expect(await tokenStore.read()).toEqual(other);
+    });
+  });
+
   it('renews the session', async () => {
     const { adapter } = await adapterFor('signed-in');
     api.reply('POST', '/auth/refresh', { data: sessionData });
 
-    expect((await adapter.refreshSession()).userId).toBe('user-9');
+    expect((await adapter.refreshSession())?.userId).toBe('user-9');
     expect(api.requests[0]!.headers['authorization']).toBe('Bearer token-abc');
     expect((await adapter.currentIdentity())?.displayName).toBe('Budi');
   });

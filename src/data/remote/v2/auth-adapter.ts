@@ -75,8 +75,11 @@ export class MobileApiV2AuthAdapter implements V2AuthPort {
     );
   }
 
-  refreshSession(): Promise<V2Identity> {
-    return this.guarded(false, async () => identityOf(await this.client.refresh()));
+  refreshSession(): Promise<V2Identity | null> {
+    return this.guarded(false, async () => {
+      const session = await this.client.refresh();
+      return session === null ? null : identityOf(session);
+    });
   }
 
   async signOut(): Promise<void> {

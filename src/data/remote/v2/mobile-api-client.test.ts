@@ -668,7 +668,9 @@ describe('sign-in and the stored session', () => {
     ],
     ['refresh', (c) => c.refresh(), 'POST', '/auth/refresh'],
   ])('stores the session of a %s before returning', async (_case, call, method, path) => {
-    const { client, secureStore } = await clientFor(api, { session: null });
+    // A renewal renews the stored session; the sign-ins start signed out.
+    const renewal = path === '/auth/refresh';
+    const { client, secureStore } = await clientFor(api, renewal ? {} : { session: null });
     api.reply(method, path, { data: sessionData });
 
     await call(client);

@@ -1,6 +1,6 @@
 import { stringify } from 'lossless-json';
 
-import type { TokenStore } from '../../../application/ports/token-store';
+import type { StoredSession, TokenStore } from '../../../application/ports/token-store';
 import { sha256Hex } from '../../../core/digest/sha256';
 import { UuidIdGenerator } from '../../../core/ids/id-generator';
 import {
@@ -71,6 +71,8 @@ interface RequestOptions {
   query?: readonly (readonly [string, string])[];
   headers?: readonly (readonly [string, string])[];
   auth?: boolean;
+  /** The session to send the token of, already read; read from the store when absent. */
+  session?: StoredSession | null;
   allow304?: boolean;
 }
 
@@ -80,6 +82,16 @@ interface RawRequestOptions extends RequestOptions {
 
 interface JsonRequestOptions extends RequestOptions {
   body?: JsonValue | JsonMap;
+}
+
+function storedFormOf(session: ApiSession): StoredSession {
+  return {
+    accessToken: session.accessToken,
+    expiresAt: session.expiresAt,
+    userId: session.user.uniqueId,
+    displayName: session.user.displayName,
+    deviceId: session.deviceId,
+  };
 }
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -136,10 +148,17 @@ export class MobileApiClient {
     return session;
   }
 
-  async refresh(): Promise<ApiSession> {
-    const session = decodeApiSession(data(await this.json('POST', '/auth/refresh')));
-    await this.remember(session);
-    return session;
+  /**
+   * Renews the stored session. The new one is stored only while the session the request was
+   * sent with is still stored: after a sign-out, or a sign-in of someone else meanwhile, the
+   * answer is dropped and null returned.
+   */
+  async refresh(): Promise<ApiSession | null> {
+    const sent = await this.tokenStore.read();
+    const session = decodeApiSession(data(await this.json('POST', '/auth/refresh', { session: sent })));
+    if (sent === null) return null;
+    const stored = await this.tokenStore.replaceIfCurrent(sent.accessToken, storedFormOf(session));
+    return stored ? session : null;
   }
 
   /** Signs the device out locally whatever the server answers; a failed request is passed on after. */
@@ -353,13 +372,7 @@ export class MobileApiClient {
   }
 
   private async remember(session: ApiSession): Promise<void> {
-    await this.tokenStore.write({
-      accessToken: session.accessToken,
-      expiresAt: session.expiresAt,
-      userId: session.user.uniqueId,
-      displayName: session.user.displayName,
-      deviceId: session.deviceId,
-    });
+    await this.tokenStore.write(storedFormOf(session));
   }
 
   private json(method: HttpMethod, path: string, options: JsonRequestOptions = {}): Promise<HttpResult> {
@@ -373,7 +386,12 @@ export class MobileApiClient {
   }
 
   private async raw(method: HttpMethod, path: string, options: RawRequestOptions = {}): Promise<HttpResult> {
-    const session = options.auth === false ? null : await this.tokenStore.read();
+    const session =
+      options.auth === false
+        ? null
+        : options.session !== undefined
+          ? options.session
+          : await this.tokenStore.read();
     const uri = new URL(this.baseUrl + path);
     if (options.query && options.query.length > 0)
       uri.search = new URLSearchParams(options.query.map(([name, value]) => [name, value])).toString();
