@@ -11,7 +11,7 @@ import { NodeHttpTransport } from '../data/remote/v2/node-http-transport';
 import { MemorySecureStore } from '../data/secure-storage/memory-secure-store';
 import { SecureTokenStore } from '../data/secure-storage/secure-token-store';
 import type { V2Platform } from '../frame/bootstrap/v2-platform';
-import { ScriptedConnectivity } from './device-stand-ins';
+import { ScriptedConnectivity, ScriptedGoogleIdentity, ScriptedLinks } from './device-stand-ins';
 
 /** The sync trigger's periodic timers, ticked by the test. */
 export class ManualSyncTimers {
@@ -38,6 +38,10 @@ export class NodeLivePlatform {
   readonly tokenStore = new SecureTokenStore(this.secureStore);
   readonly connectivity = new ScriptedConnectivity();
   readonly timers = new ManualSyncTimers();
+  readonly links = new ScriptedLinks();
+  readonly google = new ScriptedGoogleIdentity();
+  /** The `allowHttp` of every links port asked for. */
+  readonly linksAllowHttp: boolean[] = [];
   readonly asked = { connectivity: 0, fileStorage: 0, sqlite: 0, transport: 0 };
   readonly platform: V2Platform;
 
@@ -62,6 +66,11 @@ export class NodeLivePlatform {
         this.asked.transport++;
         return new NodeHttpTransport(timeouts);
       },
+      externalLinks: (allowHttp) => {
+        this.linksAllowHttp.push(allowHttp);
+        return this.links;
+      },
+      googleIdentity: () => this.google,
       syncTimer: this.timers.factory,
     };
   }

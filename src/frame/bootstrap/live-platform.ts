@@ -3,6 +3,8 @@ import { expoSqliteFileConnector } from '../../core/database/expo-sqlite-driver'
 import { prepareExpoSqlite } from '../../core/database/expo-sqlite-ready';
 import { PlatformConnectivity } from '../../data/device/v2/connectivity/platform-connectivity';
 import { LocalFileStorage } from '../../data/device/v2/files/local-file-storage';
+import { V2GoogleSignIn } from '../../data/device/v2/google/google-sign-in';
+import { UrlLauncherLinks } from '../../data/device/v2/links/url-launcher-links';
 import { IoHttpTransport } from '../../data/remote/v2/fetch-http-transport';
 import { PlatformSecureStore } from '../../data/secure-storage/platform-secure-store';
 
@@ -15,5 +17,7 @@ export function livePlatform(): V2Platform {
     sqlite: () => expoSqliteFileConnector,
     prepareDatabase: prepareExpoSqlite,
     transport: (timeouts) => new IoHttpTransport(timeouts),
+    externalLinks: (allowHttp) => new UrlLauncherLinks(allowHttp),
+    googleIdentity: () => new V2GoogleSignIn(),
   };
 }

@@ -1,6 +1,8 @@
 import type { ConnectionQuality, ConnectivityPort } from '../../application/ports/connectivity-port';
+import type { ExternalLinkPort } from '../../application/ports/external-link-port';
 import type { FileStoragePort } from '../../application/ports/file-storage-port';
 import type { SecureKeyValueStore } from '../../application/ports/secure-key-value-store';
+import type { V2GoogleIdentityPort } from '../../application/ports/v2-google-identity-port';
 import type { V2SyncTimerFactory } from '../../application/use-cases/v2-sync-trigger';
 import type { SqliteConnector } from '../../core/database/sqlite-driver';
 import type { Broadcast } from '../../core/events/broadcast';
@@ -21,6 +23,10 @@ export interface V2Platform {
   /** Whatever the platform needs before the first database open. */
   prepareDatabase(): Promise<void>;
   transport(timeouts: HttpTimeouts): HttpTransport;
+  /** Opens addresses in other applications; plain http pages only when `allowHttp`. */
+  externalLinks(allowHttp: boolean): ExternalLinkPort;
+  /** The Google account chooser. */
+  googleIdentity(): V2GoogleIdentityPort;
   /** The sync trigger's periodic timer; the standard one when absent. */
   readonly syncTimer?: V2SyncTimerFactory;
   /** Monotonic milliseconds for the clock's stopwatch; performance.now when absent. */

@@ -42,7 +42,7 @@ export const unusableApiAddress = (): AppError =>
     technicalDetail: 'API_BASE_URL is not an absolute http(s) URL',
   });
 
-function platformOf(platform: V2Platform | null): V2Platform {
+export function platformOf(platform: V2Platform | null): V2Platform {
   if (platform === null) throw new Error('The container has no live platform: set v2PlatformProvider first.');
   return platform;
 }

@@ -4,7 +4,8 @@ import { OpenerLinks } from './url-launcher-links-shared';
 
 /** Opens addresses in another application (the browser, a maps app) through the platform's linking. */
 export class UrlLauncherLinks extends OpenerLinks {
-  constructor() {
-    super((address) => openURL(address));
+  /** `allowHttp`: plain http pages may open too; development builds only. */
+  constructor(allowHttp: boolean) {
+    super((address) => openURL(address), allowHttp);
   }
 }
