@@ -1,13 +1,18 @@
 import { Stack } from 'expo-router';
 
+import { TarvenaAppRoot } from '../frame/bootstrap/tarvena-app-root';
 import { StackedPagesHost } from '../frame/routing/stacked-pages';
+import { V2LiveRedirect } from '../frame/routing/v2-live-redirect';
 
 export { TarvenaRouteErrorBoundary as ErrorBoundary } from '../frame/bootstrap/tarvena-error-boundary';
 
 export default function RootLayout() {
   return (
-    <StackedPagesHost>
-      <Stack screenOptions={{ headerShown: false }} />
-    </StackedPagesHost>
+    <TarvenaAppRoot>
+      <StackedPagesHost>
+        <Stack screenOptions={{ headerShown: false }} />
+      </StackedPagesHost>
+      <V2LiveRedirect />
+    </TarvenaAppRoot>
   );
 }

@@ -70,6 +70,8 @@ function pressProps(testID: string | undefined, enabled: boolean, loading: boole
     testID,
     accessibilityRole: 'button' as const,
     accessibilityState: { disabled: !enabled, busy: loading },
+    // The browser build reads busy from its aria form only.
+    'aria-busy': loading,
     disabled: !enabled,
     onPress: enabled ? onPressed : undefined,
   };

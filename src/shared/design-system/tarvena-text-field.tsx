@@ -1,0 +1,226 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ReactNode, type Ref } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+} from 'react-native';
+
+import {
+  useTarvenaColors,
+  useTarvenaComponents,
+  useTarvenaSpacing,
+  useTarvenaText,
+} from '../../frame/theme/tarvena-theme-context';
+import type { TarvenaIconName } from '../../frame/theme/tokens/tarvena-status';
+
+/** Rewrites the text of one edit; formatters run in order on every change. */
+export type TarvenaInputFormatter = (text: string) => string;
+
+/** Lets through digits only. */
+export const digitsOnly: TarvenaInputFormatter = (text) => text.replace(/[^0-9]/g, '');
+
+export interface TarvenaTextFieldProps {
+  readonly label: string;
+  readonly value: string;
+  readonly onChanged?: (text: string) => void;
+  readonly hint?: string;
+  readonly helpText?: string;
+  /** Shown under the box with an error icon; an empty text counts as none. */
+  readonly error?: string | null;
+  readonly obscureText?: boolean;
+  readonly enabled?: boolean;
+  readonly maxLines?: number;
+  readonly minLines?: number;
+  /** Characters beyond it are refused; no counter is shown. */
+  readonly maxLength?: number;
+  readonly keyboardType?: KeyboardTypeOptions;
+  readonly textInputAction?: ReturnKeyTypeOptions;
+  readonly textCapitalization?: 'none' | 'sentences' | 'words' | 'characters';
+  readonly inputFormatters?: readonly TarvenaInputFormatter[];
+  readonly prefixIcon?: TarvenaIconName;
+  readonly prefixText?: string;
+  readonly suffixText?: string;
+  /** A trailing control, such as a show-password button. */
+  readonly suffix?: ReactNode;
+  readonly onSubmitted?: (text: string) => void;
+  /** The input itself, for moving the focus to it from elsewhere. */
+  readonly inputRef?: Ref<TextInput>;
+  readonly autofocus?: boolean;
+  readonly required?: boolean;
+  readonly requiredLabel?: string;
+  readonly testID?: string;
+}
+
+/**
+ * The one labelled text input: a label row, the box with a focus ring while it has the focus and
+ * no error, and one line of help or error under it. Validation is the caller's: it passes the
+ * error it computed and the formatters it wants.
+ */
+export function TarvenaTextField({
+  label,
+  value,
+  onChanged,
+  hint,
+  helpText,
+  error,
+  obscureText = false,
+  enabled = true,
+  maxLines = 1,
+  minLines,
+  maxLength,
+  keyboardType,
+  textInputAction,
+  textCapitalization = 'none',
+  inputFormatters = [],
+  prefixIcon,
+  prefixText,
+  suffixText,
+  suffix,
+  onSubmitted,
+  inputRef,
+  autofocus = false,
+  required = false,
+  requiredLabel = 'Wajib diisi',
+  testID,
+}: TarvenaTextFieldProps) {
+  const colors = useTarvenaColors();
+  const spacing = useTarvenaSpacing();
+  const type = useTarvenaText();
+  const input = useTarvenaComponents().input;
+  const [focused, setFocused] = useState(false);
+  const hasError = error !== undefined && error !== null && error !== '';
+  const lines = obscureText ? 1 : maxLines;
+  const ink = enabled ? colors.inkPrimary : colors.inkTertiary;
+  const border = !enabled
+    ? input.border.disabled
+    : hasError
+      ? focused
+        ? input.border.focusedError
+        : input.border.error
+      : focused
+        ? input.border.focused
+        : input.border.enabled;
+
+  const change = (text: string) => {
+    const formatted = inputFormatters.reduce((current, format) => format(current), text);
+    onChanged?.(formatted);
+  };
+
+  return (
+    <View style={styles.field}>
+      <View style={[styles.labelRow, { marginBottom: spacing.space2 }]}>
+        <Text style={[type.labelLarge, styles.wrap, { color: ink }]}>{label}</Text>
+        {required ? (
+          <Text style={[type.labelMedium, { color: colors.inkMuted, marginLeft: spacing.space2 }]}>
+            {`• ${requiredLabel}`}
+          </Text>
+        ) : null}
+      </View>
+      <View
+        testID={testID === undefined ? undefined : `${testID}-ring`}
+        style={[
+          styles.ring,
+          { borderRadius: input.corners.borderRadius + 3 },
+          { borderColor: focused && !hasError && enabled ? colors.focusRing : 'transparent' },
+        ]}
+      >
+        <View
+          style={[
+            styles.box,
+            input.corners,
+            {
+              minHeight: input.minHeight,
+              paddingHorizontal: input.paddingHorizontal,
+              backgroundColor: enabled ? colors.surfaceDefault : colors.surfaceDisabled,
+              borderColor: border.color,
+              borderWidth: border.width,
+            },
+          ]}
+        >
+          {prefixIcon !== undefined ? (
+            <MaterialIcons
+              name={prefixIcon}
+              size={20}
+              color={colors.inkTertiary}
+              style={{ marginRight: spacing.space2 }}
+            />
+          ) : null}
+          {prefixText !== undefined ? (
+            <Text style={[type.bodyLarge, styles.prefix, { color: colors.inkSecondary }]}>{prefixText}</Text>
+          ) : null}
+          <TextInput
+            ref={inputRef}
+            testID={testID}
+            accessibilityLabel={label}
+            accessibilityState={{ disabled: !enabled }}
+            value={value}
+            onChangeText={change}
+            placeholder={hint}
+            placeholderTextColor={colors.inkPlaceholder}
+            editable={enabled}
+            secureTextEntry={obscureText}
+            multiline={lines > 1}
+            numberOfLines={lines > 1 ? (minLines ?? lines) : undefined}
+            maxLength={maxLength}
+            keyboardType={keyboardType ?? 'default'}
+            returnKeyType={textInputAction}
+            autoCapitalize={textCapitalization}
+            autoCorrect={!obscureText}
+            autoFocus={autofocus}
+            onSubmitEditing={onSubmitted === undefined ? undefined : () => onSubmitted(value)}
+            submitBehavior={lines > 1 ? 'newline' : textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            style={[
+              type.bodyLarge,
+              styles.input,
+              { color: ink, paddingVertical: input.paddingVertical },
+              lines > 1 ? { minHeight: (minLines ?? lines) * (type.bodyLarge.lineHeight ?? 24) } : null,
+            ]}
+          />
+          {suffixText !== undefined ? (
+            <Text style={[type.bodyLarge, { color: colors.inkSecondary, marginLeft: spacing.space2 }]}>
+              {suffixText}
+            </Text>
+          ) : null}
+          {suffix}
+        </View>
+      </View>
+      {hasError ? (
+        <View style={[styles.errorRow, { marginTop: spacing.space2 }]}>
+          <MaterialIcons name="error" size={18} color={colors.semanticDangerInk} />
+          <Text
+            style={[
+              type.bodyMedium,
+              styles.wrap,
+              styles.errorText,
+              { color: colors.semanticDangerInk, marginLeft: spacing.space2 },
+            ]}
+          >
+            {error}
+          </Text>
+        </View>
+      ) : helpText !== undefined ? (
+        <Text style={[type.bodyMedium, { color: colors.inkMuted, marginTop: spacing.space2 }]}>
+          {helpText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch' },
+  labelRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap' },
+  wrap: { flexShrink: 1 },
+  ring: { borderWidth: 3, margin: -3 },
+  box: { flexDirection: 'row', alignItems: 'center' },
+  prefix: { fontWeight: '600', marginRight: 4 },
+  input: { flex: 1, minWidth: 0, outlineWidth: 0 },
+  errorRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  errorText: { fontWeight: '500' },
+});
