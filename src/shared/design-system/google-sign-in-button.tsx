@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 // Google's sign-in branding (light theme), not the app's own button look.
@@ -89,7 +89,8 @@ const styles = StyleSheet.create({
   mark: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
   label: {
     flexShrink: 1,
-    fontFamily: 'Roboto',
+    // A browser without Roboto falls back to its sans-serif, not to serif.
+    fontFamily: Platform.OS === 'web' ? 'Roboto, Arial, sans-serif' : 'Roboto',
     fontSize: 14,
     fontWeight: '500',
     letterSpacing: 0.25,
