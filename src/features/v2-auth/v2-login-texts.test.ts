@@ -3,6 +3,9 @@ import { AppConfig } from '../../frame/bootstrap/app-config';
 import { appStrings } from '../../frame/localization/app-strings';
 import { forgotPasswordUri, startupFailureText, webSiteHost } from './v2-login-texts';
 
+// app.json is read through expo-constants, which needs the Expo runtime.
+jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
+
 const config = (appEnv: string, apiBaseUrl: string, registrationUrl = '') =>
   AppConfig.fromSettings({ appEnv, apiBaseUrl, registrationUrl, appVersion: '0.3.16' });
 
