@@ -3,11 +3,11 @@ import { useAtomValue } from 'jotai/react';
 import { useEffect } from 'react';
 
 import { v2AuthStateProvider } from '../../features/v2-auth/v2-auth-atoms';
-import { AppDataMode } from '../bootstrap/app-config';
+import { AppDataMode, AppEnvironment } from '../bootstrap/app-config';
 import { appConfigProvider } from '../bootstrap/app-config-provider';
 import { v2RedirectFor } from './v2-redirect';
 
-function LiveRedirect() {
+function LiveRedirect({ developerPaths }: { developerPaths: boolean }) {
   const state = useAtomValue(v2AuthStateProvider);
   const pathname = usePathname();
   const router = useRouter();
@@ -16,14 +16,15 @@ function LiveRedirect() {
   const signedIn = state.kind === 'data' && state.identity !== null;
   useEffect(() => {
     if (!ready) return;
-    const target = v2RedirectFor(pathname, signedIn);
+    const target = v2RedirectFor(pathname, signedIn, { developerPaths });
     if (target !== null && target !== pathname) router.replace(target);
-  }, [ready, pathname, signedIn, router]);
+  }, [ready, pathname, signedIn, router, developerPaths]);
   return null;
 }
 
 /** The live mode's redirect, listening to the sign-in state from the start; nothing in demo mode. */
 export function V2LiveRedirect() {
   const config = useAtomValue(appConfigProvider);
-  return config.dataMode === AppDataMode.live ? <LiveRedirect /> : null;
+  if (config.dataMode !== AppDataMode.live) return null;
+  return <LiveRedirect developerPaths={config.environment !== AppEnvironment.production} />;
 }

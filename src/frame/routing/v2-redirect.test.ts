@@ -19,4 +19,14 @@ describe('v2RedirectFor', () => {
   ])('%s signed in %s goes to %s', (location, signedIn, target) => {
     expect(v2RedirectFor(location, signedIn)).toBe(target);
   });
+
+  it.each<[string, boolean]>([
+    ['/demo', true],
+    ['/demo', false],
+    ['/demo/ambil/foto', false],
+  ])('leaves the developer page %s alone outside production only (signed in %s)', (location, signedIn) => {
+    expect(v2RedirectFor(location, signedIn, { developerPaths: true })).toBeNull();
+    expect(v2RedirectFor(location, signedIn, { developerPaths: false })).not.toBeNull();
+    expect(v2RedirectFor('/demos', false, { developerPaths: true })).toBe('/v2/masuk');
+  });
 });
