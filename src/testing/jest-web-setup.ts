@@ -5,3 +5,10 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// Every browser has TextEncoder; jsdom does not, so the browser build's tests borrow Node's.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const encoding = require('node:util') as typeof import('node:util');
+if (typeof globalThis.TextEncoder === 'undefined') {
+  Object.assign(globalThis, { TextEncoder: encoding.TextEncoder, TextDecoder: encoding.TextDecoder });
+}
