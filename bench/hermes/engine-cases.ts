@@ -27,6 +27,7 @@ export function engineCases(): EngineCase[] {
   const definition = toDefinitionJson(generated.definition) as Plain;
   const evaluator = new SurveyEvaluator();
   const resolver = new InterviewPathResolver();
+  const fullResolver = new InterviewPathResolver(new SurveyEvaluator());
   const context = { reference_date: '2026-01-15' };
   const changed = { ...generated.answers };
   const changing = generated.numberIds[10]!;
@@ -48,6 +49,13 @@ export function engineCases(): EngineCase[] {
       run: () => {
         changed[changing] = 100 + (tick++ % 50);
         return resolver.resolve(definition, changed, context, generated.items);
+      },
+    },
+    {
+      name: 'the same, every result evaluated afresh',
+      run: () => {
+        changed[changing] = 100 + (tick++ % 50);
+        return fullResolver.resolve(definition, changed, context, generated.items);
       },
     },
     { name: 'verify the 2,000-question package', run: () => pipeline.verify(bytes, manifest) },

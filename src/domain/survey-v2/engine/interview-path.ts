@@ -3,7 +3,13 @@ import { ConditionEvaluator } from './condition-evaluator';
 import { indexOf, kindsOf, listOf, sectionsByQuestionId } from './definition-lookups';
 import { field, fieldsOf, newMap, type ValueMap } from './engine-values';
 import { EvaluationScope, type OperandKindMap } from './evaluation-scope';
-import { SurveyEvaluator, lookupsOf, type EvaluationResult, type RepeatItemsInput } from './survey-evaluator';
+import {
+  IncrementalSurveyEvaluator,
+  SurveyEvaluator,
+  lookupsOf,
+  type EvaluationResult,
+  type RepeatItemsInput,
+} from './survey-evaluator';
 import { TruthValue } from './truth-value';
 
 /** What the interview shows, disables and requires for the answers so far. */
@@ -40,8 +46,13 @@ function present(condition: unknown): unknown {
 
 /** Resolves the interview path and repeat-item projections on top of the survey evaluation. */
 export class InterviewPathResolver {
-  readonly evaluator = new SurveyEvaluator();
   readonly conditions = new ConditionEvaluator();
+
+  /**
+   * By default each resolve reuses what the answers it is given leave unchanged since the last
+   * resolve of the same definition; `SurveyEvaluator` evaluates everything afresh every time.
+   */
+  constructor(readonly evaluator: SurveyEvaluator = new IncrementalSurveyEvaluator()) {}
 
   static indexOf = indexOf;
   static sectionsByQuestionId = sectionsByQuestionId;

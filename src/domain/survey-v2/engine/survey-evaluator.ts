@@ -3,10 +3,11 @@ import { hasOwn, ownMember } from '../../../core/json/json-value';
 import type { JsonObject } from '../../../core/json/json-value';
 import { ConditionEvaluator } from './condition-evaluator';
 import { addKinds, indexOf, listOf } from './definition-lookups';
+import { Reads, reusable, type Recorded } from './dependency-graph';
 import { EngineInvalidException, EngineLimitException } from './engine-errors';
 import { field, isAnswered, isMap, newMap, type ValueMap } from './engine-values';
 import { EvaluationScope, type OperandKindMap, type ScopeItem } from './evaluation-scope';
-import { sealItems, type ExpressionEvaluator } from './expression-evaluator';
+import { sealItems, type ExpressionEvaluator, type ExpressionResult } from './expression-evaluator';
 import { TruthValue } from './truth-value';
 
 export type ExclusionReason = 'hidden' | 'skipped' | 'unknown_question' | 'removed_item';
@@ -68,7 +69,33 @@ export class SurveyEvaluator {
     context: ValueMap,
     repeatItems: RepeatItemsInput,
   ): EvaluationResult {
-    return new SurveyRun(this, definition, answers, context, repeatItems).run();
+    return new SurveyRun(this, planOf(definition), null, answers, context, repeatItems).run();
+  }
+}
+
+/**
+ * Evaluates exactly as `SurveyEvaluator` does, reusing from its earlier runs of the same definition
+ * every visibility, calculation, routing decision and repeat item whose reads give the very same
+ * values. Each definition's dependency graph is built once, at its first run. A definition and the
+ * answer values handed in are never changed in place afterwards; the maps holding them may be.
+ */
+export class IncrementalSurveyEvaluator extends SurveyEvaluator {
+  private readonly memos = new WeakMap<object, RunMemo>();
+
+  override evaluate(
+    definition: unknown,
+    answers: ValueMap,
+    context: ValueMap,
+    repeatItems: RepeatItemsInput,
+  ): EvaluationResult {
+    if (definition === null || typeof definition !== 'object')
+      return super.evaluate(definition, answers, context, repeatItems);
+    let memo = this.memos.get(definition);
+    if (memo === undefined) {
+      memo = new RunMemo(planOf(definition));
+      this.memos.set(definition, memo);
+    }
+    return new SurveyRun(this, memo.plan, memo, answers, context, repeatItems).run();
   }
 }
 
@@ -88,6 +115,7 @@ export function lookupsOf(result: EvaluationResult): EvaluationLookups | undefin
 
 interface Node {
   readonly id: string;
+  readonly position: number;
   readonly question: Record<string, unknown>;
   readonly type: unknown;
   /** The raw id is a text; only such questions are in `indexOf`. */
@@ -117,14 +145,157 @@ function stepLimit(budget: bigint): number {
   return Number(budget);
 }
 
+/** What a run takes from its definition alone. */
+interface RunPlan {
+  readonly definition: unknown;
+  readonly nodes: readonly Node[];
+  readonly positionById: ReadonlyMap<string, number>;
+  readonly routingByFrom: ReadonlyMap<string, unknown>;
+  readonly kinds: OperandKindMap;
+  readonly budget: number;
+}
+
+function planOf(definition: unknown): RunPlan {
+  const nodes: Node[] = [];
+  const positionById = new Map<string, number>();
+  const routingByFrom = new Map<string, unknown>();
+  // One walk gives the nodes and the same kinds as `kindsOf`: questions that are no map have none.
+  const kinds = newMap<string | null>();
+  for (const section of listOf(definition, 'sections')) {
+    const groups = new Map<string, unknown>();
+    for (const group of listOf(section, 'groups')) {
+      const id = field(group, 'id');
+      if (typeof id === 'string') groups.set(id, group);
+    }
+    const sectionCondition = present(section, 'visibleWhen');
+    for (const question of listOf(section, 'questions')) {
+      if (!isMap(question)) continue;
+      addKinds(kinds, question);
+      const rawId = question['id'];
+      const groupId = question['groupId'];
+      const ownCondition = question['visibleWhen'];
+      nodes.push({
+        id: String(rawId),
+        position: nodes.length,
+        question,
+        type: question['type'],
+        textId: typeof rawId === 'string',
+        sectionCondition,
+        groupCondition: typeof groupId === 'string' ? present(groups.get(groupId), 'visibleWhen') : undefined,
+        ownCondition: ownCondition === null ? undefined : ownCondition,
+      });
+    }
+  }
+  // Filled from the back, so the first node of an id is the one that stays.
+  for (let position = nodes.length - 1; position >= 0; position--) {
+    positionById.set(nodes[position]!.id, position);
+  }
+  for (const entry of listOf(definition, 'routing')) {
+    const from = field(entry, 'from');
+    if (typeof from === 'string' && !routingByFrom.has(from)) routingByFrom.set(from, entry);
+  }
+  const budget = integerOf(field(field(definition, 'settings'), 'maxEvaluationSteps'));
+  if (budget === null)
+    throw new EngineInvalidException('settings.maxEvaluationSteps must be a whole number.');
+  return { definition, nodes, positionById, routingByFrom, kinds, budget: stepLimit(budget) };
+}
+
+function lookupsOfPlan({ nodes, positionById, kinds, definition }: RunPlan): EvaluationLookups {
+  let index: ReadonlyMap<string, JsonObject> | undefined;
+  return {
+    kinds,
+    questionOnPath(id: string): JsonObject | undefined {
+      // The first node of an id is the first question of it unless its raw id is not a text.
+      const position = positionById.get(id);
+      const node = position === undefined ? undefined : nodes[position];
+      if (node !== undefined && node.textId) return node.question as JsonObject;
+      index ??= indexOf(definition);
+      return index.get(id);
+    },
+  };
+}
+
+function childrenOf(group: unknown): Child[] {
+  return listOf(group, 'children').map((child): Child => ({
+    id: String(field(child, 'id')),
+    condition: present(child, 'visibleWhen'),
+    expression: expressionOf(child),
+    calculated: field(child, 'type') === 'calculated',
+  }));
+}
+
+interface Decision {
+  readonly matched: string;
+  readonly target: unknown;
+}
+
+/** One repeat item as last evaluated: what it read, and all it gave. */
+interface ItemRecord {
+  readonly id: string | null;
+  readonly count: number;
+  /** The item's raw answer to each child, in child order. */
+  readonly raw: readonly unknown[];
+  readonly read: readonly unknown[];
+  readonly item: EvaluatedItem;
+  readonly excluded: readonly ExcludedAnswer[];
+  readonly errors: readonly CalculationError[];
+}
+
+interface GroupRecord {
+  readonly items: (ItemRecord | undefined)[];
+  last: readonly EvaluatedItem[] | undefined;
+}
+
+/**
+ * One definition's dependency graph (what each visibility, calculation, routing entry and repeat
+ * group reads) with the results of the last runs over it, by node position.
+ */
+class RunMemo {
+  readonly lookups: EvaluationLookups;
+  readonly visibilityReads: (Reads | null)[] = [];
+  readonly calculationReads: Reads[] = [];
+  readonly routeReads: Reads[] = [];
+  /** Null for a group whose children read its own items while they are being evaluated. */
+  readonly itemReads: (Reads | null)[] = [];
+  readonly children: (readonly Child[])[] = [];
+
+  readonly visibility: (Recorded<boolean> | undefined)[] = [];
+  readonly calculations: (Recorded<ExpressionResult> | undefined)[] = [];
+  readonly decisions: (Recorded<Decision> | undefined)[] = [];
+  readonly groups: (GroupRecord | undefined)[] = [];
+
+  constructor(readonly plan: RunPlan) {
+    this.lookups = lookupsOfPlan(plan);
+    for (const node of plan.nodes) {
+      const conditions = [node.sectionCondition, node.groupCondition, node.ownCondition];
+      this.visibilityReads.push(conditions.every((c) => c === undefined) ? null : Reads.of(conditions));
+      this.calculationReads.push(
+        node.type === 'calculated' ? Reads.of([], [expressionOf(node.question)]) : Reads.none,
+      );
+      const entry = plan.routingByFrom.get(node.id);
+      this.routeReads.push(
+        entry === undefined ? Reads.none : Reads.of(listOf(entry, 'cases').map((c) => field(c, 'when'))),
+      );
+      const children = node.type === 'repeat_group' ? childrenOf(node.question) : [];
+      this.children.push(children);
+      const reads = Reads.of(
+        children.map((child) => child.condition),
+        children.map((child) => child.expression),
+      );
+      this.itemReads.push(reads.readsGroup(node.id) ? null : reads);
+    }
+  }
+}
+
 class SurveyRun {
-  private readonly nodes: Node[] = [];
-  private readonly positionById = new Map<string, number>();
-  private readonly routingByFrom = new Map<string, unknown>();
+  private readonly nodes: readonly Node[];
+  private readonly positionById: ReadonlyMap<string, number>;
+  private readonly routingByFrom: ReadonlyMap<string, unknown>;
   private readonly kinds: OperandKindMap;
   private readonly conditions: ConditionEvaluator;
   private readonly expressions: ExpressionEvaluator;
   private readonly budget: number;
+  private readonly definition: unknown;
   private steps = 0;
 
   private readonly path: string[] = [];
@@ -138,53 +309,20 @@ class SurveyRun {
 
   constructor(
     evaluator: SurveyEvaluator,
-    private readonly definition: unknown,
+    private readonly plan: RunPlan,
+    private readonly memo: RunMemo | null,
     private readonly answers: ValueMap,
     private readonly context: ValueMap,
     private readonly repeatItems: RepeatItemsInput,
   ) {
     this.conditions = evaluator.conditions;
     this.expressions = evaluator.expressions;
-    // One walk gives the nodes and the same kinds as `kindsOf`: questions that are no map have none.
-    const kinds = newMap<string | null>();
-    for (const section of listOf(definition, 'sections')) {
-      const groups = new Map<string, unknown>();
-      for (const group of listOf(section, 'groups')) {
-        const id = field(group, 'id');
-        if (typeof id === 'string') groups.set(id, group);
-      }
-      const sectionCondition = present(section, 'visibleWhen');
-      for (const question of listOf(section, 'questions')) {
-        if (!isMap(question)) continue;
-        addKinds(kinds, question);
-        const rawId = question['id'];
-        const groupId = question['groupId'];
-        const ownCondition = question['visibleWhen'];
-        this.nodes.push({
-          id: String(rawId),
-          question,
-          type: question['type'],
-          textId: typeof rawId === 'string',
-          sectionCondition,
-          groupCondition:
-            typeof groupId === 'string' ? present(groups.get(groupId), 'visibleWhen') : undefined,
-          ownCondition: ownCondition === null ? undefined : ownCondition,
-        });
-      }
-    }
-    // Filled from the back, so the first node of an id is the one that stays.
-    for (let position = this.nodes.length - 1; position >= 0; position--) {
-      this.positionById.set(this.nodes[position]!.id, position);
-    }
-    this.kinds = kinds;
-    for (const entry of listOf(definition, 'routing')) {
-      const from = field(entry, 'from');
-      if (typeof from === 'string' && !this.routingByFrom.has(from)) this.routingByFrom.set(from, entry);
-    }
-    const budget = integerOf(field(field(definition, 'settings'), 'maxEvaluationSteps'));
-    if (budget === null)
-      throw new EngineInvalidException('settings.maxEvaluationSteps must be a whole number.');
-    this.budget = stepLimit(budget);
+    this.definition = plan.definition;
+    this.nodes = plan.nodes;
+    this.positionById = plan.positionById;
+    this.routingByFrom = plan.routingByFrom;
+    this.kinds = plan.kinds;
+    this.budget = plan.budget;
     this.scope = new EvaluationScope(this.values, this.items, context, null, this.kinds);
   }
 
@@ -202,7 +340,7 @@ class SurveyRun {
         position = this.nextVisible(position + 1);
         continue;
       }
-      const { matched, target } = this.decide(entry);
+      const { matched, target } = this.decideAt(node, entry);
       const kind = field(target, 'kind');
       if (kind === 'ending') {
         this.routes.push({ from: node.id, matched, requested: target, resolved: target });
@@ -237,24 +375,13 @@ class SurveyRun {
       routes: Object.freeze(this.routes),
       errors: Object.freeze(this.errors),
     });
-    lookupsByResult.set(result, this.lookups());
+    lookupsByResult.set(result, this.memo?.lookups ?? lookupsOfPlan(this.plan));
     return result;
   }
 
-  private lookups(): EvaluationLookups {
-    const { nodes, positionById, kinds, definition } = this;
-    let index: ReadonlyMap<string, JsonObject> | undefined;
-    return {
-      kinds,
-      questionOnPath(id: string): JsonObject | undefined {
-        // The first node of an id is the first question of it unless its raw id is not a text.
-        const position = positionById.get(id);
-        const node = position === undefined ? undefined : nodes[position];
-        if (node !== undefined && node.textId) return node.question as JsonObject;
-        index ??= indexOf(definition);
-        return index.get(id);
-      },
-    };
+  /** A recorded result of a unit with these reads that still holds in this run; else undefined. */
+  private reusable<T>(reads: Reads, recorded: Recorded<T> | undefined): Recorded<T> | undefined {
+    return reusable(reads, recorded, this.values, this.items, this.context);
   }
 
   private spend(): void {
@@ -267,6 +394,19 @@ class SurveyRun {
   }
 
   private isVisible(node: Node): boolean {
+    const memo = this.memo;
+    if (memo === null) return this.decideVisible(node);
+    const reads = memo.visibilityReads[node.position]!;
+    if (reads === null) return true;
+    const recorded = this.reusable(reads, memo.visibility[node.position]);
+    if (recorded !== undefined) return recorded.result;
+    const read = reads.now(this.values, this.items, this.context);
+    const visible = this.decideVisible(node);
+    memo.visibility[node.position] = { read, result: visible };
+    return visible;
+  }
+
+  private decideVisible(node: Node): boolean {
     if (node.sectionCondition !== undefined && !this.holds(node.sectionCondition, this.scope)) return false;
     if (node.groupCondition !== undefined && !this.holds(node.groupCondition, this.scope)) return false;
     return node.ownCondition === undefined || this.holds(node.ownCondition, this.scope);
@@ -282,8 +422,20 @@ class SurveyRun {
     return this.nodes.length;
   }
 
+  private decideAt(node: Node, entry: unknown): Decision {
+    const memo = this.memo;
+    if (memo === null) return this.decide(entry);
+    const reads = memo.routeReads[node.position]!;
+    const recorded = this.reusable(reads, memo.decisions[node.position]);
+    if (recorded !== undefined) return recorded.result;
+    const read = reads.now(this.values, this.items, this.context);
+    const decision = this.decide(entry);
+    memo.decisions[node.position] = { read, result: decision };
+    return decision;
+  }
+
   /** Cases by ascending priority, equal priorities in written order; the first that holds wins. */
-  private decide(entry: unknown): { matched: string; target: unknown } {
+  private decide(entry: unknown): Decision {
     const cases = listOf(entry, 'cases')
       .map((routeCase, position) => ({
         routeCase,
@@ -312,7 +464,7 @@ class SurveyRun {
       case 'display':
         return;
       case 'calculated': {
-        const value = this.calculate(expressionOf(node.question), node.id, this.scope);
+        const value = this.calculateNode(node);
         if (value !== null) this.values[node.id] = value;
         return;
       }
@@ -321,6 +473,20 @@ class SurveyRun {
         if (isAnswered(answer)) this.values[node.id] = answer;
       }
     }
+  }
+
+  private calculateNode(node: Node): unknown {
+    const memo = this.memo;
+    if (memo === null) return this.calculate(expressionOf(node.question), node.id, this.scope);
+    const reads = memo.calculationReads[node.position]!;
+    let result = this.reusable(reads, memo.calculations[node.position])?.result;
+    if (result === undefined) {
+      const read = reads.now(this.values, this.items, this.context);
+      result = this.expressions.evaluate(expressionOf(node.question), this.scope);
+      memo.calculations[node.position] = { read, result };
+    }
+    for (const code of result.errors) this.errors.push({ code, questionId: node.id });
+    return result.value;
   }
 
   private calculate(expression: unknown, id: string, scope: EvaluationScope): unknown {
@@ -339,41 +505,112 @@ class SurveyRun {
     }
     const evaluated: EvaluatedItem[] = [];
     this.items[node.id] = evaluated;
-    const children = listOf(node.question, 'children').map((child): Child => ({
-      id: String(field(child, 'id')),
-      condition: present(child, 'visibleWhen'),
-      expression: expressionOf(child),
-      calculated: field(child, 'type') === 'calculated',
-    }));
-    active.forEach((item, index) => {
-      const itemContext = newMap<unknown>();
-      Object.assign(itemContext, this.context);
-      itemContext['repeat_item_index'] = index + 1;
-      itemContext['repeat_item_count'] = active.length;
-      const itemValues = newMap<unknown>();
-      const scope = new EvaluationScope(this.values, this.items, itemContext, itemValues, this.kinds);
-      const raw = answersOf(item);
-      const itemId = itemIdOf(item);
-      for (const child of children) {
-        const childId = child.id;
-        if (child.condition !== undefined && !this.holds(child.condition, scope)) {
-          if (isAnswered(ownMember(raw, childId))) {
-            this.excluded.push({ questionId: childId, repeatItemId: itemId, reason: 'hidden' });
-          }
-          continue;
-        }
-        if (child.calculated) {
-          const value = this.calculate(child.expression, childId, scope);
-          if (value !== null) itemValues[childId] = value;
-        } else {
-          const answer = ownMember(raw, childId);
-          if (isAnswered(answer)) itemValues[childId] = answer;
-        }
+    const memo = this.memo;
+    const reads = memo === null ? null : memo.itemReads[node.position]!;
+    if (memo === null || reads === null) {
+      const children = memo === null ? childrenOf(node.question) : memo.children[node.position]!;
+      active.forEach((item, index) =>
+        evaluated.push(this.evaluateItem(children, item, index, active.length)),
+      );
+    } else {
+      this.reuseItems(memo, node, reads, active, evaluated);
+      const last = memo.groups[node.position]!.last;
+      if (
+        last !== undefined &&
+        last.length === evaluated.length &&
+        evaluated.every((e, i) => e === last[i])
+      ) {
+        // The same items as the last run's list: it stays, and so do the aggregates read from it.
+        this.items[node.id] = last as EvaluatedItem[];
+        return;
       }
-      evaluated.push(Object.freeze({ id: itemId, answers: Object.freeze(itemValues) }));
-    });
+      memo.groups[node.position]!.last = evaluated;
+    }
     Object.freeze(evaluated);
     sealItems(evaluated);
+  }
+
+  /**
+   * Evaluates the active items, taking an item from the last runs when its id, position, count and
+   * raw child answers are the same and so is everything outside it that its children read. No item
+   * writes where its children read, so those reads are the same for every item of the group.
+   */
+  private reuseItems(
+    memo: RunMemo,
+    node: Node,
+    reads: Reads,
+    active: readonly Record<string, unknown>[],
+    evaluated: EvaluatedItem[],
+  ): void {
+    const children = memo.children[node.position]!;
+    const group = (memo.groups[node.position] ??= { items: [], last: undefined });
+    const count = active.length;
+    let read: unknown[] | undefined;
+    active.forEach((item, index) => {
+      const itemId = itemIdOf(item);
+      const answers = answersOf(item);
+      const raw = children.map((child) => ownMember(answers, child.id));
+      const recorded = group.items[index];
+      if (
+        recorded !== undefined &&
+        recorded.id === itemId &&
+        recorded.count === count &&
+        recorded.raw.every((value, i) => value === raw[i]) &&
+        reads.unchanged(recorded.read, this.values, this.items, this.context)
+      ) {
+        evaluated.push(recorded.item);
+        for (const excluded of recorded.excluded) this.excluded.push(excluded);
+        for (const error of recorded.errors) this.errors.push(error);
+        return;
+      }
+      read ??= reads.now(this.values, this.items, this.context);
+      const excludedFrom = this.excluded.length;
+      const errorsFrom = this.errors.length;
+      const result = this.evaluateItem(children, item, index, count);
+      evaluated.push(result);
+      group.items[index] = {
+        id: itemId,
+        count,
+        raw,
+        read,
+        item: result,
+        excluded: this.excluded.slice(excludedFrom),
+        errors: this.errors.slice(errorsFrom),
+      };
+    });
+  }
+
+  private evaluateItem(
+    children: readonly Child[],
+    item: Record<string, unknown>,
+    index: number,
+    count: number,
+  ): EvaluatedItem {
+    const itemContext = newMap<unknown>();
+    Object.assign(itemContext, this.context);
+    itemContext['repeat_item_index'] = index + 1;
+    itemContext['repeat_item_count'] = count;
+    const itemValues = newMap<unknown>();
+    const scope = new EvaluationScope(this.values, this.items, itemContext, itemValues, this.kinds);
+    const raw = answersOf(item);
+    const itemId = itemIdOf(item);
+    for (const child of children) {
+      const childId = child.id;
+      if (child.condition !== undefined && !this.holds(child.condition, scope)) {
+        if (isAnswered(ownMember(raw, childId))) {
+          this.excluded.push({ questionId: childId, repeatItemId: itemId, reason: 'hidden' });
+        }
+        continue;
+      }
+      if (child.calculated) {
+        const value = this.calculate(child.expression, childId, scope);
+        if (value !== null) itemValues[childId] = value;
+      } else {
+        const answer = ownMember(raw, childId);
+        if (isAnswered(answer)) itemValues[childId] = answer;
+      }
+    }
+    return Object.freeze({ id: itemId, answers: Object.freeze(itemValues) });
   }
 
   private excludeAll(answers: ValueMap, repeatItemId: string | null, reason: ExclusionReason): void {
