@@ -44,11 +44,16 @@ export class Reads {
     return this.keys.some((key, i) => this.sources[i] === fromItems && key === groupId);
   }
 
-  /** What each read gives now, in order. */
+  /** What each read gives now, in order. Values and items are maps without a prototype. */
   now(values: ValueMap, items: ScopeItems, context: ValueMap): unknown[] {
     const { keys, sources } = this;
     const read: unknown[] = new Array<unknown>(keys.length);
-    for (let i = 0; i < keys.length; i++) read[i] = this.one(sources[i]!, keys[i]!, values, items, context);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
+      const source = sources[i];
+      read[i] =
+        source === fromValues ? values[key] : source === fromItems ? items[key] : ownMember(context, key);
+    }
     return read;
   }
 
@@ -56,18 +61,13 @@ export class Reads {
   unchanged(read: readonly unknown[], values: ValueMap, items: ScopeItems, context: ValueMap): boolean {
     const { keys, sources } = this;
     for (let i = 0; i < keys.length; i++) {
-      if (this.one(sources[i]!, keys[i]!, values, items, context) !== read[i]) return false;
+      const key = keys[i]!;
+      const source = sources[i];
+      const now =
+        source === fromValues ? values[key] : source === fromItems ? items[key] : ownMember(context, key);
+      if (now !== read[i]) return false;
     }
     return true;
-  }
-
-  private one(source: number, key: string, values: ValueMap, items: ScopeItems, context: ValueMap): unknown {
-    // Values and items are maps without a prototype; the context may be any object.
-    return source === fromValues
-      ? ownMember(values, key)
-      : source === fromItems
-        ? ownMember(items, key)
-        : ownMember(context, key);
   }
 }
 

@@ -67,12 +67,13 @@ export class InterviewPathResolver {
     const evaluation = this.evaluator.evaluate(definition, answers, context, repeatItems);
     // The run already indexed this definition; look it up again only for a result made elsewhere.
     const lookups = lookupsOf(evaluation);
-    let questionOf: (id: string) => JsonObject | undefined;
+    const ids = evaluation.path;
+    let questionsOnPath: readonly (JsonObject | undefined)[];
     if (lookups === undefined) {
       const index = indexOf(definition);
-      questionOf = (id) => index.get(id);
+      questionsOnPath = ids.map((id) => index.get(id));
     } else {
-      questionOf = (id) => lookups.questionOnPath(id);
+      questionsOnPath = lookups.questionsOnPath();
     }
     const kinds = lookups?.kinds ?? kindsOf(definition);
     // Unlike visibility, enabled and required see the whole finished evaluation.
@@ -80,15 +81,25 @@ export class InterviewPathResolver {
     const questions: JsonObject[] = [];
     const disabled = new Set<string>();
     const required = new Set<string>();
-    for (const id of evaluation.path) {
-      const question = questionOf(id);
+    for (let step = 0; step < ids.length; step++) {
+      const question = questionsOnPath[step];
       if (question === undefined) continue;
-      if (!this.isEnabled(question, scope)) {
+      const id = ids[step]!;
+      // As isEnabled and isRequired, read in place: this runs for every question on the path.
+      const members = question as Readonly<Record<string, unknown>>;
+      const enabledWhen = members['enabledWhen'];
+      if (enabledWhen !== undefined && enabledWhen !== null && !this.holds(enabledWhen, scope)) {
         disabled.add(id);
         continue;
       }
-      if (this.isRequiredWhenEnabled(question, scope)) required.add(id);
-      if (question['type'] !== 'hidden') questions.push(question);
+      const requiredWhen = members['requiredWhen'];
+      if (
+        members['required'] === true ||
+        (requiredWhen !== undefined && requiredWhen !== null && this.holds(requiredWhen, scope))
+      ) {
+        required.add(id);
+      }
+      if (members['type'] !== 'hidden') questions[questions.length] = question;
     }
     return new InterviewPath(Object.freeze(questions), disabled, required, evaluation, kinds);
   }

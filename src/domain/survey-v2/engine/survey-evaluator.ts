@@ -104,6 +104,8 @@ export interface EvaluationLookups {
   readonly kinds: OperandKindMap;
   /** The question `indexOf` gives for an id of the result's path. */
   questionOnPath(id: string): JsonObject | undefined;
+  /** `questionOnPath` of every id of the result's path, in path order. */
+  questionsOnPath(): readonly (JsonObject | undefined)[];
 }
 
 const lookupsByResult = new WeakMap<EvaluationResult, EvaluationLookups>();
@@ -124,6 +126,8 @@ interface Node {
   readonly sectionCondition: unknown;
   readonly groupCondition: unknown;
   readonly ownCondition: unknown;
+  /** No section, group or own condition: visible wherever the run meets it. */
+  readonly unconditional: boolean;
 }
 
 interface Child {
@@ -173,7 +177,9 @@ function planOf(definition: unknown): RunPlan {
       addKinds(kinds, question);
       const rawId = question['id'];
       const groupId = question['groupId'];
-      const ownCondition = question['visibleWhen'];
+      const ownCondition = question['visibleWhen'] ?? undefined;
+      const sectionGroup =
+        typeof groupId === 'string' ? present(groups.get(groupId), 'visibleWhen') : undefined;
       nodes.push({
         id: String(rawId),
         position: nodes.length,
@@ -181,8 +187,10 @@ function planOf(definition: unknown): RunPlan {
         type: question['type'],
         textId: typeof rawId === 'string',
         sectionCondition,
-        groupCondition: typeof groupId === 'string' ? present(groups.get(groupId), 'visibleWhen') : undefined,
-        ownCondition: ownCondition === null ? undefined : ownCondition,
+        groupCondition: sectionGroup,
+        ownCondition,
+        unconditional:
+          sectionCondition === undefined && sectionGroup === undefined && ownCondition === undefined,
       });
     }
   }
@@ -200,19 +208,37 @@ function planOf(definition: unknown): RunPlan {
   return { definition, nodes, positionById, routingByFrom, kinds, budget: stepLimit(budget) };
 }
 
-function lookupsOfPlan({ nodes, positionById, kinds, definition }: RunPlan): EvaluationLookups {
-  let index: ReadonlyMap<string, JsonObject> | undefined;
-  return {
-    kinds,
-    questionOnPath(id: string): JsonObject | undefined {
-      // The first node of an id is the first question of it unless its raw id is not a text.
-      const position = positionById.get(id);
-      const node = position === undefined ? undefined : nodes[position];
-      if (node !== undefined && node.textId) return node.question as JsonObject;
-      index ??= indexOf(definition);
-      return index.get(id);
-    },
-  };
+/** The question `indexOf` gives for each id of a plan, found once per position. */
+class PlanLookups {
+  private index: ReadonlyMap<string, JsonObject> | undefined;
+  private readonly byPosition: (JsonObject | null | undefined)[] = [];
+
+  constructor(private readonly plan: RunPlan) {}
+
+  questionOnPath(id: string): JsonObject | undefined {
+    // The first node of an id is the first question of it unless its raw id is not a text.
+    const { nodes, positionById, definition } = this.plan;
+    const position = positionById.get(id);
+    const node = position === undefined ? undefined : nodes[position];
+    if (node !== undefined && node.textId) return node.question as JsonObject;
+    this.index ??= indexOf(definition);
+    return this.index.get(id);
+  }
+
+  questionsAt(nodes: readonly Node[]): (JsonObject | undefined)[] {
+    const { byPosition } = this;
+    const questions: (JsonObject | undefined)[] = new Array<JsonObject | undefined>(nodes.length);
+    for (let step = 0; step < nodes.length; step++) {
+      const position = nodes[step]!.position;
+      let question = byPosition[position];
+      if (question === undefined) {
+        question = this.questionOnPath(nodes[step]!.id) ?? null;
+        byPosition[position] = question;
+      }
+      questions[step] = question ?? undefined;
+    }
+    return questions;
+  }
 }
 
 function childrenOf(group: unknown): Child[] {
@@ -251,8 +277,8 @@ interface GroupRecord {
  * group reads) with the results of the last runs over it, by node position.
  */
 class RunMemo {
-  readonly lookups: EvaluationLookups;
-  readonly visibilityReads: (Reads | null)[] = [];
+  readonly lookups: PlanLookups;
+  readonly visibilityReads: Reads[] = [];
   readonly calculationReads: Reads[] = [];
   readonly routeReads: Reads[] = [];
   /** Null for a group whose children read its own items while they are being evaluated. */
@@ -265,10 +291,10 @@ class RunMemo {
   readonly groups: (GroupRecord | undefined)[] = [];
 
   constructor(readonly plan: RunPlan) {
-    this.lookups = lookupsOfPlan(plan);
+    this.lookups = new PlanLookups(plan);
     for (const node of plan.nodes) {
       const conditions = [node.sectionCondition, node.groupCondition, node.ownCondition];
-      this.visibilityReads.push(conditions.every((c) => c === undefined) ? null : Reads.of(conditions));
+      this.visibilityReads.push(Reads.of(conditions));
       this.calculationReads.push(
         node.type === 'calculated' ? Reads.of([], [expressionOf(node.question)]) : Reads.none,
       );
@@ -299,6 +325,7 @@ class SurveyRun {
   private steps = 0;
 
   private readonly path: string[] = [];
+  private readonly pathNodes: Node[] = [];
   private readonly values = newMap<unknown>();
   private readonly items = newMap<EvaluatedItem[]>();
   private readonly routes: RouteTrace[] = [];
@@ -331,9 +358,10 @@ class SurveyRun {
     let endingId: string | null = null;
     let position = this.nextVisible(0);
     while (position < this.nodes.length) {
-      this.spend();
+      if (++this.steps > this.budget) throw new EngineLimitException();
       const node = this.nodes[position]!;
-      this.path.push(node.id);
+      this.path[this.path.length] = node.id;
+      this.pathNodes[this.pathNodes.length] = node;
       this.activate(node);
       const entry = this.routingByFrom.get(node.id);
       if (entry === undefined) {
@@ -375,18 +403,19 @@ class SurveyRun {
       routes: Object.freeze(this.routes),
       errors: Object.freeze(this.errors),
     });
-    lookupsByResult.set(result, this.memo?.lookups ?? lookupsOfPlan(this.plan));
+    const lookups = this.memo?.lookups ?? new PlanLookups(this.plan);
+    const { pathNodes } = this;
+    lookupsByResult.set(result, {
+      kinds: this.kinds,
+      questionOnPath: (id) => lookups.questionOnPath(id),
+      questionsOnPath: () => lookups.questionsAt(pathNodes),
+    });
     return result;
   }
 
   /** A recorded result of a unit with these reads that still holds in this run; else undefined. */
   private reusable<T>(reads: Reads, recorded: Recorded<T> | undefined): Recorded<T> | undefined {
     return reusable(reads, recorded, this.values, this.items, this.context);
-  }
-
-  private spend(): void {
-    this.steps += 1;
-    if (this.steps > this.budget) throw new EngineLimitException();
   }
 
   private holds(condition: unknown, scope: EvaluationScope): boolean {
@@ -397,7 +426,6 @@ class SurveyRun {
     const memo = this.memo;
     if (memo === null) return this.decideVisible(node);
     const reads = memo.visibilityReads[node.position]!;
-    if (reads === null) return true;
     const recorded = this.reusable(reads, memo.visibility[node.position]);
     if (recorded !== undefined) return recorded.result;
     const read = reads.now(this.values, this.items, this.context);
@@ -414,9 +442,9 @@ class SurveyRun {
 
   private nextVisible(from: number): number {
     for (let position = from; position < this.nodes.length; position++) {
-      this.spend();
+      if (++this.steps > this.budget) throw new EngineLimitException();
       const node = this.nodes[position]!;
-      if (this.isVisible(node)) return position;
+      if (node.unconditional || this.isVisible(node)) return position;
       this.notVisible.add(node.id);
     }
     return this.nodes.length;
