@@ -15,6 +15,7 @@ export const evaluationSuite: BenchSuite = {
       throw new Error(`bench definition not verified: ${report.diagnostics.join('; ')}`);
     const evaluator = new SurveyEvaluator();
     const resolver = new InterviewPathResolver();
+    const fullResolver = new InterviewPathResolver(new SurveyEvaluator());
     const context = { reference_date: '2026-01-15' };
     const first = evaluator.evaluate(definition, generated.answers, context, generated.items);
     if (first.path.length < 900) throw new Error(`bench path too short: ${first.path.length}`);
@@ -40,6 +41,17 @@ export const evaluationSuite: BenchSuite = {
           run: () => {
             changed[changing] = 100 + (tick++ % 50);
             return resolver.resolve(definition, changed, context, generated.items);
+          },
+        },
+        floor,
+      },
+      {
+        name: 'the same, every result evaluated afresh',
+        subject: {
+          label: 'InterviewPathResolver.resolve, full',
+          run: () => {
+            changed[changing] = 100 + (tick++ % 50);
+            return fullResolver.resolve(definition, changed, context, generated.items);
           },
         },
         floor,

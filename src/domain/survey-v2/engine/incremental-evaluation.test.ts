@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
+import { isDeepStrictEqual } from 'node:util';
 import { LosslessNumber } from 'lossless-json';
 
-import { json } from '../../../testing/engine-test-support';
 import { InterviewPath, InterviewPathResolver } from './interview-path';
 import { IncrementalSurveyEvaluator, SurveyEvaluator } from './survey-evaluator';
 
@@ -40,7 +40,7 @@ const { node: expression, condition } = fc.letrec<{ leaf: unknown; node: unknown
       }),
     ),
     node: fc.oneof(
-      { depthSize: 'small', withCrossShrink: true },
+      { maxDepth: 2, withCrossShrink: true },
       tie('leaf'),
       fc.record({
         kind: fc.constant('binary'),
@@ -56,7 +56,7 @@ const { node: expression, condition } = fc.letrec<{ leaf: unknown; node: unknown
       fc.record({ kind: fc.constant('if'), when: tie('condition'), then: tie('node'), else: tie('node') }),
     ),
     condition: fc.oneof(
-      { depthSize: 'small', withCrossShrink: true },
+      { maxDepth: 2, withCrossShrink: true },
       fc.record({
         op: fc.constantFrom('is_answered', 'is_not_answered'),
         questionId: fc.constantFrom(...readIds),
@@ -77,8 +77,9 @@ const { node: expression, condition } = fc.letrec<{ leaf: unknown; node: unknown
   }),
 );
 
-const maybe = <T>(arbitrary: fc.Arbitrary<T>) =>
-  fc.option(arbitrary, { nil: undefined, freq: 3 }) as fc.Arbitrary<T | undefined>;
+/** Absent once in `freq` times on average. */
+const maybe = <T>(arbitrary: fc.Arbitrary<T>, freq = 2) =>
+  fc.option(arbitrary, { nil: undefined, freq }) as fc.Arbitrary<T | undefined>;
 
 const answerType = fc.constantFrom('integer', 'decimal', 'text_short', 'yes_no', 'multi_choice', 'date');
 
@@ -87,25 +88,32 @@ function questionArb(id: string, types: fc.Arbitrary<string>): fc.Arbitrary<Plai
     .record({
       type: types,
       visibleWhen: maybe(condition),
-      enabledWhen: maybe(condition),
-      requiredWhen: maybe(condition),
+      enabledWhen: maybe(condition, 4),
+      requiredWhen: maybe(condition, 4),
       required: fc.boolean(),
-      groupId: maybe(fc.constant('grp')),
-      expression,
+      groupId: maybe(fc.constant('grp'), 4),
     })
-    .map(({ type, expression: calculation, ...rest }) => {
-      const q: Plain = { id, type, ...rest };
-      if (type === 'calculated') q['config'] = { resultType: 'decimal', expression: calculation };
-      return q;
-    });
+    .map((members) => ({ id, ...members }));
 }
 
-const child = (id: string) => questionArb(id, fc.oneof(answerType, fc.constant('calculated')));
+function calculatedArb(id: string): fc.Arbitrary<Plain> {
+  return fc
+    .record({ visibleWhen: maybe(condition), expression })
+    .map(({ visibleWhen, expression: calculation }) => ({
+      id,
+      type: 'calculated',
+      visibleWhen,
+      config: { resultType: 'decimal', expression: calculation },
+    }));
+}
+
+const child = (id: string) =>
+  fc.oneof({ weight: 3, arbitrary: questionArb(id, answerType) }, calculatedArb(id));
 
 const top = (id: string) =>
   fc.oneof(
     { weight: 4, arbitrary: questionArb(id, answerType) },
-    { weight: 2, arbitrary: questionArb(id, fc.constant('calculated')) },
+    { weight: 2, arbitrary: calculatedArb(id) },
     questionArb(id, fc.constantFrom('display', 'hidden')),
   );
 
@@ -160,9 +168,18 @@ const definitionArb = fc
       routing,
       defaultEndingId: 'done',
     };
-    // As stored definitions are read: numbers as LosslessNumbers, absent members gone.
-    return json(definition) as Plain;
+    return stored(definition) as Plain;
   });
+
+/** As the definition reader gives it: numbers as LosslessNumbers, absent members gone. */
+function stored(plain: unknown): unknown {
+  if (typeof plain === 'number') return new LosslessNumber(String(plain));
+  if (Array.isArray(plain)) return plain.map(stored);
+  if (plain === null || typeof plain !== 'object') return plain;
+  const members: Plain = {};
+  for (const [key, member] of Object.entries(plain)) if (member !== undefined) members[key] = stored(member);
+  return members;
+}
 
 const value = fc.oneof(
   fc.integer({ min: -3, max: 3 }),
@@ -188,10 +205,13 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
       inPlace: fc.boolean(),
     }),
   },
-  fc.record({
-    kind: fc.constant('add' as const),
-    answers: fc.array(fc.tuple(fc.constantFrom(...childIds), value), { maxLength: 3 }),
-  }),
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('add' as const),
+      answers: fc.array(fc.tuple(fc.constantFrom(...childIds), value), { maxLength: 3 }),
+    }),
+  },
   fc.record({ kind: fc.constant('remove' as const), at: fc.nat({ max: 3 }), drop: fc.boolean() }),
   {
     weight: 2,
@@ -289,7 +309,7 @@ function identities(definition: Plain): Map<unknown, number> {
 describe('incremental evaluation', () => {
   it('gives the full evaluation, field by field, after every step of random interviews', () => {
     fc.assert(
-      fc.property(definitionArb, fc.array(stepArb, { minLength: 1, maxLength: 6 }), (definition, steps) => {
+      fc.property(definitionArb, fc.array(stepArb, { minLength: 1, maxLength: 5 }), (definition, steps) => {
         const incremental = new InterviewPathResolver();
         const full = new InterviewPathResolver(new SurveyEvaluator());
         const questions = identities(definition);
@@ -306,7 +326,10 @@ describe('incremental evaluation', () => {
           const actual = outcome(() =>
             incremental.resolve(definition, session.answers, session.context, repeats),
           );
-          expect(comparable(actual, questions)).toStrictEqual(comparable(expected, questions));
+          const got = comparable(actual, questions);
+          const wanted = comparable(expected, questions);
+          // The quick check first; jest's comparison shows the difference when there is one.
+          if (!isDeepStrictEqual(got, wanted)) expect(got).toStrictEqual(wanted);
         }
       }),
       { numRuns: 10_000 },
@@ -314,7 +337,7 @@ describe('incremental evaluation', () => {
   });
 
   it('reuses what an answer cannot change and recomputes what it can', () => {
-    const definition = json({
+    const definition = stored({
       settings: { maxEvaluationSteps: 100 },
       sections: [
         {

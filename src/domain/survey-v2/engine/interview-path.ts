@@ -1,7 +1,8 @@
 import type { JsonObject } from '../../../core/json/json-value';
 import { ConditionEvaluator } from './condition-evaluator';
 import { indexOf, kindsOf, listOf, sectionsByQuestionId } from './definition-lookups';
-import { field, fieldsOf, newMap, type ValueMap } from './engine-values';
+import { Reads, reusable, type Recorded } from './dependency-graph';
+import { field, fieldsOf, isMap, newMap, type ValueMap } from './engine-values';
 import { EvaluationScope, type OperandKindMap } from './evaluation-scope';
 import {
   IncrementalSurveyEvaluator,
@@ -39,6 +40,11 @@ export class RepeatItemProjection {
   ) {}
 }
 
+interface StateRecord {
+  readonly reads: Reads;
+  recorded: Recorded<number> | undefined;
+}
+
 /** A condition that is absent or null imposes nothing. */
 function present(condition: unknown): unknown {
   return condition === null ? undefined : condition;
@@ -47,6 +53,7 @@ function present(condition: unknown): unknown {
 /** Resolves the interview path and repeat-item projections on top of the survey evaluation. */
 export class InterviewPathResolver {
   readonly conditions = new ConditionEvaluator();
+  private readonly states = new WeakMap<object, Map<JsonObject, StateRecord>>();
 
   /**
    * By default each resolve reuses what the answers it is given leave unchanged since the last
@@ -76,6 +83,7 @@ export class InterviewPathResolver {
       questionsOnPath = lookups.questionsOnPath();
     }
     const kinds = lookups?.kinds ?? kindsOf(definition);
+    const memo = lookups === undefined ? undefined : this.memoOf(definition);
     // Unlike visibility, enabled and required see the whole finished evaluation.
     const scope = new EvaluationScope(evaluation.values, evaluation.items, context, null, kinds);
     const questions: JsonObject[] = [];
@@ -88,17 +96,16 @@ export class InterviewPathResolver {
       // As isEnabled and isRequired, read in place: this runs for every question on the path.
       const members = question as Readonly<Record<string, unknown>>;
       const enabledWhen = members['enabledWhen'];
-      if (enabledWhen !== undefined && enabledWhen !== null && !this.holds(enabledWhen, scope)) {
+      const requiredWhen = members['requiredWhen'];
+      const conditional =
+        (enabledWhen !== undefined && enabledWhen !== null) ||
+        (requiredWhen !== undefined && requiredWhen !== null);
+      const state = conditional ? this.stateOf(question, scope, memo) : members['required'] === true ? 2 : 1;
+      if (state === 0) {
         disabled.add(id);
         continue;
       }
-      const requiredWhen = members['requiredWhen'];
-      if (
-        members['required'] === true ||
-        (requiredWhen !== undefined && requiredWhen !== null && this.holds(requiredWhen, scope))
-      ) {
-        required.add(id);
-      }
+      if (state === 2) required.add(id);
       if (members['type'] !== 'hidden') questions[questions.length] = question;
     }
     return new InterviewPath(Object.freeze(questions), disabled, required, evaluation, kinds);
@@ -139,6 +146,44 @@ export class InterviewPathResolver {
       if (fieldsOf(child).type !== 'hidden') questions.push(child as JsonObject);
     }
     return new RepeatItemProjection(Object.freeze(questions), disabled, required);
+  }
+
+  /** Disabled (0), enabled (1) or enabled and required (2); reused while its reads are unchanged. */
+  private stateOf(
+    question: JsonObject,
+    scope: EvaluationScope,
+    memo: Map<JsonObject, StateRecord> | undefined,
+  ): number {
+    const decide = () =>
+      !this.isEnabled(question, scope) ? 0 : this.isRequiredWhenEnabled(question, scope) ? 2 : 1;
+    if (memo === undefined) return decide();
+    let record = memo.get(question);
+    if (record === undefined) {
+      const members = fieldsOf(question);
+      record = {
+        reads: Reads.of([present(members.enabledWhen), present(members.requiredWhen)]),
+        recorded: undefined,
+      };
+      memo.set(question, record);
+    }
+    const { reads } = record;
+    const reused = reusable(reads, record.recorded, scope.values, scope.items, scope.context);
+    if (reused !== undefined) return reused.result;
+    const read = reads.now(scope.values, scope.items, scope.context);
+    const state = decide();
+    record.recorded = { read, result: state };
+    return state;
+  }
+
+  /** Enabled and required states kept per question of a definition, by an incremental evaluator only. */
+  private memoOf(definition: unknown): Map<JsonObject, StateRecord> | undefined {
+    if (!(this.evaluator instanceof IncrementalSurveyEvaluator) || !isMap(definition)) return undefined;
+    let memo = this.states.get(definition);
+    if (memo === undefined) {
+      memo = new Map();
+      this.states.set(definition, memo);
+    }
+    return memo;
   }
 
   isEnabled(question: unknown, scope: EvaluationScope): boolean {

@@ -56,10 +56,13 @@ export type RepeatItemsInput = Readonly<Record<string, readonly unknown[] | unkn
 export class SurveyEvaluator {
   readonly conditions: ConditionEvaluator;
   readonly expressions: ExpressionEvaluator;
+  /** The memo of each definition run so far; none when every run starts afresh. */
+  private readonly memos: WeakMap<object, RunMemo> | null;
 
-  constructor() {
+  constructor(incremental = false) {
     this.conditions = new ConditionEvaluator();
     this.expressions = this.conditions.expressions;
+    this.memos = incremental ? new WeakMap() : null;
   }
 
   /** Raises EngineLimitException past the step budget and EngineInvalidException; never a partial result. */
@@ -69,7 +72,16 @@ export class SurveyEvaluator {
     context: ValueMap,
     repeatItems: RepeatItemsInput,
   ): EvaluationResult {
-    return new SurveyRun(this, planOf(definition), null, answers, context, repeatItems).run();
+    const memos = this.memos;
+    if (memos === null || definition === null || typeof definition !== 'object') {
+      return new SurveyRun(this, planOf(definition), null, answers, context, repeatItems).run();
+    }
+    let memo = memos.get(definition);
+    if (memo === undefined) {
+      memo = new RunMemo(planOf(definition));
+      memos.set(definition, memo);
+    }
+    return new SurveyRun(this, memo.plan, memo, answers, context, repeatItems).run();
   }
 }
 
@@ -80,22 +92,8 @@ export class SurveyEvaluator {
  * answer values handed in are never changed in place afterwards; the maps holding them may be.
  */
 export class IncrementalSurveyEvaluator extends SurveyEvaluator {
-  private readonly memos = new WeakMap<object, RunMemo>();
-
-  override evaluate(
-    definition: unknown,
-    answers: ValueMap,
-    context: ValueMap,
-    repeatItems: RepeatItemsInput,
-  ): EvaluationResult {
-    if (definition === null || typeof definition !== 'object')
-      return super.evaluate(definition, answers, context, repeatItems);
-    let memo = this.memos.get(definition);
-    if (memo === undefined) {
-      memo = new RunMemo(planOf(definition));
-      this.memos.set(definition, memo);
-    }
-    return new SurveyRun(this, memo.plan, memo, answers, context, repeatItems).run();
+  constructor() {
+    super(true);
   }
 }
 

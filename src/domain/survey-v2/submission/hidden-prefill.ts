@@ -8,7 +8,11 @@ import { kindsOf } from '../engine/definition-lookups';
 import { EngineInvalidException, EngineLimitException } from '../engine/engine-errors';
 import { newMap, strictlyEqual, type ValueMap } from '../engine/engine-values';
 import { EvaluationScope } from '../engine/evaluation-scope';
-import { SurveyEvaluator, type EvaluationResult, type RepeatItemsInput } from '../engine/survey-evaluator';
+import {
+  IncrementalSurveyEvaluator,
+  type EvaluationResult,
+  type RepeatItemsInput,
+} from '../engine/survey-evaluator';
 
 /** A hidden question's answer: a text, a boolean or a whole number. */
 export type HiddenValue = string | boolean | number | LosslessNumber;
@@ -21,7 +25,8 @@ const datePattern = /^\d{4}-\d{2}-\d{2}$/;
 const int64Min = -(2n ** 63n);
 const int64Max = 2n ** 63n - 1n;
 
-const evaluator = new SurveyEvaluator();
+// Each answer resolves the hidden values again; most of each pass is what the last one computed.
+const evaluator = new IncrementalSurveyEvaluator();
 
 function listOf(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
