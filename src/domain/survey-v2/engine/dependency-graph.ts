@@ -137,7 +137,7 @@ export interface Recorded<T> {
 }
 
 /** A recorded result when every read still gives the same value; else undefined. */
-export function reusable<T>(
+function reusable<T>(
   reads: Reads,
   recorded: Recorded<T> | undefined,
   values: ValueMap,
@@ -147,4 +147,24 @@ export function reusable<T>(
   return recorded !== undefined && reads.unchanged(recorded.read, values, items, context)
     ? recorded
     : undefined;
+}
+
+/**
+ * The result recorded under `key` while its reads are unchanged; else `compute`'s, recorded with
+ * what the reads give now (nothing `compute` does changes them).
+ */
+export function remembered<T>(
+  records: (Recorded<T> | undefined)[],
+  key: number,
+  reads: Reads,
+  scope: { readonly values: ValueMap; readonly items: ScopeItems; readonly context: ValueMap },
+  compute: () => T,
+): T {
+  const { values, items, context } = scope;
+  const recorded = reusable(reads, records[key], values, items, context);
+  if (recorded !== undefined) return recorded.result;
+  const read = reads.now(values, items, context);
+  const result = compute();
+  records[key] = { read, result };
+  return result;
 }

@@ -337,6 +337,11 @@ describe('incremental evaluation', () => {
   });
 
   it('reuses what an answer cannot change and recomputes what it can', () => {
+    const sumOf = (id: string, left: Plain, right: Plain) => ({
+      id,
+      type: 'calculated',
+      config: { resultType: 'decimal', expression: { kind: 'binary', op: 'add', left, right } },
+    });
     const definition = stored({
       settings: { maxEvaluationSteps: 100 },
       sections: [
@@ -345,32 +350,8 @@ describe('incremental evaluation', () => {
           questions: [
             { id: 'a', type: 'integer' },
             { id: 'b', type: 'integer' },
-            {
-              id: 'twice_a',
-              type: 'calculated',
-              config: {
-                resultType: 'decimal',
-                expression: {
-                  kind: 'binary',
-                  op: 'add',
-                  left: { kind: 'ref', questionId: 'a' },
-                  right: { kind: 'ref', questionId: 'a' },
-                },
-              },
-            },
-            {
-              id: 'b_plus_one',
-              type: 'calculated',
-              config: {
-                resultType: 'decimal',
-                expression: {
-                  kind: 'binary',
-                  op: 'add',
-                  left: { kind: 'ref', questionId: 'b' },
-                  right: { kind: 'literal', value: 1 },
-                },
-              },
-            },
+            sumOf('twice_a', { kind: 'ref', questionId: 'a' }, { kind: 'ref', questionId: 'a' }),
+            sumOf('b_plus_one', { kind: 'ref', questionId: 'b' }, { kind: 'literal', value: 1 }),
           ],
         },
       ],

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../../../core/json/json-value';
 import { ConditionEvaluator } from './condition-evaluator';
 import { indexOf, kindsOf, listOf, sectionsByQuestionId } from './definition-lookups';
-import { Reads, reusable, type Recorded } from './dependency-graph';
+import { Reads, remembered, type Recorded } from './dependency-graph';
 import { field, fieldsOf, isMap, newMap, type ValueMap } from './engine-values';
 import { EvaluationScope, type OperandKindMap } from './evaluation-scope';
 import {
@@ -40,9 +40,11 @@ export class RepeatItemProjection {
   ) {}
 }
 
-interface StateRecord {
-  readonly reads: Reads;
-  recorded: Recorded<number> | undefined;
+/** The reads of each question's enabled and required conditions, and what they last gave. */
+interface StateMemo {
+  readonly keys: Map<JsonObject, number>;
+  readonly reads: Reads[];
+  readonly records: (Recorded<number> | undefined)[];
 }
 
 /** A condition that is absent or null imposes nothing. */
@@ -53,7 +55,7 @@ function present(condition: unknown): unknown {
 /** Resolves the interview path and repeat-item projections on top of the survey evaluation. */
 export class InterviewPathResolver {
   readonly conditions = new ConditionEvaluator();
-  private readonly states = new WeakMap<object, Map<JsonObject, StateRecord>>();
+  private readonly states = new WeakMap<object, StateMemo>();
 
   /**
    * By default each resolve reuses what the answers it is given leave unchanged since the last
@@ -149,38 +151,26 @@ export class InterviewPathResolver {
   }
 
   /** Disabled (0), enabled (1) or enabled and required (2); reused while its reads are unchanged. */
-  private stateOf(
-    question: JsonObject,
-    scope: EvaluationScope,
-    memo: Map<JsonObject, StateRecord> | undefined,
-  ): number {
+  private stateOf(question: JsonObject, scope: EvaluationScope, memo: StateMemo | undefined): number {
     const decide = () =>
       !this.isEnabled(question, scope) ? 0 : this.isRequiredWhenEnabled(question, scope) ? 2 : 1;
     if (memo === undefined) return decide();
-    let record = memo.get(question);
-    if (record === undefined) {
+    let key = memo.keys.get(question);
+    if (key === undefined) {
       const members = fieldsOf(question);
-      record = {
-        reads: Reads.of([present(members.enabledWhen), present(members.requiredWhen)]),
-        recorded: undefined,
-      };
-      memo.set(question, record);
+      key = memo.reads.length;
+      memo.keys.set(question, key);
+      memo.reads.push(Reads.of([present(members.enabledWhen), present(members.requiredWhen)]));
     }
-    const { reads } = record;
-    const reused = reusable(reads, record.recorded, scope.values, scope.items, scope.context);
-    if (reused !== undefined) return reused.result;
-    const read = reads.now(scope.values, scope.items, scope.context);
-    const state = decide();
-    record.recorded = { read, result: state };
-    return state;
+    return remembered(memo.records, key, memo.reads[key]!, scope, decide);
   }
 
   /** Enabled and required states kept per question of a definition, by an incremental evaluator only. */
-  private memoOf(definition: unknown): Map<JsonObject, StateRecord> | undefined {
+  private memoOf(definition: unknown): StateMemo | undefined {
     if (!(this.evaluator instanceof IncrementalSurveyEvaluator) || !isMap(definition)) return undefined;
     let memo = this.states.get(definition);
     if (memo === undefined) {
-      memo = new Map();
+      memo = { keys: new Map(), reads: [], records: [] };
       this.states.set(definition, memo);
     }
     return memo;

@@ -3,7 +3,7 @@ import { hasOwn, ownMember } from '../../../core/json/json-value';
 import type { JsonObject } from '../../../core/json/json-value';
 import { ConditionEvaluator } from './condition-evaluator';
 import { addKinds, indexOf, listOf } from './definition-lookups';
-import { Reads, reusable, type Recorded } from './dependency-graph';
+import { Reads, remembered, type Recorded } from './dependency-graph';
 import { EngineInvalidException, EngineLimitException } from './engine-errors';
 import { field, isAnswered, isMap, newMap, type ValueMap } from './engine-values';
 import { EvaluationScope, type OperandKindMap, type ScopeItem } from './evaluation-scope';
@@ -411,11 +411,6 @@ class SurveyRun {
     return result;
   }
 
-  /** A recorded result of a unit with these reads that still holds in this run; else undefined. */
-  private reusable<T>(reads: Reads, recorded: Recorded<T> | undefined): Recorded<T> | undefined {
-    return reusable(reads, recorded, this.values, this.items, this.context);
-  }
-
   private holds(condition: unknown, scope: EvaluationScope): boolean {
     return this.conditions.evaluate(condition, scope) === TruthValue.trueValue;
   }
@@ -423,13 +418,9 @@ class SurveyRun {
   private isVisible(node: Node): boolean {
     const memo = this.memo;
     if (memo === null) return this.decideVisible(node);
-    const reads = memo.visibilityReads[node.position]!;
-    const recorded = this.reusable(reads, memo.visibility[node.position]);
-    if (recorded !== undefined) return recorded.result;
-    const read = reads.now(this.values, this.items, this.context);
-    const visible = this.decideVisible(node);
-    memo.visibility[node.position] = { read, result: visible };
-    return visible;
+    return remembered(memo.visibility, node.position, memo.visibilityReads[node.position]!, this.scope, () =>
+      this.decideVisible(node),
+    );
   }
 
   private decideVisible(node: Node): boolean {
@@ -451,13 +442,9 @@ class SurveyRun {
   private decideAt(node: Node, entry: unknown): Decision {
     const memo = this.memo;
     if (memo === null) return this.decide(entry);
-    const reads = memo.routeReads[node.position]!;
-    const recorded = this.reusable(reads, memo.decisions[node.position]);
-    if (recorded !== undefined) return recorded.result;
-    const read = reads.now(this.values, this.items, this.context);
-    const decision = this.decide(entry);
-    memo.decisions[node.position] = { read, result: decision };
-    return decision;
+    return remembered(memo.decisions, node.position, memo.routeReads[node.position]!, this.scope, () =>
+      this.decide(entry),
+    );
   }
 
   /** Cases by ascending priority, equal priorities in written order; the first that holds wins. */
@@ -504,13 +491,13 @@ class SurveyRun {
   private calculateNode(node: Node): unknown {
     const memo = this.memo;
     if (memo === null) return this.calculate(expressionOf(node.question), node.id, this.scope);
-    const reads = memo.calculationReads[node.position]!;
-    let result = this.reusable(reads, memo.calculations[node.position])?.result;
-    if (result === undefined) {
-      const read = reads.now(this.values, this.items, this.context);
-      result = this.expressions.evaluate(expressionOf(node.question), this.scope);
-      memo.calculations[node.position] = { read, result };
-    }
+    const result = remembered(
+      memo.calculations,
+      node.position,
+      memo.calculationReads[node.position]!,
+      this.scope,
+      () => this.expressions.evaluate(expressionOf(node.question), this.scope),
+    );
     for (const code of result.errors) this.errors.push({ code, questionId: node.id });
     return result.value;
   }
