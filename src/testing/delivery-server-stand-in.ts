@@ -81,7 +81,12 @@ export class DeliveryServerStandIn {
   }
 
   static async start(): Promise<DeliveryServerStandIn> {
-    return new DeliveryServerStandIn(await MobileApiStandIn.start());
+    return DeliveryServerStandIn.on(await MobileApiStandIn.start());
+  }
+
+  /** The delivery routes on a stand-in that serves other routes too. */
+  static on(api: MobileApiStandIn): DeliveryServerStandIn {
+    return new DeliveryServerStandIn(api);
   }
 
   get baseUrl(): string {

@@ -18,6 +18,10 @@ import type { AddressInfo, Socket } from 'node:net';
  * `body` (text or bytes, sent as is). Faults: `delayMs` before the head, `chunks` with
  * `chunkIntervalMs` between them, `stallBody` (head and any chunks, then silence), `drop`
  * (connection destroyed without an answer), `dropAfterHead` (head, then destroyed).
+ *
+ * Started with `crossOrigin`, it serves a page of another origin that is cross-origin isolated:
+ * preflights are answered (and not recorded), and every answer carries the CORS headers, the
+ * headers the client reads exposed, and a cross-origin resource policy.
  */
 export interface StandInReply {
   status?: number;
@@ -53,6 +57,14 @@ export interface RecordedRequest {
   json(): unknown;
 }
 
+export interface StandInOptions {
+  /** 0 (the default) takes a free port. */
+  readonly port?: number;
+  /** 127.0.0.1 unless given. */
+  readonly host?: string;
+  readonly crossOrigin?: boolean;
+}
+
 interface Route {
   method: string;
   path: string | RegExp;
@@ -68,6 +80,7 @@ export class MobileApiStandIn {
   private constructor(
     private readonly server: http.Server,
     readonly baseUrl: string,
+    private readonly crossOrigin: boolean,
   ) {
     server.on('connection', (socket) => {
       this.sockets.add(socket);
@@ -75,11 +88,16 @@ export class MobileApiStandIn {
     });
   }
 
-  static async start(): Promise<MobileApiStandIn> {
+  static async start(options: StandInOptions = {}): Promise<MobileApiStandIn> {
     const server = http.createServer();
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const host = options.host ?? '127.0.0.1';
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, host, resolve);
+    });
     const { port } = server.address() as AddressInfo;
-    const standIn = new MobileApiStandIn(server, `http://127.0.0.1:${port}`);
+    const name = host.includes(':') ? `[${host}]` : host;
+    const standIn = new MobileApiStandIn(server, `http://${name}:${port}`, options.crossOrigin === true);
     server.on('request', (request, response) => {
       // A client that gave up mid-exchange is part of what tests provoke, not a stand-in fault.
       standIn.handle(request, response).catch(() => request.socket.destroy());
@@ -111,6 +129,15 @@ export class MobileApiStandIn {
   }
 
   private async handle(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
+    if (this.crossOrigin) {
+      allowCrossOrigin(request, response);
+      if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+        request.resume();
+        response.statusCode = 204;
+        response.end();
+        return;
+      }
+    }
     const chunks: Buffer[] = [];
     for await (const chunk of request) chunks.push(chunk as Buffer);
     const recorded = record(request, new Uint8Array(Buffer.concat(chunks)));
@@ -161,6 +188,24 @@ export class MobileApiStandIn {
       }, ms);
       this.timers.add(timer);
     });
+  }
+}
+
+/** Answer headers the client reads, which a browser hides from a page of another origin otherwise. */
+const exposedHeaders = 'ETag, Retry-After';
+
+function allowCrossOrigin(request: http.IncomingMessage, response: http.ServerResponse): void {
+  response.setHeader('Access-Control-Allow-Origin', request.headers.origin ?? '*');
+  response.setHeader('Vary', 'Origin');
+  response.setHeader('Access-Control-Expose-Headers', exposedHeaders);
+  response.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
+  if (request.method === 'OPTIONS') {
+    response.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE');
+    response.setHeader(
+      'Access-Control-Allow-Headers',
+      request.headers['access-control-request-headers'] ?? '',
+    );
+    response.setHeader('Access-Control-Max-Age', '600');
   }
 }
 

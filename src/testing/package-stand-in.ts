@@ -126,24 +126,35 @@ export interface OfferOptions {
   readonly etag?: string | null;
   /** The offline authorization of the offer; null sends none. */
   readonly lease?: Record<string, unknown> | null;
+  /** The job object the offer carries; `wireJob` of the id and package unless given. */
+  readonly job?: Record<string, unknown>;
+}
+
+/** The offer of a job as answer to `request`: 304 when it names the current tag. */
+export function offerReply(
+  request: RecordedRequest,
+  files: PackageFiles,
+  options: OfferOptions = {},
+): StandInReply {
+  const jobId = options.jobId ?? 'job-1';
+  const etag = options.etag === undefined ? '"offer-1"' : options.etag;
+  const lease = options.lease === undefined ? testLeaseJson : options.lease;
+  return etag !== null && request.headers['if-none-match'] === etag
+    ? { status: 304 }
+    : {
+        headers: etag === null ? {} : { ETag: etag },
+        data: {
+          ...(options.job ?? wireJob({ id: jobId, surveyVersionId: files.manifest.surveyVersionId })),
+          packageManifest: files.manifest.toJson(),
+          offlineAuthorization: lease,
+        },
+      };
 }
 
 /** Scripts the offer of a job, answering 304 to a request that names the current tag. */
 export function serveOffer(api: MobileApiStandIn, files: PackageFiles, options: OfferOptions = {}): void {
-  const jobId = options.jobId ?? 'job-1';
-  const etag = options.etag === undefined ? '"offer-1"' : options.etag;
-  const lease = options.lease === undefined ? testLeaseJson : options.lease;
-  api.reply('GET', `/assignments/${jobId}/package`, (request): StandInReply =>
-    etag !== null && request.headers['if-none-match'] === etag
-      ? { status: 304 }
-      : {
-          headers: etag === null ? {} : { ETag: etag },
-          data: {
-            ...wireJob({ id: jobId, surveyVersionId: files.manifest.surveyVersionId }),
-            packageManifest: files.manifest.toJson(),
-            offlineAuthorization: lease,
-          },
-        },
+  api.reply('GET', `/assignments/${options.jobId ?? 'job-1'}/package`, (request) =>
+    offerReply(request, files, options),
   );
 }
 

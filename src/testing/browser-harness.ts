@@ -1,0 +1,108 @@
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { LocalMobileApi, type LocalMobileApiOptions } from './local-mobile-api';
+import { StaticWebServer } from './static-web-server';
+
+/** Where the browser run finds its build and its API port (set by the run's global setup). */
+export const browserRunSettings = {
+  apiPort: 'TARVENA_BROWSER_API_PORT',
+  webRoot: 'TARVENA_BROWSER_WEB_ROOT',
+} as const;
+
+/** Debian's chromium unless CHROMIUM_PATH names another. */
+export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** Screenshots of every step, left behind by the run. */
+export const screenshotRoot = join(__dirname, '..', '..', 'artifacts', 'browser');
+
+/**
+ * One browser test file's world: the local mobile API on the port the build was made for, the
+ * build served cross-origin isolated, and chromium. Each `page` is a fresh browser context (its
+ * own storage), taking numbered screenshots of its steps into artifacts/browser/<suite>/.
+ *
+ *   let run: BrowserRun;
+ *   beforeAll(async () => { run = await BrowserRun.open('sign-in'); });
+ *   afterAll(() => run.close());
+ *   it('...', async () => { const app = await run.page('wrong-password'); await app.step('opened'); });
+ */
+export class BrowserRun {
+  private readonly contexts: BrowserContext[] = [];
+
+  private constructor(
+    readonly api: LocalMobileApi,
+    readonly web: StaticWebServer,
+    readonly browser: Browser,
+    private readonly folder: string,
+  ) {}
+
+  static async open(suite: string, options: LocalMobileApiOptions = {}): Promise<BrowserRun> {
+    const port = Number(process.env[browserRunSettings.apiPort]);
+    const root = process.env[browserRunSettings.webRoot];
+    if (!Number.isSafeInteger(port) || root === undefined) {
+      throw new Error('No web build: run the browser tests with `npm run test:browser`.');
+    }
+    const folder = join(screenshotRoot, suite);
+    await rm(folder, { recursive: true, force: true });
+    await mkdir(folder, { recursive: true });
+    const api = await LocalMobileApi.start({ ...options, port, crossOrigin: true });
+    const web = await StaticWebServer.start(root);
+    const browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    });
+    return new BrowserRun(api, web, browser, folder);
+  }
+
+  /** A fresh browser context with the app opened at `path`. */
+  async page(name: string, path = '/'): Promise<AppPage> {
+    const context = await this.browser.newContext({ viewport: { width: 412, height: 915 } });
+    this.contexts.push(context);
+    const page = await context.newPage();
+    const app = new AppPage(page, join(this.folder, name));
+    await mkdir(join(this.folder, name), { recursive: true });
+    await page.goto(this.web.origin + path);
+    return app;
+  }
+
+  async close(): Promise<void> {
+    for (const context of this.contexts) await context.close().catch(() => undefined);
+    await this.browser.close().catch(() => undefined);
+    await this.web.close();
+    await this.api.close();
+  }
+}
+
+/** The app in one browser context, with what its page logged and threw. */
+export class AppPage {
+  readonly errors: string[] = [];
+  readonly consoleErrors: string[] = [];
+  private steps = 0;
+
+  constructor(
+    readonly page: Page,
+    private readonly folder: string,
+  ) {
+    page.on('pageerror', (error) => this.errors.push(String(error)));
+    page.on('console', (message) => {
+      if (message.type() === 'error') this.consoleErrors.push(message.text());
+    });
+  }
+
+  /** A screenshot of the page as it is now, named by its place among the steps. */
+  async step(name: string): Promise<void> {
+    this.steps++;
+    const file = `${String(this.steps).padStart(2, '0')}-${name}.png`;
+    await this.page.screenshot({ path: join(this.folder, file), fullPage: true });
+  }
+
+  byTestId(id: string) {
+    return this.page.getByTestId(id);
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+  }
+}
