@@ -1,7 +1,6 @@
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { browserRunSettings } from './browser-harness';
 import { exportWeb, type WebExport } from './web-export';
 
 declare global {
@@ -26,6 +25,6 @@ export default async function setup(): Promise<void> {
   const port = await freePort();
   const built = await exportWeb(`http://127.0.0.1:${port}`, join(__dirname, '..', '..'));
   globalThis.tarvenaWebExport = built;
-  process.env[browserRunSettings.apiPort] = String(port);
-  process.env[browserRunSettings.webRoot] = built.root;
+  process.env.TARVENA_BROWSER_API_PORT = String(port);
+  process.env.TARVENA_BROWSER_WEB_ROOT = built.root;
 }

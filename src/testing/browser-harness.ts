@@ -6,12 +6,6 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { LocalMobileApi, type LocalMobileApiOptions } from './local-mobile-api';
 import { StaticWebServer } from './static-web-server';
 
-/** Where the browser run finds its build and its API port (set by the run's global setup). */
-export const browserRunSettings = {
-  apiPort: 'TARVENA_BROWSER_API_PORT',
-  webRoot: 'TARVENA_BROWSER_WEB_ROOT',
-} as const;
-
 /** Debian's chromium unless CHROMIUM_PATH names another. */
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -38,9 +32,10 @@ export class BrowserRun {
     private readonly folder: string,
   ) {}
 
+  /** The run's global setup names the build and its API port in TARVENA_BROWSER_WEB_ROOT and _API_PORT. */
   static async open(suite: string, options: LocalMobileApiOptions = {}): Promise<BrowserRun> {
-    const port = Number(process.env[browserRunSettings.apiPort]);
-    const root = process.env[browserRunSettings.webRoot];
+    const port = Number(process.env.TARVENA_BROWSER_API_PORT);
+    const root = process.env.TARVENA_BROWSER_WEB_ROOT;
     if (!Number.isSafeInteger(port) || root === undefined) {
       throw new Error('No web build: run the browser tests with `npm run test:browser`.');
     }

@@ -1,3 +1,4 @@
+import type { StoredSession } from '../application/ports/token-store';
 import { EnsureV2JobOffline } from '../application/use-cases/ensure-v2-job-offline';
 import { AppError } from '../core/errors/app-error';
 import type { TarvenaDatabase } from '../core/database/tarvena-database';
@@ -46,11 +47,12 @@ export class LiveUseCaseFixture {
     this.packageAdapter = new MobileApiV2PackageAdapter(client);
   }
 
+  /** Over a fresh stand-in, or over `api` (which `close` then closes) with the session given. */
   static async open(
     now = '2026-01-15T08:00:00.000Z',
-    options: { timeouts?: HttpTimeouts } = {},
+    options: { timeouts?: HttpTimeouts; api?: MobileApiStandIn; session?: StoredSession | null } = {},
   ): Promise<LiveUseCaseFixture> {
-    const api = await MobileApiStandIn.start();
+    const api = options.api ?? (await MobileApiStandIn.start());
     const { client } = await clientFor(api, options);
     return new LiveUseCaseFixture(api, client, openTestDatabase(), new FixedClock(now));
   }

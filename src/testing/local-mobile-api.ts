@@ -369,7 +369,7 @@ export class LocalMobileApi {
 
   private submissionsOf(job: LocalJob): Record<string, unknown>[] {
     return [...this.delivery.submissions.values()]
-      .filter((s) => s.manifest['jobId'] === job.wire['id'])
+      .filter((s) => s.manifest['assignmentId'] === job.wire['id'])
       .map((s) => ({
         id: s.remoteId,
         localSubmissionId: s.localSubmissionId,
