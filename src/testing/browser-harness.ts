@@ -43,12 +43,20 @@ export class BrowserRun {
     await rm(folder, { recursive: true, force: true });
     await mkdir(folder, { recursive: true });
     const api = await LocalMobileApi.start({ ...options, port, crossOrigin: true });
-    const web = await StaticWebServer.start(root);
-    const browser = await chromium.launch({
-      executablePath: chromiumPath,
-      args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-    });
-    return new BrowserRun(api, web, browser, folder);
+    let web: StaticWebServer | null = null;
+    try {
+      web = await StaticWebServer.start(root);
+      const browser = await chromium.launch({
+        executablePath: chromiumPath,
+        args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+      });
+      return new BrowserRun(api, web, browser, folder);
+    } catch (error) {
+      // Left open, the servers would keep jest from ending.
+      await web?.close();
+      await api.close();
+      throw error;
+    }
   }
 
   /** A fresh browser context with the app opened at `path`. */
