@@ -1,8 +1,6 @@
 // Browser tests: the `expo export --platform web` build, served cross-origin isolated, against
 // the local mobile API, driven in Debian's chromium. One build per run (global setup); the test
 // files run one after another (--runInBand), each starting the API on the port the build names.
-process.env.EXPO_PUBLIC_APP_ENV = 'dev';
-
 module.exports = {
   displayName: 'browser',
   testEnvironment: 'node',
