@@ -131,6 +131,40 @@ describe('jobs', () => {
   });
 });
 
+describe('faults over HTTP', () => {
+  async function post(body: unknown): Promise<number> {
+    const response = await fetch(`${server.baseUrl}/_local/faults`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
+    return response.status;
+  }
+
+  it('takes a fault of a known step when asked to, and refuses anything else', async () => {
+    await server.close();
+    server = await LocalMobileApi.start({ faultRoute: true });
+    ({ client, tokenStore } = await clientFor(server.api, { session: null }));
+    auth = new MobileApiV2AuthAdapter({
+      client,
+      tokenStore,
+      installationId: 'i',
+      registrationUrl: 'https://x.invalid',
+    });
+
+    expect(await post({ step: 'login', reply: { status: 423, error: { code: 'ACCOUNT_LOCKED' } } })).toBe(
+      204,
+    );
+    expect(await post({ step: 'logon', reply: { status: 500 } })).toBe(422);
+    expect(await post({ step: 'feed', reply: 'no' })).toBe(422);
+    expect((await appErrorOf(auth.signIn(sari.uniqueId, sari.password))).code).toBe('V2-AUTH-LOCKED');
+    expect((await auth.signIn(sari.uniqueId, sari.password)).kind).toBe('signedIn');
+  });
+
+  it('has no such route unless started with it', async () => {
+    expect(await post({ step: 'login', reply: { status: 500 } })).toBe(404);
+  });
+});
+
 describe('packages and grants', () => {
   it('gives packages the app verifies, with their dataset, leases, tags and session grants', async () => {
     const session = await signedIn();

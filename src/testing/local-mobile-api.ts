@@ -60,20 +60,23 @@ export interface LocalJob {
   etag: string;
 }
 
+const localSteps = [
+  'login',
+  'verify',
+  'refresh',
+  'logout',
+  'feed',
+  'job',
+  'targets',
+  'submissions',
+  'offer',
+  'definition',
+  'asset',
+  'grant',
+] as const;
+
 /** The request kinds outside a delivery, as faults name them. */
-export type LocalStep =
-  | 'login'
-  | 'verify'
-  | 'refresh'
-  | 'logout'
-  | 'feed'
-  | 'job'
-  | 'targets'
-  | 'submissions'
-  | 'offer'
-  | 'definition'
-  | 'asset'
-  | 'grant';
+export type LocalStep = (typeof localSteps)[number];
 
 export interface LocalFault {
   readonly reply: StandInReply;
@@ -101,6 +104,11 @@ export interface LocalMobileApiOptions extends StandInOptions {
   /** Evidence part size the server asks for. */
   readonly partSize?: number;
   readonly now?: () => number;
+  /**
+   * Takes faults over HTTP too, for trying the app by hand: POST /_local/faults with a JSON body
+   * of "step", "reply" (a stand-in reply) and optional "times".
+   */
+  readonly faultRoute?: boolean;
 }
 
 const day = 86_400_000;
@@ -167,6 +175,9 @@ export class LocalMobileApi {
     route('POST', /^\/assignments\/[^/]+\/session-grants$/, 'grant', (r) =>
       this.withJob(r, (job) => this.grant(r, job)),
     );
+    if (options.faultRoute === true) {
+      api.reply('POST', '/_local/faults', (request) => this.faultByRequest(request));
+    }
     route('GET', /^\/packages\/[^/]+\/definition$/, 'definition', (r) =>
       this.withPackage(r, (files) => ({ body: files.bytes })),
     );
@@ -176,6 +187,31 @@ export class LocalMobileApi {
         return asset === undefined ? notFound() : { body: asset.bytes };
       }),
     );
+  }
+
+  private faultByRequest(request: RecordedRequest): StandInReply {
+    const body = jsonBody(request);
+    const step = body['step'];
+    const reply = body['reply'];
+    const times = body['times'] ?? 1;
+    if (
+      typeof step !== 'string' ||
+      !(isDeliveryStep(step) || (localSteps as readonly string[]).includes(step)) ||
+      typeof reply !== 'object' ||
+      reply === null ||
+      !Number.isSafeInteger(times)
+    ) {
+      return {
+        status: 422,
+        error: { code: 'BAD_FAULT', message: `steps: ${[...localSteps, ...deliverySteps].join(', ')}` },
+      };
+    }
+    if (isDeliveryStep(step)) {
+      for (let i = 0; i < (times as number); i++) this.delivery.fault(step, { reply: reply as StandInReply });
+    } else {
+      this.fault(step as LocalStep, { reply: reply as StandInReply, times: times as number });
+    }
+    return { status: 204 };
   }
 
   static async start(options: LocalMobileApiOptions = {}): Promise<LocalMobileApi> {

@@ -3,10 +3,11 @@ import { LocalMobileApi, localSurveyors } from './local-mobile-api';
 // `npm run api:local`: the local server of the mobile API for trying the web build by hand.
 async function main(): Promise<void> {
   const port = Number(process.env.LOCAL_API_PORT ?? 8787);
-  const server = await LocalMobileApi.start({ port, host: '127.0.0.1', crossOrigin: true });
+  const server = await LocalMobileApi.start({ port, host: '127.0.0.1', crossOrigin: true, faultRoute: true });
   const lines = [
     `Local mobile API on ${server.baseUrl}`,
     `Start the web build against it: EXPO_PUBLIC_API_BASE_URL=${server.baseUrl} npm run web`,
+    `Faults: curl -X POST ${server.baseUrl}/_local/faults -d '{"step":"feed","reply":{"status":503}}'`,
     ...Object.values(localSurveyors).map(
       (s) =>
         `  ${s.uniqueId} / ${s.password}` + (s.emailCode === null ? '' : ` (e-mail code ${s.emailCode})`),
