@@ -59,9 +59,15 @@ export class BrowserRun {
     }
   }
 
-  /** A fresh browser context with the app opened at `path`. */
-  async page(name: string, path = '/'): Promise<AppPage> {
-    const context = await this.browser.newContext({ viewport: { width: 412, height: 915 } });
+  /**
+   * A fresh browser context with the app opened at `path`. It asks for reduced motion, so that
+   * entrances stand in place and a screenshot shows the screen as it settles; `motion` keeps it.
+   */
+  async page(name: string, path = '/', options: { motion?: boolean } = {}): Promise<AppPage> {
+    const context = await this.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      reducedMotion: options.motion === true ? 'no-preference' : 'reduce',
+    });
     this.contexts.push(context);
     const page = await context.newPage();
     const app = new AppPage(page, join(this.folder, name));
@@ -78,10 +84,12 @@ export class BrowserRun {
   }
 }
 
-/** The app in one browser context, with what its page logged and threw. */
+/** The app in one browser context, with what its page logged and threw, and answers that failed. */
 export class AppPage {
   readonly errors: string[] = [];
   readonly consoleErrors: string[] = [];
+  /** "<status> <method> <url>" of every answer of 400 or more. */
+  readonly failedAnswers: string[] = [];
   private steps = 0;
 
   constructor(
@@ -91,6 +99,11 @@ export class AppPage {
     page.on('pageerror', (error) => this.errors.push(String(error)));
     page.on('console', (message) => {
       if (message.type() === 'error') this.consoleErrors.push(message.text());
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 400) {
+        this.failedAnswers.push(`${response.status()} ${response.request().method()} ${response.url()}`);
+      }
     });
   }
 
