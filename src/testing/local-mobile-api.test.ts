@@ -12,7 +12,7 @@ import { SubmissionState } from '../domain/survey-v2/store/submission-record';
 import { clientFor } from './api-client-fixture';
 import { NodeLivePlatform } from './live-services-fixture';
 import { appErrorOf, LiveUseCaseFixture } from './live-use-case-fixture';
-import { LocalMobileApi, localSurveyors } from './local-mobile-api';
+import { LocalMobileApi, localSurveyors, type LocalMobileApiOptions } from './local-mobile-api';
 import { OutboxFixture } from './outbox-fixture';
 import { jobRecord, requestsTo } from './package-stand-in';
 
@@ -24,8 +24,9 @@ let client: MobileApiClient;
 let tokenStore: SecureTokenStore;
 let auth: MobileApiV2AuthAdapter;
 
-beforeEach(async () => {
-  server = await LocalMobileApi.start({ pageSize: 2, now: () => now, crossOrigin: true });
+/** A fresh server started with these options, and the app's client signed out of it. */
+async function restart(options: LocalMobileApiOptions): Promise<void> {
+  server = await LocalMobileApi.start(options);
   ({ client, tokenStore } = await clientFor(server.api, { session: null }));
   auth = new MobileApiV2AuthAdapter({
     client,
@@ -33,7 +34,9 @@ beforeEach(async () => {
     installationId: 'install-1',
     registrationUrl: 'https://example.invalid/daftar',
   });
-});
+}
+
+beforeEach(() => restart({ pageSize: 2, now: () => now, crossOrigin: true }));
 afterEach(() => server.close());
 
 async function signedIn(): Promise<StoredSession> {
@@ -142,14 +145,7 @@ describe('faults over HTTP', () => {
 
   it('takes a fault of a known step when asked to, and refuses anything else', async () => {
     await server.close();
-    server = await LocalMobileApi.start({ faultRoute: true });
-    ({ client, tokenStore } = await clientFor(server.api, { session: null }));
-    auth = new MobileApiV2AuthAdapter({
-      client,
-      tokenStore,
-      installationId: 'i',
-      registrationUrl: 'https://x.invalid',
-    });
+    await restart({ faultRoute: true });
 
     expect(await post({ step: 'login', reply: { status: 423, error: { code: 'ACCOUNT_LOCKED' } } })).toBe(
       204,
