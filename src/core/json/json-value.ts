@@ -1,4 +1,6 @@
-import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json';
+import { isLosslessNumber, LosslessNumber } from 'lossless-json';
+
+import { readLosslessJson } from './lossless-reader';
 
 /**
  * JSON as read where a number's written form matters (10 versus 10.0, integers beyond 2^53):
@@ -13,7 +15,7 @@ export { LosslessNumber };
 
 /** Parses JSON text keeping number texts; throws SyntaxError on malformed input or duplicate keys. */
 export function parseLosslessJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  return readLosslessJson(text);
 }
 
 /**
