@@ -8,6 +8,7 @@ import { build } from 'esbuild';
 
 import { controllerCase } from './controller-case';
 import { engineCases, measureAll, type EngineMeasure } from './engine-cases';
+import { slicedVerificationCase, type SlicedMeasure } from './sliced-case';
 
 // npm run bench:hermes: the engine cases under Node (this process) and under the Hermes VM from
 // hermes-engine-cli, whose 0.12 build lacks ES classes and block scoping: the bundle is lowered
@@ -68,8 +69,13 @@ async function main(): Promise<void> {
     const file = path.join(dir, 'engine.js');
     writeFileSync(file, await hermesBundle());
     const output = execFileSync(hermesBinary, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 24 });
-    const { results: hermes, unsupported } = JSON.parse(output.trim().split('\n').pop()!) as {
+    const {
+      results: hermes,
+      sliced: hermesSliced,
+      unsupported,
+    } = JSON.parse(output.trim().split('\n').pop()!) as {
       results: EngineMeasure[];
+      sliced: SlicedMeasure;
       unsupported: string[];
     };
     const node = measureAll([...engineCases(), await controllerCase()], () => performance.now());
@@ -82,6 +88,22 @@ async function main(): Promise<void> {
           'hermes median ms': h.medianMs.toFixed(3),
           'hermes / node': (h.medianMs / n.medianMs).toFixed(1),
           'samples (node, hermes)': `${n.samples}, ${h.samples}`,
+        };
+      }),
+    );
+    const nodeSliced = await slicedVerificationCase(() => performance.now());
+    console.table(
+      [
+        ['node', nodeSliced],
+        ['hermes', hermesSliced],
+      ].map(([vm, m]) => {
+        const measure = m as SlicedMeasure;
+        return {
+          case: measure.name,
+          vm,
+          'longest block ms': measure.longestBlockMs.toFixed(1),
+          pauses: measure.pauses,
+          'total ms': measure.totalMs.toFixed(1),
         };
       }),
     );

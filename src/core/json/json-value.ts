@@ -1,6 +1,7 @@
 import { isLosslessNumber, LosslessNumber } from 'lossless-json';
 
-import { readLosslessJson } from './lossless-reader';
+import type { SlicedWork } from '../time/time-slicer';
+import { readLosslessJson, readLosslessJsonSliced } from './lossless-reader';
 
 /**
  * JSON as read where a number's written form matters (10 versus 10.0, integers beyond 2^53):
@@ -16,6 +17,11 @@ export { LosslessNumber };
 /** Parses JSON text keeping number texts; throws SyntaxError on malformed input or duplicate keys. */
 export function parseLosslessJson(text: string): JsonValue {
   return readLosslessJson(text);
+}
+
+/** `parseLosslessJson`, pausing between the members and items of the outer levels. */
+export function parseLosslessJsonSliced(text: string): SlicedWork<JsonValue> {
+  return readLosslessJsonSliced(text);
 }
 
 /**

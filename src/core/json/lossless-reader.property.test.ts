@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { LosslessNumber, parse } from 'lossless-json';
 
-import { readLosslessJson } from './lossless-reader';
+import { readLosslessJson, readLosslessJsonSliced } from './lossless-reader';
 
 // The general-purpose library is the reference: same trees, same refusals, same messages.
 
@@ -40,11 +40,23 @@ function anatomy(value: unknown): unknown {
   ];
 }
 
+/** The sliced read to its end, with other reads (one refused) run at every pause. */
+function readSlicedAmidOthers(text: string): unknown {
+  const read = readLosslessJsonSliced(text);
+  for (let pauses = 0; ; pauses++) {
+    const step = read.next();
+    if (step.done) return step.value;
+    readLosslessJson(' {"other": [1.50, "\\n"]} ');
+    if (pauses % 2 === 0) expect(() => readLosslessJson('[1,')).toThrow(SyntaxError);
+  }
+}
+
 function expectSameOutcome(text: string): void {
   const expected = outcome(parse, text);
-  const actual = outcome(readLosslessJson, text);
-  if ('error' in expected || 'error' in actual) expect(actual).toEqual(expected);
-  else expect(anatomy(actual.value)).toEqual(anatomy(expected.value));
+  for (const actual of [outcome(readLosslessJson, text), outcome(readSlicedAmidOthers, text)]) {
+    if ('error' in expected || 'error' in actual) expect(actual).toEqual(expected);
+    else expect(anatomy(actual.value)).toEqual(anatomy(expected.value));
+  }
 }
 
 const whitespace = fc.constantFrom('', '', '', ' ', '\n', '\t', '\r\n  ');
@@ -160,6 +172,7 @@ describe('readLosslessJson against the library', () => {
   it('refuses input nested deeper than the stack', () => {
     const deep = '['.repeat(200_000) + ']'.repeat(200_000);
     expect(() => readLosslessJson(deep)).toThrow(RangeError);
+    expect(() => readSlicedAmidOthers(deep)).toThrow(RangeError);
     expect(() => parse(deep)).toThrow(RangeError);
   });
 });

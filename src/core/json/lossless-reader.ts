@@ -80,72 +80,169 @@ function readValue(): Value | undefined {
 }
 
 function readObject(): { [key: string]: Value } {
-  i++;
-  skipWhitespace();
+  enter();
   const object: { [key: string]: Value } = {};
-  let initial = true;
-  while (i < text.length && text.charCodeAt(i) !== 0x7d) {
-    if (!initial) {
-      if (text.charCodeAt(i) !== 0x2c) throw new SyntaxError(`Comma ',' expected after value ${gotAt()}`);
-      i++;
-      skipWhitespace();
-    } else {
-      initial = false;
-    }
-    const start = i;
-    if (text.charCodeAt(i) !== 0x22) throw new SyntaxError(`Quoted object key expected ${gotAt()}`);
-    const key = readString();
-    skipWhitespace();
-    if (text.charCodeAt(i) !== 0x3a) {
-      throw new SyntaxError(`Colon ':' expected after property name ${gotAt()}`);
-    }
-    i++;
-    skipWhitespace();
-    const value = readValue();
-    if (value === undefined) throw new SyntaxError(`Object value expected after ':' at position ${i}`);
-    skipWhitespace();
-    // Most keys are new: an inherited member ("constructor") is not undefined either, so the
-    // own-property test runs only then.
-    const old = object[key];
-    if (old !== undefined && hasOwnProperty.call(object, key) && !isDeepEqual(value, old)) {
-      throw new SyntaxError(`Duplicate key '${key}' encountered at position ${start + 1}`);
-    }
-    if (key === '__proto__') {
-      Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
-    } else {
-      object[key] = value;
-    }
+  for (let initial = true; hasMore(0x7d); initial = false) {
+    if (!initial) eatComma();
+    const key = readKey();
+    const start = keyStart;
+    setMember(object, key, start, readValue());
   }
-  if (text.charCodeAt(i) !== 0x7d) {
-    throw new SyntaxError(`Quoted object key or end of object '}' expected ${gotAt()}`);
-  }
-  i++;
+  leaveObject();
   return object;
 }
 
 function readArray(): Value[] {
+  enter();
+  const array: Value[] = [];
+  for (let initial = true; hasMore(0x5d); initial = false) {
+    if (!initial) eatComma();
+    array.push(arrayItem(readValue()));
+  }
+  leaveArray();
+  return array;
+}
+
+function enter(): void {
   i++;
   skipWhitespace();
-  const array: Value[] = [];
-  let initial = true;
-  while (i < text.length && text.charCodeAt(i) !== 0x5d) {
-    if (!initial) {
-      if (text.charCodeAt(i) !== 0x2c) throw new SyntaxError(`Comma ',' expected after value ${gotAt()}`);
-      i++;
-      skipWhitespace();
-    } else {
-      initial = false;
-    }
-    const value = readValue();
-    if (value === undefined) throw new SyntaxError(`Array item expected ${gotAt()}`);
-    skipWhitespace();
-    array.push(value);
+}
+
+function hasMore(close: number): boolean {
+  return i < text.length && text.charCodeAt(i) !== close;
+}
+
+function eatComma(): void {
+  if (text.charCodeAt(i) !== 0x2c) throw new SyntaxError(`Comma ',' expected after value ${gotAt()}`);
+  i++;
+  skipWhitespace();
+}
+
+// Where the key last read by `readKey` opened.
+let keyStart = 0;
+
+/** A member's key and its colon; leaves `i` at the value. */
+function readKey(): string {
+  keyStart = i;
+  if (text.charCodeAt(i) !== 0x22) throw new SyntaxError(`Quoted object key expected ${gotAt()}`);
+  const key = readString();
+  skipWhitespace();
+  if (text.charCodeAt(i) !== 0x3a) {
+    throw new SyntaxError(`Colon ':' expected after property name ${gotAt()}`);
   }
+  i++;
+  skipWhitespace();
+  return key;
+}
+
+function setMember(
+  object: { [key: string]: Value },
+  key: string,
+  start: number,
+  value: Value | undefined,
+): void {
+  if (value === undefined) throw new SyntaxError(`Object value expected after ':' at position ${i}`);
+  skipWhitespace();
+  // Most keys are new: an inherited member ("constructor") is not undefined either, so the
+  // own-property test runs only then.
+  const old = object[key];
+  if (old !== undefined && hasOwnProperty.call(object, key) && !isDeepEqual(value, old)) {
+    throw new SyntaxError(`Duplicate key '${key}' encountered at position ${start + 1}`);
+  }
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    object[key] = value;
+  }
+}
+
+function arrayItem(value: Value | undefined): Value {
+  if (value === undefined) throw new SyntaxError(`Array item expected ${gotAt()}`);
+  skipWhitespace();
+  return value;
+}
+
+function leaveObject(): void {
+  if (text.charCodeAt(i) !== 0x7d) {
+    throw new SyntaxError(`Quoted object key or end of object '}' expected ${gotAt()}`);
+  }
+  i++;
+}
+
+function leaveArray(): void {
   if (text.charCodeAt(i) !== 0x5d) {
     throw new SyntaxError(`Array item or end of array ']' expected ${gotAt()}`);
   }
   i++;
+}
+
+/*
+ * The sliced read: the same reader, pausing after each member or item of the outer levels, where
+ * the long lists of a large document are. Values below `slicedLevels` are read in one go.
+ */
+const slicedLevels = 3;
+
+/**
+ * Reads as `readLosslessJson` does, yielding where the caller may pause; another read may run
+ * during a pause. Same tree, same refusals.
+ */
+export function* readLosslessJsonSliced(source: string): Generator<void, Value, void> {
+  text = source;
+  i = 0;
+  nextBackslash = -2;
+  nextControl = -1;
+  controlSearchedTo = 0;
+  try {
+    skipWhitespace();
+    const value = yield* readValueSliced(0);
+    if (value === undefined) throw new SyntaxError(`JSON value expected ${gotAt()}`);
+    skipWhitespace();
+    if (i < text.length) throw new SyntaxError(`Expected end of input ${gotAt()}`);
+    return value;
+  } finally {
+    text = '';
+  }
+}
+
+function* readValueSliced(level: number): Generator<void, Value | undefined, void> {
+  const code = text.charCodeAt(i);
+  if (level >= slicedLevels || (code !== 0x7b && code !== 0x5b)) return readValue();
+  enter();
+  if (code === 0x7b) {
+    const object: { [key: string]: Value } = {};
+    for (let initial = true; hasMore(0x7d); initial = false) {
+      if (!initial) eatComma();
+      const key = readKey();
+      const start = keyStart;
+      setMember(object, key, start, yield* readValueSliced(level + 1));
+      const saved = saveState();
+      yield;
+      restoreState(saved);
+    }
+    leaveObject();
+    return object;
+  }
+  const array: Value[] = [];
+  for (let initial = true; hasMore(0x5d); initial = false) {
+    if (!initial) eatComma();
+    array.push(arrayItem(yield* readValueSliced(level + 1)));
+    const saved = saveState();
+    yield;
+    restoreState(saved);
+  }
+  leaveArray();
   return array;
+}
+
+// Around a pause: the reader's state is put back after it, whatever ran in between.
+type State = [string, number, number, number, number];
+
+function saveState(): State {
+  return [text, i, nextBackslash, nextControl, controlSearchedTo];
+}
+
+function restoreState(saved: State): void {
+  [text, i, nextBackslash, nextControl, controlSearchedTo] = saved;
 }
 
 function readNumber(): LosslessNumber {

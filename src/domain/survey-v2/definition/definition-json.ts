@@ -4,9 +4,11 @@ import {
   isJsonNumber,
   isJsonObject,
   parseLosslessJson,
+  parseLosslessJsonSliced,
   type JsonObject,
   type JsonValue,
 } from '../../../core/json/json-value';
+import { runAtOnce, type SlicedWork } from '../../../core/time/time-slicer';
 
 /**
  * Decodes definition bytes as strict UTF-8 and then as JSON that keeps every number's written
@@ -14,14 +16,42 @@ import {
  * nested deeper than the parser can go); it never throws.
  */
 export function decodeDefinitionBytes(bytes: Uint8Array): JsonValue | undefined {
-  let text: string;
+  return runAtOnce(decodeDefinitionBytesSliced(bytes));
+}
+
+/** `decodeDefinitionBytes`, pausing between slices of the bytes and of the outer JSON levels. */
+export function* decodeDefinitionBytesSliced(bytes: Uint8Array): SlicedWork<JsonValue | undefined> {
+  const text = yield* strictUtf8Sliced(bytes);
+  if (text === undefined) return undefined;
   try {
-    // The byte order mark stays in the text, so a definition that starts with one is not JSON.
-    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    return yield* parseLosslessJsonSliced(text);
   } catch {
     return undefined;
   }
-  return parseDefinitionText(text);
+}
+
+const utf8SliceBytes = 64 * 1024;
+
+/**
+ * Strict UTF-8 in slices, or undefined for malformed bytes. A slice never ends inside a
+ * character, so valid bytes decode as in one piece; malformed bytes fail in some slice.
+ */
+function* strictUtf8Sliced(bytes: Uint8Array): SlicedWork<string | undefined> {
+  // The byte order mark stays in the text, so a definition that starts with one is not JSON.
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length;) {
+    let end = Math.min(start + utf8SliceBytes, bytes.length);
+    for (let back = 0; back < 3 && end < bytes.length && (bytes[end]! & 0xc0) === 0x80; back++) end--;
+    try {
+      parts.push(decoder.decode(bytes.subarray(start, end)));
+    } catch {
+      return undefined;
+    }
+    start = end;
+    yield;
+  }
+  return parts.join('');
 }
 
 /** Parses definition JSON text losslessly; undefined for anything that is not one JSON value. */

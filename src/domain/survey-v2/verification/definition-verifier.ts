@@ -17,6 +17,7 @@ import {
 import { DefinitionIndex, type IndexedQuestion } from '../definition/definition-index';
 import { definitionValueText, listMember, member, objectMember } from '../definition/definition-json';
 import { OperandKinds } from '../definition/operand-kinds';
+import { runAtOnce, type SlicedWork } from '../../../core/time/time-slicer';
 import { VerificationReport } from './diagnostic';
 import { checkRoutingGraph } from './routing-graph-check';
 import { StructureCheck } from './structure-check';
@@ -43,11 +44,19 @@ const OPTION_OPERATORS = ['equals', 'not_equals', 'in', 'not_in', 'contains', 'n
  */
 export class DefinitionVerifier {
   verify(definition: unknown): VerificationReport {
+    return runAtOnce(this.verifySliced(definition));
+  }
+
+  /** `verify`, pausing between its steps and between the sections of the longest. */
+  *verifySliced(definition: unknown): SlicedWork<VerificationReport> {
     const report = new VerificationReport();
     if (!StructureCheck.check(definition, report)) return report;
+    yield;
     const index = DefinitionIndex.build(definition);
+    yield;
     checkDuplicateIds(definition, report);
-    new ReferenceCheck(index, report).run(definition);
+    yield;
+    yield* new ReferenceCheck(index, report).run(definition);
     checkRoutingGraph(definition, index, report);
     return report;
   }
@@ -140,7 +149,7 @@ class ReferenceCheck {
     private readonly report: VerificationReport,
   ) {}
 
-  run(definition: unknown): void {
+  *run(definition: unknown): SlicedWork<void> {
     const endings = new Set(this.index.endingIds);
     listMember(definition, 'consentDefinitions').forEach((consent, i) => {
       const ending = member(consent, 'declineEndingId');
@@ -153,13 +162,15 @@ class ReferenceCheck {
       }
     });
 
-    listMember(definition, 'sections').forEach((section, i) => {
-      listMember(section, 'questions').forEach((question, j) => {
+    const sections = listMember(definition, 'sections');
+    for (let i = 0; i < sections.length; i++) {
+      listMember(sections[i], 'questions').forEach((question, j) => {
         const p = `/sections/${i}/questions/${j}`;
         this.questionProperties(question, p);
         for (const [child, k] of childrenOf(question)) this.questionProperties(child, `${p}/children/${k}`);
       });
-    });
+      yield;
+    }
 
     listMember(definition, 'routing').forEach((entry, i) => {
       const source = this.index.question(member(entry, 'from'));

@@ -7,6 +7,10 @@ import {
   question,
   sampleDefinitionPlain,
 } from '../../../testing/definition-fixtures';
+import { Duration } from '../../../core/time/duration';
+import { TimeSlicer } from '../../../core/time/time-slicer';
+import { generatePackage } from '../../../testing/definition-generator';
+import { FixedClock } from '../../../testing/fixed-clock';
 import { Capabilities } from './capabilities';
 import { PackageAsset } from './package-manifest';
 import { compareVersions, SurveyPackageV2 } from './survey-package';
@@ -140,6 +144,15 @@ describe('SurveyPackageV2.verify', () => {
       [
         'JSON nested past the parser',
         utf8('['.repeat(100000) + ']'.repeat(100000)),
+        'Definisi bukan JSON UTF-8 yang valid.',
+      ],
+      [
+        'a malformed byte after the first slices',
+        (() => {
+          const bytes = utf8(`{"title":"${'é'.repeat(100_000)}"}`);
+          bytes[150_001] = 0xff;
+          return bytes;
+        })(),
         'Definisi bukan JSON UTF-8 yang valid.',
       ],
       ['a JSON array', utf8('[]'), 'Definisi harus berupa objek JSON.'],
@@ -436,6 +449,82 @@ describe('SurveyPackageV2.verify', () => {
       const found = [...new Set(result.report.diagnostics.map((d) => `${d.code} ${d.message}`))];
       expect(found).toEqual(expected);
     });
+  });
+});
+
+describe('SurveyPackageV2.verifySliced', () => {
+  /** Every pause point pauses, and another verification runs during each pause. */
+  const everyStep = () => {
+    const clock = new FixedClock();
+    const other = packageOf(minimalDefinitionPlain());
+    let pauses = 0;
+    const slicer = new TimeSlicer(clock, Duration.zero, () => {
+      pauses++;
+      pipeline.verify(other.bytes, other.manifest);
+      return Promise.resolve();
+    });
+    return { slicer, pauses: () => pauses };
+  };
+  const outcome = (result: ReturnType<typeof pipeline.verify>) => [
+    result.report.diagnostics,
+    result.definition,
+    result.capabilities,
+  ];
+  const manyLanguages = (): Plain => {
+    // Two- to four-byte characters on every slice border of the UTF-8 reading.
+    const definition: Plain = sampleDefinitionPlain();
+    definition['title'] = 'éॐ😀'.repeat(40_000);
+    return definition;
+  };
+
+  it.each([
+    ['a clean package', () => packageOf(sampleDefinitionPlain())],
+    ['texts of every UTF-8 length', () => packageOf(manyLanguages())],
+    ['the 2,000-question package', () => generatePackage({ sections: 20, questionsPerSection: 100 })],
+    [
+      'a changed digest',
+      () => ({ ...packageOf(minimalDefinitionPlain()), manifest: manifestFor(utf8('{}')) }),
+    ],
+    ['bytes that are not JSON', () => ({ bytes: utf8('{"a":'), manifest: manifestFor(utf8('{"a":')) })],
+    [
+      'an unsupported capability',
+      () => packageOf(sampleDefinitionPlain(), { requiredCapabilities: ['x-1'] }),
+    ],
+    [
+      'definition findings',
+      () => {
+        const definition: Plain = sampleDefinitionPlain();
+        definition['sections'][0]['questions'].push(
+          question('q_dup', 'text_short'),
+          question('q_dup', 'text_short'),
+        );
+        return packageOf(definition);
+      },
+    ],
+  ])('gives the outcome of verify for %s', async (_, make) => {
+    const { bytes, manifest } = make();
+    const { slicer, pauses } = everyStep();
+    const sliced = await pipeline.verifySliced(bytes, manifest, slicer);
+    expect(outcome(sliced)).toEqual(outcome(pipeline.verify(bytes, manifest)));
+    expect(pauses()).toBeGreaterThan(0);
+  });
+
+  it('takes the digest from the given one', async () => {
+    const { bytes, manifest } = packageOf(minimalDefinitionPlain());
+    const digested: number[] = [];
+    const native = new SurveyPackageV2({
+      supportedCapabilities: Capabilities.known,
+      appVersion: '0.3.16',
+      sha256: {
+        sha256Hex: (input) => {
+          digested.push(input.length);
+          return Promise.resolve('0'.repeat(64));
+        },
+      },
+    });
+    const result = await native.verifySliced(bytes, manifest, everyStep().slicer);
+    expect(digested).toEqual([bytes.length]);
+    expect(codes(result)).toEqual(['DIGEST_MISMATCH /definition/sha256']);
   });
 });
 

@@ -1,9 +1,11 @@
 import { sha256Hex } from '../../../core/digest/sha256';
+import { slicedSha256, type Sha256Digest } from '../../../core/digest/sha256-digest';
 import { integerOf } from '../../../core/json/json-numbers';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json-value';
+import { runAtOnce, type SlicedWork, type TimeSlicer } from '../../../core/time/time-slicer';
 import { DEFINITION_ENGINE_VERSION, DEFINITION_SCHEMA_VERSION } from '../definition/definition-format';
 import {
-  decodeDefinitionBytes,
+  decodeDefinitionBytesSliced,
   definitionValueText,
   listMember,
   member,
@@ -34,24 +36,46 @@ export interface SurveyPackageV2Options {
   /** Capability tags this build supports. */
   supportedCapabilities: readonly string[];
   appVersion: string;
+  /** The package digest of `verifySliced`; the TypeScript one in slices when absent. */
+  sha256?: Sha256Digest;
 }
 
 /**
  * Verifies a live survey package: size and digest, versions, capabilities, the definition's
- * structure and meaning, evidence capturability, and the manifest against the definition. Pure,
- * synchronous and stateless; whatever the bytes hold, every problem is a diagnostic and nothing
- * is thrown.
+ * structure and meaning, evidence capturability, and the manifest against the definition. Pure
+ * and stateless; whatever the bytes hold, every problem is a diagnostic and nothing is thrown.
+ * `verify` runs at once; `verifySliced` gives the same outcome in slices, for the UI thread.
  */
 export class SurveyPackageV2 {
   readonly supportedCapabilities: readonly string[];
   readonly appVersion: string;
+  private readonly digest: Sha256Digest;
 
   constructor(options: SurveyPackageV2Options) {
     this.supportedCapabilities = Object.freeze([...options.supportedCapabilities]);
     this.appVersion = options.appVersion;
+    this.digest = options.sha256 ?? slicedSha256;
   }
 
   verify(bytes: Uint8Array, manifest: PackageManifest): PackageVerification {
+    return runAtOnce(this.steps(bytes, manifest, sha256Hex(bytes)));
+  }
+
+  async verifySliced(
+    bytes: Uint8Array,
+    manifest: PackageManifest,
+    slicer: TimeSlicer,
+  ): Promise<PackageVerification> {
+    const digest = await this.digest.sha256Hex(bytes, slicer);
+    await slicer.pauseIfSpent();
+    return slicer.run(this.steps(bytes, manifest, digest));
+  }
+
+  private *steps(
+    bytes: Uint8Array,
+    manifest: PackageManifest,
+    digest: string,
+  ): SlicedWork<PackageVerification> {
     const report = new VerificationReport();
     const refuse = () => new PackageVerification(report, undefined, []);
 
@@ -62,7 +86,7 @@ export class SurveyPackageV2 {
         `Ukuran definisi ${bytes.length} tidak sama dengan yang dijanjikan ${manifest.byteSize}.`,
       );
     }
-    if (sha256Hex(bytes) !== manifest.sha256) {
+    if (digest !== manifest.sha256) {
       report.add(
         'DIGEST_MISMATCH',
         '/definition/sha256',
@@ -95,7 +119,7 @@ export class SurveyPackageV2 {
     }
     if (report.hasBlocking) return refuse();
 
-    const decoded = decodeDefinitionBytes(bytes);
+    const decoded = yield* decodeDefinitionBytesSliced(bytes);
     if (decoded === undefined) {
       report.add('SCHEMA_INVALID', '', 'Definisi bukan JSON UTF-8 yang valid.');
       return refuse();
@@ -106,10 +130,12 @@ export class SurveyPackageV2 {
     }
     const definition = decoded;
 
+    yield;
     const needed = new Set<string>(manifest.requiredCapabilities);
     if (Array.isArray(member(definition, 'sections'))) {
       for (const tag of Capabilities.derive(definition)) needed.add(tag);
     }
+    yield;
     const capabilities = Capabilities.canonicalOrder(needed);
     const unsupported = Capabilities.unsupported(capabilities, this.supportedCapabilities);
     if (unsupported.length > 0) {
@@ -122,8 +148,9 @@ export class SurveyPackageV2 {
     }
 
     // One by one: the verifier has no cap, and spreading a huge list overflows the argument limit.
-    for (const diagnostic of new DefinitionVerifier().verify(definition).diagnostics)
-      report.diagnostics.push(diagnostic);
+    const verified = yield* new DefinitionVerifier().verifySliced(definition);
+    for (const diagnostic of verified.diagnostics) report.diagnostics.push(diagnostic);
+    yield;
     checkEvidenceCapturability(definition, report);
     if (report.diagnostics.length === 0) checkManifestAgainstDefinition(manifest, definition, report);
     return new PackageVerification(report, definition, capabilities);
