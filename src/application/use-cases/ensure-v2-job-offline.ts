@@ -1,6 +1,7 @@
 import { AppError, AppErrorCategory } from '../../core/errors/app-error';
 import { isJsonObject } from '../../core/json/json-value';
 import type { Clock } from '../../core/time/clock';
+import { TimeSlicer } from '../../core/time/time-slicer';
 import { Duration } from '../../core/time/duration';
 import type { V2AuthorizationStore } from '../../data/local/v2/authorization-store';
 import type { V2PackageStore } from '../../data/local/v2/package-store';
@@ -137,7 +138,8 @@ export class EnsureV2JobOffline {
     }
 
     const bytes = await this.packages.fetchDefinition(manifest.surveyVersionId);
-    const verification = this.verifier.verify(bytes, manifest);
+    // In slices: a large package takes long enough to freeze the screen.
+    const verification = await this.verifier.verifySliced(bytes, manifest, new TimeSlicer(this.clock));
     this.packageStore.save(
       new PackageRecord({
         surveyVersionId: manifest.surveyVersionId,

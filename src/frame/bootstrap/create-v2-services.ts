@@ -6,6 +6,7 @@ import { V2EvidenceFileSweep } from '../../application/use-cases/v2-evidence-fil
 import { V2SyncTrigger } from '../../application/use-cases/v2-sync-trigger';
 import { openLiveDatabase } from '../../core/database/mode-database';
 import type { TarvenaDatabase } from '../../core/database/tarvena-database';
+import { slicedSha256, type Sha256Digest } from '../../core/digest/sha256-digest';
 import { Broadcast, type EventStream } from '../../core/events/broadcast';
 import { UuidIdGenerator } from '../../core/ids/id-generator';
 import { Stopwatch, SystemClock } from '../../core/time/clock';
@@ -72,6 +73,8 @@ export class V2Services {
     readonly syncJob: RunV2SyncJob,
     readonly syncTrigger: V2SyncTrigger,
     readonly queueChangeBroadcast: Broadcast<void>,
+    /** SHA-256 of downloaded packages, the platform's. */
+    readonly sha256: Sha256Digest,
   ) {
     Object.freeze(this);
   }
@@ -166,6 +169,7 @@ export async function createV2Services(apiBaseUri: URL, options: V2ServicesOptio
     syncJob,
     syncTrigger,
     queueChangeBroadcast,
+    platform.sha256 ?? slicedSha256,
   );
 }
 

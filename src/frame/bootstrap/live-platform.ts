@@ -2,6 +2,7 @@ import type { V2Platform } from './v2-platform';
 import { expoSqliteFileConnector } from '../../core/database/expo-sqlite-driver';
 import { prepareExpoSqlite } from '../../core/database/expo-sqlite-ready';
 import { PlatformConnectivity } from '../../data/device/v2/connectivity/platform-connectivity';
+import { platformSha256 } from '../../data/device/v2/digest/platform-sha256';
 import { LocalFileStorage } from '../../data/device/v2/files/local-file-storage';
 import { V2GoogleSignIn } from '../../data/device/v2/google/google-sign-in';
 import { UrlLauncherLinks } from '../../data/device/v2/links/url-launcher-links';
@@ -19,5 +20,6 @@ export function livePlatform(): V2Platform {
     transport: (timeouts) => new IoHttpTransport(timeouts),
     externalLinks: (allowHttp) => new UrlLauncherLinks(allowHttp),
     googleIdentity: () => new V2GoogleSignIn(),
+    sha256: platformSha256,
   };
 }

@@ -5,6 +5,7 @@ import type { SecureKeyValueStore } from '../../application/ports/secure-key-val
 import type { V2GoogleIdentityPort } from '../../application/ports/v2-google-identity-port';
 import type { V2SyncTimerFactory } from '../../application/use-cases/v2-sync-trigger';
 import type { SqliteConnector } from '../../core/database/sqlite-driver';
+import type { Sha256Digest } from '../../core/digest/sha256-digest';
 import type { Broadcast } from '../../core/events/broadcast';
 import type { HttpTimeouts, HttpTransport } from '../../data/remote/v2/http-transport';
 
@@ -29,6 +30,8 @@ export interface V2Platform {
   googleIdentity(): V2GoogleIdentityPort;
   /** The sync trigger's periodic timer; the standard one when absent. */
   readonly syncTimer?: V2SyncTimerFactory;
+  /** SHA-256 of downloaded packages; the TypeScript one in slices when absent. */
+  readonly sha256?: Sha256Digest;
   /** Monotonic milliseconds for the clock's stopwatch; performance.now when absent. */
   readonly monotonicMillis?: () => number;
 }

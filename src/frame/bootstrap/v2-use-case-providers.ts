@@ -17,7 +17,7 @@ import { Capabilities } from '../../domain/survey-v2/verification/capabilities';
 import { SurveyPackageV2 } from '../../domain/survey-v2/verification/survey-package';
 import type { AppConfig } from './app-config';
 import { appConfigProvider } from './app-config-provider';
-import { evidenceFileCleanup, newSystemClock } from './create-v2-services';
+import { evidenceFileCleanup, newSystemClock, type V2Services } from './create-v2-services';
 import {
   v2JobsPortProvider,
   v2PackagePortProvider,
@@ -31,8 +31,12 @@ export const v2JobFeedPageLimit = 20;
 /** The platform name the server is told in every submission's client facts. */
 export const v2ClientPlatform = 'android';
 
-function verifierFor(config: AppConfig): SurveyPackageV2 {
-  return new SurveyPackageV2({ supportedCapabilities: Capabilities.known, appVersion: config.appVersion });
+function verifierFor(config: AppConfig, services: Pick<V2Services, 'sha256'>): SurveyPackageV2 {
+  return new SurveyPackageV2({
+    supportedCapabilities: Capabilities.known,
+    appVersion: config.appVersion,
+    sha256: services.sha256,
+  });
 }
 
 export const v2JobFeedProvider: Atom<Promise<SyncV2JobFeed>> = atom(async (get) => {
@@ -65,7 +69,7 @@ export const v2JobOfflineProvider: Atom<Promise<EnsureV2JobOffline>> = atom(asyn
     await get(v2PackagePortProvider),
     services.packageStore,
     services.authorizationStore,
-    verifierFor(config),
+    verifierFor(config, services),
     services.clock,
   );
 });
@@ -93,7 +97,7 @@ export const v2InterviewStarterProvider: Atom<Promise<StartV2Interview>> = atom(
     jobs: services.jobStore,
     packages: services.packageStore,
     clock: services.clock,
-    verifier: verifierFor(config),
+    verifier: verifierFor(config, services),
   });
 });
 
