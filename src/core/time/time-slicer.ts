@@ -40,13 +40,16 @@ export class TimeSlicer {
     for (;;) {
       const step = work.next();
       if (step.done) return step.value;
-      await this.pauseIfSpent();
+      // Awaits only to pause: an await at every step would cost a turn of the job queue each.
+      if (this.spent()) await this.pauseNow();
     }
   }
 
-  /** Pauses when the current slice has used its budget; for work that awaits between its steps. */
-  async pauseIfSpent(): Promise<void> {
-    if (this.clock.elapsed.inMilliseconds - this.sliceStart < this.budget.inMilliseconds) return;
+  private spent(): boolean {
+    return this.clock.elapsed.inMilliseconds - this.sliceStart >= this.budget.inMilliseconds;
+  }
+
+  private async pauseNow(): Promise<void> {
     await this.pause();
     this.sliceStart = this.clock.elapsed.inMilliseconds;
   }

@@ -67,7 +67,6 @@ export class SurveyPackageV2 {
     slicer: TimeSlicer,
   ): Promise<PackageVerification> {
     const digest = await this.digest.sha256Hex(bytes, slicer);
-    await slicer.pauseIfSpent();
     return slicer.run(this.steps(bytes, manifest, digest));
   }
 
