@@ -27,21 +27,29 @@ let controlSearchedTo = 0;
 const controlCharacter = /[\u0000-\u001f]/g;
 
 export function readLosslessJson(source: string): Value {
-  text = source;
-  i = 0;
-  nextBackslash = -2;
-  nextControl = -1;
-  controlSearchedTo = 0;
+  begin(source);
   try {
-    skipWhitespace();
-    const value = readValue();
-    if (value === undefined) throw new SyntaxError(`JSON value expected ${gotAt()}`);
-    skipWhitespace();
-    if (i < text.length) throw new SyntaxError(`Expected end of input ${gotAt()}`);
-    return value;
+    return whole(readValue());
   } finally {
     text = '';
   }
+}
+
+function begin(source: string): void {
+  text = source;
+  i = 0;
+  nextBackslash = -2; // not searched yet
+  nextControl = -1;
+  controlSearchedTo = 0;
+  skipWhitespace();
+}
+
+/** The document's one value, once nothing but whitespace follows it. */
+function whole(value: Value | undefined): Value {
+  if (value === undefined) throw new SyntaxError(`JSON value expected ${gotAt()}`);
+  skipWhitespace();
+  if (i < text.length) throw new SyntaxError(`Expected end of input ${gotAt()}`);
+  return value;
 }
 
 /** A number from text already checked to be one, without checking it again. */
@@ -187,18 +195,9 @@ const slicedLevels = 3;
  * during a pause. Same tree, same refusals.
  */
 export function* readLosslessJsonSliced(source: string): Generator<void, Value, void> {
-  text = source;
-  i = 0;
-  nextBackslash = -2;
-  nextControl = -1;
-  controlSearchedTo = 0;
+  begin(source);
   try {
-    skipWhitespace();
-    const value = yield* readValueSliced(0);
-    if (value === undefined) throw new SyntaxError(`JSON value expected ${gotAt()}`);
-    skipWhitespace();
-    if (i < text.length) throw new SyntaxError(`Expected end of input ${gotAt()}`);
-    return value;
+    return whole(yield* readValueSliced(0));
   } finally {
     text = '';
   }
