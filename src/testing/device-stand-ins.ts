@@ -15,7 +15,7 @@ import type {
 import type { V2GoogleIdentity, V2GoogleIdentityPort } from '../application/ports/v2-google-identity-port';
 import type { V2MediaPreviewPort } from '../application/ports/v2-media-preview-port';
 import type { V2PushData, V2PushPort } from '../application/ports/v2-push-port';
-import type { V2SessionRecorderPort } from '../application/ports/v2-session-recorder-port';
+import type { V2SegmentStore, V2SessionRecorderPort } from '../application/ports/v2-session-recorder-port';
 import { Broadcast } from '../core/events/broadcast';
 import { Duration } from '../core/time/duration';
 import { Instant } from '../core/time/instant';
@@ -130,7 +130,7 @@ export class ScriptedImageCompressor implements V2ImageCompressor {
 /** Starts, and hands over nothing, until told otherwise; the flags are the test's to set. */
 export class ScriptedSessionRecorder implements V2SessionRecorderPort {
   readonly starts = new ScriptedOperation<[string, { readonly video: boolean }], boolean>(() => true);
-  readonly stops = new ScriptedOperation<[], V2CapturedFile | null>(() => null);
+  readonly stops = new ScriptedOperation<[V2SegmentStore], V2CapturedFile | null>(() => null);
   readonly suspensions = new ScriptedOperation<[], boolean>(() => false);
   readonly ends = new ScriptedOperation<[], void>(() => undefined);
   readonly permissions = new ScriptedOperation<[{ readonly video: boolean }], V2CapturePermission>(
@@ -146,8 +146,8 @@ export class ScriptedSessionRecorder implements V2SessionRecorderPort {
     return this.starts.run(sessionKey, options);
   }
 
-  stop(): Promise<V2CapturedFile | null> {
-    return this.stops.run();
+  stop(store: V2SegmentStore): Promise<V2CapturedFile | null> {
+    return this.stops.run(store);
   }
 
   suspend(): Promise<boolean> {

@@ -18,6 +18,22 @@ export interface StoredEvidenceFile {
   readonly path: string;
 }
 
+/** A file held open for appending; each call finishes before it returns. */
+export interface AppendHandle {
+  /** Writes at the end of the file. Failures reach the caller. */
+  append(bytes: Uint8Array): void;
+  flush(): void;
+  close(): void;
+}
+
+/** One file in the session recordings folder. */
+export interface KeptRecordingFile {
+  readonly fileName: string;
+  readonly path: string;
+  /** Last modification, in milliseconds since the epoch. */
+  readonly modifiedAtMs: number;
+}
+
 /**
  * Files under the app's private application-support folder, shared by both data modes. Paths are
  * the adapter's own texts; store them as given and hand them back unchanged.
@@ -41,6 +57,20 @@ export interface FileStoragePort {
   evidenceFiles(subFolder: string): Promise<StoredEvidenceFile[]>;
   /** Deletes the file when it exists; a missing file is no failure. */
   delete(path: string): Promise<void>;
+  /** The path of that file in "session_recordings", the folder created when missing. */
+  sessionRecordingPath(fileName: string): Promise<string>;
+  /** The files in "session_recordings", without sub folders; empty when the folder is missing. */
+  sessionRecordingFiles(): Promise<KeptRecordingFile[]>;
+  exists(path: string): Promise<boolean>;
+  /** Replaces the whole file as `writeEvidenceBytes` does, at a path this storage gave. */
+  replaceBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens the file for appending, creating it and its folder when missing. */
+  openAppend(path: string): Promise<AppendHandle>;
+  /**
+   * Replaces the whole file with the text before it returns, flushed to storage. Throws where
+   * the platform has no synchronous file access (the browser's main thread).
+   */
+  replaceTextNow(path: string, text: string): void;
   /** Always -1: the free space is not known. */
   freeDiskBytes(): Promise<number>;
 }

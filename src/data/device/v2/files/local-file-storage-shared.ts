@@ -1,7 +1,9 @@
 import type { EvidenceSource } from '../../../../application/ports/evidence-source';
 import type {
+  AppendHandle,
   EvidenceFileName,
   FileStoragePort,
+  KeptRecordingFile,
   StoredEvidenceFile,
 } from '../../../../application/ports/file-storage-port';
 import { demoDatabaseFileName, liveDatabaseFileName } from '../../../../core/database/mode-database';
@@ -11,6 +13,13 @@ export const FileLayout = {
   evidence: 'evidence',
   sessionRecordings: 'session_recordings',
 } as const;
+
+/** A file of a folder listing. */
+export interface FolderEntry {
+  readonly name: string;
+  /** Milliseconds since the epoch. */
+  readonly modifiedAtMs: number;
+}
 
 /**
  * The platform side of the file storage: plain file operations on the adapter's own path texts.
@@ -29,8 +38,13 @@ export interface SupportFolderFiles {
   readAll(path: string): Promise<Uint8Array>;
   /** Each read opens the file afresh and closes it again, also when the read fails. */
   openSource(path: string): Promise<EvidenceSource>;
-  /** Names of the files (not folders) in the folder; empty when the folder is missing. */
-  fileNames(folder: string): Promise<string[]>;
+  /** The files (not folders) in the folder; empty when the folder is missing. */
+  fileEntries(folder: string): Promise<FolderEntry[]>;
+  exists(path: string): Promise<boolean>;
+  /** Creates the file and its folder when missing. */
+  openAppend(path: string): Promise<AppendHandle>;
+  /** Replaces the whole file, synchronously and flushed; a crash leaves the old or the new text. */
+  replaceTextNow(path: string, text: string): void;
   /** A missing file is no failure. */
   remove(path: string): Promise<void>;
   /** The path as the database file opener takes it. */
@@ -71,9 +85,39 @@ export class SupportFolderStorage implements FileStoragePort {
 
   /** "session_recordings", created when missing; the session recorder keeps its files there. */
   async sessionRecordingsDirectory(): Promise<string> {
-    const folder = this.files.join(await this.rootFolder(), FileLayout.sessionRecordings);
+    const folder = await this.sessionRecordingsFolder();
     await this.files.ensureFolder(folder);
     return folder;
+  }
+
+  async sessionRecordingPath(fileName: string): Promise<string> {
+    return this.files.join(await this.sessionRecordingsDirectory(), checkedSegment(fileName, 'name'));
+  }
+
+  async sessionRecordingFiles(): Promise<KeptRecordingFile[]> {
+    const folder = await this.sessionRecordingsFolder();
+    const entries = await this.files.fileEntries(folder);
+    return entries.map(({ name, modifiedAtMs }) => ({
+      fileName: name,
+      path: this.files.join(folder, name),
+      modifiedAtMs,
+    }));
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.files.exists(path);
+  }
+
+  replaceBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this.files.writeFlushed(path, bytes);
+  }
+
+  openAppend(path: string): Promise<AppendHandle> {
+    return this.files.openAppend(path);
+  }
+
+  replaceTextNow(path: string, text: string): void {
+    this.files.replaceTextNow(path, text);
   }
 
   /** The platform's folder for temporary files (audio clips, played media). */
@@ -112,8 +156,8 @@ export class SupportFolderStorage implements FileStoragePort {
   /** Lists without creating the folder. */
   async evidenceFiles(subFolder: string): Promise<StoredEvidenceFile[]> {
     const folder = await this.evidenceFolder(subFolder);
-    const names = await this.files.fileNames(folder);
-    return names.map((fileName) => ({ fileName, path: this.files.join(folder, fileName) }));
+    const entries = await this.files.fileEntries(folder);
+    return entries.map(({ name }) => ({ fileName: name, path: this.files.join(folder, name) }));
   }
 
   delete(path: string): Promise<void> {
@@ -131,6 +175,10 @@ export class SupportFolderStorage implements FileStoragePort {
   private async evidenceFolder(subFolder: string): Promise<string> {
     const evidence = this.files.join(await this.rootFolder(), FileLayout.evidence);
     return this.files.join(evidence, checkedSegment(subFolder, 'evidence sub folder'));
+  }
+
+  private async sessionRecordingsFolder(): Promise<string> {
+    return this.files.join(await this.rootFolder(), FileLayout.sessionRecordings);
   }
 
   private rootFolder(): Promise<string> {

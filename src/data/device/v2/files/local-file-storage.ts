@@ -1,8 +1,13 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import { evidenceFileMissing, type EvidenceSource } from '../../../../application/ports/evidence-source';
+import type { AppendHandle } from '../../../../application/ports/file-storage-port';
 import { UuidIdGenerator } from '../../../../core/ids/id-generator';
-import { SupportFolderStorage, type SupportFolderFiles } from './local-file-storage-shared';
+import {
+  SupportFolderStorage,
+  type FolderEntry,
+  type SupportFolderFiles,
+} from './local-file-storage-shared';
 
 function existingFile(path: string): File {
   const file = new File(path);
@@ -89,15 +94,48 @@ class ExpoFiles implements SupportFolderFiles {
     return Promise.resolve().then(() => new ExpoEvidenceSource(path, existingFile(path).size));
   }
 
-  fileNames(folder: string): Promise<string[]> {
+  fileEntries(folder: string): Promise<FolderEntry[]> {
     return Promise.resolve().then(() => {
       const directory = new Directory(folder);
       if (!directory.exists) return [];
       return directory
         .list()
         .filter((entry): entry is File => entry instanceof File)
-        .map((file) => decodedName(file.name));
+        .map((file) => ({ name: decodedName(file.name), modifiedAtMs: file.modificationTime ?? 0 }));
     });
+  }
+
+  exists(path: string): Promise<boolean> {
+    return Promise.resolve().then(() => new File(path).exists);
+  }
+
+  /** expo-file-system has no flush of its own: the bytes are handed to the system as each write returns. */
+  openAppend(path: string): Promise<AppendHandle> {
+    return Promise.resolve().then(() => {
+      const file = new File(path);
+      if (!file.exists) {
+        file.parentDirectory.create({ intermediates: true, idempotent: true });
+        file.create();
+      }
+      const handle = file.open(FileMode.Append);
+      return {
+        append: (bytes: Uint8Array) => handle.writeBytes(bytes),
+        flush: () => undefined,
+        close: () => handle.close(),
+      };
+    });
+  }
+
+  replaceTextNow(path: string, text: string): void {
+    const temporary = new File(`${path}.${UuidIdGenerator.newId()}.part`);
+    try {
+      temporary.create({ overwrite: true });
+      temporary.write(text);
+      temporary.move(new File(path), { overwrite: true });
+    } catch (error) {
+      if (temporary.exists) temporary.delete();
+      throw error;
+    }
   }
 
   remove(path: string): Promise<void> {

@@ -1,5 +1,10 @@
 import { evidenceFileMissing, type EvidenceSource } from '../../../../application/ports/evidence-source';
-import { SupportFolderStorage, type SupportFolderFiles } from './local-file-storage-shared';
+import type { AppendHandle } from '../../../../application/ports/file-storage-port';
+import {
+  SupportFolderStorage,
+  type FolderEntry,
+  type SupportFolderFiles,
+} from './local-file-storage-shared';
 
 /** The browser's origin-private file system; paths are "/"-separated below its root. */
 type OpfsRoot = () => Promise<FileSystemDirectoryHandle>;
@@ -64,7 +69,7 @@ class OpfsFiles implements SupportFolderFiles {
     };
   }
 
-  async fileNames(folder: string): Promise<string[]> {
+  async fileEntries(folder: string): Promise<FolderEntry[]> {
     let handle: FileSystemDirectoryHandle;
     try {
       handle = await this.folder(segmentsOf(folder), false);
@@ -72,11 +77,33 @@ class OpfsFiles implements SupportFolderFiles {
       if (isMissing(error)) return [];
       throw error;
     }
-    const names: string[] = [];
+    const entries: FolderEntry[] = [];
     for await (const entry of handle.values()) {
-      if (entry.kind === 'file') names.push(entry.name);
+      if (entry.kind === 'file') {
+        const { lastModified } = await (entry as FileSystemFileHandle).getFile();
+        entries.push({ name: entry.name, modifiedAtMs: lastModified });
+      }
     }
-    return names;
+    return entries;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.file(path, false);
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  /** The main thread of a page has no synchronous file access, which appending needs. */
+  openAppend(path: string): Promise<AppendHandle> {
+    return Promise.reject(new Error(`No synchronous file access in the browser: ${path}`));
+  }
+
+  replaceTextNow(path: string): void {
+    throw new Error(`No synchronous file access in the browser: ${path}`);
   }
 
   async remove(path: string): Promise<void> {

@@ -1,12 +1,25 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
+import {
+  closeSync,
+  fsyncSync,
+  openSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
+import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 import type { EvidenceSource } from '../../../../application/ports/evidence-source';
+import type { AppendHandle } from '../../../../application/ports/file-storage-port';
 import { evidenceFileMissing } from '../../../../application/ports/evidence-source';
 import { NodeFileEvidenceSource } from '../../../files/node-evidence-source';
-import { SupportFolderStorage, type SupportFolderFiles } from './local-file-storage-shared';
+import {
+  SupportFolderStorage,
+  type FolderEntry,
+  type SupportFolderFiles,
+} from './local-file-storage-shared';
 
 const missingCodes: ReadonlySet<unknown> = new Set(['ENOENT', 'ENOTDIR', 'EISDIR']);
 
@@ -78,12 +91,66 @@ class NodeFiles implements SupportFolderFiles {
     return NodeFileEvidenceSource.open(path);
   }
 
-  async fileNames(folder: string): Promise<string[]> {
+  async fileEntries(folder: string): Promise<FolderEntry[]> {
+    let names: string[];
     try {
       const entries = await readdir(folder, { withFileTypes: true });
-      return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+      names = entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
     } catch (error) {
       if (isMissing(error)) return [];
+      throw error;
+    }
+    const found: FolderEntry[] = [];
+    for (const name of names) {
+      try {
+        found.push({ name, modifiedAtMs: (await stat(join(folder, name))).mtimeMs });
+      } catch (error) {
+        // Removed between the listing and the look.
+        if (!isMissing(error)) throw error;
+      }
+    }
+    return found;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      return (await stat(path)).isFile();
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+
+  async openAppend(path: string): Promise<AppendHandle> {
+    await mkdir(dirname(path), { recursive: true });
+    const descriptor = openSync(path, 'a');
+    return {
+      append(bytes) {
+        let written = 0;
+        while (written < bytes.length) written += writeSync(descriptor, bytes, written);
+      },
+      flush() {
+        fsyncSync(descriptor);
+      },
+      close() {
+        closeSync(descriptor);
+      },
+    };
+  }
+
+  replaceTextNow(path: string, text: string): void {
+    const temporary = `${path}.${randomUUID()}.part`;
+    try {
+      const descriptor = openSync(temporary, 'wx');
+      try {
+        writeSync(descriptor, text);
+        fsyncSync(descriptor);
+      } finally {
+        closeSync(descriptor);
+      }
+      renameSync(temporary, path);
+    } catch (error) {
+      rmSync(temporary, { force: true });
       throw error;
     }
   }

@@ -1,0 +1,96 @@
+import type { ReactNode } from 'react';
+
+/** Audio of an audio-only session recording: AAC-LC as ADTS frames. */
+export const sessionAudioSettings = {
+  encoder: 'aac-lc-adts',
+  bitRate: 64_000,
+  sampleRate: 22_050,
+  channels: 1,
+  /** Automatic gain, echo cancellation and noise suppression. */
+  voiceProcessing: false,
+} as const;
+
+/** Video of a session recording, through the camera. */
+export const sessionVideoSettings = {
+  resolution: 'medium',
+  audio: true,
+  frameRate: 24,
+  videoBitRate: 600_000,
+  audioBitRate: 64_000,
+} as const;
+
+/** The notification channel and the notification of the recording foreground service. */
+export const recordingServiceSettings = {
+  channelId: 'tarvena_recording',
+  channelName: 'Rekaman wawancara',
+  channelDescription: 'Tanda bahwa Tarvena sedang merekam suara wawancara.',
+  title: 'Tarvena sedang merekam wawancara',
+  text: 'Rekaman suara tetap berjalan walau layar mati. Buka aplikasi untuk menyelesaikan wawancara.',
+} as const;
+
+export type RecordingServiceSettings = typeof recordingServiceSettings;
+
+/** One running microphone stream of ADTS frames; chunks may cut a frame anywhere. */
+export interface AdtsAudioStream {
+  /** Starts the microphone; every chunk goes to onChunk as it arrives. */
+  start(onChunk: (chunk: Uint8Array) => void, onError: (error: unknown) => void): Promise<void>;
+  /** Stops the microphone; the last chunks follow, then `ended` settles. */
+  stop(): Promise<void>;
+  /** Settles once the stream has delivered its last chunk. */
+  readonly ended: Promise<void>;
+  dispose(): void;
+}
+
+export type CameraLens = 'front' | 'back' | 'external';
+
+export interface SessionCamera {
+  readonly id: string;
+  readonly lens: CameraLens;
+}
+
+/** The camera of a video session recording. */
+export interface SessionCameraController {
+  readonly initialized: boolean;
+  readonly isRecordingVideo: boolean;
+  initialize(): Promise<void>;
+  startVideoRecording(): Promise<void>;
+  /** The path of the written file, or null when the camera reported none. */
+  stopVideoRecording(): Promise<string | null>;
+  dispose(): void;
+}
+
+/** A value the preview view follows. */
+export interface Watched<T> {
+  readonly value: T;
+  watch(listener: (value: T) => void): () => void;
+}
+
+/** The platform facilities the session recorder drives. */
+export interface SessionRecordingDevices {
+  createAudioStream(): AdtsAudioStream;
+  cameras(): Promise<readonly SessionCamera[]>;
+  createCamera(camera: SessionCamera): SessionCameraController;
+  /** The camera preview of the running video recording, following the watched controller. */
+  cameraPreview(controller: Watched<SessionCameraController | null>): ReactNode;
+  /** The foreground service of type microphone that keeps an audio recording alive. */
+  service: {
+    /** Creates the channel and sets the notification; true when the service already runs. */
+    prepare(settings: RecordingServiceSettings): Promise<boolean>;
+    /** True when the service started. */
+    start(settings: RecordingServiceSettings): Promise<boolean>;
+    stop(): Promise<void>;
+  };
+  battery: {
+    isExempt(): Promise<boolean>;
+    /** Shows the system's request. */
+    requestExemption(): Promise<void>;
+  };
+  screen: {
+    keepOn(): Promise<void>;
+    release(): Promise<void>;
+  };
+  openAppSettings(): Promise<void>;
+  /** The files the camera wrote: read, then deleted. */
+  readCameraFile(path: string): Promise<Uint8Array | null>;
+  deleteCameraFile(path: string): Promise<void>;
+}
