@@ -21,7 +21,8 @@ async function main(): Promise<void> {
   if (root === undefined || key === undefined || fixture === undefined) {
     throw new Error('usage: session-recorder-crash-child <support folder> <key> <fixture>');
   }
-  setTimeout(() => process.exit(2), lifetimeMs).unref();
+  const guard: unknown = setTimeout(() => process.exit(2), lifetimeMs);
+  (guard as { unref?: () => void }).unref?.();
   const stopwatch = new Stopwatch();
   stopwatch.start();
   const devices = new ScriptedRecordingDevices();

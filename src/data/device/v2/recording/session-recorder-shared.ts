@@ -88,12 +88,18 @@ export interface V2SessionRecorderOptions {
   readonly progressPeriodMs?: number;
 }
 
+/** The recorder as the provider graph holds it: the port, and the camera preview it shows. */
+export type V2SessionRecorderView = V2SessionRecorderPort & {
+  /** The camera preview of a running video recording; empty otherwise. */
+  preview(): ReactNode;
+};
+
 /**
  * Records a whole interview: audio only into a kept ADTS file that survives the app being
  * killed and continues at the next start of the same key, under a foreground service; or audio
  * with video through the camera, never resumed. Nothing escapes as an exception.
  */
-export class V2SessionRecorder implements V2SessionRecorderPort {
+export class V2SessionRecorder implements V2SessionRecorderView {
   private readonly camera = new WatchedValue<SessionCameraController | null>(null);
   private audio: AdtsAudioStream | null = null;
   private adtsFile: AdtsSessionFile | null = null;
