@@ -86,4 +86,17 @@ describe('web file storage over the origin-private file system', () => {
     expect(await storage.evidenceFiles('never')).toEqual([]);
     expect((await root.getDirectoryHandle('evidence')).entries.has('never')).toBe(false);
   });
+
+  it('lists kept recordings with their times, and has no synchronous writes', async () => {
+    const path = await storage.sessionRecordingPath('tarvena_session_k.aac');
+    expect(await storage.exists(path)).toBe(false);
+    await storage.replaceBytes(path, new Uint8Array([1]));
+
+    expect(await storage.exists(path)).toBe(true);
+    expect(await storage.sessionRecordingFiles()).toEqual([
+      { fileName: 'tarvena_session_k.aac', path, modifiedAtMs: expect.any(Number) },
+    ]);
+    await expect(storage.openAppend(path)).rejects.toThrow('synchronous');
+    expect(() => storage.replaceTextNow(`${path}.json`, '{}')).toThrow('synchronous');
+  });
 });

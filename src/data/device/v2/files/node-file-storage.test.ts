@@ -192,3 +192,29 @@ describe('listing an evidence folder', () => {
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
+
+describe('session recording files', () => {
+  it('appends, replaces text at once, and lists the folder with modification times', async () => {
+    expect(await storage.sessionRecordingFiles()).toEqual([]);
+    const path = await storage.sessionRecordingPath('tarvena_session_k.aac');
+    expect(path).toBe(join(root, 'session_recordings', 'tarvena_session_k.aac'));
+    expect(await storage.exists(path)).toBe(false);
+
+    const handle = await storage.openAppend(path);
+    handle.append(new Uint8Array([1, 2]));
+    handle.append(new Uint8Array([3]));
+    handle.flush();
+    handle.close();
+    storage.replaceTextNow(`${path}.json`, '{"a":1}');
+    storage.replaceTextNow(`${path}.json`, '{"b":2}');
+    await mkdir(join(root, 'session_recordings', 'folder'));
+
+    expect(await storage.exists(path)).toBe(true);
+    expect([...(await readFile(path))]).toEqual([1, 2, 3]);
+    expect(await readFile(`${path}.json`, 'utf8')).toBe('{"b":2}');
+    const listed = await storage.sessionRecordingFiles();
+    expect(listed.map(({ fileName }) => fileName).sort()).toEqual(['tarvena_session_k.aac', 'tarvena_session_k.aac.json']);
+    expect(listed[0]?.modifiedAtMs).toBe((await stat(listed[0]?.path ?? '')).mtimeMs);
+    await expect(storage.sessionRecordingPath('../x.aac')).rejects.toThrow(RangeError);
+  });
+});
