@@ -15,6 +15,19 @@ function existingFile(path: string): File {
   return file;
 }
 
+/** Written beside the target and moved over it, so a crash never leaves a part of a file under its name. */
+function replaceWhole(path: string, content: string | Uint8Array): void {
+  const temporary = new File(`${path}.${UuidIdGenerator.newId()}.part`);
+  try {
+    temporary.create({ overwrite: true });
+    temporary.write(content);
+    temporary.move(new File(path), { overwrite: true });
+  } catch (error) {
+    if (temporary.exists) temporary.delete();
+    throw error;
+  }
+}
+
 /** The name as `join` takes it: a URI's last segment may come percent-encoded. */
 function decodedName(name: string): string {
   try {
@@ -68,22 +81,9 @@ class ExpoFiles implements SupportFolderFiles {
     );
   }
 
-  /**
-   * Written beside the target and moved over it, so a crash never leaves a part of a file under
-   * its name. expo-file-system offers no sync call; the bytes are as durable as a closed file is.
-   */
+  /** expo-file-system offers no sync call; the bytes are as durable as a closed file is. */
   writeFlushed(path: string, bytes: Uint8Array): Promise<void> {
-    return Promise.resolve().then(() => {
-      const temporary = new File(`${path}.${UuidIdGenerator.newId()}.part`);
-      try {
-        temporary.create({ overwrite: true });
-        temporary.write(bytes);
-        temporary.move(new File(path), { overwrite: true });
-      } catch (error) {
-        if (temporary.exists) temporary.delete();
-        throw error;
-      }
-    });
+    return Promise.resolve().then(() => replaceWhole(path, bytes));
   }
 
   async readAll(path: string): Promise<Uint8Array> {
@@ -127,15 +127,7 @@ class ExpoFiles implements SupportFolderFiles {
   }
 
   replaceTextNow(path: string, text: string): void {
-    const temporary = new File(`${path}.${UuidIdGenerator.newId()}.part`);
-    try {
-      temporary.create({ overwrite: true });
-      temporary.write(text);
-      temporary.move(new File(path), { overwrite: true });
-    } catch (error) {
-      if (temporary.exists) temporary.delete();
-      throw error;
-    }
+    replaceWhole(path, text);
   }
 
   remove(path: string): Promise<void> {
