@@ -1,13 +1,9 @@
-import type { ReactNode } from 'react';
-
 import type {
   AdtsAudioStream,
   RecordingServiceSettings,
-  SessionCamera,
-  SessionCameraController,
   SessionRecordingDevices,
-  Watched,
 } from '../data/device/v2/recording/session-recorder-devices';
+import { ScriptedCameraFacility } from './capture-device-stand-ins';
 import { ScriptedOperation } from './scripted-operation';
 
 /**
@@ -113,40 +109,11 @@ export class ReplayedAdtsStream implements AdtsAudioStream {
   }
 }
 
-export class ScriptedCamera implements SessionCameraController {
-  initialized = false;
-  isRecordingVideo = false;
-  disposed = false;
-  readonly stops = new ScriptedOperation<[], string | null>(() => '/cache/video-1.mp4');
-
-  constructor(readonly camera: SessionCamera) {}
-
-  async initialize(): Promise<void> {
-    this.initialized = true;
-  }
-
-  async startVideoRecording(): Promise<void> {
-    this.isRecordingVideo = true;
-  }
-
-  async stopVideoRecording(): Promise<string | null> {
-    this.isRecordingVideo = false;
-    return this.stops.run();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-}
-
 /** Every facility present and willing until told otherwise; streams come from `nextStream`. */
 export class ScriptedRecordingDevices implements SessionRecordingDevices {
   readonly streams: ReplayedAdtsStream[] = [];
   nextStream: () => ReplayedAdtsStream = () => new ReplayedAdtsStream();
-  readonly cameraList = new ScriptedOperation<[], readonly SessionCamera[]>(() => [{ id: 'back-0', lens: 'back' }]);
-  readonly openedCameras: ScriptedCamera[] = [];
-  readonly cameraFiles = new Map<string, Uint8Array>([['/cache/video-1.mp4', new Uint8Array([1, 2, 3])]]);
-  readonly deletedCameraFiles: string[] = [];
+  readonly cameras = new ScriptedCameraFacility();
   readonly servicePrepare = new ScriptedOperation<[RecordingServiceSettings], boolean>(() => false);
   readonly serviceStart = new ScriptedOperation<[RecordingServiceSettings], boolean>(() => true);
   readonly serviceStop = new ScriptedOperation<[], void>(() => undefined);
@@ -182,30 +149,7 @@ export class ScriptedRecordingDevices implements SessionRecordingDevices {
     return last;
   }
 
-  cameras(): Promise<readonly SessionCamera[]> {
-    return this.cameraList.run();
-  }
-
-  createCamera(camera: SessionCamera): SessionCameraController {
-    const controller = new ScriptedCamera(camera);
-    this.openedCameras.push(controller);
-    return controller;
-  }
-
-  cameraPreview(controller: Watched<SessionCameraController | null>): ReactNode {
-    return controller.value === null ? null : 'camera preview';
-  }
-
   openAppSettings(): Promise<void> {
     return this.settings.run();
-  }
-
-  async readCameraFile(path: string): Promise<Uint8Array | null> {
-    return this.cameraFiles.get(path) ?? null;
-  }
-
-  async deleteCameraFile(path: string): Promise<void> {
-    this.deletedCameraFiles.push(path);
-    this.cameraFiles.delete(path);
   }
 }

@@ -34,6 +34,10 @@ export interface CameraController {
 export interface CameraCaptureSettings {
   /** Sound is recorded only for video. */
   readonly video: boolean;
+  /** The capture surfaces use the high one; a session recording's video the medium one. */
+  readonly preset?: 'high' | 'medium';
+  /** Bits per second of the video; the platform's own choice when absent. */
+  readonly videoBitRate?: number;
 }
 
 /** The cameras of the device, for the full-screen camera surface. */

@@ -48,7 +48,8 @@ class ExpoCameraController implements CameraController {
         facing={this.camera.lensDirection === 'front' ? 'front' : 'back'}
         mode={this.settings.video ? 'video' : 'picture'}
         mute={!this.settings.video}
-        videoQuality={captureCameraPreset.videoQuality}
+        videoQuality={this.settings.preset === 'medium' ? '480p' : captureCameraPreset.videoQuality}
+        videoBitrate={this.settings.videoBitRate}
         onCameraReady={() => this.ready.resolve()}
         onMountError={(event) => this.ready.reject(new Error(event.message))}
       />

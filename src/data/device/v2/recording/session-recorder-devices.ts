@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CameraFacility } from '../../../../application/ports/v2-capture-device-port';
 
 /** Audio of an audio-only session recording: AAC-LC as ADTS frames. */
 export const sessionAudioSettings = {
@@ -10,14 +10,8 @@ export const sessionAudioSettings = {
   voiceProcessing: false,
 } as const;
 
-/** Video of a session recording, through the camera. */
-export const sessionVideoSettings = {
-  resolution: 'medium',
-  audio: true,
-  frameRate: 24,
-  videoBitRate: 600_000,
-  audioBitRate: 64_000,
-} as const;
+/** Video of a session recording, with its sound, through the camera. */
+export const sessionVideoSettings = { video: true, preset: 'medium', videoBitRate: 600_000 } as const;
 
 /** The notification channel and the notification of the recording foreground service. */
 export const recordingServiceSettings = {
@@ -41,37 +35,10 @@ export interface AdtsAudioStream {
   dispose(): void;
 }
 
-export type CameraLens = 'front' | 'back' | 'external';
-
-export interface SessionCamera {
-  readonly id: string;
-  readonly lens: CameraLens;
-}
-
-/** The camera of a video session recording. */
-export interface SessionCameraController {
-  readonly initialized: boolean;
-  readonly isRecordingVideo: boolean;
-  initialize(): Promise<void>;
-  startVideoRecording(): Promise<void>;
-  /** The path of the written file, or null when the camera reported none. */
-  stopVideoRecording(): Promise<string | null>;
-  dispose(): void;
-}
-
-/** A value the preview view follows. */
-export interface Watched<T> {
-  readonly value: T;
-  watch(listener: (value: T) => void): () => void;
-}
-
 /** The platform facilities the session recorder drives. */
 export interface SessionRecordingDevices {
   createAudioStream(): AdtsAudioStream;
-  cameras(): Promise<readonly SessionCamera[]>;
-  createCamera(camera: SessionCamera): SessionCameraController;
-  /** The camera preview of the running video recording, following the watched controller. */
-  cameraPreview(controller: Watched<SessionCameraController | null>): ReactNode;
+  readonly cameras: CameraFacility;
   /** The foreground service of type microphone that keeps an audio recording alive. */
   service: {
     /** Creates the channel and sets the notification; true when the service already runs. */
@@ -90,7 +57,4 @@ export interface SessionRecordingDevices {
     release(): Promise<void>;
   };
   openAppSettings(): Promise<void>;
-  /** The files the camera wrote: read, then deleted. */
-  readCameraFile(path: string): Promise<Uint8Array | null>;
-  deleteCameraFile(path: string): Promise<void>;
 }

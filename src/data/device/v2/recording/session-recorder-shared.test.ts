@@ -126,7 +126,7 @@ describe('V2SessionRecorder audio', () => {
     await recordAudio('ses-1', adtsFrames([20]), 1);
     expect(await recorder.start('ses-2', { video: true })).toBe(true);
     expect(devices.streams).toHaveLength(1);
-    expect(devices.openedCameras).toHaveLength(0);
+    expect(devices.cameras.opened).toHaveLength(0);
     expect(await recorder.suspend()).toBe(true);
   });
 
@@ -255,14 +255,15 @@ describe('V2SessionRecorder stale clean-up', () => {
 });
 
 describe('V2SessionRecorder video', () => {
-  it('records with the back camera and hands the file over, deleting it', async () => {
-    devices.cameraList.answer([
-      { id: 'front-0', lens: 'front' },
-      { id: 'back-0', lens: 'back' },
+  const cameras = () => devices.cameras;
+
+  it('records with the back camera in the medium preset and hands the file over', async () => {
+    cameras().cameras.answer([
+      { id: 'front-1', lensDirection: 'front' },
+      { id: 'back-0', lensDirection: 'back' },
     ]);
     const startedAt = clock.nowUtc();
     expect(await recorder.start('ses-1', { video: true })).toBe(true);
-    expect(recorder.preview()).toBe('camera preview');
     expect(recorder.runsInBackground).toBe(false);
     expect(await recorder.suspend()).toBe(false);
     clock.advance(Duration.seconds(7));
@@ -270,29 +271,45 @@ describe('V2SessionRecorder video', () => {
 
     const segment = await recorder.stop(store);
 
-    expect(devices.openedCameras.map((camera) => camera.camera.id)).toEqual(['back-0']);
-    expect(segment).toMatchObject({ mimeType: 'video/mp4', durationMs: 7_000, bytes: new Uint8Array([1, 2, 3]) });
+    expect(cameras().opened.map(({ camera, settings }) => [camera.id, settings])).toEqual([
+      ['back-0', { video: true, preset: 'medium', videoBitRate: 600_000 }],
+    ]);
+    expect(segment).toMatchObject({ mimeType: 'video/mp4', durationMs: 7_000, bytes: Uint8Array.from([0, 0, 0, 0x18]) });
     expect(segment?.capturedAt.equals(startedAt)).toBe(true);
     expect(kept).toEqual([segment]);
-    expect(devices.deletedCameraFiles).toEqual(['/cache/video-1.mp4']);
-    expect(devices.openedCameras[0]?.disposed).toBe(true);
-    expect(recorder.preview()).toBeNull();
+    expect(cameras().opened[0]?.disposed).toBe(1);
     expect(devices.serviceStart.callCount).toBe(0);
+    expect(files.files.size).toBe(0);
   });
 
   it('uses the only camera when none faces back, and fails without one', async () => {
-    devices.cameraList.answerOnce([{ id: 'front-0', lens: 'front' }]).answerOnce([]);
+    cameras().cameras.answerOnce([{ id: 'front-1', lensDirection: 'front' }]).answerOnce([]);
     expect(await recorder.start('ses-1', { video: true })).toBe(true);
-    expect(devices.openedCameras[0]?.camera.lens).toBe('front');
+    expect(cameras().opened[0]?.camera.lensDirection).toBe('front');
     expect(await recorder.stop(keeper().store)).not.toBeNull();
     expect(await recorder.start('ses-1', { video: true })).toBe(false);
   });
 
-  it('gives none when the camera wrote no file', async () => {
+  it('gives none when the camera wrote no video, and fails a start whose camera does not run', async () => {
     await recorder.start('ses-1', { video: true });
-    devices.openedCameras[0]?.stops.answerOnce('/cache/gone.mp4');
+    cameras().stopVideo.failOnce(new Error('The camera gave no video.'));
     expect(await recorder.stop(keeper().store)).toBeNull();
     expect(recorder.isRecording).toBe(false);
+
+    cameras().initialize.failOnce(new Error('no camera'));
+    expect(await recorder.start('ses-1', { video: true })).toBe(false);
+    expect(cameras().opened[1]?.disposed).toBe(1);
+  });
+
+  it('shows the running camera\'s preview, and nothing once it stopped', async () => {
+    const { renderToStaticMarkup } = jest.requireActual<typeof import('react-dom/server')>('react-dom/server');
+    await recorder.start('ses-1', { video: true });
+    const opened = cameras().opened[0];
+    if (opened === undefined) throw new Error('no camera');
+    jest.spyOn(opened, 'preview').mockReturnValue('camera preview' as never);
+    expect(renderToStaticMarkup(recorder.preview() as never)).toBe('camera preview');
+    await recorder.stop(keeper().store);
+    expect(renderToStaticMarkup(recorder.preview() as never)).toBe('');
   });
 
   it('asks the capture port for the kind the recording needs', async () => {

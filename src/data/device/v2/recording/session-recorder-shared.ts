@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode, useEffect, useState } from 'react';
 
 import type { FileStoragePort } from '../../../../application/ports/file-storage-port';
+import type { CameraController } from '../../../../application/ports/v2-capture-device-port';
 import {
   V2CapturedFile,
   type V2CapturePermission,
@@ -10,36 +11,26 @@ import type { V2SessionRecorderPort, V2SegmentStore } from '../../../../applicat
 import type { Clock } from '../../../../core/time/clock';
 import { Duration } from '../../../../core/time/duration';
 import type { Instant } from '../../../../core/time/instant';
+import { mimeTypeForPath } from '../../../../domain/survey-v2/submission/captured-media-type';
 import { AdtsSessionFile } from './adts-session-file';
 import {
   type AdtsAudioStream,
   recordingServiceSettings,
-  type SessionCameraController,
   type SessionRecordingDevices,
-  type Watched,
+  sessionVideoSettings,
 } from './session-recorder-devices';
 
 const staleAfter = Duration.seconds(1_209_600);
 const streamDrainLimitMs = 2_000;
 const defaultProgressPeriodMs = 5_000;
 
-const videoTypes: ReadonlyMap<string, string> = new Map([
-  ['mp4', 'video/mp4'],
-  ['mov', 'video/quicktime'],
-  ['webm', 'video/webm'],
-  ['3gp', 'video/3gpp'],
-]);
-
-function videoMimeType(path: string): string {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  const dot = name.lastIndexOf('.');
-  return (dot < 0 ? undefined : videoTypes.get(name.slice(dot + 1).toLowerCase())) ?? 'video/mp4';
-}
+/** A camera whose preview is never mounted never starts. */
+const cameraStartLimitMs = 10_000;
 
 /** Asked once per process, whichever recorder asks first. */
 let batteryExemptionAsked = false;
 
-class WatchedValue<T> implements Watched<T> {
+class WatchedValue<T> {
   private readonly listeners = new Set<(value: T) => void>();
 
   constructor(private current: T) {}
@@ -57,6 +48,13 @@ class WatchedValue<T> implements Watched<T> {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }
+}
+
+/** The preview of the watched camera; nothing while no camera runs. */
+function SessionCameraPreview({ source }: { readonly source: WatchedValue<CameraController | null> }): ReactNode {
+  const [controller, setController] = useState(source.value);
+  useEffect(() => source.watch(setController), [source]);
+  return controller === null ? null : controller.preview();
 }
 
 /** Monotonic time of the running recording, from the clock's own monotonic time. */
@@ -100,7 +98,8 @@ export type V2SessionRecorderView = V2SessionRecorderPort & {
  * with video through the camera, never resumed. Nothing escapes as an exception.
  */
 export class V2SessionRecorder implements V2SessionRecorderView {
-  private readonly camera = new WatchedValue<SessionCameraController | null>(null);
+  private readonly camera = new WatchedValue<CameraController | null>(null);
+  private videoRunning = false;
   private audio: AdtsAudioStream | null = null;
   private adtsFile: AdtsSessionFile | null = null;
   private streaming = false;
@@ -164,7 +163,7 @@ export class V2SessionRecorder implements V2SessionRecorderView {
 
   /** The camera preview of a running video recording; empty otherwise. */
   preview(): ReactNode {
-    return this.devices.cameraPreview(this.camera);
+    return createElement(SessionCameraPreview, { source: this.camera });
   }
 
   async start(sessionKey: string, options: { readonly video: boolean }): Promise<boolean> {
@@ -196,14 +195,14 @@ export class V2SessionRecorder implements V2SessionRecorderView {
       const elapsedMs = this.stopwatch.elapsedMs;
       if (!this.video) return await this.finishAudio(elapsedMs, store);
       const controller = this.camera.value;
-      const path = controller?.isRecordingVideo === true ? await controller.stopVideoRecording() : null;
-      const bytes = path === null ? null : await this.devices.readCameraFile(path);
+      const written = controller !== null && this.videoRunning ? await controller.stopVideoRecording() : null;
+      this.videoRunning = false;
       await this.release();
-      if (path === null || bytes === null) return null;
-      void this.devices.deleteCameraFile(path).catch(() => undefined);
+      if (written === null) return null;
+      // The facility read the camera's file and deleted it.
       const segment = new V2CapturedFile({
-        bytes,
-        mimeType: videoMimeType(path),
+        bytes: written.bytes,
+        mimeType: mimeTypeForPath(written.path, true),
         capturedAt: startedAt,
         durationMs: elapsedMs,
         captureSource: 'live',
@@ -239,13 +238,15 @@ export class V2SessionRecorder implements V2SessionRecorderView {
   }
 
   private async startCamera(): Promise<boolean> {
-    const cameras = await this.devices.cameras();
-    const camera = cameras.find((candidate) => candidate.lens === 'back') ?? cameras[0];
+    const cameras = await this.devices.cameras.availableCameras();
+    const camera = cameras.find((candidate) => candidate.lensDirection === 'back') ?? cameras[0];
     if (camera === undefined) return false;
-    const controller = this.devices.createCamera(camera);
+    const controller = this.devices.cameras.createController(camera, sessionVideoSettings);
+    // Published first: the camera starts once its preview is mounted.
     this.camera.set(controller);
-    await controller.initialize();
+    if (!(await settledWithin(controller.initialize(), cameraStartLimitMs))) throw new Error('the camera did not start');
     await controller.startVideoRecording();
+    this.videoRunning = true;
     return true;
   }
 
@@ -332,6 +333,7 @@ export class V2SessionRecorder implements V2SessionRecorderView {
     if (file?.isOpen === true) await file.close();
     const controller = this.camera.value;
     this.camera.set(null);
+    this.videoRunning = false;
     try {
       controller?.dispose();
     } catch {
@@ -410,14 +412,17 @@ async function storeQuietly(store: V2SegmentStore, segment: V2CapturedFile): Pro
   }
 }
 
-/** Waits for the promise to settle, at most that long; its failure counts as settled. */
-function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+/**
+ * Waits for the promise to settle, at most that long: true when it was fulfilled in time, false
+ * when it failed or the time ran out.
+ */
+function settledWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
   return new Promise((done) => {
-    const timer = setTimeout(done, ms);
-    const finish = (): void => {
+    const timer = setTimeout(() => done(false), ms);
+    const finish = (fulfilled: boolean) => (): void => {
       clearTimeout(timer);
-      done();
+      done(fulfilled);
     };
-    promise.then(finish, finish);
+    promise.then(finish(true), finish(false));
   });
 }

@@ -5,26 +5,21 @@ import notifee, {
 } from '@notifee/react-native';
 import { AudioModule, setAudioModeAsync } from 'expo-audio';
 import type { AudioMode, AudioRecorder } from 'expo-audio';
-import { CameraView } from 'expo-camera';
 import Constants from 'expo-constants';
 import { File, FileMode } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { useEffect, useState, type ReactNode } from 'react';
-import { Linking, StyleSheet, View } from 'react-native';
+import { Linking } from 'react-native';
 
 import type { FileStoragePort } from '../../../../application/ports/file-storage-port';
 import type { V2CapturePort } from '../../../../application/ports/v2-capture-port';
 import type { Clock } from '../../../../core/time/clock';
+import { PlatformCameraFacility } from '../capture/camera-facility';
 import {
   type AdtsAudioStream,
   type RecordingServiceSettings,
-  type SessionCamera,
-  type SessionCameraController,
   type SessionRecordingDevices,
   sessionAudioSettings,
-  sessionVideoSettings,
-  type Watched,
 } from './session-recorder-devices';
 import {
   V2SessionRecorder,
@@ -40,7 +35,6 @@ const wakeLockTag = 'tarvena-session-recording';
 const notificationId = 'tarvena-session-recording';
 /** How often the recorder's file is read for new bytes. */
 const tailPeriodMs = 250;
-const cameraReadyLimitMs = 10_000;
 
 const audioMode = (background: boolean): AudioMode => ({
   playsInSilentMode: true,
@@ -149,82 +143,6 @@ class ExpoAdtsStream implements AdtsAudioStream {
   }
 }
 
-/** A camera of expo-camera: it runs only while its preview view is mounted. */
-class ExpoSessionCamera implements SessionCameraController {
-  private view: CameraView | null = null;
-  initialized = false;
-  isRecordingVideo = false;
-  private recording: Promise<{ uri: string } | undefined> | null = null;
-  private ready: () => void = () => undefined;
-  private readonly readyOnce: Promise<void>;
-
-  constructor(readonly camera: SessionCamera) {
-    this.readyOnce = new Promise((done) => (this.ready = done));
-  }
-
-  attach = (view: CameraView | null): void => {
-    this.view = view;
-  };
-
-  markReady = (): void => {
-    this.initialized = true;
-    this.ready();
-  };
-
-  async initialize(): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const tooLate = new Promise<never>((_, fail) => {
-      timer = setTimeout(() => fail(new Error('the camera did not start')), cameraReadyLimitMs);
-    });
-    try {
-      await Promise.race([this.readyOnce, tooLate]);
-    } finally {
-      if (timer !== null) clearTimeout(timer);
-    }
-  }
-
-  async startVideoRecording(): Promise<void> {
-    const view = this.view;
-    if (view === null) throw new Error('no camera view');
-    this.recording = view.recordAsync();
-    this.isRecordingVideo = true;
-  }
-
-  async stopVideoRecording(): Promise<string | null> {
-    this.view?.stopRecording();
-    this.isRecordingVideo = false;
-    const result = await this.recording;
-    this.recording = null;
-    return result?.uri ?? null;
-  }
-
-  dispose(): void {
-    if (this.isRecordingVideo) this.view?.stopRecording();
-    this.isRecordingVideo = false;
-  }
-}
-
-function CameraPreview({ source }: { readonly source: Watched<SessionCameraController | null> }): ReactNode {
-  const [controller, setController] = useState(source.value);
-  useEffect(() => source.watch(setController), [source]);
-  if (!(controller instanceof ExpoSessionCamera)) return <View style={styles.empty} />;
-  const { attach, markReady, camera } = controller;
-  return (
-    <CameraView
-      ref={attach}
-      style={StyleSheet.absoluteFill}
-      facing={camera.lens === 'front' ? 'front' : 'back'}
-      mode="video"
-      mute={!sessionVideoSettings.audio}
-      videoQuality="480p"
-      videoBitrate={sessionVideoSettings.videoBitRate}
-      onCameraReady={markReady}
-    />
-  );
-}
-
-const styles = StyleSheet.create({ empty: { width: 0, height: 0 } });
-
 /** The recording service runs as long as its task has not settled; `stop` settles it. */
 let endServiceTask: (() => void) | null = null;
 let serviceTaskRegistered = false;
@@ -285,10 +203,7 @@ const applicationId = (): string => Constants.expoConfig?.android?.package ?? ''
 
 const androidDevices: SessionRecordingDevices = {
   createAudioStream: () => new ExpoAdtsStream(),
-  // expo-camera names no camera list on Android; phones have a back camera and a front one.
-  cameras: async () => ((await CameraView.isAvailableAsync()) ? [{ id: 'back', lens: 'back' }, { id: 'front', lens: 'front' }] : []),
-  createCamera: (camera) => new ExpoSessionCamera(camera),
-  cameraPreview: (source) => <CameraPreview source={source} />,
+  cameras: new PlatformCameraFacility(),
   service,
   battery: {
     isExempt: async () => !(await notifee.isBatteryOptimizationEnabled()),
@@ -303,14 +218,6 @@ const androidDevices: SessionRecordingDevices = {
     release: () => deactivateKeepAwake(wakeLockTag),
   },
   openAppSettings: () => Linking.openSettings(),
-  readCameraFile: async (path) => {
-    const file = new File(path);
-    return file.exists ? file.bytes() : null;
-  },
-  deleteCameraFile: async (path) => {
-    const file = new File(path);
-    if (file.exists) file.delete();
-  },
 };
 
 /** The session recorder of the phone. */
