@@ -30,7 +30,7 @@ export function* decodeDefinitionBytesSliced(bytes: Uint8Array): SlicedWork<Json
   }
 }
 
-const utf8SliceBytes = 64 * 1024;
+const utf8SliceBytes = 32 * 1024;
 
 /**
  * Strict UTF-8 in slices, or undefined for malformed bytes. A slice never ends inside a

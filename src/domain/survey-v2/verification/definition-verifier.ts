@@ -50,7 +50,7 @@ export class DefinitionVerifier {
   /** `verify`, pausing between its steps and between the sections of the longest. */
   *verifySliced(definition: unknown): SlicedWork<VerificationReport> {
     const report = new VerificationReport();
-    if (!StructureCheck.check(definition, report)) return report;
+    if (!(yield* StructureCheck.checkSliced(definition, report))) return report;
     yield;
     const index = DefinitionIndex.build(definition);
     yield;

@@ -1,5 +1,6 @@
 import { isIntegerBetween, isJsonInteger } from '../../../core/json/json-numbers';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json-value';
+import { runAtOnce, type SlicedWork } from '../../../core/time/time-slicer';
 import {
   AGGREGATE_NAMES,
   ANSWER_STATE_OPERATORS,
@@ -53,8 +54,13 @@ const noValue = (value: JsonValue | undefined): boolean => value === undefined |
 export const StructureCheck = {
   /** Checks any decoded JSON value; true when nothing was found. */
   check(definition: unknown, report: VerificationReport): boolean {
+    return runAtOnce(StructureCheck.checkSliced(definition, report));
+  },
+
+  /** `check`, pausing after each section. */
+  *checkSliced(definition: unknown, report: VerificationReport): SlicedWork<boolean> {
     const before = report.diagnostics.length;
-    new Run(report).document(definition as JsonValue);
+    yield* new Run(report).document(definition as JsonValue);
     return report.diagnostics.length === before;
   },
 } as const;
@@ -64,7 +70,7 @@ class Run {
 
   constructor(private readonly report: VerificationReport) {}
 
-  document(definition: JsonValue): void {
+  *document(definition: JsonValue): SlicedWork<void> {
     const doc = this.map(definition, '');
     if (!doc) return;
     if (member(doc, 'schemaVersion') !== DEFINITION_SCHEMA_VERSION) {
@@ -79,7 +85,7 @@ class Run {
     this.settings(member(doc, 'settings'));
     this.objects(member(doc, 'assets'), '/assets', 0, 100, (asset, pointer) => this.idOnly(asset, pointer));
     this.consents(member(doc, 'consentDefinitions'));
-    this.sections(member(doc, 'sections'));
+    yield* this.sections(member(doc, 'sections'));
     this.rules(member(doc, 'rules'));
     this.routing(member(doc, 'routing'));
     this.objects(member(doc, 'endings'), '/endings', 1, 20, (ending, pointer) => {
@@ -115,25 +121,29 @@ class Run {
     });
   }
 
-  private sections(value: JsonValue | undefined): void {
-    this.objects(value, '/sections', 1, 100, (section, pointer) => {
-      this.string(member(section, 'id'), `${pointer}/id`);
-      this.optionalCondition(section, 'visibleWhen', pointer);
-      const groups = member(section, 'groups');
-      if (!noValue(groups)) {
-        this.objects(groups, `${pointer}/groups`, 0, 50, (group, groupPointer) => {
-          this.string(member(group, 'id'), `${groupPointer}/id`);
-          this.optionalCondition(group, 'visibleWhen', groupPointer);
-        });
-      }
-      this.objects(
-        member(section, 'questions'),
-        `${pointer}/questions`,
-        1,
-        300,
-        (question, questionPointer) => this.question(question, questionPointer, true),
-      );
-    });
+  private *sections(value: JsonValue | undefined): SlicedWork<void> {
+    const sections = this.list(value, '/sections', 1, 100) ?? [];
+    for (let index = 0; index < sections.length; index++) {
+      const pointer = `/sections/${index}`;
+      const section = this.map(sections[index], pointer);
+      if (section) this.section(section, pointer);
+      yield;
+    }
+  }
+
+  private section(section: JsonObject, pointer: string): void {
+    this.string(member(section, 'id'), `${pointer}/id`);
+    this.optionalCondition(section, 'visibleWhen', pointer);
+    const groups = member(section, 'groups');
+    if (!noValue(groups)) {
+      this.objects(groups, `${pointer}/groups`, 0, 50, (group, groupPointer) => {
+        this.string(member(group, 'id'), `${groupPointer}/id`);
+        this.optionalCondition(group, 'visibleWhen', groupPointer);
+      });
+    }
+    this.objects(member(section, 'questions'), `${pointer}/questions`, 1, 300, (question, questionPointer) =>
+      this.question(question, questionPointer, true),
+    );
   }
 
   question(value: JsonValue, p: string, topLevel: boolean): void {
