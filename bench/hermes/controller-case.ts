@@ -62,7 +62,19 @@ export async function controllerCase(): Promise<EngineCase> {
     deviceRegistrationId: () => Promise.resolve('dev-1'),
     cachedJobs: () => [job],
     fetchJob: () => Promise.resolve(job),
-    outbox: () => Promise.resolve({ preflight: () => [] }),
+    outbox: () =>
+      Promise.resolve({
+        preflight: () => [],
+        freeze: () => {
+          throw new Error('not submitted here');
+        },
+        retry: () => Promise.resolve(null),
+        syncNow: () => Promise.resolve(),
+      }),
+    evidenceRecorder: () => Promise.reject(new Error('no capture here')),
+    connectivity: () => Promise.reject(new Error('no connectivity here')),
+    finishTrace: () => Promise.resolve(),
+    finishRecording: () => Promise.resolve(),
     reloadJobList: () => undefined,
   });
   active.set(new V2InterviewRequest({ jobId: job.jobId }));

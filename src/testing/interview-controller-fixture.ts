@@ -1,5 +1,7 @@
 import { stringify } from 'lossless-json';
 
+import type { ConnectivityPort } from '../application/ports/connectivity-port';
+import { RecordV2Evidence } from '../application/use-cases/record-v2-evidence';
 import { StartV2Interview } from '../application/use-cases/start-v2-interview';
 import { V2EvidenceFileCleanup } from '../application/use-cases/v2-evidence-file-cleanup';
 import { V2InterviewFacts } from '../application/use-cases/v2-interview-facts';
@@ -9,8 +11,12 @@ import { V2FileDeletionStore } from '../data/local/v2/file-deletion-store';
 import { ClientFacts } from '../domain/survey-v2/submission/submission-inputs';
 import { Capabilities } from '../domain/survey-v2/verification/capabilities';
 import { SurveyPackageV2 } from '../domain/survey-v2/verification/survey-package';
-import { V2InterviewController } from '../features/v2-interview/v2-interview-controller';
+import {
+  V2InterviewController,
+  type V2RecordingEndReason,
+} from '../features/v2-interview/v2-interview-controller';
 import { ActiveV2Interview, V2InterviewRequest } from '../features/v2-interview/v2-interview-request';
+import { ScriptedCapture, ScriptedConnectivity, ScriptedImageCompressor } from './device-stand-ins';
 import { fixtureOwner, LiveSessionFixture } from './live-session-fixture';
 import { LiveUseCaseFixture } from './live-use-case-fixture';
 import { MemoryFileStorage } from './memory-file-storage';
@@ -32,6 +38,16 @@ export class InterviewControllerFixture {
   readonly facts: V2InterviewFacts;
   readonly outbox: V2SubmissionOutbox;
   readonly controller: V2InterviewController;
+  readonly capture = new ScriptedCapture();
+  readonly connectivity = new ScriptedConnectivity();
+  readonly recorder: RecordV2Evidence;
+  /** What submitting asked for, in order: "trace", "recording:<reason>", "retry:<id>", "sync". */
+  readonly steps: string[] = [];
+  /** Replaces the trace's and the recording's finish; both just note the step unless set. */
+  finishTrace: () => Promise<void> = () => Promise.resolve();
+  finishRecording: (reason: V2RecordingEndReason) => Promise<void> = () => Promise.resolve();
+  /** Set to make asking for the connectivity port fail. */
+  connectivityPort: () => Promise<ConnectivityPort> = () => Promise.resolve(this.connectivity);
   jobListReloads = 0;
   signedIn = true;
 
@@ -49,9 +65,25 @@ export class InterviewControllerFixture {
       client: new ClientFacts({ appVersion: '0.3.16', platform: 'android', schemaCapabilities: [] }),
       clock: live.clock,
       ids: this.sessions.ids,
-      syncNow: () => Promise.resolve(),
-      sendNow: () => Promise.resolve(null),
+      syncNow: () => {
+        this.steps.push('sync');
+        return Promise.resolve();
+      },
+      sendNow: (id) => {
+        this.steps.push(`retry:${id}`);
+        return Promise.resolve(null);
+      },
       isSending: () => false,
+    });
+    this.recorder = new RecordV2Evidence({
+      capture: this.capture,
+      compressor: new ScriptedImageCompressor(),
+      database: live.db,
+      sessions: this.sessions.sessions,
+      files: this.files,
+      fileCleanup: new V2EvidenceFileCleanup(this.files, new V2FileDeletionStore(live.db, live.clock)),
+      ids: this.sessions.ids,
+      clock: live.clock,
     });
     const starter = new StartV2Interview({
       packagePort: live.packageAdapter,
@@ -74,6 +106,16 @@ export class InterviewControllerFixture {
       cachedJobs: (ownerId) => live.jobStore.jobs(ownerId),
       fetchJob: (jobId, ownerId) => live.jobsAdapter.fetchJob(jobId, ownerId),
       outbox: () => Promise.resolve(this.outbox),
+      evidenceRecorder: () => Promise.resolve(this.recorder),
+      connectivity: () => this.connectivityPort(),
+      finishTrace: () => {
+        this.steps.push('trace');
+        return this.finishTrace();
+      },
+      finishRecording: (reason) => {
+        this.steps.push(`recording:${reason}`);
+        return this.finishRecording(reason);
+      },
       reloadJobList: () => {
         this.jobListReloads++;
       },

@@ -11,7 +11,15 @@ import { NodeHttpTransport } from '../data/remote/v2/node-http-transport';
 import { MemorySecureStore } from '../data/secure-storage/memory-secure-store';
 import { SecureTokenStore } from '../data/secure-storage/secure-token-store';
 import type { V2Platform } from '../frame/bootstrap/v2-platform';
-import { ScriptedConnectivity, ScriptedGoogleIdentity, ScriptedLinks } from './device-stand-ins';
+import {
+  ScriptedCapture,
+  ScriptedConnectivity,
+  ScriptedGoogleIdentity,
+  ScriptedImageCompressor,
+  ScriptedLinks,
+  ScriptedMediaPreview,
+  ScriptedPush,
+} from './device-stand-ins';
 
 /** The sync trigger's periodic timers, ticked by the test. */
 export class ManualSyncTimers {
@@ -40,9 +48,14 @@ export class NodeLivePlatform {
   readonly timers = new ManualSyncTimers();
   readonly links = new ScriptedLinks();
   readonly google = new ScriptedGoogleIdentity();
+  readonly capture = new ScriptedCapture();
+  readonly push = new ScriptedPush();
+  /** Set to null before the first read to play a platform without one. */
+  compressor: ScriptedImageCompressor | null = new ScriptedImageCompressor();
+  media: ScriptedMediaPreview | null = new ScriptedMediaPreview();
   /** The `allowHttp` of every links port asked for. */
   readonly linksAllowHttp: boolean[] = [];
-  readonly asked = { connectivity: 0, fileStorage: 0, sqlite: 0, transport: 0 };
+  readonly asked = { connectivity: 0, fileStorage: 0, sqlite: 0, transport: 0, capture: 0, push: 0 };
   readonly platform: V2Platform;
 
   private constructor(readonly folder: string) {
@@ -71,6 +84,16 @@ export class NodeLivePlatform {
         return this.links;
       },
       googleIdentity: () => this.google,
+      capture: () => {
+        this.asked.capture++;
+        return this.capture;
+      },
+      imageCompressor: () => this.compressor,
+      mediaPreview: () => this.media,
+      push: () => {
+        this.asked.push++;
+        return this.push;
+      },
       syncTimer: this.timers.factory,
     };
   }

@@ -1,4 +1,9 @@
+import type { ConnectivityPort } from '../../application/ports/connectivity-port';
 import type { V2Identity } from '../../application/ports/v2-auth-port';
+import type {
+  V2EvidenceOutcome,
+  V2EvidenceRequest,
+} from '../../application/use-cases/record-v2-evidence';
 import type {
   V2InterviewStartRequest,
   V2StartedInterview,
@@ -12,10 +17,13 @@ import { Duration } from '../../core/time/duration';
 import type { SurveyDefinition } from '../../domain/survey-v2/definition/definition-format';
 import { InterviewPathResolver, type InterviewPath } from '../../domain/survey-v2/engine/interview-path';
 import type { JobRecord } from '../../domain/survey-v2/store/job-record';
+import type { SubmissionRecord } from '../../domain/survey-v2/store/submission-record';
 import type { PreflightIssue } from '../../domain/survey-v2/submission/preflight-issue';
 import { type PendingAnswer, V2AnswerAutosave } from './v2-answer-autosave';
 import { applyHidden, pruneAll, syncStoredHidden, type V2AnswerScope } from './v2-answer-pruning';
+import { V2InterviewEditing, type V2EvidenceCaptureOptions } from './v2-interview-editing';
 import { V2InterviewNavigation } from './v2-interview-navigation';
+import { V2InterviewSubmission } from './v2-interview-submission';
 import type { ActiveV2Interview, V2InterviewRequest } from './v2-interview-request';
 import {
   copyAnswers,
@@ -40,6 +48,22 @@ export interface V2InterviewPreflight {
   preflight(definition: SurveyDefinition, localSessionId: string): PreflightIssue[];
 }
 
+/** What submitting needs of the outbox besides its dry run. */
+export interface V2InterviewOutbox extends V2InterviewPreflight {
+  freeze(definition: SurveyDefinition, localSessionId: string): SubmissionRecord;
+  /** Sends this one submission now; a failure comes back as a value. */
+  retry(localSubmissionId: string): Promise<unknown>;
+  /** Asks for a background pass. */
+  syncNow(): Promise<void>;
+}
+
+export interface V2EvidenceRecorder {
+  call(request: V2EvidenceRequest): Promise<V2EvidenceOutcome>;
+}
+
+/** Why the session recording ends. */
+export type V2RecordingEndReason = 'submitted' | 'left_interview' | 'switched_session';
+
 /** What the controller reads; the provider graph hands in its providers' values. */
 export interface V2InterviewControllerOptions {
   readonly active: ActiveV2Interview;
@@ -49,9 +73,15 @@ export interface V2InterviewControllerOptions {
   readonly facts: () => Promise<V2InterviewFacts>;
   readonly deviceRegistrationId: () => Promise<string>;
   /** The owner's cached job feed. */
-  readonly cachedJobs: (ownerId: string) => readonly JobRecord[];
+  readonly cachedJobs: (ownerId: string) => readonly JobRecord[] | Promise<readonly JobRecord[]>;
   readonly fetchJob: (jobId: string, ownerId: string) => Promise<JobRecord>;
-  readonly outbox: () => Promise<V2InterviewPreflight>;
+  readonly outbox: () => Promise<V2InterviewOutbox>;
+  readonly evidenceRecorder: () => Promise<V2EvidenceRecorder>;
+  readonly connectivity: () => Promise<ConnectivityPort>;
+  /** Takes the closing location sample (waited for at most a few seconds) and stops the trace. */
+  readonly finishTrace: () => Promise<void>;
+  /** Ends the session recording; the running segment is stored first. */
+  readonly finishRecording: (reason: V2RecordingEndReason) => Promise<void>;
   /** Makes the job list load again, after a start refused because the allocation is full. */
   readonly reloadJobList: () => void;
 }
@@ -83,6 +113,8 @@ export class V2InterviewController {
   private readonly sessionIds = new Map<string, string>();
   private readonly autosave = new V2AnswerAutosave();
   private readonly navigation: V2InterviewNavigation;
+  private readonly editing: V2InterviewEditing;
+  private readonly submission: V2InterviewSubmission;
   private readonly unsubscribe: () => void;
   private debouncer: Debouncer | null = null;
   private generation = 0;
@@ -92,6 +124,8 @@ export class V2InterviewController {
   constructor(options: V2InterviewControllerOptions) {
     this.options = options;
     this.navigation = new V2InterviewNavigation(this);
+    this.editing = new V2InterviewEditing(this);
+    this.submission = new V2InterviewSubmission(this, options);
     this.unsubscribe = options.active.subscribe(() => void this.rebuild());
   }
 
@@ -204,6 +238,38 @@ export class V2InterviewController {
     return this.navigation.refreshFixIssues();
   }
 
+  addRepeatItem(groupQuestionId: string): Promise<void> {
+    return this.editing.addRepeatItem(groupQuestionId);
+  }
+
+  removeRepeatItem(groupQuestionId: string, itemId: string): Promise<void> {
+    return this.editing.removeRepeatItem(groupQuestionId, itemId);
+  }
+
+  captureEvidence(question: unknown, options: V2EvidenceCaptureOptions = {}): Promise<V2EvidenceOutcome> {
+    return this.editing.captureEvidence(question, options);
+  }
+
+  recordConsent(consent: unknown, accepted: boolean): Promise<void> {
+    return this.editing.recordConsent(consent, accepted);
+  }
+
+  reviseConsent(consentDefinitionId: string): void {
+    this.editing.reviseConsent(consentDefinitionId);
+  }
+
+  /** Finishes trace and recording, stores and freezes the interview, closes it and starts sending it. */
+  submit(): Promise<SubmissionRecord> {
+    return this.submission.submit();
+  }
+
+  /** Forgets the active request's session and closes the interview on the phone. */
+  closeActive(): void {
+    const request = this.options.active.state;
+    if (request !== null) this.sessionIds.delete(request.key);
+    this.options.active.set(null);
+  }
+
   /** The open view; a state error when none is open. */
   requireView(): V2InterviewView {
     const view = this.view;
@@ -231,8 +297,16 @@ export class V2InterviewController {
     return this.options.facts();
   }
 
-  outbox(): Promise<V2InterviewPreflight> {
+  outbox(): Promise<V2InterviewOutbox> {
     return this.options.outbox();
+  }
+
+  evidenceRecorder(): Promise<V2EvidenceRecorder> {
+    return this.options.evidenceRecorder();
+  }
+
+  deviceRegistrationId(): Promise<string> {
+    return this.options.deviceRegistrationId();
   }
 
   /** Prunes the current view's inactive answers in store and memory, publishing what changed. */
@@ -336,7 +410,7 @@ export class V2InterviewController {
   }
 
   private async jobOf(request: V2InterviewRequest, ownerId: string): Promise<JobRecord> {
-    const cached = this.options.cachedJobs(ownerId).find((job) => job.jobId === request.jobId);
+    const cached = (await this.options.cachedJobs(ownerId)).find((job) => job.jobId === request.jobId);
     return cached ?? this.options.fetchJob(request.jobId, ownerId);
   }
 

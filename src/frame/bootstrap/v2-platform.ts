@@ -2,11 +2,15 @@ import type { ConnectionQuality, ConnectivityPort } from '../../application/port
 import type { ExternalLinkPort } from '../../application/ports/external-link-port';
 import type { FileStoragePort } from '../../application/ports/file-storage-port';
 import type { SecureKeyValueStore } from '../../application/ports/secure-key-value-store';
+import type { V2CapturePort, V2ImageCompressor } from '../../application/ports/v2-capture-port';
 import type { V2GoogleIdentityPort } from '../../application/ports/v2-google-identity-port';
+import type { V2MediaPreviewPort } from '../../application/ports/v2-media-preview-port';
+import type { V2PushPort } from '../../application/ports/v2-push-port';
 import type { V2SyncTimerFactory } from '../../application/use-cases/v2-sync-trigger';
 import type { SqliteConnector } from '../../core/database/sqlite-driver';
 import type { Sha256Digest } from '../../core/digest/sha256-digest';
 import type { Broadcast } from '../../core/events/broadcast';
+import type { Clock } from '../../core/time/clock';
 import type { HttpTimeouts, HttpTransport } from '../../data/remote/v2/http-transport';
 
 /**
@@ -28,6 +32,13 @@ export interface V2Platform {
   externalLinks(allowHttp: boolean): ExternalLinkPort;
   /** The Google account chooser. */
   googleIdentity(): V2GoogleIdentityPort;
+  /** Camera, microphone, signature pad and location, timed by the clock given. */
+  capture(clock: Clock): V2CapturePort;
+  /** Photos are stored as captured without one. */
+  imageCompressor(): V2ImageCompressor | null;
+  /** Stored recordings cannot be played without one. */
+  mediaPreview(): V2MediaPreviewPort | null;
+  push(): V2PushPort;
   /** The sync trigger's periodic timer; the standard one when absent. */
   readonly syncTimer?: V2SyncTimerFactory;
   /** SHA-256 of downloaded packages; the TypeScript one in slices when absent. */
