@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 import { expoSqliteFileConnector } from '../../core/database/expo-sqlite-driver';
 import { prepareExpoSqlite } from '../../core/database/expo-sqlite-ready';
 import { appNavigatorKey } from '../../core/navigation/app-navigator-key';
@@ -37,5 +39,6 @@ export function livePlatform(): V2Platform {
         videoSurface: videoPlayerSurfacePage,
       }),
     push: () => new V2FirebasePush(),
+    inForeground: () => AppState.currentState === 'active' || AppState.currentState === 'unknown',
   };
 }

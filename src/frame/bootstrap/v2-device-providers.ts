@@ -47,6 +47,11 @@ export const v2MediaPreviewPortProvider: Atom<V2MediaPreviewPort | null> = atom(
   platformOf(get(v2PlatformProvider)).mediaPreview(),
 );
 
+/** Whether the app is in the foreground now (or not known yet). */
+export const v2InForegroundProvider: Atom<() => boolean> = atom(
+  (get) => platformOf(get(v2PlatformProvider)).inForeground ?? (() => true),
+);
+
 export const v2PushPortProvider: Atom<V2PushPort> = atom((get) => platformOf(get(v2PlatformProvider)).push());
 
 export const v2EvidenceRecorderProvider: Atom<Promise<RecordV2Evidence>> = atom(async (get) => {

@@ -39,6 +39,8 @@ export interface V2Platform {
   /** Stored recordings cannot be played without one. */
   mediaPreview(): V2MediaPreviewPort | null;
   push(): V2PushPort;
+  /** True while the app is in the foreground or its state is not known yet; always true when absent. */
+  readonly inForeground?: () => boolean;
   /** The sync trigger's periodic timer; the standard one when absent. */
   readonly syncTimer?: V2SyncTimerFactory;
   /** SHA-256 of downloaded packages; the TypeScript one in slices when absent. */

@@ -1,0 +1,115 @@
+import { testSession } from '../../testing/api-client-fixture';
+import { DeliveryServerStandIn } from '../../testing/delivery-server-stand-in';
+import { capturedFile, locationFix } from '../../testing/evidence-fixture';
+import { NodeLivePlatform } from '../../testing/live-services-fixture';
+import { LiveSessionFixture } from '../../testing/live-session-fixture';
+import { AppConfig } from './app-config';
+import { createAppContainer, type AppContainer } from './app-container';
+import {
+  v2CapturePortProvider,
+  v2CurrentLocationProvider,
+  v2DeviceTraceServiceProvider,
+  v2EvidencePreviewsProvider,
+  v2EvidenceRecorderProvider,
+  v2PushPortProvider,
+} from './v2-device-providers';
+import { v2ServicesProvider } from './v2-service-providers';
+
+// app.json is read through expo-constants, which needs the Expo runtime.
+jest.mock('./app-version', () => ({ readAppVersion: () => '0.3.16' }));
+
+let server: DeliveryServerStandIn;
+let node: NodeLivePlatform;
+let container: AppContainer;
+
+beforeEach(async () => {
+  server = await DeliveryServerStandIn.start();
+  node = await NodeLivePlatform.open();
+  await node.signIn(testSession);
+});
+
+afterEach(async () => {
+  container.dispose();
+  await server.close();
+  await node.close();
+});
+
+function open(): AppContainer {
+  const config = AppConfig.fromSettings({ appEnv: 'dev', apiBaseUrl: server.baseUrl, appVersion: '0.3.16' });
+  container = createAppContainer({ config, platform: node.platform });
+  return container;
+}
+
+const photoQuestion = { id: 'q_photo', type: 'photo', evidenceRequirements: [{ id: 'r', type: 'photo' }] };
+
+/** An open session in the container's own database. */
+async function openSession(): Promise<string> {
+  const services = await container.store.get(v2ServicesProvider);
+  new LiveSessionFixture(services.database).startSession('ses-1');
+  return 'ses-1';
+}
+
+async function recordJpeg(): Promise<number> {
+  const localSessionId = await openSession();
+  const recorder = await container.store.get(v2EvidenceRecorderProvider);
+  node.capture.files.answer(capturedFile('image/jpeg', 2000));
+  const outcome = await recorder.call({ deviceRegistrationId: 'dev-1', question: photoQuestion, localSessionId });
+  expect(outcome.status).toBe('recorded');
+  return outcome.byteSize!;
+}
+
+describe('the device adapters of the live graph', () => {
+  it('builds each adapter once, shared by the use cases that capture through it', async () => {
+    const { store } = open();
+    const capture = store.get(v2CapturePortProvider);
+    await store.get(v2EvidenceRecorderProvider);
+    await store.get(v2DeviceTraceServiceProvider);
+    expect(store.get(v2CapturePortProvider)).toBe(capture);
+    expect(store.get(v2PushPortProvider)).toBe(store.get(v2PushPortProvider));
+    expect(node.asked).toMatchObject({ capture: 1, push: 1 });
+  });
+
+  it('recompresses photos with the platform compressor, and stores them as captured without one', async () => {
+    node.compressor!.compressions.answer(new Uint8Array(500));
+    open();
+    expect(await recordJpeg()).toBe(500);
+    container.dispose();
+    await node.close();
+    node = await NodeLivePlatform.open();
+    node.compressor = null;
+    open();
+    expect(await recordJpeg()).toBe(2000);
+  });
+
+  it('plays nothing without a media preview port', async () => {
+    node.media = null;
+    const { store } = open();
+    const previews = await store.get(v2EvidencePreviewsProvider);
+    expect(previews.canPlay).toBe(false);
+    await expect(previews.play('ses-1', 'ev-1')).resolves.toBeUndefined();
+  });
+});
+
+describe('the current location', () => {
+  it('is one reading for readers at the same time, and a new one once they all went away', async () => {
+    node.capture.locations.answer(locationFix());
+    const { store } = open();
+    const first = store.sub(v2CurrentLocationProvider, () => undefined);
+    const second = store.sub(v2CurrentLocationProvider, () => undefined);
+    const [a, b] = await Promise.all([store.get(v2CurrentLocationProvider), store.get(v2CurrentLocationProvider)]);
+    expect(a).toBe(b);
+    expect(a).toEqual(locationFix());
+    expect(node.capture.locations.callCount).toBe(1);
+
+    first();
+    second();
+    await store.get(v2CurrentLocationProvider);
+    expect(node.capture.locations.callCount).toBe(2);
+  });
+
+  it('gives nothing when no fix can be had', async () => {
+    node.capture.permissions.answer('denied');
+    const { store } = open();
+    expect(await store.get(v2CurrentLocationProvider)).toBeNull();
+  });
+});
