@@ -170,6 +170,72 @@ export class V2InterviewStrings {
     return 'Tekan Mulai Rekam, lalu bicara dekat HP.';
   }
 
+  get interviewTitle(): string {
+    return 'Wawancara';
+  }
+
+  get recordingNoticeHeading(): string {
+    return 'Wawancara ini direkam';
+  }
+
+  recordingNoticeLead(video: boolean): string {
+    return video
+      ? 'Untuk pengecekan validitas survei, aplikasi merekam video (kamera belakang) dan suara dari sekarang sampai hasil dikirim.'
+      : 'Untuk pengecekan validitas survei, aplikasi merekam suara dari sekarang sampai hasil dikirim.';
+  }
+
+  /** What to avoid while recording, one rule a line. */
+  recordingNoticeRules(video: boolean): string {
+    const rules = video
+      ? [
+          '• Jangan keluar dari aplikasi — layar tetap menyala otomatis.',
+          '• Kalau aplikasi ditinggalkan, rekaman terhenti dan sesi ini ditandai untuk QC.',
+        ]
+      : [
+          '• Layar boleh dimatikan — rekaman suara tetap berjalan, dengan notifikasi "Tarvena sedang merekam".',
+          '• Jangan tutup paksa aplikasi (menggeser Tarvena keluar dari daftar aplikasi): rekaman berhenti dan sesi ini ditandai untuk QC.',
+        ];
+    return ['Selama wawancara:', ...rules, '• Jawaban Anda tetap tersimpan di HP.'].join('\n');
+  }
+
+  get recordingRequired(): string {
+    return 'Rekaman WAJIB untuk project ini: hasil tanpa rekaman, atau dengan rekaman yang jauh lebih pendek dari wawancara, akan ditolak otomatis.';
+  }
+
+  get recordingInformed(): string {
+    return 'Saya sudah memberi tahu responden bahwa wawancara ini direkam, dan responden setuju.';
+  }
+
+  /** Only a job that requires the recording is told that it is required. */
+  recordingPermissionDenied(required: boolean): string {
+    return required
+      ? 'Izin kamera/mikrofon ditolak. Rekaman wajib untuk project ini — izinkan dulu, lalu coba lagi.'
+      : 'Izin kamera/mikrofon ditolak. Izinkan dulu, lalu coba lagi.';
+  }
+
+  get recordingPermissionBlocked(): string {
+    return 'Izin kamera/mikrofon diblokir. Buka Pengaturan HP → Aplikasi → Tarvena Varovuvu → Izin, lalu izinkan.';
+  }
+
+  get recordingStart(): string {
+    return 'Izinkan kali ini';
+  }
+
+  get recordingAlwaysProject(): string {
+    return 'Selalu izinkan untuk project ini';
+  }
+
+  get recordingAlwaysHint(): string {
+    return 'Pilih "Selalu izinkan" bila Anda akan selalu memberi tahu setiap responden bahwa wawancara direkam — pemberitahuan ini tidak muncul lagi untuk project ini. Bisa diubah di Profil.';
+  }
+
+  /** The running segment's time: whole minutes (past 59 too) and seconds, each at least two digits. */
+  recordingBadge(elapsedMs: number): string {
+    const seconds = Math.max(0, Math.floor(elapsedMs / 1000));
+    const pad = (value: number) => String(value).padStart(2, '0');
+    return `Merekam ${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+  }
+
   get signatureTitle(): string {
     return 'Tanda Tangan';
   }
