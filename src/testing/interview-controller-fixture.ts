@@ -53,12 +53,13 @@ export class InterviewControllerFixture {
 
   private constructor(readonly live: LiveUseCaseFixture) {
     this.sessions = new LiveSessionFixture(live.db, { clock: live.clock });
+    const fileCleanup = new V2EvidenceFileCleanup(this.files, new V2FileDeletionStore(live.db, live.clock));
     this.facts = new V2InterviewFacts({
       database: live.db,
       sessions: this.sessions.sessions,
       clock: live.clock,
       ids: this.sessions.ids,
-      fileCleanup: new V2EvidenceFileCleanup(this.files, new V2FileDeletionStore(live.db, live.clock)),
+      fileCleanup,
     });
     this.outbox = new V2SubmissionOutbox({
       queue: this.sessions.queue,
@@ -81,7 +82,7 @@ export class InterviewControllerFixture {
       database: live.db,
       sessions: this.sessions.sessions,
       files: this.files,
-      fileCleanup: new V2EvidenceFileCleanup(this.files, new V2FileDeletionStore(live.db, live.clock)),
+      fileCleanup,
       ids: this.sessions.ids,
       clock: live.clock,
     });

@@ -5,7 +5,12 @@ import { Duration } from '../../core/time/duration';
 import { V2PreferencesStore } from '../../data/local/v2/preferences-store';
 import type { SessionRecordingMode } from '../../domain/survey-v2/submission/session-recording-contract';
 import { ScriptedSessionRecorder } from '../../testing/device-stand-ins';
-import { capturedFile, EvidenceWorld, SequentialIds } from '../../testing/evidence-fixture';
+import {
+  capturedFile,
+  evidenceRowRefusal,
+  EvidenceWorld,
+  SequentialIds,
+} from '../../testing/evidence-fixture';
 import { fixtureOwner } from '../../testing/live-session-fixture';
 import {
   rotationDelay,
@@ -287,7 +292,7 @@ describe('finishing', () => {
   it('a segment that cannot be stored fails the finish, and the recorder keeps it', async () => {
     await recording('audio');
     world.refuseEvidenceRows();
-    await expect(controller.finish('submitted')).rejects.toThrow(/disk I\/O error/);
+    await expect(controller.finish('submitted')).rejects.toMatchObject(evidenceRowRefusal());
     expect(segmentRows()).toEqual([]);
     // A second stop or suspend is not blocked by the failed one.
     recorder.isRecording = true;
