@@ -19,6 +19,7 @@ import {
   ScriptedLinks,
   ScriptedMediaPreview,
   ScriptedPush,
+  ScriptedSessionRecorder,
 } from './device-stand-ins';
 
 /** The sync trigger's periodic timers, ticked by the test. */
@@ -50,12 +51,23 @@ export class NodeLivePlatform {
   readonly google = new ScriptedGoogleIdentity();
   readonly capture = new ScriptedCapture();
   readonly push = new ScriptedPush();
+  readonly recorder = Object.assign(new ScriptedSessionRecorder(), { preview: () => null });
+  /** What the recorder was given to tell open sessions by. */
+  openSessionKeys: (() => Promise<readonly string[]>) | null = null;
   /** Set to null before the first read to play a platform without one. */
   compressor: ScriptedImageCompressor | null = new ScriptedImageCompressor();
   media: ScriptedMediaPreview | null = new ScriptedMediaPreview();
   /** The `allowHttp` of every links port asked for. */
   readonly linksAllowHttp: boolean[] = [];
-  readonly asked = { connectivity: 0, fileStorage: 0, sqlite: 0, transport: 0, capture: 0, push: 0 };
+  readonly asked = {
+    connectivity: 0,
+    fileStorage: 0,
+    sqlite: 0,
+    transport: 0,
+    capture: 0,
+    push: 0,
+    sessionRecorder: 0,
+  };
   readonly platform: V2Platform;
 
   private constructor(readonly folder: string) {
@@ -93,6 +105,11 @@ export class NodeLivePlatform {
       push: () => {
         this.asked.push++;
         return this.push;
+      },
+      sessionRecorder: (_capture, _clock, openSessionKeys) => {
+        this.asked.sessionRecorder++;
+        this.openSessionKeys = openSessionKeys;
+        return this.recorder;
       },
       syncTimer: this.timers.factory,
     };

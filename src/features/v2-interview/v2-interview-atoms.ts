@@ -1,4 +1,5 @@
 import { atom, type Atom } from 'jotai/vanilla';
+import { atomWithObservable } from 'jotai/vanilla/utils';
 
 import type { V2Identity } from '../../application/ports/v2-auth-port';
 import { containerDisposalProvider } from '../../frame/bootstrap/container-disposal';
@@ -6,8 +7,10 @@ import {
   v2DeviceTraceServiceProvider,
   v2EvidenceRecorderProvider,
   v2InForegroundProvider,
+  v2SessionRecorderPortProvider,
 } from '../../frame/bootstrap/v2-device-providers';
 import {
+  v2ClockProvider,
   v2ConnectivityPortProvider,
   v2DeviceRegistrationIdProvider,
   v2JobsPortProvider,
@@ -16,6 +19,8 @@ import {
   v2InterviewFactsProvider,
   v2InterviewStarterProvider,
   v2JobFeedProvider,
+  v2RecordingConsentProvider,
+  v2SessionRecordingServiceProvider,
   v2SubmissionOutboxProvider,
 } from '../../frame/bootstrap/v2-use-case-providers';
 import { v2AuthControllerProvider } from '../v2-auth/v2-auth-atoms';
@@ -23,22 +28,7 @@ import type { V2AuthState } from '../v2-auth/v2-auth-controller';
 import { V2DeviceTraceController } from './v2-device-trace-controller';
 import { V2InterviewController } from './v2-interview-controller';
 import { ActiveV2Interview } from './v2-interview-request';
-
-/** The request of the interview open on the phone, for the whole app run. */
-export const activeV2InterviewProvider: Atom<ActiveV2Interview> = atom(() => new ActiveV2Interview());
-
-/** The one device-trace controller of the container; it outlives the interview screen. */
-export const v2DeviceTraceProvider: Atom<V2DeviceTraceController> = atom((get) => {
-  const service = get(v2DeviceTraceServiceProvider);
-  // The controller swallows a service that never loads; the container must not report it either.
-  service.catch(() => undefined);
-  const controller = new V2DeviceTraceController({
-    service: () => service,
-    inForeground: get(v2InForegroundProvider),
-  });
-  get(containerDisposalProvider).register(() => controller.dispose());
-  return controller;
-});
+import { V2RecordingState, V2SessionRecordingController } from './v2-session-recording-controller';
 
 function identityOf(state: V2AuthState): V2Identity | null {
   return state.kind === 'data' ? state.identity : null;
@@ -50,6 +40,46 @@ function quietly<T>(future: Promise<T>): () => Promise<T> {
   return () => future;
 }
 
+/** The request of the interview open on the phone, for the whole app run. */
+export const activeV2InterviewProvider: Atom<ActiveV2Interview> = atom(() => new ActiveV2Interview());
+
+/** The one device-trace controller of the container; it outlives the interview screen. */
+export const v2DeviceTraceProvider: Atom<V2DeviceTraceController> = atom((get) => {
+  const controller = new V2DeviceTraceController({
+    service: quietly(get(v2DeviceTraceServiceProvider)),
+    inForeground: get(v2InForegroundProvider),
+  });
+  get(containerDisposalProvider).register(() => controller.dispose());
+  return controller;
+});
+
+/** The one session-recording controller of the container; its state outlives the interview screen. */
+export const v2SessionRecordingProvider: Atom<V2SessionRecordingController> = atom((get) => {
+  const controller = new V2SessionRecordingController({
+    recorder: get(v2SessionRecorderPortProvider),
+    service: quietly(get(v2SessionRecordingServiceProvider)),
+    consent: quietly(get(v2RecordingConsentProvider)),
+    deviceRegistrationId: quietly(get(v2DeviceRegistrationIdProvider)),
+    clock: get(v2ClockProvider),
+  });
+  get(containerDisposalProvider).register(() => controller.dispose());
+  return controller;
+});
+
+/** The recording state as it changes; what the notice and the badge draw. */
+export const v2SessionRecordingStateProvider: Atom<V2RecordingState> = atomWithObservable(
+  (get) => {
+    const controller = get(v2SessionRecordingProvider);
+    return {
+      subscribe(observer: { next: (state: V2RecordingState) => void }) {
+        observer.next(controller.state);
+        return { unsubscribe: controller.subscribe((state) => observer.next(state)) };
+      },
+    };
+  },
+  { initialValue: V2RecordingState.initial },
+);
+
 /**
  * The one live interview controller of the container, never released while no screen listens.
  * It builds on first read and again whenever the signed-in identity changes.
@@ -57,6 +87,7 @@ function quietly<T>(future: Promise<T>): () => Promise<T> {
 export const v2InterviewControllerProvider: Atom<V2InterviewController> = atom((get) => {
   const auth = get(v2AuthControllerProvider);
   const trace = get(v2DeviceTraceProvider);
+  const recording = get(v2SessionRecordingProvider);
   const jobFeed = quietly(get(v2JobFeedProvider));
   const jobsPort = quietly(get(v2JobsPortProvider));
   const controller = new V2InterviewController({
@@ -71,7 +102,7 @@ export const v2InterviewControllerProvider: Atom<V2InterviewController> = atom((
     evidenceRecorder: quietly(get(v2EvidenceRecorderProvider)),
     connectivity: quietly(get(v2ConnectivityPortProvider)),
     finishTrace: () => trace.finish(),
-    finishRecording: () => Promise.resolve(),
+    finishRecording: (reason) => recording.finish(reason),
     // The job list reloads on its own next visit; nothing holds it here.
     reloadJobList: () => undefined,
   });

@@ -12,6 +12,9 @@ import {
   v2EvidencePreviewsProvider,
   v2EvidenceRecorderProvider,
   v2PushPortProvider,
+  v2SessionRecorderDeviceProvider,
+  v2SessionRecorderPortProvider,
+  v2SessionRecordingPreviewProvider,
 } from './v2-device-providers';
 import { v2ServicesProvider } from './v2-service-providers';
 
@@ -67,6 +70,19 @@ describe('the device adapters of the live graph', () => {
     expect(store.get(v2CapturePortProvider)).toBe(capture);
     expect(store.get(v2PushPortProvider)).toBe(store.get(v2PushPortProvider));
     expect(node.asked).toMatchObject({ capture: 1, push: 1 });
+  });
+
+  it('holds one session recorder, as its port and as its device, told which sessions are open', async () => {
+    const { store } = open();
+    expect(store.get(v2SessionRecorderPortProvider)).toBe(store.get(v2SessionRecorderDeviceProvider));
+    expect(store.get(v2SessionRecordingPreviewProvider)()).toBeNull();
+    expect(node.asked.sessionRecorder).toBe(1);
+
+    await openSession();
+    const services = await store.get(v2ServicesProvider);
+    new LiveSessionFixture(services.database).startSession('ses-2');
+    services.sessionStore.markCompleted('ses-2');
+    expect(await node.openSessionKeys!()).toEqual(['ses-1']);
   });
 
   it('recompresses photos with the platform compressor, and stores them as captured without one', async () => {

@@ -5,15 +5,18 @@ import type { V2CapturePort, V2ImageCompressor } from '../../application/ports/v
 import type { V2GoogleIdentityPort } from '../../application/ports/v2-google-identity-port';
 import type { V2MediaPreviewPort } from '../../application/ports/v2-media-preview-port';
 import type { V2PushPort } from '../../application/ports/v2-push-port';
+import type { V2SessionRecorderPort } from '../../application/ports/v2-session-recorder-port';
 import { RecordV2Evidence } from '../../application/use-cases/record-v2-evidence';
 import { V2CurrentLocation } from '../../application/use-cases/v2-current-location';
 import { V2DeviceTraceService } from '../../application/use-cases/v2-device-trace-service';
 import { V2EvidencePreviews } from '../../application/use-cases/v2-evidence-previews';
 import { UuidIdGenerator } from '../../core/ids/id-generator';
 import type { V2LocationFix } from '../../domain/survey-v2/submission/evidence-contract';
+import type { ReactNode } from 'react';
 import { AppEnvironment } from './app-config';
 import { appConfigProvider } from './app-config-provider';
 import { evidenceFileCleanup, newSystemClock } from './create-v2-services';
+import type { V2SessionRecorderDevice } from './v2-platform';
 import { platformOf, v2PlatformProvider, v2ServicesProvider } from './v2-service-providers';
 
 /*
@@ -53,6 +56,31 @@ export const v2InForegroundProvider: Atom<() => boolean> = atom(
 );
 
 export const v2PushPortProvider: Atom<V2PushPort> = atom((get) => platformOf(get(v2PlatformProvider)).push());
+
+/** The one session recorder of the container. */
+export const v2SessionRecorderDeviceProvider: Atom<V2SessionRecorderDevice> = atom((get) => {
+  const services = get(v2ServicesProvider);
+  services.catch(() => undefined);
+  return platformOf(get(v2PlatformProvider)).sessionRecorder(
+    get(v2CapturePortProvider),
+    newSystemClock(),
+    async () => {
+      const sessions = (await services).sessionStore;
+      return sessions.sessionIds().filter((id) => sessions.stateOf(id) === 'open');
+    },
+  );
+});
+
+/** The same recorder, as its port. */
+export const v2SessionRecorderPortProvider: Atom<V2SessionRecorderPort> = atom((get) =>
+  get(v2SessionRecorderDeviceProvider),
+);
+
+/** The camera preview while a video recording runs. */
+export const v2SessionRecordingPreviewProvider: Atom<() => ReactNode> = atom((get) => {
+  const recorder = get(v2SessionRecorderDeviceProvider);
+  return () => recorder.preview();
+});
 
 export const v2EvidenceRecorderProvider: Atom<Promise<RecordV2Evidence>> = atom(async (get) => {
   const capture = get(v2CapturePortProvider);
