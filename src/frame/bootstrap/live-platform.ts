@@ -12,6 +12,7 @@ import { V2GoogleSignIn } from '../../data/device/v2/google/google-sign-in';
 import { UrlLauncherLinks } from '../../data/device/v2/links/url-launcher-links';
 import { V2PlatformMediaPreview } from '../../data/device/v2/media/media-preview';
 import { V2FirebasePush } from '../../data/device/v2/push/push';
+import { createV2SessionRecorder } from '../../data/device/v2/recording/session-recorder';
 import { IoHttpTransport } from '../../data/remote/v2/fetch-http-transport';
 import { PlatformSecureStore } from '../../data/secure-storage/platform-secure-store';
 import { audioPlayerSheetPage } from '../../features/v2-media-preview/v2-audio-player-sheet';
@@ -39,6 +40,8 @@ export function livePlatform(): V2Platform {
         videoSurface: videoPlayerSurfacePage,
       }),
     push: () => new V2FirebasePush(),
+    sessionRecorder: (capture, clock, openSessionKeys) =>
+      createV2SessionRecorder(capture, clock, new LocalFileStorage(), { openSessionKeys }),
     inForeground: () => AppState.currentState === 'active' || AppState.currentState === 'unknown',
   };
 }

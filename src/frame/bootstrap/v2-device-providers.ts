@@ -1,4 +1,5 @@
 import { atom, type Atom, type WritableAtom } from 'jotai/vanilla';
+import type { ReactNode } from 'react';
 
 import type { ExternalLinkPort } from '../../application/ports/external-link-port';
 import type { V2CapturePort, V2ImageCompressor } from '../../application/ports/v2-capture-port';
@@ -11,12 +12,11 @@ import { V2CurrentLocation } from '../../application/use-cases/v2-current-locati
 import { V2DeviceTraceService } from '../../application/use-cases/v2-device-trace-service';
 import { V2EvidencePreviews } from '../../application/use-cases/v2-evidence-previews';
 import { UuidIdGenerator } from '../../core/ids/id-generator';
+import type { V2SessionRecorderView } from '../../data/device/v2/recording/session-recorder-shared';
 import type { V2LocationFix } from '../../domain/survey-v2/submission/evidence-contract';
-import type { ReactNode } from 'react';
 import { AppEnvironment } from './app-config';
 import { appConfigProvider } from './app-config-provider';
 import { evidenceFileCleanup, newSystemClock } from './create-v2-services';
-import type { V2SessionRecorderDevice } from './v2-platform';
 import { platformOf, v2PlatformProvider, v2ServicesProvider } from './v2-service-providers';
 
 /*
@@ -58,7 +58,7 @@ export const v2InForegroundProvider: Atom<() => boolean> = atom(
 export const v2PushPortProvider: Atom<V2PushPort> = atom((get) => platformOf(get(v2PlatformProvider)).push());
 
 /** The one session recorder of the container. */
-export const v2SessionRecorderDeviceProvider: Atom<V2SessionRecorderDevice> = atom((get) => {
+export const v2SessionRecorderDeviceProvider: Atom<V2SessionRecorderView> = atom((get) => {
   const services = get(v2ServicesProvider);
   services.catch(() => undefined);
   return platformOf(get(v2PlatformProvider)).sessionRecorder(

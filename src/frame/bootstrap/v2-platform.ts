@@ -1,5 +1,3 @@
-import type { ReactNode } from 'react';
-
 import type { ConnectionQuality, ConnectivityPort } from '../../application/ports/connectivity-port';
 import type { ExternalLinkPort } from '../../application/ports/external-link-port';
 import type { FileStoragePort } from '../../application/ports/file-storage-port';
@@ -8,19 +6,13 @@ import type { V2CapturePort, V2ImageCompressor } from '../../application/ports/v
 import type { V2GoogleIdentityPort } from '../../application/ports/v2-google-identity-port';
 import type { V2MediaPreviewPort } from '../../application/ports/v2-media-preview-port';
 import type { V2PushPort } from '../../application/ports/v2-push-port';
-import type { V2SessionRecorderPort } from '../../application/ports/v2-session-recorder-port';
 import type { V2SyncTimerFactory } from '../../application/use-cases/v2-sync-trigger';
 import type { SqliteConnector } from '../../core/database/sqlite-driver';
 import type { Sha256Digest } from '../../core/digest/sha256-digest';
 import type { Broadcast } from '../../core/events/broadcast';
 import type { Clock } from '../../core/time/clock';
+import type { V2SessionRecorderView } from '../../data/device/v2/recording/session-recorder-shared';
 import type { HttpTimeouts, HttpTransport } from '../../data/remote/v2/http-transport';
-
-/** The session recorder as the container holds it: the port, and the camera preview it shows. */
-export type V2SessionRecorderDevice = V2SessionRecorderPort & {
-  /** The camera preview of a running video recording; empty otherwise. */
-  preview(): ReactNode;
-};
 
 /**
  * The platform facilities the live services are built over. The app passes its own (the Expo
@@ -53,7 +45,7 @@ export interface V2Platform {
     capture: V2CapturePort,
     clock: Clock,
     openSessionKeys: () => Promise<readonly string[]>,
-  ): V2SessionRecorderDevice;
+  ): V2SessionRecorderView;
   /** True while the app is in the foreground or its state is not known yet; always true when absent. */
   readonly inForeground?: () => boolean;
   /** The sync trigger's periodic timer; the standard one when absent. */
