@@ -1,7 +1,5 @@
-import { AppConfig } from '../../frame/bootstrap/app-config';
-import { createAppContainer, type AppContainer } from '../../frame/bootstrap/app-container';
-import { DeliveryServerStandIn } from '../../testing/delivery-server-stand-in';
-import { NodeLivePlatform } from '../../testing/live-services-fixture';
+import type { AppContainer } from '../../frame/bootstrap/app-container';
+import { LiveContainerFixture } from '../../testing/live-container-fixture';
 import {
   activeV2InterviewProvider,
   v2DeviceTraceProvider,
@@ -13,22 +11,15 @@ import {
 // app.json is read through expo-constants, which needs the Expo runtime.
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
 
-let server: DeliveryServerStandIn;
-let node: NodeLivePlatform;
+let live: LiveContainerFixture;
 let container: AppContainer;
 
 beforeEach(async () => {
-  server = await DeliveryServerStandIn.start();
-  node = await NodeLivePlatform.open();
-  const config = AppConfig.fromSettings({ appEnv: 'dev', apiBaseUrl: server.baseUrl, appVersion: '0.3.16' });
-  container = createAppContainer({ config, platform: node.platform });
+  live = await LiveContainerFixture.start();
+  container = live.open();
 });
 
-afterEach(async () => {
-  container.dispose();
-  await server.close();
-  await node.close();
-});
+afterEach(() => live.close());
 
 describe('the interview providers', () => {
   it('hold one controller each for the container; without an active request there is no view', async () => {

@@ -1,10 +1,9 @@
 import { testSession } from '../../testing/api-client-fixture';
-import { DeliveryServerStandIn } from '../../testing/delivery-server-stand-in';
 import { capturedFile, locationFix } from '../../testing/evidence-fixture';
-import { NodeLivePlatform } from '../../testing/live-services-fixture';
+import { LiveContainerFixture } from '../../testing/live-container-fixture';
+import type { NodeLivePlatform } from '../../testing/live-services-fixture';
 import { LiveSessionFixture } from '../../testing/live-session-fixture';
-import { AppConfig } from './app-config';
-import { createAppContainer, type AppContainer } from './app-container';
+import type { AppContainer } from './app-container';
 import {
   v2CapturePortProvider,
   v2CurrentLocationProvider,
@@ -21,25 +20,20 @@ import { v2ServicesProvider } from './v2-service-providers';
 // app.json is read through expo-constants, which needs the Expo runtime.
 jest.mock('./app-version', () => ({ readAppVersion: () => '0.3.16' }));
 
-let server: DeliveryServerStandIn;
+let live: LiveContainerFixture;
 let node: NodeLivePlatform;
 let container: AppContainer;
 
 beforeEach(async () => {
-  server = await DeliveryServerStandIn.start();
-  node = await NodeLivePlatform.open();
+  live = await LiveContainerFixture.start();
+  node = live.node;
   await node.signIn(testSession);
 });
 
-afterEach(async () => {
-  container.dispose();
-  await server.close();
-  await node.close();
-});
+afterEach(() => live.close());
 
 function open(): AppContainer {
-  const config = AppConfig.fromSettings({ appEnv: 'dev', apiBaseUrl: server.baseUrl, appVersion: '0.3.16' });
-  container = createAppContainer({ config, platform: node.platform });
+  container = live.open();
   return container;
 }
 
@@ -89,9 +83,8 @@ describe('the device adapters of the live graph', () => {
     node.compressor!.compressions.answer(new Uint8Array(500));
     open();
     expect(await recordJpeg()).toBe(500);
-    container.dispose();
-    await node.close();
-    node = await NodeLivePlatform.open();
+
+    node = await live.renewPlatform();
     node.compressor = null;
     open();
     expect(await recordJpeg()).toBe(2000);
