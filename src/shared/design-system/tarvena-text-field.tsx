@@ -220,7 +220,8 @@ const styles = StyleSheet.create({
   ring: { borderWidth: 3, margin: -3 },
   box: { flexDirection: 'row', alignItems: 'center' },
   prefix: { fontWeight: '600', marginRight: 4 },
-  input: { flex: 1, minWidth: 0, outlineWidth: 0 },
+  // A browser draws its own focus outline whatever its width unless the style is set; the ring is ours.
+  input: { flex: 1, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
   errorRow: { flexDirection: 'row', alignItems: 'flex-start' },
   errorText: { fontWeight: '500' },
 });
