@@ -13,6 +13,43 @@ function toPlainRow(row: Record<string, unknown>): SqlRow {
   return result;
 }
 
+/** A SQLite failure, as an error of this module's own globals. */
+export class SqliteError extends Error {
+  override readonly name = 'SqliteError';
+
+  constructor(
+    message: string,
+    /** SQLite's result code, such as "SQLITE_CONSTRAINT_TRIGGER". */
+    readonly code: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}
+
+// The native part of better-sqlite3 is loaded once per process and keeps the error class of the
+// first copy of the library that loaded it. Jest gives each test file its own globals, so a later
+// file would get errors whose Error is another file's: not `instanceof Error`, and invisible to
+// `rejects.toThrow`. Each failure is made again here, so every caller sees a plain Error.
+function ownError(error: unknown): unknown {
+  if (typeof error !== 'object' || error === null) return error;
+  const { message, code, stack } = error as { message?: unknown; code?: unknown; stack?: unknown };
+  if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return error;
+  const own = new SqliteError(typeof message === 'string' ? message : String(message), code, {
+    cause: error,
+  });
+  if (typeof stack === 'string') own.stack = stack;
+  return own;
+}
+
+function guarded<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    throw ownError(error);
+  }
+}
+
 // Stores issue the same few statements over and over; preparing each once removes most overhead.
 const statementCacheSize = 200;
 
@@ -24,7 +61,7 @@ class BetterSqlite3Driver implements SqliteDriver {
   private prepare(sql: string): Database.Statement {
     let statement = this.statements.get(sql);
     if (statement === undefined) {
-      statement = this.db.prepare(sql);
+      statement = guarded(() => this.db.prepare(sql));
       if (this.statements.size >= statementCacheSize) {
         const oldest = this.statements.keys().next().value;
         if (oldest !== undefined) this.statements.delete(oldest);
@@ -35,26 +72,28 @@ class BetterSqlite3Driver implements SqliteDriver {
   }
 
   exec(sql: string): void {
-    this.db.exec(sql);
+    guarded(() => this.db.exec(sql));
   }
 
   run(sql: string, args: readonly SqlValue[]): void {
-    this.prepare(sql).run(...args);
+    const statement = this.prepare(sql);
+    guarded(() => statement.run(...args));
   }
 
   all(sql: string, args: readonly SqlValue[]): SqlRow[] {
     const statement = this.prepare(sql);
     if (!statement.reader) {
-      statement.run(...args);
+      guarded(() => statement.run(...args));
       return [];
     }
-    return (statement.all(...args) as Record<string, unknown>[]).map(toPlainRow);
+    return (guarded(() => statement.all(...args)) as Record<string, unknown>[]).map(toPlainRow);
   }
 
   close(): void {
-    this.db.close();
+    guarded(() => this.db.close());
   }
 }
 
 /** Node adapter: tests, benchmarks and tools. */
-export const connectBetterSqlite3: SqliteConnector = (path) => new BetterSqlite3Driver(new Database(path));
+export const connectBetterSqlite3: SqliteConnector = (path) =>
+  new BetterSqlite3Driver(guarded(() => new Database(path)));
