@@ -14,7 +14,7 @@ function toPlainRow(row: Record<string, unknown>): SqlRow {
 }
 
 /** A SQLite failure, as an error of this module's own globals. */
-export class SqliteError extends Error {
+class SqliteError extends Error {
   override readonly name = 'SqliteError';
 
   constructor(
