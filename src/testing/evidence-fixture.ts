@@ -106,7 +106,7 @@ export class EvidenceWorld extends LiveSessionFixture {
     return typeof text === 'string' ? (JSON.parse(text) as Record<string, unknown>[]) : [];
   }
 
-  /** Makes every insert of an evidence row fail, as a full disk or a dying process would; see `evidenceRowRefusal`. */
+  /** Makes every insert of an evidence row fail, as a full disk or a dying process would. */
   refuseEvidenceRows(): void {
     this.db.execute(
       `CREATE TRIGGER test_refuse_evidence BEFORE INSERT ON v2_evidence
@@ -115,10 +115,3 @@ export class EvidenceWorld extends LiveSessionFixture {
   }
 }
 
-/**
- * What a refused evidence row fails with. SQLite's errors may come from another realm, where
- * jest's `rejects.toThrow` does not see an error at all, so they are matched by message.
- */
-export function evidenceRowRefusal(): { message: unknown } {
-  return { message: expect.stringContaining('disk I/O error') };
-}

@@ -7,7 +7,6 @@ import { AppError } from '../../core/errors/app-error';
 import { NodeFileStorage } from '../../data/device/v2/files/node-file-storage';
 import { EvidenceContract } from '../../domain/survey-v2/submission/evidence-contract';
 import {
-  evidenceRowRefusal,
   capturedFile,
   EvidenceWorld,
   fixtureCaptureTime,
@@ -468,7 +467,7 @@ describe('failures of the stores and the files', () => {
   it('passes on a failed row insert, with no row and no file left', async () => {
     world.refuseEvidenceRows();
 
-    await expect(recorder.call(request(photoQuestion()))).rejects.toMatchObject(evidenceRowRefusal());
+    await expect(recorder.call(request(photoQuestion()))).rejects.toThrow('disk I/O error');
     expect(world.rows()).toEqual([]);
     expect(memory.files.size).toBe(0);
   });
@@ -479,7 +478,7 @@ describe('failures of the stores and the files', () => {
 
     await expect(
       recorder.call(request(photoQuestion(), { replacesEvidenceId: 'ev-1' })),
-    ).rejects.toMatchObject(evidenceRowRefusal());
+    ).rejects.toThrow('disk I/O error');
     expect(world.rows().map((row) => row.id)).toEqual(['ev-1']);
     expect([...memory.files.keys()]).toEqual(['/support/evidence/ses-1/ev-1.png']);
   });

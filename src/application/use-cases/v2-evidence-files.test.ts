@@ -8,7 +8,6 @@ import { ClientFacts, EvidenceFact } from '../../domain/survey-v2/submission/sub
 import { minimalDefinitionPlain, toDefinitionJson } from '../../testing/definition-fixtures';
 import {
   capturedFile,
-  evidenceRowRefusal,
   EvidenceWorld,
   SequentialIds,
 } from '../../testing/evidence-fixture';
@@ -68,7 +67,7 @@ describe('a crash between the file and its row, and the sweep at the next start'
     await recorder.call(photo);
 
     before.refuseEvidenceRows();
-    await expect(recorder.call(photo)).rejects.toMatchObject(evidenceRowRefusal());
+    await expect(recorder.call(photo)).rejects.toThrow('disk I/O error');
     before.db.execute('DROP TRIGGER test_refuse_evidence');
 
     await recorder.call({ ...photo, replacesEvidenceId: 'ev-1' });

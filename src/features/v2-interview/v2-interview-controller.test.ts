@@ -12,8 +12,6 @@ import { ActiveV2Interview, V2InterviewRequest } from './v2-interview-request';
 
 type Plain = Record<string, unknown>;
 
-// SQLite's errors may come from another realm, where toThrow sees no error: match the message.
-const storeRefusal = { message: expect.stringContaining('disk full') };
 
 const answered = (questionId: string) => ({ op: 'is_answered', questionId });
 const equals = (questionId: string, value: unknown) => ({ op: 'equals', questionId, value });
@@ -224,8 +222,8 @@ describe('autosave', () => {
     expect(f.stored()).toEqual({});
 
     // Every navigation and the submission flush first.
-    await expect(c.flushAutosave()).rejects.toMatchObject(storeRefusal);
-    await expect(c.next()).rejects.toMatchObject(storeRefusal);
+    await expect(c.flushAutosave()).rejects.toThrow('disk full');
+    await expect(c.next()).rejects.toThrow('disk full');
     expect(view().currentQuestionId).toBe('q1');
 
     // The next answer's write takes the failed one with it.
@@ -311,7 +309,7 @@ describe('pruning', () => {
        BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
     );
     c.answer('q_a', 'b');
-    await expect(c.flushAutosave()).rejects.toMatchObject(storeRefusal);
+    await expect(c.flushAutosave()).rejects.toThrow('disk full');
     expect(f.stored()).toEqual({ q_a: 'b', q_b: 'x', q_b2: 'y' });
   });
 

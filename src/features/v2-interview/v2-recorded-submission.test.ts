@@ -3,7 +3,7 @@ import { Duration } from '../../core/time/duration';
 import { V2SessionRecorder } from '../../data/device/v2/recording/session-recorder-shared';
 import { minimalDefinitionPlain } from '../../testing/definition-fixtures';
 import { ScriptedCapture } from '../../testing/device-stand-ins';
-import { evidenceRowRefusal, SequentialIds } from '../../testing/evidence-fixture';
+import { SequentialIds } from '../../testing/evidence-fixture';
 import { InterviewControllerFixture } from '../../testing/interview-controller-fixture';
 import { fixtureOwner } from '../../testing/live-session-fixture';
 import { adtsFrames, ScriptedRecordingDevices } from '../../testing/session-recorder-stand-ins';
@@ -69,7 +69,7 @@ describe('submitting a recorded interview', () => {
        BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
     );
 
-    await expect(f.controller.submit()).rejects.toMatchObject(evidenceRowRefusal());
+    await expect(f.controller.submit()).rejects.toThrow('disk I/O error');
 
     expect(f.sessions.queue.byOwner(fixtureOwner)).toEqual([]);
     expect(recordingFiles()).toEqual(kept);

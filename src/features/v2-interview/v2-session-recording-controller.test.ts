@@ -7,7 +7,6 @@ import type { SessionRecordingMode } from '../../domain/survey-v2/submission/ses
 import { ScriptedSessionRecorder } from '../../testing/device-stand-ins';
 import {
   capturedFile,
-  evidenceRowRefusal,
   EvidenceWorld,
   SequentialIds,
 } from '../../testing/evidence-fixture';
@@ -292,7 +291,7 @@ describe('finishing', () => {
   it('a segment that cannot be stored fails the finish, and the recorder keeps it', async () => {
     await recording('audio');
     world.refuseEvidenceRows();
-    await expect(controller.finish('submitted')).rejects.toMatchObject(evidenceRowRefusal());
+    await expect(controller.finish('submitted')).rejects.toThrow('disk I/O error');
     expect(segmentRows()).toEqual([]);
     // A second stop or suspend is not blocked by the failed one.
     recorder.isRecording = true;

@@ -174,10 +174,7 @@ function checkTriggers(db: TarvenaDatabase, problems: string[]): void {
       db.execute(sql, args);
       problems.push(`${what} was allowed`);
     } catch (error) {
-      // SQLite's errors may come from another realm, where `instanceof Error` is false.
-      const text =
-        typeof error === 'object' && error !== null ? String((error as { message?: unknown }).message) : '';
-      if (!text.includes(message)) {
+      if (!(error instanceof Error) || !error.message.includes(message)) {
         problems.push(`${what} failed otherwise: ${String(error)}`);
       }
     }
