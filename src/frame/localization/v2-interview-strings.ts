@@ -170,6 +170,55 @@ export class V2InterviewStrings {
     return 'Tekan Mulai Rekam, lalu bicara dekat HP.';
   }
 
+  get questionUnsupported(): string {
+    return 'Pertanyaan ini belum dapat diisi di versi aplikasi ini.';
+  }
+
+  get requiredMark(): string {
+    return 'Wajib diisi';
+  }
+
+  get optionalMark(): string {
+    return 'Opsional';
+  }
+
+  get derivedUnavailable(): string {
+    return 'Belum dapat dihitung';
+  }
+
+  get noQuestionsTitle(): string {
+    return 'Tidak ada pertanyaan untuk dijawab';
+  }
+
+  get noQuestionsBody(): string {
+    return 'Kuesioner ini tidak menyisakan pertanyaan pada jalur jawaban Anda saat ini.';
+  }
+
+  get previousQuestion(): string {
+    return 'Sebelumnya';
+  }
+
+  get nextQuestion(): string {
+    return 'Berikutnya';
+  }
+
+  get reviewAnswers(): string {
+    return 'Tinjau jawaban';
+  }
+
+  get backToReview(): string {
+    return 'Ke Tinjau';
+  }
+
+  get fixDone(): string {
+    return 'Selesai — ke Tinjau';
+  }
+
+  /** A problem of one repeat item's child; `item` counts from 1. */
+  itemProblem(item: number, childLabel: string, message: string): string {
+    return `Item ${item} · ${childLabel} — ${message}`;
+  }
+
   get interviewTitle(): string {
     return 'Wawancara';
   }
