@@ -76,6 +76,15 @@ export class V2InterviewStrings {
     return 'Ketuk "Tambah item" untuk mulai mengisi bagian ini.';
   }
 
+  /** `item` counts from 1. */
+  repeatItemTitle(item: number): string {
+    return `Item ${item}`;
+  }
+
+  get removeRepeatItem(): string {
+    return 'Hapus item';
+  }
+
   get cascadingHint(): string {
     return 'Pilih dari tingkat teratas ke bawah.';
   }
