@@ -43,6 +43,8 @@ export interface RenderedView {
   stateOf(element: ViewElement): AccessibleState;
   /** Replaces a text input's text, as typing or pasting does. */
   changeText(element: ViewElement, text: string): void;
+  /** The text a text input shows. */
+  inputTextOf(element: ViewElement): string;
   rerender(element: ReactElement): void;
   unmount(): void;
 }
@@ -73,6 +75,7 @@ export interface PlatformEvents<E> {
   press(element: E): void;
   drag(element: E, points: readonly (readonly [number, number])[]): void;
   changeText(element: E, text: string): void;
+  inputTextOf(element: E): string;
   stateOf(element: E): AccessibleState;
 }
 
@@ -94,6 +97,7 @@ export function renderedView<E>(view: PlatformView<E>, events: PlatformEvents<E>
     drag: (element, points) => events.drag(own(element), points),
     stateOf: (element) => events.stateOf(own(element)),
     changeText: (element, text) => events.changeText(own(element), text),
+    inputTextOf: (element) => events.inputTextOf(own(element)),
     rerender: (next) => view.rerender(withAppFrame(next)),
     unmount: () => view.unmount(),
   };

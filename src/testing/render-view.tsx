@@ -40,6 +40,7 @@ export function renderView(element: ReactElement): RenderedView {
       if (last !== undefined) fireEvent(node, 'responderRelease', touch(last));
     },
     changeText: (node, text) => fireEvent.changeText(node, text),
+    inputTextOf: (node) => String(node.props.value ?? ''),
     stateOf: (node) => {
       const state = (node.props.accessibilityState ?? {}) as Record<string, unknown>;
       const said = (name: string) => state[name] === true || node.props[`aria-${name}`] === true;

@@ -49,6 +49,7 @@ export function renderView(element: ReactElement): RenderedView {
     changeText: (node, text) => {
       fireEvent.change(node, { target: { value: text } });
     },
+    inputTextOf: (node) => (node as HTMLInputElement).value,
     stateOf: (node) => ({
       disabled: node.getAttribute('aria-disabled') === 'true',
       selected: node.getAttribute('aria-selected') === 'true',

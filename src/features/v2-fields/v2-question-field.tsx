@@ -17,6 +17,7 @@ import { TarvenaMarkupText } from '../../shared/design-system/tarvena-markup-tex
 import { TarvenaNote } from '../../shared/design-system/tarvena-note';
 import type { V2QuestionFieldProps } from './v2-field-inputs';
 import { V2QuestionShell } from './v2-question-shell';
+import { V2TextAnswerField } from './v2-text-answer-field';
 
 type V2FieldControl = (props: V2QuestionFieldProps) => ReactElement | null;
 
@@ -76,6 +77,17 @@ function DerivedValue({ value }: V2QuestionFieldProps) {
   );
 }
 
+function TextAnswer({ question, value, onChanged, testID }: V2QuestionFieldProps) {
+  return (
+    <V2TextAnswerField
+      question={question}
+      value={value}
+      onChanged={onChanged}
+      testID={testID === undefined ? undefined : `${testID}-input`}
+    />
+  );
+}
+
 /** No binding, no items: the shell alone shows the group. */
 function RepeatGroupPlaceholder() {
   return null;
@@ -83,6 +95,11 @@ function RepeatGroupPlaceholder() {
 
 // One row per type; a type without a row shows the unsupported note.
 const controls: Readonly<Record<string, V2FieldControl>> = {
+  text_short: TextAnswer,
+  text_long: TextAnswer,
+  integer: TextAnswer,
+  decimal: TextAnswer,
+  currency: TextAnswer,
   display: DisplayBlock,
   calculated: DerivedValue,
   repeat_group: RepeatGroupPlaceholder,

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   StyleSheet,
   Text,
@@ -19,6 +19,44 @@ import type { TarvenaIconName } from '../../frame/theme/tokens/tarvena-status';
 
 /** Rewrites the text of one edit; formatters run in order on every change. */
 export type TarvenaInputFormatter = (text: string) => string;
+
+/** A caret or a selected range, in characters from the start of the text. */
+export interface TarvenaSelection {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The text of the box with its selection. */
+export interface TarvenaEditingValue {
+  readonly text: string;
+  readonly selection: TarvenaSelection;
+}
+
+/** Rewrites one edit knowing where the caret was and is; it may move the caret, or give back the old value to refuse. */
+export interface TarvenaEditFormatter {
+  formatEditUpdate(oldValue: TarvenaEditingValue, newValue: TarvenaEditingValue): TarvenaEditingValue;
+}
+
+/**
+ * Where the caret stands after the box went from `oldText` to `newText`: the old selection was
+ * replaced by what was typed, a backspace took the character before a caret, or else (an edit
+ * somewhere else) the caret follows the changed part.
+ */
+export function caretAfterEdit(oldText: string, selection: TarvenaSelection, newText: string): number {
+  const start = Math.min(selection.start, selection.end, oldText.length);
+  const end = Math.min(Math.max(selection.start, selection.end), oldText.length);
+  const before = oldText.slice(0, start);
+  const after = oldText.slice(end);
+  const typed = newText.length - before.length - after.length;
+  if (typed >= 0 && newText.startsWith(before) && newText.endsWith(after)) return start + typed;
+  if (start === end && start > 0 && oldText.slice(0, start - 1) + after === newText) return start - 1;
+  let prefix = 0;
+  while (prefix < newText.length && prefix < oldText.length && newText[prefix] === oldText[prefix]) prefix++;
+  let suffix = 0;
+  const room = Math.min(newText.length, oldText.length) - prefix;
+  while (suffix < room && newText[newText.length - 1 - suffix] === oldText[oldText.length - 1 - suffix]) suffix++;
+  return newText.length - suffix;
+}
 
 /** Lets through digits only. */
 export const digitsOnly: TarvenaInputFormatter = (text) => text.replace(/[^0-9]/g, '');
@@ -41,6 +79,8 @@ export interface TarvenaTextFieldProps {
   readonly textInputAction?: ReturnKeyTypeOptions;
   readonly textCapitalization?: 'none' | 'sentences' | 'words' | 'characters';
   readonly inputFormatters?: readonly TarvenaInputFormatter[];
+  /** Runs after `inputFormatters`, with the caret; the box then shows the caret it gives. */
+  readonly editFormatter?: TarvenaEditFormatter;
   readonly prefixIcon?: TarvenaIconName;
   readonly prefixText?: string;
   readonly suffixText?: string;
@@ -76,6 +116,7 @@ export function TarvenaTextField({
   textInputAction,
   textCapitalization = 'none',
   inputFormatters = [],
+  editFormatter,
   prefixIcon,
   prefixText,
   suffixText,
@@ -105,9 +146,19 @@ export function TarvenaTextField({
         ? input.border.focused
         : input.border.enabled;
 
+  const caret = useEditCaret(value);
+
   const change = (text: string) => {
     const formatted = inputFormatters.reduce((current, format) => format(current), text);
-    onChanged?.(formatted);
+    if (editFormatter === undefined) {
+      onChanged?.(formatted);
+      return;
+    }
+    const old = { text: value, selection: caret.last() };
+    const next = { text: formatted, selection: collapsed(caretAfterEdit(value, old.selection, formatted)) };
+    const result = editFormatter.formatEditUpdate(old, next);
+    caret.place(result.selection);
+    onChanged?.(result.text);
   };
 
   return (
@@ -173,6 +224,8 @@ export function TarvenaTextField({
             autoFocus={autofocus}
             onSubmitEditing={onSubmitted === undefined ? undefined : () => onSubmitted(value)}
             submitBehavior={lines > 1 ? 'newline' : textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
+            selection={editFormatter === undefined ? undefined : caret.shown}
+            onSelectionChange={editFormatter === undefined ? undefined : (event) => caret.moved(event.nativeEvent.selection)}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             style={[
@@ -211,6 +264,53 @@ export function TarvenaTextField({
       ) : null}
     </View>
   );
+}
+
+function collapsed(offset: number): TarvenaSelection {
+  return { start: offset, end: offset };
+}
+
+function sameSelection(a: TarvenaSelection, b: TarvenaSelection): boolean {
+  return a.start === b.start && a.end === b.end;
+}
+
+/**
+ * The caret of a box whose edits a formatter rewrites. The box reports where the caret went after
+ * its own raw edit, sometimes after the formatted text was handed back; that one report is
+ * answered with the formatter's caret again, later moves by the surveyor are followed.
+ */
+function useEditCaret(value: string) {
+  const last = useRef<TarvenaSelection | null>(null);
+  const placed = useRef<TarvenaSelection | null>(null);
+  const [shown, setShown] = useState<TarvenaSelection | undefined>(undefined);
+  useEffect(() => {
+    if (placed.current === null) return undefined;
+    const settle = setTimeout(() => {
+      placed.current = null;
+    }, 0);
+    return () => clearTimeout(settle);
+  }, [shown]);
+  return {
+    shown,
+    last: (): TarvenaSelection => last.current ?? collapsed(value.length),
+    place(selection: TarvenaSelection) {
+      last.current = selection;
+      placed.current = selection;
+      setShown({ ...selection });
+    },
+    moved(selection: TarvenaSelection) {
+      const forced = placed.current;
+      if (forced !== null && !sameSelection(forced, selection)) {
+        placed.current = null;
+        last.current = forced;
+        setShown({ ...forced });
+        return;
+      }
+      placed.current = null;
+      last.current = selection;
+      setShown(selection);
+    },
+  };
 }
 
 const styles = StyleSheet.create({
