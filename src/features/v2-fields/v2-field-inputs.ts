@@ -1,23 +1,7 @@
-import type { ReactNode } from 'react';
-
 import type { V2EvidenceOutcome } from '../../application/use-cases/record-v2-evidence';
 import type { JsonObject } from '../../core/json/json-value';
 import type { CascadingDataset } from '../../domain/survey-v2/assets/cascading-dataset';
-
-/** One listed repeat item: its id, its 1-based place among the listed items and its child fields. */
-export interface V2RepeatItemView {
-  readonly id: string;
-  readonly number: number;
-  readonly fields: readonly ReactNode[];
-}
-
-/** What a repeat group shows and may do; an absent action means the limit forbids it. */
-export interface V2RepeatBinding {
-  readonly items: readonly V2RepeatItemView[];
-  readonly maxItems: number;
-  readonly onAdd: (() => void) | null;
-  readonly onRemove: ((itemId: string) => void) | null;
-}
+import type { V2RepeatBinding } from './v2-repeat-binding';
 
 export type V2CaptureAction = () => Promise<V2EvidenceOutcome>;
 export type V2CaptureRequirementAction = (requirementId: string, add: boolean) => Promise<V2EvidenceOutcome>;

@@ -17,6 +17,7 @@ import { TarvenaMarkupText } from '../../shared/design-system/tarvena-markup-tex
 import { TarvenaNote } from '../../shared/design-system/tarvena-note';
 import type { V2QuestionFieldProps } from './v2-field-inputs';
 import { V2QuestionShell } from './v2-question-shell';
+import { V2RepeatGroupField } from './v2-repeat-group-field';
 import { V2TextAnswerField } from './v2-text-answer-field';
 
 type V2FieldControl = (props: V2QuestionFieldProps) => ReactElement | null;
@@ -88,9 +89,9 @@ function TextAnswer({ question, value, onChanged, testID }: V2QuestionFieldProps
   );
 }
 
-/** No binding, no items: the shell alone shows the group. */
-function RepeatGroupPlaceholder() {
-  return null;
+/** Without a binding the shell alone shows the group. */
+function RepeatGroup({ repeatBinding }: V2QuestionFieldProps) {
+  return repeatBinding == null ? null : <V2RepeatGroupField binding={repeatBinding} />;
 }
 
 // One row per type; a type without a row shows the unsupported note.
@@ -102,7 +103,7 @@ const controls: Readonly<Record<string, V2FieldControl>> = {
   currency: TextAnswer,
   display: DisplayBlock,
   calculated: DerivedValue,
-  repeat_group: RepeatGroupPlaceholder,
+  repeat_group: RepeatGroup,
 };
 
 // These controls show the prompt as their own label.
