@@ -15,6 +15,9 @@ export interface IndexedQuestion {
   readonly topPosition: number;
   /** A child's index in its group's `children`; undefined at the top level. */
   readonly childPosition: number | undefined;
+  /** The i and j of `pointer`, to find the question's place without comparing texts. */
+  readonly sectionIndex: number;
+  readonly questionIndex: number;
   /** Option ids, in order. */
   readonly options: readonly string[];
   /** Evidence requirement ids, in order. */
@@ -50,11 +53,11 @@ export class DefinitionIndex {
         const topPosition = topLevelIds.length;
         const pointer = `/sections/${i}/questions/${j}`;
         topLevelIds.push(id);
-        register(questions, question, id, pointer, undefined, topPosition, undefined);
+        register(questions, question, id, pointer, undefined, topPosition, undefined, i, j);
         listMember(question, 'children').forEach((child, k) => {
           const childId = member(child, 'id');
           if (typeof childId !== 'string') return;
-          register(questions, child, childId, `${pointer}/children/${k}`, id, topPosition, k);
+          register(questions, child, childId, `${pointer}/children/${k}`, id, topPosition, k, i, j);
         });
       });
     });
@@ -74,6 +77,8 @@ function register(
   repeatId: string | undefined,
   topPosition: number,
   childPosition: number | undefined,
+  sectionIndex: number,
+  questionIndex: number,
 ): void {
   if (questions.has(id)) return;
   const type = member(question, 'type');
@@ -85,6 +90,8 @@ function register(
     repeatId,
     topPosition,
     childPosition,
+    sectionIndex,
+    questionIndex,
     options: ids(listMember(question, 'options')),
     evidenceRequirements: ids(listMember(question, 'evidenceRequirements')),
   });

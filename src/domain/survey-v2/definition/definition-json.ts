@@ -83,7 +83,10 @@ export function member(value: unknown, key: string): JsonValue | undefined {
   ) {
     return undefined;
   }
-  return hasOwn(value, key) ? (value as JsonObject)[key] : undefined;
+  // Read first: most keys asked for are absent, and an inherited member is never undefined, so
+  // the own-property test runs only on a hit.
+  const found = (value as JsonObject)[key];
+  return found !== undefined && hasOwn(value, key) ? found : undefined;
 }
 
 /** Whether the object holds the key at all (a null value counts as present). */

@@ -72,11 +72,16 @@ function collect(question: JsonObject, tags: Set<string>): void {
     }
   }
 
-  const texts = [ownMember(question, 'prompt'), ownMember(question, 'helpText')].filter(
-    (text): text is string => typeof text === 'string',
-  );
-  if (texts.some((text) => answerPlaceholderPattern.test(text))) tags.add('text-piping-1');
-  if (texts.some((text) => TextMarkup.hasInlineMarkup(text))) tags.add('text-markup-1');
+  // Once a tag is in, the texts need not be searched for it again.
+  const piping = !tags.has('text-piping-1');
+  const markup = !tags.has('text-markup-1');
+  if (piping || markup) {
+    const texts = [ownMember(question, 'prompt'), ownMember(question, 'helpText')].filter(
+      (text): text is string => typeof text === 'string',
+    );
+    if (piping && texts.some((text) => answerPlaceholderPattern.test(text))) tags.add('text-piping-1');
+    if (markup && texts.some((text) => TextMarkup.hasInlineMarkup(text))) tags.add('text-markup-1');
+  }
 
   for (const requirement of objectsOf(ownMember(question, 'evidenceRequirements'))) {
     const tag = tableTag(byEvidenceType, ownMember(requirement, 'type'));
@@ -119,7 +124,8 @@ export const Capabilities = {
         for (const child of objectsOf(ownMember(question, 'children'))) collect(child, tags);
       }
     }
-    if (containsArithmetic(definition)) tags.add('calculation-decimal');
+    // A calculated question already brought the tag: the walk over everything is then not needed.
+    if (!tags.has('calculation-decimal') && containsArithmetic(definition)) tags.add('calculation-decimal');
     return known.filter((tag) => tags.has(tag));
   },
 

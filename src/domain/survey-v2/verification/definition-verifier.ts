@@ -34,6 +34,8 @@ interface Context {
 
 const anyContext: Context = { scope: undefined, position: 0, childPosition: undefined, phase: 'any' };
 
+const questionConditionKeys = ['visibleWhen', 'requiredWhen', 'enabledWhen'] as const;
+
 /** Operators whose literals must name options of a choice question. */
 const OPTION_OPERATORS = ['equals', 'not_equals', 'in', 'not_in', 'contains', 'not_contains'] as const;
 
@@ -75,6 +77,14 @@ function childrenOf(question: JsonValue): [JsonObject, number][] {
 }
 
 function checkDuplicateIds(definition: unknown, report: VerificationReport): void {
+  // Nearly every definition has none: a first pass without pointers or namespace names says
+  // whether the full one, which builds them, needs to run at all.
+  const found = new VerificationReport();
+  collectDuplicateIds(definition, found, false);
+  if (found.diagnostics.length > 0) collectDuplicateIds(definition, report, true);
+}
+
+function collectDuplicateIds(definition: unknown, report: VerificationReport, named: boolean): void {
   const namespaces = new Map<string, [string, string][]>(
     ['pertanyaan', 'section', 'group', 'ending', 'rule', 'validation', 'asset', 'consent', 'route case'].map(
       (name) => [name, []],
@@ -82,36 +92,39 @@ function checkDuplicateIds(definition: unknown, report: VerificationReport): voi
   );
   const collect = (namespace: string, owner: JsonValue, pointer: string) => {
     const id = member(owner, 'id');
-    if (typeof id === 'string') namespaces.get(namespace)!.push([id, `${pointer}/id`]);
+    if (typeof id === 'string') namespaces.get(namespace)!.push([id, named ? `${pointer}/id` : '']);
   };
   const ownIds = (elements: JsonValue[], pointer: string): [string, string][] => {
     const pairs: [string, string][] = [];
     elements.forEach((element, o) => {
       const id = member(element, 'id');
-      if (typeof id === 'string') pairs.push([id, `${pointer}/${o}/id`]);
+      if (typeof id === 'string') pairs.push([id, named ? `${pointer}/${o}/id` : '']);
     });
     return pairs;
   };
   const visitQuestion = (question: JsonValue, q: string) => {
     collect('pertanyaan', question, q);
-    const id = definitionValueText(member(question, 'id'));
-    checkNamespace(`opsi ${id}`, ownIds(listMember(question, 'options'), `${q}/options`), report);
+    const options = listMember(question, 'options');
+    const evidence = listMember(question, 'evidenceRequirements');
+    if (options.length < 2 && evidence.length < 2) return;
+    const id = named ? definitionValueText(member(question, 'id')) : '';
+    checkNamespace(named ? `opsi ${id}` : '', ownIds(options, named ? `${q}/options` : ''), report);
     checkNamespace(
-      `evidence ${id}`,
-      ownIds(listMember(question, 'evidenceRequirements'), `${q}/evidenceRequirements`),
+      named ? `evidence ${id}` : '',
+      ownIds(evidence, named ? `${q}/evidenceRequirements` : ''),
       report,
     );
   };
 
   listMember(definition, 'sections').forEach((section, i) => {
-    collect('section', section, `/sections/${i}`);
+    collect('section', section, named ? `/sections/${i}` : '');
     listMember(section, 'groups').forEach((group, g) =>
-      collect('group', group, `/sections/${i}/groups/${g}`),
+      collect('group', group, named ? `/sections/${i}/groups/${g}` : ''),
     );
     listMember(section, 'questions').forEach((question, j) => {
-      const q = `/sections/${i}/questions/${j}`;
+      const q = named ? `/sections/${i}/questions/${j}` : '';
       visitQuestion(question, q);
-      for (const [child, k] of childrenOf(question)) visitQuestion(child, `${q}/children/${k}`);
+      for (const [child, k] of childrenOf(question)) visitQuestion(child, named ? `${q}/children/${k}` : '');
     });
   });
   const simple: [string, string][] = [
@@ -122,11 +135,13 @@ function checkDuplicateIds(definition: unknown, report: VerificationReport): voi
     ['consent', 'consentDefinitions'],
   ];
   for (const [namespace, key] of simple) {
-    listMember(definition, key).forEach((element, i) => collect(namespace, element, `/${key}/${i}`));
+    listMember(definition, key).forEach((element, i) =>
+      collect(namespace, element, named ? `/${key}/${i}` : ''),
+    );
   }
   listMember(definition, 'routing').forEach((entry, i) =>
     listMember(entry, 'cases').forEach((routeCase, j) =>
-      collect('route case', routeCase, `/routing/${i}/cases/${j}`),
+      collect('route case', routeCase, named ? `/routing/${i}/cases/${j}` : ''),
     ),
   );
   for (const [namespace, pairs] of namespaces) checkNamespace(namespace, pairs, report);
@@ -166,8 +181,10 @@ class ReferenceCheck {
     for (let i = 0; i < sections.length; i++) {
       listMember(sections[i], 'questions').forEach((question, j) => {
         const p = `/sections/${i}/questions/${j}`;
-        this.questionProperties(question, p);
-        for (const [child, k] of childrenOf(question)) this.questionProperties(child, `${p}/children/${k}`);
+        this.questionProperties(question, p, i, j, undefined);
+        for (const [child, k] of childrenOf(question)) {
+          this.questionProperties(child, `${p}/children/${k}`, i, j, k);
+        }
       });
       yield;
     }
@@ -198,17 +215,23 @@ class ReferenceCheck {
     });
   }
 
-  /** Only the first occurrence of an id is examined. */
-  private questionProperties(question: JsonValue, p: string): void {
+  /** Only the first occurrence of an id is examined: the one indexed at i, j and k (of `p`). */
+  private questionProperties(
+    question: JsonValue,
+    p: string,
+    i: number,
+    j: number,
+    k: number | undefined,
+  ): void {
     const entry = this.index.question(member(question, 'id'));
-    if (!entry || entry.pointer !== p) return;
+    if (!entry || entry.sectionIndex !== i || entry.questionIndex !== j || entry.childPosition !== k) return;
     const context: Context = {
       scope: entry.repeatId,
       position: entry.topPosition,
       childPosition: entry.childPosition,
       phase: 'property',
     };
-    for (const key of ['visibleWhen', 'requiredWhen', 'enabledWhen']) {
+    for (const key of questionConditionKeys) {
       const condition = member(question, key);
       if (condition !== undefined) this.condition(condition, `${p}/${key}`, context, 0, 0);
     }
@@ -383,7 +406,6 @@ class ReferenceCheck {
       return false;
     }
     const value = member(comparison, 'value');
-    const mismatch = `Nilai tidak sesuai jenis ${kind} pada pertanyaan '${question.id}'.`;
     if (isListOperator) {
       const between = op === 'between';
       if (!Array.isArray(value) || (between ? value.length !== 2 : value.length < 1)) {
@@ -396,13 +418,13 @@ class ReferenceCheck {
       let fits = true;
       value.forEach((element, i) => {
         if (literalFitsKind(kind, element)) return;
-        this.report.add('INCOMPATIBLE_OPERAND', `${c}/value/${i}`, mismatch);
+        this.report.add('INCOMPATIBLE_OPERAND', `${c}/value/${i}`, mismatchMessage(kind, question.id));
         fits = false;
       });
       return fits;
     }
     if (Array.isArray(value) || !literalFitsKind(kind, value)) {
-      this.report.add('INCOMPATIBLE_OPERAND', `${c}/value`, mismatch);
+      this.report.add('INCOMPATIBLE_OPERAND', `${c}/value`, mismatchMessage(kind, question.id));
       return false;
     }
     return true;
@@ -486,6 +508,10 @@ class ReferenceCheck {
       );
     }
   }
+}
+
+function mismatchMessage(kind: string | undefined, questionId: string): string {
+  return `Nilai tidak sesuai jenis ${kind} pada pertanyaan '${questionId}'.`;
 }
 
 function literalFitsKind(kind: string | undefined, value: JsonValue | undefined): boolean {
