@@ -304,7 +304,7 @@ class ReferenceCheck {
     }
     const questionId = member(value, 'questionId');
     if (typeof questionId !== 'string') return;
-    const question = this.reference(questionId, `${c}/questionId`, context);
+    const question = this.reference(questionId, c, context);
     if (op === 'is_answered' || op === 'is_not_answered') return;
     if (question && this.operand(question, value, c)) {
       const literal = member(value, 'value');
@@ -322,7 +322,7 @@ class ReferenceCheck {
     switch (member(value, 'kind')) {
       case 'ref': {
         const questionId = member(value, 'questionId');
-        if (typeof questionId === 'string') this.reference(questionId, `${x}/questionId`, context);
+        if (typeof questionId === 'string') this.reference(questionId, x, context);
         return;
       }
       case 'binary':
@@ -346,16 +346,17 @@ class ReferenceCheck {
     }
   }
 
-  private reference(questionId: string, r: string, context: Context): IndexedQuestion | undefined {
+  /** `owner` points at the condition or expression whose `questionId` this is. */
+  private reference(questionId: string, owner: string, context: Context): IndexedQuestion | undefined {
     const question = this.index.question(questionId);
     if (!question) {
-      this.report.add('UNKNOWN_QUESTION', r, `Pertanyaan '${questionId}' tidak ada.`);
+      this.report.add('UNKNOWN_QUESTION', `${owner}/questionId`, `Pertanyaan '${questionId}' tidak ada.`);
       return undefined;
     }
     if (question.repeatId !== undefined && question.repeatId !== context.scope) {
       this.report.add(
         'CROSS_SCOPE_REF',
-        r,
+        `${owner}/questionId`,
         `'${questionId}' adalah child repeat '${question.repeatId}' dan tidak boleh dirujuk dari luar scope-nya.`,
       );
       return question;
@@ -363,7 +364,7 @@ class ReferenceCheck {
     if (context.phase === 'any' || this.isEarlier(question, context)) return question;
     this.report.add(
       'FUTURE_PROPERTY_REF',
-      r,
+      `${owner}/questionId`,
       `'${questionId}' belum punya nilai pada titik ini (dirujuk dari dirinya sendiri atau dari pertanyaan sebelumnya).`,
     );
     return question;

@@ -44,6 +44,10 @@ const UNKNOWN_SEVERITY = 'severity tidak dikenal.';
 /** Our own finding: expressions nested beyond MAX_EXPRESSION_DEPTH. */
 export const EXPRESSION_TOO_DEEP = 'Ekspresi bersarang terlalu dalam.';
 
+const questionConditionKeys = ['visibleWhen', 'requiredWhen', 'enabledWhen'] as const;
+const documentTextKeys = ['id', 'code', 'title', 'locale'] as const;
+const evidenceCountKeys = ['minCount', 'maxCount', 'maxByteSize'] as const;
+
 const noValue = (value: JsonValue | undefined): boolean => value === undefined || value === null;
 
 /**
@@ -79,7 +83,7 @@ class Run {
     if (member(doc, 'engineVersion') !== DEFINITION_ENGINE_VERSION) {
       this.bad('/engineVersion', 'engineVersion harus tarvena-2.0.');
     }
-    for (const key of ['id', 'code', 'title', 'locale']) this.string(member(doc, key), `/${key}`);
+    for (const key of documentTextKeys) this.textMember(doc, key, '');
     if (!isIntegerBetween(member(doc, 'version'), 1n))
       this.bad('/version', 'version harus bilangan bulat >= 1.');
     this.settings(member(doc, 'settings'));
@@ -89,8 +93,8 @@ class Run {
     this.rules(member(doc, 'rules'));
     this.routing(member(doc, 'routing'));
     this.objects(member(doc, 'endings'), '/endings', 1, 20, (ending, pointer) => {
-      this.string(member(ending, 'id'), `${pointer}/id`);
-      this.string(member(ending, 'disposition'), `${pointer}/disposition`);
+      this.textMember(ending, 'id', pointer);
+      this.textMember(ending, 'disposition', pointer);
     });
     this.string(member(doc, 'defaultEndingId'), '/defaultEndingId');
     this.validations(member(doc, 'validations'));
@@ -112,8 +116,8 @@ class Run {
 
   private consents(value: JsonValue | undefined): void {
     this.objects(value, '/consentDefinitions', 0, 10, (consent, pointer) => {
-      this.string(member(consent, 'id'), `${pointer}/id`);
-      this.string(member(consent, 'declineEndingId'), `${pointer}/declineEndingId`);
+      this.textMember(consent, 'id', pointer);
+      this.textMember(consent, 'declineEndingId', pointer);
       if (!isIntegerBetween(member(consent, 'version'), 1n))
         this.bad(`${pointer}/version`, 'version harus >= 1.');
       if (typeof member(consent, 'required') !== 'boolean')
@@ -132,12 +136,12 @@ class Run {
   }
 
   private section(section: JsonObject, pointer: string): void {
-    this.string(member(section, 'id'), `${pointer}/id`);
+    this.textMember(section, 'id', pointer);
     this.optionalCondition(section, 'visibleWhen', pointer);
     const groups = member(section, 'groups');
     if (!noValue(groups)) {
       this.objects(groups, `${pointer}/groups`, 0, 50, (group, groupPointer) => {
-        this.string(member(group, 'id'), `${groupPointer}/id`);
+        this.textMember(group, 'id', groupPointer);
         this.optionalCondition(group, 'visibleWhen', groupPointer);
       });
     }
@@ -149,14 +153,13 @@ class Run {
   question(value: JsonValue, p: string, topLevel: boolean): void {
     const question = this.map(value, p);
     if (!question) return;
-    this.string(member(question, 'id'), `${p}/id`);
+    this.textMember(question, 'id', p);
     const type = member(question, 'type');
     if (!isQuestionType(type)) {
       this.bad(`${p}/type`, 'Tipe pertanyaan tidak dikenal.');
       return;
     }
-    for (const key of ['visibleWhen', 'requiredWhen', 'enabledWhen'])
-      this.optionalCondition(question, key, p);
+    for (const key of questionConditionKeys) this.optionalCondition(question, key, p);
     const configValue = member(question, 'config');
     const config = noValue(configValue) ? undefined : this.map(configValue, `${p}/config`);
 
@@ -212,7 +215,7 @@ class Run {
   }
 
   private option(option: JsonObject, o: string): void {
-    this.string(member(option, 'id'), `${o}/id`);
+    this.textMember(option, 'id', o);
     for (const key of Object.keys(option)) {
       if (!isOneOf(OPTION_KEYS, key)) this.bad(`${o}/${key}`, 'Properti opsi tidak dikenal.');
     }
@@ -222,10 +225,10 @@ class Run {
   }
 
   private evidenceRequirement(requirement: JsonObject, r: string): void {
-    this.string(member(requirement, 'id'), `${r}/id`);
+    this.textMember(requirement, 'id', r);
     if (!isOneOf(EVIDENCE_TYPES, member(requirement, 'type')))
       this.bad(`${r}/type`, 'Tipe evidence tidak dikenal.');
-    for (const key of ['minCount', 'maxCount', 'maxByteSize']) {
+    for (const key of evidenceCountKeys) {
       if (!isIntegerBetween(member(requirement, key), 0n))
         this.bad(`${r}/${key}`, `${key} harus bilangan bulat >= 0.`);
     }
@@ -234,8 +237,8 @@ class Run {
 
   private rules(value: JsonValue | undefined): void {
     this.objects(value, '/rules', 0, 500, (rule, pointer) => {
-      this.string(member(rule, 'id'), `${pointer}/id`);
-      this.string(member(rule, 'scope'), `${pointer}/scope`);
+      this.textMember(rule, 'id', pointer);
+      this.textMember(rule, 'scope', pointer);
       if (!isJsonInteger(member(rule, 'priority'))) this.bad(`${pointer}/priority`, PRIORITY_NOT_INTEGER);
       this.condition(member(rule, 'when'), `${pointer}/when`, 0, 0);
       this.objects(member(rule, 'actions'), `${pointer}/actions`, 1, 10, (action, a) =>
@@ -247,12 +250,12 @@ class Run {
   private action(action: JsonObject, a: string): void {
     const type = member(action, 'type');
     if (type === 'warning') {
-      this.string(member(action, 'code'), `${a}/code`);
+      this.textMember(action, 'code', a);
       if (!isOneOf(WARNING_SEVERITIES, member(action, 'severity')))
         this.bad(`${a}/severity`, UNKNOWN_SEVERITY);
     } else if (type === 'set_evidence_requirement') {
-      this.string(member(action, 'questionId'), `${a}/questionId`);
-      this.string(member(action, 'requirementId'), `${a}/requirementId`);
+      this.textMember(action, 'questionId', a);
+      this.textMember(action, 'requirementId', a);
       if (typeof member(action, 'required') !== 'boolean') this.bad(`${a}/required`, REQUIRED_NOT_BOOLEAN);
     } else {
       this.bad(`${a}/type`, 'Tipe aksi rule tidak dikenal.');
@@ -261,9 +264,9 @@ class Run {
 
   private routing(value: JsonValue | undefined): void {
     this.objects(value, '/routing', 0, 500, (entry, e) => {
-      this.string(member(entry, 'from'), `${e}/from`);
+      this.textMember(entry, 'from', e);
       this.objects(member(entry, 'cases'), `${e}/cases`, 1, 100, (routeCase, c) => {
-        this.string(member(routeCase, 'id'), `${c}/id`);
+        this.textMember(routeCase, 'id', c);
         if (!isJsonInteger(member(routeCase, 'priority'))) this.bad(`${c}/priority`, PRIORITY_NOT_INTEGER);
         this.condition(member(routeCase, 'when'), `${c}/when`, 0, 0);
         this.target(member(routeCase, 'to'), `${c}/to`);
@@ -279,13 +282,13 @@ class Run {
     if (!target) return;
     const kind = member(target, 'kind');
     if (!isOneOf(TARGET_KINDS, kind)) this.bad(`${t}/kind`, 'Jenis target tidak dikenal.');
-    else if (kind !== 'next') this.string(member(target, 'id'), `${t}/id`);
+    else if (kind !== 'next') this.textMember(target, 'id', t);
   }
 
   private validations(value: JsonValue | undefined): void {
     this.objects(value, '/validations', 0, 300, (validation, pointer) => {
-      this.string(member(validation, 'id'), `${pointer}/id`);
-      this.string(member(validation, 'scope'), `${pointer}/scope`);
+      this.textMember(validation, 'id', pointer);
+      this.textMember(validation, 'scope', pointer);
       if (!isOneOf(VALIDATION_SEVERITIES, member(validation, 'severity'))) {
         this.bad(`${pointer}/severity`, UNKNOWN_SEVERITY);
       }
@@ -317,9 +320,9 @@ class Run {
     } else if (op === 'not') {
       this.condition(member(condition, 'arg'), `${c}/arg`, d + 1, nesting);
     } else if (isOneOf(ANSWER_STATE_OPERATORS, op)) {
-      this.string(member(condition, 'questionId'), `${c}/questionId`);
+      this.textMember(condition, 'questionId', c);
     } else if (isOneOf(COMPARISON_OPERATORS, op)) {
-      this.string(member(condition, 'questionId'), `${c}/questionId`);
+      this.textMember(condition, 'questionId', c);
       const hasValue = hasMember(condition, 'value');
       const hasExpression = hasMember(condition, 'valueExpression');
       if (hasValue === hasExpression) {
@@ -355,7 +358,7 @@ class Run {
         return;
       }
       case 'ref':
-        this.string(member(expression, 'questionId'), `${x}/questionId`);
+        this.textMember(expression, 'questionId', x);
         return;
       case 'context':
         if (!isOneOf(CONTEXT_KEYS, member(expression, 'key'))) {
@@ -378,8 +381,8 @@ class Run {
       case 'aggregate':
         if (!isOneOf(AGGREGATE_NAMES, member(expression, 'name')))
           this.bad(`${x}/name`, 'Agregat tidak dikenal.');
-        this.string(member(expression, 'repeatQuestionId'), `${x}/repeatQuestionId`);
-        this.string(member(expression, 'childQuestionId'), `${x}/childQuestionId`);
+        this.textMember(expression, 'repeatQuestionId', x);
+        this.textMember(expression, 'childQuestionId', x);
         return;
       case 'if':
         this.condition(member(expression, 'when'), `${x}/when`, 0, next);
@@ -392,7 +395,7 @@ class Run {
   }
 
   private idOnly(value: JsonObject, pointer: string): void {
-    this.string(member(value, 'id'), `${pointer}/id`);
+    this.textMember(value, 'id', pointer);
   }
 
   /** A list whose elements must be objects; the others are reported and skipped. */
@@ -404,8 +407,9 @@ class Run {
     each: (element: JsonObject, pointer: string) => void,
   ): void {
     this.list(value, pointer, min, max)?.forEach((element, index) => {
-      const object = this.map(element, `${pointer}/${index}`);
-      if (object) each(object, `${pointer}/${index}`);
+      const elementPointer = `${pointer}/${index}`;
+      const object = this.map(element, elementPointer);
+      if (object) each(object, elementPointer);
     });
   }
 
@@ -429,6 +433,12 @@ class Run {
       this.bad(pointer, `Jumlah item harus antara ${min} dan ${max ?? 'tak terbatas'}.`);
     }
     return value;
+  }
+
+  /** `string` of the member `key`, whose pointer is built only when it is reported. */
+  private textMember(owner: JsonObject, key: string, pointer: string): void {
+    const value = member(owner, key);
+    if (typeof value !== 'string' || value.length === 0) this.bad(`${pointer}/${key}`, NOT_TEXT);
   }
 
   private string(value: JsonValue | undefined, pointer: string): void {
