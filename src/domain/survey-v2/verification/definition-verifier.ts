@@ -64,13 +64,18 @@ export class DefinitionVerifier {
   }
 }
 
+const noChildren: readonly [JsonObject, number][] = Object.freeze([]);
+
 /**
  * Children are read on every top-level question, but shape-checked only on repeat groups; so the
  * steps below take only objects from `children` and pass over ids that are not texts.
  */
-function childrenOf(question: JsonValue): [JsonObject, number][] {
+function childrenOf(question: JsonValue): readonly [JsonObject, number][] {
+  const list = listMember(question, 'children');
+  // Most questions have none: no list is made for them.
+  if (list.length === 0) return noChildren;
   const children: [JsonObject, number][] = [];
-  listMember(question, 'children').forEach((child, k) => {
+  list.forEach((child, k) => {
     if (isJsonObject(child)) children.push([child, k]);
   });
   return children;
