@@ -178,7 +178,16 @@ describe('dismiss', () => {
       );
     }
     expect(await appErrorOf(() => outbox.dismiss('nobody'))).toMatchObject({ code: 'V2-Q-03' });
-    expect(outbox.record(unseen)?.state).toBe(SubmissionState.rejected);
+    expect(outbox.record(fixtureOwner, unseen)?.state).toBe(SubmissionState.rejected);
+  });
+
+  it("gives a row by id only to its owner, dismissed or not", () => {
+    fx.saveLease();
+    const id = rejected('ses-1');
+    outbox.dismiss(id);
+    expect(outbox.record(fixtureOwner, id)?.localSubmissionId).toBe(id);
+    expect(outbox.record('another-surveyor', id)).toBeNull();
+    expect(outbox.record(fixtureOwner, 'nobody')).toBeNull();
   });
 });
 
@@ -222,10 +231,10 @@ describe('server verdicts', () => {
     ]);
 
     expect(count).toBe(2);
-    expect(outbox.record(a)).toMatchObject({ qcStatus: 'accepted', qcReason: null });
-    expect(outbox.record(b)).toMatchObject({ qcStatus: 'rejected', qcReason: 'foto buram' });
+    expect(outbox.record(fixtureOwner, a)).toMatchObject({ qcStatus: 'accepted', qcReason: null });
+    expect(outbox.record(fixtureOwner, b)).toMatchObject({ qcStatus: 'rejected', qcReason: 'foto buram' });
     expect(outbox.qcReasonFor(`remote-${b}`)).toBe('foto buram');
-    expect(outbox.record(queued)).toMatchObject({ state: SubmissionState.queued, qcStatus: null });
+    expect(outbox.record(fixtureOwner, queued)).toMatchObject({ state: SubmissionState.queued, qcStatus: null });
   });
 
   it('with three items of which one lacks a QC status gives 2', () => {
@@ -238,7 +247,7 @@ describe('server verdicts', () => {
         verdict(ids[2]!, 'ok'),
       ]),
     ).toBe(2);
-    expect(outbox.record(ids[1]!)?.qcStatus).toBe('pending');
+    expect(outbox.record(fixtureOwner, ids[1]!)?.qcStatus).toBe('pending');
   });
 });
 

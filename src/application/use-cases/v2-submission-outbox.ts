@@ -95,8 +95,9 @@ export class V2SubmissionOutbox {
     return this.queue.byOwner(ownerId);
   }
 
-  record(localSubmissionId: string): SubmissionRecord | null {
-    return this.queue.record(localSubmissionId);
+  /** Another surveyor's row on a shared phone is none: it can be neither shown nor resent. */
+  record(ownerId: string, localSubmissionId: string): SubmissionRecord | null {
+    return this.queue.ownedRecord(ownerId, localSubmissionId);
   }
 
   isSending(localSubmissionId: string): boolean {

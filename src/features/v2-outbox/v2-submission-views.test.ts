@@ -43,16 +43,64 @@ describe('V2SubmissionStateView', () => {
 
 describe('V2SubmissionRowView problem texts', () => {
   it.each([
-    ['submitted with an old code', record(SubmissionState.submitted, { code: 'V2-NET-01' }), false, 'Berhasil diterima Tarvena', null],
-    ['rejected without a code', record(SubmissionState.rejected), false, 'Tidak dapat dikirim', 'Pengiriman terakhir belum berhasil.'],
-    ['rejected, 403-ABILITY', record(SubmissionState.rejected, { code: 'V2-API-403-ABILITY' }), false, 'Tidak dapat dikirim', abilityText],
-    ['rejected, 403', record(SubmissionState.rejected, { code: 'V2-API-403' }), false, 'Tidak dapat dikirim', abilityText],
-    ['queued with a code, being sent', record(SubmissionState.queued, { code: 'V2-NET-01' }), true, 'Sedang mengirim…', null],
+    [
+      'submitted with an old code',
+      record(SubmissionState.submitted, { code: 'V2-NET-01' }),
+      false,
+      'Berhasil diterima Tarvena',
+      null,
+    ],
+    [
+      'rejected without a code',
+      record(SubmissionState.rejected),
+      false,
+      'Tidak dapat dikirim',
+      'Pengiriman terakhir belum berhasil.',
+    ],
+    [
+      'rejected, 403-ABILITY',
+      record(SubmissionState.rejected, { code: 'V2-API-403-ABILITY' }),
+      false,
+      'Tidak dapat dikirim',
+      abilityText,
+    ],
+    [
+      'rejected, 403',
+      record(SubmissionState.rejected, { code: 'V2-API-403' }),
+      false,
+      'Tidak dapat dikirim',
+      abilityText,
+    ],
+    [
+      'queued with a code, being sent',
+      record(SubmissionState.queued, { code: 'V2-NET-01' }),
+      true,
+      'Sedang mengirim…',
+      null,
+    ],
     ['payload, being sent', record(SubmissionState.payload), true, 'Sedang mengirim jawaban…', null],
     ['evidence, not sent, no code', record(SubmissionState.evidence), false, 'Mengirim bukti', null],
-    ['held with a code, not sent', record(SubmissionState.held, { code: 'V2-NET-01' }), false, 'Menunggu dicoba lagi', automatic],
-    ['next attempt in 2030', record(SubmissionState.queued, { code: 'V2-NET-01', next: '2030-01-01T00:00:00Z' }), false, 'Menunggu dicoba lagi', automatic],
-    ['parked at 9999', record(SubmissionState.queued, { code: 'V2-API-409', next: '9999-01-01T00:00:00Z' }), false, 'Menunggu dicoba lagi', parked],
+    [
+      'held with a code, not sent',
+      record(SubmissionState.held, { code: 'V2-NET-01' }),
+      false,
+      'Menunggu dicoba lagi',
+      automatic,
+    ],
+    [
+      'next attempt in 2030',
+      record(SubmissionState.queued, { code: 'V2-NET-01', next: '2030-01-01T00:00:00Z' }),
+      false,
+      'Menunggu dicoba lagi',
+      automatic,
+    ],
+    [
+      'parked at 9999',
+      record(SubmissionState.queued, { code: 'V2-API-409', next: '9999-01-01T00:00:00Z' }),
+      false,
+      'Menunggu dicoba lagi',
+      parked,
+    ],
     [
       'a specific reason wins over parking',
       record(SubmissionState.queued, { code: 'V2-API-426', next: '9999-01-01T00:00:00Z' }),
@@ -76,13 +124,22 @@ describe('V2OutboxSummary', () => {
 
   it.each([
     ['nothing', [], [0, 0, 0, 0, 0], false, []],
-    ['one received', [record(SubmissionState.submitted)], [0, 0, 0, 0, 1], true, [['received', 'Semua hasil sudah diterima Tarvena']]],
+    [
+      'one received',
+      [record(SubmissionState.submitted)],
+      [0, 0, 0, 0, 1],
+      true,
+      [['received', 'Semua hasil sudah diterima Tarvena']],
+    ],
     [
       'one received, one queued',
       [record(SubmissionState.submitted, { id: 'a' }), record(SubmissionState.queued, { id: 'b' })],
       [0, 0, 0, 1, 1],
       false,
-      [['waiting', '1 menunggu dikirim'], ['received', '1 diterima Tarvena']],
+      [
+        ['waiting', '1 menunggu dikirim'],
+        ['received', '1 diterima Tarvena'],
+      ],
     ],
     [
       'every kind, in chip order',
@@ -104,7 +161,9 @@ describe('V2OutboxSummary', () => {
     ],
   ])('%s', (_case, records, counts, allReceived, expected) => {
     const summary = V2OutboxSummary.of(records);
-    expect([summary.rejected, summary.held, summary.sending, summary.queued, summary.received]).toEqual(counts);
+    expect([summary.rejected, summary.held, summary.sending, summary.queued, summary.received]).toEqual(
+      counts,
+    );
     expect(summary.allReceived).toBe(allReceived);
     expect(summary.notReceived).toBe(counts.slice(0, 4).reduce((a, b) => a + b, 0));
     expect(chips(summary)).toEqual(expected);

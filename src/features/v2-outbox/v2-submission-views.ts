@@ -93,9 +93,13 @@ export class V2SubmissionRowView {
   /** `sending`: a send of this very submission is in flight right now. */
   static of(record: SubmissionRecord, sending: boolean): V2SubmissionRowView {
     const state = record.state;
-    if (state === SubmissionState.submitted) return new V2SubmissionRowView(V2SubmissionStateView.of(state), null);
+    if (state === SubmissionState.submitted)
+      return new V2SubmissionRowView(V2SubmissionStateView.of(state), null);
     if (state === SubmissionState.rejected) {
-      return new V2SubmissionRowView(V2SubmissionStateView.of(state), submit.failureReason(record.lastErrorCode));
+      return new V2SubmissionRowView(
+        V2SubmissionStateView.of(state),
+        submit.failureReason(record.lastErrorCode),
+      );
     }
     if (sending) {
       return new V2SubmissionRowView(
@@ -107,7 +111,8 @@ export class V2SubmissionRowView {
     if (code === null || code === '') return new V2SubmissionRowView(V2SubmissionStateView.of(state), null);
     let problem: string;
     if (submit.hasSpecificReason(code)) problem = submit.failureReason(code);
-    else if (!isParked(record)) problem = 'Belum terkirim — akan dicoba lagi otomatis. Jawaban aman di perangkat.';
+    else if (!isParked(record))
+      problem = 'Belum terkirim — akan dicoba lagi otomatis. Jawaban aman di perangkat.';
     else problem = 'Belum terkirim. Jawaban aman di perangkat — ketuk "Kirim ulang".';
     return new V2SubmissionRowView(
       new V2SubmissionStateView('waiting', 'Menunggu dicoba lagi', savedBody, 'schedule'),
@@ -197,11 +202,14 @@ export class V2OutboxSummary {
     };
     if (this.allReceived) return [partOf(SubmissionState.submitted, 'Semua hasil sudah diterima Tarvena')];
     const parts: V2OutboxSummaryPart[] = [];
-    if (this.rejected > 0) parts.push(partOf(SubmissionState.rejected, submit.outboxCountRejected(this.rejected)));
+    if (this.rejected > 0)
+      parts.push(partOf(SubmissionState.rejected, submit.outboxCountRejected(this.rejected)));
     if (this.held > 0) parts.push(partOf(SubmissionState.held, submit.outboxCountHeld(this.held)));
-    if (this.sending > 0) parts.push(partOf(SubmissionState.payload, submit.outboxCountSending(this.sending)));
+    if (this.sending > 0)
+      parts.push(partOf(SubmissionState.payload, submit.outboxCountSending(this.sending)));
     if (this.queued > 0) parts.push(partOf(SubmissionState.queued, submit.outboxCountQueued(this.queued)));
-    if (this.received > 0) parts.push(partOf(SubmissionState.submitted, submit.outboxCountReceived(this.received)));
+    if (this.received > 0)
+      parts.push(partOf(SubmissionState.submitted, submit.outboxCountReceived(this.received)));
     return parts;
   }
 }

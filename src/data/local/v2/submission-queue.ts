@@ -160,6 +160,15 @@ export class V2SubmissionQueue {
     return row === null ? null : SubmissionRecord.fromRow(row);
   }
 
+  /** The row of that id only when `ownerId` owns it, dismissed or not. */
+  ownedRecord(ownerId: string, localSubmissionId: string): SubmissionRecord | null {
+    const row = this.database.selectOne(
+      'SELECT * FROM v2_submissions WHERE local_submission_id = ? AND owner_id = ?',
+      [localSubmissionId, ownerId],
+    );
+    return row === null ? null : SubmissionRecord.fromRow(row);
+  }
+
   bySession(localSessionId: string): SubmissionRecord | null {
     const row = this.database.selectOne('SELECT * FROM v2_submissions WHERE local_session_id = ?', [
       localSessionId,
