@@ -460,6 +460,22 @@ export class AppNotification {
       readText(json['submissionId']),
     );
   }
+
+  /** The same notification, marked read. */
+  asRead(): AppNotification {
+    if (this.isRead) return this;
+    return new AppNotification(
+      this.id,
+      this.category,
+      this.title,
+      this.message,
+      true,
+      this.type,
+      this.createdAt,
+      this.jobId,
+      this.submissionId,
+    );
+  }
 }
 
 /** One page of GET /notifications; `nextPage` is null on the last page. */

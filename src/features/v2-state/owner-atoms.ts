@@ -18,6 +18,20 @@ export const v2OwnerProvider: Atom<string | null> = atom((get) => {
   return get(v2IdentityProvider)?.userId ?? null;
 });
 
+/**
+ * The user id of the last known identity: kept while the sign-in state reloads or has failed,
+ * none once signed out. What the account reads are keyed by.
+ */
+export const v2LastKnownOwnerProvider: Atom<string | null> = (() => {
+  const slot = atom(() => ({ owner: null as string | null }));
+  return atom((get) => {
+    const held = get(slot);
+    const state = get(v2AuthStateProvider);
+    if (state.kind === 'data') held.owner = state.identity?.userId ?? null;
+    return held.owner;
+  });
+})();
+
 /** Something that ends its listening when it is replaced or the container goes away. */
 export interface Disposable {
   dispose(): void;
@@ -27,10 +41,13 @@ export interface Disposable {
  * One object per owner for the container's life: reading the atom again with the same owner gives
  * the same object, a new owner disposes the old one first, and the container disposes the last.
  */
-export function perOwner<T extends Disposable>(make: (get: Getter, owner: string | null) => T): Atom<T> {
+export function perOwner<T extends Disposable>(
+  make: (get: Getter, owner: string | null) => T,
+  ownerAtom: Atom<string | null> = v2OwnerProvider,
+): Atom<T> {
   const slot = atom(() => ({ owner: undefined as string | null | undefined, value: null as T | null }));
   return atom((get) => {
-    const owner = get(v2OwnerProvider);
+    const owner = get(ownerAtom);
     const held = get(slot);
     if (held.value !== null && held.owner === owner) return held.value;
     held.value?.dispose();
