@@ -11,6 +11,8 @@ export interface TarvenaBottomNavItem {
   readonly icon: (color: string) => ReactElement;
   readonly activeIcon: (color: string) => ReactElement;
   readonly label: string;
+  /** Read out instead of the label, when the icon carries more (a count). */
+  readonly accessibilityLabel?: string;
 }
 
 function NavButton({
@@ -46,7 +48,7 @@ function NavButton({
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={item.label}
+      accessibilityLabel={item.accessibilityLabel ?? item.label}
       accessibilityState={{ selected: active }}
       aria-selected={active}
       onPress={onPress}

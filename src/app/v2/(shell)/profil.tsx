@@ -1,0 +1,5 @@
+import { V2TabPending } from '../../../features/v2-shell/v2-tab-pending';
+
+export default function V2ProfileRoute() {
+  return <V2TabPending testID="v2-tab-profil" />;
+}
