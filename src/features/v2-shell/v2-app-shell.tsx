@@ -46,8 +46,6 @@ function afterNextFrame(run: () => void): void {
  * the app's life: session renewal, outbox reload and offline preparation of the stored jobs.
  */
 export function V2AppShell({ children }: { children: ReactNode }) {
-  const strings = useAppStrings();
-  const colors = useTarvenaColors();
   const pathname = usePathname();
   const router = useRouter();
   const count = useAtomValue(v2NotReceivedCountProvider);
@@ -97,28 +95,52 @@ export function V2AppShell({ children }: { children: ReactNode }) {
   }, [quality]);
 
   const current = shellTabIndexFor(pathname);
+  return (
+    <V2ShellFrame
+      count={count}
+      currentIndex={current}
+      onSelected={(index) => {
+        if (index === current) refreshes.current?.currentTabTapped();
+        else router.replace(v2TabPaths[index] ?? v2TabPaths[0]!);
+      }}
+    >
+      {children}
+    </V2ShellFrame>
+  );
+}
+
+/** The tab page over the bottom navigation, the outbox tab with its badge. */
+export function V2ShellFrame({
+  count,
+  currentIndex,
+  onSelected,
+  children,
+}: {
+  count: number;
+  currentIndex: number;
+  onSelected: (index: number) => void;
+  children: ReactNode;
+}) {
+  const strings = useAppStrings();
+  const colors = useTarvenaColors();
   const items: TarvenaBottomNavItem[] = [
     { label: 'Tugas', icon: iconOf('assignment'), activeIcon: iconOf('assignment') },
     {
       label: 'Kotak kirim',
-      icon: (color) => <OutboxIcon icon="outbox" count={count} color={color} />,
-      activeIcon: (color) => <OutboxIcon icon="outbox" count={count} color={color} />,
+      icon: function Outbox(color) {
+        return <OutboxIcon icon="outbox" count={count} color={color} />;
+      },
+      activeIcon: function OutboxActive(color) {
+        return <OutboxIcon icon="outbox" count={count} color={color} />;
+      },
       ...(count > 0 ? { accessibilityLabel: `Kotak kirim, ${strings.v2Shell.outboxBadge(count)}` } : {}),
     },
     { label: 'Profil', icon: iconOf('person-outline'), activeIcon: iconOf('person') },
   ];
-
   return (
     <View style={[styles.fill, { backgroundColor: colors.surfaceDefault }]}>
       <View style={styles.fill}>{children}</View>
-      <TarvenaBottomNav
-        items={items}
-        currentIndex={current}
-        onSelected={(index) => {
-          if (index === current) refreshes.current?.currentTabTapped();
-          else router.replace(v2TabPaths[index] ?? v2TabPaths[0]!);
-        }}
-      />
+      <TarvenaBottomNav items={items} currentIndex={currentIndex} onSelected={onSelected} />
     </View>
   );
 }

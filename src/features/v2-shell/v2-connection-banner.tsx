@@ -37,20 +37,33 @@ export function V2ConnectionBanner({ offerSignIn }: { offerSignIn: boolean }) {
   const quality = useAtomValue(v2ConnectionQualityProvider);
   const notReceived = useAtomValue(v2NotReceivedCountProvider);
   const auth = useAtomValue(v2AuthControllerProvider);
-  const spacing = useTarvenaSpacing();
   const session = sessionBannerFor(identity, clock.nowUtc(), offerSignIn);
   const connection = connectionBannerFor(quality, notReceived);
+  // Signing out shows the sign-in screen through the redirect.
+  return (
+    <V2BannerPair
+      session={session}
+      connection={connection}
+      onSignIn={() => void auth.signOut().catch(() => undefined)}
+    />
+  );
+}
+
+/** The session banner above the connection banner, with a gap; nothing, taking no room, without either. */
+export function V2BannerPair({
+  session,
+  connection,
+  onSignIn,
+}: {
+  session: V2BannerContent | null;
+  connection: V2BannerContent | null;
+  onSignIn: () => void;
+}) {
+  const spacing = useTarvenaSpacing();
   if (session === null && connection === null) return null;
   return (
     <View>
-      {session !== null ? (
-        <Banner
-          content={session}
-          testID="v2-session-banner"
-          // Signing out shows the sign-in screen through the redirect.
-          onSignIn={() => void auth.signOut().catch(() => undefined)}
-        />
-      ) : null}
+      {session !== null ? <Banner content={session} testID="v2-session-banner" onSignIn={onSignIn} /> : null}
       {session !== null && connection !== null ? <View style={{ height: spacing.space2 }} /> : null}
       {connection !== null ? <Banner content={connection} testID="v2-connection-banner" /> : null}
     </View>
