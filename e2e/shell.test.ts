@@ -42,6 +42,14 @@ describe('the live shell', () => {
     await banner.waitFor();
     await app.step('offline');
     expect(await banner.innerText()).toContain('Anda sedang offline');
+    // Large text, roughly: everything drawn 1.3 times as big on the same screen width.
+    await app.page.evaluate(() => {
+      document.documentElement.style.zoom = '1.3';
+    });
+    await app.step('offline-large');
+    await app.page.evaluate(() => {
+      document.documentElement.style.zoom = '';
+    });
     await app.page.context().setOffline(false);
     await banner.waitFor({ state: 'detached' });
     await app.step('online');
