@@ -24,6 +24,7 @@ import { TarvenaProgressIndicator } from '../../../shared/design-system/tarvena-
 import { TarvenaScreen } from '../../../shared/design-system/tarvena-screen';
 import type { V2QuestionFieldProps } from '../../v2-fields/v2-field-inputs';
 import { V2QuestionField } from '../../v2-fields/v2-question-field';
+import { V2ConnectionBanner } from '../../v2-shell/v2-connection-banner';
 import { v2ChildKey, v2RepeatBindingOf, type V2RepeatBinding } from '../../v2-fields/v2-repeat-binding';
 import type { V2EvidenceCaptureOptions } from '../v2-interview-editing';
 import { v2InterviewControllerProvider } from '../v2-interview-atoms';
@@ -64,7 +65,15 @@ export function V2RunnerBody({ view, onClose }: { view: V2InterviewView; onClose
   }, [store]);
   const rework = view.reworkOfRemoteId;
   const qcReason = rework !== null && outbox !== null ? outbox.qcReasonFor(rework) : null;
-  return <V2RunnerPage view={view} actions={controller} qcReason={qcReason} onClose={onClose} />;
+  return (
+    <V2RunnerPage
+      view={view}
+      actions={controller}
+      qcReason={qcReason}
+      onClose={onClose}
+      banner={<V2ConnectionBanner offerSignIn={false} />}
+    />
+  );
 }
 
 /** The problems shown under the question: its step check, and in fix mode the issues that belong to it. */
@@ -189,11 +198,14 @@ export function V2RunnerPage({
   actions,
   qcReason,
   onClose,
+  banner,
 }: {
   view: V2InterviewView;
   actions: V2RunnerActions;
   qcReason: string | null;
   onClose: () => void;
+  /** The session and connection banners above the page. */
+  banner?: ReactNode;
 }) {
   const strings = useAppStrings().v2Interview;
   const spacing = useTarvenaSpacing();
@@ -303,6 +315,7 @@ export function V2RunnerPage({
         paddingBottom: spacing.space6,
       }}
     >
+      {banner}
       {view.reworkOfRemoteId !== null ? (
         <View style={{ marginBottom: spacing.space4 }}>
           <TarvenaNote
