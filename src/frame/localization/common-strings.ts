@@ -1,4 +1,4 @@
-/** Texts shared by the demo screens, and the brand's name as the logo speaks and draws it. */
+/** Texts shared by the demo screens and the design components, and the brand's name as the logo speaks and draws it. */
 export class CommonStrings {
   /** What a screen reader says for the logo. */
   get brandName(): string {
@@ -31,5 +31,18 @@ export class CommonStrings {
 
   get back(): string {
     return 'Kembali';
+  }
+
+  /** The select field's box before a choice, and its sheet's title without another. */
+  get selectPlaceholder(): string {
+    return 'Pilih salah satu';
+  }
+
+  get selectSearchHint(): string {
+    return 'Cari pilihan';
+  }
+
+  get selectNoMatch(): string {
+    return 'Tidak ada pilihan yang cocok';
   }
 }

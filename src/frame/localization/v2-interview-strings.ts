@@ -97,6 +97,41 @@ export class V2InterviewStrings {
     return 'Daftar pilihan untuk pertanyaan ini belum ada di perangkat. Buka ulang tugas saat ada internet.';
   }
 
+  get rankingHintTap(): string {
+    return 'Ketuk pilihan sesuai urutan prioritas. Ketuk lagi untuk membatalkan.';
+  }
+
+  /** The rank of a ranked option, from 1. */
+  rankingPosition(position: number): string {
+    return `Urutan ${position}`;
+  }
+
+  get yesLabel(): string {
+    return 'Ya';
+  }
+
+  get noLabel(): string {
+    return 'Tidak';
+  }
+
+  /** A cascading level without its own label; `level` counts from 1. */
+  cascadingLevel(level: number): string {
+    return `Tingkat ${level}`;
+  }
+
+  get pickDate(): string {
+    return 'Pilih tanggal';
+  }
+
+  get pickTime(): string {
+    return 'Pilih jam';
+  }
+
+  /** A date question whose earliest day is still to come while future days are closed. */
+  dateNotYetAnswerable(firstDate: string): string {
+    return `Pertanyaan ini belum dapat dijawab pada tanggal ini: tanggal paling awal yang boleh dipilih (${firstDate}) belum tiba, dan tanggal di masa depan tidak boleh dipilih.`;
+  }
+
   get audioPlayerTitle(): string {
     return 'Putar rekaman';
   }
