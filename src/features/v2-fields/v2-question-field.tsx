@@ -15,6 +15,7 @@ import {
 import { TarvenaCard } from '../../shared/design-system/tarvena-card';
 import { TarvenaMarkupText } from '../../shared/design-system/tarvena-markup-text';
 import { TarvenaNote } from '../../shared/design-system/tarvena-note';
+import { choiceFieldControls } from './v2-choice-controls';
 import type { V2QuestionFieldProps } from './v2-field-inputs';
 import { V2QuestionShell } from './v2-question-shell';
 import { V2RepeatGroupField } from './v2-repeat-group-field';
@@ -104,6 +105,7 @@ const controls: Readonly<Record<string, V2FieldControl>> = {
   display: DisplayBlock,
   calculated: DerivedValue,
   repeat_group: RepeatGroup,
+  ...choiceFieldControls,
 };
 
 // These controls show the prompt as their own label.
