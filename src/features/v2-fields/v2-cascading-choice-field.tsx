@@ -78,7 +78,10 @@ export function V2CascadingChoiceField({
             key={key}
             testID={key}
             label={label}
-            options={(dataset.children.get(parentId) ?? []).map((node) => ({ value: node.id, label: node.label }))}
+            options={(dataset.children.get(parentId) ?? []).map((node) => ({
+              value: node.id,
+              label: node.label,
+            }))}
             value={shownPath[level] ?? null}
             onChanged={(id) => choose(level, id)}
             placeholder={texts.common.selectPlaceholder}

@@ -42,13 +42,19 @@ describe('cascading paths', () => {
   });
 
   it('stops showing levels where the dataset has no children', () => {
-    expect(cascadingShownLevels(CascadingDataset.parse(regionsDataset.bytes), ['jabar', 'bandung'], 3)).toBe(2);
+    expect(cascadingShownLevels(CascadingDataset.parse(regionsDataset.bytes), ['jabar', 'bandung'], 3)).toBe(
+      2,
+    );
   });
 
   it('drops deeper choices when a level changes and answers only a complete path', () => {
     const changed = cascadingPathAfterChoice(['jabar', 'bandung', 'coblong'], 0, 'jatim');
     expect(changed).toEqual(['jatim']);
     expect(cascadingAnswerOf(threeLevels, changed, 3)).toBeNull();
-    expect(cascadingAnswerOf(threeLevels, ['jatim', 'surabaya', 'gubeng'], 3)).toEqual(['jatim', 'surabaya', 'gubeng']);
+    expect(cascadingAnswerOf(threeLevels, ['jatim', 'surabaya', 'gubeng'], 3)).toEqual([
+      'jatim',
+      'surabaya',
+      'gubeng',
+    ]);
   });
 });

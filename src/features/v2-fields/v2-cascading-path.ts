@@ -22,7 +22,11 @@ export function cascadingValidPrefix(
 }
 
 /** The levels shown for a path: every chosen level and the one below the last choice, while it has options. */
-export function cascadingShownLevels(dataset: CascadingDataset, path: readonly string[], levels: number): number {
+export function cascadingShownLevels(
+  dataset: CascadingDataset,
+  path: readonly string[],
+  levels: number,
+): number {
   let shown = 0;
   while (shown < levels && path.length >= shown) {
     const parentId = shown === 0 ? null : (path[shown - 1] ?? null);
@@ -38,6 +42,10 @@ export function cascadingPathAfterChoice(path: readonly string[], level: number,
 }
 
 /** The answer of a path: the path itself once complete, else none. */
-export function cascadingAnswerOf(dataset: CascadingDataset, path: readonly string[], levels: number): string[] | null {
+export function cascadingAnswerOf(
+  dataset: CascadingDataset,
+  path: readonly string[],
+  levels: number,
+): string[] | null {
   return dataset.isCompletePath(path, levels) ? [...path] : null;
 }

@@ -20,7 +20,14 @@ describe('choice option lists', () => {
     id: 'q',
     type: 'multi_choice',
     config: { optionOrder: 'random' },
-    options: [{ id: 'c', order: 3 }, { id: 'a', order: 1, label: 'Apel' }, 'x', { id: 7 }, { id: 'b', order: 1 }, { id: 'd' }],
+    options: [
+      { id: 'c', order: 3 },
+      { id: 'a', order: 1, label: 'Apel' },
+      'x',
+      { id: 7 },
+      { id: 'b', order: 1 },
+      { id: 'd' },
+    ],
   });
 
   it('sorts by order, keeps written order for ties, skips malformed entries, labels with the id', () => {
@@ -39,7 +46,10 @@ describe('choice option lists', () => {
   });
 
   it.each([
-    [['a', 3, 'b', null], ['a', 'b']],
+    [
+      ['a', 3, 'b', null],
+      ['a', 'b'],
+    ],
     ['a', []],
     [null, []],
   ])('v2StringList(%j) is %j', (answer, expected) => {
@@ -47,10 +57,20 @@ describe('choice option lists', () => {
   });
 
   it('reads matrix rows from config like options', () => {
-    expect(ids(v2MatrixRowsOf(q({ config: { rows: [{ id: 'r2', order: 2 }, { id: 'r1', order: 1 }] } })))).toEqual([
-      'r1',
-      'r2',
-    ]);
+    expect(
+      ids(
+        v2MatrixRowsOf(
+          q({
+            config: {
+              rows: [
+                { id: 'r2', order: 2 },
+                { id: 'r1', order: 1 },
+              ],
+            },
+          }),
+        ),
+      ),
+    ).toEqual(['r1', 'r2']);
     expect(v2MatrixRowsOf(q({}))).toEqual([]);
   });
 });
@@ -75,11 +95,23 @@ describe('multiple choice answers', () => {
 describe('ranking', () => {
   it.each([
     ['rank-all with 0 of 3', ['A', 'B', 'C'], undefined, 3, { kind: 'all', ranked: 0, optionCount: 3 }],
-    ['rank-all counts only presented ids', ['A', 'B', 'C'], ['C', 'gone'], 5, { kind: 'all', ranked: 1, optionCount: 3 }],
+    [
+      'rank-all counts only presented ids',
+      ['A', 'B', 'C'],
+      ['C', 'gone'],
+      5,
+      { kind: 'all', ranked: 1, optionCount: 3 },
+    ],
     ['no minimum is the tap hint', ['A', 'B', 'C', 'D'], ['A'], null, { kind: 'tap' }],
     ['minimum 0 is the tap hint', ['A', 'B', 'C', 'D', 'E'], [], 0, { kind: 'tap' }],
     ['minimum 2 of 5', ['A', 'B', 'C', 'D', 'E'], ['E', 'A'], 2, { kind: 'minimum', minimum: 2, ranked: 2 }],
-    ['one option with a minimum is the minimum hint', ['A'], [], 1, { kind: 'minimum', minimum: 1, ranked: 0 }],
+    [
+      'one option with a minimum is the minimum hint',
+      ['A'],
+      [],
+      1,
+      { kind: 'minimum', minimum: 1, ranked: 0 },
+    ],
   ])('hint: %s', (_name, presented, answer, minimum, expected) => {
     expect(rankingHintOf(presented, answer, minimum)).toEqual(expected);
   });

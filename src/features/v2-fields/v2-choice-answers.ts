@@ -70,7 +70,11 @@ export type RankingHint =
   | { readonly kind: 'minimum'; readonly minimum: number; readonly ranked: number };
 
 /** What the ranking hint says for these presented options, answer and minimum. */
-export function rankingHintOf(presented: readonly string[], answer: unknown, minimum: number | null): RankingHint {
+export function rankingHintOf(
+  presented: readonly string[],
+  answer: unknown,
+  minimum: number | null,
+): RankingHint {
   const ranked = v2StringList(answer).filter((id) => presented.includes(id)).length;
   if (minimum !== null && presented.length >= 2 && minimum >= presented.length) {
     return { kind: 'all', ranked, optionCount: presented.length };
@@ -102,7 +106,12 @@ function rowEntries(answer: unknown): Map<string, unknown> {
   return new Map(Object.entries(matrixAnswerOf(answer)));
 }
 
-export function matrixCellSelected(answer: unknown, rowId: string, optionId: string, multiple: boolean): boolean {
+export function matrixCellSelected(
+  answer: unknown,
+  rowId: string,
+  optionId: string,
+  multiple: boolean,
+): boolean {
   const entry = rowEntries(answer).get(rowId);
   return multiple ? v2StringList(entry).includes(optionId) : entry === optionId;
 }

@@ -60,9 +60,15 @@ function matrix(multiple: boolean): Control {
 
 /** The question types answered by picking, each with the control that answers it. */
 export const choiceFieldControls: Readonly<Record<string, Control>> = {
-  yes_no: (props) => <V2YesNoField question={props.question} value={props.value} onChanged={answerOut(props.onChanged)} />,
+  yes_no: (props) => (
+    <V2YesNoField question={props.question} value={props.value} onChanged={answerOut(props.onChanged)} />
+  ),
   single_choice: (props) => (
-    <V2SingleChoiceField options={presented(props)} value={props.value} onChanged={answerOut(props.onChanged)} />
+    <V2SingleChoiceField
+      options={presented(props)}
+      value={props.value}
+      onChanged={answerOut(props.onChanged)}
+    />
   ),
   dropdown: (props) => {
     const prompt = props.question['prompt'];

@@ -19,7 +19,8 @@ jest.mock('@react-native-community/datetimepicker', () => ({
 }));
 
 // Icon glyphs sit in the private-use area; the words are what the surveyor reads.
-const words = (view: RenderedView, id: string) => view.textOf(view.getByTestId(id)).replace(/[\uE000-\uF8FF]/gu, '');
+const words = (view: RenderedView, id: string) =>
+  view.textOf(view.getByTestId(id)).replace(/[\uE000-\uF8FF]/gu, '');
 
 /** A question field whose answer lives here, as the controller would hold it. */
 function field(q: Plain, initial?: unknown, extra: Plain = {}) {
@@ -52,7 +53,13 @@ describe('choice fields', () => {
     ['yes_no: Ya again clears', question('q', 'yes_no'), true, ['v2-yes-no-true'], undefined],
     ['yes_no: Tidak after Ya answers false', question('q', 'yes_no'), true, ['v2-yes-no-false'], false],
     ['single_choice: a tap answers the id', question('q', 'single_choice'), undefined, ['v2-option-b'], 'b'],
-    ['single_choice: the chosen one again clears', question('q', 'single_choice'), 'b', ['v2-option-b'], undefined],
+    [
+      'single_choice: the chosen one again clears',
+      question('q', 'single_choice'),
+      'b',
+      ['v2-option-b'],
+      undefined,
+    ],
     [
       'multi_choice: third then first answers in definition order',
       question('q', 'multi_choice', { options: options('a', 'b', 'c') }),
@@ -60,7 +67,13 @@ describe('choice fields', () => {
       ['v2-option-c', 'v2-option-a'],
       ['a', 'c'],
     ],
-    ['multi_choice: deselecting the last is none', question('q', 'multi_choice'), ['a'], ['v2-option-a'], undefined],
+    [
+      'multi_choice: deselecting the last is none',
+      question('q', 'multi_choice'),
+      ['a'],
+      ['v2-option-a'],
+      undefined,
+    ],
     [
       'ranking: B, D, A then D again',
       question('q', 'ranking', { options: options('A', 'B', 'C', 'D') }),
@@ -90,7 +103,12 @@ describe('choice fields', () => {
 
   it.each<[string, Plain, unknown, Record<string, boolean>]>([
     ['yes_no false', question('q', 'yes_no'), false, { 'v2-yes-no-true': false, 'v2-yes-no-false': true }],
-    ['yes_no with a text answer', question('q', 'yes_no'), 'true', { 'v2-yes-no-true': false, 'v2-yes-no-false': false }],
+    [
+      'yes_no with a text answer',
+      question('q', 'yes_no'),
+      'true',
+      { 'v2-yes-no-true': false, 'v2-yes-no-false': false },
+    ],
     ['single_choice', question('q', 'single_choice'), 'a', { 'v2-option-a': true, 'v2-option-b': false }],
     ['multi_choice', question('q', 'multi_choice'), ['b', 7], { 'v2-option-a': false, 'v2-option-b': true }],
     [
@@ -99,7 +117,12 @@ describe('choice fields', () => {
       { r1: ['b'] },
       { 'matrix-r1-a': false, 'matrix-r1-b': true },
     ],
-    ['matrix_single with no object', question('q', 'matrix_single', { config: { rows: [{ id: 'r1' }] } }), 'a', { 'matrix-r1-a': false }],
+    [
+      'matrix_single with no object',
+      question('q', 'matrix_single', { config: { rows: [{ id: 'r1' }] } }),
+      'a',
+      { 'matrix-r1-a': false },
+    ],
   ])('shows %s', (_name, q, value, expected) => {
     const { view } = field(q, value);
     for (const [id, state] of Object.entries(expected)) expect([id, checked(view, id)]).toEqual([id, state]);
@@ -111,7 +134,9 @@ describe('choice fields', () => {
     yesNo.view.press(yesNo.view.getByLabel('Pernah'));
     expect(yesNo.value()).toBe(true);
     yesNo.view.unmount();
-    const single = field(question('q', 'single_choice', { options: [{ id: 'x1' }, { id: 'x2', label: 'Dua' }] }));
+    const single = field(
+      question('q', 'single_choice', { options: [{ id: 'x1' }, { id: 'x2', label: 'Dua' }] }),
+    );
     expect(words(single.view, 'field')).toContain('x1Dua');
   });
 
@@ -131,7 +156,10 @@ describe('choice fields', () => {
     [2, ['E'], 'Pilih minimal 2 · 1 diurutkan'],
   ])('ranking hint for minRanked %p of five', (minRanked, answer, hint) => {
     const config = minRanked === null ? {} : { minRanked };
-    const { view } = field(question('q', 'ranking', { options: options('A', 'B', 'C', 'D', 'E'), config }), answer);
+    const { view } = field(
+      question('q', 'ranking', { options: options('A', 'B', 'C', 'D', 'E'), config }),
+      answer,
+    );
     expect(words(view, 'v2-ranking-hint')).toBe(hint);
   });
 });
@@ -214,7 +242,9 @@ describe('cascading choice', () => {
     ]).bytes,
   );
   const cascading = (levelLabels?: string[]) =>
-    question('q', 'cascading_choice', { config: { datasetAssetId: 'wilayah', ...(levelLabels ? { levelLabels } : {}) } });
+    question('q', 'cascading_choice', {
+      config: { datasetAssetId: 'wilayah', ...(levelLabels ? { levelLabels } : {}) },
+    });
   const choose = (view: RenderedView, level: string, id: string) => {
     view.press(view.getByTestId(level));
     view.press(view.getByTestId(`${level}-option-${id}`));
@@ -244,7 +274,9 @@ describe('cascading choice', () => {
   });
 
   it('opens a stored path at its valid part and leaves the stored answer alone', () => {
-    const f = field(cascading(['Provinsi', 'Kota', 'Kecamatan']), ['jabar', 'surabaya', 'gubeng'], { dataset });
+    const f = field(cascading(['Provinsi', 'Kota', 'Kecamatan']), ['jabar', 'surabaya', 'gubeng'], {
+      dataset,
+    });
     expect(words(f.view, 'cascading-level-0-')).toContain('Jawa Barat');
     expect(words(f.view, 'cascading-level-1-jabar')).toContain('Pilih salah satu');
     expect(f.answers).toEqual([]);
@@ -257,7 +289,11 @@ describe('cascading choice', () => {
 });
 
 /** Confirms `text` in the picker the date or time button opened; returns the range it offered. */
-function pick(view: RenderedView, button: string, text: string): { min: string; max: string; initial: string } {
+function pick(
+  view: RenderedView,
+  button: string,
+  text: string,
+): { min: string; max: string; initial: string } {
   if (Platform.OS === 'web') {
     view.press(view.getByTestId(button));
     const input = view.getByTestId(`${button}-input`) as unknown as HTMLInputElement;
@@ -275,8 +311,11 @@ function pick(view: RenderedView, button: string, text: string): { min: string; 
     onValueChange: (event: unknown, date: Date) => void;
   };
   const day = (at?: Date) =>
-    at === undefined ? '' : `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
-  const time = (at: Date) => `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+    at === undefined
+      ? ''
+      : `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
+  const time = (at: Date) =>
+    `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
   const offered =
     options.mode === 'time'
       ? { min: '', max: '', initial: time(options.value) }
@@ -308,9 +347,13 @@ describe('date and time fields', () => {
   });
 
   it('offers no day and says so when the first allowed day is still to come and the future is closed', () => {
-    const f = field(question('q', 'date', { config: { allowFuture: false, minDate: '2024-04-01' } }), undefined, {
-      referenceDate: '2024-03-10',
-    });
+    const f = field(
+      question('q', 'date', { config: { allowFuture: false, minDate: '2024-04-01' } }),
+      undefined,
+      {
+        referenceDate: '2024-03-10',
+      },
+    );
     expect(f.view.stateOf(f.view.getByTestId('v2-date-button')).disabled).toBe(true);
     expect(words(f.view, 'v2-date-closed')).toContain('belum dapat dijawab pada tanggal ini');
     expect(words(f.view, 'v2-date-closed')).toContain('2024-04-01');

@@ -196,7 +196,9 @@ export function V2RankingField({
             selected={position >= 0}
             trailing={
               position >= 0 ? (
-                <Text style={[type.labelSmall, { color: colors.inkPrimary }]}>{texts.rankingPosition(position + 1)}</Text>
+                <Text style={[type.labelSmall, { color: colors.inkPrimary }]}>
+                  {texts.rankingPosition(position + 1)}
+                </Text>
               ) : undefined
             }
             onChanged={() => onChanged(rankingAfterTap(minRanked, option.id, presented, value))}

@@ -5,7 +5,12 @@ const day = (text: string): CalendarDate => {
   if (date === null) throw new Error(`not a date: ${text}`);
   return date;
 };
-const texts = (bounds: { first: CalendarDate; last: CalendarDate; initial: CalendarDate; open: boolean }) => ({
+const texts = (bounds: {
+  first: CalendarDate;
+  last: CalendarDate;
+  initial: CalendarDate;
+  open: boolean;
+}) => ({
   first: V2DateText.write(bounds.first),
   last: V2DateText.write(bounds.last),
   initial: V2DateText.write(bounds.initial),
@@ -52,18 +57,90 @@ describe('V2DateText', () => {
 
 describe('v2DateBounds', () => {
   it.each([
-    ['reference 2024-03-10, no config, no answer', {}, '2024-03-10', undefined, ['1904-01-01', '2034-01-01', '2024-03-10', true]],
-    ['an unreadable reference makes today the device date', {}, 'soon', undefined, ['1911-01-01', '2041-01-01', '2031-07-20', true]],
-    ['a reference in UTC at night is that UTC day', {}, '2024-12-31T20:00:00Z', undefined, ['1904-01-01', '2034-01-01', '2024-12-31', true]],
-    ['the answer sets the initial day and the wide range', {}, '2024-03-10', '2000-06-01', ['1880-01-01', '2010-01-01', '2000-06-01', true]],
-    ['an answer that is no text opens on today', {}, '2024-03-10', 20240305, ['1904-01-01', '2034-01-01', '2024-03-10', true]],
-    ['configured bounds', { minDate: '2024-01-01', maxDate: '2024-02-01' }, '2024-03-10', undefined, ['2024-01-01', '2024-02-01', '2024-02-01', true]],
-    ['an answer before the range opens on the first day', { minDate: '2024-01-01' }, '2024-03-10', '2023-05-05', ['2024-01-01', '2033-01-01', '2024-01-01', true]],
-    ['allowFuture false ends on today', { allowFuture: false }, '2024-03-10', undefined, ['1904-01-01', '2024-03-10', '2024-03-10', true]],
-    ['allowFuture false keeps an earlier maxDate', { allowFuture: false, maxDate: '2024-01-01' }, '2024-03-10', undefined, ['1904-01-01', '2024-01-01', '2024-01-01', true]],
-    ['allowFuture as a text is ignored', { allowFuture: 'false' }, '2024-03-10', undefined, ['1904-01-01', '2034-01-01', '2024-03-10', true]],
-    ['contradicting bounds fall back to the wide range', { minDate: '2024-05-01', maxDate: '2024-04-01' }, '2024-03-10', undefined, ['1904-01-01', '2034-01-01', '2024-03-10', true]],
-    ['contradicting bounds fall back, the future still closed', { minDate: '2020-05-01', maxDate: '2020-04-01', allowFuture: false }, '2024-03-10', undefined, ['1904-01-01', '2024-03-10', '2024-03-10', true]],
+    [
+      'reference 2024-03-10, no config, no answer',
+      {},
+      '2024-03-10',
+      undefined,
+      ['1904-01-01', '2034-01-01', '2024-03-10', true],
+    ],
+    [
+      'an unreadable reference makes today the device date',
+      {},
+      'soon',
+      undefined,
+      ['1911-01-01', '2041-01-01', '2031-07-20', true],
+    ],
+    [
+      'a reference in UTC at night is that UTC day',
+      {},
+      '2024-12-31T20:00:00Z',
+      undefined,
+      ['1904-01-01', '2034-01-01', '2024-12-31', true],
+    ],
+    [
+      'the answer sets the initial day and the wide range',
+      {},
+      '2024-03-10',
+      '2000-06-01',
+      ['1880-01-01', '2010-01-01', '2000-06-01', true],
+    ],
+    [
+      'an answer that is no text opens on today',
+      {},
+      '2024-03-10',
+      20240305,
+      ['1904-01-01', '2034-01-01', '2024-03-10', true],
+    ],
+    [
+      'configured bounds',
+      { minDate: '2024-01-01', maxDate: '2024-02-01' },
+      '2024-03-10',
+      undefined,
+      ['2024-01-01', '2024-02-01', '2024-02-01', true],
+    ],
+    [
+      'an answer before the range opens on the first day',
+      { minDate: '2024-01-01' },
+      '2024-03-10',
+      '2023-05-05',
+      ['2024-01-01', '2033-01-01', '2024-01-01', true],
+    ],
+    [
+      'allowFuture false ends on today',
+      { allowFuture: false },
+      '2024-03-10',
+      undefined,
+      ['1904-01-01', '2024-03-10', '2024-03-10', true],
+    ],
+    [
+      'allowFuture false keeps an earlier maxDate',
+      { allowFuture: false, maxDate: '2024-01-01' },
+      '2024-03-10',
+      undefined,
+      ['1904-01-01', '2024-01-01', '2024-01-01', true],
+    ],
+    [
+      'allowFuture as a text is ignored',
+      { allowFuture: 'false' },
+      '2024-03-10',
+      undefined,
+      ['1904-01-01', '2034-01-01', '2024-03-10', true],
+    ],
+    [
+      'contradicting bounds fall back to the wide range',
+      { minDate: '2024-05-01', maxDate: '2024-04-01' },
+      '2024-03-10',
+      undefined,
+      ['1904-01-01', '2034-01-01', '2024-03-10', true],
+    ],
+    [
+      'contradicting bounds fall back, the future still closed',
+      { minDate: '2020-05-01', maxDate: '2020-04-01', allowFuture: false },
+      '2024-03-10',
+      undefined,
+      ['1904-01-01', '2024-03-10', '2024-03-10', true],
+    ],
   ])('%s', (_name, config, reference, answer, [first, last, initial, open]) => {
     expect(texts(v2DateBounds(config, now, reference, answer))).toEqual({ first, last, initial, open });
   });

@@ -64,7 +64,8 @@ export const V2DateText = {
 
   /** The answer text: year padded to 4 digits, month and day to 2, joined by "-". */
   write(date: CalendarDate): string {
-    const year = date.year < 0 ? `-${String(-date.year).padStart(4, '0')}` : String(date.year).padStart(4, '0');
+    const year =
+      date.year < 0 ? `-${String(-date.year).padStart(4, '0')}` : String(date.year).padStart(4, '0');
     return `${year}-${two(date.month)}-${two(date.day)}`;
   },
 
@@ -102,7 +103,12 @@ function newYear(year: number): CalendarDate {
  * it can be read, else `now`'s local date. With "allowFuture" false no day after today is ever
  * offered: when the earliest allowed day is still to come, the range is closed (`open` false).
  */
-export function v2DateBounds(config: unknown, now: Date, referenceDate: unknown, answer: unknown): V2DateBounds {
+export function v2DateBounds(
+  config: unknown,
+  now: Date,
+  referenceDate: unknown,
+  answer: unknown,
+): V2DateBounds {
   const settings = isJsonObject(config) ? config : {};
   const today = V2DateText.read(referenceDate) ?? V2DateText.localOf(now);
   let initial = V2DateText.read(answer) ?? today;

@@ -17,7 +17,15 @@ const hidden = {
 } as const;
 
 /** The browser: its own date and time inputs, opened from the button. */
-export function V2PickerButton({ mode, label, icon, boundsAt, enabled, onPicked, testID }: V2PickerButtonProps) {
+export function V2PickerButton({
+  mode,
+  label,
+  icon,
+  boundsAt,
+  enabled,
+  onPicked,
+  testID,
+}: V2PickerButtonProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const open = () => {
     const element = input.current;

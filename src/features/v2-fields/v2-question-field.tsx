@@ -72,7 +72,9 @@ function DerivedValue({ value }: V2QuestionFieldProps) {
       ]}
     >
       <MaterialIcons name="functions" size={20} color={colors.inkSecondary} />
-      <Text style={[type.titleLarge, styles.wrap, { color: text === null ? colors.inkMuted : colors.inkPrimary }]}>
+      <Text
+        style={[type.titleLarge, styles.wrap, { color: text === null ? colors.inkMuted : colors.inkPrimary }]}
+      >
         {text ?? strings.derivedUnavailable}
       </Text>
     </View>

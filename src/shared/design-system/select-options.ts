@@ -9,7 +9,10 @@ export const selectSearchThreshold = 8;
 
 export const SelectOptions = {
   /** The first option, in list order, whose value is the given one. */
-  selected(options: readonly TarvenaSelectOption[], value: string | null | undefined): TarvenaSelectOption | null {
+  selected(
+    options: readonly TarvenaSelectOption[],
+    value: string | null | undefined,
+  ): TarvenaSelectOption | null {
     if (value == null) return null;
     return options.find((option) => option.value === value) ?? null;
   },

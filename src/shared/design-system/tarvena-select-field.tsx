@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import {
@@ -43,7 +52,16 @@ interface SelectSheetProps {
 }
 
 // The sheet is mounted only while open, so every opening starts with an empty query.
-function SelectSheet({ title, options, value, searching, searchHint, noMatchText, onClose, testID }: SelectSheetProps) {
+function SelectSheet({
+  title,
+  options,
+  value,
+  searching,
+  searchHint,
+  noMatchText,
+  onClose,
+  testID,
+}: SelectSheetProps) {
   const colors = useTarvenaColors();
   const spacing = useTarvenaSpacing();
   const type = useTarvenaText();
@@ -78,7 +96,10 @@ function SelectSheet({ title, options, value, searching, searchHint, noMatchText
       >
         <Text
           accessibilityRole="header"
-          style={[type.titleMedium, { paddingHorizontal: spacing.screenPadding, paddingBottom: spacing.space2 }]}
+          style={[
+            type.titleMedium,
+            { paddingHorizontal: spacing.screenPadding, paddingBottom: spacing.space2 },
+          ]}
         >
           {title}
         </Text>
@@ -103,7 +124,11 @@ function SelectSheet({ title, options, value, searching, searchHint, noMatchText
               placeholderTextColor={colors.inkPlaceholder}
               onChangeText={(typed) => setQuery(SelectOptions.queryOf(typed))}
               autoCorrect={false}
-              style={[type.bodyLarge, styles.searchInput, { paddingVertical: spacing.space2, marginStart: spacing.space2 }]}
+              style={[
+                type.bodyLarge,
+                styles.searchInput,
+                { paddingVertical: spacing.space2, marginStart: spacing.space2 },
+              ]}
             />
           </View>
         ) : null}
@@ -112,7 +137,11 @@ function SelectSheet({ title, options, value, searching, searchHint, noMatchText
         ) : (
           <ScrollView
             keyboardShouldPersistTaps="handled"
-            contentContainerStyle={{ paddingHorizontal: spacing.space2, paddingBottom: spacing.space4, gap: spacing.space1 }}
+            contentContainerStyle={{
+              paddingHorizontal: spacing.space2,
+              paddingBottom: spacing.space4,
+              gap: spacing.space1,
+            }}
           >
             {shown.map((option) => {
               const current = option.value === value;
@@ -140,7 +169,12 @@ function SelectSheet({ title, options, value, searching, searchHint, noMatchText
                     color={current ? colors.brandPrimaryPressed : colors.inkTertiary}
                   />
                   <Text
-                    style={[type.bodyLarge, tarvenaFont(current ? 600 : 400), styles.fill, { marginStart: spacing.space3 }]}
+                    style={[
+                      type.bodyLarge,
+                      tarvenaFont(current ? 600 : 400),
+                      styles.fill,
+                      { marginStart: spacing.space3 },
+                    ]}
                   >
                     {option.label}
                   </Text>
