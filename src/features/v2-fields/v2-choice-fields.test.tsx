@@ -330,13 +330,22 @@ describe('date and time fields', () => {
   it('with reference 2024-03-10 offers 1904-01-01 to 2034-01-01 from 10 March, and answers the picked day', () => {
     const f = field(question('q', 'date'), undefined, { referenceDate: '2024-03-10' });
     expect(words(f.view, 'v2-date-button')).toContain('Pilih tanggal');
+    // The browser's picker opens on its own month until there is an answer to show.
     expect(pick(f.view, 'v2-date-button', '2024-03-05')).toEqual({
       min: '1904-01-01',
       max: '2034-01-01',
-      initial: '2024-03-10',
+      initial: Platform.OS === 'web' ? '' : '2024-03-10',
     });
     expect(f.value()).toBe('2024-03-05');
     expect(words(f.view, 'v2-date-button')).toContain('2024-03-05');
+  });
+
+  it('opens on an answer outside the range at the nearest bound', () => {
+    const f = field(question('q', 'date', { config: { maxDate: '2024-02-01' } }), '2024-02-01T10:00:00', {
+      referenceDate: '2024-03-10',
+    });
+    expect(pick(f.view, 'v2-date-button', '2024-01-15')).toMatchObject({ max: '2024-02-01' });
+    expect(f.value()).toBe('2024-01-15');
   });
 
   it('with allowFuture false ends the range on the reference day', () => {
@@ -368,7 +377,7 @@ describe('date and time fields', () => {
     try {
       const f = field(question('q', 'time'), '09:00');
       expect(words(f.view, 'v2-time-button')).toContain('09:00');
-      expect(pick(f.view, 'v2-time-button', '07:05').initial).toBe('14:30');
+      expect(pick(f.view, 'v2-time-button', '07:05').initial).toBe(Platform.OS === 'web' ? '' : '14:30');
       expect(f.value()).toBe('07:05');
     } finally {
       jest.useRealTimers();

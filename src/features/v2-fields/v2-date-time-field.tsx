@@ -37,6 +37,7 @@ export function V2DateTimeField({
         mode={timeMode ? 'time' : 'date'}
         label={typeof value === 'string' ? value : timeMode ? texts.pickTime : texts.pickDate}
         icon={timeMode ? 'schedule' : 'calendar-today'}
+        answered={typeof value === 'string' ? value : null}
         boundsAt={boundsAt}
         enabled={answerable}
         onPicked={onChanged}

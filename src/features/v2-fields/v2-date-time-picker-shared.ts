@@ -6,6 +6,8 @@ export interface V2PickerButtonProps {
   readonly mode: 'date' | 'time';
   readonly label: string;
   readonly icon: TarvenaIconName;
+  /** The answer as stored when it is a text, else null. */
+  readonly answered: string | null;
   /** The date range at the moment of the tap; unused in time mode. */
   readonly boundsAt: (now: Date) => V2DateBounds;
   /** Off leaves the button inert. */

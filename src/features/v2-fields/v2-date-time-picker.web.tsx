@@ -2,12 +2,14 @@ import { useRef, type ChangeEvent } from 'react';
 import { View } from 'react-native';
 
 import { TarvenaOutlinedButton } from '../../shared/design-system/tarvena-buttons';
-import { V2DateText, V2TimeText } from './v2-date-bounds';
+import { V2DateText } from './v2-date-bounds';
 import type { V2PickerButtonProps } from './v2-date-time-picker-shared';
 
 // Kept in the page but out of sight and out of the focus order; the button opens its picker.
 const hidden = {
   position: 'absolute',
+  left: 0,
+  bottom: 0,
   width: 1,
   height: 1,
   opacity: 0,
@@ -21,6 +23,7 @@ export function V2PickerButton({
   mode,
   label,
   icon,
+  answered,
   boundsAt,
   enabled,
   onPicked,
@@ -30,17 +33,19 @@ export function V2PickerButton({
   const open = () => {
     const element = input.current;
     if (element === null) return;
-    const now = new Date();
+    // The browser reports a pick only when it changes the input's value: a value put there
+    // beforehand could not be picked. So the input holds only an answer already given.
     if (mode === 'time') {
       element.min = '';
       element.max = '';
-      element.value = V2TimeText.write(now.getHours(), now.getMinutes());
+      element.value = '';
     } else {
-      const bounds = boundsAt(now);
+      const bounds = boundsAt(new Date());
       if (!bounds.open) return;
       element.min = V2DateText.write(bounds.first);
       element.max = V2DateText.write(bounds.last);
-      element.value = V2DateText.write(bounds.initial);
+      const initial = V2DateText.write(bounds.initial);
+      element.value = answered === initial ? initial : '';
     }
     try {
       element.showPicker();

@@ -64,7 +64,13 @@ describe('V2QuestionField', () => {
   });
 
   it('shows a display question as a card without a mark, even when required', () => {
-    const view = field({ id: 'd', type: 'display', prompt: 'Perhatian', helpText: 'Baca keras', required: true });
+    const view = field({
+      id: 'd',
+      type: 'display',
+      prompt: 'Perhatian',
+      helpText: 'Baca keras',
+      required: true,
+    });
     expect(view.shown()).toBe('PerhatianBaca keras');
   });
 

@@ -52,7 +52,10 @@ function Shell({
     <View accessible={false} style={[styles.column, { gap: spacing.space3 }]}>
       {promptInControl ? null : (
         <View style={{ gap: spacing.space1 }}>
-          <TarvenaMarkupText text={promptOf(question)} style={[type.bodyLarge, { color: colors.inkPrimary }]} />
+          <TarvenaMarkupText
+            text={promptOf(question)}
+            style={[type.bodyLarge, { color: colors.inkPrimary }]}
+          />
           <Text
             style={[
               type.labelMedium,
@@ -63,7 +66,9 @@ function Shell({
           </Text>
         </View>
       )}
-      {help !== null && help !== '' ? <TarvenaNote tone="neutral" icon="info-outline" markup text={help} /> : null}
+      {help !== null && help !== '' ? (
+        <TarvenaNote tone="neutral" icon="info-outline" markup text={help} />
+      ) : null}
       {control}
     </View>
   );

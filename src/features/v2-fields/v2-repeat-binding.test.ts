@@ -10,9 +10,17 @@ describe('repeatLimitsOf', () => {
   it.each([
     ['no config', undefined, { minItems: 0, maxItems: 1 }],
     ['both set', { minItems: 1, maxItems: 5 }, { minItems: 1, maxItems: 5 }],
-    ['lossless integers', { minItems: new LosslessNumber('2'), maxItems: new LosslessNumber('20') }, { minItems: 2, maxItems: 20 }],
+    [
+      'lossless integers',
+      { minItems: new LosslessNumber('2'), maxItems: new LosslessNumber('20') },
+      { minItems: 2, maxItems: 20 },
+    ],
     ['texts count as absent', { minItems: '2', maxItems: '3' }, { minItems: 0, maxItems: 1 }],
-    ['fractions count as absent', { minItems: 1.5, maxItems: new LosslessNumber('4.0') }, { minItems: 0, maxItems: 1 }],
+    [
+      'fractions count as absent',
+      { minItems: 1.5, maxItems: new LosslessNumber('4.0') },
+      { minItems: 0, maxItems: 1 },
+    ],
   ])('%s', (_name, config, limits) => {
     expect(repeatLimitsOf(group(config))).toEqual(limits);
   });

@@ -47,7 +47,9 @@ async function open(config: Plain) {
         .filter((item) => !item.removed)
         .map((item) => ({
           id: item.id,
-          fields: [<Text key={v2ChildKey(item.id, 'm_name')}>{`nama ${String(item.answers['m_name'] ?? '')}`}</Text>],
+          fields: [
+            <Text key={v2ChildKey(item.id, 'm_name')}>{`nama ${String(item.answers['m_name'] ?? '')}`}</Text>,
+          ],
         })),
       {
         add: () => void controller.addRepeatItem('q_members'),

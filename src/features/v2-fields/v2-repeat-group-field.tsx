@@ -66,46 +66,49 @@ export const V2RepeatGroupField = memo(function V2RepeatGroupField({
 // Memoized so that an answer inside one item does not redraw the other cards.
 const RepeatItemCard = memo(
   function RepeatItemCard({
-  item,
-  onRemove,
-}: {
-  item: V2RepeatItemView;
-  onRemove: ((itemId: string) => void) | null;
-}) {
-  const strings = useAppStrings().v2Interview;
-  const colors = useTarvenaColors();
-  const spacing = useTarvenaSpacing();
-  const type = useTarvenaText();
-  return (
-    <TarvenaCard
-      testID={`repeat-item-${item.id}`}
-      tone="elevated"
-      child={
-        <View>
-          <View style={styles.header}>
-            <Text style={[type.titleSmall, styles.title]}>{strings.repeatItemTitle(item.number)}</Text>
-            {onRemove !== null ? (
-              <Pressable
-                testID={`v2-repeat-remove-${item.id}`}
-                accessibilityRole="button"
-                accessibilityLabel={strings.removeRepeatItem}
-                onPress={() => onRemove(item.id)}
-                style={[styles.iconButton, { minWidth: spacing.minTouchTarget, minHeight: spacing.minTouchTarget }]}
-              >
-                <MaterialIcons name="delete-outline" size={22} color={colors.inkSecondary} />
-              </Pressable>
-            ) : null}
-          </View>
-          {item.fields.map((field, index) => (
-            // The fields carry their own keys ("v2-child-..."); the wrapper only adds the gap.
-            <View key={fieldKey(field, index)} style={{ marginTop: spacing.fieldGap }}>
-              {field}
+    item,
+    onRemove,
+  }: {
+    item: V2RepeatItemView;
+    onRemove: ((itemId: string) => void) | null;
+  }) {
+    const strings = useAppStrings().v2Interview;
+    const colors = useTarvenaColors();
+    const spacing = useTarvenaSpacing();
+    const type = useTarvenaText();
+    return (
+      <TarvenaCard
+        testID={`repeat-item-${item.id}`}
+        tone="elevated"
+        child={
+          <View>
+            <View style={styles.header}>
+              <Text style={[type.titleSmall, styles.title]}>{strings.repeatItemTitle(item.number)}</Text>
+              {onRemove !== null ? (
+                <Pressable
+                  testID={`v2-repeat-remove-${item.id}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={strings.removeRepeatItem}
+                  onPress={() => onRemove(item.id)}
+                  style={[
+                    styles.iconButton,
+                    { minWidth: spacing.minTouchTarget, minHeight: spacing.minTouchTarget },
+                  ]}
+                >
+                  <MaterialIcons name="delete-outline" size={22} color={colors.inkSecondary} />
+                </Pressable>
+              ) : null}
             </View>
-          ))}
-        </View>
-      }
-    />
-  );
+            {item.fields.map((field, index) => (
+              // The fields carry their own keys ("v2-child-..."); the wrapper only adds the gap.
+              <View key={fieldKey(field, index)} style={{ marginTop: spacing.fieldGap }}>
+                {field}
+              </View>
+            ))}
+          </View>
+        }
+      />
+    );
   },
   (before, after) =>
     before.onRemove === after.onRemove &&

@@ -286,7 +286,8 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end' },
   sheet: { alignSelf: 'stretch' },
   search: { flexDirection: 'row', alignItems: 'center', borderWidth: 1 },
-  searchInput: { flex: 1 },
+  // The box is the ring; a browser would draw its own focus outline inside it.
+  searchInput: { flex: 1, minWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 12 },
   noMatch: { textAlign: 'center' },
 });
