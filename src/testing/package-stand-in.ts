@@ -69,6 +69,16 @@ export const regionsDataset = datasetFile('regions', [
   ['bandung', 'Bandung', 'jabar'],
 ]);
 
+/** Three levels, two branches: province, city, district. */
+export const districtsDataset = datasetFile('wilayah', [
+  ['jabar', 'Jawa Barat'],
+  ['jatim', 'Jawa Timur'],
+  ['bandung', 'Bandung', 'jabar'],
+  ['surabaya', 'Surabaya', 'jatim'],
+  ['coblong', 'Coblong', 'bandung'],
+  ['gubeng', 'Gubeng', 'surabaya'],
+]);
+
 export interface PackageFiles {
   readonly bytes: Uint8Array;
   readonly manifest: PackageManifest;

@@ -1,5 +1,5 @@
 import { CascadingDataset } from '../../domain/survey-v2/assets/cascading-dataset';
-import { datasetFile, regionsDataset } from '../../testing/package-stand-in';
+import { districtsDataset, regionsDataset } from '../../testing/package-stand-in';
 import {
   cascadingAnswerOf,
   cascadingPathAfterChoice,
@@ -7,16 +7,7 @@ import {
   cascadingValidPrefix,
 } from './v2-cascading-path';
 
-const threeLevels = CascadingDataset.parse(
-  datasetFile('wilayah', [
-    ['jabar', 'Jawa Barat'],
-    ['jatim', 'Jawa Timur'],
-    ['bandung', 'Bandung', 'jabar'],
-    ['surabaya', 'Surabaya', 'jatim'],
-    ['coblong', 'Coblong', 'bandung'],
-    ['gubeng', 'Gubeng', 'surabaya'],
-  ]).bytes,
-);
+const threeLevels = CascadingDataset.parse(districtsDataset.bytes);
 
 describe('cascading paths', () => {
   it.each([

@@ -7,7 +7,7 @@ import { ControllerView } from '../../testing/controller-view';
 import { minimalDefinitionPlain, question } from '../../testing/definition-fixtures';
 import { verified } from '../../testing/engine-test-support';
 import { InterviewControllerFixture } from '../../testing/interview-controller-fixture';
-import { datasetFile } from '../../testing/package-stand-in';
+import { districtsDataset } from '../../testing/package-stand-in';
 import { renderView, type RenderedView } from '../../testing/render-view';
 import { V2QuestionField } from './v2-question-field';
 
@@ -231,16 +231,7 @@ function hasSearch(view: RenderedView): boolean {
 }
 
 describe('cascading choice', () => {
-  const dataset = CascadingDataset.parse(
-    datasetFile('wilayah', [
-      ['jabar', 'Jawa Barat'],
-      ['jatim', 'Jawa Timur'],
-      ['bandung', 'Bandung', 'jabar'],
-      ['surabaya', 'Surabaya', 'jatim'],
-      ['coblong', 'Coblong', 'bandung'],
-      ['gubeng', 'Gubeng', 'surabaya'],
-    ]).bytes,
-  );
+  const dataset = CascadingDataset.parse(districtsDataset.bytes);
   const cascading = (levelLabels?: string[]) =>
     question('q', 'cascading_choice', {
       config: { datasetAssetId: 'wilayah', ...(levelLabels ? { levelLabels } : {}) },
