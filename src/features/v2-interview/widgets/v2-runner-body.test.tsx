@@ -6,7 +6,7 @@ import { verified } from '../../../testing/engine-test-support';
 import { InterviewControllerFixture } from '../../../testing/interview-controller-fixture';
 import { renderView } from '../../../testing/render-view';
 import type { V2InterviewController } from '../v2-interview-controller';
-import type { V2InterviewView } from '../v2-interview-view';
+import { V2InterviewView } from '../v2-interview-view';
 import { V2RunnerPage } from './v2-runner-body';
 
 // Counts each render of a typed-in answer field by its test id.
@@ -156,6 +156,19 @@ describe('V2RunnerPage', () => {
     view.unmount();
   });
 
+  it.each([
+    [null, 'Wawancara pengganti untuk hasil yang diminta diulang.'],
+    ['Foto buram', 'Wawancara pengganti untuk hasil yang diminta diulang. Yang perlu diperbaiki: Foto buram'],
+  ])('shows the rework notice with the QC reason %p', async (reason, notice) => {
+    await open(small);
+    const rework = new V2InterviewView({ ...c.requireView(), reworkOfRemoteId: 'remote-1' });
+    const view = renderView(
+      <V2RunnerPage view={rework} actions={c} qcReason={reason} onClose={() => undefined} />,
+    );
+    expect(words(view.textOf(view.getByTestId('v2-runner-rework')))).toBe(notice);
+    view.unmount();
+  });
+
   it('shows the empty state when no question is left', async () => {
     await open(small);
     const view = renderView(<Live shown={(shown) => shown.copyWith({ currentQuestionId: null })} />);
@@ -188,7 +201,10 @@ describe('V2RunnerPage renders', () => {
     view.changeText(view.getByTestId(`v2-child-${item}-c0-input`), 'Budi');
 
     expect(commits).toContain('update');
-    expect([...new Set(mockRendered)].sort()).toEqual([`v2-child-${item}-c0-input`, `v2-child-${item}-c1-input`]);
+    expect([...new Set(mockRendered)].sort()).toEqual([
+      `v2-child-${item}-c0-input`,
+      `v2-child-${item}-c1-input`,
+    ]);
     view.getByText('Panggilan untuk Budi');
     view.unmount();
   });
