@@ -61,6 +61,7 @@ describe('AppConfig.fromEnvironment', () => {
     'EXPO_PUBLIC_DATA_MODE',
     'EXPO_PUBLIC_API_BASE_URL',
     'EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID',
+    'EXPO_PUBLIC_MAP_TILE_HOST',
   ] as const;
   const saved = Object.fromEntries(names.map((name) => [name, process.env[name]]));
 
@@ -84,6 +85,15 @@ describe('AppConfig.fromEnvironment', () => {
       apiBaseUrl: 'http://10.0.2.2:8000/api/',
       googleServerClientId: 'client',
     });
+  });
+
+  it('takes the map tile host from EXPO_PUBLIC_MAP_TILE_HOST, the standard service without one', () => {
+    process.env.EXPO_PUBLIC_MAP_TILE_HOST = ' tiles.example.org ';
+    const tiles = AppConfig.fromEnvironment().mapTiles('id.tarvena.field');
+    expect(tiles.urlOf(16, 1, 2)).toBe('https://tiles.example.org/16/1/2.png');
+    expect(tiles.headers).toEqual({ 'User-Agent': 'TarvenaMapPreview/0.3.16 (id.tarvena.field)' });
+    delete process.env.EXPO_PUBLIC_MAP_TILE_HOST;
+    expect(AppConfig.fromEnvironment().mapTiles('x').urlOf(0, 0, 0)).toBe('https://tile.openstreetmap.org/0/0/0.png');
   });
 
   it('is a production build, without http, when APP_ENV is absent', () => {

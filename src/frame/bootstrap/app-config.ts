@@ -1,3 +1,4 @@
+import { TarvenaMapTiles } from '../../shared/design-system/map-tiles';
 import { readAppVersion } from './app-version';
 
 /** Which stack the build runs: the server's mobile API, or demo data on the simulated server. */
@@ -29,6 +30,8 @@ export interface BuildSettings {
   readonly apiBaseUrl?: string;
   readonly googleServerClientId?: string;
   readonly registrationUrl?: string;
+  /** Host (and port) of the map tile service with the OpenStreetMap tile scheme. */
+  readonly mapTileHost?: string;
   readonly appVersion: string;
 }
 
@@ -72,6 +75,8 @@ export class AppConfig {
     readonly googleServerClientId: string,
     /** The product's registration web site, named to a Google account that is not registered; trimmed. */
     readonly registrationUrl: string = '',
+    /** The map tile host as built; see `mapTiles` for the one in use. */
+    readonly mapTileHost: string = '',
   ) {
     Object.freeze(this);
   }
@@ -79,8 +84,8 @@ export class AppConfig {
   /**
    * The configuration from the EXPO_PUBLIC_ build settings, which Expo writes into the bundle:
    * EXPO_PUBLIC_DATA_MODE, EXPO_PUBLIC_APP_ENV, EXPO_PUBLIC_API_BASE_URL,
-   * EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID and EXPO_PUBLIC_REGISTRATION_URL. Each is read by its full
-   * name, which is how Expo finds it.
+   * EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID, EXPO_PUBLIC_REGISTRATION_URL and EXPO_PUBLIC_MAP_TILE_HOST.
+   * Each is read by its full name, which is how Expo finds it.
    */
   static fromEnvironment(): AppConfig {
     return AppConfig.fromSettings({
@@ -89,6 +94,7 @@ export class AppConfig {
       apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL,
       googleServerClientId: process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID,
       registrationUrl: process.env.EXPO_PUBLIC_REGISTRATION_URL,
+      mapTileHost: process.env.EXPO_PUBLIC_MAP_TILE_HOST,
       appVersion: readAppVersion(),
     });
   }
@@ -110,6 +116,7 @@ export class AppConfig {
       settings.apiBaseUrl ?? '',
       (settings.googleServerClientId ?? '').trim(),
       (settings.registrationUrl ?? '').trim(),
+      (settings.mapTileHost ?? '').trim(),
     );
   }
 
@@ -129,6 +136,18 @@ export class AppConfig {
     if (uri.protocol === 'http:' && this.environment !== AppEnvironment.development) return undefined;
     if (uri.hostname === '') return undefined;
     return uri;
+  }
+
+  /**
+   * Where the map previews take their tiles from: the built host when it is a plain host name
+   * (with an optional port), else the OpenStreetMap standard tile service; each request names
+   * the app and its id.
+   */
+  mapTiles(applicationId: string): TarvenaMapTiles {
+    return new TarvenaMapTiles(
+      this.mapTileHost === '' ? TarvenaMapTiles.standardHost : this.mapTileHost,
+      TarvenaMapTiles.userAgentFor(this.appVersion, applicationId),
+    );
   }
 
   /** Google sign-in is offered only in live mode with a usable API address and a client id. */

@@ -10,3 +10,9 @@ export function readAppVersion(): string {
   if (typeof version !== 'string' || version === '') throw new Error('app.json declares no version');
   return version;
 }
+
+/** The Android application id app.json declares; the product's own id when none is built in. */
+export function readApplicationId(): string {
+  const id = Constants.expoConfig?.android?.package;
+  return typeof id === 'string' && id !== '' ? id : 'id.tarvena.field';
+}

@@ -9,8 +9,10 @@ import { useReduceMotion } from '../theme/reduce-motion';
 import { tarvenaFontSources } from '../theme/tarvena-fonts';
 import { TarvenaTheme } from '../theme/tarvena-theme';
 import { TarvenaThemeProvider } from '../theme/tarvena-theme-context';
+import { TarvenaMapTilesScope } from '../../shared/design-system/tarvena-map-preview';
 import { AppConfig } from './app-config';
 import { createAppContainer } from './app-container';
+import { readApplicationId } from './app-version';
 import { livePlatform } from './live-platform';
 
 /**
@@ -19,9 +21,13 @@ import { livePlatform } from './live-platform';
  * areas. Text is drawn once the fonts have loaded (or failed to).
  */
 export function TarvenaAppRoot({ children }: { children: ReactNode }) {
-  const [container] = useState(() =>
-    createAppContainer({ config: AppConfig.fromEnvironment(), platform: livePlatform() }),
-  );
+  const [{ container, mapTiles }] = useState(() => {
+    const config = AppConfig.fromEnvironment();
+    return {
+      container: createAppContainer({ config, platform: livePlatform() }),
+      mapTiles: config.mapTiles(readApplicationId()),
+    };
+  });
   const reduceMotion = useReduceMotion();
   const theme = useMemo(() => TarvenaTheme.light(reduceMotion), [reduceMotion]);
   const [fontsLoaded, fontError] = useFonts(tarvenaFontSources);
@@ -29,7 +35,9 @@ export function TarvenaAppRoot({ children }: { children: ReactNode }) {
     <Provider store={container.store}>
       <SafeAreaProvider>
         <TarvenaThemeProvider theme={theme}>
-          <AppStringsScope strings={appStrings}>{fontsLoaded || fontError ? children : null}</AppStringsScope>
+          <AppStringsScope strings={appStrings}>
+            <TarvenaMapTilesScope tiles={mapTiles}>{fontsLoaded || fontError ? children : null}</TarvenaMapTilesScope>
+          </AppStringsScope>
         </TarvenaThemeProvider>
       </SafeAreaProvider>
     </Provider>

@@ -45,4 +45,31 @@ export class CommonStrings {
   get selectNoMatch(): string {
     return 'Tidak ada pilihan yang cocok';
   }
+
+  /** The map preview's accuracy line; whole metres, half away from zero. */
+  mapAccuracy(metres: number | null): string {
+    if (metres === null) return 'Akurasi tidak diketahui';
+    const rounded = Math.sign(metres) * Math.round(Math.abs(metres));
+    return `Akurasi ±${rounded} m`;
+  }
+
+  get mapOpen(): string {
+    return 'Buka peta';
+  }
+
+  get mapAttribution(): string {
+    return '© OpenStreetMap';
+  }
+
+  get imageUnavailable(): string {
+    return 'Gambar tidak dapat ditampilkan';
+  }
+
+  get imagePreviewTitle(): string {
+    return 'Pratinjau bukti';
+  }
+
+  get close(): string {
+    return 'Tutup';
+  }
 }

@@ -52,6 +52,75 @@ export class V2InterviewStrings {
     return `Ukuran bukti melebihi batas ${megabytes} MB. Ambil ulang dengan durasi lebih singkat atau kualitas lebih rendah.`;
   }
 
+  get evidenceRecorded(): string {
+    return 'Bukti terekam';
+  }
+
+  get locationRecorded(): string {
+    return 'Lokasi tercatat';
+  }
+
+  get evidenceCapture(): string {
+    return 'Ambil Bukti';
+  }
+
+  get evidenceAdd(): string {
+    return 'Tambah Bukti';
+  }
+
+  get evidenceRecapture(): string {
+    return 'Ambil Ulang';
+  }
+
+  get locationMark(): string {
+    return 'Tandai Lokasi';
+  }
+
+  get locationRemark(): string {
+    return 'Tandai Ulang';
+  }
+
+  get evidencePermissionDenied(): string {
+    return 'Izin perangkat belum diberikan. Ketuk lagi lalu pilih izinkan untuk mengambil bukti.';
+  }
+
+  get evidencePermissionBlocked(): string {
+    return 'Izin perangkat diblokir. Buka Pengaturan perangkat, izinkan akses untuk Tarvena, lalu coba lagi.';
+  }
+
+  get evidenceMimeRejected(): string {
+    return 'Hasil pengambilan tidak dalam format yang diterima. Coba ambil ulang.';
+  }
+
+  get evidenceNoRequirement(): string {
+    return 'Pertanyaan ini belum meminta bukti pada versi kuesioner yang terpasang.';
+  }
+
+  get evidencePolicyUnsatisfiable(): string {
+    return 'Bukti ini harus diambil dengan cara yang tidak didukung aplikasi. Hubungi koordinator lapangan Anda.';
+  }
+
+  /** A capture that failed on the way, not a refused result. */
+  get evidenceCaptureFailed(): string {
+    return 'Bukti belum berhasil disimpan. Jawaban Anda tetap aman. Pastikan ruang penyimpanan tersedia, lalu ambil bukti kembali.';
+  }
+
+  get signatureRecorded(): string {
+    return 'Tanda tangan terekam';
+  }
+
+  get photoRecorded(): string {
+    return 'Foto terekam';
+  }
+
+  get videoSaved(): string {
+    return 'Video tersimpan';
+  }
+
+  get audioSaved(): string {
+    return 'Rekaman audio tersimpan';
+  }
+
   rankingHintMin(minimum: number, ranked: number): string {
     return `Pilih minimal ${minimum} · ${ranked} diurutkan`;
   }
