@@ -58,7 +58,11 @@ export interface V2EvidenceFieldProps {
   readonly onCapture: V2CaptureAction | null;
 }
 
-function problemText(strings: V2InterviewStrings, problem: V2EvidenceProblem, ceiling: number | null): string {
+function problemText(
+  strings: V2InterviewStrings,
+  problem: V2EvidenceProblem,
+  ceiling: number | null,
+): string {
   switch (problem) {
     case 'permissionDenied':
       return strings.evidencePermissionDenied;
@@ -321,7 +325,9 @@ function MediaResult({ preview, onPlay }: { preview: EvidencePreview; onPlay: ((
         <MaterialIcons name={video ? 'videocam' : 'graphic-eq'} size={24} color={colors.inkPrimary} />
       </View>
       <View style={styles.grow}>
-        <Text style={[text.bodyLarge, tarvenaFont(600)]}>{video ? strings.videoSaved : strings.audioSaved}</Text>
+        <Text style={[text.bodyLarge, tarvenaFont(600)]}>
+          {video ? strings.videoSaved : strings.audioSaved}
+        </Text>
         {details !== null ? <Text style={text.bodySmall}>{details}</Text> : null}
       </View>
       {onPlay !== null ? (

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../core/json/json-value';
 import { Decimal } from '../../domain/survey-v2/engine/decimal';
+import { EvidenceContract, V2EvidenceKind } from '../../domain/survey-v2/submission/evidence-contract';
 import { plainTextOf } from '../../domain/survey-v2/presentation/number-text';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import {
@@ -16,6 +17,7 @@ import { TarvenaCard } from '../../shared/design-system/tarvena-card';
 import { TarvenaMarkupText } from '../../shared/design-system/tarvena-markup-text';
 import { TarvenaNote } from '../../shared/design-system/tarvena-note';
 import { choiceFieldControls } from './v2-choice-controls';
+import { V2EvidenceField } from './v2-evidence-field';
 import type { V2QuestionFieldProps } from './v2-field-inputs';
 import { V2QuestionShell } from './v2-question-shell';
 import { V2RepeatGroupField } from './v2-repeat-group-field';
@@ -97,6 +99,23 @@ function RepeatGroup({ repeatBinding }: V2QuestionFieldProps) {
   return repeatBinding == null ? null : <V2RepeatGroupField binding={repeatBinding} />;
 }
 
+const noEvidence = () => 0;
+
+function EvidenceControl({ question, value, onCapture, onCaptureRequirement, evidenceCountOf }: V2QuestionFieldProps) {
+  const type = questionTypeOf(question);
+  const kind = V2EvidenceKind.ofQuestionType(type);
+  return (
+    <V2EvidenceField
+      type={type}
+      requirements={kind === null ? [] : EvidenceContract.requirementsFor(question, kind)}
+      evidenceCountOf={evidenceCountOf ?? noEvidence}
+      onCaptureRequirement={onCaptureRequirement ?? null}
+      value={value}
+      onCapture={onCapture ?? null}
+    />
+  );
+}
+
 // One row per type; a type without a row shows the unsupported note.
 const controls: Readonly<Record<string, V2FieldControl>> = {
   text_short: TextAnswer,
@@ -108,6 +127,11 @@ const controls: Readonly<Record<string, V2FieldControl>> = {
   calculated: DerivedValue,
   repeat_group: RepeatGroup,
   ...choiceFieldControls,
+  photo: EvidenceControl,
+  audio: EvidenceControl,
+  video: EvidenceControl,
+  signature: EvidenceControl,
+  gps_point: EvidenceControl,
 };
 
 // These controls show the prompt as their own label.

@@ -2,7 +2,23 @@ import type { ReactNode } from 'react';
 
 import { safeIntegerOf } from '../../core/json/json-numbers';
 import { ownMember } from '../../core/json/json-value';
-import type { V2RepeatBinding } from './v2-field-inputs';
+
+/** One listed item of a repeat group, with the fields of its visible child questions. */
+export interface V2RepeatItemView {
+  readonly id: string;
+  /** 1-based position among the listed items. */
+  readonly number: number;
+  /** One question field per visible child question, keyed "v2-child-" + item id + "-" + child id. */
+  readonly fields: readonly ReactNode[];
+}
+
+/** What a repeat group field shows and may do; `onAdd` and `onRemove` are there only within the limits. */
+export interface V2RepeatBinding {
+  readonly items: readonly V2RepeatItemView[];
+  readonly maxItems: number;
+  readonly onAdd: (() => void) | null;
+  readonly onRemove: ((itemId: string) => void) | null;
+}
 
 export interface V2RepeatLimits {
   readonly minItems: number;

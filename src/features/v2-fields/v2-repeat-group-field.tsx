@@ -7,7 +7,7 @@ import { useTarvenaColors, useTarvenaSpacing, useTarvenaText } from '../../frame
 import { TarvenaOutlinedButton } from '../../shared/design-system/tarvena-buttons';
 import { TarvenaCard } from '../../shared/design-system/tarvena-card';
 import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
-import type { V2RepeatBinding, V2RepeatItemView } from './v2-field-inputs';
+import type { V2RepeatBinding, V2RepeatItemView } from './v2-repeat-binding';
 
 /**
  * A repeat group's items as cards with their child fields, and adding and removing items within

@@ -2,7 +2,10 @@ import { metresPerPixel, TarvenaMapTiles, tilesCovering } from './map-tiles';
 
 describe('TarvenaMapTiles', () => {
   it('asks the tile host for /{z}/{x}/{y}.png over https and names the app', () => {
-    const tiles = new TarvenaMapTiles('tiles.example.org:8443', TarvenaMapTiles.userAgentFor('0.3.16', 'id.tarvena.field'));
+    const tiles = new TarvenaMapTiles(
+      'tiles.example.org:8443',
+      TarvenaMapTiles.userAgentFor('0.3.16', 'id.tarvena.field'),
+    );
     expect(tiles.urlOf(16, 52276, 34002)).toBe('https://tiles.example.org:8443/16/52276/34002.png');
     expect(tiles.headers).toEqual({ 'User-Agent': 'TarvenaMapPreview/0.3.16 (id.tarvena.field)' });
   });
@@ -19,7 +22,9 @@ describe('tilesCovering', () => {
   it('centres the point: the tile under it holds the area centre', () => {
     const [lat, lon, zoom, w, h] = [-6.2, 106.816666, 16, 390, 160];
     const tiles = tilesCovering(lat, lon, zoom, w, h);
-    const under = tiles.filter((t) => t.left <= w / 2 && t.left + 256 > w / 2 && t.top <= h / 2 && t.top + 256 > h / 2);
+    const under = tiles.filter(
+      (t) => t.left <= w / 2 && t.left + 256 > w / 2 && t.top <= h / 2 && t.top + 256 > h / 2,
+    );
     expect(under).toHaveLength(1);
     // Jakarta at zoom 16 (indices from the slippy-map formula).
     expect([under[0]!.x, under[0]!.y]).toEqual([52213, 33898]);

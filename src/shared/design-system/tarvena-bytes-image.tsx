@@ -70,7 +70,13 @@ export function TarvenaBytesImage({
   const [undecodable, setUndecodable] = useState<string | null>(null);
 
   if (loaded.kind === 'loading') {
-    return <TarvenaSkeleton testID={testID === undefined ? undefined : `${testID}-loading`} height={height} radius={12} />;
+    return (
+      <TarvenaSkeleton
+        testID={testID === undefined ? undefined : `${testID}-loading`}
+        height={height}
+        radius={12}
+      />
+    );
   }
   if (loaded.bytes === null || loaded.bytes.length === 0) {
     return (
@@ -86,7 +92,10 @@ export function TarvenaBytesImage({
   }
   if (uri === null || undecodable === uri) {
     return (
-      <View testID={testID === undefined ? undefined : `${testID}-undecodable`} style={[styles.box, { height }]}>
+      <View
+        testID={testID === undefined ? undefined : `${testID}-undecodable`}
+        style={[styles.box, { height }]}
+      >
         <Text style={[type.labelMedium, styles.centre]}>{errorText}</Text>
       </View>
     );
@@ -96,7 +105,9 @@ export function TarvenaBytesImage({
       testID={testID}
       accessibilityRole="imagebutton"
       accessibilityLabel={semanticLabel}
-      onPress={() => void appNavigatorKey.current?.push((close) => <FullScreenImage uri={uri} close={close} />)}
+      onPress={() =>
+        void appNavigatorKey.current?.push((close) => <FullScreenImage uri={uri} close={close} />)
+      }
       style={[styles.frame, radii.cardRadius, { height }]}
     >
       {/* Decoded for the box it fills, never at the stored photo's full size. */}
@@ -164,7 +175,12 @@ function FullScreenImage({ uri, close }: { uri: string; close: () => void }) {
   return (
     <View testID="tarvena-image-viewer" style={[styles.screen, { backgroundColor: colors.inkDeep }]}>
       <StatusBar barStyle="light-content" />
-      <View style={[styles.bar, { paddingHorizontal: spacing.space2, minHeight: spacing.minTouchTarget + spacing.space2 }]}>
+      <View
+        style={[
+          styles.bar,
+          { paddingHorizontal: spacing.space2, minHeight: spacing.minTouchTarget + spacing.space2 },
+        ]}
+      >
         <Pressable
           testID="tarvena-image-viewer-close"
           accessibilityRole="button"

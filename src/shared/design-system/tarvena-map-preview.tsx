@@ -92,7 +92,11 @@ export function TarvenaMapPreview({
             ]}
           >
             <View
-              style={[StyleSheet.absoluteFill, styles.fill, { borderRadius: circle, backgroundColor: colors.brandPrimary }]}
+              style={[
+                StyleSheet.absoluteFill,
+                styles.fill,
+                { borderRadius: circle, backgroundColor: colors.brandPrimary },
+              ]}
             />
           </View>
         ) : null}
