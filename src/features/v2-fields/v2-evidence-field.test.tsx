@@ -3,7 +3,7 @@ import { act } from 'react';
 import { V2CapturedFile } from '../../application/ports/v2-capture-port';
 import { V2EvidencePreviews } from '../../application/use-cases/v2-evidence-previews';
 import { encodePng } from '../../core/image/png-encoder';
-import { EvidenceContract, V2EvidenceKind } from '../../domain/survey-v2/submission/evidence-contract';
+import type { JsonObject } from '../../core/json/json-value';
 import { ControllerView } from '../../testing/controller-view';
 import { minimalDefinitionPlain, question } from '../../testing/definition-fixtures';
 import { verified } from '../../testing/engine-test-support';
@@ -12,7 +12,8 @@ import { InterviewControllerFixture } from '../../testing/interview-controller-f
 import { renderView, type RenderedView } from '../../testing/render-view';
 import { recordedEvidenceIds } from '../v2-interview/v2-interview-editing';
 import type { V2InterviewView } from '../v2-interview/v2-interview-view';
-import { V2EvidenceField, V2EvidencePreviewScope } from './v2-evidence-field';
+import { V2EvidencePreviewScope } from './v2-evidence-field';
+import { V2QuestionField } from './v2-question-field';
 
 type Plain = Record<string, unknown>;
 
@@ -48,17 +49,17 @@ async function open(type: string, requirements: Plain[], options: { scope?: bool
   await f.openInterview();
   const c = f.controller;
   const previews = new V2EvidencePreviews(f.sessions.sessions, f.files, null);
-  const kind = V2EvidenceKind.ofQuestionType(type)!;
   const countOf = (v: V2InterviewView, requirementId: string) =>
     recordedEvidenceIds(v.answers['q_ev']).filter((id) => v.evidenceRequirements.get(id) === requirementId)
       .length;
+  // Through the dispatch, as the runner shows it.
   const field = (v: V2InterviewView) => (
-    <V2EvidenceField
-      type={type}
-      requirements={EvidenceContract.requirementsFor(q, kind)}
+    <V2QuestionField
+      question={q as JsonObject}
+      value={v.answers['q_ev']}
+      onChanged={() => undefined}
       evidenceCountOf={(id) => countOf(v, id)}
       onCaptureRequirement={(id, add) => c.captureEvidence(q, { requirementId: id, add })}
-      value={v.answers['q_ev']}
       onCapture={() => c.captureEvidence(q)}
     />
   );

@@ -1,6 +1,7 @@
 import { act } from 'react';
 import { Text } from 'react-native';
 
+import type { JsonObject } from '../../core/json/json-value';
 import { minimalDefinitionPlain, question } from '../../testing/definition-fixtures';
 import { ControllerView } from '../../testing/controller-view';
 import { verified } from '../../testing/engine-test-support';
@@ -8,7 +9,7 @@ import { InterviewControllerFixture } from '../../testing/interview-controller-f
 import { renderView, type RenderedView } from '../../testing/render-view';
 import type { V2InterviewView } from '../v2-interview/v2-interview-view';
 import { v2ChildKey, v2RepeatBindingOf } from './v2-repeat-binding';
-import { V2RepeatGroupField } from './v2-repeat-group-field';
+import { V2QuestionField } from './v2-question-field';
 
 type Plain = Record<string, unknown>;
 
@@ -58,7 +59,17 @@ async function open(config: Plain) {
     );
   await settled();
   view = renderView(
-    <ControllerView controller={controller} render={(v) => <V2RepeatGroupField binding={bindingOf(v)} />} />,
+    <ControllerView
+      controller={controller}
+      render={(v) => (
+        <V2QuestionField
+          question={group as JsonObject}
+          value={undefined}
+          onChanged={() => undefined}
+          repeatBinding={bindingOf(v)}
+        />
+      )}
+    />,
   );
 }
 
@@ -84,6 +95,7 @@ describe('V2RepeatGroupField over a live interview', () => {
   it('with "maxItems" 1: the count, the empty state, then one item and no add button', async () => {
     await open({ maxItems: 1 });
     expect(view.textOf(view.getByTestId('v2-repeat-count'))).toBe('0 dari maksimal 1');
+    view.getByText('Anggota');
     view.getByText('Belum ada item');
     view.getByText('Ketuk "Tambah item" untuk mulai mengisi bagian ini.');
 

@@ -1,4 +1,4 @@
-import { metresPerPixel, TarvenaMapTiles, tilesCovering } from './map-tiles';
+import { accuracyRadius, metresPerPixel, previewTiles, TarvenaMapTiles, tilesCovering } from './map-tiles';
 
 describe('TarvenaMapTiles', () => {
   it('asks the tile host for /{z}/{x}/{y}.png over https and names the app', () => {
@@ -43,5 +43,28 @@ describe('tilesCovering', () => {
 
   it('gives about 2.4 m per pixel at the equator at zoom 16', () => {
     expect(metresPerPixel(0, 16)).toBeCloseTo(2.389, 2);
+  });
+});
+
+describe('previewTiles', () => {
+  it('asks the configured host at zoom 16, every request with the User-Agent', () => {
+    const tiles = new TarvenaMapTiles('tiles.example.org', 'TarvenaMapPreview/0.3.16 (id.tarvena.field)');
+    const shown = previewTiles(tiles, -6.2, 106.816666, 390, 160);
+    expect(shown.length).toBeGreaterThan(0);
+    for (const tile of shown) {
+      expect(tile.uri).toMatch(/^https:\/\/tiles\.example\.org\/16\/\d+\/\d+\.png$/);
+      expect(tile.headers).toEqual({ 'User-Agent': 'TarvenaMapPreview/0.3.16 (id.tarvena.field)' });
+    }
+    expect(new Set(shown.map((tile) => tile.key)).size).toBe(shown.length);
+  });
+
+  it.each<[number | null, boolean]>([
+    [null, false],
+    [0, false],
+    [12.5, true],
+  ])('draws an accuracy circle for %p m: %s', (accuracy, drawn) => {
+    const radius = accuracyRadius(accuracy, -6.2);
+    expect(radius !== null).toBe(drawn);
+    if (radius !== null) expect(radius).toBeCloseTo(12.5 / metresPerPixel(-6.2, 16), 6);
   });
 });

@@ -82,3 +82,37 @@ export function tilesCovering(
 export function metresPerPixel(latitude: number, zoom: number): number {
   return (40075016.686 * Math.cos((latitude * Math.PI) / 180)) / (tileSize * 2 ** zoom);
 }
+
+/** The zoom every map preview shows its point at. */
+export const previewZoom = 16;
+
+/** One tile image of a preview: its address, its request headers and its place. */
+export interface PreviewTile {
+  readonly key: string;
+  readonly uri: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly left: number;
+  readonly top: number;
+}
+
+/** The tile images of a `width` × `height` preview of the point. */
+export function previewTiles(
+  tiles: TarvenaMapTiles,
+  latitude: number,
+  longitude: number,
+  width: number,
+  height: number,
+): PreviewTile[] {
+  return tilesCovering(latitude, longitude, previewZoom, width, height).map((tile) => ({
+    key: `${tile.x}/${tile.y}/${tile.left}`,
+    uri: tiles.urlOf(previewZoom, tile.x, tile.y),
+    headers: tiles.headers,
+    left: tile.left,
+    top: tile.top,
+  }));
+}
+
+/** The accuracy circle's radius in map pixels; none without an accuracy above 0. */
+export function accuracyRadius(accuracyM: number | null, latitude: number): number | null {
+  return accuracyM !== null && accuracyM > 0 ? accuracyM / metresPerPixel(latitude, previewZoom) : null;
+}

@@ -11,9 +11,8 @@ import {
   useTarvenaSpacing,
   useTarvenaText,
 } from '../../frame/theme/tarvena-theme-context';
-import { metresPerPixel, TarvenaMapTiles, tilesCovering, tileSize } from './map-tiles';
+import { accuracyRadius, previewTiles, TarvenaMapTiles, tileSize } from './map-tiles';
 
-const previewZoom = 16;
 const pinSize = 36;
 
 const MapTilesContext = createContext<TarvenaMapTiles>(
@@ -46,8 +45,7 @@ export function TarvenaMapPreview({
   const textButton = useTarvenaComponents().textButton;
   const [width, setWidth] = useState(0);
   const accuracy = point.horizontalAccuracyM;
-  const circle =
-    accuracy !== null && accuracy > 0 ? accuracy / metresPerPixel(point.latitude, previewZoom) : null;
+  const circle = accuracyRadius(accuracy, point.latitude);
   const centreX = width / 2;
   const centreY = height / 2;
   return (
@@ -67,11 +65,11 @@ export function TarvenaMapPreview({
         style={[styles.map, { height, backgroundColor: colors.surfaceSubtle }]}
       >
         {width > 0
-          ? tilesCovering(point.latitude, point.longitude, previewZoom, width, height).map((tile) => (
+          ? previewTiles(tiles, point.latitude, point.longitude, width, height).map((tile) => (
               <Image
-                key={`${tile.x}/${tile.y}/${tile.left}`}
+                key={tile.key}
                 testID="tarvena-map-tile"
-                source={{ uri: tiles.urlOf(previewZoom, tile.x, tile.y), headers: tiles.headers }}
+                source={{ uri: tile.uri, headers: tile.headers }}
                 style={[styles.tile, { left: tile.left, top: tile.top, width: tileSize, height: tileSize }]}
               />
             ))
