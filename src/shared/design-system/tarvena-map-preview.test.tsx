@@ -5,11 +5,9 @@ import { GeoPoint } from '../../domain/account/geo-point';
 import { encodePng } from '../../core/image/png-encoder';
 import { StackedPagesHost } from '../../frame/routing/stacked-pages';
 import { renderView } from '../../testing/render-view';
-import { TarvenaMapTiles } from './map-tiles';
 import { pinchZoom, TarvenaBytesImage } from './tarvena-bytes-image';
-import { TarvenaMapPreview, TarvenaMapTilesScope } from './tarvena-map-preview';
+import { TarvenaMapPreview } from './tarvena-map-preview';
 
-const tiles = new TarvenaMapTiles('tiles.example.org', 'TarvenaMapPreview/0.3.16 (id.tarvena.field)');
 
 describe('TarvenaMapPreview', () => {
   it.each<[string, number | null, boolean, string]>([
