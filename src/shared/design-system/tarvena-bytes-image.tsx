@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, PanResponder, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageDataUri } from '../../core/image/image-data-uri';
 import { appNavigatorKey } from '../../core/navigation/app-navigator-key';
@@ -138,6 +139,7 @@ function FullScreenImage({ uri, close }: { uri: string; close: () => void }) {
   const colors = useTarvenaColors();
   const spacing = useTarvenaSpacing();
   const type = useTarvenaText();
+  const insets = useSafeAreaInsets();
   const [view, setView] = useState({ zoom: 1, x: 0, y: 0 });
   const [responder] = useState(() => {
     // The view when the gesture began, and where its fingers were.
@@ -173,7 +175,13 @@ function FullScreenImage({ uri, close }: { uri: string; close: () => void }) {
     });
   });
   return (
-    <View testID="tarvena-image-viewer" style={[styles.screen, { backgroundColor: colors.inkDeep }]}>
+    <View
+      testID="tarvena-image-viewer"
+      style={[
+        styles.screen,
+        { backgroundColor: colors.inkDeep, paddingTop: insets.top, paddingBottom: insets.bottom },
+      ]}
+    >
       <StatusBar barStyle="light-content" />
       <View
         style={[

@@ -14,6 +14,8 @@ import {
 import { accuracyRadius, previewTiles, TarvenaMapTiles, tileSize } from './map-tiles';
 
 const pinSize = 36;
+// The pin glyph's tip lies at 22 of its 24 units.
+const pinTip = (pinSize * 22) / 24;
 
 const MapTilesContext = createContext<TarvenaMapTiles>(
   new TarvenaMapTiles(TarvenaMapTiles.standardHost, TarvenaMapTiles.userAgentFor('0', 'tarvena')),
@@ -99,7 +101,7 @@ export function TarvenaMapPreview({
           </View>
         ) : null}
         {width > 0 ? (
-          <View style={[styles.pin, { left: centreX - pinSize / 2, top: centreY - pinSize }]}>
+          <View style={[styles.pin, { left: centreX - pinSize / 2, top: centreY - pinTip }]}>
             <MaterialIcons name="location-on" size={pinSize} color={colors.semanticDanger} />
           </View>
         ) : null}
