@@ -413,4 +413,107 @@ export class V2InterviewStrings {
   get signatureClear(): string {
     return 'Hapus';
   }
+
+  get consentTitle(): string {
+    return 'Persetujuan';
+  }
+
+  get consentClose(): string {
+    return 'Tutup';
+  }
+
+  get consentOptional(): string {
+    return 'Persetujuan ini tidak wajib. Bila responden menolak, wawancara tetap dilanjutkan.';
+  }
+
+  get consentReadAloud(): string {
+    return 'Saya sudah membacakan teks ini kepada responden';
+  }
+
+  get consentReminder(): string {
+    return 'Sampaikan bahwa jawaban digunakan untuk keperluan survei dan identitas responden dirahasiakan.';
+  }
+
+  get consentAccept(): string {
+    return 'Responden setuju';
+  }
+
+  get consentDecline(): string {
+    return 'Responden menolak';
+  }
+
+  get consentRevise(): string {
+    return 'Ubah persetujuan';
+  }
+
+  get declinedTitle(): string {
+    return 'Wawancara dihentikan';
+  }
+
+  get declinedBody(): string {
+    return 'Responden tidak memberikan persetujuan. Yang dikirim hanya catatan penolakan ini, tanpa jawaban dan tanpa bukti.';
+  }
+
+  get preparingTitle(): string {
+    return 'Menyiapkan kuesioner\u2026';
+  }
+
+  get preparingBody(): string {
+    return 'Kuesioner untuk tugas ini sedang disiapkan di perangkat Anda.';
+  }
+
+  get startFailedTitle(): string {
+    return 'Wawancara belum bisa dimulai';
+  }
+
+  get leaveTitle(): string {
+    return 'Keluar dari wawancara?';
+  }
+
+  get leaveBody(): string {
+    return 'Rekaman akan terhenti dan sesi ini ditandai untuk QC. Jawaban tetap tersimpan di HP dan bisa dilanjutkan nanti.';
+  }
+
+  get leaveStay(): string {
+    return 'Tetap di sini';
+  }
+
+  get leaveConfirm(): string {
+    return 'Ya, keluar';
+  }
+
+  get backgroundWarningTitle(): string {
+    return 'Rekaman bisa terhenti di HP ini';
+  }
+
+  get backgroundWarningBody(): string {
+    return [
+      'HP ini tidak mengizinkan Tarvena tetap merekam saat layar mati atau saat membuka aplikasi lain. Selama wawancara, biarkan layar tetap menyala dan jangan pindah aplikasi (termasuk untuk menunjukkan showcard).',
+      'Agar rekaman tetap jalan: buka pengaturan, izinkan Notifikasi, lalu pada Baterai pilih "Tanpa batasan" dan nyalakan "Mulai otomatis" bila ada.',
+    ].join('\n\n');
+  }
+
+  get backgroundWarningSettings(): string {
+    return 'Buka pengaturan';
+  }
+
+  get backgroundWarningDismiss(): string {
+    return 'Mengerti';
+  }
+
+  get returnWarningTitle(): string {
+    return 'Rekaman sempat terhenti';
+  }
+
+  get returnWarningBody(): string {
+    return 'Aplikasi tadi ditinggalkan, jadi rekaman terhenti dan sesi ini ditandai untuk QC. Rekaman sudah dilanjutkan \u2014 jangan keluar dari aplikasi sampai hasil dikirim.';
+  }
+
+  get returnWarningClose(): string {
+    return 'Tutup';
+  }
+
+  get retry(): string {
+    return 'Coba lagi';
+  }
 }

@@ -122,6 +122,14 @@ export class V2SubmitStrings {
     return `${n} item`;
   }
 
+  get reviewBack(): string {
+    return 'Kembali';
+  }
+
+  get reviewUnanswered(): string {
+    return 'Belum diisi';
+  }
+
   get outboxEmptyTitle(): string {
     return 'Kotak kirim masih kosong';
   }
