@@ -2,6 +2,7 @@ import { atom, type Atom } from 'jotai/vanilla';
 import { atomWithObservable } from 'jotai/vanilla/utils';
 
 import type { V2Identity } from '../../application/ports/v2-auth-port';
+import { InterviewPathResolver } from '../../domain/survey-v2/engine/interview-path';
 import { containerDisposalProvider } from '../../frame/bootstrap/container-disposal';
 import {
   v2DeviceTraceServiceProvider,
@@ -42,6 +43,9 @@ function quietly<T>(future: Promise<T>): () => Promise<T> {
 
 /** The request of the interview open on the phone, for the whole app run. */
 export const activeV2InterviewProvider: Atom<ActiveV2Interview> = atom(() => new ActiveV2Interview());
+
+/** The resolver the review and the runner read the path and repeat items with; made once. */
+export const v2InterviewPathResolverProvider: Atom<InterviewPathResolver> = atom(() => new InterviewPathResolver());
 
 /** The one device-trace controller of the container; it outlives the interview screen. */
 export const v2DeviceTraceProvider: Atom<V2DeviceTraceController> = atom((get) => {

@@ -16,7 +16,7 @@ export function useMountedRef(): { readonly current: boolean } {
 }
 
 /**
- * A surface's submit: busy while it runs, the receipt on success, an `AppError` kept for its
+ * A surface's submit: busy while it runs, the record handed on, an `AppError` kept for its
  * banner. Any other failure leaves busy and propagates.
  */
 export function useSubmitAction(
@@ -40,7 +40,9 @@ export function useSubmitAction(
       if (failure instanceof AppError) return;
       throw failure;
     }
-    if (mounted.current) onSubmitted(record);
+    // Submitting closes the interview, which may take this surface away before the answer comes
+    // back; the page that gets the record still moves on to the receipt.
+    onSubmitted(record);
   }, [submit, onSubmitted, mounted]);
   return { busy, error, run };
 }
