@@ -30,11 +30,6 @@ export interface V2ConsentActions {
   submit(): Promise<SubmissionRecord>;
 }
 
-function consentsOf(definition: JsonObject): JsonObject[] {
-  const consents = definition['consents'];
-  return Array.isArray(consents) ? consents.filter(isJsonObject) : [];
-}
-
 function titleOf(consent: JsonObject, fallback: string): string {
   return typeof consent['title'] === 'string' ? consent['title'] : fallback;
 }
@@ -74,7 +69,7 @@ export function V2ConsentSurface({
   const consentId = consent['id'];
   useEffect(() => setReadAloud(false), [consentId]);
   const required = consent['required'] === true;
-  const consents = consentsOf(view.definition);
+  const consents = view.consent.definitions;
   const position = consents.findIndex((candidate) => candidate['id'] === consentId) + 1;
 
   const answer = (accepted: boolean) => async () => {
