@@ -1,5 +1,5 @@
 import { atom, type Atom } from 'jotai/vanilla';
-import { atomWithObservable } from 'jotai/vanilla/utils';
+import { atomWithObservable, unwrap } from 'jotai/vanilla/utils';
 
 import type { V2Identity } from '../../application/ports/v2-auth-port';
 import { InterviewPathResolver } from '../../domain/survey-v2/engine/interview-path';
@@ -45,7 +45,21 @@ function quietly<T>(future: Promise<T>): () => Promise<T> {
 export const activeV2InterviewProvider: Atom<ActiveV2Interview> = atom(() => new ActiveV2Interview());
 
 /** The resolver the review and the runner read the path and repeat items with; made once. */
-export const v2InterviewPathResolverProvider: Atom<InterviewPathResolver> = atom(() => new InterviewPathResolver());
+export const v2InterviewPathResolverProvider: Atom<InterviewPathResolver> = atom(
+  () => new InterviewPathResolver(),
+);
+
+/** The outbox once loaded; none while it loads or after it failed. */
+export const v2LoadedOutboxProvider = unwrap(
+  atom(async (get) => {
+    try {
+      return await get(v2SubmissionOutboxProvider);
+    } catch {
+      return null;
+    }
+  }),
+  () => null,
+);
 
 /** The one device-trace controller of the container; it outlives the interview screen. */
 export const v2DeviceTraceProvider: Atom<V2DeviceTraceController> = atom((get) => {

@@ -12,7 +12,6 @@ import { ActiveV2Interview, V2InterviewRequest } from './v2-interview-request';
 
 type Plain = Record<string, unknown>;
 
-
 const answered = (questionId: string) => ({ op: 'is_answered', questionId });
 const equals = (questionId: string, value: unknown) => ({ op: 'equals', questionId, value });
 

@@ -1,9 +1,6 @@
 import type { ConnectivityPort } from '../../application/ports/connectivity-port';
 import type { V2Identity } from '../../application/ports/v2-auth-port';
-import type {
-  V2EvidenceOutcome,
-  V2EvidenceRequest,
-} from '../../application/use-cases/record-v2-evidence';
+import type { V2EvidenceOutcome, V2EvidenceRequest } from '../../application/use-cases/record-v2-evidence';
 import type {
   V2InterviewStartRequest,
   V2StartedInterview,

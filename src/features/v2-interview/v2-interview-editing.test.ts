@@ -51,9 +51,15 @@ const definition: Plain = minimalDefinitionPlain({
 verified(definition);
 
 const questionOf = (id: string): Plain => {
-  const found = (definition['sections'] as { questions: Plain[] }[])[0]!.questions.find((q) => q['id'] === id);
-  return found ?? ((definition['sections'] as { questions: Plain[] }[])[0]!.questions[0]!['children'] as Plain[])
-    .find((q) => q['id'] === id)!;
+  const found = (definition['sections'] as { questions: Plain[] }[])[0]!.questions.find(
+    (q) => q['id'] === id,
+  );
+  return (
+    found ??
+    ((definition['sections'] as { questions: Plain[] }[])[0]!.questions[0]!['children'] as Plain[]).find(
+      (q) => q['id'] === id,
+    )!
+  );
 };
 
 let f: InterviewControllerFixture;
@@ -149,11 +155,11 @@ describe('evidence capture', () => {
   });
 
   it('reads an answer as evidence ids', () => {
-    expect([recordedEvidenceIds('e1'), recordedEvidenceIds(''), recordedEvidenceIds(['e1', 3, 'e2'])]).toEqual([
-      ['e1'],
-      [],
-      ['e1', 'e2'],
-    ]);
+    expect([
+      recordedEvidenceIds('e1'),
+      recordedEvidenceIds(''),
+      recordedEvidenceIds(['e1', 3, 'e2']),
+    ]).toEqual([['e1'], [], ['e1', 'e2']]);
     expect(recordedEvidenceIds({ id: 'e1' })).toEqual([]);
   });
 });

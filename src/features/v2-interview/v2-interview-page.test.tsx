@@ -22,7 +22,13 @@ const mainConsent = {
   title: 'Persetujuan utama',
   body: 'Kami dari Tarvena ingin bertanya.',
 };
-const photoConsent = { id: 'c_photo', version: 1, required: false, declineEndingId: 'declined', title: 'Foto rumah' };
+const photoConsent = {
+  id: 'c_photo',
+  version: 1,
+  required: false,
+  declineEndingId: 'declined',
+  title: 'Foto rumah',
+};
 
 const definition: Plain = minimalDefinitionPlain({
   consentDefinitions: [mainConsent, photoConsent],
@@ -115,6 +121,10 @@ class ScriptedTrace {
   }
 }
 
+function Notice() {
+  return <Text>notice</Text>;
+}
+
 /** The question page stand-in: the question on screen and the move on. */
 function runnerOf(f: InterviewControllerFixture) {
   return function Runner(view: V2InterviewView, onClose: () => void) {
@@ -194,7 +204,7 @@ async function openPage(options: { outbox?: boolean } = {}) {
         };
       }}
       openSettings={() => undefined}
-      notice={() => <Text>notice</Text>}
+      notice={Notice}
       indicator={null}
       runner={runnerOf(f)}
     />,
@@ -309,7 +319,9 @@ describe('V2InterviewPage over a live interview', () => {
     await press('v2-consent-decline');
     await until('v2-declined');
     page.getByText('Wawancara dihentikan');
-    expect(page.textOf(page.getByTestId('v2-declined-ending'))).toContain('Akhir wawancara: Responden menolak');
+    expect(page.textOf(page.getByTestId('v2-declined-ending'))).toContain(
+      'Akhir wawancara: Responden menolak',
+    );
 
     await press('v2-declined-revise');
     await until('v2-consent');

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -63,7 +72,8 @@ export interface V2InterviewPageProps {
   /** The system back action; a handler answering true keeps the page. */
   readonly onBack: (handler: () => boolean) => () => void;
   readonly openSettings: () => void;
-  readonly notice: (required: boolean, onLeave: () => void) => ReactElement;
+  /** The recording notice, shown alone until the surveyor is past it. */
+  readonly notice: ComponentType<{ required: boolean; onLeave: () => void }>;
   readonly indicator: ReactElement | null;
   readonly runner: (view: V2InterviewView, onClose: () => void) => ReactElement;
 }
@@ -91,7 +101,7 @@ const hidesContent: ReadonlySet<string> = new Set([
  * interview, attaches the recording and the trace, and guards leaving while recording.
  */
 export function V2InterviewPage(props: V2InterviewPageProps) {
-  const { controller, recording, trace, navigator, request } = props;
+  const { controller, recording, trace, request } = props;
   const strings = useAppStrings().v2Interview;
   const spacing = useTarvenaSpacing();
   const mounted = useMountedRef();
@@ -100,10 +110,15 @@ export function V2InterviewPage(props: V2InterviewPageProps) {
   const tracedSession = useStore(trace);
   const [dialogs, setDialogs] = useState<readonly OpenDialog[]>([]);
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   const show = useCallback((dialog: OpenDialog) => setDialogs((open) => [...open, dialog]), []);
-  const closeDialog = useCallback((key: string) => setDialogs((open) => open.filter((d) => d.key !== key)), []);
+  const closeDialog = useCallback(
+    (key: string) => setDialogs((open) => open.filter((d) => d.key !== key)),
+    [],
+  );
 
   const askToLeave = useCallback(
     () =>
@@ -131,7 +146,7 @@ export function V2InterviewPage(props: V2InterviewPageProps) {
     [show, strings],
   );
 
-  const leave = useCallback(async () => {
+  const leave = async () => {
     const current = latest.current;
     if (current.recording.state.phase === V2RecordingPhase.recording) {
       if (!(await askToLeave()) || !mounted.current) return;
@@ -145,14 +160,11 @@ export function V2InterviewPage(props: V2InterviewPageProps) {
     current.controller.flushAutosave().catch(() => undefined);
     if (current.navigator.canPop()) current.navigator.pop();
     else current.navigator.go(AppRoutes.v2JobDetailFor(current.request.jobId));
-  }, [askToLeave, mounted]);
+  };
 
-  const submitted = useCallback(
-    (record: SubmissionRecord) => {
-      if (mounted.current) latest.current.navigator.go(AppRoutes.v2ReceiptFor(record.localSubmissionId));
-    },
-    [mounted],
-  );
+  const submitted = (record: SubmissionRecord) => {
+    if (mounted.current) latest.current.navigator.go(AppRoutes.v2ReceiptFor(record.localSubmissionId));
+  };
 
   // The request of the route becomes the active interview once the page is on screen.
   useEffect(() => {
@@ -164,7 +176,8 @@ export function V2InterviewPage(props: V2InterviewPageProps) {
   useEffect(() => {
     const stopLifecycle = props.onLifecycle((next) => {
       const current = latest.current;
-      if (next === 'inactive' || next === 'background') current.controller.flushAutosave().catch(() => undefined);
+      if (next === 'inactive' || next === 'background')
+        current.controller.flushAutosave().catch(() => undefined);
       if (next === 'background') void current.recording.onBackground().catch(() => undefined);
       if (next === 'active') void current.recording.onForeground().catch(() => undefined);
     });
@@ -187,14 +200,12 @@ export function V2InterviewPage(props: V2InterviewPageProps) {
   const view = state.kind === 'data' ? state.view : null;
   const job = view?.job ?? null;
   const recordingMode = job?.sessionRecording ?? 'off';
-  const pastNotice =
-    view !== null &&
-    (recordingMode === 'off' ||
-      (recordingState.sessionId === view.sessionId && !hidesContent.has(recordingState.phase)));
+  const pastNotice = view !== null && pastNoticeOf(view, recordingState);
 
   useEffect(() => {
     if (view === null || job === null || recordingState.sessionId === view.sessionId) return;
-    if (mounted.current) void recording.attach(view.sessionId, recordingMode, job.ownerId, job.projectId).catch(() => undefined);
+    if (mounted.current)
+      void recording.attach(view.sessionId, recordingMode, job.ownerId, job.projectId).catch(() => undefined);
   }, [view, job, recordingState.sessionId, recording, recordingMode, mounted]);
 
   useEffect(() => {
@@ -202,67 +213,57 @@ export function V2InterviewPage(props: V2InterviewPageProps) {
     if (mounted.current) void trace.attach(view.sessionId).catch(() => undefined);
   }, [pastNotice, view, tracedSession, trace, mounted]);
 
+  // Each warning the recording raises is shown once, after the frame, past the notice only.
   useEffect(() => {
-    if (!pastNotice || !recordingState.showReturnWarning || !mounted.current) return;
-    recording.returnWarningShown();
-    show({
-      key: 'return',
-      element: (close) => (
-        <V2InterviewDialog
-          testID="v2-recording-return-warning"
-          icon="warning"
-          title={strings.returnWarningTitle}
-          content={strings.returnWarningBody}
-          actions={[{ label: strings.returnWarningClose, onPressed: close }]}
-        />
-      ),
-    });
-  }, [pastNotice, recordingState.showReturnWarning, recording, show, strings, mounted]);
-
-  useEffect(() => {
-    if (!pastNotice || !recordingState.showBackgroundWarning || !mounted.current) return;
-    recording.backgroundWarningShown();
-    show({
-      key: 'background',
-      element: (close) => {
-        const actions: V2DialogAction[] = [
-          {
-            label: strings.backgroundWarningSettings,
-            onPressed: () => {
-              close();
-              latest.current.openSettings();
-            },
-          },
-          { label: strings.backgroundWarningDismiss, onPressed: close },
-        ];
-        return (
-          <V2InterviewDialog
-            testID="v2-recording-background-warning"
-            icon="warning"
-            title={strings.backgroundWarningTitle}
-            content={strings.backgroundWarningBody}
-            actions={actions}
-          />
-        );
-      },
-    });
-  }, [pastNotice, recordingState.showBackgroundWarning, recording, show, strings, mounted]);
+    const raise = () =>
+      setTimeout(() => {
+        if (!mounted.current) return;
+        const current = latest.current;
+        const now = current.recording.state;
+        const open = current.controller.view;
+        if (open === null || !pastNoticeOf(open, now)) return;
+        if (now.showReturnWarning) {
+          current.recording.returnWarningShown();
+          show(returnWarning(strings));
+        }
+        if (now.showBackgroundWarning) {
+          current.recording.backgroundWarningShown();
+          show(backgroundWarning(strings, () => latest.current.openSettings()));
+        }
+      }, 0);
+    raise();
+    const stopRecording = recording.subscribe(raise);
+    const stopController = controller.subscribe(raise);
+    return () => {
+      stopRecording();
+      stopController();
+    };
+  }, [recording, controller, show, strings, mounted]);
 
   let content: ReactElement;
   if (state.kind === 'error') {
     content = (
-      <V2StartFailedSurface error={state.error} onLeave={() => void leave()} onRetry={() => void controller.rebuild()} />
+      <V2StartFailedSurface
+        error={state.error}
+        onLeave={() => void leave()}
+        onRetry={() => void controller.rebuild()}
+      />
     );
   } else if (view === null || job === null) {
     content = <V2PreparingSurface />;
   } else if (!pastNotice) {
-    content = props.notice(job.sessionRecordingRequired, () => void leave());
+    const Notice = props.notice;
+    content = <Notice required={job.sessionRecordingRequired} onLeave={() => void leave()} />;
   } else {
     content = (
       <>
-        {surfaceFor(view, props, () => void leave(), submitted)}
+        <InterviewSurface view={view} page={props} leave={() => void leave()} submitted={submitted} />
         {props.indicator !== null ? (
-          <SafeAreaView edges={['top']} style={[styles.indicator, { right: spacing.space3 }]} pointerEvents="box-none">
+          <SafeAreaView
+            edges={['top']}
+            style={[styles.indicator, { right: spacing.space3 }]}
+            pointerEvents="box-none"
+          >
             {props.indicator}
           </SafeAreaView>
         ) : null}
@@ -281,12 +282,68 @@ export function V2InterviewPage(props: V2InterviewPageProps) {
   );
 }
 
-function surfaceFor(
-  view: V2InterviewView,
-  props: V2InterviewPageProps,
-  leave: () => void,
-  submitted: (record: SubmissionRecord) => void,
-): ReactElement {
+/** The recording notice is done with, or the job records nothing. */
+function pastNoticeOf(view: V2InterviewView, recording: V2RecordingState): boolean {
+  if (view.job.sessionRecording === 'off') return true;
+  return recording.sessionId === view.sessionId && !hidesContent.has(recording.phase);
+}
+
+type Strings = ReturnType<typeof useAppStrings>['v2Interview'];
+
+function returnWarning(strings: Strings): OpenDialog {
+  return {
+    key: 'return',
+    element: (close) => (
+      <V2InterviewDialog
+        testID="v2-recording-return-warning"
+        icon="warning"
+        title={strings.returnWarningTitle}
+        content={strings.returnWarningBody}
+        actions={[{ label: strings.returnWarningClose, onPressed: close }]}
+      />
+    ),
+  };
+}
+
+function backgroundWarning(strings: Strings, openSettings: () => void): OpenDialog {
+  return {
+    key: 'background',
+    element: (close) => {
+      const actions: V2DialogAction[] = [
+        {
+          label: strings.backgroundWarningSettings,
+          onPressed: () => {
+            close();
+            openSettings();
+          },
+        },
+        { label: strings.backgroundWarningDismiss, onPressed: close },
+      ];
+      return (
+        <V2InterviewDialog
+          testID="v2-recording-background-warning"
+          icon="warning"
+          title={strings.backgroundWarningTitle}
+          content={strings.backgroundWarningBody}
+          actions={actions}
+        />
+      );
+    },
+  };
+}
+
+/** Consents first, then the review once finished, else the question pages. */
+function InterviewSurface({
+  view,
+  page: props,
+  leave,
+  submitted,
+}: {
+  view: V2InterviewView;
+  page: V2InterviewPageProps;
+  leave: () => void;
+  submitted: (record: SubmissionRecord) => void;
+}): ReactElement {
   const { controller } = props;
   const progress = view.consent;
   const consentActions = {
@@ -305,7 +362,16 @@ function surfaceFor(
     );
   }
   if (progress.pending !== null) {
-    return <V2ConsentSurface view={view} consent={progress.pending} actions={consentActions} onClose={leave} />;
+    // Another consent is a new surface, its read-aloud tick cleared.
+    return (
+      <V2ConsentSurface
+        key={String(progress.pending['id'])}
+        view={view}
+        consent={progress.pending}
+        actions={consentActions}
+        onClose={leave}
+      />
+    );
   }
   if (view.finished) {
     return (

@@ -1,17 +1,15 @@
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai/react';
-import { atom } from 'jotai/vanilla';
-import { unwrap } from 'jotai/vanilla/utils';
 import { useMemo } from 'react';
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 
 import { v2SessionRecorderPortProvider } from '../../frame/bootstrap/v2-device-providers';
-import { v2SubmissionOutboxProvider } from '../../frame/bootstrap/v2-use-case-providers';
 import {
   activeV2InterviewProvider,
   v2DeviceTraceProvider,
   v2InterviewControllerProvider,
   v2InterviewPathResolverProvider,
+  v2LoadedOutboxProvider,
   v2SessionRecordingProvider,
 } from './v2-interview-atoms';
 import { V2InterviewPage, type V2AppLifecycle, type V2InterviewNavigator } from './v2-interview-page';
@@ -19,18 +17,6 @@ import { V2InterviewRequest } from './v2-interview-request';
 import { V2InterviewRunnerSlot } from './v2-interview-runner-slot';
 import { V2RecordingIndicator } from './widgets/v2-recording-indicator';
 import { V2RecordingNoticeSurface } from './widgets/v2-recording-notice-surface';
-
-// The outbox once loaded; none while loading or after a failure.
-const loadedOutboxProvider = unwrap(
-  atom(async (get) => {
-    try {
-      return await get(v2SubmissionOutboxProvider);
-    } catch {
-      return null;
-    }
-  }),
-  () => null,
-);
 
 const routerNavigator: V2InterviewNavigator = {
   canPop: () => router.canGoBack(),
@@ -56,6 +42,10 @@ function onBack(handler: () => boolean): () => void {
   return () => subscription.remove();
 }
 
+function V2RecordingNotice({ required, onLeave }: { required: boolean; onLeave: () => void }) {
+  return <V2RecordingNoticeSurface required={required} onBack={onLeave} />;
+}
+
 export interface V2InterviewScreenProps {
   readonly jobId: string;
   readonly reworkOfRemoteId?: string | null;
@@ -70,7 +60,7 @@ export function V2InterviewScreen(props: V2InterviewScreenProps) {
     () => new V2InterviewRequest({ jobId, reworkOfRemoteId, targetId, targetName }),
     [jobId, reworkOfRemoteId, targetId, targetName],
   );
-  const outbox = useAtomValue(loadedOutboxProvider);
+  const outbox = useAtomValue(v2LoadedOutboxProvider);
   const recorderPort = useAtomValue(v2SessionRecorderPortProvider);
   return (
     <V2InterviewPage
@@ -85,7 +75,7 @@ export function V2InterviewScreen(props: V2InterviewScreenProps) {
       onLifecycle={onLifecycle}
       onBack={onBack}
       openSettings={() => void recorderPort.openSettings().catch(() => undefined)}
-      notice={(required, onLeave) => <V2RecordingNoticeSurface required={required} onBack={onLeave} />}
+      notice={V2RecordingNotice}
       indicator={<V2RecordingIndicator />}
       runner={V2InterviewRunnerSlot}
     />

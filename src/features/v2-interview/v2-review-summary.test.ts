@@ -12,10 +12,20 @@ const resolver = new InterviewPathResolver();
 const context = { reference_date: '2026-01-10', session_started_at: '2026-01-10T01:00:00Z' };
 
 function summarize(definition: Plain, answers: Plain, repeats: Record<string, Plain[]> = {}) {
-  const typedRepeats = repeats as unknown as Record<string, { id: string; answers: Plain; removed: boolean }[]>;
+  const typedRepeats = repeats as unknown as Record<
+    string,
+    { id: string; answers: Plain; removed: boolean }[]
+  >;
   const path = resolver.resolve(definition, answers, context, typedRepeats);
   const sections = V2ReviewSummary.build(
-    { answers, context, datasets: new Map(), definition: definition as JsonObject, path, repeats: typedRepeats },
+    {
+      answers,
+      context,
+      datasets: new Map(),
+      definition: definition as JsonObject,
+      path,
+      repeats: typedRepeats,
+    },
     resolver,
   );
   return { path, sections, entries: sections.flatMap((section) => section.entries) };
@@ -98,16 +108,25 @@ describe('V2ReviewSummary.build', () => {
   });
 
   it('lists path questions by section, items numbered, display and hidden left out', () => {
-    const { sections } = summarize(definition, { name: 'Sri', total: 9 }, {
-      members: [
-        { id: 'i1', answers: { m_name: 'Ani', m_job: null }, removed: false },
-        { id: 'i0', answers: { m_name: 'Gone' }, removed: true },
-        { id: 'i2', answers: { m_age: 30 }, removed: false },
-      ],
-    });
+    const { sections } = summarize(
+      definition,
+      { name: 'Sri', total: 9 },
+      {
+        members: [
+          { id: 'i1', answers: { m_name: 'Ani', m_job: null }, removed: false },
+          { id: 'i0', answers: { m_name: 'Gone' }, removed: true },
+          { id: 'i2', answers: { m_age: 30 }, removed: false },
+        ],
+      },
+    );
     expect(sections.map((section) => section.title)).toEqual(['Rumah tangga', '']);
     expect(
-      sections[0]!.entries.map((entry) => [entry.label, entry.displayText, entry.required, entry.repeatItemId]),
+      sections[0]!.entries.map((entry) => [
+        entry.label,
+        entry.displayText,
+        entry.required,
+        entry.repeatItemId,
+      ]),
     ).toEqual([
       ['Nama kepala', 'Sri', true, null],
       // The evaluated value, not the stored 9.
@@ -123,9 +142,13 @@ describe('V2ReviewSummary.build', () => {
   });
 
   it('counts a required group without live items as missing', () => {
-    const { entries } = summarize(definition, {}, {
-      members: [{ id: 'i0', answers: {}, removed: true }],
-    });
+    const { entries } = summarize(
+      definition,
+      {},
+      {
+        members: [{ id: 'i0', answers: {}, removed: true }],
+      },
+    );
     const group = entries.find((entry) => entry.questionId === 'members')!;
     expect([group.displayText, group.answered, group.isMissingRequired]).toEqual(['0 item', false, true]);
   });
@@ -133,9 +156,28 @@ describe('V2ReviewSummary.build', () => {
 
 describe('reviewChecks', () => {
   const entry = (questionId: string, fields: Partial<ConstructorParameters<typeof V2ReviewEntry>[0]> = {}) =>
-    new V2ReviewEntry({ questionId, label: `L-${questionId}`, displayText: null, required: false, hasEvidence: false, ...fields });
-  const issue = (code: string, questionId: string | undefined, severity: 'block' | 'warning' = 'block', extra = {}) =>
-    new PreflightIssue({ path: `responses.${questionId}`, code, message: `${code} ${questionId}`, severity, questionId, ...extra });
+    new V2ReviewEntry({
+      questionId,
+      label: `L-${questionId}`,
+      displayText: null,
+      required: false,
+      hasEvidence: false,
+      ...fields,
+    });
+  const issue = (
+    code: string,
+    questionId: string | undefined,
+    severity: 'block' | 'warning' = 'block',
+    extra = {},
+  ) =>
+    new PreflightIssue({
+      path: `responses.${questionId}`,
+      code,
+      message: `${code} ${questionId}`,
+      severity,
+      questionId,
+      ...extra,
+    });
 
   it('takes missing answers from the entries, never from the preflight as well', () => {
     const checks = reviewChecks(

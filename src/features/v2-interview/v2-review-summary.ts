@@ -161,7 +161,9 @@ export const V2ReviewSummary = {
       case 'matrix_multi':
         return matrixText(question, answer);
       case 'integer':
-        return numberOf(answer) !== null ? (IntegerGrouping.display(question, answer) ?? plain(answer)) : plain(answer);
+        return numberOf(answer) !== null
+          ? (IntegerGrouping.display(question, answer) ?? plain(answer))
+          : plain(answer);
       case 'currency': {
         const amount = numberOf(answer);
         return amount !== null ? TarvenaFormat.number(amount) : plain(answer);
@@ -178,7 +180,10 @@ export const V2ReviewSummary = {
     }
   },
 
-  build(input: V2ReviewInput, resolver: InterviewPathResolver = new InterviewPathResolver()): V2ReviewSection[] {
+  build(
+    input: V2ReviewInput,
+    resolver: InterviewPathResolver = new InterviewPathResolver(),
+  ): V2ReviewSection[] {
     const { definition, path } = input;
     const root = PipingScope.root(definition, path);
     const sections = InterviewPathResolver.sectionsByQuestionId(definition);

@@ -5,11 +5,7 @@ import { Duration } from '../../core/time/duration';
 import { V2PreferencesStore } from '../../data/local/v2/preferences-store';
 import type { SessionRecordingMode } from '../../domain/survey-v2/submission/session-recording-contract';
 import { ScriptedSessionRecorder } from '../../testing/device-stand-ins';
-import {
-  capturedFile,
-  EvidenceWorld,
-  SequentialIds,
-} from '../../testing/evidence-fixture';
+import { capturedFile, EvidenceWorld, SequentialIds } from '../../testing/evidence-fixture';
 import { fixtureOwner } from '../../testing/live-session-fixture';
 import {
   rotationDelay,
@@ -84,7 +80,8 @@ const recordingEvents = (sessionId = 'ses-1') =>
     .filter((event) => String(event['type']).startsWith('session_recording_'))
     .map((event) => [event['type'], event['metadata']]);
 
-const segmentRows = (sessionId = 'ses-1') => world.rows(sessionId).map((row) => row.manifest['requirementId']);
+const segmentRows = (sessionId = 'ses-1') =>
+  world.rows(sessionId).map((row) => row.manifest['requirementId']);
 
 function attach(mode: SessionRecordingMode = 'audio', sessionId = 'ses-1'): Promise<void> {
   return controller.attach(sessionId, mode, fixtureOwner, 'project-1');
@@ -231,10 +228,11 @@ describe('the app leaving and coming back', () => {
     await controller.onForeground();
     expect(controller.state.phase).toBe('recording');
     expect(recorder.stops.callCount).toBe(0);
-    expect(recordingEvents().slice(2).map(([type]) => type)).toEqual([
-      'session_recording_backgrounded',
-      'session_recording_foregrounded',
-    ]);
+    expect(
+      recordingEvents()
+        .slice(2)
+        .map(([type]) => type),
+    ).toEqual(['session_recording_backgrounded', 'session_recording_foregrounded']);
   });
 
   it('stops and stores a video when the app leaves, and restarts it with a warning when it comes back', async () => {
@@ -257,7 +255,12 @@ describe('finishing', () => {
   it('on submit stores the running segment and keeps session, mode and phase; leaving then detaches', async () => {
     await recording('audio');
     await controller.finish('submitted');
-    expect(controller.state).toMatchObject({ sessionId: 'ses-1', mode: 'audio', phase: 'recording', segments: 1 });
+    expect(controller.state).toMatchObject({
+      sessionId: 'ses-1',
+      mode: 'audio',
+      phase: 'recording',
+      segments: 1,
+    });
     expect(controller.state.startedAt).toBeNull();
     expect(recorder.ends.callCount).toBe(1);
     expect(segmentRows()).toEqual(['session_audio']);

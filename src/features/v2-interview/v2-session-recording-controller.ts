@@ -167,7 +167,9 @@ export class V2SessionRecordingController {
   async accept({ scope = 'session' }: { scope?: V2RecordingAcceptScope } = {}): Promise<void> {
     const { sessionId, mode } = this.current;
     if (sessionId === null || mode === SessionRecordingMode.off) return;
-    const permission = await this.recorder.ensurePermissions({ video: mode === SessionRecordingMode.audioVideo });
+    const permission = await this.recorder.ensurePermissions({
+      video: mode === SessionRecordingMode.audioVideo,
+    });
     if (!this.alive) return;
     if (permission === 'denied') {
       this.publish(this.current.copyWith({ phase: V2RecordingPhase.permissionDenied }));
@@ -327,7 +329,12 @@ export class V2SessionRecordingController {
       const file: V2CapturedFile | null = await this.recorder.stop(async (segment) => {
         try {
           const deviceRegistrationId = await this.options.deviceRegistrationId();
-          evidenceId = await service.saveSegment({ deviceRegistrationId, file: segment, localSessionId: sessionId, video });
+          evidenceId = await service.saveSegment({
+            deviceRegistrationId,
+            file: segment,
+            localSessionId: sessionId,
+            video,
+          });
           return evidenceId !== null;
         } catch (error) {
           storeFailure = { error };
@@ -339,7 +346,9 @@ export class V2SessionRecordingController {
       const kept = evidenceId !== null;
       service.log(sessionId, eventType, { reason, kept, durationMs: file?.durationMs ?? null });
       if (!this.alive) return;
-      this.publish(this.current.copyWith({ segments: this.current.segments + (kept ? 1 : 0), clearStartedAt: true }));
+      this.publish(
+        this.current.copyWith({ segments: this.current.segments + (kept ? 1 : 0), clearStartedAt: true }),
+      );
     } finally {
       this.busy = false;
     }

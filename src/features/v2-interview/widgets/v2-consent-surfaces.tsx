@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { safeIntegerOf } from '../../../core/json/json-numbers';
@@ -67,7 +67,6 @@ export function V2ConsentSurface({
   const [readAloud, setReadAloud] = useState(false);
   const [busy, setBusy] = useState(false);
   const consentId = consent['id'];
-  useEffect(() => setReadAloud(false), [consentId]);
   const required = consent['required'] === true;
   const consents = view.consent.definitions;
   const position = consents.findIndex((candidate) => candidate['id'] === consentId) + 1;
@@ -123,7 +122,12 @@ export function V2ConsentSurface({
       {!required ? (
         <>
           {gap(spacing.space3)}
-          <TarvenaNote testID="v2-consent-optional" tone="neutral" icon="info-outline" text={strings.consentOptional} />
+          <TarvenaNote
+            testID="v2-consent-optional"
+            tone="neutral"
+            icon="info-outline"
+            text={strings.consentOptional}
+          />
         </>
       ) : null}
       {gap(spacing.space4)}
@@ -141,7 +145,12 @@ export function V2ConsentSurface({
     <TarvenaBottomActionBar
       note={
         required && !readAloud ? (
-          <TarvenaNote testID="v2-consent-reminder" tone="neutral" icon="record-voice-over" text={strings.consentReminder} />
+          <TarvenaNote
+            testID="v2-consent-reminder"
+            tone="neutral"
+            icon="record-voice-over"
+            text={strings.consentReminder}
+          />
         ) : undefined
       }
       primary={
@@ -174,7 +183,12 @@ export function V2ConsentSurface({
       accessibilityRole="button"
       accessibilityLabel={strings.consentClose}
       onPress={onClose}
-      style={{ minWidth: spacing.minTouchTarget, minHeight: spacing.minTouchTarget, alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        minWidth: spacing.minTouchTarget,
+        minHeight: spacing.minTouchTarget,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <MaterialIcons name="close" size={appBar.iconSize} color={appBar.iconColor} />
     </Pressable>
@@ -211,7 +225,12 @@ export function V2DeclinedSurface({
       {ending !== null ? (
         <>
           {gap(spacing.space3)}
-          <TarvenaNote testID="v2-declined-ending" tone="neutral" icon="flag" text={strings.declinedEnding(ending)} />
+          <TarvenaNote
+            testID="v2-declined-ending"
+            tone="neutral"
+            icon="flag"
+            text={strings.declinedEnding(ending)}
+          />
         </>
       ) : null}
       {gap(spacing.space3)}

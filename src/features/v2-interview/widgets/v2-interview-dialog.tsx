@@ -40,7 +40,10 @@ export function V2InterviewDialog({
     <View
       testID={testID}
       accessibilityViewIsModal
-      style={[styles.scrim, { backgroundColor: withOpacity(colors.inkPrimary, scrimOpacity), padding: spacing.space6 }]}
+      style={[
+        styles.scrim,
+        { backgroundColor: withOpacity(colors.inkPrimary, scrimOpacity), padding: spacing.space6 },
+      ]}
     >
       <View
         accessibilityRole="alert"

@@ -73,7 +73,12 @@ export function V2StartFailedSurface({
       accessibilityRole="button"
       accessibilityLabel={allStrings.common.back}
       onPress={onLeave}
-      style={{ minWidth: spacing.minTouchTarget, minHeight: spacing.minTouchTarget, alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        minWidth: spacing.minTouchTarget,
+        minHeight: spacing.minTouchTarget,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <MaterialIcons name="arrow-back" size={appBar.iconSize} color={appBar.iconColor} />
     </Pressable>

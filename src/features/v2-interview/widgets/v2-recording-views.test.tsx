@@ -27,7 +27,13 @@ function notice(options: { phase?: V2RecordingPhase; required?: boolean; mode?: 
     />
   );
   const view = renderView(element(options.phase ?? 'awaitingNotice'));
-  return { view, back, accept, acceptAlways, rerender: (phase: V2RecordingPhase) => view.rerender(element(phase)) };
+  return {
+    view,
+    back,
+    accept,
+    acceptAlways,
+    rerender: (phase: V2RecordingPhase) => view.rerender(element(phase)),
+  };
 }
 
 describe('V2RecordingNoticeView', () => {
@@ -53,7 +59,10 @@ describe('V2RecordingNoticeView', () => {
     view.press(view.getByTestId('v2-recording-start'));
     await flush();
 
-    expect(view.stateOf(view.getByTestId('v2-recording-start'))).toMatchObject({ disabled: true, busy: true });
+    expect(view.stateOf(view.getByTestId('v2-recording-start'))).toMatchObject({
+      disabled: true,
+      busy: true,
+    });
     expect(view.stateOf(view.getByTestId('v2-recording-always-project')).disabled).toBe(true);
     await act(async () => answer.resolve());
     expect(view.stateOf(view.getByTestId('v2-recording-start')).disabled).toBe(false);
@@ -62,16 +71,19 @@ describe('V2RecordingNoticeView', () => {
   it.each([
     [true, 'Izin kamera/mikrofon ditolak. Rekaman wajib untuk project ini — izinkan dulu, lalu coba lagi.'],
     [false, 'Izin kamera/mikrofon ditolak. Izinkan dulu, lalu coba lagi.'],
-  ])('with the recording required: %s, says so only then, also when the permission was refused', (required, denied) => {
-    const { view, rerender } = notice({ required });
-    expect(view.queryByText(/Rekaman WAJIB untuk project ini/) !== null).toBe(required);
-    rerender('permissionDenied');
-    view.getByText(denied);
-    rerender('permissionBlocked');
-    view.getByText(
-      'Izin kamera/mikrofon diblokir. Buka Pengaturan HP → Aplikasi → Tarvena Varovuvu → Izin, lalu izinkan.',
-    );
-  });
+  ])(
+    'with the recording required: %s, says so only then, also when the permission was refused',
+    (required, denied) => {
+      const { view, rerender } = notice({ required });
+      expect(view.queryByText(/Rekaman WAJIB untuk project ini/) !== null).toBe(required);
+      rerender('permissionDenied');
+      view.getByText(denied);
+      rerender('permissionBlocked');
+      view.getByText(
+        'Izin kamera/mikrofon diblokir. Buka Pengaturan HP → Aplikasi → Tarvena Varovuvu → Izin, lalu izinkan.',
+      );
+    },
+  );
 
   it('tells what a video recording records', () => {
     const { view } = notice({ mode: 'audioVideo' });
@@ -90,7 +102,9 @@ describe('V2RecordingIndicatorView', () => {
     new V2RecordingState('ses-1', mode, phase, 0, started ? clock.nowUtc() : null);
 
   it('counts the running segment every second, past 59 minutes without wrapping', () => {
-    const view = renderView(<V2RecordingIndicatorView state={state('recording')} clock={clock} preview={preview} />);
+    const view = renderView(
+      <V2RecordingIndicatorView state={state('recording')} clock={clock} preview={preview} />,
+    );
     view.getByText('Merekam 00:00');
     act(() => {
       clock.advance(Duration.seconds(425));
@@ -107,7 +121,11 @@ describe('V2RecordingIndicatorView', () => {
 
   it('reads 00:00 between segments, shows the camera under a video, and nothing when not recording', () => {
     const view = renderView(
-      <V2RecordingIndicatorView state={state('recording', 'audioVideo', false)} clock={clock} preview={preview} />,
+      <V2RecordingIndicatorView
+        state={state('recording', 'audioVideo', false)}
+        clock={clock}
+        preview={preview}
+      />,
     );
     view.getByText('Merekam 00:00');
     view.getByText('camera');

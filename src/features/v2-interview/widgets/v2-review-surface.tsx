@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { InterviewPathResolver } from '../../../domain/survey-v2/engine/interview-path';
@@ -211,7 +210,11 @@ function ProblemPanel({
   return (
     <View
       testID="v2-review-blocking"
-      style={{ backgroundColor: colors.semanticDangerSoft, borderRadius: radii.card, padding: spacing.space3 }}
+      style={{
+        backgroundColor: colors.semanticDangerSoft,
+        borderRadius: radii.card,
+        padding: spacing.space3,
+      }}
     >
       <View style={styles.row}>
         <MaterialIcons name="error-outline" size={problemIconSize} color={colors.semanticDangerInk} />
@@ -246,7 +249,10 @@ function ProblemPanel({
               ]}
             >
               <View style={styles.grow}>
-                <Text numberOfLines={1} style={[type.bodyMedium, styles.strong, { color: colors.inkPrimary }]}>
+                <Text
+                  numberOfLines={1}
+                  style={[type.bodyMedium, styles.strong, { color: colors.inkPrimary }]}
+                >
                   {problem.label}
                 </Text>
                 <Text style={[type.bodySmall, { color: colors.semanticDangerInk }]}>{problem.reason}</Text>
