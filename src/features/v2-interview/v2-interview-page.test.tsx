@@ -170,8 +170,8 @@ async function press(testID: string) {
   await settled();
 }
 
-async function openPage(options: { outbox?: boolean } = {}) {
-  f = await InterviewControllerFixture.open(definition);
+async function openPage(options: { outbox?: boolean; definition?: Plain } = {}) {
+  f = await InterviewControllerFixture.open(options.definition ?? definition);
   recording = new ScriptedRecording();
   trace = new ScriptedTrace();
   navigation = [];
@@ -311,6 +311,22 @@ describe('V2InterviewPage over a live interview', () => {
     await press('v2-review-fix');
     await until('runner-question');
     expect(page.textOf(page.getByTestId('runner-question'))).toBe('q_name');
+  });
+
+  it('a lone consent without title, body or known ending: no step line, the fallback title, an empty card', async () => {
+    const bare = {
+      ...definition,
+      consentDefinitions: [{ id: 'c_only', version: 3, required: true, declineEndingId: 'nope' }],
+    };
+    verified(bare);
+    await openPage({ definition: bare });
+    await until('v2-consent');
+    expect(page.queryByText(/Persetujuan 1 dari/)).toBeNull();
+    expect(page.textOf(page.getByTestId('v2-consent-body'))).toBe('');
+    page.getByText('Versi 3');
+    await press('v2-consent-decline');
+    await until('v2-declined');
+    expect(page.queryByText(/Akhir wawancara/)).toBeNull();
   });
 
   it('sends only the refusal after a declined required consent, or revises it', async () => {

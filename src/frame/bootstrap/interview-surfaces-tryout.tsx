@@ -31,7 +31,15 @@ const consents = [
 ] as unknown as JsonObject[];
 
 const definition = {
+  schemaVersion: '2.0',
+  engineVersion: 'tarvena-2.0',
   id: 'tryout',
+  settings: { hiddenAnswerPolicy: 'retain_exclude', allowSectionNavigation: false, maxEvaluationSteps: 1000 },
+  assets: [],
+  rules: [],
+  routing: [],
+  validations: [],
+  defaultEndingId: 'refused',
   consentDefinitions: consents,
   endings: [{ id: 'refused', title: 'Responden menolak diwawancarai' }],
   sections: [
