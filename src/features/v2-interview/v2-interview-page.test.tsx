@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { InterviewPathResolver } from '../../domain/survey-v2/engine/interview-path';
 import { SessionRecordingMode } from '../../domain/survey-v2/submission/session-recording-contract';
@@ -11,6 +11,7 @@ import { V2InterviewPage, type V2AppLifecycle, type V2InterviewRecording } from 
 import { V2InterviewRequest } from './v2-interview-request';
 import type { V2InterviewView } from './v2-interview-view';
 import { V2RecordingPhase, V2RecordingState } from './v2-session-recording-controller';
+import { V2RunnerPage } from './widgets/v2-runner-body';
 
 type Plain = Record<string, unknown>;
 
@@ -125,16 +126,10 @@ function Notice() {
   return <Text>notice</Text>;
 }
 
-/** The question page stand-in: the question on screen and the move on. */
+/** The question pages over the same controller, as the screen composes them. */
 function runnerOf(f: InterviewControllerFixture) {
   return function Runner(view: V2InterviewView, onClose: () => void) {
-    return (
-      <>
-        <Text testID="runner-question">{view.currentQuestionId}</Text>
-        <Pressable testID="runner-next" onPress={() => void f.controller.next()} />
-        <Pressable testID="runner-close" onPress={onClose} />
-      </>
-    );
+    return <V2RunnerPage view={view} actions={f.controller} qcReason={null} onClose={onClose} />;
   };
 }
 
@@ -217,14 +212,15 @@ async function passConsents() {
   await press('v2-consent-accept');
   await until('v2-consent-step');
   await press('v2-consent-decline');
-  await until('runner-question');
+  await until('v2-question-q_name');
 }
 
 async function answerAndReview() {
   f.controller.answer('q_name', 'Sri');
   f.controller.answer('q_age', 41);
-  await press('runner-next');
-  await press('runner-next');
+  await press('v2-runner-next');
+  await until('v2-question-q_age');
+  await press('v2-runner-next');
   await until('v2-review');
 }
 
@@ -258,9 +254,8 @@ describe('V2InterviewPage over a live interview', () => {
     expect(page.queryByText(/Sampaikan bahwa jawaban/)).toBeNull();
     await press('v2-consent-decline');
 
-    await until('runner-question');
+    await until('v2-question-q_name');
     const sessionId = f.controller.requireView().sessionId;
-    expect(page.textOf(page.getByTestId('runner-question'))).toBe('q_name');
     expect(recording.calls).toEqual(['attach:off']);
     expect(trace.state).toBe(sessionId);
 
@@ -309,14 +304,13 @@ describe('V2InterviewPage over a live interview', () => {
     expect(page.textOf(page.getByTestId('v2-review-problem-0'))).toMatch(/Nama responden.*Wajib diisi/s);
     expect(page.stateOf(page.getByTestId('v2-review-submit')).disabled).toBe(true);
     await press('v2-review-fix');
-    await until('runner-question');
-    expect(page.textOf(page.getByTestId('runner-question'))).toBe('q_name');
+    await until('v2-question-q_name');
   });
 
-  it('a lone consent without title, body or known ending: no step line, the fallback title, an empty card', async () => {
+  it('a lone consent without title or body, ending in an untitled ending: no step line, the fallback title, an empty card', async () => {
     const bare = {
       ...definition,
-      consentDefinitions: [{ id: 'c_only', version: 3, required: true, declineEndingId: 'nope' }],
+      consentDefinitions: [{ id: 'c_only', version: 3, required: true, declineEndingId: 'done' }],
     };
     verified(bare);
     await openPage({ definition: bare });

@@ -14,9 +14,9 @@ import {
 } from './v2-interview-atoms';
 import { V2InterviewPage, type V2AppLifecycle, type V2InterviewNavigator } from './v2-interview-page';
 import { V2InterviewRequest } from './v2-interview-request';
-import { V2InterviewRunnerSlot } from './v2-interview-runner-slot';
 import { V2RecordingIndicator } from './widgets/v2-recording-indicator';
 import { V2RecordingNoticeSurface } from './widgets/v2-recording-notice-surface';
+import { V2RunnerBody } from './widgets/v2-runner-body';
 
 const routerNavigator: V2InterviewNavigator = {
   canPop: () => router.canGoBack(),
@@ -77,7 +77,7 @@ export function V2InterviewScreen(props: V2InterviewScreenProps) {
       openSettings={() => void recorderPort.openSettings().catch(() => undefined)}
       notice={V2RecordingNotice}
       indicator={<V2RecordingIndicator />}
-      runner={V2InterviewRunnerSlot}
+      runner={(view, onClose) => <V2RunnerBody view={view} onClose={onClose} />}
     />
   );
 }
