@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { safeIntegerOf } from '../../../core/json/json-numbers';
 import { isJsonObject, type JsonObject } from '../../../core/json/json-value';
@@ -8,7 +7,6 @@ import type { SubmissionRecord } from '../../../domain/survey-v2/store/submissio
 import { useAppStrings } from '../../../frame/localization/app-strings-scope';
 import {
   useTarvenaColors,
-  useTarvenaComponents,
   useTarvenaSpacing,
   useTarvenaText,
 } from '../../../frame/theme/tarvena-theme-context';
@@ -21,6 +19,7 @@ import { TarvenaNote } from '../../../shared/design-system/tarvena-note';
 import { TarvenaScreen } from '../../../shared/design-system/tarvena-screen';
 import { TarvenaStatusBanner, TarvenaStatusChip } from '../../../shared/design-system/tarvena-status';
 import type { V2InterviewView } from '../v2-interview-view';
+import { V2LeadingAction, V2SendBar, V2SubmitFailedBanner } from './v2-surface-parts';
 import { useMountedRef, useSubmitAction } from './v2-surface-state';
 
 /** What the consent surfaces ask of the interview controller. */
@@ -62,7 +61,6 @@ export function V2ConsentSurface({
   const colors = useTarvenaColors();
   const spacing = useTarvenaSpacing();
   const type = useTarvenaText();
-  const appBar = useTarvenaComponents().appBar;
   const mounted = useMountedRef();
   const [readAloud, setReadAloud] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -178,20 +176,7 @@ export function V2ConsentSurface({
     />
   );
   const close = (
-    <Pressable
-      testID="v2-consent-close"
-      accessibilityRole="button"
-      accessibilityLabel={strings.consentClose}
-      onPress={onClose}
-      style={{
-        minWidth: spacing.minTouchTarget,
-        minHeight: spacing.minTouchTarget,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <MaterialIcons name="close" size={appBar.iconSize} color={appBar.iconColor} />
-    </Pressable>
+    <V2LeadingAction testID="v2-consent-close" icon="close" label={strings.consentClose} onPress={onClose} />
   );
   return <TarvenaScreen title={strings.consentTitle} leading={close} body={body} bottomBar={bottomBar} />;
 }
@@ -243,45 +228,21 @@ export function V2DeclinedSurface({
           </View>
         }
       />
-      {submit.error !== null ? (
-        <>
-          {gap(spacing.space3)}
-          <TarvenaStatusBanner
-            testID="v2-submit-failed"
-            tone="failed"
-            icon="error-outline"
-            title={allStrings.v2Submit.reviewSubmitFailedTitle}
-            message={submit.error.message}
-          />
-        </>
-      ) : null}
+      <V2SubmitFailedBanner error={submit.error} />
     </ScrollView>
   );
   const bottomBar = (
-    <TarvenaBottomActionBar
-      primary={
-        <View>
-          <TarvenaPrimaryButton
-            testID="v2-declined-submit"
-            label={allStrings.v2Submit.reviewSubmit}
-            icon="send"
-            expand
-            loading={submit.busy}
-            onPressed={submit.busy ? undefined : () => void submit.run()}
-          />
-          {gap(spacing.space2)}
-          <TarvenaOutlinedButton
-            testID="v2-declined-revise"
-            label={strings.consentRevise}
-            icon="undo"
-            tone="strong"
-            expand
-            size="standard"
-            loading={false}
-            onPressed={submit.busy ? undefined : () => actions.reviseConsent(String(consent['id']))}
-          />
-        </View>
-      }
+    <V2SendBar
+      testID="v2-declined-submit"
+      busy={submit.busy}
+      canSend
+      onSend={() => void submit.run()}
+      secondary={{
+        label: strings.consentRevise,
+        icon: 'undo',
+        testID: 'v2-declined-revise',
+        onPress: () => actions.reviseConsent(String(consent['id'])),
+      }}
     />
   );
   return <TarvenaScreen title={strings.consentTitle} showBack={false} body={body} bottomBar={bottomBar} />;

@@ -1,13 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { AppError } from '../../../core/errors/app-error';
 import { useAppStrings } from '../../../frame/localization/app-strings-scope';
-import { useTarvenaComponents, useTarvenaSpacing } from '../../../frame/theme/tarvena-theme-context';
+import { useTarvenaSpacing } from '../../../frame/theme/tarvena-theme-context';
 import { TarvenaOutlinedButton } from '../../../shared/design-system/tarvena-buttons';
 import { TarvenaEmptyState } from '../../../shared/design-system/tarvena-empty-state';
 import { TarvenaProgressIndicator, TarvenaSkeleton } from '../../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../../shared/design-system/tarvena-screen';
+import { V2LeadingAction } from './v2-surface-parts';
 
 const titleSkeletonWidth = 280;
 const titleSkeletonHeight = 24;
@@ -44,7 +44,6 @@ export function V2StartFailedSurface({
   const allStrings = useAppStrings();
   const strings = allStrings.v2Interview;
   const spacing = useTarvenaSpacing();
-  const appBar = useTarvenaComponents().appBar;
   const full = error instanceof AppError && error.code === 'V2-INT-FULL';
   const button = full ? (
     <TarvenaOutlinedButton
@@ -68,20 +67,12 @@ export function V2StartFailedSurface({
     />
   );
   const back = (
-    <Pressable
+    <V2LeadingAction
       testID="v2-start-failed-back"
-      accessibilityRole="button"
-      accessibilityLabel={allStrings.common.back}
+      icon="arrow-back"
+      label={allStrings.common.back}
       onPress={onLeave}
-      style={{
-        minWidth: spacing.minTouchTarget,
-        minHeight: spacing.minTouchTarget,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <MaterialIcons name="arrow-back" size={appBar.iconSize} color={appBar.iconColor} />
-    </Pressable>
+    />
   );
   const body = (
     <ScrollView testID="v2-interview-start-failed" contentContainerStyle={{ padding: spacing.space4 }}>

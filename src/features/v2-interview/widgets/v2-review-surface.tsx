@@ -11,17 +11,16 @@ import {
   useTarvenaSpacing,
   useTarvenaText,
 } from '../../../frame/theme/tarvena-theme-context';
-import { TarvenaBottomActionBar } from '../../../shared/design-system/tarvena-bottom-action-bar';
-import { TarvenaOutlinedButton, TarvenaPrimaryButton } from '../../../shared/design-system/tarvena-buttons';
+import { TarvenaPrimaryButton } from '../../../shared/design-system/tarvena-buttons';
 import { TarvenaCard } from '../../../shared/design-system/tarvena-card';
 import { TarvenaEmptyState } from '../../../shared/design-system/tarvena-empty-state';
 import { TarvenaNote } from '../../../shared/design-system/tarvena-note';
 import { TarvenaScreen } from '../../../shared/design-system/tarvena-screen';
 import { TarvenaSectionHeader } from '../../../shared/design-system/tarvena-section-header';
-import { TarvenaStatusBanner } from '../../../shared/design-system/tarvena-status';
 import type { V2InterviewView } from '../v2-interview-view';
 import { reviewChecks, reviewEntryKey, type V2ReviewProblem } from '../v2-review-problems';
 import { V2ReviewSummary, type V2ReviewEntry } from '../v2-review-summary';
+import { V2SendBar, V2SubmitFailedBanner } from './v2-surface-parts';
 import { useSubmitAction } from './v2-surface-state';
 
 /** What the review asks of the interview controller. */
@@ -110,18 +109,7 @@ export function V2ReviewSurface({
           })}
         </>
       ) : null}
-      {submit.error !== null ? (
-        <>
-          {gap(spacing.space3)}
-          <TarvenaStatusBanner
-            testID="v2-submit-failed"
-            tone="failed"
-            icon="error-outline"
-            title={strings.reviewSubmitFailedTitle}
-            message={submit.error.message}
-          />
-        </>
-      ) : null}
+      <V2SubmitFailedBanner error={submit.error} />
       {entries.length === 0 ? (
         <>
           {gap(spacing.space4)}
@@ -163,30 +151,17 @@ export function V2ReviewSurface({
     </ScrollView>
   );
   const bottomBar = (
-    <TarvenaBottomActionBar
-      primary={
-        <View>
-          <TarvenaPrimaryButton
-            testID="v2-review-submit"
-            label={strings.reviewSubmit}
-            icon="send"
-            expand
-            loading={busy}
-            onPressed={busy || checks.blocked ? undefined : () => void submit.run()}
-          />
-          {gap(spacing.space2)}
-          <TarvenaOutlinedButton
-            testID="v2-review-back"
-            label={strings.reviewBack}
-            icon="arrow-back"
-            tone="strong"
-            expand
-            size="standard"
-            loading={false}
-            onPressed={busy ? undefined : () => void actions.previous()}
-          />
-        </View>
-      }
+    <V2SendBar
+      testID="v2-review-submit"
+      busy={busy}
+      canSend={!checks.blocked}
+      onSend={() => void submit.run()}
+      secondary={{
+        label: strings.reviewBack,
+        icon: 'arrow-back',
+        testID: 'v2-review-back',
+        onPress: () => void actions.previous(),
+      }}
     />
   );
   return <TarvenaScreen title={strings.reviewTitle} showBack={false} body={body} bottomBar={bottomBar} />;

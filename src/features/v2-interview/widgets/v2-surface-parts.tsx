@@ -1,0 +1,104 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { AppError } from '../../../core/errors/app-error';
+import { useAppStrings } from '../../../frame/localization/app-strings-scope';
+import { useTarvenaComponents, useTarvenaSpacing } from '../../../frame/theme/tarvena-theme-context';
+import type { TarvenaIconName } from '../../../frame/theme/tokens/tarvena-status';
+import { TarvenaBottomActionBar } from '../../../shared/design-system/tarvena-bottom-action-bar';
+import { TarvenaOutlinedButton, TarvenaPrimaryButton } from '../../../shared/design-system/tarvena-buttons';
+import { TarvenaStatusBanner } from '../../../shared/design-system/tarvena-status';
+
+/** The app bar's leading icon action of an interview surface. */
+export function V2LeadingAction({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: TarvenaIconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  const spacing = useTarvenaSpacing();
+  const appBar = useTarvenaComponents().appBar;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.centred, { minWidth: spacing.minTouchTarget, minHeight: spacing.minTouchTarget }]}
+    >
+      <MaterialIcons name={icon} size={appBar.iconSize} color={appBar.iconColor} />
+    </Pressable>
+  );
+}
+
+/** A submit that failed, by its user message, above the place to try again. */
+export function V2SubmitFailedBanner({ error }: { error: AppError | null }) {
+  const strings = useAppStrings().v2Submit;
+  const spacing = useTarvenaSpacing();
+  if (error === null) return null;
+  return (
+    <View style={{ marginTop: spacing.space3 }}>
+      <TarvenaStatusBanner
+        testID="v2-submit-failed"
+        tone="failed"
+        icon="error-outline"
+        title={strings.reviewSubmitFailedTitle}
+        message={error.message}
+      />
+    </View>
+  );
+}
+
+/** The bottom bar of the surfaces that send: "Kirim" over one full-width outlined action. */
+export function V2SendBar({
+  testID,
+  busy,
+  canSend,
+  onSend,
+  secondary,
+}: {
+  testID: string;
+  busy: boolean;
+  canSend: boolean;
+  onSend: () => void;
+  secondary: { label: string; icon: TarvenaIconName; testID: string; onPress: () => void };
+}) {
+  const strings = useAppStrings().v2Submit;
+  const spacing = useTarvenaSpacing();
+  return (
+    <TarvenaBottomActionBar
+      primary={
+        <View>
+          <TarvenaPrimaryButton
+            testID={testID}
+            label={strings.reviewSubmit}
+            icon="send"
+            expand
+            loading={busy}
+            onPressed={busy || !canSend ? undefined : onSend}
+          />
+          <View style={{ height: spacing.space2 }} />
+          <TarvenaOutlinedButton
+            testID={secondary.testID}
+            label={secondary.label}
+            icon={secondary.icon}
+            tone="strong"
+            expand
+            size="standard"
+            loading={false}
+            onPressed={busy ? undefined : secondary.onPress}
+          />
+        </View>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+});
