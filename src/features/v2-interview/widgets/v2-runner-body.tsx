@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useStore } from 'jotai/react';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import type { Atom } from 'jotai/vanilla';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { V2EvidenceOutcome } from '../../../application/use-cases/record-v2-evidence';
@@ -11,7 +12,10 @@ import { OptionOrder } from '../../../domain/survey-v2/presentation/option-order
 import { TextMarkup } from '../../../domain/survey-v2/presentation/text-markup';
 import { FixQueue } from '../../../domain/survey-v2/submission/fix-queue';
 import { QuestionCheck } from '../../../domain/survey-v2/submission/question-check';
-import type { V2SubmissionOutbox } from '../../../application/use-cases/v2-submission-outbox';
+import {
+  v2EvidencePreviewsProvider,
+  v2ExternalLinksProvider,
+} from '../../../frame/bootstrap/v2-device-providers';
 import { v2SubmissionOutboxProvider } from '../../../frame/bootstrap/v2-use-case-providers';
 import { useAppStrings } from '../../../frame/localization/app-strings-scope';
 import type { V2InterviewStrings } from '../../../frame/localization/v2-interview-strings';
@@ -23,6 +27,7 @@ import { TarvenaNote } from '../../../shared/design-system/tarvena-note';
 import { TarvenaProgressIndicator } from '../../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../../shared/design-system/tarvena-screen';
 import type { V2QuestionFieldProps } from '../../v2-fields/v2-field-inputs';
+import { V2EvidencePreviewScope, type V2EvidencePreviewScopeValue } from '../../v2-fields/v2-evidence-field';
 import { V2QuestionField } from '../../v2-fields/v2-question-field';
 import { V2ConnectionBanner } from '../../v2-shell/v2-connection-banner';
 import { v2ChildKey, v2RepeatBindingOf, type V2RepeatBinding } from '../../v2-fields/v2-repeat-binding';
@@ -48,24 +53,31 @@ const evidenceTypes: ReadonlySet<string> = new Set(['photo', 'audio', 'video', '
 /** The question page of the open interview, over the container's interview controller. */
 export function V2RunnerBody({ view, onClose }: { view: V2InterviewView; onClose: () => void }) {
   const controller = useAtomValue(v2InterviewControllerProvider);
-  const store = useStore();
-  const [outbox, setOutbox] = useState<V2SubmissionOutbox | null>(null);
-  // The rework's reason waits for the outbox; until then, or without one, the notice reads without it.
-  useEffect(() => {
-    let live = true;
-    store.get(v2SubmissionOutboxProvider).then(
-      (loaded) => {
-        if (live) setOutbox(loaded);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [store]);
+  const outbox = useLoaded(v2SubmissionOutboxProvider);
+  const previews = useLoaded(v2EvidencePreviewsProvider);
+  const links = useAtomValue(v2ExternalLinksProvider);
+  const { sessionId, evidenceRequirements } = view;
+  const scope = useMemo<V2EvidencePreviewScopeValue | null>(
+    () =>
+      previews === null
+        ? null
+        : {
+            describe: (evidenceId) => previews.describe(sessionId, evidenceId),
+            bytes: (evidenceId) => previews.bytes(sessionId, evidenceId),
+            ...(previews.canPlay
+              ? {
+                  play: (evidenceId: string) =>
+                    void previews.play(sessionId, evidenceId).catch(() => undefined),
+                }
+              : {}),
+            openLocation: (point) => void links.open(point.mapsUri()).catch(() => false),
+            requirementOf: (evidenceId) => evidenceRequirements.get(evidenceId) ?? null,
+          },
+    [previews, links, sessionId, evidenceRequirements],
+  );
   const rework = view.reworkOfRemoteId;
   const qcReason = rework !== null && outbox !== null ? outbox.qcReasonFor(rework) : null;
-  return (
+  const page = (
     <V2RunnerPage
       view={view}
       actions={controller}
@@ -74,6 +86,26 @@ export function V2RunnerBody({ view, onClose }: { view: V2InterviewView; onClose
       banner={<V2ConnectionBanner offerSignIn={false} />}
     />
   );
+  return scope === null ? page : <V2EvidencePreviewScope value={scope}>{page}</V2EvidencePreviewScope>;
+}
+
+/** The value of an asynchronous provider once it is there; null before, and for good when it failed. */
+function useLoaded<T>(provider: Atom<Promise<T>>): T | null {
+  const store = useStore();
+  const [value, setValue] = useState<T | null>(null);
+  useEffect(() => {
+    let live = true;
+    store.get(provider).then(
+      (loaded) => {
+        if (live) setValue(loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [store, provider]);
+  return value;
 }
 
 /** The problems shown under the question: its step check, and in fix mode the issues that belong to it. */
