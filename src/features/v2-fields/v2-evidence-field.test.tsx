@@ -12,7 +12,7 @@ import { InterviewControllerFixture } from '../../testing/interview-controller-f
 import { renderView, type RenderedView } from '../../testing/render-view';
 import { recordedEvidenceIds } from '../v2-interview/v2-interview-editing';
 import type { V2InterviewView } from '../v2-interview/v2-interview-view';
-import { V2EvidencePreviewScope } from './v2-evidence-field';
+import { V2EvidenceField, V2EvidencePreviewScope } from './v2-evidence-field';
 import { V2QuestionField } from './v2-question-field';
 
 type Plain = Record<string, unknown>;
@@ -97,7 +97,10 @@ async function tap(testID: string) {
 
 afterEach(async () => {
   view?.unmount();
-  await f.close();
+  await f?.close();
+  // The next test opens its own, or none.
+  view = undefined as unknown as RenderedView;
+  f = undefined as unknown as InterviewControllerFixture;
 });
 
 describe('V2EvidenceField, one button for the question', () => {
@@ -277,5 +280,30 @@ describe('V2EvidenceField outcomes', () => {
     view.press(button);
     await settled();
     expect(f.capture.files.callCount).toBe(1);
+  });
+});
+
+describe('V2EvidenceField previews', () => {
+  it('gives an id the scope does not know no preview, but still shows it recorded', () => {
+    const rendered = renderView(
+      <V2EvidencePreviewScope
+        value={{ describe: () => null, bytes: () => Promise.resolve(null), requirementOf: () => null }}
+      >
+        <V2EvidenceField
+          type="photo"
+          requirements={[requirement('photo')]}
+          evidenceCountOf={() => 1}
+          onCaptureRequirement={null}
+          value={['ev-unknown']}
+          onCapture={null}
+        />
+      </V2EvidencePreviewScope>,
+    );
+    rendered.getByText('Bukti terekam');
+    expect(rendered.queryByText('Foto terekam')).toBeNull();
+    expect(() => rendered.getByTestId('v2-evidence-preview-ev-unknown')).toThrow();
+    // Without a capture action the button is there but does nothing.
+    expect(rendered.stateOf(rendered.getByTestId('v2-evidence-capture')).disabled).toBe(true);
+    rendered.unmount();
   });
 });
