@@ -44,11 +44,6 @@ function quietly<T>(future: Promise<T>): () => Promise<T> {
 /** The request of the interview open on the phone, for the whole app run. */
 export const activeV2InterviewProvider: Atom<ActiveV2Interview> = atom(() => new ActiveV2Interview());
 
-/** The resolver the review and the runner read the path and repeat items with; made once. */
-export const v2InterviewPathResolverProvider: Atom<InterviewPathResolver> = atom(
-  () => new InterviewPathResolver(),
-);
-
 /** The outbox once loaded; none while it loads or after it failed. */
 export const v2LoadedOutboxProvider = unwrap(
   atom(async (get) => {
@@ -138,3 +133,8 @@ export const v2InterviewControllerProvider: Atom<V2InterviewController> = atom((
   void controller.rebuild();
   return controller;
 });
+
+/** The controller's own resolver, so the review reads paths from the same memo the answers fill. */
+export const v2InterviewPathResolverProvider: Atom<InterviewPathResolver> = atom(
+  (get) => get(v2InterviewControllerProvider).resolver,
+);
