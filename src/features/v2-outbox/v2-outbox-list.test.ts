@@ -45,7 +45,10 @@ function row(
   });
 }
 
-function entry(id: string, fields: Partial<{ local: string; title: string; jobId: string; qc: string }> = {}) {
+function entry(
+  id: string,
+  fields: Partial<{ local: string; title: string; jobId: string; qc: string }> = {},
+) {
   return ServerSubmission.fromJson({
     id,
     localSubmissionId: fields.local ?? null,
@@ -58,7 +61,15 @@ function entry(id: string, fields: Partial<{ local: string; title: string; jobId
 const locals = (n: number) => Array.from({ length: n }, (_, i) => row(`loc-${i}`, queued));
 const remotes = (n: number) => Array.from({ length: n }, (_, i) => entry(`srv-${i}`));
 const page = (overrides: Partial<Parameters<typeof outboxPage>[0]>) =>
-  outboxPage({ local: [], server: [], titles: new Map(), filter: 'all', search: '', limit: 20, ...overrides });
+  outboxPage({
+    local: [],
+    server: [],
+    titles: new Map(),
+    filter: 'all',
+    search: '',
+    limit: 20,
+    ...overrides,
+  });
 
 describe('filters', () => {
   // Columns: all, sending, waitingQc, approved, needsAction.
@@ -99,7 +110,9 @@ describe('the page', () => {
       hidden,
     ]);
     expect(result.local.map((r) => r.localSubmissionId)).toEqual(
-      locals(nLocal).slice(0, shownLocal).map((r) => r.localSubmissionId),
+      locals(nLocal)
+        .slice(0, shownLocal)
+        .map((r) => r.localSubmissionId),
     );
   });
 
@@ -159,5 +172,9 @@ it('groups keep first-row order and short ids keep 8 characters', () => {
     { key: 'b', rows: ['b1'] },
     { key: 'c', rows: ['c1'] },
   ]);
-  expect([shortId('12345678'), shortId('123456789'), shortId('abc')]).toEqual(['12345678', '12345678', 'abc']);
+  expect([shortId('12345678'), shortId('123456789'), shortId('abc')]).toEqual([
+    '12345678',
+    '12345678',
+    'abc',
+  ]);
 });

@@ -96,7 +96,8 @@ export function otherDeviceEntries(
     if (record.remoteSubmissionId !== null) known.add(record.remoteSubmissionId);
   }
   return server.filter(
-    (entry) => !known.has(entry.id) && (entry.localSubmissionId === null || !known.has(entry.localSubmissionId)),
+    (entry) =>
+      !known.has(entry.id) && (entry.localSubmissionId === null || !known.has(entry.localSubmissionId)),
   );
 }
 

@@ -154,6 +154,54 @@ export class V2SubmitStrings {
     return `QC: ${qcStatusLabel}`;
   }
 
+  get outboxTitle(): string {
+    return 'Kotak kirim';
+  }
+
+  get outboxSendNow(): string {
+    return 'Kirim sekarang';
+  }
+
+  get outboxSummaryLabel(): string {
+    return 'Ringkasan pengiriman';
+  }
+
+  get outboxRetryLoad(): string {
+    return 'Coba lagi';
+  }
+
+  get outboxDetail(): string {
+    return 'Detail';
+  }
+
+  get outboxAnswers(): string {
+    return 'Lihat jawaban';
+  }
+
+  get outboxDismiss(): string {
+    return 'Hapus dari HP ini';
+  }
+
+  get outboxResend(): string {
+    return 'Kirim ulang';
+  }
+
+  get outboxDismissTitle(): string {
+    return 'Hapus dari HP ini?';
+  }
+
+  get outboxDismissBody(): string {
+    return 'Hasil ini ditolak server dan tidak bisa dikirim ulang. Hasil akan hilang dari Kotak kirim, tapi datanya tetap diarsipkan di HP ini. Hubungi admin kalau wawancara ini masih dibutuhkan.';
+  }
+
+  get outboxDismissCancel(): string {
+    return 'Batal';
+  }
+
+  get otherDeviceChip(): string {
+    return 'Dari perangkat lain';
+  }
+
   outboxCountReceived(n: number): string {
     return `${n} diterima Tarvena`;
   }

@@ -1,5 +1,5 @@
-import { V2TabPending } from '../../../features/v2-shell/v2-tab-pending';
+import { V2OutboxScreen } from '../../../features/v2-outbox/v2-outbox-screen';
 
 export default function V2OutboxRoute() {
-  return <V2TabPending testID="v2-tab-pengiriman" />;
+  return <V2OutboxScreen />;
 }
