@@ -441,6 +441,15 @@ function OutboxCard({
   const view = V2SubmissionRowView.of(record, sending);
   const actions = cardActions(record);
   const sendFailure = failure?.localSubmissionId === id ? failure.error.message : null;
+  const remoteId = record.remoteSubmissionId;
+  const buttons: [key: string, label: string, press: () => void][] = [
+    ['detail', submit.outboxDetail, () => onOpen(AppRoutes.v2ReceiptFor(id))],
+  ];
+  if (actions.answers && remoteId !== null)
+    buttons.push(['answers', submit.outboxAnswers, () => onOpen(AppRoutes.v2AnswersFor(remoteId))]);
+  if (actions.dismiss) buttons.push(['dismiss', submit.outboxDismiss, () => setConfirming(true)]);
+  if (actions.retry)
+    buttons.push(['retry', submit.outboxResend, () => void controller.retry(id).catch(() => undefined)]);
   return (
     <TarvenaCard
       testID={`v2-outbox-card-${id}`}
@@ -468,56 +477,19 @@ function OutboxCard({
             <SmallText danger testID={`v2-outbox-send-failure-${id}`} text={sendFailure} />
           ) : null}
           <View style={[styles.row, { gap: spacing.space2 }]}>
-            <View style={styles.grow}>
-              <TarvenaOutlinedButton
-                loading={false}
-                tone="strong"
-                testID={`v2-outbox-detail-${id}`}
-                size="compact"
-                expand
-                label={submit.outboxDetail}
-                onPressed={() => onOpen(AppRoutes.v2ReceiptFor(id))}
-              />
-            </View>
-            {actions.answers && record.remoteSubmissionId !== null ? (
-              <View style={styles.grow}>
+            {buttons.map(([key, label, press]) => (
+              <View key={key} style={styles.grow}>
                 <TarvenaOutlinedButton
                   loading={false}
                   tone="strong"
-                  testID={`v2-outbox-answers-${id}`}
+                  testID={`v2-outbox-${key}-${id}`}
                   size="compact"
                   expand
-                  label={submit.outboxAnswers}
-                  onPressed={() => onOpen(AppRoutes.v2AnswersFor(record.remoteSubmissionId ?? ''))}
+                  label={label}
+                  onPressed={press}
                 />
               </View>
-            ) : null}
-            {actions.dismiss ? (
-              <View style={styles.grow}>
-                <TarvenaOutlinedButton
-                  loading={false}
-                  tone="strong"
-                  testID={`v2-outbox-dismiss-${id}`}
-                  size="compact"
-                  expand
-                  label={submit.outboxDismiss}
-                  onPressed={() => setConfirming(true)}
-                />
-              </View>
-            ) : null}
-            {actions.retry ? (
-              <View style={styles.grow}>
-                <TarvenaOutlinedButton
-                  loading={false}
-                  tone="strong"
-                  testID={`v2-outbox-retry-${id}`}
-                  size="compact"
-                  expand
-                  label={submit.outboxResend}
-                  onPressed={() => void controller.retry(id).catch(() => undefined)}
-                />
-              </View>
-            ) : null}
+            ))}
           </View>
           {confirming ? (
             <DismissDialog
