@@ -10,6 +10,7 @@ import { SyncStrings } from './sync-strings';
 import { V2AccountStrings } from './v2-account-strings';
 import { V2AuthStrings } from './v2-auth-strings';
 import { V2InterviewStrings } from './v2-interview-strings';
+import { V2JobListStrings } from './v2-job-list-strings';
 import { V2JobStrings } from './v2-job-strings';
 import { V2ShellStrings } from './v2-shell-strings';
 import { V2SubmitStrings } from './v2-submit-strings';
@@ -29,6 +30,7 @@ const v2Jobs = Object.freeze(new V2JobStrings());
 const v2Interview = Object.freeze(new V2InterviewStrings());
 const v2Submit = Object.freeze(new V2SubmitStrings());
 const v2Account = Object.freeze(new V2AccountStrings());
+const v2JobList = Object.freeze(new V2JobListStrings());
 
 /**
  * The one Indonesian text catalogue of both modes, one area per screen family. There is one
@@ -96,6 +98,10 @@ export class AppStrings {
 
   get v2Account(): V2AccountStrings {
     return v2Account;
+  }
+
+  get v2JobList(): V2JobListStrings {
+    return v2JobList;
   }
 }
 

@@ -1,5 +1,5 @@
-import { V2TabPending } from '../../../features/v2-shell/v2-tab-pending';
+import { V2JobListScreen } from '../../../features/v2-jobs/v2-job-list-screen';
 
 export default function V2HomeRoute() {
-  return <V2TabPending testID="v2-tab-beranda" />;
+  return <V2JobListScreen />;
 }
