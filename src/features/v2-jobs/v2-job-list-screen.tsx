@@ -1,8 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
-import { atom, type Atom } from 'jotai/vanilla';
-import { unwrap } from 'jotai/vanilla/utils';
 import { useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
@@ -39,7 +37,7 @@ import { v2OutboxStateProvider } from '../v2-outbox/v2-outbox-atoms';
 import { V2OutboxSummary } from '../v2-outbox/v2-submission-views';
 import { V2Avatar } from '../v2-shell/v2-avatar';
 import { V2ConnectionBanner } from '../v2-shell/v2-connection-banner';
-import { dataState, errorState, loadingState, type AsyncState } from '../v2-state/async-state';
+import { settledState as settled } from '../v2-state/settled-state';
 import { v2IdentityProvider } from '../v2-state/owner-atoms';
 import { V2JobStateView } from './v2-job-presentation';
 import { V2JobProgress } from './v2-job-progress';
@@ -57,20 +55,6 @@ import {
   type V2JobSort,
 } from './v2-job-list';
 import { v2JobOfflineReadyProvider, v2JobsControllerProvider, v2JobsStateProvider } from './v2-jobs-atoms';
-
-/** A read as loading, its value or a failure, without suspending the screen. */
-function settled<T>(source: Atom<Promise<T>>): Atom<AsyncState<T>> {
-  return unwrap(
-    atom(async (get): Promise<AsyncState<T>> => {
-      try {
-        return dataState(await get(source));
-      } catch (error) {
-        return errorState(error);
-      }
-    }),
-    () => loadingState,
-  );
-}
 
 const profileState = settled(v2AccountProfileProvider);
 const statsState = settled(v2WorkStatsProvider);

@@ -12,6 +12,7 @@ import { SyncStrings } from './sync-strings';
 import { V2AccountStrings } from './v2-account-strings';
 import { V2AuthStrings } from './v2-auth-strings';
 import { V2InterviewStrings } from './v2-interview-strings';
+import { V2JobListStrings } from './v2-job-list-strings';
 import { V2JobStrings } from './v2-job-strings';
 import { V2ShellStrings } from './v2-shell-strings';
 import { V2SubmitStrings } from './v2-submit-strings';
@@ -20,6 +21,39 @@ const s = appStrings;
 
 // Every area with the class it must be and every entry it holds; fixed texts are getters.
 const areas: readonly (readonly [keyof AppStrings, abstract new () => object, readonly string[]])[] = [
+  [
+    'v2JobList',
+    V2JobListStrings,
+    [
+      'notifications',
+      'searchHint',
+      'sortTooltip',
+      'sortSmart',
+      'sortDeadline',
+      'sortNewest',
+      'sortName',
+      'filterAll',
+      'filterAvailable',
+      'filterPaused',
+      'filterEnded',
+      'statReceived',
+      'statApproved',
+      'statPendingQc',
+      'statThisWeek',
+      'jobsTitle',
+      'loadFailedTitle',
+      'retry',
+      'emptyTitle',
+      'emptyMessage',
+      'noMatchTitle',
+      'noMatchMessage',
+      'offlineReady',
+      'needsInternetOnce',
+      'webProjectsTitle',
+      'seeAll',
+      'counted',
+    ],
+  ],
   [
     'common',
     CommonStrings,
@@ -615,7 +649,10 @@ describe('AppStrings', () => {
       s.v2Interview.recordingPermissionDenied(true),
       'Izin kamera/mikrofon ditolak. Rekaman wajib untuk project ini — izinkan dulu, lalu coba lagi.',
     ],
-    [s.v2Interview.recordingPermissionDenied(false), 'Izin kamera/mikrofon ditolak. Izinkan dulu, lalu coba lagi.'],
+    [
+      s.v2Interview.recordingPermissionDenied(false),
+      'Izin kamera/mikrofon ditolak. Izinkan dulu, lalu coba lagi.',
+    ],
     [s.v2Interview.recordingBadge(0), 'Merekam 00:00'],
     [s.v2Interview.recordingBadge(425_999), 'Merekam 07:05'],
     [s.v2Interview.recordingBadge(4_500_000), 'Merekam 75:00'],
