@@ -22,39 +22,6 @@ const s = appStrings;
 // Every area with the class it must be and every entry it holds; fixed texts are getters.
 const areas: readonly (readonly [keyof AppStrings, abstract new () => object, readonly string[]])[] = [
   [
-    'v2JobList',
-    V2JobListStrings,
-    [
-      'notifications',
-      'searchHint',
-      'sortTooltip',
-      'sortSmart',
-      'sortDeadline',
-      'sortNewest',
-      'sortName',
-      'filterAll',
-      'filterAvailable',
-      'filterPaused',
-      'filterEnded',
-      'statReceived',
-      'statApproved',
-      'statPendingQc',
-      'statThisWeek',
-      'jobsTitle',
-      'loadFailedTitle',
-      'retry',
-      'emptyTitle',
-      'emptyMessage',
-      'noMatchTitle',
-      'noMatchMessage',
-      'offlineReady',
-      'needsInternetOnce',
-      'webProjectsTitle',
-      'seeAll',
-      'counted',
-    ],
-  ],
-  [
     'common',
     CommonStrings,
     [
@@ -358,6 +325,39 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'noSearchResultBody',
     ],
   ],
+  [
+    'v2JobList',
+    V2JobListStrings,
+    [
+      'notifications',
+      'searchHint',
+      'sortTooltip',
+      'sortSmart',
+      'sortDeadline',
+      'sortNewest',
+      'sortName',
+      'filterAll',
+      'filterAvailable',
+      'filterPaused',
+      'filterEnded',
+      'statReceived',
+      'statApproved',
+      'statPendingQc',
+      'statThisWeek',
+      'jobsTitle',
+      'loadFailedTitle',
+      'retry',
+      'emptyTitle',
+      'emptyMessage',
+      'noMatchTitle',
+      'noMatchMessage',
+      'offlineReady',
+      'needsInternetOnce',
+      'webProjectsTitle',
+      'seeAll',
+      'counted',
+    ],
+  ],
 ];
 
 function entriesOf(area: object): Map<string, PropertyDescriptor> {
@@ -368,7 +368,7 @@ function entriesOf(area: object): Map<string, PropertyDescriptor> {
 }
 
 describe('AppStrings', () => {
-  it('has the fifteen areas, each one constant of its class', () => {
+  it('has the sixteen areas, each one constant of its class', () => {
     expect(
       Object.keys(Object.getOwnPropertyDescriptors(AppStrings.prototype)).filter((k) => k !== 'constructor'),
     ).toEqual(areas.map(([accessor]) => accessor));
