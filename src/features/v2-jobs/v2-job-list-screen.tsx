@@ -164,30 +164,16 @@ function StatsStrip() {
   const s = stats.value;
   return (
     <View testID="v2-home-stats" style={[styles.row, { gap: spacing.space2 }]}>
-      <V2StatTile
-        label={strings.statReceived}
-        value={String(s.received)}
-        color={colors.brandPrimary}
-        icon="inbox"
-      />
-      <V2StatTile
-        label={strings.statApproved}
-        value={String(s.approved)}
-        color={colors.semanticSuccess}
-        icon="verified"
-      />
-      <V2StatTile
-        label={strings.statPendingQc}
-        value={String(s.pendingQc)}
-        color={colors.semanticWarning}
-        icon="hourglass-empty"
-      />
-      <V2StatTile
-        label={strings.statThisWeek}
-        value={String(s.thisWeek)}
-        color={colors.semanticInfo}
-        icon="today"
-      />
+      {(
+        [
+          [strings.statReceived, s.received, colors.brandPrimary, 'inbox'],
+          [strings.statApproved, s.approved, colors.semanticSuccess, 'verified'],
+          [strings.statPendingQc, s.pendingQc, colors.semanticWarning, 'hourglass-empty'],
+          [strings.statThisWeek, s.thisWeek, colors.semanticInfo, 'today'],
+        ] as const
+      ).map(([label, value, color, icon]) => (
+        <V2StatTile key={label} label={label} value={String(value)} color={color} icon={icon} />
+      ))}
     </View>
   );
 }
