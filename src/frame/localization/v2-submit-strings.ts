@@ -222,6 +222,54 @@ export class V2SubmitStrings {
     return `${n} tidak dapat dikirim`;
   }
 
+  get receiptTitle(): string {
+    return 'Status pengiriman';
+  }
+
+  get receiptMissingTitle(): string {
+    return 'Pengiriman tidak ditemukan';
+  }
+
+  get receiptMissingBody(): string {
+    return 'Pengiriman ini tidak ada di perangkat Anda. Buka kotak kirim untuk melihat hasil yang tersimpan.';
+  }
+
+  get receiptOpenOutbox(): string {
+    return 'Lihat kotak kirim';
+  }
+
+  get receiptResend(): string {
+    return 'Kirim ulang';
+  }
+
+  get receiptBackToJob(): string {
+    return 'Kembali ke tugas';
+  }
+
+  get receiptLocalId(): string {
+    return 'Nomor hasil di perangkat';
+  }
+
+  get receiptNumber(): string {
+    return 'Nomor tanda terima';
+  }
+
+  get receiptReceivedAt(): string {
+    return 'Diterima pada';
+  }
+
+  get receiptQcStatus(): string {
+    return 'Status QC';
+  }
+
+  get receiptQcReason(): string {
+    return 'Alasan QC';
+  }
+
+  get receiptAttempts(): string {
+    return 'Percobaan kirim';
+  }
+
   /** By the wire name of the live queue state. */
   stateLabel(state: string): string {
     return submissionStates.get(state)?.[0] ?? 'Status lain';

@@ -1,0 +1,47 @@
+import { useRouter } from 'expo-router';
+import { useAtomValue } from 'jotai/react';
+
+import { AppError } from '../../core/errors/app-error';
+import { useAppStrings } from '../../frame/localization/app-strings-scope';
+import { AppRoutes } from '../../frame/routing/app-routes';
+import { v2OutboxControllerProvider, v2OutboxSendFailureProvider } from './v2-outbox-atoms';
+import { sendFailureFor } from './v2-receipt';
+import { v2ReceiptRecordProvider, v2SubmissionSendingProvider } from './v2-receipt-atoms';
+import { V2ReceiptView, type V2ReceiptContent } from './v2-receipt-view';
+
+/** The live receipt page at "/v2/pengiriman/<localSubmissionId>"; follows the queue as it sends. */
+export function V2ReceiptScreen({ localSubmissionId }: { localSubmissionId: string }) {
+  const router = useRouter();
+  const strings = useAppStrings();
+  const state = useAtomValue(v2ReceiptRecordProvider(localSubmissionId));
+  const sending = useAtomValue(v2SubmissionSendingProvider(localSubmissionId));
+  const failure = useAtomValue(v2OutboxSendFailureProvider);
+  const controller = useAtomValue(v2OutboxControllerProvider);
+  let content: V2ReceiptContent;
+  if (state.kind === 'loading') content = { kind: 'loading' };
+  else if (state.kind === 'error')
+    content = {
+      kind: 'error',
+      message: state.error instanceof AppError ? state.error.message : strings.errors.unexpected,
+    };
+  else if (state.value === null) content = { kind: 'missing' };
+  else
+    content = {
+      kind: 'record',
+      record: state.value,
+      sending,
+      sendFailure: sendFailureFor(failure, localSubmissionId),
+    };
+  return (
+    <V2ReceiptView
+      content={content}
+      actions={{
+        // The outcome shows on the refreshed record and in the kept send failure.
+        resend: (id) => void controller.retry(id).catch(() => undefined),
+        openOutbox: () => router.replace(AppRoutes.v2Outbox),
+        openJob: (jobId) => router.replace(AppRoutes.v2JobDetailFor(jobId)),
+        leave: () => router.replace(AppRoutes.v2Home),
+      }}
+    />
+  );
+}
