@@ -6,7 +6,8 @@ import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { AppRoutes } from '../../frame/routing/app-routes';
 import { v2OutboxControllerProvider, v2OutboxSendFailureProvider } from './v2-outbox-atoms';
 import { sendFailureFor } from './v2-receipt';
-import { v2ReceiptRecordProvider, v2SubmissionSendingProvider } from './v2-receipt-atoms';
+import { v2ReceiptRecordProvider } from './v2-receipt-atoms';
+import { v2OutboxIsSendingProvider } from './v2-outbox-screen-atoms';
 import { V2ReceiptView, type V2ReceiptContent } from './v2-receipt-view';
 
 /** The live receipt page at "/v2/pengiriman/<localSubmissionId>"; follows the queue as it sends. */
@@ -14,7 +15,8 @@ export function V2ReceiptScreen({ localSubmissionId }: { localSubmissionId: stri
   const router = useRouter();
   const strings = useAppStrings();
   const state = useAtomValue(v2ReceiptRecordProvider(localSubmissionId));
-  const sending = useAtomValue(v2SubmissionSendingProvider(localSubmissionId));
+  // Asked on every render, and the record re-renders the page as each send starts and ends.
+  const isSending = useAtomValue(v2OutboxIsSendingProvider);
   const failure = useAtomValue(v2OutboxSendFailureProvider);
   const controller = useAtomValue(v2OutboxControllerProvider);
   let content: V2ReceiptContent;
@@ -29,7 +31,7 @@ export function V2ReceiptScreen({ localSubmissionId }: { localSubmissionId: stri
     content = {
       kind: 'record',
       record: state.value,
-      sending,
+      sending: isSending(localSubmissionId),
       sendFailure: sendFailureFor(failure, localSubmissionId),
     };
   return (

@@ -11,7 +11,8 @@ import { TarvenaNote } from '../../shared/design-system/tarvena-note';
 import { TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { TarvenaStatusBanner } from '../../shared/design-system/tarvena-status';
-import { offersResend, receiptRows } from './v2-receipt';
+import { cardActions } from './v2-outbox-list';
+import { receiptRows } from './v2-receipt';
 import { V2SubmissionRowView } from './v2-submission-views';
 
 /** What the receipt page has to show. */
@@ -138,12 +139,12 @@ export function V2ReceiptView({
               />
             ))}
           />
-          {offersResend(record) ? (
+          {cardActions(record).retry ? (
             <>
               {gap}
               <TarvenaOutlinedButton
                 testID="v2-receipt-resend"
-                label={s.receiptResend}
+                label={s.outboxResend}
                 icon="refresh"
                 onPressed={() => actions.resend(record.localSubmissionId)}
                 loading={false}

@@ -2,7 +2,7 @@ import { AppError } from '../../core/errors/app-error';
 import { Instant } from '../../core/time/instant';
 import { SubmissionRecord, SubmissionState } from '../../domain/survey-v2/store/submission-record';
 import { appStrings } from '../../frame/localization/app-strings';
-import { offersResend, receiptRows, sendFailureFor } from './v2-receipt';
+import { receiptRows, sendFailureFor } from './v2-receipt';
 
 function record(
   state: SubmissionState,
@@ -22,19 +22,6 @@ function record(
     ...fields,
   });
 }
-
-describe('offersResend', () => {
-  it.each([
-    [SubmissionState.queued, null, true],
-    [SubmissionState.payload, null, true],
-    [SubmissionState.held, 'r-1', true],
-    [SubmissionState.submitted, 'r-1', false],
-    [SubmissionState.rejected, null, false],
-    [SubmissionState.rejected, 'r-1', true],
-  ])('%s with remote id %p: %p', (state, remoteSubmissionId, offered) => {
-    expect(offersResend(record(state, { remoteSubmissionId }))).toBe(offered);
-  });
-});
 
 describe('receiptRows', () => {
   const lines = (r: SubmissionRecord) =>

@@ -1,4 +1,4 @@
-import { SubmissionState, type SubmissionRecord } from '../../domain/survey-v2/store/submission-record';
+import type { SubmissionRecord } from '../../domain/survey-v2/store/submission-record';
 import type { AppStrings } from '../../frame/localization/app-strings';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
 import { V2QcStatusView } from '../v2-jobs/v2-job-presentation';
@@ -9,15 +9,6 @@ export interface V2ReceiptRow {
   readonly key: string;
   readonly label: string;
   readonly value: string;
-}
-
-/**
- * Whether "Kirim ulang" can do anything: a received submission is done, and a rejected one is
- * only worth asking the server about once the server has a draft of it.
- */
-export function offersResend(record: SubmissionRecord): boolean {
-  if (record.state === SubmissionState.submitted) return false;
-  return record.state !== SubmissionState.rejected || record.remoteSubmissionId !== null;
 }
 
 /** The receipt's lines in their fixed order; the server's facts only once they exist. */

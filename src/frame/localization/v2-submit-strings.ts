@@ -238,10 +238,6 @@ export class V2SubmitStrings {
     return 'Lihat kotak kirim';
   }
 
-  get receiptResend(): string {
-    return 'Kirim ulang';
-  }
-
   get receiptBackToJob(): string {
     return 'Kembali ke tugas';
   }
