@@ -9,6 +9,12 @@ import {
   SubmissionInputs,
   type FactObject,
 } from '../domain/survey-v2/submission/submission-inputs';
+import { Instant } from '../core/time/instant';
+import {
+  SubmissionRecord,
+  type SubmissionRecordFields,
+  type SubmissionState,
+} from '../domain/survey-v2/store/submission-record';
 
 /**
  * Submission inputs for tests and benchmarks, built from compact descriptions. Times are the
@@ -105,4 +111,24 @@ export function manifestEntry(id: string, questionId: string, extra: FactObject 
     deviceId: 'dev-1',
     ...extra,
   };
+}
+
+/** One queue row of job "job-1", never tried, with the given state and fields. */
+export function submissionRecord(
+  state: SubmissionState,
+  fields: Partial<SubmissionRecordFields> = {},
+): SubmissionRecord {
+  return new SubmissionRecord({
+    localSubmissionId: 'loc-1',
+    jobId: 'job-1',
+    localSessionId: 'ses-1',
+    idempotencyKey: 'key-1',
+    payloadBytes: new Uint8Array(),
+    payloadSha256: '',
+    manifestJson: {},
+    state,
+    attemptCount: 0,
+    createdAt: Instant.parse('2026-01-01T00:00:00Z'),
+    ...fields,
+  });
 }

@@ -66,31 +66,21 @@ export function V2ReceiptView({
       body = <TarvenaSkeleton testID="v2-receipt-loading" height={200} />;
       break;
     case 'error':
+    case 'missing': {
+      const failed = content.kind === 'error';
       body = (
         <TarvenaEmptyState
-          testID="v2-receipt-error"
-          tone="warning"
-          icon="warning"
+          testID={failed ? 'v2-receipt-error' : 'v2-receipt-missing'}
+          tone={failed ? 'warning' : 'neutral'}
+          icon={failed ? 'warning' : 'help'}
           title={s.receiptMissingTitle}
-          message={content.message}
+          message={failed ? content.message : s.receiptMissingBody}
           action={outboxButton}
           compact={false}
         />
       );
       break;
-    case 'missing':
-      body = (
-        <TarvenaEmptyState
-          testID="v2-receipt-missing"
-          tone="neutral"
-          icon="help"
-          title={s.receiptMissingTitle}
-          message={s.receiptMissingBody}
-          action={outboxButton}
-          compact={false}
-        />
-      );
-      break;
+    }
     default: {
       const { record } = content;
       const row = V2SubmissionRowView.of(record, content.sending);

@@ -1,27 +1,11 @@
 import { AppError } from '../../core/errors/app-error';
 import { Instant } from '../../core/time/instant';
-import { SubmissionRecord, SubmissionState } from '../../domain/survey-v2/store/submission-record';
+import { SubmissionState, type SubmissionRecord } from '../../domain/survey-v2/store/submission-record';
+import { submissionRecord } from '../../testing/submission-fixtures';
 import { appStrings } from '../../frame/localization/app-strings';
 import { receiptRows, sendFailureFor } from './v2-receipt';
 
-function record(
-  state: SubmissionState,
-  fields: Partial<ConstructorParameters<typeof SubmissionRecord>[0]> = {},
-): SubmissionRecord {
-  return new SubmissionRecord({
-    localSubmissionId: 'loc-1',
-    jobId: 'job-1',
-    localSessionId: 'ses-1',
-    idempotencyKey: 'key-1',
-    payloadBytes: new Uint8Array(),
-    payloadSha256: '',
-    manifestJson: {},
-    state,
-    attemptCount: 0,
-    createdAt: Instant.parse('2026-01-01T00:00:00Z'),
-    ...fields,
-  });
-}
+const record = submissionRecord;
 
 describe('receiptRows', () => {
   const lines = (r: SubmissionRecord) =>

@@ -1,24 +1,17 @@
 import { Instant } from '../../core/time/instant';
-import { SubmissionRecord, SubmissionState } from '../../domain/survey-v2/store/submission-record';
+import { SubmissionState, type SubmissionRecord } from '../../domain/survey-v2/store/submission-record';
+import { submissionRecord } from '../../testing/submission-fixtures';
 import { V2OutboxSummary, V2SubmissionRowView, V2SubmissionStateView } from './v2-submission-views';
 
 function record(
   state: SubmissionState,
   fields: { id?: string; code?: string | null; next?: string | null } = {},
 ): SubmissionRecord {
-  return new SubmissionRecord({
+  return submissionRecord(state, {
     localSubmissionId: fields.id ?? 'loc-1',
-    jobId: 'job-1',
-    localSessionId: 'ses-1',
-    idempotencyKey: 'key-1',
-    payloadBytes: new Uint8Array(),
-    payloadSha256: '',
-    manifestJson: {},
-    state,
     attemptCount: fields.code == null ? 0 : 1,
     lastErrorCode: fields.code ?? null,
     nextAttemptAt: fields.next == null ? null : Instant.parse(fields.next),
-    createdAt: Instant.parse('2026-01-01T00:00:00Z'),
   });
 }
 
