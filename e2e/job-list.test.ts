@@ -19,6 +19,8 @@ describe('the job list', () => {
     await app.page.getByText('Halo, Sari!').waitFor();
     await app.step('loading');
     expect(await app.byTestId('v2-home-filter-all').innerText()).toMatch(/^Semua/);
+    await app.page.locator('[data-testid^="v2-job-card-"]').first().waitFor({ timeout: 45_000 });
+    await app.step('cards');
 
     await app.byTestId('v2-home-sort').click();
     await app.byTestId('v2-home-sort-name').waitFor();
@@ -28,11 +30,8 @@ describe('the job list', () => {
 
     await app.byTestId('v2-home-filter-paused').click();
     await app.byTestId('v2-home-search').fill('  RUMAH ');
-    // The jobs section leaves its placeholders for the cards or its error panel.
     await app.page
-      .locator(
-        '[data-testid^="v2-job-card-"], [data-testid="v2-home-jobs-error"], [data-testid="v2-home-jobs-no-match"]',
-      )
+      .locator('[data-testid^="v2-job-card-"], [data-testid="v2-home-jobs-no-match"]')
       .first()
       .waitFor({ timeout: 45_000 });
     await app.step('settled');
