@@ -48,12 +48,28 @@ export const v2JobsControllerProvider: Atom<V2JobsController> = perOwner((get, o
 /** The job list as it changes. */
 export const v2JobsStateProvider: Atom<AsyncState<readonly JobRecord[]>> = stateOf(v2JobsControllerProvider);
 
+export type V2JobReload = 'detail' | 'targets' | 'offlineReady';
+
+// Bumped by a screen that wants one of a job's facts read again.
+const jobReloadEpochs = atomFamily((_key: string) => atom(0));
+const reloadKey = (jobId: string, what: V2JobReload) => `${what}\u0000${jobId}`;
+
+/** Reads one of a job's facts again (retry, pull-to-refresh, back from an interview). */
+export const v2InvalidateJobProvider: WritableAtom<null, [jobId: string, what: V2JobReload], void> = atom(
+  null,
+  (get, set, jobId: string, what: V2JobReload) => {
+    const epoch = jobReloadEpochs(reloadKey(jobId, what));
+    set(epoch, get(epoch) + 1);
+  },
+);
+
 /** Whether the job can be worked on offline now; false for a job the phone does not hold. */
 export const v2JobOfflineReadyProvider = atomFamily((jobId: string) =>
   atom(async (get): Promise<boolean> => {
     const owner = get(v2OwnerProvider);
     if (owner === null) return false;
     get(readinessEpochState);
+    get(jobReloadEpochs(reloadKey(jobId, 'offlineReady')));
     const job = (await get(v2JobFeedProvider)).cached(owner).find((stored) => stored.jobId === jobId);
     if (job === undefined) return false;
     try {
@@ -67,6 +83,7 @@ export const v2JobOfflineReadyProvider = atomFamily((jobId: string) =>
 /** The job's target list: the server's, else the phone's copy; the disabled empty list signed out. */
 export const v2JobTargetsListProvider = atomFamily((jobId: string) =>
   atom(async (get): Promise<TargetList> => {
+    get(jobReloadEpochs(reloadKey(jobId, 'targets')));
     const owner = get(v2OwnerProvider);
     if (owner === null) return TargetList.empty();
     return (await get(v2JobTargetsProvider)).load(owner, jobId);
@@ -76,6 +93,7 @@ export const v2JobTargetsListProvider = atomFamily((jobId: string) =>
 /** The job with its server submissions; fails with "V2-JOBS-NOSESSION" signed out. */
 export const v2JobDetailProvider = atomFamily((jobId: string) =>
   atom(async (get): Promise<V2JobDetail> => {
+    get(jobReloadEpochs(reloadKey(jobId, 'detail')));
     const owner = get(v2OwnerProvider);
     const outboxController = get(v2OutboxControllerProvider);
     return loadJobDetail(owner, jobId, {

@@ -13,6 +13,7 @@ import { V2AccountStrings } from './v2-account-strings';
 import { V2AuthStrings } from './v2-auth-strings';
 import { V2InterviewStrings } from './v2-interview-strings';
 import { V2JobListStrings } from './v2-job-list-strings';
+import { V2JobDetailStrings } from './v2-job-detail-strings';
 import { V2JobStrings } from './v2-job-strings';
 import { V2ShellStrings } from './v2-shell-strings';
 import { V2SubmitStrings } from './v2-submit-strings';
@@ -122,6 +123,52 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'targetInterviews',
       'targetQuotaFull',
       'targetMapHidden',
+    ],
+  ],
+  [
+    'v2JobDetail',
+    V2JobDetailStrings,
+    [
+      'pageTitle',
+      'loadFailed',
+      'retry',
+      'offlineNotReady',
+      'targetCount',
+      'targetCountUnset',
+      'received',
+      'qcAccepted',
+      'windowStart',
+      'windowEnd',
+      'noTimeLimit',
+      'resume',
+      'resumeNote',
+      'startNewLocation',
+      'newLocationNote',
+      'start',
+      'startNote',
+      'unavailable',
+      'targetsFailed',
+      'targetsHeader',
+      'noTargets',
+      'rejectOutside',
+      'flagOutside',
+      'targetsFromCache',
+      'nearestFirst',
+      'noPosition',
+      'showOnMap',
+      'finishDraftFirst',
+      'here',
+      'noMapPoint',
+      'directions',
+      'startHere',
+      'submissionsHeader',
+      'noSubmissions',
+      'noSubmissionsMessage',
+      'allSubmissions',
+      'supersedes',
+      'viewAnswers',
+      'rework',
+      'filterChip',
     ],
   ],
   [
@@ -379,7 +426,7 @@ function entriesOf(area: object): Map<string, PropertyDescriptor> {
 }
 
 describe('AppStrings', () => {
-  it('has the sixteen areas, each one constant of its class', () => {
+  it('has the seventeen areas, each one constant of its class', () => {
     expect(
       Object.keys(Object.getOwnPropertyDescriptors(AppStrings.prototype)).filter((k) => k !== 'constructor'),
     ).toEqual(areas.map(([accessor]) => accessor));

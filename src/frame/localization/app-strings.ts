@@ -11,6 +11,7 @@ import { V2AccountStrings } from './v2-account-strings';
 import { V2AuthStrings } from './v2-auth-strings';
 import { V2InterviewStrings } from './v2-interview-strings';
 import { V2JobListStrings } from './v2-job-list-strings';
+import { V2JobDetailStrings } from './v2-job-detail-strings';
 import { V2JobStrings } from './v2-job-strings';
 import { V2ShellStrings } from './v2-shell-strings';
 import { V2SubmitStrings } from './v2-submit-strings';
@@ -27,6 +28,7 @@ const sync = Object.freeze(new SyncStrings());
 const v2Auth = Object.freeze(new V2AuthStrings());
 const v2Shell = Object.freeze(new V2ShellStrings());
 const v2Jobs = Object.freeze(new V2JobStrings());
+const v2JobDetail = Object.freeze(new V2JobDetailStrings());
 const v2Interview = Object.freeze(new V2InterviewStrings());
 const v2Submit = Object.freeze(new V2SubmitStrings());
 const v2Account = Object.freeze(new V2AccountStrings());
@@ -86,6 +88,10 @@ export class AppStrings {
 
   get v2Jobs(): V2JobStrings {
     return v2Jobs;
+  }
+
+  get v2JobDetail(): V2JobDetailStrings {
+    return v2JobDetail;
   }
 
   get v2Interview(): V2InterviewStrings {
