@@ -1,4 +1,5 @@
 import type { V2JobSubmission } from '../../application/ports/v2-jobs-port';
+import { JobAllocation } from '../../domain/survey-v2/store/job-record';
 import { TargetList, TargetLocation } from '../../domain/survey-v2/targets/target-list';
 import { jobRecord } from '../../testing/package-stand-in';
 import {
@@ -11,7 +12,7 @@ import {
   visibleSubmissions,
 } from './v2-job-detail-logic';
 
-const full = { quota: 5, live: 5, qcOk: 1, full: true };
+const full = new JobAllocation({ quota: 5, live: 5, qcOk: 1, full: true });
 
 describe('jobDetailFacts', () => {
   it.each([

@@ -1,7 +1,6 @@
-import { useAtomValue, useSetAtom } from 'jotai/react';
-import { atom, type Atom } from 'jotai/vanilla';
-import { unwrap } from 'jotai/vanilla/utils';
-import { useMemo, useRef, useState, type ComponentProps } from 'react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
+import type { Atom } from 'jotai/vanilla';
+import { useState, type ComponentProps } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { V2JobSubmission } from '../../application/ports/v2-jobs-port';
@@ -30,6 +29,7 @@ import { TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { TarvenaSectionHeader } from '../../shared/design-system/tarvena-section-header';
 import { TarvenaStatusChip } from '../../shared/design-system/tarvena-status';
+import { keptAtom, type KeptState } from '../v2-state/kept-atom';
 import { V2ConnectionBanner } from '../v2-shell/v2-connection-banner';
 import type { V2JobDetail } from './v2-job-detail';
 import {
@@ -64,37 +64,11 @@ export interface V2JobDetailNavigation {
   home(): void;
 }
 
-interface Kept<T> {
-  readonly loading: boolean;
-  readonly value: T | undefined;
-  readonly error: unknown;
-}
+type Kept<T> = KeptState<T>;
 
-type Settled<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
-
-/** An async provider's state with its last value kept while it loads again or after it fails. */
 function useKept<T>(source: Atom<Promise<T>>): Kept<T> {
-  const watched = useMemo(
-    () =>
-      unwrap(
-        atom((get) =>
-          get(source).then(
-            (value): Settled<T> => ({ ok: true, value }),
-            (error: unknown): Settled<T> => ({ ok: false, error }),
-          ),
-        ),
-        () => null,
-      ),
-    [source],
-  );
-  const state = useAtomValue(watched);
-  const last = useRef<{ source: Atom<Promise<T>>; value: T } | null>(null);
-  if (state?.ok === true) last.current = { source, value: state.value };
-  return {
-    loading: state === null,
-    value: last.current?.source === source ? last.current.value : undefined,
-    error: state?.ok === false ? state.error : undefined,
-  };
+  const store = useStore();
+  return useAtomValue(keptAtom(store, source));
 }
 
 /** An outlined button with the page's usual size. */
@@ -587,6 +561,7 @@ function TargetCard({
           ) : null}
           {directions !== null ? (
             <Outlined
+              testID={`v2-target-directions-${target.id}`}
               tone="tertiary"
               icon="directions"
               label={t.directions}
