@@ -19,14 +19,10 @@ export class LiveContainerFixture {
     return new LiveContainerFixture(await DeliveryServerStandIn.start(), await NodeLivePlatform.open());
   }
 
-  /** A new container; the one before is disposed. */
-  open(): AppContainer {
+  /** A new container, against the stand-in unless told another address; the one before is disposed. */
+  open(apiBaseUrl = this.server.baseUrl): AppContainer {
     this.container?.dispose();
-    const config = AppConfig.fromSettings({
-      appEnv: 'dev',
-      apiBaseUrl: this.server.baseUrl,
-      appVersion: '0.3.16',
-    });
+    const config = AppConfig.fromSettings({ appEnv: 'dev', apiBaseUrl, appVersion: '0.3.16' });
     this.container = createAppContainer({ config, platform: this.node.platform });
     return this.container;
   }

@@ -1,37 +1,24 @@
-import { AppConfig } from '../../frame/bootstrap/app-config';
-import { createAppContainer, type AppContainer } from '../../frame/bootstrap/app-container';
+import type { AppContainer } from '../../frame/bootstrap/app-container';
 import { v2ServicesProvider } from '../../frame/bootstrap/v2-service-providers';
 import { v2SubmissionOutboxProvider } from '../../frame/bootstrap/v2-use-case-providers';
 import { SubmissionState } from '../../domain/survey-v2/store/submission-record';
 import { testSession } from '../../testing/api-client-fixture';
-import { DeliveryServerStandIn } from '../../testing/delivery-server-stand-in';
-import { NodeLivePlatform } from '../../testing/live-services-fixture';
+import { LiveContainerFixture } from '../../testing/live-container-fixture';
 import { OutboxFixture } from '../../testing/outbox-fixture';
 import { v2AuthControllerProvider, v2AuthStateProvider } from './v2-auth-atoms';
 
 // app.json is read through expo-constants, which needs the Expo runtime.
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
 
-let server: DeliveryServerStandIn;
-let node: NodeLivePlatform;
-let container: AppContainer;
+let live: LiveContainerFixture;
 
 beforeEach(async () => {
-  server = await DeliveryServerStandIn.start();
-  node = await NodeLivePlatform.open();
+  live = await LiveContainerFixture.start();
 });
 
-afterEach(async () => {
-  container.dispose();
-  await server.close();
-  await node.close();
-});
+afterEach(() => live.close());
 
-function open(apiBaseUrl = server.baseUrl): AppContainer {
-  const config = AppConfig.fromSettings({ appEnv: 'dev', apiBaseUrl, appVersion: '0.3.16' });
-  container = createAppContainer({ config, platform: node.platform });
-  return container;
-}
+const open = (apiBaseUrl?: string): AppContainer => live.open(apiBaseUrl);
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
@@ -39,7 +26,7 @@ async function settle(): Promise<void> {
 
 describe('the sign-in controller in the live graph', () => {
   it('after a sign-in, the sync run releases and sends what a refused session parked', async () => {
-    await node.signIn({ ...testSession, accessToken: 'token-revoked' });
+    await live.node.signIn({ ...testSession, accessToken: 'token-revoked' });
     const { store } = open();
     const services = await store.get(v2ServicesProvider);
     const outbox = await store.get(v2SubmissionOutboxProvider);
@@ -50,7 +37,7 @@ describe('the sign-in controller in the live graph', () => {
     expect(parked.lastErrorCode).toBe('V2-API-401');
     expect(parked.state).toBe(SubmissionState.queued);
 
-    server.api.reply('POST', '/auth/login', {
+    live.server.api.reply('POST', '/auth/login', {
       data: {
         accessToken: 'token-abc',
         expiresAt: '2026-03-01T00:00:00Z',
@@ -70,7 +57,7 @@ describe('the sign-in controller in the live graph', () => {
     }
 
     expect(fixture.record(record.localSubmissionId).state).toBe(SubmissionState.submitted);
-    expect(server.byLocalId(record.localSubmissionId)?.receivedCount).toBe(1);
+    expect(live.server.byLocalId(record.localSubmissionId)?.receivedCount).toBe(1);
   });
 
   it('shows a start-up failure as its error state, and the state atom follows the controller', async () => {
@@ -87,12 +74,12 @@ describe('the sign-in controller in the live graph', () => {
   });
 
   it('reads the stored identity at start without a request', async () => {
-    await node.signIn(testSession);
+    await live.node.signIn(testSession);
     const { store } = open();
     const controller = store.get(v2AuthControllerProvider);
     await controller.whenBuilt();
 
     expect(controller.identity?.userId).toBe(testSession.userId);
-    expect(server.api.requests).toHaveLength(0);
+    expect(live.server.api.requests).toHaveLength(0);
   });
 });

@@ -1,11 +1,8 @@
-import { AppConfig } from '../../frame/bootstrap/app-config';
-import { createAppContainer, type AppContainer } from '../../frame/bootstrap/app-container';
 import { v2ServicesProvider } from '../../frame/bootstrap/v2-service-providers';
 import { v2SubmissionOutboxProvider } from '../../frame/bootstrap/v2-use-case-providers';
 import { SubmissionState } from '../../domain/survey-v2/store/submission-record';
 import { testSession } from '../../testing/api-client-fixture';
-import { DeliveryServerStandIn } from '../../testing/delivery-server-stand-in';
-import { NodeLivePlatform } from '../../testing/live-services-fixture';
+import { LiveContainerFixture } from '../../testing/live-container-fixture';
 import { OutboxFixture } from '../../testing/outbox-fixture';
 import { v2AuthControllerProvider } from '../v2-auth/v2-auth-atoms';
 import { v2OutboxControllerProvider, v2SubmissionProvider } from './v2-outbox-atoms';
@@ -15,20 +12,13 @@ import type { V2OutboxController } from './v2-outbox-controller';
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
 
 const owner = testSession.userId;
-let server: DeliveryServerStandIn;
-let node: NodeLivePlatform;
-let container: AppContainer;
+let live: LiveContainerFixture;
 
 beforeEach(async () => {
-  server = await DeliveryServerStandIn.start();
-  node = await NodeLivePlatform.open();
+  live = await LiveContainerFixture.start();
 });
 
-afterEach(async () => {
-  container.dispose();
-  await server.close();
-  await node.close();
-});
+afterEach(() => live.close());
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
@@ -36,10 +26,8 @@ async function settle(): Promise<void> {
 
 /** The live graph, signed in (or not), with the outbox controller built and settled. */
 async function open(signedIn = true) {
-  if (signedIn) await node.signIn(testSession);
-  const config = AppConfig.fromSettings({ appEnv: 'dev', apiBaseUrl: server.baseUrl, appVersion: '0.3.16' });
-  container = createAppContainer({ config, platform: node.platform });
-  const { store } = container;
+  if (signedIn) await live.node.signIn(testSession);
+  const { store } = live.open();
   await store.get(v2AuthControllerProvider).whenBuilt();
   const services = await store.get(v2ServicesProvider);
   const fixture = new OutboxFixture(services.database, services.fileStorage);
@@ -49,7 +37,7 @@ async function open(signedIn = true) {
 }
 
 const ids = (controller: V2OutboxController) => controller.records.map((r) => r.localSubmissionId);
-const requests = (path: RegExp) => server.api.requests.filter((r) => path.test(r.path)).length;
+const requests = (path: RegExp) => live.server.api.requests.filter((r) => path.test(r.path)).length;
 
 describe('the outbox list', () => {
   it('signed out is empty and stays so on refresh', async () => {
@@ -58,7 +46,7 @@ describe('the outbox list', () => {
     await controller.refresh();
     await controller.refreshWithVerdicts();
     expect(controller.state).toEqual({ kind: 'data', value: [] });
-    expect(server.api.requests).toHaveLength(0);
+    expect(live.server.api.requests).toHaveLength(0);
   });
 
   it('follows every queue change of the owner without being asked: a freeze, a send', async () => {
@@ -93,7 +81,7 @@ describe('actions', () => {
           'Server memang belum menerima hasil ini. Jawaban tetap tersimpan di perangkat — hubungi koordinator lapangan.',
       },
     });
-    server.api.reply('GET', /^\/submissions\/by-local\//, {
+    live.server.api.reply('GET', /^\/submissions\/by-local\//, {
       data: {
         id: 'remote-9',
         localSubmissionId: id,
@@ -138,7 +126,7 @@ describe('refreshWithVerdicts', () => {
     await outbox.syncNow();
     const lost = (await fixture.freeze({ owner })).record.localSubmissionId;
     // The server takes the finalize, but its answer says otherwise: the row ends refused.
-    server.fault(
+    live.server.fault(
       'finalize',
       { reply: { status: 422, error: { code: 'INVALID' } }, afterApplying: true },
       lost,
@@ -148,7 +136,7 @@ describe('refreshWithVerdicts', () => {
     fixture.queue.advance(neverSent, SubmissionState.rejected);
     expect(fixture.record(lost).state).toBe(SubmissionState.rejected);
 
-    server.api.reply('GET', '/assignments/job-1/submissions', {
+    live.server.api.reply('GET', '/assignments/job-1/submissions', {
       data: {
         submissions: [
           { id: 'x1', localSubmissionId: first, state: 'received', qcStatus: 'approved', qcReason: null },
@@ -190,7 +178,7 @@ describe('refreshWithVerdicts', () => {
         reworkable: false,
       },
     ]);
-    server.api.reply('GET', '/assignments/job-1/submissions', { status: 503, error: { code: 'BUSY' } });
+    live.server.api.reply('GET', '/assignments/job-1/submissions', { status: 503, error: { code: 'BUSY' } });
     await controller.refreshWithVerdicts();
     expect(controller.records[0]?.qcStatus).toBe('approved');
   });

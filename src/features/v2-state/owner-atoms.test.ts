@@ -1,10 +1,7 @@
 import type { Atom } from 'jotai/vanilla';
 
-import { AppConfig } from '../../frame/bootstrap/app-config';
-import { createAppContainer, type AppContainer } from '../../frame/bootstrap/app-container';
 import { testSession } from '../../testing/api-client-fixture';
-import { DeliveryServerStandIn } from '../../testing/delivery-server-stand-in';
-import { NodeLivePlatform } from '../../testing/live-services-fixture';
+import { LiveContainerFixture } from '../../testing/live-container-fixture';
 import { v2AccountProfileProvider, v2NotificationsControllerProvider } from '../v2-account/v2-account-atoms';
 import { v2AuthControllerProvider } from '../v2-auth/v2-auth-atoms';
 import { v2JobsControllerProvider } from '../v2-jobs/v2-jobs-atoms';
@@ -13,20 +10,13 @@ import { v2OutboxControllerProvider } from '../v2-outbox/v2-outbox-atoms';
 // app.json is read through expo-constants, which needs the Expo runtime.
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
 
-let server: DeliveryServerStandIn;
-let node: NodeLivePlatform;
-let container: AppContainer;
+let live: LiveContainerFixture;
 
 beforeEach(async () => {
-  server = await DeliveryServerStandIn.start();
-  node = await NodeLivePlatform.open();
+  live = await LiveContainerFixture.start();
 });
 
-afterEach(async () => {
-  container.dispose();
-  await server.close();
-  await node.close();
-});
+afterEach(() => live.close());
 
 const controllers: readonly Atom<object>[] = [
   v2OutboxControllerProvider,
@@ -35,13 +25,11 @@ const controllers: readonly Atom<object>[] = [
 ];
 
 it('signing out and in as another user gives every controller and account read anew', async () => {
-  await node.signIn(testSession);
-  const config = AppConfig.fromSettings({ appEnv: 'dev', apiBaseUrl: server.baseUrl, appVersion: '0.3.16' });
-  container = createAppContainer({ config, platform: node.platform });
-  const { store } = container;
-  server.api.reply('GET', '/me', { data: { user: { id: 'me', name: 'Sari' } } });
-  server.api.reply('GET', '/notifications', { data: { items: [], unreadCount: 0 } });
-  server.api.reply('DELETE', '/auth/session', { status: 204 });
+  await live.node.signIn(testSession);
+  const { store } = live.open();
+  live.server.api.reply('GET', '/me', { data: { user: { id: 'me', name: 'Sari' } } });
+  live.server.api.reply('GET', '/notifications', { data: { items: [], unreadCount: 0 } });
+  live.server.api.reply('DELETE', '/auth/session', { status: 204 });
   const auth = store.get(v2AuthControllerProvider);
   await auth.whenBuilt();
   const unsubscribe = store.sub(v2AccountProfileProvider, () => undefined);
@@ -49,7 +37,7 @@ it('signing out and in as another user gives every controller and account read a
   expect((await store.get(v2AccountProfileProvider)).name).toBe('Sari');
 
   await auth.signOut();
-  server.api.reply('POST', '/auth/login', {
+  live.server.api.reply('POST', '/auth/login', {
     data: {
       accessToken: 'token-budi',
       expiresAt: '2026-03-01T00:00:00Z',
@@ -57,7 +45,7 @@ it('signing out and in as another user gives every controller and account read a
       device: { id: 'device-1' },
     },
   });
-  server.api.reply('GET', '/me', { data: { user: { id: 'me', name: 'Budi' } } });
+  live.server.api.reply('GET', '/me', { data: { user: { id: 'me', name: 'Budi' } } });
   expect((await auth.signIn('TRV-002', 'pw')).kind).toBe('succeeded');
 
   const after = controllers.map((controller) => store.get(controller));
