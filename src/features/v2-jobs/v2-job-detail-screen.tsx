@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
 import type { Atom } from 'jotai/vanilla';
 import { useState, type ComponentProps } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { V2JobSubmission } from '../../application/ports/v2-jobs-port';
 import { AppError } from '../../core/errors/app-error';
@@ -21,6 +21,7 @@ import {
   TarvenaPrimaryButton,
   type TarvenaOutlinedButtonTone,
 } from '../../shared/design-system/tarvena-buttons';
+import { TarvenaFilterChip } from '../../shared/design-system/tarvena-filter-chip';
 import { TarvenaCard } from '../../shared/design-system/tarvena-card';
 import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
 import { TarvenaMetadataRow } from '../../shared/design-system/tarvena-metadata';
@@ -593,9 +594,7 @@ function SubmissionsSection({
 }) {
   const strings = useAppStrings();
   const t = strings.v2JobDetail;
-  const colors = useTarvenaColors();
   const spacing = useTarvenaSpacing();
-  const type = useTarvenaText();
   const [filter, setFilter] = useState<V2QcFilter | null>(null);
   const [shown, setShown] = useState(submissionPageSize);
   const header = <TarvenaSectionHeader title={t.submissionsHeader} count={submissions.length} />;
@@ -624,29 +623,16 @@ function SubmissionsSection({
             const label = chip.filter === null ? t.allSubmissions : V2QcStatusView.of(chip.filter).label;
             const selected = chip.filter === filter;
             return (
-              <Pressable
+              <TarvenaFilterChip
                 key={chip.filter ?? 'all'}
                 testID={`v2-qc-filter-${chip.filter ?? 'all'}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
+                selected={selected}
                 onPress={() => {
                   setFilter(chip.filter);
                   setShown(submissionPageSize);
                 }}
-                style={[
-                  styles.chip,
-                  {
-                    paddingHorizontal: spacing.space3,
-                    paddingVertical: spacing.space1,
-                    borderColor: selected ? colors.brandPrimary : colors.borderDefault,
-                    backgroundColor: selected ? colors.brandPrimarySoft : colors.surfaceDefault,
-                  },
-                ]}
-              >
-                <Text style={[type.labelLarge, { color: colors.inkPrimary }]}>
-                  {t.filterChip(label, chip.count)}
-                </Text>
-              </Pressable>
+                label={t.filterChip(label, chip.count)}
+              />
             );
           })}
         </ScrollView>
@@ -736,5 +722,4 @@ function SubmissionCard({
 const styles = StyleSheet.create({
   start: { alignSelf: 'flex-start' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  chip: { borderWidth: 1, borderRadius: 999 },
 });

@@ -18,6 +18,7 @@ import {
   useTarvenaText,
 } from '../../frame/theme/tarvena-theme-context';
 import type { TarvenaIconName } from '../../frame/theme/tokens/tarvena-status';
+import { TarvenaFilterChip } from '../../shared/design-system/tarvena-filter-chip';
 import { TarvenaOutlinedButton } from '../../shared/design-system/tarvena-buttons';
 import { TarvenaCard } from '../../shared/design-system/tarvena-card';
 import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
@@ -288,8 +289,6 @@ function FilterChips({
   onFilter: (filter: V2JobFilter) => void;
 }) {
   const strings = useAppStrings().v2JobList;
-  const colors = useTarvenaColors();
-  const type = useTarvenaText();
   const spacing = useTarvenaSpacing();
   const labels: Record<V2JobFilter, string> = {
     all: strings.filterAll,
@@ -306,24 +305,13 @@ function FilterChips({
       {v2JobFilters.map((entry) => {
         const selected = entry === filter;
         return (
-          <Pressable
+          <TarvenaFilterChip
             key={entry}
             testID={`v2-home-filter-${entry}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
+            selected={selected}
             onPress={() => onFilter(entry)}
-            style={[
-              styles.chip,
-              {
-                borderColor: selected ? colors.brandPrimary : colors.borderSubtle,
-                backgroundColor: selected ? colors.brandPrimarySoft : colors.surfaceDefault,
-              },
-            ]}
-          >
-            <Text style={[type.labelLarge, { color: colors.inkPrimary }]}>
-              {strings.counted(labels[entry], counts === null ? null : counts[entry])}
-            </Text>
-          </Pressable>
+            label={strings.counted(labels[entry], counts === null ? null : counts[entry])}
+          />
         );
       })}
     </ScrollView>
@@ -623,5 +611,4 @@ const styles = StyleSheet.create({
     zIndex: 10,
     elevation: 4,
   },
-  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
 });

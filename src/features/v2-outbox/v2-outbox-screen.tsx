@@ -26,6 +26,7 @@ import {
   useTarvenaSpacing,
   useTarvenaText,
 } from '../../frame/theme/tarvena-theme-context';
+import { TarvenaFilterChip } from '../../shared/design-system/tarvena-filter-chip';
 import { TarvenaOutlinedButton, TarvenaTextButton } from '../../shared/design-system/tarvena-buttons';
 import { TarvenaCard } from '../../shared/design-system/tarvena-card';
 import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
@@ -213,7 +214,7 @@ function OutboxList({
         contentContainerStyle={{ gap: spacing.space2 }}
       >
         {outboxFilters.map((f) => (
-          <FilterChip
+          <TarvenaFilterChip
             key={f}
             testID={`v2-outbox-filter-${f}`}
             label={`${filterLabels[f]} (${page.counts.get(f) ?? 0})`}
@@ -340,46 +341,6 @@ function SearchField({
         style={[type.bodyMedium, styles.grow, { color: colors.inkPrimary, paddingVertical: spacing.space2 }]}
       />
     </View>
-  );
-}
-
-function FilterChip({
-  label,
-  selected,
-  onPress,
-  testID,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  const colors = useTarvenaColors();
-  const radii = useTarvenaRadii();
-  const spacing = useTarvenaSpacing();
-  const type = useTarvenaText();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[
-        radii.pillRadius,
-        styles.row,
-        {
-          minHeight: 36,
-          paddingHorizontal: spacing.space3,
-          borderWidth: 1,
-          borderColor: selected ? colors.brandPrimary : colors.borderDefault,
-          backgroundColor: selected ? colors.brandPrimarySoft : colors.surfaceDefault,
-        },
-      ]}
-    >
-      <Text style={[type.labelLarge, { color: selected ? colors.brandPrimary : colors.inkBody }]}>
-        {label}
-      </Text>
-    </Pressable>
   );
 }
 
