@@ -12,6 +12,27 @@ export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 /** Screenshots of every step, left behind by the run. */
 export const screenshotRoot = join(__dirname, '..', '..', 'artifacts', 'browser');
 
+/** A web export and the port of the local API it was built against. */
+export interface BuiltWebApp {
+  readonly root: string;
+  readonly apiPort: number;
+}
+
+/** The browser run's global setup names its build in TARVENA_BROWSER_WEB_ROOT and _API_PORT. */
+export function builtWebApp(env: NodeJS.ProcessEnv = process.env): BuiltWebApp | null {
+  const apiPort = Number(env.TARVENA_BROWSER_API_PORT);
+  const root = env.TARVENA_BROWSER_WEB_ROOT;
+  return Number.isSafeInteger(apiPort) && apiPort > 0 && root !== undefined ? { root, apiPort } : null;
+}
+
+/** Headless chromium with stand-ins for camera and microphone that need no prompt. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+}
+
 /**
  * One browser test file's world: the local mobile API on the port the build was made for, the
  * build served cross-origin isolated, and chromium. Each `page` is a fresh browser context (its
@@ -32,13 +53,16 @@ export class BrowserRun {
     private readonly folder: string,
   ) {}
 
-  /** The run's global setup names the build and its API port in TARVENA_BROWSER_WEB_ROOT and _API_PORT. */
-  static async open(suite: string, options: LocalMobileApiOptions = {}): Promise<BrowserRun> {
-    const port = Number(process.env.TARVENA_BROWSER_API_PORT);
-    const root = process.env.TARVENA_BROWSER_WEB_ROOT;
-    if (!Number.isSafeInteger(port) || root === undefined) {
+  /** The build is the run's own unless given (see `builtWebApp`). */
+  static async open(
+    suite: string,
+    options: LocalMobileApiOptions = {},
+    build: BuiltWebApp | null = builtWebApp(),
+  ): Promise<BrowserRun> {
+    if (build === null) {
       throw new Error('No web build: run the browser tests with `npm run test:browser`.');
     }
+    const { root, apiPort: port } = build;
     const folder = join(screenshotRoot, suite);
     await rm(folder, { recursive: true, force: true });
     await mkdir(folder, { recursive: true });
@@ -46,10 +70,7 @@ export class BrowserRun {
     let web: StaticWebServer | null = null;
     try {
       web = await StaticWebServer.start(root);
-      const browser = await chromium.launch({
-        executablePath: chromiumPath,
-        args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-      });
+      const browser = await launchChromium();
       return new BrowserRun(api, web, browser, folder);
     } catch (error) {
       // Left open, the servers would keep jest from ending.

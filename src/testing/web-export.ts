@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -7,6 +8,30 @@ export interface WebExport {
   /** The folder `expo export` wrote. */
   readonly root: string;
   remove(): Promise<void>;
+}
+
+/** A build against a local API on 127.0.0.1, on a port that was free when it was made. */
+export interface LocalWebExport extends WebExport {
+  readonly apiPort: number;
+}
+
+/** A port free now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Builds the web app against a local API to be started later on the port it names. */
+export async function exportWebForLocalApi(projectRoot: string): Promise<LocalWebExport> {
+  const apiPort = await freePort();
+  return { ...(await exportWeb(`http://127.0.0.1:${apiPort}`, projectRoot)), apiPort };
 }
 
 /**
