@@ -83,14 +83,21 @@ export class BrowserRun {
   /**
    * A fresh browser context with the app opened at `path`. It asks for reduced motion, so that
    * entrances stand in place and a screenshot shows the screen as it settles; `motion` keeps it.
+   * `clock` gives the page a stand-in clock from before the app loads: time runs as usual until
+   * the test moves it on (`app.page.clock.fastForward`), firing the app's timers that fall due.
    */
-  async page(name: string, path = '/', options: { motion?: boolean } = {}): Promise<AppPage> {
+  async page(
+    name: string,
+    path = '/',
+    options: { motion?: boolean; clock?: boolean } = {},
+  ): Promise<AppPage> {
     const context = await this.browser.newContext({
       viewport: { width: 412, height: 915 },
       reducedMotion: options.motion === true ? 'no-preference' : 'reduce',
     });
     this.contexts.push(context);
     const page = await context.newPage();
+    if (options.clock === true) await page.clock.install();
     const app = new AppPage(page, join(this.folder, name));
     await mkdir(join(this.folder, name), { recursive: true });
     await page.goto(this.web.origin + path);

@@ -1,0 +1,146 @@
+import type { AppPage } from '../src/testing/browser-harness';
+import { BrowserRun } from '../src/testing/browser-harness';
+import { localSurveyors } from '../src/testing/local-mobile-api';
+import type { StandInReply } from '../src/testing/mobile-api-stand-in';
+
+const { sari } = localSurveyors;
+/** The household survey: one short text question, no consent, no targets. */
+const job = 'job-2';
+const slowStep = 45_000;
+/** Past the first automatic retry's back-off (5 s, a quarter either way). */
+const pastFirstRetry = '00:07';
+/** Past one period of the background delivery (900 s). */
+const pastSyncPeriod = '15:01';
+
+let run: BrowserRun;
+
+beforeAll(async () => {
+  run = await BrowserRun.open('delivery-roads');
+});
+afterAll(() => run?.close());
+
+async function signIn(app: AppPage): Promise<void> {
+  await app.byTestId('v2-login-identifier').fill(sari.uniqueId);
+  await app.byTestId('v2-login-password').fill(sari.password);
+  await app.byTestId('v2-login-submit').click();
+  await app.page.waitForURL('**/v2/beranda', { timeout: slowStep });
+}
+
+/** From the job list to the review of an interview whose one answer is `answer`. */
+async function interviewToReview(app: AppPage, answer: string): Promise<void> {
+  await app.byTestId(`v2-job-offline-ready-${job}`).waitFor({ timeout: slowStep });
+  await app.byTestId(`v2-job-card-${job}`).click();
+  await app.page.waitForURL(`**/v2/tugas/${job}`);
+  await app.byTestId('v2-start-interview').click({ timeout: slowStep });
+  await app.page.waitForURL('**/wawancara**');
+  const field = app.byTestId('v2-question-q1');
+  await field.waitFor({ timeout: slowStep });
+  await field.locator('input, textarea').first().fill(answer);
+  await app.byTestId('v2-runner-next').first().click();
+  await app.byTestId('v2-review').waitFor({ timeout: slowStep });
+}
+
+/** Submits from the review; the receipt page it opens names the local submission id. */
+async function submit(app: AppPage): Promise<string> {
+  await app.byTestId('v2-review-submit').click();
+  await app.page.waitForURL('**/v2/pengiriman/*', { timeout: slowStep });
+  await app.byTestId('v2-receipt-status').waitFor({ timeout: slowStep });
+  return decodeURIComponent(new URL(app.page.url()).pathname.split('/').at(-1) ?? '');
+}
+
+/** What the server holds of one local submission: how often it was received, its finalize calls. */
+function onServer(localSubmissionId: string) {
+  const held = [...run.api.delivery.submissions.values()].filter(
+    (s) => s.localSubmissionId === localSubmissionId,
+  );
+  const finalizeCalls = run.api.requests.filter(
+    (r) => r.method === 'POST' && held.some((s) => r.path === `/submissions/${s.remoteId}/finalize`),
+  );
+  return {
+    drafts: held.length,
+    received: held.reduce((sum, s) => sum + s.receivedCount, 0),
+    answer:
+      held[0]?.payload === null || held[0] === undefined ? null : new TextDecoder().decode(held[0].payload),
+    finalizeKeys: new Set(finalizeCalls.map((r) => r.headers['idempotency-key'])),
+    finalizeCalls: finalizeCalls.length,
+  };
+}
+
+/** Waits until `value` gives `expected` (the server side of a delivery the page runs). */
+async function until<T>(value: () => T, expected: T, timeout = slowStep): Promise<void> {
+  const end = Date.now() + timeout;
+  while (value() !== expected) {
+    if (Date.now() > end) throw new Error(`still ${String(value())}, not ${String(expected)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function receiptStatus(app: AppPage): Promise<string> {
+  return app.byTestId('v2-receipt-status').innerText();
+}
+
+describe('delivery over the web build', () => {
+  it('submitted offline, waits in the outbox with its text, and goes out once by itself when back online', async () => {
+    const app = await run.page('offline', '/', { clock: true });
+    await signIn(app);
+    await interviewToReview(app, 'Rumah Pak Dedi');
+    await app.page.context().setOffline(true);
+    await app.step('review-offline');
+    const id = await submit(app);
+    await app.step('receipt-offline');
+    expect(await receiptStatus(app)).toContain(
+      'Jawaban Anda sudah tersimpan aman di perangkat dan akan dikirim sendiri begitu ada koneksi.',
+    );
+
+    await app.byTestId('v2-receipt-outbox').click();
+    const card = app.byTestId(`v2-outbox-card-${id}`);
+    await card.waitFor({ timeout: slowStep });
+    await app.byTestId('v2-outbox-screen').getByText('Anda sedang offline').waitFor();
+    await app.step('outbox-offline');
+    expect(await card.innerText()).toContain(`Hasil ${id.slice(0, 8)}`);
+    expect(await card.innerText()).toContain(
+      'Belum terkirim — akan dicoba lagi otomatis. Jawaban aman di perangkat.',
+    );
+    expect(await app.byTestId('v2-outbox-screen').innerText()).toContain(
+      '1 hasil tersimpan di HP dan terkirim otomatis saat online.',
+    );
+    expect(onServer(id).drafts).toBe(0);
+
+    // The phone stays offline a while, past the retry the failed first try set.
+    await app.page.clock.fastForward(pastFirstRetry);
+    await app.page.context().setOffline(false);
+    await card.getByText('Berhasil diterima Tarvena').waitFor({ timeout: slowStep });
+    await app.step('outbox-delivered');
+    expect(onServer(id)).toMatchObject({ drafts: 1, received: 1, finalizeCalls: 1 });
+    expect(onServer(id).answer).toContain('Rumah Pak Dedi');
+    expect(app.errors).toEqual([]);
+  });
+
+  const refused: StandInReply = { status: 503, error: { code: 'UNAVAILABLE', message: 'Sedang sibuk.' } };
+  it.each([
+    ['two refused finalize calls', [false, false]],
+    ['a refused one, then one the server applied before its answer was lost', [false, true]],
+  ])('arrives exactly once after %s', async (_name, applied) => {
+    const app = await run.page(`fault-${applied.join('-')}`, '/', { clock: true });
+    await signIn(app);
+    await interviewToReview(app, 'Rumah Bu Sri');
+    for (const afterApplying of applied) run.api.fault('finalize', { reply: refused, afterApplying });
+    const id = await submit(app);
+    await app.step('receipt-after-first-refusal');
+    await until(() => onServer(id).finalizeCalls, 1);
+
+    // The background delivery comes round every period and retries what is due.
+    await app.page.clock.fastForward(pastSyncPeriod);
+    await until(() => onServer(id).finalizeCalls, 2);
+    await app.step('after-second-refusal');
+    await app.page.clock.fastForward(pastSyncPeriod);
+    await app.page.getByText('Berhasil diterima Tarvena').first().waitFor({ timeout: slowStep });
+    await app.step('received');
+
+    const server = onServer(id);
+    expect(server).toMatchObject({ drafts: 1, received: 1, finalizeCalls: 3 });
+    expect(server.finalizeKeys.size).toBe(1);
+    expect(run.api.delivery.pendingFaults).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+});
