@@ -106,7 +106,7 @@ describe('jobs', () => {
     const second = await jobs.fetchJobs('TRV-001', first.nextCursor);
     expect([first, second].map((page) => [page.jobs.map((job) => job.jobId), page.hasMore])).toEqual([
       [['job-1', 'job-2'], true],
-      [['job-3'], false],
+      [['job-3', 'job-4'], false],
     ]);
     expect(second.jobs[0]?.jobState).toBe('closed');
     await expect(jobs.fetchJobs('TRV-001', 'page-x')).rejects.toThrow();
@@ -167,24 +167,29 @@ describe('packages and grants', () => {
     const f = await LiveUseCaseFixture.open('2026-01-15T08:00:00.000Z', { api: server.api, session });
     try {
       const readiness = f.readiness();
-      for (const jobId of ['job-1', 'job-2']) {
-        await readiness.prepare(
-          jobRecord({ jobId, ownerId: 'TRV-001', surveyVersionId: jobId === 'job-1' ? 'sv-1' : 'sv-2' }),
-          'TRV-001',
-        );
+      for (const [jobId, surveyVersionId] of [
+        ['job-1', 'sv-1'],
+        ['job-2', 'sv-2'],
+        ['job-4', 'sv-4'],
+      ] as const) {
+        await readiness.prepare(jobRecord({ jobId, ownerId: 'TRV-001', surveyVersionId }), 'TRV-001');
       }
       expect(f.packageStore.find('sv-1')).toMatchObject({
         state: 'verified',
         requiredCapabilities: expect.arrayContaining(['media-photo', 'dataset-cascading-1']),
       });
       expect(f.packageStore.find('sv-2')?.state).toBe('verified');
+      expect(f.packageStore.find('sv-4')).toMatchObject({
+        state: 'verified',
+        requiredCapabilities: expect.arrayContaining(['repeat-1', 'media-photo', 'gps']),
+      });
       expect(requestsTo(server.api, '/assets/regions')).toHaveLength(1);
       expect(f.authorizations.lease('TRV-001', 'job-1')?.expiresAt.toString()).toBe(
         '2026-01-29T08:00:00.000Z',
       );
 
       await readiness.prepare(jobRecord({ ownerId: 'TRV-001' }), 'TRV-001');
-      expect(requestsTo(server.api, '/definition')).toHaveLength(2);
+      expect(requestsTo(server.api, '/definition')).toHaveLength(3);
 
       const grant = await new MobileApiV2PackageAdapter(f.client).requestSessionGrant({
         deviceId: session.deviceId,

@@ -459,7 +459,73 @@ function iso(ms: number): string {
   return new Date(ms).toISOString();
 }
 
-/** The local server's jobs: a shop survey with targets and a regions dataset, and two more. */
+/**
+ * A survey a surveyor walks end to end: a consent, then a text, a number, a choice and a date, a
+ * repeat group, a photo and a location.
+ */
+export function fieldWalkDefinitionPlain(): Record<string, unknown> {
+  return minimalDefinitionPlain({
+    id: 'survey-4',
+    code: 'S4',
+    title: 'Survei Kios',
+    consentDefinitions: [
+      { id: 'c_kios', version: 1, required: true, declineEndingId: 'declined', title: 'Persetujuan' },
+    ],
+    sections: [
+      {
+        id: 's1',
+        title: 'Kios',
+        questions: [
+          question('q_name', 'text_short', { prompt: 'Nama kios', required: true }),
+          question('q_staff', 'integer', { prompt: 'Jumlah pegawai', config: { min: 0, max: 50 } }),
+          question('q_kind', 'single_choice', {
+            prompt: 'Jenis kios',
+            options: [
+              { id: 'warung', label: 'Warung' },
+              { id: 'toko', label: 'Toko' },
+            ],
+          }),
+          question('q_opened', 'date', { prompt: 'Tanggal buka' }),
+        ],
+      },
+      {
+        id: 's2',
+        title: 'Pegawai',
+        questions: [
+          question('q_staff_list', 'repeat_group', {
+            prompt: 'Daftar pegawai',
+            config: { minItems: 0, maxItems: 5 },
+            children: [question('m_name', 'text_short', { prompt: 'Nama pegawai' })],
+          }),
+        ],
+      },
+      {
+        id: 's3',
+        title: 'Bukti',
+        questions: [
+          question('q_photo', 'photo', {
+            prompt: 'Foto depan kios',
+            evidenceRequirements: [
+              { id: 'front', type: 'photo', minCount: 1, maxCount: 1, maxByteSize: 5000000, required: true },
+            ],
+          }),
+          question('q_point', 'gps_point', {
+            prompt: 'Titik kios',
+            evidenceRequirements: [
+              { id: 'fix', type: 'gps', minCount: 1, maxCount: 1, maxByteSize: 10000, required: true },
+            ],
+          }),
+        ],
+      },
+    ],
+    endings: [
+      { id: 'done', disposition: 'complete' },
+      { id: 'declined', disposition: 'refused' },
+    ],
+  });
+}
+
+/** The local server's jobs: a shop survey with targets and a regions dataset, and three more. */
 function localJobs(): LocalJob[] {
   const shops = sampleDefinitionPlain();
   const [first, ...rest] = shops['sections'] as Record<string, unknown>[];
@@ -516,6 +582,12 @@ function localJobs(): LocalJob[] {
         serverStatus: 'closed',
       }),
       files: packageFiles(households, [], 'sv-2'),
+      targets: null,
+      etag: '"offer-1"',
+    },
+    {
+      wire: wireJob({ id: 'job-4', title: 'Survei Kios', surveyVersionId: 'sv-4' }),
+      files: packageFiles(fieldWalkDefinitionPlain(), [], 'sv-4'),
       targets: null,
       etag: '"offer-1"',
     },

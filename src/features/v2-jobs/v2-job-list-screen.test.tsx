@@ -78,7 +78,7 @@ function present(view: RenderedView, id: string): boolean {
 }
 
 const cards = (view: RenderedView) =>
-  ['job-1', 'job-2', 'job-3'].filter((id) => present(view, `v2-job-card-${id}`));
+  ['job-1', 'job-2', 'job-3', 'job-4'].filter((id) => present(view, `v2-job-card-${id}`));
 
 describe('V2JobListScreen', () => {
   it('greets, counts, searches, filters and opens a job over the stored feed', async () => {
@@ -87,9 +87,9 @@ describe('V2JobListScreen', () => {
     view.getByText('Halo, Sari!');
     await until(() => view.getByLabel('Diterima 12'));
     await until(() => view.getByText('Sensus Warung Bandung'));
-    expect(view.textOf(view.getByTestId('v2-home-filter-all'))).toBe('Semua (3)');
+    expect(view.textOf(view.getByTestId('v2-home-filter-all'))).toBe('Semua (4)');
     expect(view.textOf(view.getByTestId('v2-home-filter-ended'))).toBe('Selesai (1)');
-    expect(cards(view)).toEqual(['job-1', 'job-2', 'job-3']);
+    expect(cards(view)).toEqual(['job-1', 'job-2', 'job-3', 'job-4']);
     await until(
       () =>
         present(view, 'v2-job-offline-ready-job-1') || present(view, 'v2-job-offline-needs-internet-job-1'),
@@ -99,7 +99,7 @@ describe('V2JobListScreen', () => {
 
     view.changeText(view.getByTestId('v2-home-search'), '  RUMAH ');
     expect(cards(view)).toEqual(['job-2']);
-    expect(view.textOf(view.getByTestId('v2-home-filter-all'))).toBe('Semua (3)');
+    expect(view.textOf(view.getByTestId('v2-home-filter-all'))).toBe('Semua (4)');
     expect(view.queryByText('Sensus Warung Bandung')).toBeNull();
 
     view.changeText(view.getByTestId('v2-home-search'), 'tidak ada');
