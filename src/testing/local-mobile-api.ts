@@ -469,7 +469,14 @@ export function fieldWalkDefinitionPlain(): Record<string, unknown> {
     code: 'S4',
     title: 'Survei Kios',
     consentDefinitions: [
-      { id: 'c_kios', version: 1, required: true, declineEndingId: 'declined', title: 'Persetujuan' },
+      {
+        id: 'c_kios',
+        version: 1,
+        required: true,
+        declineEndingId: 'declined',
+        title: 'Persetujuan',
+        body: 'Bapak/Ibu bersedia menjawab beberapa pertanyaan tentang kios ini?',
+      },
     ],
     sections: [
       {

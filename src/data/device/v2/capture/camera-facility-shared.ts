@@ -50,3 +50,19 @@ export async function readAndDelete(open: () => ReadableFile): Promise<Uint8Arra
     }
   }
 }
+
+/** How long a shutter tap waits for a camera that has not shown its first picture yet. */
+export const firstPictureWaitMs = 5000;
+const firstPicturePollMs = 50;
+
+/**
+ * Waits until `ready` holds, looking again every few frames, for at most `limitMs`; says whether
+ * it came to hold. A camera just opened shows its first picture a moment after it is on screen.
+ */
+export async function whenReady(ready: () => boolean, limitMs = firstPictureWaitMs): Promise<boolean> {
+  for (let waited = 0; !ready(); waited += firstPicturePollMs) {
+    if (waited >= limitMs) return false;
+    await new Promise<void>((resolve) => setTimeout(resolve, firstPicturePollMs));
+  }
+  return true;
+}

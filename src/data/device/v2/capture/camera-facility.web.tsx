@@ -9,7 +9,7 @@ import type {
   CaptureFile,
 } from '../../../../application/ports/v2-capture-device-port';
 import { extensionOf, recorderMimeType, stopTracks, StreamRecording } from './browser-media';
-import { captureCameraPreset } from './camera-facility-shared';
+import { captureCameraPreset, whenReady } from './camera-facility-shared';
 
 const videoTypes = [
   'video/mp4;codecs=avc1,mp4a.40.2',
@@ -83,6 +83,9 @@ class BrowserCameraController implements CameraController {
   }
 
   async takePicture(): Promise<CaptureFile> {
+    this.running();
+    // A tap right after the camera opened comes before the preview's first picture.
+    await whenReady(() => (this.element?.videoWidth ?? 0) > 0 || this.disposed);
     this.running();
     const element = this.element;
     if (element === null || element.videoWidth === 0) throw new Error('The camera shows no picture yet.');
