@@ -126,12 +126,16 @@ describe('delivery over the web build', () => {
     await interviewToReview(app, 'Rumah Bu Sri');
     for (const afterApplying of applied) run.api.fault('finalize', { reply: refused, afterApplying });
     const id = await submit(app);
-    await app.step('receipt-after-first-refusal');
     await until(() => onServer(id).finalizeCalls, 1);
+    const retrying = app.byTestId('v2-receipt-status').getByText('Menunggu dicoba lagi');
+    await retrying.waitFor({ timeout: slowStep });
+    await app.step('after-first-refusal');
 
     // The background delivery comes round every period and retries what is due.
     await app.page.clock.fastForward(pastSyncPeriod);
     await until(() => onServer(id).finalizeCalls, 2);
+    await app.byTestId('v2-receipt-row-attempts').getByText('2').waitFor({ timeout: slowStep });
+    expect(await retrying.count()).toBe(1);
     await app.step('after-second-refusal');
     await app.page.clock.fastForward(pastSyncPeriod);
     await app.page.getByText('Berhasil diterima Tarvena').first().waitFor({ timeout: slowStep });
