@@ -1,12 +1,23 @@
-import type { AppPage } from '../src/testing/browser-harness';
-import { BrowserRun } from '../src/testing/browser-harness';
+import { BrowserRun, type AppPage } from '../src/testing/browser-harness';
+import {
+  answerText,
+  openJob,
+  outboxCard,
+  receivedLabel,
+  signIn,
+  slowStep,
+  startInterview,
+  submitFromReview,
+  toReview,
+  waitReadyOffline,
+  waitReceived,
+} from '../src/testing/browser-walk';
 import { localSurveyors } from '../src/testing/local-mobile-api';
 import type { StandInReply } from '../src/testing/mobile-api-stand-in';
 
 const { sari } = localSurveyors;
 /** The household survey: one short text question, no consent, no targets. */
 const job = 'job-2';
-const slowStep = 45_000;
 /** Past the first automatic retry's back-off (5 s, a quarter either way). */
 const pastFirstRetry = '00:07';
 /** Past one period of the background delivery (900 s). */
@@ -19,33 +30,13 @@ beforeAll(async () => {
 });
 afterAll(() => run?.close());
 
-async function signIn(app: AppPage): Promise<void> {
-  await app.byTestId('v2-login-identifier').fill(sari.uniqueId);
-  await app.byTestId('v2-login-password').fill(sari.password);
-  await app.byTestId('v2-login-submit').click();
-  await app.page.waitForURL('**/v2/beranda', { timeout: slowStep });
-}
-
 /** From the job list to the review of an interview whose one answer is `answer`. */
 async function interviewToReview(app: AppPage, answer: string): Promise<void> {
-  await app.byTestId(`v2-job-offline-ready-${job}`).waitFor({ timeout: slowStep });
-  await app.byTestId(`v2-job-card-${job}`).click();
-  await app.page.waitForURL(`**/v2/tugas/${job}`);
-  await app.byTestId('v2-start-interview').click({ timeout: slowStep });
-  await app.page.waitForURL('**/wawancara**');
-  const field = app.byTestId('v2-question-q1');
-  await field.waitFor({ timeout: slowStep });
-  await field.locator('input, textarea').first().fill(answer);
-  await app.byTestId('v2-runner-next').first().click();
-  await app.byTestId('v2-review').waitFor({ timeout: slowStep });
-}
-
-/** Submits from the review; the receipt page it opens names the local submission id. */
-async function submit(app: AppPage): Promise<string> {
-  await app.byTestId('v2-review-submit').click();
-  await app.page.waitForURL('**/v2/pengiriman/*', { timeout: slowStep });
-  await app.byTestId('v2-receipt-status').waitFor({ timeout: slowStep });
-  return decodeURIComponent(new URL(app.page.url()).pathname.split('/').at(-1) ?? '');
+  await waitReadyOffline(app, job);
+  await openJob(app, job);
+  await startInterview(app);
+  await answerText(app, 'q1', answer);
+  await toReview(app);
 }
 
 /** What the server holds of one local submission: how often it was received, its finalize calls. */
@@ -82,19 +73,17 @@ async function receiptStatus(app: AppPage): Promise<string> {
 describe('delivery over the web build', () => {
   it('submitted offline, waits in the outbox with its text, and goes out once by itself when back online', async () => {
     const app = await run.page('offline', '/', { clock: true });
-    await signIn(app);
+    await signIn(app, sari);
     await interviewToReview(app, 'Rumah Pak Dedi');
     await app.page.context().setOffline(true);
     await app.step('review-offline');
-    const id = await submit(app);
+    const id = await submitFromReview(app);
     await app.step('receipt-offline');
     expect(await receiptStatus(app)).toContain(
       'Jawaban Anda sudah tersimpan aman di perangkat dan akan dikirim sendiri begitu ada koneksi.',
     );
 
-    await app.byTestId('v2-receipt-outbox').click();
-    const card = app.byTestId(`v2-outbox-card-${id}`);
-    await card.waitFor({ timeout: slowStep });
+    const card = await outboxCard(app, id);
     await app.byTestId('v2-outbox-screen').getByText('Anda sedang offline').waitFor();
     await app.step('outbox-offline');
     expect(await card.innerText()).toContain(`Hasil ${id.slice(0, 8)}`);
@@ -109,7 +98,7 @@ describe('delivery over the web build', () => {
     // The phone stays offline a while, past the retry the failed first try set.
     await app.page.clock.fastForward(pastFirstRetry);
     await app.page.context().setOffline(false);
-    await card.getByText('Berhasil diterima Tarvena').waitFor({ timeout: slowStep });
+    await card.getByText(receivedLabel).waitFor({ timeout: slowStep });
     await app.step('outbox-delivered');
     expect(onServer(id)).toMatchObject({ drafts: 1, received: 1, finalizeCalls: 1 });
     expect(onServer(id).answer).toContain('Rumah Pak Dedi');
@@ -122,10 +111,10 @@ describe('delivery over the web build', () => {
     ['a refused one, then one the server applied before its answer was lost', [false, true]],
   ])('arrives exactly once after %s', async (_name, applied) => {
     const app = await run.page(`fault-${applied.join('-')}`, '/', { clock: true });
-    await signIn(app);
+    await signIn(app, sari);
     await interviewToReview(app, 'Rumah Bu Sri');
     for (const afterApplying of applied) run.api.fault('finalize', { reply: refused, afterApplying });
-    const id = await submit(app);
+    const id = await submitFromReview(app);
     await until(() => onServer(id).finalizeCalls, 1);
     const retrying = app.byTestId('v2-receipt-status').getByText('Menunggu dicoba lagi');
     await retrying.waitFor({ timeout: slowStep });
@@ -138,7 +127,7 @@ describe('delivery over the web build', () => {
     expect(await retrying.count()).toBe(1);
     await app.step('after-second-refusal');
     await app.page.clock.fastForward(pastSyncPeriod);
-    await app.page.getByText('Berhasil diterima Tarvena').first().waitFor({ timeout: slowStep });
+    await waitReceived(app);
     await app.step('received');
 
     const server = onServer(id);
