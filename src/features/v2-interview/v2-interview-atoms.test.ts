@@ -1,5 +1,11 @@
-import type { AppContainer } from '../../frame/bootstrap/app-container';
+import type { AppError } from '../../core/errors/app-error';
+import { AppConfig } from '../../frame/bootstrap/app-config';
+import { createAppContainer, type AppContainer } from '../../frame/bootstrap/app-container';
 import { LiveContainerFixture } from '../../testing/live-container-fixture';
+import { NodeLivePlatform } from '../../testing/live-services-fixture';
+import { LocalMobileApi, localSurveyors } from '../../testing/local-mobile-api';
+import { v2AuthControllerProvider } from '../v2-auth/v2-auth-atoms';
+import { v2JobOfflineReadyProvider, v2JobsStateProvider } from '../v2-jobs/v2-jobs-atoms';
 import {
   activeV2InterviewProvider,
   v2DeviceTraceProvider,
@@ -7,6 +13,7 @@ import {
   v2SessionRecordingProvider,
   v2SessionRecordingStateProvider,
 } from './v2-interview-atoms';
+import { V2InterviewRequest } from './v2-interview-request';
 
 // app.json is read through expo-constants, which needs the Expo runtime.
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
@@ -43,5 +50,69 @@ describe('the interview providers', () => {
     unsubscribe();
     expect(seen[0]).toBe('awaitingNotice');
     expect(store.get(v2SessionRecordingStateProvider).sessionId).toBe('ses-1');
+  });
+});
+
+describe('an interview start the server refuses as full', () => {
+  let server: LocalMobileApi;
+  let node: NodeLivePlatform;
+  let store: AppContainer['store'];
+  let local: AppContainer;
+
+  beforeEach(async () => {
+    server = await LocalMobileApi.start();
+    node = await NodeLivePlatform.open();
+    node.connectivity.set('online', { announce: false });
+    const config = AppConfig.fromSettings({
+      appEnv: 'dev',
+      apiBaseUrl: server.baseUrl,
+      appVersion: '0.3.16',
+    });
+    local = createAppContainer({ config, platform: node.platform });
+    store = local.store;
+    const signedIn = await store
+      .get(v2AuthControllerProvider)
+      .signIn(localSurveyors.sari.uniqueId, localSurveyors.sari.password);
+    expect(signedIn.kind).toBe('succeeded');
+  });
+
+  afterEach(async () => {
+    local.dispose();
+    await server.close();
+    await node.close();
+  });
+
+  const feedPulls = () =>
+    server.requests.filter((r) => r.method === 'GET' && r.path === '/assignments').length;
+
+  async function until(check: () => boolean | Promise<boolean>) {
+    for (let i = 0; i < 400 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await check()).toBe(true);
+  }
+
+  it('reloads the job list on show through its loading state', async () => {
+    const kinds: string[] = [];
+    const stop = store.sub(v2JobsStateProvider, () => kinds.push(store.get(v2JobsStateProvider).kind));
+    // The list is shown and its job made ready by the prefetch after the pull.
+    await until(() => store.get(v2JobsStateProvider).kind === 'data');
+    const stopReady = store.sub(v2JobOfflineReadyProvider('job-2'), () => undefined);
+    await until(() => store.get(v2JobOfflineReadyProvider('job-2')));
+    stopReady();
+    const pulled = feedPulls();
+    kinds.length = 0;
+
+    server.fault('grant', {
+      reply: { status: 409, error: { code: 'ALLOCATION_FULL', message: 'Kuota Anda sudah penuh.' } },
+    });
+    const controller = store.get(v2InterviewControllerProvider);
+    store.get(activeV2InterviewProvider).set(new V2InterviewRequest({ jobId: 'job-2' }));
+    await controller.whenBuilt();
+    expect(controller.state.kind === 'error' && (controller.state.error as AppError).code).toBe(
+      'V2-INT-FULL',
+    );
+
+    await until(() => feedPulls() === pulled + 1 && store.get(v2JobsStateProvider).kind === 'data');
+    expect(kinds[0]).toBe('loading');
+    stop();
   });
 });

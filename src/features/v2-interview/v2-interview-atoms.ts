@@ -26,6 +26,7 @@ import {
 } from '../../frame/bootstrap/v2-use-case-providers';
 import { v2AuthControllerProvider } from '../v2-auth/v2-auth-atoms';
 import type { V2AuthState } from '../v2-auth/v2-auth-controller';
+import { v2ReloadJobListProvider } from '../v2-jobs/v2-jobs-atoms';
 import { V2DeviceTraceController } from './v2-device-trace-controller';
 import { V2InterviewController } from './v2-interview-controller';
 import { ActiveV2Interview } from './v2-interview-request';
@@ -116,8 +117,7 @@ export const v2InterviewControllerProvider: Atom<V2InterviewController> = atom((
     connectivity: quietly(get(v2ConnectivityPortProvider)),
     finishTrace: () => trace.finish(),
     finishRecording: (reason) => recording.finish(reason),
-    // The job list reloads on its own next visit; nothing holds it here.
-    reloadJobList: () => undefined,
+    reloadJobList: get(v2ReloadJobListProvider),
   });
   let identity = identityOf(auth.state);
   const unsubscribe = auth.subscribe((state) => {

@@ -24,6 +24,9 @@ import { V2JobsController } from './v2-jobs-controller';
 const readinessEpoch = atom(() => new StateHolder(0));
 const readinessEpochState = stateOf(readinessEpoch);
 
+// The jobs controller made last, for callers that hold no reader of it.
+const latestJobsController = atom(() => ({ current: null as V2JobsController | null }));
+
 export const v2JobsControllerProvider: Atom<V2JobsController> = perOwner((get, owner) => {
   const epoch = get(readinessEpoch);
   const pending = {
@@ -34,7 +37,7 @@ export const v2JobsControllerProvider: Atom<V2JobsController> = perOwner((get, o
   };
   for (const promise of Object.values(pending)) promise.catch(() => undefined);
   const enabled = get(v2OfflinePrefetchEnabledProvider);
-  return new V2JobsController({
+  const controller = new V2JobsController({
     owner,
     feed: () => pending.feed,
     facts: () => pending.facts,
@@ -43,6 +46,18 @@ export const v2JobsControllerProvider: Atom<V2JobsController> = perOwner((get, o
     prefetchEnabled: () => enabled,
     prefetched: () => epoch.set(epoch.state + 1),
   });
+  get(latestJobsController).current = controller;
+  return controller;
+});
+
+/**
+ * Reloads the job list through its loading state, for code built once that must not rebuild
+ * when the owner changes (the interview, whose start the server refused as full). Nothing to do
+ * before the list was first read: it loads fresh then.
+ */
+export const v2ReloadJobListProvider: Atom<() => void> = atom((get) => {
+  const latest = get(latestJobsController);
+  return () => void latest.current?.reload();
 });
 
 /** The job list as it changes. */

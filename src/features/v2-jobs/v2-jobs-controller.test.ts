@@ -115,6 +115,16 @@ describe('loading the job list', () => {
     await subject.refresh();
     expect(seen).toEqual(['data']);
   });
+
+  it('a controller replaced by another owner pulls nothing when asked to reload', async () => {
+    busy();
+    const subject = controller();
+    await settled(subject);
+    const pulls = f.api.requests.length;
+    subject.dispose();
+    await subject.reload();
+    expect(f.api.requests).toHaveLength(pulls);
+  });
 });
 
 describe('hiding idle jobs of a replaced questionnaire', () => {

@@ -84,6 +84,8 @@ export class V2JobsController {
   }
 
   private async build(): Promise<void> {
+    // A controller replaced by another owner's pulls nothing more.
+    if (this.disposed) return;
     const epoch = ++this.epoch;
     const owner = this.options.owner;
     if (owner === null) {
