@@ -3,6 +3,7 @@ import { Stack } from 'expo-router';
 import { TarvenaAppRoot } from '../frame/bootstrap/tarvena-app-root';
 import { StackedPagesHost } from '../frame/routing/stacked-pages';
 import { V2LiveRedirect } from '../frame/routing/v2-live-redirect';
+import { V2PushWiring } from '../features/v2-shell/v2-push-wiring';
 
 export { TarvenaRouteErrorBoundary as ErrorBoundary } from '../frame/bootstrap/tarvena-error-boundary';
 
@@ -13,6 +14,7 @@ export default function RootLayout() {
         <Stack screenOptions={{ headerShown: false }} />
       </StackedPagesHost>
       <V2LiveRedirect />
+      <V2PushWiring />
     </TarvenaAppRoot>
   );
 }

@@ -73,6 +73,7 @@ const localSteps = [
   'definition',
   'asset',
   'grant',
+  'pushToken',
 ] as const;
 
 /** The request kinds outside a delivery, as faults name them. */
@@ -89,6 +90,13 @@ export interface LocalSignIn {
   readonly installationId: string;
   readonly deviceId: string;
   readonly expiresAt: string;
+}
+
+/** A push token as the phone registered it. */
+export interface LocalPushToken {
+  readonly userId: string;
+  readonly token: string;
+  readonly platform: unknown;
 }
 
 export interface LocalGrant {
@@ -117,8 +125,9 @@ const challengeLife = 10 * 60_000;
 /**
  * A stateful server of the mobile API for trying the app and for browser tests: it signs in the
  * test surveyors, serves a paged job feed, jobs with their leases and targets, survey packages
- * made from the test definitions (with a declared cascading dataset), session grants, and takes
- * whole deliveries (drafts, resumable evidence, payloads, finalize) with their idempotency keys.
+ * made from the test definitions (with a declared cascading dataset), session grants and push
+ * tokens, and takes whole deliveries (drafts, resumable evidence, payloads, finalize) with their
+ * idempotency keys.
  * Everything it received stays in memory (`requests`, `signIns`, `grants`, `delivery`). Every
  * request but the sign-in ones needs a token it issued and has not revoked.
  *
@@ -130,6 +139,7 @@ export class LocalMobileApi {
   readonly jobs: LocalJob[];
   readonly signIns = new Map<string, LocalSignIn>();
   readonly grants: LocalGrant[] = [];
+  readonly pushTokens: LocalPushToken[] = [];
   readonly delivery: DeliveryServerStandIn;
   private readonly surveyors: readonly LocalSurveyor[];
   private readonly challenges = new Map<
@@ -175,6 +185,7 @@ export class LocalMobileApi {
     route('POST', /^\/assignments\/[^/]+\/session-grants$/, 'grant', (r) =>
       this.withJob(r, (job) => this.grant(r, job)),
     );
+    route('PUT', /^\/me\/push-token$/, 'pushToken', (r) => this.pushToken(r));
     if (options.faultRoute === true) {
       api.reply('POST', '/_local/faults', (request) => this.faultByRequest(request));
     }
@@ -401,6 +412,17 @@ export class LocalMobileApi {
         policyRevision: job.wire['policyRevision'],
       },
     };
+  }
+
+  private pushToken(request: RecordedRequest): StandInReply {
+    const body = jsonBody(request);
+    const token = body['token'];
+    if (typeof token !== 'string' || token === '') {
+      return { status: 422, error: { code: 'VALIDATION_FAILED', message: 'Token wajib diisi.' } };
+    }
+    const userId = (this.signInOf(request) as LocalSignIn).surveyor.id;
+    this.pushTokens.push({ userId, token, platform: body['platform'] });
+    return { data: { registered: true } };
   }
 
   private submissionsOf(job: LocalJob): Record<string, unknown>[] {
