@@ -1,7 +1,9 @@
+import { v2AuthControllerProvider } from '../features/v2-auth/v2-auth-atoms';
 import { AppConfig } from '../frame/bootstrap/app-config';
-import { createAppContainer, type AppContainer } from '../frame/bootstrap/app-container';
+import { createAppContainer, type AppContainer, type AppStore } from '../frame/bootstrap/app-container';
 import { DeliveryServerStandIn } from './delivery-server-stand-in';
 import { NodeLivePlatform } from './live-services-fixture';
+import { LocalMobileApi, localSurveyors, type LocalSurveyor } from './local-mobile-api';
 
 /**
  * The app's provider container over the Node platform and the delivery server's stand-in.
@@ -37,6 +39,48 @@ export class LiveContainerFixture {
 
   async close(): Promise<void> {
     this.container?.dispose();
+    await this.server.close();
+    await this.node.close();
+  }
+}
+
+/**
+ * The app's provider container over the Node platform, online, and the stateful local server,
+ * which signs in the test surveyors and serves their jobs.
+ */
+export class LocalContainerFixture {
+  private constructor(
+    readonly server: LocalMobileApi,
+    readonly node: NodeLivePlatform,
+    readonly container: AppContainer,
+  ) {}
+
+  static async start(options: { dataMode?: string } = {}): Promise<LocalContainerFixture> {
+    const server = await LocalMobileApi.start();
+    const node = await NodeLivePlatform.open();
+    node.connectivity.set('online', { announce: false });
+    const config = AppConfig.fromSettings({
+      appEnv: 'dev',
+      dataMode: options.dataMode,
+      apiBaseUrl: server.baseUrl,
+      appVersion: '0.3.16',
+    });
+    return new LocalContainerFixture(server, node, createAppContainer({ config, platform: node.platform }));
+  }
+
+  get store(): AppStore {
+    return this.container.store;
+  }
+
+  async signIn(surveyor: LocalSurveyor = localSurveyors.sari): Promise<void> {
+    const result = await this.store
+      .get(v2AuthControllerProvider)
+      .signIn(surveyor.uniqueId, surveyor.password);
+    if (result.kind !== 'succeeded') throw new Error(`sign-in ${result.kind}`);
+  }
+
+  async close(): Promise<void> {
+    this.container.dispose();
     await this.server.close();
     await this.node.close();
   }

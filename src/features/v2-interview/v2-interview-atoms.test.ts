@@ -1,10 +1,7 @@
 import type { AppError } from '../../core/errors/app-error';
-import { AppConfig } from '../../frame/bootstrap/app-config';
-import { createAppContainer, type AppContainer } from '../../frame/bootstrap/app-container';
-import { LiveContainerFixture } from '../../testing/live-container-fixture';
-import { NodeLivePlatform } from '../../testing/live-services-fixture';
-import { LocalMobileApi, localSurveyors } from '../../testing/local-mobile-api';
-import { v2AuthControllerProvider } from '../v2-auth/v2-auth-atoms';
+import type { AppContainer } from '../../frame/bootstrap/app-container';
+import { LiveContainerFixture, LocalContainerFixture } from '../../testing/live-container-fixture';
+import type { LocalMobileApi } from '../../testing/local-mobile-api';
 import { v2JobOfflineReadyProvider, v2JobsStateProvider } from '../v2-jobs/v2-jobs-atoms';
 import {
   activeV2InterviewProvider,
@@ -54,33 +51,17 @@ describe('the interview providers', () => {
 });
 
 describe('an interview start the server refuses as full', () => {
-  let server: LocalMobileApi;
-  let node: NodeLivePlatform;
+  let local: LocalContainerFixture;
   let store: AppContainer['store'];
-  let local: AppContainer;
+  let server: LocalMobileApi;
 
   beforeEach(async () => {
-    server = await LocalMobileApi.start();
-    node = await NodeLivePlatform.open();
-    node.connectivity.set('online', { announce: false });
-    const config = AppConfig.fromSettings({
-      appEnv: 'dev',
-      apiBaseUrl: server.baseUrl,
-      appVersion: '0.3.16',
-    });
-    local = createAppContainer({ config, platform: node.platform });
-    store = local.store;
-    const signedIn = await store
-      .get(v2AuthControllerProvider)
-      .signIn(localSurveyors.sari.uniqueId, localSurveyors.sari.password);
-    expect(signedIn.kind).toBe('succeeded');
+    local = await LocalContainerFixture.start();
+    ({ store, server } = local);
+    await local.signIn();
   });
 
-  afterEach(async () => {
-    local.dispose();
-    await server.close();
-    await node.close();
-  });
+  afterEach(() => local.close());
 
   const feedPulls = () =>
     server.requests.filter((r) => r.method === 'GET' && r.path === '/assignments').length;

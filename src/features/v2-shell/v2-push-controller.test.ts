@@ -1,16 +1,12 @@
 import type { V2Identity } from '../../application/ports/v2-auth-port';
 import type { V2PushData } from '../../application/ports/v2-push-port';
-import { AppConfig } from '../../frame/bootstrap/app-config';
-import { createAppContainer, type AppContainer } from '../../frame/bootstrap/app-container';
 import { ScriptedGoogleIdentity, ScriptedPush } from '../../testing/device-stand-ins';
 import { FixedClock } from '../../testing/fixed-clock';
-import { NodeLivePlatform } from '../../testing/live-services-fixture';
-import { LocalMobileApi, localSurveyors } from '../../testing/local-mobile-api';
-import type { RecordedRequest } from '../../testing/mobile-api-stand-in';
+import { LocalContainerFixture } from '../../testing/live-container-fixture';
+import { localSurveyors } from '../../testing/local-mobile-api';
 import { deferred, sariIdentity, ScriptedAuthPort } from '../../testing/scripted-auth-port';
 import { ScriptedOperation } from '../../testing/scripted-operation';
 import { v2NotificationsProvider } from '../v2-account/v2-account-atoms';
-import { v2AuthControllerProvider } from '../v2-auth/v2-auth-atoms';
 import { V2AuthController } from '../v2-auth/v2-auth-controller';
 import { v2JobDetailProvider, v2JobsStateProvider } from '../v2-jobs/v2-jobs-atoms';
 import { routeForPush, V2PushController, V2PushLaunch } from './v2-push-controller';
@@ -268,34 +264,16 @@ describe('V2PushController', () => {
 });
 
 describe('V2PushController in the container', () => {
-  let server: LocalMobileApi;
-  let node: NodeLivePlatform;
-  let container: AppContainer;
+  let local: LocalContainerFixture | null = null;
 
-  beforeEach(async () => {
-    server = await LocalMobileApi.start();
-    node = await NodeLivePlatform.open();
-    node.connectivity.set('online', { announce: false });
-  });
+  afterEach(() => local?.close());
 
-  afterEach(async () => {
-    container.dispose();
-    await server.close();
-    await node.close();
-  });
-
-  function open(dataMode = 'live') {
-    const config = AppConfig.fromSettings({
-      appEnv: 'dev',
-      dataMode,
-      apiBaseUrl: server.baseUrl,
-      appVersion: '0.3.16',
-    });
-    container = createAppContainer({ config, platform: node.platform });
-    return container.store;
+  async function open(dataMode = 'live') {
+    local = await LocalContainerFixture.start({ dataMode });
+    return local;
   }
 
-  const requestsTo = (path: string) => server.requests.filter((r: RecordedRequest) => r.path === path).length;
+  const requestsTo = (path: string) => local!.server.requests.filter((r) => r.path === path).length;
 
   async function until(check: () => boolean) {
     for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
@@ -303,12 +281,10 @@ describe('V2PushController in the container', () => {
   }
 
   it('registers the token for the signed-in surveyor and refreshes notifications, the job list and the job', async () => {
+    const { store, node, server } = await open();
     node.push.tokens.answer('fcm-1');
-    const store = open();
     const controller = V2PushController.of(store, () => undefined)!;
-    await store
-      .get(v2AuthControllerProvider)
-      .signIn(localSurveyors.sari.uniqueId, localSurveyors.sari.password);
+    await local!.signIn();
     await until(() => server.pushTokens.length === 1);
     expect(server.pushTokens).toEqual([
       { userId: localSurveyors.sari.id, token: 'fcm-1', platform: 'android' },
@@ -343,8 +319,8 @@ describe('V2PushController in the container', () => {
   });
 
   it('asks the push port nothing in demo mode', async () => {
+    const { store, node } = await open('mock');
     node.push.launches.answer({ jobId: 'job-1' });
-    const store = open('mock');
     expect(V2PushController.of(store, () => undefined)).toBeNull();
     await settle();
     expect(node.asked.push).toBe(0);
