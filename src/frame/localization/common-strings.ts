@@ -10,6 +10,11 @@ export class CommonStrings {
     return 'tarvena';
   }
 
+  /** The caption under the logo while the app opens. */
+  get launchCaption(): string {
+    return 'Aplikasi Varovuvu';
+  }
+
   lastSync(time: string): string {
     return `Terakhir sinkron ${time}`;
   }

@@ -9,4 +9,22 @@ export class ErrorStrings {
   get unexpected(): string {
     return 'Aplikasi tidak dapat menyelesaikan tindakan ini. Data Anda tetap aman di perangkat.';
   }
+
+  /** The action of a failure page when it names no other. */
+  get retry(): string {
+    return 'Coba lagi';
+  }
+
+  /** The page for an address that leads nowhere. */
+  get notFoundTitle(): string {
+    return 'Halaman tidak ditemukan';
+  }
+
+  get notFoundMessage(): string {
+    return 'Alamat yang dibuka tidak tersedia pada aplikasi ini.';
+  }
+
+  get notFoundAction(): string {
+    return 'Kembali ke beranda';
+  }
 }

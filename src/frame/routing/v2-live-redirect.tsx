@@ -1,28 +1,44 @@
-import { useRootNavigationState, usePathname, useRouter } from 'expo-router';
+import { useGlobalSearchParams, usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai/react';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { v2AuthStateProvider } from '../../features/v2-auth/v2-auth-atoms';
 import { AppDataMode, AppEnvironment } from '../bootstrap/app-config';
 import { appConfigProvider } from '../bootstrap/app-config-provider';
-import { v2RedirectFor } from './v2-redirect';
+import { AppNotFoundPage } from './app-not-found-page';
+import { locationOf, V2RouteGuard } from './app-route-guard';
 
 function LiveRedirect({ developerPaths }: { developerPaths: boolean }) {
   const state = useAtomValue(v2AuthStateProvider);
   const pathname = usePathname();
+  const params = useGlobalSearchParams();
+  const location = locationOf(pathname, params);
   const router = useRouter();
+  const [guard] = useState(() => new V2RouteGuard({ developerPaths }));
+  // The location that kept redirecting, while it is the current one.
+  const [looped, setLooped] = useState<string | null>(null);
   // The navigator must be mounted before the first replace.
   const ready = useRootNavigationState()?.key !== undefined;
-  const signedIn = state.kind === 'data' && state.identity !== null;
   useEffect(() => {
+    guard.observe(state);
     if (!ready) return;
-    const target = v2RedirectFor(pathname, signedIn, { developerPaths });
-    if (target !== null && target !== pathname) router.replace(target);
-  }, [ready, pathname, signedIn, router, developerPaths]);
-  return null;
+    const decision = guard.decide(location);
+    setLooped(decision.kind === 'notFound' ? location : null);
+    if (decision.kind === 'go') router.replace(decision.location);
+  }, [guard, ready, location, state, router]);
+  if (looped === null || looped !== location) return null;
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <AppNotFoundPage />
+    </View>
+  );
 }
 
-/** The live mode's redirect, listening to the sign-in state from the start; nothing in demo mode. */
+/**
+ * The live mode's redirect, run for every navigation and every change of the sign-in state,
+ * which it listens to from the start; nothing in demo mode.
+ */
 export function V2LiveRedirect() {
   const config = useAtomValue(appConfigProvider);
   if (config.dataMode !== AppDataMode.live) return null;

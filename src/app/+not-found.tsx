@@ -1,0 +1,5 @@
+import { AppNotFoundPage } from '../frame/routing/app-not-found-page';
+
+export default function NotFoundRoute() {
+  return <AppNotFoundPage />;
+}
