@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
@@ -7,7 +7,11 @@ import { useTarvenaColors, useTarvenaMotion, useTarvenaText } from '../../frame/
 import type { CubicCurve } from '../../frame/theme/tokens/tarvena-motion';
 import { TarvenaLogo } from '../../shared/design-system/tarvena-logo';
 import { v2AuthStateProvider } from '../v2-auth/v2-auth-atoms';
-import { V2LaunchOverlayController, v2LaunchTiming, type V2LaunchPhase } from './v2-launch-overlay-controller';
+import {
+  V2LaunchOverlayController,
+  v2LaunchTiming,
+  type V2LaunchPhase,
+} from './v2-launch-overlay-controller';
 
 // The browser build has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
@@ -16,44 +20,39 @@ function eased(curve: CubicCurve) {
   return Easing.bezier(curve.x1, curve.y1, curve.x2, curve.y2);
 }
 
-/** One part of the intro: 0 to 1 over its share of the intro, on its curve. */
-function partOf(intro: Animated.Value, part: { from: number; to: number; curve: CubicCurve }) {
-  return intro.interpolate({
-    inputRange: [part.from, part.to],
-    outputRange: [0, 1],
+type IntroPart = { from: number; to: number; curve: CubicCurve };
+
+/** One part of the intro: 0 to 1 over its share of the intro, on its own curve. */
+function playPart(value: Animated.Value, part: IntroPart): Animated.CompositeAnimation {
+  return Animated.timing(value, {
+    toValue: 1,
+    delay: part.from * v2LaunchTiming.introMs,
+    duration: (part.to - part.from) * v2LaunchTiming.introMs,
     easing: eased(part.curve),
-    extrapolate: 'clamp',
+    useNativeDriver,
   });
 }
 
-function useAnimation(reduceMotion: boolean) {
+function useAnimation() {
   const [values] = useState(() => {
-    const intro = new Animated.Value(0);
+    const logo = new Animated.Value(0);
+    const line = new Animated.Value(0);
+    const caption = new Animated.Value(0);
+    // The fade, already on its curve.
     const exit = new Animated.Value(0);
-    const logo = partOf(intro, v2LaunchTiming.logo);
-    const line = partOf(intro, v2LaunchTiming.line);
-    const caption = partOf(intro, v2LaunchTiming.caption);
-    const fade = exit.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: eased(v2LaunchTiming.exitCurve) });
     return {
-      intro,
-      exit,
       logo,
       line,
       caption,
-      opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+      exit,
+      opacity: exit.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
       scale: Animated.multiply(
         logo.interpolate({ inputRange: [0, 1], outputRange: [0.86, 1] }),
-        fade.interpolate({ inputRange: [0, 1], outputRange: [1, 1.05] }),
+        exit.interpolate({ inputRange: [0, 1], outputRange: [1, 1.05] }),
       ),
       captionShift: caption.interpolate({ inputRange: [0, 1], outputRange: [8, 0] }),
     };
   });
-  useEffect(() => {
-    if (reduceMotion) {
-      values.intro.stopAnimation();
-      values.intro.setValue(1);
-    }
-  }, [reduceMotion, values]);
   return values;
 }
 
@@ -63,21 +62,37 @@ function useAnimation(reduceMotion: boolean) {
  * while it is shown.
  */
 export function V2LaunchOverlay({ children }: { children: ReactNode }) {
+  const auth = useAtomValue(v2AuthStateProvider);
+  return <V2LaunchOverlayFrame signInLoaded={auth.kind !== 'loading'}>{children}</V2LaunchOverlayFrame>;
+}
+
+/** The overlay given whether the sign-in state has loaded (the state is only read while it is shown). */
+export function V2LaunchOverlayFrame({
+  children,
+  signInLoaded,
+}: {
+  children: ReactNode;
+  signInLoaded: boolean;
+}) {
   const motion = useTarvenaMotion();
   const [controller] = useState(() => new V2LaunchOverlayController());
-  const [phase, setPhase] = useState<V2LaunchPhase>(controller.phase);
-  useEffect(() => {
-    const unsubscribe = controller.subscribe(setPhase);
-    // The layer beneath may have started the intro before this listened.
-    setPhase(controller.phase);
-    return unsubscribe;
-  }, [controller]);
+  const phase = useSyncExternalStore(
+    (changed) => controller.subscribe(changed),
+    () => controller.phase,
+  );
   useEffect(() => () => controller.dispose(), [controller]);
   const done = phase === 'done';
   return (
     <View style={styles.fill}>
       {children}
-      {done ? null : <LaunchLayer controller={controller} phase={phase} reduceMotion={motion.reduceMotion} />}
+      {done ? null : (
+        <LaunchLayer
+          controller={controller}
+          phase={phase}
+          reduceMotion={motion.reduceMotion}
+          signInLoaded={signInLoaded}
+        />
+      )}
     </View>
   );
 }
@@ -86,50 +101,54 @@ function LaunchLayer({
   controller,
   phase,
   reduceMotion,
+  signInLoaded,
 }: {
   controller: V2LaunchOverlayController;
   phase: V2LaunchPhase;
   reduceMotion: boolean;
+  signInLoaded: boolean;
 }) {
   const colors = useTarvenaColors();
   const type = useTarvenaText();
   const strings = useAppStrings();
-  const auth = useAtomValue(v2AuthStateProvider);
-  const animation = useAnimation(reduceMotion);
+  const animation = useAnimation();
+  const [intro] = useState(() =>
+    Animated.parallel([
+      playPart(animation.logo, v2LaunchTiming.logo),
+      playPart(animation.line, v2LaunchTiming.line),
+      playPart(animation.caption, v2LaunchTiming.caption),
+    ]),
+  );
 
   useEffect(() => {
     controller.start(reduceMotion);
     controller.reduceMotionChanged(reduceMotion);
   }, [controller, reduceMotion]);
   useEffect(() => {
-    controller.signInLoaded(auth.kind !== 'loading');
-  }, [controller, auth]);
+    controller.signInLoaded(signInLoaded);
+  }, [controller, signInLoaded]);
   useEffect(() => {
-    if (phase === 'intro' && controller.animating) {
-      Animated.timing(animation.intro, {
-        toValue: 1,
-        duration: v2LaunchTiming.introMs,
-        easing: Easing.linear,
-        useNativeDriver,
-      }).start();
-    }
+    const standStill = () => {
+      intro.stop();
+      for (const value of [animation.logo, animation.line, animation.caption]) value.setValue(1);
+    };
+    if (phase === 'intro' && controller.animating) intro.start();
+    else if (phase !== 'idle') standStill();
     if (phase === 'exiting') {
-      animation.intro.stopAnimation();
-      animation.intro.setValue(1);
       Animated.timing(animation.exit, {
         toValue: 1,
         duration: controller.exitMs,
-        easing: Easing.linear,
+        easing: eased(v2LaunchTiming.exitCurve),
         useNativeDriver,
       }).start();
     }
-  }, [phase, controller, animation]);
+  }, [phase, controller, animation, intro]);
   useEffect(
     () => () => {
-      animation.intro.stopAnimation();
+      intro.stop();
       animation.exit.stopAnimation();
     },
-    [animation],
+    [animation, intro],
   );
 
   return (
@@ -137,7 +156,11 @@ function LaunchLayer({
       testID="v2-launch-overlay"
       // Nothing beneath is usable until the overlay has gone.
       onStartShouldSetResponder={() => true}
-      style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.surfaceDefault, opacity: animation.opacity }]}
+      style={[
+        StyleSheet.absoluteFill,
+        styles.center,
+        { backgroundColor: colors.surfaceDefault, opacity: animation.opacity },
+      ]}
     >
       <Animated.View style={[styles.center, { transform: [{ scale: animation.scale }] }]}>
         <Animated.View style={{ opacity: animation.logo }}>
@@ -147,7 +170,10 @@ function LaunchLayer({
         <View style={styles.lineTrack}>
           <Animated.View
             testID="v2-launch-line"
-            style={[styles.line, { backgroundColor: colors.brandPrimary, transform: [{ scaleX: animation.line }] }]}
+            style={[
+              styles.line,
+              { backgroundColor: colors.brandPrimary, transform: [{ scaleX: animation.line }] },
+            ]}
           />
         </View>
         <View style={styles.gap} />
@@ -155,7 +181,11 @@ function LaunchLayer({
           style={[
             type.titleMedium,
             styles.caption,
-            { color: colors.inkSecondary, opacity: animation.caption, transform: [{ translateY: animation.captionShift }] },
+            {
+              color: colors.inkSecondary,
+              opacity: animation.caption,
+              transform: [{ translateY: animation.captionShift }],
+            },
           ]}
         >
           {strings.common.launchCaption}

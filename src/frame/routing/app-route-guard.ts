@@ -41,11 +41,15 @@ export function pathOf(location: string): string {
  * A location from the router's path and its search parameters. Only the interview's query
  * names are a query; the router lists path parameters among the search parameters too.
  */
-export function locationOf(path: string, params: Readonly<Record<string, string | string[] | undefined>>): string {
+export function locationOf(
+  path: string,
+  params: Readonly<Record<string, string | string[] | undefined>>,
+): string {
   const query = new URLSearchParams();
   for (const name of Object.values(V2InterviewQuery)) {
     const value = params[name];
-    for (const one of Array.isArray(value) ? value : value === undefined ? [] : [value]) query.append(name, one);
+    for (const one of Array.isArray(value) ? value : value === undefined ? [] : [value])
+      query.append(name, one);
   }
   const text = query.toString();
   return text === '' ? path : `${path}?${text}`;
@@ -104,6 +108,11 @@ export class V2RouteGuard {
       this.held = location;
     }
     return decision;
+  }
+
+  /** True when the redirect goes round in circles from `location`; changes nothing. */
+  loops(location: string): boolean {
+    return this.decideByRedirect(location).kind === 'notFound';
   }
 
   private decideByRedirect(location: string): RouteDecision {

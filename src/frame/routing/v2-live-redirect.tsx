@@ -16,18 +16,16 @@ function LiveRedirect({ developerPaths }: { developerPaths: boolean }) {
   const location = locationOf(pathname, params);
   const router = useRouter();
   const [guard] = useState(() => new V2RouteGuard({ developerPaths }));
-  // The location that kept redirecting, while it is the current one.
-  const [looped, setLooped] = useState<string | null>(null);
   // The navigator must be mounted before the first replace.
   const ready = useRootNavigationState()?.key !== undefined;
+  // Taking in the same state again changes nothing, so this may run on every render.
+  guard.observe(state);
   useEffect(() => {
-    guard.observe(state);
     if (!ready) return;
     const decision = guard.decide(location);
-    setLooped(decision.kind === 'notFound' ? location : null);
     if (decision.kind === 'go') router.replace(decision.location);
   }, [guard, ready, location, state, router]);
-  if (looped === null || looped !== location) return null;
+  if (!guard.loops(location)) return null;
   return (
     <View style={StyleSheet.absoluteFill}>
       <AppNotFoundPage />

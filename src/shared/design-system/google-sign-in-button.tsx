@@ -53,7 +53,8 @@ export function GoogleSignInButton({
       onPress={enabled ? onPressed : undefined}
       style={[styles.button, { backgroundColor: enabled ? '#FFFFFF' : 'rgba(255,255,255,0.6)' }]}
     >
-      <View style={styles.content} importantForAccessibility="no-hide-descendants">
+      {/* One accessible node, read by its label; the mark and text are not read on their own. */}
+      <View style={styles.content}>
         <View style={styles.mark}>
           {loading ? (
             <ActivityIndicator testID="google-sign-in-spinner" size={18} color={outline} />
@@ -61,7 +62,12 @@ export function GoogleSignInButton({
             <GoogleMark size={20} />
           )}
         </View>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { opacity: enabled ? 1 : 0.38 }]}>
+        <Text
+          testID={testID === undefined ? undefined : `${testID}-label`}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.label, { opacity: enabled ? 1 : 0.38 }]}
+        >
           {label}
         </Text>
       </View>

@@ -1,0 +1,31 @@
+import { Text } from 'react-native';
+
+import { renderView } from '../../testing/render-view';
+import { AppConfig } from './app-config';
+import { startApp } from './app-main';
+import { TarvenaAppRoot } from './tarvena-app-root';
+
+// The phone's adapters load native modules the test renderer does not have; a stopped app builds none.
+jest.mock('./live-platform', () => ({ livePlatform: () => undefined }));
+
+describe('TarvenaAppRoot', () => {
+  it('a build that may not run shows only the configuration error: no container, no view of the app', () => {
+    const container = jest.fn();
+    const start = () =>
+      startApp({
+        config: () =>
+          AppConfig.fromSettings({ dataMode: 'mock', appEnv: 'production', appVersion: '0.3.16' }),
+      });
+    const view = renderView(
+      <TarvenaAppRoot start={start} container={container}>
+        <Text>routed app</Text>
+      </TarvenaAppRoot>,
+    );
+    expect(view.textOf(view.getByTestId('app-config-error'))).toBe(
+      'AppConfigError: FATAL: build production tidak boleh memakai data tiruan (mock). Bangun ulang dengan ' +
+        'EXPO_PUBLIC_DATA_MODE=live. Hanya APP_ENV=dev yang boleh menjalankan mode mock.',
+    );
+    expect(view.queryByText('routed app')).toBeNull();
+    expect(container).not.toHaveBeenCalled();
+  });
+});
