@@ -1,9 +1,14 @@
+import { Provider } from 'jotai/react';
+import { createStore } from 'jotai/vanilla';
 import { Text } from 'react-native';
+
+import { v2LaunchAnimationProvider } from '../../features/splash/v2-launch-overlay-atoms';
 
 import { renderView } from '../../testing/render-view';
 import { AppConfig } from './app-config';
 import { startApp } from './app-main';
-import { TarvenaAppRoot } from './tarvena-app-root';
+import { appConfigProvider } from './app-config-provider';
+import { LaunchScope, TarvenaAppRoot } from './tarvena-app-root';
 
 // The phone's adapters load native modules the test renderer does not have; a stopped app builds none.
 jest.mock('./live-platform', () => ({ livePlatform: () => undefined }));
@@ -27,5 +32,23 @@ describe('TarvenaAppRoot', () => {
     );
     expect(view.queryByText('routed app')).toBeNull();
     expect(container).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, 'live' | 'mock', boolean]>([
+    ['in demo mode, even switched on', 'mock', true],
+    ['in live mode when switched off', 'live', false],
+  ])('draws no launch overlay %s', (_name, dataMode, overlay) => {
+    const store = createStore();
+    store.set(appConfigProvider, AppConfig.fromSettings({ dataMode, appEnv: 'dev', appVersion: '0.3.16' }));
+    store.set(v2LaunchAnimationProvider, overlay);
+    const view = renderView(
+      <Provider store={store}>
+        <LaunchScope>
+          <Text>routed app</Text>
+        </LaunchScope>
+      </Provider>,
+    );
+    view.getByText('routed app');
+    expect(() => view.getByTestId('v2-launch-overlay')).toThrow();
   });
 });

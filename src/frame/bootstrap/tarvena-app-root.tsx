@@ -24,7 +24,7 @@ import { readApplicationId } from './app-version';
 import { livePlatform } from './live-platform';
 
 /** The routed app under the launch overlay in live mode, unless the overlay is switched off. */
-function LaunchScope({ children }: { children: ReactNode }) {
+export function LaunchScope({ children }: { children: ReactNode }) {
   const config = useAtomValue(appConfigProvider);
   const overlay = useAtomValue(v2LaunchAnimationProvider);
   if (config.dataMode !== AppDataMode.live || !overlay) return children;
