@@ -27,6 +27,12 @@ const shown = (view: RenderedView) => {
   }
 };
 
+const app = (loaded: boolean) => (
+  <V2LaunchOverlayFrame signInLoaded={loaded}>
+    <Text>app</Text>
+  </V2LaunchOverlayFrame>
+);
+
 describe('V2LaunchOverlayFrame', () => {
   it('lies over the app with its caption and is gone at 1680 ms when the sign-in had loaded', async () => {
     const view = renderView(
@@ -45,11 +51,6 @@ describe('V2LaunchOverlayFrame', () => {
   });
 
   it('waits in full view for the sign-in state, then leaves and stays gone', async () => {
-    const app = (loaded: boolean) => (
-      <V2LaunchOverlayFrame signInLoaded={loaded}>
-        <Text>app</Text>
-      </V2LaunchOverlayFrame>
-    );
     const view = renderView(app(false));
     await act(async () => {});
     advance(4000);
@@ -66,11 +67,6 @@ describe('V2LaunchOverlayFrame', () => {
 
   it('under reduced motion leaves at once, without a fade, when the sign-in state loads', async () => {
     reduceMotion = true;
-    const app = (loaded: boolean) => (
-      <V2LaunchOverlayFrame signInLoaded={loaded}>
-        <Text>app</Text>
-      </V2LaunchOverlayFrame>
-    );
     const view = renderView(app(false));
     await act(async () => {});
     advance(3000);

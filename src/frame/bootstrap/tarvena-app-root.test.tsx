@@ -1,5 +1,4 @@
-import { Provider } from 'jotai/react';
-import { createStore } from 'jotai/vanilla';
+import { createStore, Provider } from 'jotai';
 import { Text } from 'react-native';
 
 import { v2LaunchAnimationProvider } from '../../features/splash/v2-launch-overlay-atoms';
