@@ -4,6 +4,12 @@ import { TargetList, TargetLocation } from '../domain/survey-v2/targets/target-l
 import { minimalDefinitionPlain, question, sampleDefinitionPlain } from './definition-fixtures';
 import { DeliveryServerStandIn, type DeliveryFault, type DeliveryStep } from './delivery-server-stand-in';
 import {
+  seedAnswers,
+  seedNotifications,
+  type LocalAnswers,
+  type LocalNotification,
+} from './local-account-api';
+import {
   MobileApiStandIn,
   type RecordedRequest,
   type StandInOptions,
@@ -74,6 +80,10 @@ const localSteps = [
   'asset',
   'grant',
   'pushToken',
+  'notifications',
+  'readNotification',
+  'answers',
+  'evidenceFile',
 ] as const;
 
 /** The request kinds outside a delivery, as faults name them. */
@@ -111,6 +121,8 @@ export interface LocalMobileApiOptions extends StandInOptions {
   readonly pageSize?: number;
   /** Evidence part size the server asks for. */
   readonly partSize?: number;
+  /** Notifications per page; 4 unless given. */
+  readonly notificationPageSize?: number;
   readonly now?: () => number;
   /**
    * Takes faults over HTTP too, for trying the app by hand: POST /_local/faults with a JSON body
@@ -141,6 +153,10 @@ export class LocalMobileApi {
   readonly grants: LocalGrant[] = [];
   readonly pushTokens: LocalPushToken[] = [];
   readonly delivery: DeliveryServerStandIn;
+  /** The answers the server shows, by server submission id. */
+  readonly answers: Map<string, LocalAnswers> = seedAnswers();
+  private readonly notificationLists = new Map<string, LocalNotification[]>();
+  private readonly notificationPageSize: number;
   private readonly surveyors: readonly LocalSurveyor[];
   private readonly challenges = new Map<
     string,
@@ -157,6 +173,7 @@ export class LocalMobileApi {
   ) {
     this.surveyors = options.surveyors ?? Object.values(localSurveyors);
     this.pageSize = options.pageSize ?? 20;
+    this.notificationPageSize = options.notificationPageSize ?? 4;
     this.now = options.now ?? Date.now;
     this.jobs = localJobs();
     this.delivery = DeliveryServerStandIn.on(api);
@@ -186,6 +203,20 @@ export class LocalMobileApi {
       this.withJob(r, (job) => this.grant(r, job)),
     );
     route('PUT', /^\/me\/push-token$/, 'pushToken', (r) => this.pushToken(r));
+    route('GET', /^\/notifications$/, 'notifications', (r) => this.notificationPage(r));
+    route('POST', /^\/notifications\/read-all$/, 'readNotification', (r) => this.readNotifications(r, null));
+    route('POST', /^\/notifications\/[^/]+\/read$/, 'readNotification', (r) =>
+      this.readNotifications(r, segment(r, 2)),
+    );
+    route('GET', /^\/submissions\/[^/]+\/answers$/, 'answers', (r) =>
+      this.withAnswers(r, (answers) => ({ data: answers.view })),
+    );
+    route('GET', /^\/submissions\/[^/]+\/evidence\/[^/]+\/file$/, 'evidenceFile', (r) =>
+      this.withAnswers(r, (answers) => {
+        const bytes = answers.files.get(segment(r, 4));
+        return bytes === undefined ? notFound() : { body: bytes };
+      }),
+    );
     if (options.faultRoute === true) {
       api.reply('POST', '/_local/faults', (request) => this.faultByRequest(request));
     }
@@ -423,6 +454,50 @@ export class LocalMobileApi {
     const userId = (this.signInOf(request) as LocalSignIn).surveyor.id;
     this.pushTokens.push({ userId, token, platform: body['platform'] });
     return { data: { registered: true } };
+  }
+
+  /** The notification list of a surveyor, seeded on first use; changes stay for the server's life. */
+  notificationsOf(surveyorId: string): LocalNotification[] {
+    let list = this.notificationLists.get(surveyorId);
+    if (list === undefined) {
+      list = seedNotifications(this.now());
+      this.notificationLists.set(surveyorId, list);
+    }
+    return list;
+  }
+
+  private notificationPage(request: RecordedRequest): StandInReply {
+    const list = this.notificationsOf((this.signInOf(request) as LocalSignIn).surveyor.id);
+    const page = Number(request.query.get('page') ?? '1');
+    if (!Number.isSafeInteger(page) || page < 1) {
+      return { status: 422, error: { code: 'VALIDATION', message: 'Halaman tidak valid.' } };
+    }
+    const start = (page - 1) * this.notificationPageSize;
+    const end = start + this.notificationPageSize;
+    return {
+      data: {
+        items: list.slice(start, end),
+        unreadCount: list.filter((n) => !n.isRead).length,
+        nextPage: end < list.length ? page + 1 : null,
+      },
+    };
+  }
+
+  private readNotifications(request: RecordedRequest, id: string | null): StandInReply {
+    const list = this.notificationsOf((this.signInOf(request) as LocalSignIn).surveyor.id);
+    const marked = list.filter((n) => id === null || n.id === id);
+    if (id !== null && marked.length === 0) return notFound();
+    for (const notification of marked) notification.isRead = true;
+    return { data: { unreadCount: list.filter((n) => !n.isRead).length } };
+  }
+
+  private withAnswers(
+    request: RecordedRequest,
+    answer: (answers: LocalAnswers) => StandInReply,
+  ): StandInReply {
+    const answers = this.answers.get(segment(request, 2));
+    const owner = (this.signInOf(request) as LocalSignIn).surveyor.id;
+    return answers === undefined || answers.owner !== owner ? notFound() : answer(answers);
   }
 
   private submissionsOf(job: LocalJob): Record<string, unknown>[] {

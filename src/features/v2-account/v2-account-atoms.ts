@@ -10,10 +10,12 @@ import type {
   WebProject,
   WorkStats,
 } from '../../domain/account/account-models';
+import { v2MediaPreviewPortProvider } from '../../frame/bootstrap/v2-device-providers';
 import { v2AccountPortProvider } from '../../frame/bootstrap/v2-service-providers';
 import type { AsyncState } from '../v2-state/async-state';
 import { perOwner, stateOf, v2LastKnownOwnerProvider } from '../v2-state/owner-atoms';
 import { V2NotificationsController, type V2NotificationsState } from './v2-notifications-controller';
+import { V2SentMediaPlayback } from './v2-sent-media-playback';
 
 /** The account port, read again whenever the signed-in user id changes. */
 async function port(get: Getter): Promise<V2AccountPort> {
@@ -50,10 +52,27 @@ export const v2InvalidateWalletProvider = wallet.invalidate;
 export const v2InvalidateWebProjectsProvider = projects.invalidate;
 export const v2InvalidateServerSubmissionsProvider = serverSubmissions.invalidate;
 
+const answersEpoch = atomFamily((_submissionId: string) => atom(0));
+
 /** The answers of one submission as the server received them; not cached on the phone. */
 export const v2SubmittedAnswersProvider = atomFamily((submissionId: string) =>
-  atom(async (get): Promise<SubmittedAnswers> => (await port(get)).fetchAnswers(submissionId)),
+  atom(async (get): Promise<SubmittedAnswers> => {
+    get(answersEpoch(submissionId));
+    return (await port(get)).fetchAnswers(submissionId);
+  }),
 );
+
+/** Fetches the answers of that submission again. */
+export const v2InvalidateSubmittedAnswersProvider = atom(null, (get, set, submissionId: string) =>
+  set(answersEpoch(submissionId), get(answersEpoch(submissionId)) + 1),
+);
+
+/** Plays the recordings of received submissions. */
+export const v2SentMediaPlaybackProvider: Atom<V2SentMediaPlayback> = atom((get) => {
+  const accountPort = get(v2AccountPortProvider);
+  accountPort.catch(() => undefined);
+  return new V2SentMediaPlayback(() => accountPort, get(v2MediaPreviewPortProvider));
+});
 
 /** The notifications controller of the signed-in user. */
 export const v2NotificationsControllerProvider: Atom<V2NotificationsController> = perOwner((get) => {

@@ -1,4 +1,4 @@
-/** Live home header, outbox filters, notifications, profile statistics. */
+/** Live home header, outbox filters, notifications, submitted answers, profile statistics. */
 export class V2AccountStrings {
   /** Greets by the first word of the name. */
   greeting(displayName: string): string {
@@ -97,5 +97,103 @@ export class V2AccountStrings {
 
   get noSearchResultBody(): string {
     return 'Coba kata kunci lain atau ubah filter.';
+  }
+
+  // Notifications
+
+  get notificationsTitle(): string {
+    return 'Notifikasi';
+  }
+
+  get markAllRead(): string {
+    return 'Tandai semua dibaca';
+  }
+
+  /** The unread filter's chip, with the count while there are unread ones. */
+  unreadFilter(unread: number): string {
+    return unread > 0 ? `Belum dibaca (${unread})` : 'Belum dibaca';
+  }
+
+  get allReadTitle(): string {
+    return 'Semua sudah dibaca';
+  }
+
+  get noNotificationsTitle(): string {
+    return 'Belum ada notifikasi';
+  }
+
+  get notificationsEmptyBody(): string {
+    return 'Kabar hasil QC, project, dan dompet akan muncul di sini.';
+  }
+
+  get loadMore(): string {
+    return 'Muat lebih banyak';
+  }
+
+  get justNow(): string {
+    return 'Baru saja';
+  }
+
+  get retry(): string {
+    return 'Coba lagi';
+  }
+
+  // Submitted answers
+
+  get answersTitle(): string {
+    return 'Data yang dikirim';
+  }
+
+  get answersSearchHint(): string {
+    return 'Cari pertanyaan atau jawaban';
+  }
+
+  get startedLabel(): string {
+    return 'Mulai';
+  }
+
+  get completedLabel(): string {
+    return 'Selesai';
+  }
+
+  get durationLabel(): string {
+    return 'Durasi';
+  }
+
+  get receivedLabel(): string {
+    return 'Diterima server';
+  }
+
+  get endingLabel(): string {
+    return 'Hasil akhir';
+  }
+
+  get versionLabel(): string {
+    return 'Versi kuesioner';
+  }
+
+  versionValue(version: number): string {
+    return `v${version}`;
+  }
+
+  listedAnswer(text: string): string {
+    return `• ${text}`;
+  }
+
+  /** An evidence file's line: its kind, and its size when the server gives one. */
+  evidenceLine(typeLabel: string, sizeLabel: string | null): string {
+    return sizeLabel === null ? typeLabel : `${typeLabel} · ${sizeLabel}`;
+  }
+
+  get evidenceMissing(): string {
+    return 'Berkas bukti belum tersedia di server';
+  }
+
+  get play(): string {
+    return 'Putar';
+  }
+
+  get playFailed(): string {
+    return 'Rekaman belum bisa diputar. Periksa koneksi lalu coba lagi.';
   }
 }
