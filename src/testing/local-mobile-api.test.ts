@@ -1,6 +1,8 @@
 import * as http from 'node:http';
 
 import type { StoredSession } from '../application/ports/token-store';
+import { V2AccountCache } from '../data/local/v2/account-cache';
+import { MobileApiV2AccountAdapter } from '../data/remote/v2/account-adapter';
 import { MobileApiV2AuthAdapter } from '../data/remote/v2/auth-adapter';
 import { MobileApiV2JobsAdapter } from '../data/remote/v2/jobs-adapter';
 import type { MobileApiClient } from '../data/remote/v2/mobile-api-client';
@@ -13,7 +15,10 @@ import { clientFor } from './api-client-fixture';
 import { NodeLivePlatform } from './live-services-fixture';
 import { appErrorOf, LiveUseCaseFixture } from './live-use-case-fixture';
 import { LocalMobileApi, localSurveyors, type LocalMobileApiOptions } from './local-mobile-api';
+import { FixedClock } from './fixed-clock';
+import { adtsRecording } from './local-account-api';
 import { OutboxFixture } from './outbox-fixture';
+import { openTestDatabase } from './test-database';
 import { jobRecord, requestsTo } from './package-stand-in';
 
 const now = Date.parse('2026-01-15T08:00:00Z');
@@ -131,6 +136,55 @@ describe('jobs', () => {
     for (let i = 0; i < 2; i++)
       expect((await appErrorOf(jobs.fetchJobs('TRV-001', null))).code).toBe('V2-JOBS-503');
     expect((await jobs.fetchJobs('TRV-001', null)).jobs).toHaveLength(2);
+  });
+});
+
+describe('notifications and received answers', () => {
+  const account = () =>
+    new MobileApiV2AccountAdapter(client, new V2AccountCache(openTestDatabase(), new FixedClock()), () =>
+      Promise.resolve(null),
+    );
+
+  it("pages each surveyor's own notifications and keeps their read marks", async () => {
+    await signedIn();
+    const first = await account().fetchNotifications();
+    const second = await account().fetchNotifications(2);
+    expect([first, second].map((p) => [p.items.map((n) => n.id), p.unreadCount, p.nextPage])).toEqual([
+      [['n-1', 'n-2', 'n-3', 'n-4'], 3, 2],
+      [['n-5', 'n-6', 'n-7'], 3, null],
+    ]);
+    expect(first.items[0]?.createdAt?.toString()).toBe('2026-01-15T07:55:00.000Z');
+    expect(await account().markNotificationRead('n-2')).toBe(2);
+    await expect(account().markNotificationRead('n-x')).rejects.toMatchObject({ code: 'V2-ACC-404' });
+    expect((await account().fetchNotifications()).items.map((n) => n.isRead)).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
+    await account().markAllNotificationsRead();
+    expect((await account().fetchNotifications()).unreadCount).toBe(0);
+    // Another surveyor's list is untouched.
+    expect(server.notificationsOf(budi.id).filter((n) => !n.isRead)).toHaveLength(3);
+  });
+
+  it("shows a surveyor's own received answers and their files, and nobody else's", async () => {
+    await signedIn();
+    const answers = await account().fetchAnswers('sub-101');
+    expect(answers.sections.map((s) => s.title)).toEqual([
+      'Profil toko',
+      'Anggota keluarga',
+      'Bukti kunjungan',
+    ]);
+    expect([...(await account().fetchEvidenceFile('sub-101', 'ev-audio'))]).toEqual([...adtsRecording]);
+    const png = await account().fetchEvidenceFile('sub-101', 'ev-photo');
+    expect([...png.slice(1, 4)].map((c) => String.fromCharCode(c)).join('')).toBe('PNG');
+    await expect(account().fetchEvidenceFile('sub-101', 'ev-video')).rejects.toMatchObject({
+      code: 'V2-ACC-404',
+    });
+    await expect(account().fetchAnswers('sub-999')).rejects.toMatchObject({ code: 'V2-ACC-404' });
+    server.answers.set('sub-201', { owner: budi.id, view: { sections: [] }, files: new Map() });
+    await expect(account().fetchAnswers('sub-201')).rejects.toMatchObject({ code: 'V2-ACC-404' });
   });
 });
 
