@@ -1,56 +1,27 @@
 import { Provider } from 'jotai/react';
-import { act } from 'react';
 
-import { AppConfig } from '../../frame/bootstrap/app-config';
-import { createAppContainer, type AppContainer } from '../../frame/bootstrap/app-container';
-import { NodeLivePlatform } from '../../testing/live-services-fixture';
-import { LocalMobileApi, localSurveyors } from '../../testing/local-mobile-api';
+import {
+  LocalServerScreenFixture,
+  settleScreen as settle,
+  showsTestId as shows,
+} from '../../testing/local-server-screen-fixture';
 import { renderView } from '../../testing/render-view';
 import type { RenderedView } from '../../testing/render-view-shared';
-import { v2AuthControllerProvider } from '../v2-auth/v2-auth-atoms';
 import { V2NotificationsScreen } from './v2-notifications-screen';
 
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
 
-let server: LocalMobileApi;
-let node: NodeLivePlatform;
-let container: AppContainer;
+let f: LocalServerScreenFixture;
 
 beforeEach(async () => {
-  server = await LocalMobileApi.start();
-  node = await NodeLivePlatform.open();
-  node.connectivity.set('online', { announce: false });
-  const config = AppConfig.fromSettings({ appEnv: 'dev', apiBaseUrl: server.baseUrl, appVersion: '0.3.16' });
-  container = createAppContainer({ config, platform: node.platform });
-  const signedIn = await container.store
-    .get(v2AuthControllerProvider)
-    .signIn(localSurveyors.sari.uniqueId, localSurveyors.sari.password);
-  expect(signedIn.kind).toBe('succeeded');
+  f = await LocalServerScreenFixture.start();
 });
-
-afterEach(async () => {
-  container.dispose();
-  await server.close();
-  await node.close();
-});
-
-const settle = async () => {
-  for (let i = 0; i < 8; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-};
-
-function shows(view: RenderedView, testId: string): boolean {
-  try {
-    view.getByTestId(testId);
-    return true;
-  } catch {
-    return false;
-  }
-}
+afterEach(() => f.close());
 
 async function open() {
   const pushed: string[] = [];
   const view = renderView(
-    <Provider store={container.store}>
+    <Provider store={f.container.store}>
       <V2NotificationsScreen navigation={{ push: (path) => pushed.push(path), home: jest.fn() }} />
     </Provider>,
   );
@@ -58,7 +29,8 @@ async function open() {
   return { view, pushed };
 }
 
-const posts = () => server.requests.filter((r) => r.method === 'POST' && r.path.startsWith('/notifications'));
+const posts = () =>
+  f.server.requests.filter((r) => r.method === 'POST' && r.path.startsWith('/notifications'));
 const tiles = (view: RenderedView) =>
   ['n-1', 'n-2', 'n-3', 'n-4', 'n-5', 'n-6', 'n-7'].filter((id) => shows(view, `v2-notification-${id}`));
 
@@ -129,7 +101,7 @@ describe('V2NotificationsScreen over the local server', () => {
   });
 
   it('shows the empty state and the further-page button for an empty first page that has more', async () => {
-    server.fault('notifications', { reply: { data: { items: [], unreadCount: 0, nextPage: 2 } } });
+    f.server.fault('notifications', { reply: { data: { items: [], unreadCount: 0, nextPage: 2 } } });
     const { view } = await open();
     expect(view.textOf(view.getByTestId('v2-notifications-empty'))).toContain('Belum ada notifikasi');
     view.getByText('Kabar hasil QC, project, dan dompet akan muncul di sini.');
@@ -140,7 +112,7 @@ describe('V2NotificationsScreen over the local server', () => {
   });
 
   it('shows a failed first load with its message, and tries again from page 1', async () => {
-    server.fault('notifications', { reply: { status: 404, error: { code: 'NOT_FOUND' } } });
+    f.server.fault('notifications', { reply: { status: 404, error: { code: 'NOT_FOUND' } } });
     const { view } = await open();
     expect(view.textOf(view.getByTestId('v2-notifications-error'))).toContain(
       'Data tidak ditemukan atau bukan milik Anda.',
@@ -149,7 +121,7 @@ describe('V2NotificationsScreen over the local server', () => {
     await settle();
     expect(tiles(view)).toEqual(['n-1', 'n-2', 'n-3', 'n-4']);
     expect(
-      server.requests.filter((r) => r.path === '/notifications').map((r) => r.query.get('page')),
+      f.server.requests.filter((r) => r.path === '/notifications').map((r) => r.query.get('page')),
     ).toEqual(['1', '1']);
     view.unmount();
   });

@@ -1,55 +1,26 @@
 import { Provider } from 'jotai/react';
-import { act } from 'react';
 
-import { AppConfig } from '../../frame/bootstrap/app-config';
-import { createAppContainer, type AppContainer } from '../../frame/bootstrap/app-container';
-import { NodeLivePlatform } from '../../testing/live-services-fixture';
-import { LocalMobileApi, localSurveyors } from '../../testing/local-mobile-api';
+import {
+  LocalServerScreenFixture,
+  settleScreen as settle,
+  showsTestId as shows,
+} from '../../testing/local-server-screen-fixture';
 import { renderView } from '../../testing/render-view';
 import type { RenderedView } from '../../testing/render-view-shared';
-import { v2AuthControllerProvider } from '../v2-auth/v2-auth-atoms';
 import { V2SubmittedAnswersScreen } from './v2-submitted-answers-screen';
 
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
 
-let server: LocalMobileApi;
-let node: NodeLivePlatform;
-let container: AppContainer;
+let f: LocalServerScreenFixture;
 
 beforeEach(async () => {
-  server = await LocalMobileApi.start();
-  node = await NodeLivePlatform.open();
-  node.connectivity.set('online', { announce: false });
-  const config = AppConfig.fromSettings({ appEnv: 'dev', apiBaseUrl: server.baseUrl, appVersion: '0.3.16' });
-  container = createAppContainer({ config, platform: node.platform });
-  const signedIn = await container.store
-    .get(v2AuthControllerProvider)
-    .signIn(localSurveyors.sari.uniqueId, localSurveyors.sari.password);
-  expect(signedIn.kind).toBe('succeeded');
+  f = await LocalServerScreenFixture.start();
 });
-
-afterEach(async () => {
-  container.dispose();
-  await server.close();
-  await node.close();
-});
-
-const settle = async () => {
-  for (let i = 0; i < 8; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-};
-
-function shows(view: RenderedView, testId: string): boolean {
-  try {
-    view.getByTestId(testId);
-    return true;
-  } catch {
-    return false;
-  }
-}
+afterEach(() => f.close());
 
 async function open(submissionId: string) {
   const view = renderView(
-    <Provider store={container.store}>
+    <Provider store={f.container.store}>
       <V2SubmittedAnswersScreen submissionId={submissionId} onHome={jest.fn()} />
     </Provider>,
   );
@@ -59,7 +30,7 @@ async function open(submissionId: string) {
 
 const page = (view: RenderedView) => view.textOf(view.getByTestId('v2-answers'));
 const fileFetches = (evidenceId: string) =>
-  server.requests.filter((r) => r.path === `/submissions/sub-101/evidence/${evidenceId}/file`).length;
+  f.server.requests.filter((r) => r.path === `/submissions/sub-101/evidence/${evidenceId}/file`).length;
 
 describe('V2SubmittedAnswersScreen over the local server', () => {
   it('shows the header, every kind of answer and the evidence of a received submission', async () => {
@@ -91,7 +62,7 @@ describe('V2SubmittedAnswersScreen over the local server', () => {
 
     view.press(view.getByTestId('tarvena-map-open'));
     await settle();
-    expect(node.links.opening.calls[0]?.[0]).toContain('query=-6.8915,107.6107');
+    expect(f.node.links.opening.calls[0]?.[0]).toContain('query=-6.8915,107.6107');
     view.unmount();
   });
 
@@ -129,7 +100,7 @@ describe('V2SubmittedAnswersScreen over the local server', () => {
     await settle();
     view.press(view.getByTestId('v2-sent-media-play-ev-audio'));
     await settle();
-    expect(node.media?.bytePlays.calls.map(([, options]) => options)).toEqual([
+    expect(f.node.media?.bytePlays.calls.map(([, options]) => options)).toEqual([
       { name: 'ev-audio.aac', video: false },
       { name: 'ev-audio.aac', video: false },
     ]);
@@ -139,12 +110,12 @@ describe('V2SubmittedAnswersScreen over the local server', () => {
 
   it('says a recording cannot be played when its fetch fails, and the button works again', async () => {
     const view = await open('sub-101');
-    server.fault('evidenceFile', { reply: { drop: true } });
+    f.server.fault('evidenceFile', { reply: { drop: true } });
     view.press(view.getByTestId('v2-sent-media-play-ev-audio'));
     await settle();
     view.getByText('Rekaman belum bisa diputar. Periksa koneksi lalu coba lagi.');
     expect(view.stateOf(view.getByTestId('v2-sent-media-play-ev-audio')).disabled).toBe(false);
-    expect(node.media?.bytePlays.calls).toHaveLength(0);
+    expect(f.node.media?.bytePlays.calls).toHaveLength(0);
     view.unmount();
   });
 
@@ -159,7 +130,7 @@ describe('V2SubmittedAnswersScreen over the local server', () => {
   });
 
   it('shows a failed load with its message and loads again on retry', async () => {
-    server.fault('answers', { reply: { status: 503, error: { code: 'BUSY', retryable: true } } });
+    f.server.fault('answers', { reply: { status: 503, error: { code: 'BUSY', retryable: true } } });
     const view = await open('sub-101');
     expect(view.textOf(view.getByTestId('v2-answers-error'))).toContain(
       'Server sedang sibuk. Coba lagi sebentar lagi.',

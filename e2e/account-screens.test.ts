@@ -1,0 +1,61 @@
+import { BrowserRun, type AppPage } from '../src/testing/browser-harness';
+import { localSurveyors } from '../src/testing/local-mobile-api';
+
+const { sari } = localSurveyors;
+let run: BrowserRun;
+
+beforeAll(async () => {
+  run = await BrowserRun.open('account-screens');
+});
+afterAll(() => run?.close());
+
+/** A screenshot as it is and one of everything drawn 1.3 times as big (large text, roughly). */
+async function stepAtBothSizes(app: AppPage, name: string): Promise<void> {
+  await app.step(name);
+  await app.page.evaluate(() => {
+    document.documentElement.style.zoom = '1.3';
+  });
+  await app.step(`${name}-large`);
+  await app.page.evaluate(() => {
+    document.documentElement.style.zoom = '';
+  });
+}
+
+describe('notifications and submitted answers', () => {
+  it('opens the list from the bell, a notification to its answers, and back to the list with it read', async () => {
+    const app = await run.page('notifications');
+    await app.byTestId('v2-login-identifier').fill(sari.uniqueId);
+    await app.byTestId('v2-login-password').fill(sari.password);
+    await app.byTestId('v2-login-submit').click();
+    await app.page.waitForURL('**/v2/beranda');
+    await app.page.getByRole('button', { name: '3 notifikasi belum dibaca' }).click({ timeout: 45_000 });
+    await app.page.waitForURL('**/v2/notifikasi');
+    await app.byTestId('v2-notification-n-1').waitFor({ timeout: 30_000 });
+    await stepAtBothSizes(app, 'list');
+    expect(await app.byTestId('v2-notifications-filter-unread').innerText()).toBe('Belum dibaca (3)');
+
+    await app.byTestId('v2-notifications-more').click();
+    await app.byTestId('v2-notification-n-7').waitFor();
+    await app.step('all-pages');
+
+    await app.byTestId('v2-notification-n-1').click();
+    await app.page.waitForURL('**/v2/hasil/sub-101');
+    await app.byTestId('v2-answers-header').waitFor({ timeout: 30_000 });
+    await app.byTestId('v2-answer-image-ev-photo').waitFor();
+    await app.byTestId('v2-answer-image-ev-sign').waitFor();
+    await stepAtBothSizes(app, 'answers');
+
+    await app.byTestId('v2-answers-search').fill('pelajar');
+    await app.page.getByText('Daftar anggota keluarga').waitFor();
+    await app.step('answers-search');
+    expect(await app.byTestId('v2-answers').innerText()).not.toContain('Warung Bu Ani');
+
+    await app.page.goBack();
+    await app.page.waitForURL('**/v2/notifikasi');
+    await app.byTestId('v2-notification-n-1').waitFor();
+    expect(await app.byTestId('unread-n-1').count()).toBe(0);
+    expect(await app.byTestId('v2-notifications-filter-unread').innerText()).toBe('Belum dibaca (2)');
+    await app.step('back-to-list');
+    expect(app.errors).toEqual([]);
+  });
+});
