@@ -50,6 +50,17 @@ describe('notifications and submitted answers', () => {
     await app.step('answers-search');
     expect(await app.byTestId('v2-answers').innerText()).not.toContain('Warung Bu Ani');
 
+    await app.byTestId('v2-answers-search').fill('');
+    await app.byTestId('v2-answers-section-Bukti kunjungan').scrollIntoViewIfNeeded();
+    await stepAtBothSizes(app, 'evidence');
+
+    // The recording is fetched and handed to the app's audio player.
+    await app.byTestId('v2-sent-media-play-ev-audio').click();
+    await app.byTestId('v2-audio-sheet').waitFor();
+    await app.step('playing');
+    await app.byTestId('v2-audio-sheet-backdrop').click({ position: { x: 10, y: 10 } });
+    await app.byTestId('v2-audio-sheet').waitFor({ state: 'detached' });
+
     await app.page.goBack();
     await app.page.waitForURL('**/v2/notifikasi');
     await app.byTestId('v2-notification-n-1').waitFor();

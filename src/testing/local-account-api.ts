@@ -112,8 +112,8 @@ function item(prompt: string, fields: Record<string, unknown> = {}): Record<stri
 /** The received submissions of surveyor "1" whose answers the server shows. */
 export function seedAnswers(): Map<string, LocalAnswers> {
   const photo = picture(48, 32, (x, y) => [40 + x * 4, 120 + y * 3, 180]);
-  const signature = picture(60, 20, (x, y) =>
-    Math.abs(y - 10 - Math.round(6 * Math.sin(x / 6))) < 2 ? [23, 33, 54] : [255, 255, 255],
+  const signature = picture(240, 80, (x, y) =>
+    Math.abs(y - 40 - Math.round(22 * Math.sin(x / 24))) < 3 ? [23, 33, 54] : [255, 255, 255],
   );
   const shop = {
     submissionId: 'sub-101',

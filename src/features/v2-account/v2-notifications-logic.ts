@@ -37,7 +37,7 @@ export function notificationLook(category: string, colors: TarvenaColors): V2Not
       return { icon: 'work-outline', ink: colors.semanticInfoInk, box: colors.semanticInfoSoft };
     case 'wallet':
       return {
-        icon: 'account-balance-wallet',
+        icon: 'wallet',
         ink: colors.semanticWarningInk,
         box: colors.semanticWarningSoft,
       };
