@@ -1,20 +1,18 @@
 import { Provider } from 'jotai/react';
 
-import {
-  LocalServerScreenFixture,
-  settleScreen as settle,
-  showsTestId as shows,
-} from '../../testing/local-server-screen-fixture';
+import { LocalContainerFixture } from '../../testing/live-container-fixture';
+import { settleScreen as settle, showsTestId as shows } from '../../testing/screen-test-helpers';
 import { renderView } from '../../testing/render-view';
 import type { RenderedView } from '../../testing/render-view-shared';
 import { V2SubmittedAnswersScreen } from './v2-submitted-answers-screen';
 
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
 
-let f: LocalServerScreenFixture;
+let f: LocalContainerFixture;
 
 beforeEach(async () => {
-  f = await LocalServerScreenFixture.start();
+  f = await LocalContainerFixture.start();
+  await f.signIn();
 });
 afterEach(() => f.close());
 
