@@ -18,6 +18,20 @@ async function signIn(app: AppPage): Promise<void> {
 
 const pathOf = (app: AppPage) => new URL(app.page.url()).pathname;
 
+/** Opens a path from outside and waits until the session is read and the app has settled on it with the test id shown. */
+async function openSettled(app: AppPage, path: string, testId: string): Promise<void> {
+  await app.page.goto(`${run.web.origin}${path}`);
+  // Written without destructuring: the test transform would call helpers the page lacks.
+  await app.page.waitForFunction(
+    (wanted) =>
+      location.pathname === wanted.path &&
+      document.querySelector('[data-testid="' + wanted.id + '"]') !== null &&
+      document.querySelector('[data-testid="v2-launch-overlay"]') === null,
+    { path, id: testId },
+    { timeout: 30_000 },
+  );
+}
+
 describe('routes and the sign-in redirect', () => {
   it('signed out, a job page leads to sign-in; "/" signed in leads to the job list', async () => {
     const app = await run.page('redirects', '/v2/tugas/job-1');
@@ -32,9 +46,8 @@ describe('routes and the sign-in redirect', () => {
   it('"/v2" is no page: the not-found page, whose action leads home', async () => {
     const app = await run.page('not-found');
     await signIn(app);
-    await app.page.goto(`${run.web.origin}/v2`);
+    await openSettled(app, '/v2', 'app-not-found');
     const page = app.byTestId('app-not-found');
-    await page.waitFor();
     expect(await page.innerText()).toContain('Halaman tidak ditemukan');
     expect(await page.innerText()).toContain('Alamat yang dibuka tidak tersedia pada aplikasi ini.');
     await app.step('not-found');
@@ -48,17 +61,14 @@ describe('routes and the sign-in redirect', () => {
     await app.page.getByText('Kembali ke beranda').click();
     await app.page.waitForURL('**/v2/beranda');
     // Nor is a path under it that names no page.
-    await app.page.goto(`${run.web.origin}/v2/tidak-ada`);
-    await page.waitFor();
-    expect(pathOf(app)).toBe('/v2/tidak-ada');
+    await openSettled(app, '/v2/tidak-ada', 'app-not-found');
     expect(app.errors).toEqual([]);
   });
 
   it('a link opened from outside, signed in, lands on its page once the session is read', async () => {
     const app = await run.page('deep-link');
     await signIn(app);
-    await app.page.goto(`${run.web.origin}/v2/tugas/job-1`);
-    await app.byTestId('v2-target-t-1').waitFor({ timeout: 30_000 });
+    await openSettled(app, '/v2/tugas/job-1', 'v2-target-t-1');
     expect(pathOf(app)).toBe('/v2/tugas/job-1');
     await app.step('landed');
   });
