@@ -188,6 +188,17 @@ describe('notifications and received answers', () => {
   });
 });
 
+describe('account', () => {
+  it("answers each surveyor's own account parts, and none without a session", async () => {
+    await expect(client.account('')).rejects.toMatchObject({ status: 401 });
+    await signedIn();
+    expect((await client.account(''))['user']).toMatchObject({ id: 'TRV-001', status: 'graded' });
+    expect((await client.account('wallet'))['exists']).toBe(true);
+    await auth.signOut();
+    await expect(client.account('stats')).rejects.toMatchObject({ status: 401 });
+  });
+});
+
 describe('faults over HTTP', () => {
   async function post(body: unknown): Promise<number> {
     const response = await fetch(`${server.baseUrl}/_local/faults`, {

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { TargetList, TargetLocation } from '../domain/survey-v2/targets/target-list';
 import { minimalDefinitionPlain, question, sampleDefinitionPlain } from './definition-fixtures';
+import { localAccounts, type LocalAccount } from './local-account-seed';
 import { DeliveryServerStandIn, type DeliveryFault, type DeliveryStep } from './delivery-server-stand-in';
 import {
   seedAnswers,
@@ -84,6 +85,10 @@ const localSteps = [
   'readNotification',
   'answers',
   'evidenceFile',
+  'profile',
+  'stats',
+  'wallet',
+  'projects',
 ] as const;
 
 /** The request kinds outside a delivery, as faults name them. */
@@ -137,9 +142,9 @@ const challengeLife = 10 * 60_000;
 /**
  * A stateful server of the mobile API for trying the app and for browser tests: it signs in the
  * test surveyors, serves a paged job feed, jobs with their leases and targets, survey packages
- * made from the test definitions (with a declared cascading dataset), session grants and push
- * tokens, and takes whole deliveries (drafts, resumable evidence, payloads, finalize) with their
- * idempotency keys.
+ * made from the test definitions (with a declared cascading dataset), session grants, push tokens
+ * and the surveyor's account (profile, statistics, wallet, web projects), and takes whole
+ * deliveries (drafts, resumable evidence, payloads, finalize) with their idempotency keys.
  * Everything it received stays in memory (`requests`, `signIns`, `grants`, `delivery`). Every
  * request but the sign-in ones needs a token it issued and has not revoked.
  *
@@ -220,6 +225,10 @@ export class LocalMobileApi {
     if (options.faultRoute === true) {
       api.reply('POST', '/_local/faults', (request) => this.faultByRequest(request));
     }
+    route('GET', /^\/me$/, 'profile', (r) => this.account(r, 'profile'));
+    route('GET', /^\/me\/stats$/, 'stats', (r) => this.account(r, 'stats'));
+    route('GET', /^\/me\/wallet$/, 'wallet', (r) => this.account(r, 'wallet'));
+    route('GET', /^\/me\/projects$/, 'projects', (r) => this.account(r, 'projects'));
     route('GET', /^\/packages\/[^/]+\/definition$/, 'definition', (r) =>
       this.withPackage(r, (files) => ({ body: files.bytes })),
     );
@@ -386,6 +395,20 @@ export class LocalMobileApi {
         device: { id: deviceId },
       },
     };
+  }
+
+  /** The signed-in surveyor's account part; a surveyor without seeded data has a new, empty account. */
+  private account(request: RecordedRequest, part: keyof LocalAccount): StandInReply {
+    const surveyor = (this.signInOf(request) as LocalSignIn).surveyor;
+    const seeded = localAccounts[surveyor.id];
+    if (seeded !== undefined) return { data: seeded[part] };
+    const empty: LocalAccount = {
+      profile: { user: { id: surveyor.uniqueId, name: surveyor.displayName, email: surveyor.email } },
+      stats: {},
+      wallet: { exists: false },
+      projects: { projects: [] },
+    };
+    return { data: empty[part] };
   }
 
   private revoke(request: RecordedRequest): void {

@@ -13,8 +13,7 @@ export function startupFailureText(error: unknown, strings: AppStrings): string 
  * its path; none when the build has no usable address.
  */
 export function forgotPasswordUri(config: AppConfig): string | null {
-  const base = config.apiBaseUri;
-  return base === undefined ? null : `${base.origin}/forgot-password`;
+  return config.webPageUri('/forgot-password');
 }
 
 /** The public web site's host named when a page cannot be opened: the registration site's, else the API's. */

@@ -3,7 +3,6 @@ import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai/react';
 import { useCallback, useState } from 'react';
 import {
-  Modal,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -27,8 +26,9 @@ import {
   useTarvenaText,
 } from '../../frame/theme/tarvena-theme-context';
 import { TarvenaFilterChip } from '../../shared/design-system/tarvena-filter-chip';
-import { TarvenaOutlinedButton, TarvenaTextButton } from '../../shared/design-system/tarvena-buttons';
+import { TarvenaOutlinedButton } from '../../shared/design-system/tarvena-buttons';
 import { TarvenaCard } from '../../shared/design-system/tarvena-card';
+import { TarvenaConfirmDialog } from '../../shared/design-system/tarvena-confirm-dialog';
 import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
 import { TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
@@ -469,37 +469,15 @@ function OutboxCard({
 
 function DismissDialog({ onClose }: { onClose: (yes: boolean) => void }) {
   const submit = useAppStrings().v2Submit;
-  const colors = useTarvenaColors();
-  const radii = useTarvenaRadii();
-  const spacing = useTarvenaSpacing();
-  const type = useTarvenaText();
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => onClose(false)}>
-      <Pressable
-        testID="v2-outbox-dismiss-scrim"
-        style={[styles.scrim, { padding: spacing.space6 }]}
-        onPress={() => onClose(false)}
-      >
-        <Pressable
-          accessibilityRole="alert"
-          style={[
-            radii.prominentRadius,
-            { backgroundColor: colors.surfaceDefault, padding: spacing.space5, gap: spacing.space3 },
-          ]}
-        >
-          <Text style={type.titleMedium}>{submit.outboxDismissTitle}</Text>
-          <Text style={type.bodyMedium}>{submit.outboxDismissBody}</Text>
-          <View style={[styles.row, styles.end, { gap: spacing.space2 }]}>
-            <TarvenaTextButton label={submit.outboxDismissCancel} onPressed={() => onClose(false)} />
-            <TarvenaTextButton
-              testID="v2-outbox-dismiss-confirm"
-              label={submit.outboxDismiss}
-              onPressed={() => onClose(true)}
-            />
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <TarvenaConfirmDialog
+      testID="v2-outbox-dismiss"
+      title={submit.outboxDismissTitle}
+      body={submit.outboxDismissBody}
+      cancelLabel={submit.outboxDismissCancel}
+      confirmLabel={submit.outboxDismiss}
+      onClose={onClose}
+    />
   );
 }
 
@@ -546,6 +524,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   grow: { flex: 1 },
-  end: { justifyContent: 'flex-end' },
-  scrim: { flex: 1, justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.4)' },
 });

@@ -139,6 +139,15 @@ export class AppConfig {
   }
 
   /**
+   * A page of the web site on the usable API address's scheme, host and explicit port, at `path`
+   * (the address's own path, query and fragment dropped); none without a usable address.
+   */
+  webPageUri(path: string): string | null {
+    const base = this.apiBaseUri;
+    return base === undefined ? null : `${base.origin}${path}`;
+  }
+
+  /**
    * Where the map previews take their tiles from: the built host when it is a plain host name
    * (with an optional port), else the OpenStreetMap standard tile service; each request names
    * the app and its id.

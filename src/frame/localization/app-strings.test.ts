@@ -15,6 +15,7 @@ import { V2InterviewStrings } from './v2-interview-strings';
 import { V2JobListStrings } from './v2-job-list-strings';
 import { V2JobDetailStrings } from './v2-job-detail-strings';
 import { V2JobStrings } from './v2-job-strings';
+import { V2ProfileStrings } from './v2-profile-strings';
 import { V2ShellStrings } from './v2-shell-strings';
 import { V2SubmitStrings } from './v2-submit-strings';
 
@@ -440,6 +441,77 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'counted',
     ],
   ],
+  [
+    'v2Profile',
+    V2ProfileStrings,
+    [
+      'title',
+      'accountUnloaded',
+      'pageUnopened',
+      'linkUnopened',
+      'editOnWeb',
+      'editOnWebHint',
+      'idLine',
+      'gradePill',
+      'projectsJoined',
+      'projectsOngoing',
+      'projectsCompleted',
+      'noFigure',
+      'device',
+      'appVersion',
+      'platform',
+      'schemaVersions',
+      'installationId',
+      'privacyAndAccount',
+      'privacyPolicy',
+      'deleteAccount',
+      'signOut',
+      'signOutTitle',
+      'signOutAllReceived',
+      'cancel',
+      'personalTitle',
+      'notFilled',
+      'email',
+      'phone',
+      'domicile',
+      'university',
+      'major',
+      'bankAccount',
+      'surveyExperience',
+      'experienced',
+      'notExperienced',
+      'memberSince',
+      'certificatesTitle',
+      'certificateGrade',
+      'issuedOn',
+      'resultsTitle',
+      'received',
+      'approved',
+      'approvalRate',
+      'pendingQc',
+      'reworkRequired',
+      'rejected',
+      'walletTitle',
+      'walletInactive',
+      'withdrawable',
+      'heldInWaves',
+      'heldWave',
+      'feeAfterWave',
+      'earlyWithdrawal',
+      'frozen',
+      'totalEarned',
+      'totalWithdrawn',
+      'recentTransactions',
+      'withdrawOnWeb',
+      'withdrawButton',
+      'projectsTitle',
+      'noProjects',
+      'recordingTitle',
+      'recordingAll',
+      'recordingAllHint',
+      'recordingClear',
+    ],
+  ],
 ];
 
 function entriesOf(area: object): Map<string, PropertyDescriptor> {
@@ -450,7 +522,7 @@ function entriesOf(area: object): Map<string, PropertyDescriptor> {
 }
 
 describe('AppStrings', () => {
-  it('has the seventeen areas, each one constant of its class', () => {
+  it('has the eighteen areas, each one constant of its class', () => {
     expect(
       Object.keys(Object.getOwnPropertyDescriptors(AppStrings.prototype)).filter((k) => k !== 'constructor'),
     ).toEqual(areas.map(([accessor]) => accessor));
@@ -684,6 +756,25 @@ describe('AppStrings', () => {
     ['v2Account.approvalRate whole', s.v2Account.approvalRate(90.0), '90%'],
     ['v2Account.approvalRate rounded', s.v2Account.approvalRate(66.666), '66.7%'],
     ['v2Account.approvalRate without a rate', s.v2Account.approvalRate(null), '–'],
+    ['v2Account.approvalRate of a whole rate', s.v2Account.approvalRate(87), '87%'],
+    ['v2Account.approvalRate of a quarter', s.v2Account.approvalRate(87.25), '87.3%'],
+    ['v2Account.approvalRate of a half stored low', s.v2Account.approvalRate(87.05), '87.1%'],
+    ['v2Account.approvalRate of a small half', s.v2Account.approvalRate(1.45), '1.5%'],
+    ['v2Account.approvalRate rounding up to a whole', s.v2Account.approvalRate(99.96), '100.0%'],
+    ['v2Profile.gradePill without a score', s.v2Profile.gradePill('A', null), 'Grade A'],
+    ['v2Profile.gradePill rounds up', s.v2Profile.gradePill('A', 87.5), 'Grade A · 88'],
+    ['v2Profile.gradePill rounds down', s.v2Profile.gradePill('B', 87.4), 'Grade B · 87'],
+    ['v2Profile.idLine', s.v2Profile.idLine('TRV-001'), 'ID Varovuvu · TRV-001'],
+    [
+      'v2Profile.heldWave',
+      s.v2Profile.heldWave('Rp150.000', 'Sensus Warung', 'Wave 2', 3),
+      'Rp150.000 · Sensus Warung · Wave 2 (3 QC OK) — cair saat wave selesai',
+    ],
+    [
+      'v2Profile.earlyWithdrawal',
+      s.v2Profile.earlyWithdrawal(30, 'Rp45.000'),
+      'Aturan project: 30% bisa ditarik sebelum wave selesai — Rp45.000 sudah masuk "Bisa ditarik". Sisanya cair saat wave selesai.',
+    ],
     ['v2Account.minutesAgo', s.v2Account.minutesAgo(5), '5 menit lalu'],
     ['v2Account.hoursAgo', s.v2Account.hoursAgo(2), '2 jam lalu'],
     ['v2Account.daysAgo', s.v2Account.daysAgo(3), '3 hari lalu'],

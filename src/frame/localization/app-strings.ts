@@ -13,6 +13,7 @@ import { V2InterviewStrings } from './v2-interview-strings';
 import { V2JobListStrings } from './v2-job-list-strings';
 import { V2JobDetailStrings } from './v2-job-detail-strings';
 import { V2JobStrings } from './v2-job-strings';
+import { V2ProfileStrings } from './v2-profile-strings';
 import { V2ShellStrings } from './v2-shell-strings';
 import { V2SubmitStrings } from './v2-submit-strings';
 
@@ -33,6 +34,7 @@ const v2Interview = Object.freeze(new V2InterviewStrings());
 const v2Submit = Object.freeze(new V2SubmitStrings());
 const v2Account = Object.freeze(new V2AccountStrings());
 const v2JobList = Object.freeze(new V2JobListStrings());
+const v2Profile = Object.freeze(new V2ProfileStrings());
 
 /**
  * The one Indonesian text catalogue of both modes, one area per screen family. There is one
@@ -108,6 +110,10 @@ export class AppStrings {
 
   get v2JobList(): V2JobListStrings {
     return v2JobList;
+  }
+
+  get v2Profile(): V2ProfileStrings {
+    return v2Profile;
   }
 }
 

@@ -37,10 +37,16 @@ export class V2AccountStrings {
     return `${n} pendaftaran project menunggu keputusan`;
   }
 
-  /** One decimal, with a point, only when the rate has a fraction: 87.5 gives "87.5%", 90 gives "90%". */
+  /**
+   * One decimal, with a point, only when the rate has a fraction: 87.5 gives "87.5%", 90 gives "90%".
+   * Halves round up as written in decimal: 87.05 is stored a little below itself, and toFixed alone
+   * would give "87.0".
+   */
   approvalRate(percent?: number | null): string {
     if (percent == null) return '–';
-    return `${Number.isInteger(percent) ? percent : percent.toFixed(1)}%`;
+    if (Number.isInteger(percent)) return `${percent}%`;
+    const tenths = Math.round(Number(`${percent}e1`));
+    return `${(Number.isFinite(tenths) ? tenths / 10 : percent).toFixed(1)}%`;
   }
 
   minutesAgo(n: number): string {

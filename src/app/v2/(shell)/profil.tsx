@@ -1,5 +1,5 @@
-import { V2TabPending } from '../../../features/v2-shell/v2-tab-pending';
+import { V2ProfileScreen } from '../../../features/v2-profile/v2-profile-screen';
 
 export default function V2ProfileRoute() {
-  return <V2TabPending testID="v2-tab-profil" />;
+  return <V2ProfileScreen />;
 }
