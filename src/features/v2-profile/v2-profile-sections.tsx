@@ -1,18 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
 import { useMemo, type ReactNode } from 'react';
-import { StyleSheet, Switch, Text, View, type ColorValue } from 'react-native';
+import { StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import type { WalletSummary } from '../../domain/account/account-models';
-import { resolveStateColor } from '../../frame/theme/tarvena-component-themes';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
-import {
-  useTarvenaColors,
-  useTarvenaComponents,
-  useTarvenaSpacing,
-  useTarvenaText,
-} from '../../frame/theme/tarvena-theme-context';
+import { useTarvenaColors, useTarvenaSpacing, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
 import type { TarvenaIconName } from '../../frame/theme/tokens/tarvena-status';
 import { tarvenaFont } from '../../frame/theme/tokens/tarvena-typography';
 import { TarvenaOutlinedButton } from '../../shared/design-system/tarvena-buttons';
@@ -21,6 +15,7 @@ import { TarvenaMetadataRow } from '../../shared/design-system/tarvena-metadata'
 import { TarvenaNote } from '../../shared/design-system/tarvena-note';
 import { TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
 import { TarvenaSectionHeader } from '../../shared/design-system/tarvena-section-header';
+import { TarvenaSwitch } from '../../shared/design-system/tarvena-switch';
 import { v2WalletProvider, v2WebProjectsProvider, v2WorkStatsProvider } from '../v2-account/v2-account-atoms';
 import { V2StatTile, V2WebProjectTile } from '../v2-jobs/v2-job-list-screen';
 import { keptAtom } from '../v2-state/kept-atom';
@@ -273,7 +268,6 @@ export function V2RecordingConsentSection() {
   const colors = useTarvenaColors();
   const spacing = useTarvenaSpacing();
   const type = useTarvenaText();
-  const switchLook = useTarvenaComponents().switch;
   const store = useStore();
   const identity = useAtomValue(v2IdentityProvider);
   const summaryState = useAtomValue(useMemo(() => keptAtom(store, recordingConsentSummaryProvider), [store]));
@@ -294,16 +288,11 @@ export function V2RecordingConsentSection() {
                 <Text style={[type.titleSmall, { color: colors.inkPrimary }]}>{p.recordingAll}</Text>
                 <Text style={[type.bodySmall, { color: colors.inkMuted }]}>{p.recordingAllHint}</Text>
               </View>
-              <Switch
+              <TarvenaSwitch
                 testID="v2-profile-recording-all"
-                accessibilityLabel={p.recordingAll}
+                label={p.recordingAll}
                 value={summary.allowsAll}
-                onValueChange={(value) => run((consent) => consent.setAllowAll(owner, value))}
-                thumbColor={resolveStateColor(switchLook.thumb, { selected: summary.allowsAll })}
-                trackColor={{
-                  false: resolveStateColor(switchLook.track, {}),
-                  true: resolveStateColor(switchLook.track, { selected: true }),
-                }}
+                onChanged={(value) => run((consent) => consent.setAllowAll(owner, value))}
               />
             </View>
             {summary.projectCount > 0 ? (

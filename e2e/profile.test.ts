@@ -1,0 +1,46 @@
+import { BrowserRun } from '../src/testing/browser-harness';
+import { localSurveyors } from '../src/testing/local-mobile-api';
+
+const { sari } = localSurveyors;
+let run: BrowserRun;
+
+beforeAll(async () => {
+  run = await BrowserRun.open('profile');
+});
+afterAll(() => run?.close());
+
+describe('the profile tab', () => {
+  it('shows the account, wallet and consent, at normal size and zoomed, and asks before signing out', async () => {
+    const app = await run.page('profile');
+    await app.byTestId('v2-login-identifier').fill(sari.uniqueId);
+    await app.byTestId('v2-login-password').fill(sari.password);
+    await app.byTestId('v2-login-submit').click();
+    await app.page.waitForURL('**/v2/beranda');
+    await app.page.goto(new URL('/v2/profil', app.page.url()).href);
+    await app.page.getByText('Sari Wulandari').waitFor({ timeout: 45_000 });
+    await app.byTestId('v2-profile-wallet-card').waitFor({ timeout: 45_000 });
+    await app.page.getByText('Menunggu keputusan · Cimahi').waitFor();
+    await app.step('profile');
+
+    await app.byTestId('v2-profile-recording-all').click();
+    await app.page.locator('[data-testid="v2-profile-recording-all"][aria-checked="true"]').waitFor();
+
+    await app.page.evaluate(() => {
+      document.body.style.zoom = '1.5';
+    });
+    await app.step('profile-zoomed');
+    await app.page.evaluate(() => {
+      document.body.style.zoom = '1';
+    });
+
+    await app.byTestId('v2-profile-sign-out').click();
+    await app.byTestId('v2-profile-sign-out-dialog').waitFor();
+    expect(await app.byTestId('v2-profile-sign-out-dialog-body').innerText()).toBe(
+      'Semua hasil wawancara di perangkat ini sudah diterima Tarvena.',
+    );
+    await app.step('sign-out-question');
+    await app.byTestId('v2-profile-sign-out-dialog-confirm').click();
+    await app.page.waitForURL('**/v2/masuk');
+    expect(app.errors).toEqual([]);
+  });
+});
