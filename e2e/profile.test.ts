@@ -16,11 +16,19 @@ describe('the profile tab', () => {
     await app.byTestId('v2-login-password').fill(sari.password);
     await app.byTestId('v2-login-submit').click();
     await app.page.waitForURL('**/v2/beranda');
-    await app.page.goto(new URL('/v2/profil', app.page.url()).href);
+    await app.page.getByRole('tab', { name: /^Profil/ }).click();
+    await app.page.waitForURL('**/v2/profil');
     await app.page.getByText('Sari Wulandari').waitFor({ timeout: 45_000 });
     await app.byTestId('v2-profile-wallet-card').waitFor({ timeout: 45_000 });
     await app.page.getByText('Menunggu keputusan · Cimahi').waitFor();
     await app.step('profile');
+    const show = async (id: string, name: string) => {
+      await app.byTestId(id).scrollIntoViewIfNeeded();
+      await app.step(name);
+    };
+    await show('v2-profile-transaction-4', 'wallet');
+    await show('v2-profile-personal', 'projects-and-personal');
+    await show('v2-profile-recording', 'device-and-consent');
 
     await app.byTestId('v2-profile-recording-all').click();
     await app.page.locator('[data-testid="v2-profile-recording-all"][aria-checked="true"]').waitFor();
@@ -28,7 +36,9 @@ describe('the profile tab', () => {
     await app.page.evaluate(() => {
       document.body.style.zoom = '1.5';
     });
-    await app.step('profile-zoomed');
+    await show('v2-profile-hero', 'zoomed-identity');
+    await show('v2-profile-wallet-card', 'zoomed-wallet');
+    await show('v2-profile-sign-out', 'zoomed-sign-out');
     await app.page.evaluate(() => {
       document.body.style.zoom = '1';
     });
@@ -38,6 +48,8 @@ describe('the profile tab', () => {
     expect(await app.byTestId('v2-profile-sign-out-dialog-body').innerText()).toBe(
       'Semua hasil wawancara di perangkat ini sudah diterima Tarvena.',
     );
+    // The question fades in.
+    await app.page.waitForTimeout(600);
     await app.step('sign-out-question');
     await app.byTestId('v2-profile-sign-out-dialog-confirm').click();
     await app.page.waitForURL('**/v2/masuk');

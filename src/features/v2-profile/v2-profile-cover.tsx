@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { StyleSheet, View, type ColorValue, type LayoutChangeEvent } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Circle, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { useTarvenaColors } from '../../frame/theme/tarvena-theme-context';
 import { withOpacity } from '../../frame/theme/tokens/token-values';
@@ -37,12 +37,10 @@ function Glow({
   const r = diameter / 2;
   return (
     <Svg width={diameter} height={diameter}>
-      <Defs>
-        <RadialGradient id={id} cx={r} cy={r} r={r} gradientUnits="userSpaceOnUse">
-          <Stop offset={0} stopColor={color as string} stopOpacity={opacity} />
-          <Stop offset={1} stopColor={color as string} stopOpacity={0} />
-        </RadialGradient>
-      </Defs>
+      <RadialGradient id={id} cx={r} cy={r} r={r} gradientUnits="userSpaceOnUse">
+        <Stop offset={0} stopColor={color as string} stopOpacity={opacity} />
+        <Stop offset={1} stopColor={color as string} stopOpacity={0} />
+      </RadialGradient>
       <Circle cx={r} cy={r} r={r} fill={`url(#${id})`} />
     </Svg>
   );
@@ -59,23 +57,25 @@ const CoverPattern = memo(function CoverPattern({
   height: number;
 }) {
   return (
-    <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
-      {coverRings().map((r) => (
-        <Circle
-          key={`ring-${r}`}
-          cx={-10}
-          cy={height + 6}
-          r={r}
-          stroke={color}
-          strokeOpacity={0.18}
-          strokeWidth={1.2}
-          fill="none"
-        />
-      ))}
-      {coverDots(width, height).map(([x, y]) => (
-        <Circle key={`dot-${x}-${y}`} cx={x} cy={y} r={1.3} fill={color} fillOpacity={0.18} />
-      ))}
-    </Svg>
+    <View style={StyleSheet.absoluteFill}>
+      <Svg width={width} height={height}>
+        {coverRings().map((r) => (
+          <Circle
+            key={`ring-${r}`}
+            cx={-10}
+            cy={height + 6}
+            r={r}
+            stroke={color}
+            strokeOpacity={0.18}
+            strokeWidth={1.2}
+            fill="none"
+          />
+        ))}
+        {coverDots(width, height).map(([x, y]) => (
+          <Circle key={`dot-${x}-${y}`} cx={x} cy={y} r={1.3} fill={color} fillOpacity={0.18} />
+        ))}
+      </Svg>
+    </View>
   );
 });
 
@@ -89,16 +89,16 @@ export function V2ProfileCover() {
       style={[styles.band, { height: coverHeight }]}
       onLayout={(event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width))}
     >
-      <Svg width="100%" height={coverHeight} style={StyleSheet.absoluteFill}>
-        <Defs>
+      <View style={StyleSheet.absoluteFill}>
+        <Svg width="100%" height={coverHeight}>
           <LinearGradient id="v2-profile-cover" x1="0" y1="0" x2="1" y2="1">
             <Stop offset={0} stopColor={colors.brandPrimary as string} />
             <Stop offset={0.45} stopColor={colors.brandPrimaryPressed as string} />
             <Stop offset={1} stopColor={colors.inkPrimary as string} />
           </LinearGradient>
-        </Defs>
-        <Rect x={0} y={0} width="100%" height={coverHeight} fill="url(#v2-profile-cover)" />
-      </Svg>
+          <Rect x={0} y={0} width="100%" height={coverHeight} fill="url(#v2-profile-cover)" />
+        </Svg>
+      </View>
       <View style={[styles.glow, { top: -60, right: -30 }]}>
         <Glow id="v2-profile-glow-white" diameter={160} color={white} opacity={0.3} />
       </View>
