@@ -1,10 +1,10 @@
 import { Provider } from 'jotai/react';
-import { act } from 'react';
 
 import { AppConfig } from '../../frame/bootstrap/app-config';
 import { createAppContainer, type AppContainer } from '../../frame/bootstrap/app-container';
 import { NodeLivePlatform } from '../../testing/live-services-fixture';
 import { LocalMobileApi, localSurveyors } from '../../testing/local-mobile-api';
+import { present, until } from '../../testing/screen-waits';
 import { renderView, type RenderedView } from '../../testing/render-view';
 import { v2AuthControllerProvider } from '../v2-auth/v2-auth-atoms';
 import { V2JobListScreen } from './v2-job-list-screen';
@@ -54,27 +54,6 @@ async function signedIn(): Promise<RenderedView> {
     </Provider>,
   );
   return view;
-}
-
-async function until(check: () => unknown): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    try {
-      if (check()) return;
-    } catch {
-      // not there yet
-    }
-  }
-  throw new Error('the screen never got there');
-}
-
-function present(view: RenderedView, id: string): boolean {
-  try {
-    view.getByTestId(id);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 const cards = (view: RenderedView) =>

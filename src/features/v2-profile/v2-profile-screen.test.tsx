@@ -2,17 +2,17 @@ import { Provider } from 'jotai/react';
 import { act } from 'react';
 
 import { SubmissionState } from '../../domain/survey-v2/store/submission-record';
-import { AppConfig } from '../../frame/bootstrap/app-config';
-import { createAppContainer, type AppContainer } from '../../frame/bootstrap/app-container';
+import type { AppContainer } from '../../frame/bootstrap/app-container';
 import {
   v2DeviceRegistrationIdProvider,
   v2ServicesProvider,
 } from '../../frame/bootstrap/v2-service-providers';
 import { v2RecordingConsentProvider } from '../../frame/bootstrap/v2-use-case-providers';
 import { appStrings } from '../../frame/localization/app-strings';
-import { NodeLivePlatform } from '../../testing/live-services-fixture';
+import { LiveContainerFixture } from '../../testing/live-container-fixture';
 import { LocalMobileApi, localSurveyors } from '../../testing/local-mobile-api';
 import { OutboxFixture } from '../../testing/outbox-fixture';
+import { present, until } from '../../testing/screen-waits';
 import { renderView } from '../../testing/render-view';
 import type { RenderedView } from '../../testing/render-view-shared';
 import { v2AuthControllerProvider } from '../v2-auth/v2-auth-atoms';
@@ -26,26 +26,20 @@ const { sari } = localSurveyors;
 // The app keys everything by the surveyor's unique id.
 const owner = sari.uniqueId;
 let server: LocalMobileApi;
-let node: NodeLivePlatform;
+let live: LiveContainerFixture;
 let container: AppContainer;
 let leftFor: string[];
 
 beforeEach(async () => {
   leftFor = [];
   server = await LocalMobileApi.start();
-  node = await NodeLivePlatform.open();
-  const config = AppConfig.fromSettings({
-    appEnv: 'dev',
-    apiBaseUrl: server.baseUrl,
-    appVersion: '0.3.16',
-  });
-  container = createAppContainer({ config, platform: node.platform });
+  live = await LiveContainerFixture.start();
+  container = live.open(server.baseUrl);
 });
 
 afterEach(async () => {
-  container.dispose();
+  await live.close();
   await server.close();
-  await node.close();
 });
 
 async function signIn(): Promise<void> {
@@ -63,27 +57,6 @@ async function shown(): Promise<RenderedView> {
       <V2ProfilePage goToSignIn={goToSignIn} />
     </Provider>,
   );
-}
-
-async function until(check: () => unknown): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    try {
-      if (check()) return;
-    } catch {
-      // not there yet
-    }
-  }
-  throw new Error(`the screen never got there: ${String(check)}`);
-}
-
-function present(view: RenderedView, id: string): boolean {
-  try {
-    view.getByTestId(id);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 describe('V2ProfilePage', () => {
@@ -119,11 +92,11 @@ describe('V2ProfilePage', () => {
     await until(() => view.getByTestId('v2-profile-wallet-web'));
     view.press(view.getByTestId('v2-profile-privacy'));
     view.press(view.getByTestId('v2-profile-delete-account'));
-    node.links.opening.answer(false);
+    live.node.links.opening.answer(false);
     view.press(view.getByTestId('v2-profile-wallet-web'));
     await until(() => view.getByText('Tidak ada aplikasi yang bisa membuka tautan ini.'));
     view.press(view.getByTestId('v2-profile-web-profile'));
-    expect(node.links.opening.calls.map(([address]) => address)).toEqual([
+    expect(live.node.links.opening.calls.map(([address]) => address)).toEqual([
       `${server.baseUrl}/kebijakan-privasi`,
       `${server.baseUrl}/hapus-akun`,
       'https://tarvena.example/surveyor/dompet',
