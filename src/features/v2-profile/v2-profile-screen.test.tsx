@@ -17,6 +17,7 @@ import { renderView } from '../../testing/render-view';
 import type { RenderedView } from '../../testing/render-view-shared';
 import { v2AuthControllerProvider } from '../v2-auth/v2-auth-atoms';
 import { v2OutboxControllerProvider } from '../v2-outbox/v2-outbox-atoms';
+import { refreshProfileProvider } from './v2-profile-atoms';
 import { V2ProfilePage } from './v2-profile-screen';
 
 // app.json is read through expo-constants, which needs the Expo runtime.
@@ -117,6 +118,27 @@ describe('V2ProfilePage', () => {
     await until(() => view.getByTestId('v2-profile-wallet-error'));
     await until(() => view.getByLabel('Diterima 48'));
     expect(present(view, 'v2-profile-results-error')).toBe(false);
+  });
+
+  it('reads "–" while the statistics fail, and pull-to-refresh loads every account section again', async () => {
+    server.fault('stats', { reply: { status: 403, error: { code: 'FORBIDDEN' } } });
+    server.api.reply('GET', '/me/wallet', { data: { exists: false, heldWaves: [{ amount: 5 }] } });
+    server.api.reply('GET', '/me/projects', { data: { projects: [] } });
+    const view = await shown();
+    await until(() => view.getByTestId('v2-profile-results-error'));
+    expect(view.textOf(view.getByTestId('v2-profile-figure-joined'))).toBe('–');
+    expect(present(view, 'v2-profile-applying')).toBe(false);
+    await until(() => view.getByText('Dompet belum aktif. Saldo muncul setelah pembayaran pertama.'));
+    view.getByText('Belum ada project yang dilamar di web.');
+
+    server.api.reply('GET', '/me/projects', {
+      data: { projects: [{ title: 'Sensus Pasar', statusLabel: 'Berjalan' }] },
+    });
+    await act(() => container.store.set(refreshProfileProvider));
+    await until(() => view.textOf(view.getByTestId('v2-profile-figure-joined')) === '5');
+    expect(present(view, 'v2-profile-results-error')).toBe(false);
+    view.getByText('1 pendaftaran project menunggu keputusan');
+    await until(() => view.getByText('Sensus Pasar'));
   });
 
   it('changes the standing recording consent on the phone and shows it once computed again', async () => {
