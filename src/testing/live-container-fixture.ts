@@ -52,7 +52,8 @@ export class LocalContainerFixture {
   private constructor(
     readonly server: LocalMobileApi,
     readonly node: NodeLivePlatform,
-    readonly container: AppContainer,
+    private readonly config: AppConfig,
+    public container: AppContainer,
   ) {}
 
   static async start(options: { dataMode?: string } = {}): Promise<LocalContainerFixture> {
@@ -65,7 +66,19 @@ export class LocalContainerFixture {
       apiBaseUrl: server.baseUrl,
       appVersion: '0.3.16',
     });
-    return new LocalContainerFixture(server, node, createAppContainer({ config, platform: node.platform }));
+    return new LocalContainerFixture(
+      server,
+      node,
+      config,
+      createAppContainer({ config, platform: node.platform }),
+    );
+  }
+
+  /** The app started again: a new container over the same phone (its database and stored session). */
+  reopen(): AppContainer {
+    this.container.dispose();
+    this.container = createAppContainer({ config: this.config, platform: this.node.platform });
+    return this.container;
   }
 
   get store(): AppStore {
