@@ -56,12 +56,22 @@ export function openTargetsInOrder(
   return position === null ? list.open : list.openNearestFirst(position.latitude, position.longitude);
 }
 
+export type V2Proximity = { readonly kind: 'here' } | { readonly kind: 'away'; readonly metres: number };
+
 /** The distance chip of an open target: here, metres away, or nothing. */
 export function targetProximity(
   target: TargetLocation,
   position: { readonly latitude: number; readonly longitude: number } | null,
-): { readonly kind: 'here' } | { readonly kind: 'away'; readonly metres: number } | null {
-  if (target.isDone || position === null) return null;
+): V2Proximity | null {
+  return target.isDone ? null : locationProximity(target, position);
+}
+
+/** Here when inside the target's own radius, else metres away; nothing without a position or coordinates. */
+export function locationProximity(
+  target: TargetLocation,
+  position: { readonly latitude: number; readonly longitude: number } | null,
+): V2Proximity | null {
+  if (position === null) return null;
   if (target.isHere(position.latitude, position.longitude)) return { kind: 'here' };
   const metres = target.distanceFrom(position.latitude, position.longitude);
   return metres === null ? null : { kind: 'away', metres };

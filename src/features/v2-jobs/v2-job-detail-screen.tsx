@@ -1,5 +1,4 @@
-import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
-import type { Atom } from 'jotai/vanilla';
+import { useAtomValue, useSetAtom } from 'jotai/react';
 import { useState, type ComponentProps } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -30,7 +29,8 @@ import { TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { TarvenaSectionHeader } from '../../shared/design-system/tarvena-section-header';
 import { TarvenaStatusChip } from '../../shared/design-system/tarvena-status';
-import { keptAtom, type KeptState } from '../v2-state/kept-atom';
+import type { KeptState } from '../v2-state/kept-atom';
+import { useKept } from '../v2-state/use-kept';
 import { V2ConnectionBanner } from '../v2-shell/v2-connection-banner';
 import type { V2JobDetail } from './v2-job-detail';
 import {
@@ -66,11 +66,6 @@ export interface V2JobDetailNavigation {
 }
 
 type Kept<T> = KeptState<T>;
-
-function useKept<T>(source: Atom<Promise<T>>): Kept<T> {
-  const store = useStore();
-  return useAtomValue(keptAtom(store, source));
-}
 
 /** An outlined button with the page's usual size. */
 function Outlined(

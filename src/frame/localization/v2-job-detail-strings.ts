@@ -156,6 +156,18 @@ export class V2JobDetailStrings {
     return 'Kerjakan Ulang';
   }
 
+  get mapTitle(): string {
+    return 'Peta lokasi';
+  }
+
+  get mapNoPoints(): string {
+    return 'Lokasi tanpa titik peta tidak tampil di sini — lihat daftarnya.';
+  }
+
+  get myPosition(): string {
+    return 'Posisi saya';
+  }
+
   filterChip(label: string, count: number): string {
     return `${label} (${count})`;
   }

@@ -40,8 +40,8 @@ export interface PlacedTile {
   readonly top: number;
 }
 
-// Web Mercator: the point's place in world pixels at the zoom.
-function worldPixel(latitude: number, longitude: number, zoom: number): { x: number; y: number } {
+/** Web Mercator: the point's place in world pixels at the zoom. */
+export function worldPixel(latitude: number, longitude: number, zoom: number): { x: number; y: number } {
   const scale = tileSize * 2 ** zoom;
   const lat = (Math.max(-85.05112878, Math.min(85.05112878, latitude)) * Math.PI) / 180;
   return {

@@ -26,6 +26,11 @@ export function TarvenaMapTilesScope({ tiles, children }: { tiles: TarvenaMapTil
   return <MapTilesContext.Provider value={tiles}>{children}</MapTilesContext.Provider>;
 }
 
+/** The tile source given by the nearest scope. */
+export function useMapTiles(): TarvenaMapTiles {
+  return useContext(MapTilesContext);
+}
+
 /** A recorded point on a small fixed map at zoom 16, with its accuracy and coordinates. */
 export function TarvenaMapPreview({
   point,
