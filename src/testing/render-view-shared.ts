@@ -39,6 +39,8 @@ export interface RenderedView {
   press(element: ViewElement): void;
   /** A finger put down at the first point, moved through the others and lifted; in the element's own coordinates. */
   drag(element: ViewElement, points: readonly (readonly [number, number])[]): void;
+  /** Reports a layout of the given size to the element's onLayout, as the platform would once drawn. */
+  layout(element: ViewElement, width: number, height: number): void;
   /** What assistive technology is told of the element's state. */
   stateOf(element: ViewElement): AccessibleState;
   /** Replaces a text input's text, as typing or pasting does. */
@@ -74,6 +76,7 @@ export interface PlatformEvents<E> {
   styleValue(element: E, property: string): number | string | undefined;
   press(element: E): void;
   drag(element: E, points: readonly (readonly [number, number])[]): void;
+  layout(element: E, width: number, height: number): void;
   changeText(element: E, text: string): void;
   inputTextOf(element: E): string;
   stateOf(element: E): AccessibleState;
@@ -95,6 +98,7 @@ export function renderedView<E>(view: PlatformView<E>, events: PlatformEvents<E>
     styleValue: (element, property) => events.styleValue(own(element), property),
     press: (element) => events.press(own(element)),
     drag: (element, points) => events.drag(own(element), points),
+    layout: (element, width, height) => events.layout(own(element), width, height),
     stateOf: (element) => events.stateOf(own(element)),
     changeText: (element, text) => events.changeText(own(element), text),
     inputTextOf: (element) => events.inputTextOf(own(element)),

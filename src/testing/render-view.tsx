@@ -39,6 +39,8 @@ export function renderView(element: ReactElement): RenderedView {
       const last = points[points.length - 1];
       if (last !== undefined) fireEvent(node, 'responderRelease', touch(last));
     },
+    layout: (node, width, height) =>
+      fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } }),
     changeText: (node, text) => fireEvent.changeText(node, text),
     inputTextOf: (node) => String(node.props.value ?? ''),
     stateOf: (node) => {

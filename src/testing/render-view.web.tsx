@@ -1,4 +1,4 @@
-import { fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 
 import { type RenderedView, renderedView, withAppFrame } from './render-view-shared';
@@ -45,6 +45,12 @@ export function renderView(element: ReactElement): RenderedView {
       });
       const last = points[points.length - 1];
       if (last !== undefined) fireEvent.mouseUp(node, { clientX: last[0], clientY: last[1], button: 0 });
+    },
+    layout: (node, width, height) => {
+      // jsdom draws nothing, so the browser build's layout watcher never calls; call its handler.
+      const handler = (node as unknown as Record<string, unknown>)['__reactLayoutHandler'];
+      if (typeof handler !== 'function') throw new Error('The element has no onLayout.');
+      act(() => handler({ nativeEvent: { layout: { x: 0, y: 0, width, height } }, timeStamp: Date.now() }));
     },
     changeText: (node, text) => {
       fireEvent.change(node, { target: { value: text } });

@@ -159,6 +159,7 @@ function TargetMap({
           accessibilityRole="button"
           accessibilityLabel={target.name}
           onPress={() => setSelectedId(target.id)}
+          style={{ width: pin.size, height: pin.size }}
         >
           <MaterialIcons name="location-on" size={pin.size} color={pin.color} />
         </Pressable>

@@ -1,6 +1,11 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useTarvenaColors, useTarvenaRadii, useTarvenaSpacing, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
+import {
+  useTarvenaColors,
+  useTarvenaRadii,
+  useTarvenaSpacing,
+  useTarvenaText,
+} from '../../frame/theme/tarvena-theme-context';
 
 /** One choice of a row of list filters; the chosen one reads in the brand colour. */
 export function TarvenaFilterChip({

@@ -8,7 +8,6 @@ import { renderView } from '../../testing/render-view';
 import { pinchZoom, TarvenaBytesImage } from './tarvena-bytes-image';
 import { TarvenaMapPreview } from './tarvena-map-preview';
 
-
 describe('TarvenaMapPreview', () => {
   it.each<[string, number | null, boolean, string]>([
     ['without accuracy', null, false, 'Akurasi tidak diketahui'],

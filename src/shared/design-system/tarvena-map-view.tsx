@@ -78,11 +78,19 @@ function TileImage({
 }
 
 function touchesOf(event: GestureResponderEvent, origin: { x: number; y: number }): MapTouch[] {
-  return event.nativeEvent.touches.map((touch) => ({
+  const { touches, pageX, pageY } = event.nativeEvent;
+  // A responder event without its touch list (a mouse, some test renderers) is its own one touch.
+  const list = touches.length > 0 ? touches : [{ identifier: 0, pageX, pageY }];
+  return list.map((touch) => ({
     id: String(touch.identifier),
     x: touch.pageX - origin.x,
     y: touch.pageY - origin.y,
   }));
+}
+
+function timeOf(event: GestureResponderEvent): number {
+  const time = event.nativeEvent.timestamp;
+  return Number.isFinite(time) ? time : Date.now();
 }
 
 /**
@@ -149,10 +157,10 @@ export function TarvenaMapView({
     fling.current = requestAnimationFrame(step);
   };
   const follow = (event: GestureResponderEvent) => {
-    tracker.touches(touchesOf(event, origin.current), event.nativeEvent.timestamp);
+    tracker.touches(touchesOf(event, origin.current), timeOf(event));
   };
   const release = (event: GestureResponderEvent) => {
-    tracker.touches([], event.nativeEvent.timestamp);
+    tracker.touches([], timeOf(event));
     if (tracker.flinging) runFling();
   };
 

@@ -54,7 +54,8 @@ export function caretAfterEdit(oldText: string, selection: TarvenaSelection, new
   while (prefix < newText.length && prefix < oldText.length && newText[prefix] === oldText[prefix]) prefix++;
   let suffix = 0;
   const room = Math.min(newText.length, oldText.length) - prefix;
-  while (suffix < room && newText[newText.length - 1 - suffix] === oldText[oldText.length - 1 - suffix]) suffix++;
+  while (suffix < room && newText[newText.length - 1 - suffix] === oldText[oldText.length - 1 - suffix])
+    suffix++;
   return newText.length - suffix;
 }
 
@@ -225,7 +226,9 @@ export function TarvenaTextField({
             onSubmitEditing={onSubmitted === undefined ? undefined : () => onSubmitted(value)}
             submitBehavior={lines > 1 ? 'newline' : textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
             selection={editFormatter === undefined ? undefined : caret.shown}
-            onSelectionChange={editFormatter === undefined ? undefined : (event) => caret.moved(event.nativeEvent.selection)}
+            onSelectionChange={
+              editFormatter === undefined ? undefined : (event) => caret.moved(event.nativeEvent.selection)
+            }
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             style={[
