@@ -139,15 +139,15 @@ describe('TarvenaMapCamera', () => {
 });
 
 describe('tileLayer', () => {
-  function covers(camera: MapCameraPosition) {
+  // Every pixel of the layer lies on some tile of the zoom (checked on a grid).
+  function covers(camera: MapCameraPosition, z: number) {
     const layer = tileLayer(camera, size);
-    // Every pixel of the layer lies on some tile (checked on a grid).
+    const tiles = layer.tiles.filter((t) => t.z === z);
     for (let x = 0; x < layer.width; x += 37) {
       for (let y = 0; y < layer.height; y += 37) {
-        const hit = layer.tiles.some(
-          (t) => t.left <= x && x < t.left + t.size && t.top <= y && y < t.top + t.size,
-        );
-        expect(hit).toBe(true);
+        expect(
+          tiles.some((t) => t.left <= x && x < t.left + t.size && t.top <= y && y < t.top + t.size),
+        ).toBe(true);
       }
     }
     return layer;
@@ -157,25 +157,29 @@ describe('tileLayer', () => {
     [16.4, 16, 256 * 2 ** 0.4],
     [16.6, 17, 256 * 2 ** -0.4],
     [20.5, 19, 256 * 2 ** 1.5],
-  ])('at zoom %p takes tiles of zoom %p, scaled to fit', (zoom, z, shown) => {
-    const layer = covers({ centre: bandung, zoom, rotation: 0 });
+  ])('at zoom %p takes tiles of zoom %p, scaled to fit, over those one zoom out', (zoom, z, shown) => {
+    const camera = { centre: bandung, zoom, rotation: 0 };
+    const layer = covers(camera, z);
+    covers(camera, z - 1);
     expect(layer).toMatchObject({ width: size.width, height: size.height, left: 0, top: 0 });
-    for (const tile of layer.tiles) {
-      expect(tile.z).toBe(z);
-      expect(tile.size).toBeCloseTo(shown, 6);
-    }
+    expect(new Set(layer.tiles.map((t) => t.z))).toEqual(new Set([z - 1, z]));
+    for (const tile of layer.tiles) expect(tile.size).toBeCloseTo(shown * (tile.z === z ? 1 : 2), 6);
+    // The closer tiles are drawn last, over the others.
+    expect(layer.tiles[layer.tiles.length - 1]!.z).toBe(z);
   });
 
   it('fills the diagonal under a turned camera, centred on the map', () => {
-    const layer = covers({ centre: bandung, zoom: 16, rotation: 30 });
+    const layer = covers({ centre: bandung, zoom: 16, rotation: 30 }, 16);
     expect(layer.width).toBe(Math.ceil(Math.hypot(412, 700)));
     expect(layer.left).toBeCloseTo((412 - layer.width) / 2, 6);
   });
 
-  it('wraps the tile index across the antimeridian', () => {
+  it('wraps the tile index across the antimeridian, and has nothing under zoom 0', () => {
     const layer = tileLayer({ centre: { latitude: 0, longitude: 179.99 }, zoom: 2, rotation: 0 }, size);
-    expect(layer.tiles.some((t) => t.x === 0)).toBe(true);
-    expect(layer.tiles.every((t) => t.x >= 0 && t.x < 4)).toBe(true);
+    expect(layer.tiles.some((t) => t.z === 2 && t.x === 0)).toBe(true);
+    expect(layer.tiles.every((t) => t.x >= 0 && t.x < 2 ** t.z)).toBe(true);
     expect(new Set(layer.tiles.map((t) => t.key)).size).toBe(layer.tiles.length);
+    const world = tileLayer({ centre: { latitude: 0, longitude: 0 }, zoom: 0.2, rotation: 0 }, size);
+    expect(world.tiles.every((t) => t.z === 0)).toBe(true);
   });
 });

@@ -98,7 +98,8 @@ export interface MapTileLayer {
 
 /**
  * The tiles that cover the map at the camera: the nearest whole zoom up to `tileMaxZoom`, scaled to
- * the camera's zoom. A turned camera needs a layer as wide as the map's diagonal.
+ * the camera's zoom, over the tiles one zoom farther out, which stay on screen while closer tiles
+ * load after a zoom step. A turned camera needs a layer as wide as the map's diagonal.
  */
 export function tileLayer(camera: MapCameraPosition, size: MapSize): MapTileLayer {
   const turned = camera.rotation % 360 !== 0;
@@ -106,16 +107,28 @@ export function tileLayer(camera: MapCameraPosition, size: MapSize): MapTileLaye
   const width = turned ? diagonal : size.width;
   const height = turned ? diagonal : size.height;
   const z = clamp(Math.round(camera.zoom), 0, tileMaxZoom);
+  const box = { width, height };
+  return {
+    width,
+    height,
+    left: (size.width - width) / 2,
+    top: (size.height - height) / 2,
+    tiles: z > 0 ? [...tilesAt(camera, box, z - 1), ...tilesAt(camera, box, z)] : tilesAt(camera, box, z),
+  };
+}
+
+// The tiles of zoom `z` that fill a box centred on the camera.
+function tilesAt(camera: MapCameraPosition, box: MapSize, z: number): MapTile[] {
   const shown = tileSize * 2 ** (camera.zoom - z);
   const centre = worldOf(camera.centre);
   const scale = 2 ** camera.zoom;
-  const originX = centre.x * scale - width / 2;
-  const originY = centre.y * scale - height / 2;
+  const originX = centre.x * scale - box.width / 2;
+  const originY = centre.y * scale - box.height / 2;
   const count = 2 ** z;
   const tiles: MapTile[] = [];
-  for (let ty = Math.floor(originY / shown); ty <= Math.floor((originY + height) / shown); ty++) {
+  for (let ty = Math.floor(originY / shown); ty <= Math.floor((originY + box.height) / shown); ty++) {
     if (ty < 0 || ty >= count) continue;
-    for (let tx = Math.floor(originX / shown); tx <= Math.floor((originX + width) / shown); tx++) {
+    for (let tx = Math.floor(originX / shown); tx <= Math.floor((originX + box.width) / shown); tx++) {
       tiles.push({
         key: `${z}/${tx}/${ty}`,
         z,
@@ -128,13 +141,7 @@ export function tileLayer(camera: MapCameraPosition, size: MapSize): MapTileLaye
       });
     }
   }
-  return {
-    width,
-    height,
-    left: (size.width - width) / 2,
-    top: (size.height - height) / 2,
-    tiles,
-  };
+  return tiles;
 }
 
 /** Where the point is on a map of the size under the camera. */

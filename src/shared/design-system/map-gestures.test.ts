@@ -140,4 +140,17 @@ describe('MapGestureTracker', () => {
     tracker.touches([finger(0, 0)], 1000);
     expect(tracker.flinging).toBe(false);
   });
+
+  it('does not fling when the finger stood still before it was lifted', () => {
+    const { tracker } = world();
+    for (const [x, time] of [
+      [100, 0],
+      [120, 16],
+      [140, 32],
+    ] as const) {
+      tracker.touches([finger(x, 100)], time);
+    }
+    tracker.touches([], 300);
+    expect(tracker.flinging).toBe(false);
+  });
 });

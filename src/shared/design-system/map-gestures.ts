@@ -15,6 +15,8 @@ const doubleTapSlop = 40;
 const rotationStartDegrees = 12;
 /** A drag let go faster than this (pixels per millisecond) flings on. */
 const flingStartSpeed = 0.25;
+/** A finger lifted this long after its last move had stopped. */
+const flingStillMs = 50;
 /** A fling loses this share of its speed every 16 ms. */
 const flingFriction = 0.05;
 /** Wheel travel (pixels) per zoom step. */
@@ -165,7 +167,9 @@ export class MapGestureTracker {
       this.lastTap = null;
       const first = this.samples[0];
       const last = this.samples[this.samples.length - 1];
-      if (!this.usedTwoFingers && first !== undefined && last !== undefined && last.time > first.time) {
+      // A finger that stood still before it was lifted does not fling.
+      const moving = last !== undefined && time - last.time <= flingStillMs;
+      if (!this.usedTwoFingers && moving && first !== undefined && last.time > first.time) {
         const span = last.time - first.time;
         const velocity = { x: (last.x - first.x) / span, y: (last.y - first.y) / span };
         if (Math.hypot(velocity.x, velocity.y) > flingStartSpeed) this.velocity = velocity;
