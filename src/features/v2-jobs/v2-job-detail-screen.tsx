@@ -45,8 +45,9 @@ import {
   type V2JobDetailFacts,
   type V2QcFilter,
 } from './v2-job-detail-logic';
-import { directionsTo, targetStatusLabel, V2JobStateView, V2QcStatusView } from './v2-job-presentation';
+import { directionsTo, V2JobStateView, V2QcStatusView } from './v2-job-presentation';
 import { V2JobProgress } from './v2-job-progress';
+import { V2TargetChips, V2TargetHeading } from './v2-target-summary';
 import {
   v2HasOpenDraftProvider,
   v2InvalidateJobProvider,
@@ -510,46 +511,18 @@ function TargetCard({
   const done = target.isDone;
   const proximity = targetProximity(target, position);
   const directions = directionsTo(target);
-  const codeLine = target.label !== null ? `${target.code} · ${target.label}` : target.code;
   return (
     <TarvenaCard
       testID={`v2-target-${target.id}`}
       tone="elevated"
       child={
         <View style={{ gap: spacing.space2 }}>
-          <View>
-            <Text style={[type.titleSmall, { color: colors.inkPrimary }]}>{target.name}</Text>
-            <Text style={[type.bodySmall, { color: colors.inkMuted }]}>{codeLine}</Text>
-            {target.address !== null ? (
-              <Text style={[type.bodyMedium, { color: colors.inkSecondary }]}>{target.address}</Text>
-            ) : null}
-          </View>
-          <View style={[styles.row, { gap: spacing.space2 }]}>
-            <TarvenaStatusChip
-              compact
-              tone={done ? 'success' : 'neutral'}
-              icon={done ? 'check-circle' : 'radio-button-unchecked'}
-              label={targetStatusLabel(target)}
-            />
-            {proximity?.kind === 'here' ? (
-              <TarvenaStatusChip
-                testID={`v2-target-here-${target.id}`}
-                compact
-                tone="success"
-                icon="where-to-vote"
-                label={t.here}
-              />
-            ) : null}
-            {proximity?.kind === 'away' ? (
-              <TarvenaStatusChip
-                testID={`v2-target-distance-${target.id}`}
-                compact
-                tone="neutral"
-                icon="near-me"
-                label={jobs.targetDistance(TarvenaFormat.distance(proximity.metres))}
-              />
-            ) : null}
-          </View>
+          <V2TargetHeading target={target} withAddress />
+          <V2TargetChips
+            target={target}
+            proximity={proximity}
+            statusIcon={done ? 'check-circle' : 'radio-button-unchecked'}
+          />
           {!done ? (
             <Text style={[type.bodySmall, { color: colors.inkMuted }]}>
               {target.radiusMeters === null ? t.noMapPoint : jobs.targetRadius(target.radiusMeters)}
@@ -716,5 +689,4 @@ function SubmissionCard({
 
 const styles = StyleSheet.create({
   start: { alignSelf: 'flex-start' },
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
 });

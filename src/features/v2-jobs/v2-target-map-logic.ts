@@ -4,6 +4,7 @@ import type { TargetList, TargetLocation } from '../../domain/survey-v2/targets/
 import {
   fitCamera,
   type MapCameraPosition,
+  type MapCircle,
   type MapPoint,
   type MapSize,
 } from '../../shared/design-system/map-camera';
@@ -68,23 +69,13 @@ export function targetPin(
   return { size: selected ? 52 : 40, color: target.isDone ? palette.done : palette.open };
 }
 
-/** A circle on the ground: its centre, radius in metres and how it is drawn. */
-export interface TargetMapCircle {
-  readonly key: string;
-  readonly centre: MapPoint;
-  readonly metres: number;
-  readonly color: string;
-  readonly fillOpacity: number;
-  readonly strokeOpacity: number;
-}
-
 /** The open targets' allowed radii, then the position's accuracy when above 0. */
 export function targetMapCircles(
   mapped: readonly MappedTarget[],
   position: V2LocationFix | null,
   palette: TargetMapPalette,
-): TargetMapCircle[] {
-  const circles: TargetMapCircle[] = [];
+): MapCircle[] {
+  const circles: MapCircle[] = [];
   for (const target of mapped) {
     if (target.isDone || target.radiusMeters === null) continue;
     circles.push({

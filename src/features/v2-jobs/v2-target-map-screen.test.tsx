@@ -3,66 +3,42 @@ import { act } from 'react';
 
 import { JobAllocation } from '../../domain/survey-v2/store/job-record';
 import { TargetList, TargetLocation } from '../../domain/survey-v2/targets/target-list';
-import { AppConfig } from '../../frame/bootstrap/app-config';
-import { createAppContainer, type AppContainer } from '../../frame/bootstrap/app-container';
+import type { AppContainer } from '../../frame/bootstrap/app-container';
 import { locationFix } from '../../testing/evidence-fixture';
-import { NodeLivePlatform } from '../../testing/live-services-fixture';
-import { LocalMobileApi, localSurveyors } from '../../testing/local-mobile-api';
+import type { NodeLivePlatform } from '../../testing/live-services-fixture';
+import type { LocalMobileApi } from '../../testing/local-mobile-api';
 import { renderView } from '../../testing/render-view';
 import type { RenderedView } from '../../testing/render-view-shared';
-import { v2AuthControllerProvider } from '../v2-auth/v2-auth-atoms';
+import {
+  recordingPush,
+  settleScreen,
+  shows,
+  SignedInScreenWorld,
+} from '../../testing/signed-in-screen-fixture';
 import { v2JobsControllerProvider } from './v2-jobs-atoms';
 import { V2TargetMapScreen, type V2TargetMapNavigation } from './v2-target-map-screen';
 
 // app.json is read through expo-constants, which needs the Expo runtime.
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
 
+let world: SignedInScreenWorld;
 let server: LocalMobileApi;
 let node: NodeLivePlatform;
 let container: AppContainer;
 
 beforeEach(async () => {
-  server = await LocalMobileApi.start();
-  node = await NodeLivePlatform.open();
-  node.connectivity.set('online', { announce: false });
-  const config = AppConfig.fromSettings({ appEnv: 'dev', apiBaseUrl: server.baseUrl, appVersion: '0.3.16' });
-  container = createAppContainer({ config, platform: node.platform });
-  const signedIn = await container.store
-    .get(v2AuthControllerProvider)
-    .signIn(localSurveyors.sari.uniqueId, localSurveyors.sari.password);
-  expect(signedIn.kind).toBe('succeeded');
+  world = await SignedInScreenWorld.start();
+  ({ server, node, container } = world);
 });
 
-afterEach(async () => {
-  container.dispose();
-  await server.close();
-  await node.close();
-});
+afterEach(() => world.close());
 
-const settle = async () => {
-  for (let i = 0; i < 8; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-};
+const settle = settleScreen;
 
 function recordingNavigation() {
-  const pushed: string[] = [];
-  const returns: (() => void)[] = [];
-  const navigation: V2TargetMapNavigation = {
-    push(path, onReturn) {
-      pushed.push(path);
-      if (onReturn !== undefined) returns.push(onReturn);
-    },
-    jobDetail: jest.fn(),
-  };
+  const { push, pushed, returns } = recordingPush();
+  const navigation: V2TargetMapNavigation = { push, jobDetail: jest.fn() };
   return { navigation, pushed, returns };
-}
-
-function shows(view: RenderedView, testId: string): boolean {
-  try {
-    view.getByTestId(testId);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** The page opened and, once its map is on screen, laid out as a phone's. */

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useSetAtom } from 'jotai/react';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppError } from '../../core/errors/app-error';
 import type { V2LocationFix } from '../../domain/survey-v2/submission/evidence-contract';
@@ -11,13 +11,11 @@ import {
   v2ExternalLinksProvider,
 } from '../../frame/bootstrap/v2-device-providers';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
-import { TarvenaFormat } from '../../frame/localization/tarvena-format';
 import { AppRoutes } from '../../frame/routing/app-routes';
 import {
   useTarvenaColors,
   useTarvenaShadows,
   useTarvenaSpacing,
-  useTarvenaText,
 } from '../../frame/theme/tarvena-theme-context';
 import { TarvenaMapCamera, type MapSize } from '../../shared/design-system/map-camera';
 import { TarvenaOutlinedButton, TarvenaPrimaryButton } from '../../shared/design-system/tarvena-buttons';
@@ -26,9 +24,9 @@ import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-stat
 import { TarvenaMapView, type TarvenaMapMarker } from '../../shared/design-system/tarvena-map-view';
 import { TarvenaNote } from '../../shared/design-system/tarvena-note';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
-import { TarvenaStatusChip } from '../../shared/design-system/tarvena-status';
 import { useKept } from '../v2-state/use-kept';
-import { directionsTo, targetStatusLabel } from './v2-job-presentation';
+import { directionsTo } from './v2-job-presentation';
+import { V2TargetChips, V2TargetHeading } from './v2-target-summary';
 import {
   initialTargetCamera,
   targetCardFacts,
@@ -284,9 +282,7 @@ function SelectedTargetCard({
 }) {
   const strings = useAppStrings();
   const t = strings.v2JobDetail;
-  const colors = useTarvenaColors();
   const spacing = useTarvenaSpacing();
-  const type = useTarvenaText();
   const jobs = useAtomValue(v2JobsStateProvider);
   const draft = useKept(v2HasOpenDraftProvider(jobId));
   const links = useAtomValue(v2ExternalLinksProvider);
@@ -300,7 +296,6 @@ function SelectedTargetCard({
     position,
   });
   const directions = directionsTo(target);
-  const codeLine = target.label !== null ? `${target.code} · ${target.label}` : target.code;
   const start = () =>
     navigation.push(AppRoutes.v2InterviewFor(jobId, { targetId: target.id, targetName: target.name }), () => {
       invalidate(jobId, 'targets');
@@ -312,28 +307,8 @@ function SelectedTargetCard({
       tone="elevated"
       child={
         <View style={{ gap: spacing.space2 }}>
-          <View>
-            <Text style={[type.titleSmall, { color: colors.inkPrimary }]}>{target.name}</Text>
-            <Text style={[type.bodySmall, { color: colors.inkMuted }]}>{codeLine}</Text>
-          </View>
-          <View style={[styles.row, { gap: spacing.space2 }]}>
-            <TarvenaStatusChip
-              compact
-              tone={target.isDone ? 'success' : 'neutral'}
-              label={targetStatusLabel(target)}
-            />
-            {facts.proximity?.kind === 'here' ? (
-              <TarvenaStatusChip compact tone="success" icon="where-to-vote" label={t.here} />
-            ) : null}
-            {facts.proximity?.kind === 'away' ? (
-              <TarvenaStatusChip
-                compact
-                tone="neutral"
-                icon="near-me"
-                label={strings.v2Jobs.targetDistance(TarvenaFormat.distance(facts.proximity.metres))}
-              />
-            ) : null}
-          </View>
+          <V2TargetHeading target={target} withAddress={false} />
+          <V2TargetChips target={target} proximity={facts.proximity} />
           {directions !== null ? (
             <TarvenaOutlinedButton
               testID={`v2-target-map-directions-${target.id}`}
@@ -379,5 +354,4 @@ const styles = StyleSheet.create({
   top: { position: 'absolute', top: 0, left: 0, right: 0 },
   bottom: { position: 'absolute', bottom: 0, left: 0, right: 0 },
   me: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
 });

@@ -22,6 +22,16 @@ export interface MapCameraPosition {
   readonly rotation: number;
 }
 
+/** A circle on the ground, drawn at its size in metres. */
+export interface MapCircle {
+  readonly key: string;
+  readonly centre: MapPoint;
+  readonly metres: number;
+  readonly color: string;
+  readonly fillOpacity: number;
+  readonly strokeOpacity: number;
+}
+
 /** Tiles exist up to this zoom; closer views scale them. */
 export const tileMaxZoom = 19;
 /** How far the gestures may zoom in and out. */

@@ -16,6 +16,7 @@ import {
   screenOf,
   tileLayer,
   type MapCameraPosition,
+  type MapCircle,
   type MapPoint,
   type MapSize,
   type TarvenaMapCamera,
@@ -24,16 +25,6 @@ import { MapGestureTracker, type MapTouch } from './map-gestures';
 import { useMapWheel } from './map-wheel';
 import type { TarvenaMapTiles } from './map-tiles';
 import { useMapTiles } from './tarvena-map-preview';
-
-/** A circle on the ground, drawn at its size in metres. */
-export interface TarvenaMapCircle {
-  readonly key: string;
-  readonly centre: MapPoint;
-  readonly metres: number;
-  readonly color: string;
-  readonly fillOpacity: number;
-  readonly strokeOpacity: number;
-}
 
 /** A mark standing on a point: its box's bottom centre or its centre sits on the point. */
 export interface TarvenaMapMarker {
@@ -108,7 +99,7 @@ export function TarvenaMapView({
   testID,
 }: {
   camera: TarvenaMapCamera;
-  circles: readonly TarvenaMapCircle[];
+  circles: readonly MapCircle[];
   markers: readonly TarvenaMapMarker[];
   /** Called with the map's size until the camera has a place. */
   onFirstLayout: (size: MapSize) => void;
@@ -215,7 +206,7 @@ function MapLayers({
   position: MapCameraPosition;
   size: MapSize;
   tiles: TarvenaMapTiles;
-  circles: readonly TarvenaMapCircle[];
+  circles: readonly MapCircle[];
   markers: readonly TarvenaMapMarker[];
 }) {
   const layer = tileLayer(position, size);
