@@ -1,4 +1,6 @@
+import { sha256Hex } from '../src/core/digest/sha256';
 import { BrowserRun } from '../src/testing/browser-harness';
+import { PhoneStore } from '../src/testing/browser-phone-store';
 import {
   answerChoice,
   answerDate,
@@ -10,15 +12,23 @@ import {
   outboxCard,
   passConsent,
   receivedLabel,
+  resumeInterview,
+  shownAnswer,
   signIn,
   startInterview,
   submitFromReview,
   takePhoto,
   toReview,
   waitReadyOffline,
+  slowStep,
   waitReceived,
 } from '../src/testing/browser-walk';
 import { localSurveyors } from '../src/testing/local-mobile-api';
+
+interface Response {
+  readonly questionId: string;
+  readonly value: Record<string, unknown>;
+}
 
 let run: BrowserRun;
 
@@ -55,8 +65,29 @@ describe('the main road', () => {
     await app.step('date');
     await next(app);
     await answerRepeat(app, 'q_staff_list', 'm_name', ['Ani', 'Budi']);
-    await app.step('repeat');
-    await next(app);
+    // Straight after the last answer, before its autosave would have run.
+    await app.reload();
+    // The app opens on the job list again; the job page offers to go on with the interview.
+    await app.page.waitForURL('**/v2/beranda', { timeout: slowStep });
+    await app.step('reloaded');
+    await openJob(app, 'job-4');
+    await app.step('job-page-resume');
+    await resumeInterview(app);
+    await app.step('resumed');
+    // It opens at the first question again; every answer is where it was given.
+    const kept: [string, string[]][] = [];
+    for (const id of ['q_name', 'q_staff', 'q_kind', 'q_opened', 'q_staff_list']) {
+      kept.push([id, await shownAnswer(app, id)]);
+      if (id === 'q_staff_list') await app.step('repeat-kept');
+      await next(app);
+    }
+    expect(kept).toEqual([
+      ['q_name', ['Kios Sari']],
+      ['q_staff', ['3']],
+      ['q_kind', ['toko']],
+      ['q_opened', ['2020-03-14']],
+      ['q_staff_list', ['Ani', 'Budi']],
+    ]);
     await takePhoto(app, 'q_photo', 'front');
     await app.step('photo');
     await next(app);
@@ -72,8 +103,62 @@ describe('the main road', () => {
     expect(await card.innerText()).toContain(receivedLabel);
     await app.step('outbox');
 
-    expect([...run.api.delivery.submissions.values()].map((s) => s.localSubmissionId)).toEqual([localId]);
     expect(run.api.delivery.byLocalId(localId)?.receivedCount).toBe(1);
     expect(app.errors).toEqual([]);
+
+    // What the phone stored against what the server holds, byte for byte.
+    const store = await PhoneStore.read(app, run.web.origin);
+    try {
+      const phone = store.rows<{
+        local_submission_id: string;
+        payload_bytes: Buffer;
+        payload_sha256: string;
+      }>('SELECT local_submission_id, payload_bytes, payload_sha256 FROM v2_submissions');
+      const held = [...run.api.delivery.submissions.values()];
+      expect(phone.map((row) => row.local_submission_id)).toEqual([localId]);
+      expect(held.map((submission) => submission.localSubmissionId)).toEqual([localId]);
+      const payload = held[0]?.payload ?? new Uint8Array();
+      expect(sha256Hex(payload)).toBe(phone[0]?.payload_sha256);
+      expect(Buffer.from(payload).equals(phone[0]?.payload_bytes ?? Buffer.alloc(0))).toBe(true);
+
+      const responses = (JSON.parse(new TextDecoder().decode(payload)) as { responses: Response[] })
+        .responses;
+      expect(
+        responses.map((r) => [r.questionId, r.value['value'] ?? r.value['optionId'] ?? r.value['type']]),
+      ).toEqual([
+        ['q_name', 'Kios Sari'],
+        ['q_staff', 3],
+        ['q_kind', 'toko'],
+        ['q_opened', '2020-03-14'],
+        ['m_name', 'Ani'],
+        ['m_name', 'Budi'],
+        ['q_photo', 'evidence_refs'],
+        ['q_point', 'location'],
+      ]);
+
+      const evidence = store.rows<{ evidence_id: string; manifest_json: string; local_path: string }>(
+        'SELECT evidence_id, manifest_json, local_path FROM v2_evidence ORDER BY evidence_id',
+      );
+      const checked = evidence.map((row) => {
+        const manifest = JSON.parse(row.manifest_json) as { type: string; sha256: string; byteSize: number };
+        const onServer = run.api.delivery.evidenceBytes(localId, row.evidence_id) ?? new Uint8Array();
+        const onPhone = store.file(row.local_path) ?? new Uint8Array();
+        return {
+          type: manifest.type,
+          server: [sha256Hex(onServer), onServer.length],
+          phone: [sha256Hex(onPhone), onPhone.length],
+          manifest: [manifest.sha256, manifest.byteSize],
+          jpeg: Buffer.from(onServer.subarray(0, 3)).equals(Buffer.from([0xff, 0xd8, 0xff])),
+        };
+      });
+      expect(checked.map((c) => c.type).sort()).toEqual(['gps', 'photo']);
+      for (const c of checked) {
+        expect(c.server).toEqual(c.manifest);
+        expect(c.phone).toEqual(c.manifest);
+        expect(c.jpeg).toBe(c.type === 'photo');
+      }
+    } finally {
+      store.close();
+    }
   });
 });

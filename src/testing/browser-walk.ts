@@ -30,16 +30,26 @@ export async function waitReadyOffline(app: AppPage, jobId: string): Promise<voi
   await app.byTestId(`v2-job-offline-ready-${jobId}`).waitFor({ timeout: slowStep });
 }
 
-/** Opens the job's page from its card on the job list. */
+/** Opens the job's page from its card on the job list; waits for its start or resume button. */
 export async function openJob(app: AppPage, jobId: string): Promise<void> {
   await app.byTestId(`v2-job-card-${jobId}`).click({ timeout: slowStep });
   await app.page.waitForURL(`**/v2/tugas/${jobId}`);
-  await app.byTestId('v2-start-interview').waitFor({ timeout: slowStep });
+  await app.page
+    .locator('[data-testid="v2-start-interview"], [data-testid="v2-resume-interview"]')
+    .first()
+    .waitFor({ timeout: slowStep });
 }
 
 /** Starts a new interview from the job page and waits for its first screen past the preparing one. */
 export async function startInterview(app: AppPage): Promise<void> {
   await app.byTestId('v2-start-interview').click();
+  await app.page.waitForURL('**/wawancara**');
+  await interviewScreen(app).waitFor({ timeout: slowStep });
+}
+
+/** Continues the job's interview left open, from the job page; waits for the screen it returns to. */
+export async function resumeInterview(app: AppPage): Promise<void> {
+  await app.byTestId('v2-resume-interview').click();
   await app.page.waitForURL('**/wawancara**');
   await interviewScreen(app).waitFor({ timeout: slowStep });
 }
@@ -81,6 +91,24 @@ export async function question(app: AppPage, questionId: string): Promise<Locato
 export async function answerText(app: AppPage, questionId: string, text: string): Promise<void> {
   const field = await question(app, questionId);
   await field.locator('input, textarea').first().fill(text);
+}
+
+/** What the question on screen shows as its answer: the typed texts of its inputs (of every repeat item), else the checked options' ids, else its date button's text. */
+export async function shownAnswer(app: AppPage, questionId: string): Promise<string[]> {
+  const field = await question(app, questionId);
+  const texts = await field
+    .locator('input:not([type="date"]):not([type="time"]), textarea')
+    .evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+  if (texts.length > 0) return texts;
+  const checked = await field
+    .locator('[data-testid^="v2-option-"][aria-checked="true"]')
+    .evaluateAll((options) =>
+      options.map((o) => (o.getAttribute('data-testid') ?? '').slice('v2-option-'.length)),
+    );
+  if (checked.length > 0) return checked;
+  const date = field.getByTestId('v2-date-button');
+  // The button's text after its icon's glyph.
+  return (await date.count()) > 0 ? [(await date.innerText()).split('\n').pop()?.trim() ?? ''] : [];
 }
 
 /** Picks an option of a choice question. */

@@ -588,6 +588,13 @@ export function fieldWalkDefinitionPlain(): Record<string, unknown> {
     id: 'survey-4',
     code: 'S4',
     title: 'Survei Kios',
+    // Long enough that a page closed straight after an answer closes before the timer stores it.
+    settings: {
+      hiddenAnswerPolicy: 'retain_exclude',
+      allowSectionNavigation: false,
+      maxEvaluationSteps: 1000,
+      autosaveDebounceMs: 10000,
+    },
     consentDefinitions: [
       {
         id: 'c_kios',
