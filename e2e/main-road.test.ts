@@ -12,7 +12,7 @@ import {
   outboxCard,
   passConsent,
   receivedLabel,
-  resumeInterview,
+  reloadInterview,
   shownAnswer,
   signIn,
   startInterview,
@@ -20,7 +20,6 @@ import {
   takePhoto,
   toReview,
   waitReadyOffline,
-  slowStep,
   waitReceived,
 } from '../src/testing/browser-walk';
 import { localSurveyors } from '../src/testing/local-mobile-api';
@@ -66,14 +65,8 @@ describe('the main road', () => {
     await next(app);
     await answerRepeat(app, 'q_staff_list', 'm_name', ['Ani', 'Budi']);
     // Straight after the last answer, before its autosave would have run.
-    await app.reload();
-    // The app opens on the job list again; the job page offers to go on with the interview.
-    await app.page.waitForURL('**/v2/beranda', { timeout: slowStep });
+    await reloadInterview(app);
     await app.step('reloaded');
-    await openJob(app, 'job-4');
-    await app.step('job-page-resume');
-    await resumeInterview(app);
-    await app.step('resumed');
     // It opens at the first question again; every answer is where it was given.
     const kept: [string, string[]][] = [];
     for (const id of ['q_name', 'q_staff', 'q_kind', 'q_opened', 'q_staff_list']) {

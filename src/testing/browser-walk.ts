@@ -54,6 +54,16 @@ export async function resumeInterview(app: AppPage): Promise<void> {
   await interviewScreen(app).waitFor({ timeout: slowStep });
 }
 
+/**
+ * Reloads the page in the middle of an interview: the app reads its session again, comes back to
+ * the interview's page and opens it where it resumes (its first question).
+ */
+export async function reloadInterview(app: AppPage): Promise<void> {
+  await app.reload();
+  await app.page.waitForURL('**/wawancara**', { timeout: slowStep });
+  await interviewScreen(app).waitFor({ timeout: slowStep });
+}
+
 /** Whichever screen of the interview is up once it is ready: consent, question or review. */
 export function interviewScreen(app: AppPage): Locator {
   return app.page
