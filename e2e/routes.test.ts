@@ -70,6 +70,8 @@ describe('routes and the sign-in redirect', () => {
     await signIn(app);
     await openSettled(app, '/v2/tugas/job-1', 'v2-target-t-1');
     expect(pathOf(app)).toBe('/v2/tugas/job-1');
+    expect(await app.page.title()).toBe('Tarvena Varovuvu');
+    expect(await app.page.evaluate(() => document.documentElement.lang)).toBe('id');
     await app.step('landed');
   });
 });

@@ -1,6 +1,5 @@
-import { Stack } from 'expo-router';
-
 import { TarvenaAppRoot } from '../frame/bootstrap/tarvena-app-root';
+import { AppStack } from '../frame/routing/app-stack';
 import { StackedPagesHost } from '../frame/routing/stacked-pages';
 import { V2LiveRedirect } from '../frame/routing/v2-live-redirect';
 import { V2PushWiring } from '../features/v2-shell/v2-push-wiring';
@@ -11,7 +10,7 @@ export default function RootLayout() {
   return (
     <TarvenaAppRoot>
       <StackedPagesHost>
-        <Stack screenOptions={{ headerShown: false }} />
+        <AppStack />
       </StackedPagesHost>
       <V2LiveRedirect />
       <V2PushWiring />

@@ -30,6 +30,7 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'back',
       'brandName',
       'brandWordmark',
+      'appTitle',
       'launchCaption',
       'lastSync',
       'loading',

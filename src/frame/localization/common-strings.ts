@@ -10,6 +10,11 @@ export class CommonStrings {
     return 'tarvena';
   }
 
+  /** The app's title (the browser build's page title). */
+  get appTitle(): string {
+    return 'Tarvena Varovuvu';
+  }
+
   /** The caption under the logo while the app opens. */
   get launchCaption(): string {
     return 'Aplikasi Varovuvu';
