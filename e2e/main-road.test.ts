@@ -11,9 +11,11 @@ import {
   openJob,
   outboxCard,
   passConsent,
+  question,
   receivedLabel,
   reloadInterview,
   shownAnswer,
+  shownPicture,
   signIn,
   startInterview,
   submitFromReview,
@@ -86,6 +88,14 @@ describe('the main road', () => {
     await next(app);
     await markLocation(app, 'q_point', 'fix');
     await app.step('location');
+    // The photo and the location come back from the phone's files after a reload too.
+    await reloadInterview(app);
+    for (let i = 0; i < 5; i++) await next(app);
+    expect(await shownPicture(app, 'q_photo')).toEqual([1280, 720]);
+    await app.step('photo-kept');
+    await next(app);
+    await (await question(app, 'q_point')).locator('[data-testid^="v2-evidence-map-"]').first().waitFor();
+    await app.step('location-kept');
 
     await toReview(app);
     await app.step('review');

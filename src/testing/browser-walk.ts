@@ -165,6 +165,24 @@ export async function takePhoto(app: AppPage, questionId: string, requirementId:
   await field.locator('[data-testid^="v2-evidence-image-"]').first().waitFor({ timeout: slowStep });
 }
 
+/**
+ * Waits until the question's first photo preview shows a decoded picture read from the phone's
+ * files, and gives its size in pixels.
+ */
+export async function shownPicture(app: AppPage, questionId: string): Promise<[number, number]> {
+  const field = await question(app, questionId);
+  const picture = field.locator('[data-testid^="v2-evidence-image-"] [style*="background-image"]').first();
+  await picture.waitFor({ timeout: slowStep });
+  const source = await picture.evaluate((element) => {
+    const style = (element as HTMLElement).style.backgroundImage;
+    return /^url\("?(.*?)"?\)$/.exec(style)?.[1] ?? '';
+  });
+  // Sent as text: the test's compiler would turn an async function into helpers the page lacks.
+  return app.page.evaluate<[number, number]>(
+    `(async () => { const image = new Image(); image.src = ${JSON.stringify(source)}; await image.decode(); return [image.naturalWidth, image.naturalHeight]; })()`,
+  );
+}
+
 /** Marks the location of a location question from the browser's position (set it beforehand). */
 export async function markLocation(app: AppPage, questionId: string, requirementId: string): Promise<void> {
   const field = await question(app, questionId);
