@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   useTarvenaColors,
+  useTarvenaMotion,
   useTarvenaRadii,
   useTarvenaSpacing,
   useTarvenaText,
@@ -32,8 +33,10 @@ export function TarvenaConfirmDialog({
   const radii = useTarvenaRadii();
   const spacing = useTarvenaSpacing();
   const type = useTarvenaText();
+  // Under reduced motion the question stands at once; the browser's modal would fade it in.
+  const animation = useTarvenaMotion().reduceMotion ? 'none' : 'fade';
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => onClose(false)}>
+    <Modal transparent visible animationType={animation} onRequestClose={() => onClose(false)}>
       <Pressable
         testID={`${testID}-scrim`}
         style={[styles.scrim, { padding: spacing.space6 }]}

@@ -15,6 +15,7 @@ import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import {
   useTarvenaColors,
   useTarvenaComponents,
+  useTarvenaMotion,
   useTarvenaRadii,
   useTarvenaSpacing,
   useTarvenaText,
@@ -206,6 +207,8 @@ export function TarvenaSelectField({
   noMatchText,
   testID,
 }: TarvenaSelectFieldProps) {
+  // Under reduced motion the sheet stands at once instead of sliding up.
+  const animation = useTarvenaMotion().reduceMotion ? 'none' : 'slide';
   const colors = useTarvenaColors();
   const spacing = useTarvenaSpacing();
   const radii = useTarvenaRadii();
@@ -262,7 +265,7 @@ export function TarvenaSelectField({
         <MaterialIcons name="expand-more" size={24} color={colors.inkSecondary} />
       </Pressable>
       {open ? (
-        <Modal visible transparent animationType="slide" onRequestClose={() => close(null)}>
+        <Modal visible transparent animationType={animation} onRequestClose={() => close(null)}>
           <SelectSheet
             title={sheetTitle ?? label ?? emptyText}
             options={options}
