@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   builtWebApp,
   chromiumPath,
+  fullyShownInPage,
   launchChromium,
   screenshotRoot,
   type BuiltWebApp,
@@ -58,18 +59,7 @@ class ColdStartWorld {
   /** Until the sign-in field is on screen and fully opaque: the screen has faded in. */
   async openFirstScreen(page: Page): Promise<void> {
     await page.goto(this.web.origin + '/');
-    await page.waitForFunction(
-      (selector) => {
-        let node = document.querySelector(selector);
-        if (node === null || node.getBoundingClientRect().width === 0) return false;
-        for (; node !== null; node = node.parentElement) {
-          if (Number(getComputedStyle(node).opacity) < 1) return false;
-        }
-        return true;
-      },
-      firstScreen,
-      { timeout: 60_000, polling: 16 },
-    );
+    await page.waitForFunction(fullyShownInPage, firstScreen, { timeout: 60_000, polling: 16 });
   }
 
   async openWithoutScripts(page: Page): Promise<void> {

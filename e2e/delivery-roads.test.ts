@@ -1,4 +1,4 @@
-import { BrowserRun, type AppPage } from '../src/testing/browser-harness';
+import { BrowserRun, fullyShownInPage, type AppPage } from '../src/testing/browser-harness';
 import {
   answerText,
   openJob,
@@ -134,6 +134,45 @@ describe('delivery over the web build', () => {
     expect(server).toMatchObject({ drafts: 1, received: 1, finalizeCalls: 3 });
     expect(server.finalizeKeys.size).toBe(1);
     expect(run.api.delivery.pendingFaults).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('warns at sign-out of the unsent result, keeps it, and sends it after signing in again', async () => {
+    const app = await run.page('sign-out', '/', { clock: true });
+    await signIn(app, sari);
+    await interviewToReview(app, 'Rumah Bu Tini');
+    await app.page.context().setOffline(true);
+    const id = await submitFromReview(app);
+
+    await app.byTestId('v2-receipt-outbox').click();
+    await app.page.getByRole('tab', { name: /^Profil/ }).click();
+    await app.byTestId('v2-profile-sign-out').click({ timeout: slowStep });
+    await app.byTestId('v2-profile-sign-out-dialog').waitFor();
+    // Under reduced motion the question stands at once, with no fade to wait out.
+    expect(await app.page.evaluate(fullyShownInPage, '[data-testid="v2-profile-sign-out-dialog"]')).toBe(
+      true,
+    );
+    await app.step('sign-out-warning');
+    expect(await app.byTestId('v2-profile-sign-out-dialog-body').innerText()).toBe(
+      'Masih ada 1 hasil wawancara yang belum diterima Tarvena. Keluar tidak akan menghapusnya — hasil tersebut tetap aman di perangkat dan dikirim setelah Anda masuk kembali.',
+    );
+    await app.byTestId('v2-profile-sign-out-dialog-confirm').click();
+    await app.byTestId('v2-login-identifier').waitFor({ timeout: slowStep });
+    await app.step('signed-out');
+
+    // Back online while nobody is signed in: nobody's results go out.
+    await app.page.clock.fastForward(pastFirstRetry);
+    await app.page.context().setOffline(false);
+    await app.page.waitForTimeout(1000);
+    expect(onServer(id).drafts).toBe(0);
+
+    await signIn(app, sari);
+    await app.page.getByRole('tab', { name: /^Kotak kirim/ }).click();
+    const card = app.byTestId(`v2-outbox-card-${id}`);
+    await card.getByText(receivedLabel).waitFor({ timeout: slowStep });
+    await app.step('sent-after-sign-in');
+    expect(onServer(id)).toMatchObject({ drafts: 1, received: 1, finalizeCalls: 1 });
+    expect(onServer(id).answer).toContain('Rumah Bu Tini');
     expect(app.errors).toEqual([]);
   });
 });

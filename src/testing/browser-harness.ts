@@ -112,6 +112,19 @@ export class BrowserRun {
   }
 }
 
+/**
+ * Runs in the page (hand it to `page.evaluate` or `page.waitForFunction`): whether the element
+ * `selector` names is laid out and nothing it sits in is see-through, so no fade is under way.
+ */
+export function fullyShownInPage(selector: string): boolean {
+  let node = document.querySelector(selector);
+  if (node === null || node.getBoundingClientRect().width === 0) return false;
+  for (; node !== null; node = node.parentElement) {
+    if (Number(getComputedStyle(node).opacity) < 1) return false;
+  }
+  return true;
+}
+
 /** The app in one browser context, with what its page logged and threw, and answers that failed. */
 export class AppPage {
   readonly errors: string[] = [];
