@@ -22,12 +22,12 @@ function member(data: V2PushData, key: string): string | null {
 }
 
 /**
- * The job detail route of the message's job, or none. An id the route builders refuse (empty,
- * "." or "..") names no job: it could only lead to another page.
+ * The job detail route of the message's job, or none. A job id is one path segment: an id with a
+ * slash, or one the route builders refuse (empty, "." or ".."), names no job.
  */
 function jobRouteOf(data: V2PushData): string | null {
   const jobId = member(data, 'jobId');
-  if (jobId === null) return null;
+  if (jobId === null || jobId.includes('/')) return null;
   try {
     return AppRoutes.v2JobDetailFor(jobId);
   } catch {
