@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai/react';
 
-import { AppError } from '../../core/errors/app-error';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { AppRoutes } from '../../frame/routing/app-routes';
 import { v2OutboxControllerProvider, v2OutboxSendFailureProvider } from './v2-outbox-atoms';
@@ -24,7 +23,7 @@ export function V2ReceiptScreen({ localSubmissionId }: { localSubmissionId: stri
   else if (state.kind === 'error')
     content = {
       kind: 'error',
-      message: state.error instanceof AppError ? state.error.message : strings.errors.unexpected,
+      message: strings.errors.failureText(state.error),
     };
   else if (state.value === null) content = { kind: 'missing' };
   else

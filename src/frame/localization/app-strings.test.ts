@@ -1,3 +1,4 @@
+import { AppError } from '../../core/errors/app-error';
 import { appStrings, AppStrings } from './app-strings';
 import { AppStringsDelegate } from './app-strings-delegate';
 import { AssignmentStrings } from './assignment-strings';
@@ -47,7 +48,7 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'close',
     ],
   ],
-  ['errors', ErrorStrings, ['supportCode', 'unexpected', 'retry', 'notFoundTitle', 'notFoundMessage', 'notFoundAction']],
+  ['errors', ErrorStrings, ['supportCode', 'failureText', 'unexpected', 'retry', 'notFoundTitle', 'notFoundMessage', 'notFoundAction']],
   ['auth', AuthStrings, ['signOutUnsentBody']],
   ['home', HomeStrings, ['greeting', 'lastSavedAgo', 'needAttentionBody']],
   ['assignments', AssignmentStrings, ['estimatedDuration', 'packageVersion']],
@@ -562,6 +563,13 @@ describe('AppStrings', () => {
     ['common.mapAccuracy 0', s.common.mapAccuracy(0), 'Akurasi ±0 m'],
     ['common.mapAccuracy none', s.common.mapAccuracy(null), 'Akurasi tidak diketahui'],
     ['errors.supportCode', s.errors.supportCode('DB-MIGRATE-03'), 'Kode: DB-MIGRATE-03'],
+    [
+      'errors.failureText of an application error',
+      s.errors.failureText(new AppError({ category: 'retryable', code: 'NET-01', message: 'Server sibuk' })),
+      'Server sibuk',
+    ],
+    ['errors.failureText of any other error', s.errors.failureText(new Error('boom')), s.errors.unexpected],
+    ['errors.failureText of a thrown string', s.errors.failureText('boom'), s.errors.unexpected],
     [
       'auth.signOutUnsentBody',
       s.auth.signOutUnsentBody(3),

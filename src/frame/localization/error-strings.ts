@@ -1,3 +1,5 @@
+import { AppError } from '../../core/errors/app-error';
+
 /** Error presentation of both modes. */
 export class ErrorStrings {
   /** The support-code line under an error. */
@@ -8,6 +10,11 @@ export class ErrorStrings {
   /** What a screen shows for a failure that is not an application error. */
   get unexpected(): string {
     return 'Aplikasi tidak dapat menyelesaikan tindakan ini. Data Anda tetap aman di perangkat.';
+  }
+
+  /** What a screen shows for a failure: an application error's own message, else the unexpected text. */
+  failureText(error: unknown): string {
+    return error instanceof AppError ? error.message : this.unexpected;
   }
 
   /** The action of a failure page when it names no other. */

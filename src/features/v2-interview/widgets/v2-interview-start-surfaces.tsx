@@ -81,7 +81,7 @@ export function V2StartFailedSurface({
         icon="report-problem"
         compact={false}
         title={strings.startFailedTitle}
-        message={error instanceof AppError ? error.message : allStrings.errors.unexpected}
+        message={allStrings.errors.failureText(error)}
         action={button}
       />
     </ScrollView>
