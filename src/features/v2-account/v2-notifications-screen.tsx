@@ -3,7 +3,6 @@ import { useAtomValue } from 'jotai/react';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppError } from '../../core/errors/app-error';
 import type { Instant } from '../../core/time/instant';
 import type { AppNotification } from '../../domain/account/account-models';
 import { v2ClockProvider } from '../../frame/bootstrap/v2-service-providers';
@@ -13,6 +12,7 @@ import { tarvenaFont } from '../../frame/theme/tokens/tarvena-typography';
 import { TarvenaOutlinedButton } from '../../shared/design-system/tarvena-buttons';
 import { TarvenaCard } from '../../shared/design-system/tarvena-card';
 import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
+import { TarvenaLoadFailed } from '../../shared/design-system/tarvena-load-failed';
 import { TarvenaFilterChip } from '../../shared/design-system/tarvena-filter-chip';
 import { TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
@@ -86,24 +86,15 @@ export function V2NotificationsScreen({ navigation }: { navigation: V2Notificati
     );
   } else if (state.kind === 'error') {
     body = (
-      <TarvenaEmptyState
+      <TarvenaLoadFailed
         testID="v2-notifications-error"
-        tone="warning"
-        icon="cloud-off"
         title={t.notificationsTitle}
-        message={state.error instanceof AppError ? state.error.message : strings.errors.unexpected}
-        compact={false}
-        action={
-          <TarvenaOutlinedButton
-            label={t.retry}
-            size="standard"
-            loading={false}
-            expand={false}
-            tone="strong"
-            onPressed={() => void controller.reload()}
-            testID="v2-notifications-retry"
-          />
-        }
+        error={state.error}
+        retry={{
+          label: t.retry,
+          onPressed: () => void controller.reload(),
+          testID: 'v2-notifications-retry',
+        }}
       />
     );
   } else {

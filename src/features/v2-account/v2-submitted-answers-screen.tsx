@@ -3,7 +3,6 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppError } from '../../core/errors/app-error';
 import type { AnswerEvidence, AnswerItem, SubmittedAnswers } from '../../domain/account/account-models';
 import { v2ExternalLinksProvider } from '../../frame/bootstrap/v2-device-providers';
 import { v2AccountPortProvider } from '../../frame/bootstrap/v2-service-providers';
@@ -15,10 +14,10 @@ import {
   useTarvenaText,
 } from '../../frame/theme/tarvena-theme-context';
 import { tarvenaFont } from '../../frame/theme/tokens/tarvena-typography';
-import { TarvenaOutlinedButton, TarvenaPrimaryButton } from '../../shared/design-system/tarvena-buttons';
+import { TarvenaPrimaryButton } from '../../shared/design-system/tarvena-buttons';
 import { TarvenaBytesImage } from '../../shared/design-system/tarvena-bytes-image';
 import { TarvenaCard } from '../../shared/design-system/tarvena-card';
-import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
+import { TarvenaLoadFailed } from '../../shared/design-system/tarvena-load-failed';
 import { TarvenaMapPreview } from '../../shared/design-system/tarvena-map-preview';
 import { TarvenaMetadataRow } from '../../shared/design-system/tarvena-metadata';
 import { TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
@@ -74,24 +73,11 @@ export function V2SubmittedAnswersScreen({
   let body;
   if (answers.error !== undefined) {
     body = (
-      <TarvenaEmptyState
+      <TarvenaLoadFailed
         testID="v2-answers-error"
-        tone="warning"
-        icon="cloud-off"
         title={t.answersTitle}
-        message={answers.error instanceof AppError ? answers.error.message : strings.errors.unexpected}
-        compact={false}
-        action={
-          <TarvenaOutlinedButton
-            testID="v2-answers-retry"
-            label={t.retry}
-            size="standard"
-            loading={false}
-            expand={false}
-            tone="strong"
-            onPressed={reload}
-          />
-        }
+        error={answers.error}
+        retry={{ label: t.retry, onPressed: reload, testID: 'v2-answers-retry' }}
       />
     );
   } else if (answers.value === undefined) {

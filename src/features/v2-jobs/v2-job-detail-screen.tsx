@@ -3,14 +3,12 @@ import { useState, type ComponentProps } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { V2JobSubmission } from '../../application/ports/v2-jobs-port';
-import { AppError } from '../../core/errors/app-error';
 import type { V2LocationFix } from '../../domain/survey-v2/submission/evidence-contract';
 import type { TargetList, TargetLocation } from '../../domain/survey-v2/targets/target-list';
 import {
   v2CurrentLocationProvider,
   v2ExternalLinksProvider,
 } from '../../frame/bootstrap/v2-device-providers';
-import type { AppStrings } from '../../frame/localization/app-strings';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
 import { AppRoutes } from '../../frame/routing/app-routes';
@@ -23,6 +21,7 @@ import {
 import { TarvenaFilterChip } from '../../shared/design-system/tarvena-filter-chip';
 import { TarvenaCard } from '../../shared/design-system/tarvena-card';
 import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
+import { TarvenaLoadFailed } from '../../shared/design-system/tarvena-load-failed';
 import { TarvenaMetadataRow } from '../../shared/design-system/tarvena-metadata';
 import { TarvenaNote } from '../../shared/design-system/tarvena-note';
 import { TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
@@ -76,10 +75,6 @@ function Outlined(
   },
 ) {
   return <TarvenaOutlinedButton loading={false} size="standard" expand={false} tone="strong" {...props} />;
-}
-
-function failureText(error: unknown, strings: AppStrings): string {
-  return error instanceof AppError ? error.message : strings.errors.unexpected;
 }
 
 /** The live page of one job at "/v2/tugas/:jobId". */
@@ -148,14 +143,11 @@ export function V2JobDetailScreen({
     );
   } else if (detail.error !== undefined) {
     body = (
-      <TarvenaEmptyState
+      <TarvenaLoadFailed
         testID="v2-detail-error"
-        tone="warning"
-        icon="cloud-off"
         title={t.loadFailed}
-        message={failureText(detail.error, strings)}
-        compact={false}
-        action={<Outlined label={t.retry} onPressed={actions.retryDetail} />}
+        error={detail.error}
+        retry={{ label: t.retry, onPressed: actions.retryDetail }}
       />
     );
   } else {

@@ -4,7 +4,6 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
 import { useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
-import { AppError } from '../../core/errors/app-error';
 import type { WebProject } from '../../domain/account/account-models';
 import type { JobRecord } from '../../domain/survey-v2/store/job-record';
 import { v2ClockProvider } from '../../frame/bootstrap/v2-service-providers';
@@ -19,9 +18,9 @@ import {
 } from '../../frame/theme/tarvena-theme-context';
 import type { TarvenaIconName } from '../../frame/theme/tokens/tarvena-status';
 import { TarvenaFilterChip } from '../../shared/design-system/tarvena-filter-chip';
-import { TarvenaOutlinedButton } from '../../shared/design-system/tarvena-buttons';
 import { TarvenaCard } from '../../shared/design-system/tarvena-card';
 import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
+import { TarvenaLoadFailed } from '../../shared/design-system/tarvena-load-failed';
 import { TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { TarvenaSectionHeader } from '../../shared/design-system/tarvena-section-header';
@@ -464,23 +463,11 @@ function JobsSection({ filter, search, sort }: { filter: V2JobFilter; search: st
   }
   if (state.kind === 'error') {
     return (
-      <TarvenaEmptyState
+      <TarvenaLoadFailed
         testID="v2-home-jobs-error"
-        tone="warning"
-        icon="cloud-off"
-        compact={false}
         title={list.loadFailedTitle}
-        message={state.error instanceof AppError ? state.error.message : strings.errors.unexpected}
-        action={
-          <TarvenaOutlinedButton
-            label={list.retry}
-            loading={false}
-            expand={false}
-            size="standard"
-            tone="strong"
-            onPressed={() => void controller.reload().catch(() => undefined)}
-          />
-        }
+        error={state.error}
+        retry={{ label: list.retry, onPressed: () => void controller.reload().catch(() => undefined) }}
       />
     );
   }

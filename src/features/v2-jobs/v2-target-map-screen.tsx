@@ -3,7 +3,6 @@ import { useAtomValue, useSetAtom } from 'jotai/react';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppError } from '../../core/errors/app-error';
 import type { V2LocationFix } from '../../domain/survey-v2/submission/evidence-contract';
 import type { TargetList, TargetLocation } from '../../domain/survey-v2/targets/target-list';
 import {
@@ -20,7 +19,7 @@ import {
 import { TarvenaMapCamera, type MapSize } from '../../shared/design-system/map-camera';
 import { TarvenaOutlinedButton, TarvenaPrimaryButton } from '../../shared/design-system/tarvena-buttons';
 import { TarvenaCard } from '../../shared/design-system/tarvena-card';
-import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
+import { TarvenaLoadFailed } from '../../shared/design-system/tarvena-load-failed';
 import { TarvenaMapView, type TarvenaMapMarker } from '../../shared/design-system/tarvena-map-view';
 import { TarvenaNote } from '../../shared/design-system/tarvena-note';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
@@ -81,13 +80,10 @@ export function V2TargetMapScreen({
   } else if (targets.error !== undefined) {
     body = (
       <View style={styles.centre}>
-        <TarvenaEmptyState
+        <TarvenaLoadFailed
           testID="v2-target-map-error"
-          tone="warning"
-          icon="cloud-off"
           title={strings.v2JobDetail.loadFailed}
-          message={targets.error instanceof AppError ? targets.error.message : strings.errors.unexpected}
-          compact={false}
+          error={targets.error}
         />
       </View>
     );

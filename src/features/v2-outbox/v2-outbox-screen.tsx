@@ -12,7 +12,6 @@ import {
   View,
 } from 'react-native';
 
-import { AppError } from '../../core/errors/app-error';
 import type { ServerSubmission } from '../../domain/account/account-models';
 import type { SubmissionRecord } from '../../domain/survey-v2/store/submission-record';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
@@ -30,6 +29,7 @@ import { TarvenaOutlinedButton } from '../../shared/design-system/tarvena-button
 import { TarvenaCard } from '../../shared/design-system/tarvena-card';
 import { TarvenaConfirmDialog } from '../../shared/design-system/tarvena-confirm-dialog';
 import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
+import { TarvenaLoadFailed } from '../../shared/design-system/tarvena-load-failed';
 import { TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { TarvenaSectionHeader } from '../../shared/design-system/tarvena-section-header';
@@ -100,23 +100,12 @@ export function V2OutboxPage({ onOpen }: { onOpen: (path: string) => void }) {
     );
   } else if (state.kind === 'error') {
     body = (
-      <TarvenaEmptyState
+      <TarvenaLoadFailed
         testID="v2-outbox-error"
-        tone="warning"
         icon="warning"
-        compact={false}
         title={submit.outboxTitle}
-        message={state.error instanceof AppError ? state.error.message : strings.errors.unexpected}
-        action={
-          <TarvenaOutlinedButton
-            loading={false}
-            tone="strong"
-            size="standard"
-            expand={false}
-            label={submit.outboxRetryLoad}
-            onPressed={() => void controller.reload()}
-          />
-        }
+        error={state.error}
+        retry={{ label: submit.outboxRetryLoad, onPressed: () => void controller.reload() }}
       />
     );
   } else {
