@@ -23,7 +23,7 @@ import { TarvenaMetadataRow } from '../../shared/design-system/tarvena-metadata'
 import { TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { TarvenaStatusChip } from '../../shared/design-system/tarvena-status';
-import { TarvenaTextField } from '../../shared/design-system/tarvena-text-field';
+import { TarvenaSearchField } from '../../shared/design-system/tarvena-text-field';
 import { V2QcStatusView } from '../v2-jobs/v2-job-presentation';
 import { normalisedSearch } from '../v2-jobs/v2-job-list';
 import { keptAtom } from '../v2-state/kept-atom';
@@ -94,13 +94,9 @@ export function V2SubmittedAnswersScreen({
     body = (
       <View style={{ gap: spacing.space3 }}>
         <Header answers={value} />
-        <TarvenaTextField
-          label=""
+        <TarvenaSearchField
           value={typed}
           hint={t.answersSearchHint}
-          prefixIcon="search"
-          textInputAction="search"
-          maxLines={1}
           testID="v2-answers-search"
           onChanged={(text) => {
             setTyped(text);

@@ -25,7 +25,7 @@ import { TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { TarvenaSectionHeader } from '../../shared/design-system/tarvena-section-header';
 import { TarvenaStatusChip } from '../../shared/design-system/tarvena-status';
-import { TarvenaTextField } from '../../shared/design-system/tarvena-text-field';
+import { TarvenaSearchField } from '../../shared/design-system/tarvena-text-field';
 import {
   v2AccountProfileProvider,
   v2RefreshAccountSummaryProvider,
@@ -543,13 +543,9 @@ export function V2JobListScreen() {
           <PendingOutboxBanner />
           <View style={[styles.row, styles.searchRow]}>
             <View style={styles.grow}>
-              <TarvenaTextField
-                label=""
+              <TarvenaSearchField
                 value={typed}
                 hint={strings.searchHint}
-                prefixIcon="search"
-                textInputAction="search"
-                maxLines={1}
                 testID="v2-home-search"
                 onChanged={(text) => {
                   setTyped(text);

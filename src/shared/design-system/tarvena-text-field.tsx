@@ -328,3 +328,29 @@ const styles = StyleSheet.create({
   errorRow: { flexDirection: 'row', alignItems: 'flex-start' },
   errorText: { fontWeight: '500' },
 });
+
+/** The one-line search box above a list: no label, a search icon, and the keyboard's search key. */
+export function TarvenaSearchField({
+  value,
+  hint,
+  onChanged,
+  testID,
+}: {
+  readonly value: string;
+  readonly hint: string;
+  readonly onChanged: (text: string) => void;
+  readonly testID?: string;
+}) {
+  return (
+    <TarvenaTextField
+      label=""
+      value={value}
+      hint={hint}
+      prefixIcon="search"
+      textInputAction="search"
+      maxLines={1}
+      testID={testID}
+      onChanged={onChanged}
+    />
+  );
+}
