@@ -7,6 +7,20 @@ export async function settleScreen(): Promise<void> {
   for (let i = 0; i < 8; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 }
 
+/** Lets the screen run in steps of 10 ms until `check` holds (and does not throw), for up to 3 s. */
+export async function until(check: () => unknown): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    try {
+      if (check()) return;
+    } catch {
+      // not there yet
+    }
+  }
+  throw new Error(`the screen never got there: ${String(check)}`);
+}
+
+/** Whether an element with that test id is on screen now. */
 export function showsTestId(view: RenderedView, testId: string): boolean {
   try {
     view.getByTestId(testId);
@@ -14,4 +28,15 @@ export function showsTestId(view: RenderedView, testId: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** A page's push as the router gives it, recording each path and the return callbacks. */
+export function recordingPush() {
+  const pushed: string[] = [];
+  const returns: (() => void)[] = [];
+  const push = (path: string, onReturn?: () => void) => {
+    pushed.push(path);
+    if (onReturn !== undefined) returns.push(onReturn);
+  };
+  return { push, pushed, returns };
 }

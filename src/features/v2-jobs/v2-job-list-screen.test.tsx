@@ -4,7 +4,7 @@ import { AppConfig } from '../../frame/bootstrap/app-config';
 import { createAppContainer, type AppContainer } from '../../frame/bootstrap/app-container';
 import { NodeLivePlatform } from '../../testing/live-services-fixture';
 import { LocalMobileApi, localSurveyors } from '../../testing/local-mobile-api';
-import { present, until } from '../../testing/screen-waits';
+import { showsTestId as present, until } from '../../testing/screen-test-helpers';
 import { renderView, type RenderedView } from '../../testing/render-view';
 import { v2AuthControllerProvider } from '../v2-auth/v2-auth-atoms';
 import { V2JobListScreen } from './v2-job-list-screen';

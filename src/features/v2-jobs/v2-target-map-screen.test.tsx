@@ -5,29 +5,26 @@ import { JobAllocation } from '../../domain/survey-v2/store/job-record';
 import { TargetList, TargetLocation } from '../../domain/survey-v2/targets/target-list';
 import type { AppContainer } from '../../frame/bootstrap/app-container';
 import { locationFix } from '../../testing/evidence-fixture';
+import { LocalContainerFixture } from '../../testing/live-container-fixture';
 import type { NodeLivePlatform } from '../../testing/live-services-fixture';
 import type { LocalMobileApi } from '../../testing/local-mobile-api';
 import { renderView } from '../../testing/render-view';
 import type { RenderedView } from '../../testing/render-view-shared';
-import {
-  recordingPush,
-  settleScreen,
-  shows,
-  SignedInScreenWorld,
-} from '../../testing/signed-in-screen-fixture';
+import { recordingPush, settleScreen, showsTestId as shows } from '../../testing/screen-test-helpers';
 import { v2JobsControllerProvider } from './v2-jobs-atoms';
 import { V2TargetMapScreen, type V2TargetMapNavigation } from './v2-target-map-screen';
 
 // app.json is read through expo-constants, which needs the Expo runtime.
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
 
-let world: SignedInScreenWorld;
+let world: LocalContainerFixture;
 let server: LocalMobileApi;
 let node: NodeLivePlatform;
 let container: AppContainer;
 
 beforeEach(async () => {
-  world = await SignedInScreenWorld.start();
+  world = await LocalContainerFixture.start();
+  await world.signIn();
   ({ server, node, container } = world);
 });
 

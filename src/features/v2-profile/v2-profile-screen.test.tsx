@@ -12,7 +12,7 @@ import { appStrings } from '../../frame/localization/app-strings';
 import { LiveContainerFixture } from '../../testing/live-container-fixture';
 import { LocalMobileApi, localSurveyors } from '../../testing/local-mobile-api';
 import { OutboxFixture } from '../../testing/outbox-fixture';
-import { present, until } from '../../testing/screen-waits';
+import { showsTestId as present, until } from '../../testing/screen-test-helpers';
 import { renderView } from '../../testing/render-view';
 import type { RenderedView } from '../../testing/render-view-shared';
 import { v2AuthControllerProvider } from '../v2-auth/v2-auth-atoms';
