@@ -165,6 +165,11 @@ describe('readLosslessJson against the library', () => {
     ['only whitespace', ' \n\t'],
     ['a trailing comma', '[1,]'],
     ['a byte order mark', '\ufeff{}'],
+    ['one key written plainly and escaped, in turns', '[{"ab":1},{"a\\u0062":2},{"ab":3},{"a\\u0062":4}]'],
+    ['a key, a longer one that starts with it, the key again', '[{"ab":1},{"abc":2},{"ab":3,"abc":4}]'],
+    ['a repeated key, then cut before its closing quote', '[{"type":1},{"type'],
+    ['a repeated key, then the same letters with a raw control character', '[{"ab":1},{"a\u0001b":2}]'],
+    ['a repeated key twice in one object', '[{"ab":1},{"ab":2,"ab":3}]'],
   ])('%s', (_name, text) => {
     expectSameOutcome(text);
   });

@@ -129,11 +129,36 @@ function eatComma(): void {
 // Where the key last read by `readKey` opened.
 let keyStart = 0;
 
+/*
+ * Keys repeat: the same few dozen names in every question. A key is taken from a small cache when
+ * the text holds it verbatim, which spares the slice and, above all, the engine's lookup of a
+ * fresh key text each time it becomes a property name. Only keys written without escapes are
+ * cached, so text equal to a cached key always reads as that key.
+ */
+const keyCacheSlots = 512;
+const keyCache: (string | undefined)[] = new Array<string | undefined>(keyCacheSlots).fill(undefined);
+
+function readKeyString(): string {
+  const open = i + 1;
+  const close = text.indexOf('"', open);
+  const length = close - open;
+  if (length <= 0) return readString();
+  const slot = (length * 31 + text.charCodeAt(open) * 7 + text.charCodeAt(close - 1)) & (keyCacheSlots - 1);
+  const cached = keyCache[slot];
+  if (cached !== undefined && cached.length === length && text.startsWith(cached, open)) {
+    i = close + 1;
+    return cached;
+  }
+  const key = readString();
+  if (key.length === length) keyCache[slot] = key;
+  return key;
+}
+
 /** A member's key and its colon; leaves `i` at the value. */
 function readKey(): string {
   keyStart = i;
   if (text.charCodeAt(i) !== 0x22) throw new SyntaxError(`Quoted object key expected ${gotAt()}`);
-  const key = readString();
+  const key = readKeyString();
   skipWhitespace();
   if (text.charCodeAt(i) !== 0x3a) {
     throw new SyntaxError(`Colon ':' expected after property name ${gotAt()}`);
