@@ -74,20 +74,18 @@ export function definitionValueText(value: unknown): string {
 
 /** The member `key` of an object, or undefined when the value is no object or lacks the key. */
 export function member(value: unknown, key: string): JsonValue | undefined {
-  // The hottest call of verification: tested inline rather than through isJsonObject.
-  if (
-    typeof value !== 'object' ||
-    value === null ||
-    Array.isArray(value) ||
-    value instanceof LosslessNumber
-  ) {
-    return undefined;
-  }
-  // Read first: most keys asked for are absent, and an inherited member is never undefined, so
-  // the own-property test runs only on a hit.
+  // The hottest call of verification. Most keys asked for are absent, so the read comes first and
+  // the other tests run only on a hit: lists and numbers have no members here, and an inherited
+  // member is never undefined, so the own-property test runs only then.
+  if (typeof value !== 'object' || value === null) return undefined;
   const found = (value as JsonObject)[key];
-  return found !== undefined && hasOwn(value, key) ? found : undefined;
+  if (found === undefined) return undefined;
+  return Array.isArray(value) || value instanceof LosslessNumber || !hasOwnProperty.call(value, key)
+    ? undefined
+    : found;
 }
+
+const hasOwnProperty = Object.prototype.hasOwnProperty;
 
 /** Whether the object holds the key at all (a null value counts as present). */
 export function hasMember(value: JsonObject, key: string): boolean {
