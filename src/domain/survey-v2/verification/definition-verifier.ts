@@ -82,14 +82,53 @@ function childrenOf(question: JsonValue): readonly [JsonObject, number][] {
 }
 
 function checkDuplicateIds(definition: unknown, report: VerificationReport): void {
-  // Nearly every definition has none: a first pass without pointers or namespace names says
-  // whether the full one, which builds them, needs to run at all.
-  const found = new VerificationReport();
-  collectDuplicateIds(definition, found, false);
-  if (found.diagnostics.length > 0) collectDuplicateIds(definition, report, true);
+  // Nearly every definition has none: a quick pass with sets says whether the full one, which
+  // builds pointers and namespace names, needs to run at all.
+  if (repeatsAnId(definition)) collectDuplicateIds(definition, report);
 }
 
-function collectDuplicateIds(definition: unknown, report: VerificationReport, named: boolean): void {
+/** Whether `collectDuplicateIds` would find anything: the same namespaces, without findings. */
+function repeatsAnId(definition: unknown): boolean {
+  const questions = new Set<string>();
+  const repeats = (seen: Set<string>, owner: JsonValue) => {
+    const id = member(owner, 'id');
+    if (typeof id !== 'string') return false;
+    if (seen.has(id)) return true;
+    seen.add(id);
+    return false;
+  };
+  const listRepeats = (elements: JsonValue[]) => {
+    if (elements.length < 2) return false;
+    const seen = new Set<string>();
+    return elements.some((element) => repeats(seen, element));
+  };
+  const questionRepeats = (question: JsonValue) =>
+    repeats(questions, question) ||
+    listRepeats(listMember(question, 'options')) ||
+    listRepeats(listMember(question, 'evidenceRequirements'));
+
+  const sections = new Set<string>();
+  const groups = new Set<string>();
+  for (const section of listMember(definition, 'sections')) {
+    if (repeats(sections, section)) return true;
+    for (const group of listMember(section, 'groups')) if (repeats(groups, group)) return true;
+    for (const question of listMember(section, 'questions')) {
+      if (questionRepeats(question)) return true;
+      // Elements that are no objects have no id: no list of the objects is needed here.
+      for (const child of listMember(question, 'children')) if (questionRepeats(child)) return true;
+    }
+  }
+  for (const key of ['endings', 'rules', 'validations', 'assets', 'consentDefinitions']) {
+    if (listRepeats(listMember(definition, key))) return true;
+  }
+  const routeCases = new Set<string>();
+  for (const entry of listMember(definition, 'routing')) {
+    for (const routeCase of listMember(entry, 'cases')) if (repeats(routeCases, routeCase)) return true;
+  }
+  return false;
+}
+
+function collectDuplicateIds(definition: unknown, report: VerificationReport): void {
   const namespaces = new Map<string, [string, string][]>(
     ['pertanyaan', 'section', 'group', 'ending', 'rule', 'validation', 'asset', 'consent', 'route case'].map(
       (name) => [name, []],
@@ -97,13 +136,13 @@ function collectDuplicateIds(definition: unknown, report: VerificationReport, na
   );
   const collect = (namespace: string, owner: JsonValue, pointer: string) => {
     const id = member(owner, 'id');
-    if (typeof id === 'string') namespaces.get(namespace)!.push([id, named ? `${pointer}/id` : '']);
+    if (typeof id === 'string') namespaces.get(namespace)!.push([id, `${pointer}/id`]);
   };
   const ownIds = (elements: JsonValue[], pointer: string): [string, string][] => {
     const pairs: [string, string][] = [];
     elements.forEach((element, o) => {
       const id = member(element, 'id');
-      if (typeof id === 'string') pairs.push([id, named ? `${pointer}/${o}/id` : '']);
+      if (typeof id === 'string') pairs.push([id, `${pointer}/${o}/id`]);
     });
     return pairs;
   };
@@ -112,24 +151,20 @@ function collectDuplicateIds(definition: unknown, report: VerificationReport, na
     const options = listMember(question, 'options');
     const evidence = listMember(question, 'evidenceRequirements');
     if (options.length < 2 && evidence.length < 2) return;
-    const id = named ? definitionValueText(member(question, 'id')) : '';
-    checkNamespace(named ? `opsi ${id}` : '', ownIds(options, named ? `${q}/options` : ''), report);
-    checkNamespace(
-      named ? `evidence ${id}` : '',
-      ownIds(evidence, named ? `${q}/evidenceRequirements` : ''),
-      report,
-    );
+    const id = definitionValueText(member(question, 'id'));
+    checkNamespace(`opsi ${id}`, ownIds(options, `${q}/options`), report);
+    checkNamespace(`evidence ${id}`, ownIds(evidence, `${q}/evidenceRequirements`), report);
   };
 
   listMember(definition, 'sections').forEach((section, i) => {
-    collect('section', section, named ? `/sections/${i}` : '');
+    collect('section', section, `/sections/${i}`);
     listMember(section, 'groups').forEach((group, g) =>
-      collect('group', group, named ? `/sections/${i}/groups/${g}` : ''),
+      collect('group', group, `/sections/${i}/groups/${g}`),
     );
     listMember(section, 'questions').forEach((question, j) => {
-      const q = named ? `/sections/${i}/questions/${j}` : '';
+      const q = `/sections/${i}/questions/${j}`;
       visitQuestion(question, q);
-      for (const [child, k] of childrenOf(question)) visitQuestion(child, named ? `${q}/children/${k}` : '');
+      for (const [child, k] of childrenOf(question)) visitQuestion(child, `${q}/children/${k}`);
     });
   });
   const simple: [string, string][] = [
@@ -140,13 +175,11 @@ function collectDuplicateIds(definition: unknown, report: VerificationReport, na
     ['consent', 'consentDefinitions'],
   ];
   for (const [namespace, key] of simple) {
-    listMember(definition, key).forEach((element, i) =>
-      collect(namespace, element, named ? `/${key}/${i}` : ''),
-    );
+    listMember(definition, key).forEach((element, i) => collect(namespace, element, `/${key}/${i}`));
   }
   listMember(definition, 'routing').forEach((entry, i) =>
     listMember(entry, 'cases').forEach((routeCase, j) =>
-      collect('route case', routeCase, named ? `/routing/${i}/cases/${j}` : ''),
+      collect('route case', routeCase, `/routing/${i}/cases/${j}`),
     ),
   );
   for (const [namespace, pairs] of namespaces) checkNamespace(namespace, pairs, report);
