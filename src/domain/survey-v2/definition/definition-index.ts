@@ -36,32 +36,51 @@ export class DefinitionIndex {
     /** Ids of all top-level questions in document order, a repeated id at each of its positions. */
     readonly topLevelIds: readonly string[],
     readonly endingIds: readonly string[],
+    /**
+     * Whether a question id appears twice, or an option or evidence requirement id twice within
+     * one question (indexed or not): what duplicate-id checking needs of the questions, found on
+     * the way.
+     */
+    readonly repeatsAQuestionId: boolean,
   ) {}
 
   static build(definition: unknown): DefinitionIndex {
     const questions = new Map<string, IndexedQuestion>();
     const topLevelIds: string[] = [];
     const endingIds: string[] = [];
+    let repeats = false;
     for (const ending of listMember(definition, 'endings')) {
       const id = member(ending, 'id');
       if (typeof id === 'string') endingIds.push(id);
     }
-    listMember(definition, 'sections').forEach((section, i) => {
-      listMember(section, 'questions').forEach((question, j) => {
+    const sections = listMember(definition, 'sections');
+    for (let i = 0; i < sections.length; i++) {
+      const list = listMember(sections[i], 'questions');
+      for (let j = 0; j < list.length; j++) {
+        const question = list[j]!;
         const id = member(question, 'id');
-        if (typeof id !== 'string') return;
+        if (typeof id !== 'string') continue;
         const topPosition = topLevelIds.length;
         const pointer = `/sections/${i}/questions/${j}`;
         topLevelIds.push(id);
-        register(questions, question, id, pointer, undefined, topPosition, undefined, i, j);
-        listMember(question, 'children').forEach((child, k) => {
+        if (!register(questions, question, id, pointer, undefined, topPosition, undefined, i, j)) {
+          repeats = true;
+        }
+        const children = listMember(question, 'children');
+        for (let k = 0; k < children.length; k++) {
+          const child = children[k]!;
           const childId = member(child, 'id');
-          if (typeof childId !== 'string') return;
-          register(questions, child, childId, `${pointer}/children/${k}`, id, topPosition, k, i, j);
-        });
-      });
-    });
-    return new DefinitionIndex(questions, topLevelIds, endingIds);
+          if (typeof childId !== 'string') {
+            // Not indexed, but its options and requirements still count.
+            if (repeatsWithin(child)) repeats = true;
+            continue;
+          }
+          const at = `${pointer}/children/${k}`;
+          if (!register(questions, child, childId, at, id, topPosition, k, i, j)) repeats = true;
+        }
+      }
+    }
+    return new DefinitionIndex(questions, topLevelIds, endingIds, repeats);
   }
 
   question(id: unknown): IndexedQuestion | undefined {
@@ -79,9 +98,12 @@ function register(
   childPosition: number | undefined,
   sectionIndex: number,
   questionIndex: number,
-): void {
-  if (questions.has(id)) return;
+): boolean {
+  // False when the id is taken, or an option or requirement id repeats within the question.
+  if (questions.has(id)) return false;
   const type = member(question, 'type');
+  const options = ids(listMember(question, 'options'));
+  const evidenceRequirements = ids(listMember(question, 'evidenceRequirements'));
   questions.set(id, {
     id,
     type: typeof type === 'string' ? type : '',
@@ -92,16 +114,37 @@ function register(
     childPosition,
     sectionIndex,
     questionIndex,
-    options: ids(listMember(question, 'options')),
-    evidenceRequirements: ids(listMember(question, 'evidenceRequirements')),
+    options,
+    evidenceRequirements,
   });
+  return !hasRepeat(options) && !hasRepeat(evidenceRequirements);
 }
 
-function ids(elements: JsonValue[]): string[] {
+const noIds: readonly string[] = Object.freeze([]);
+
+function ids(elements: JsonValue[]): readonly string[] {
+  // Most questions have neither options nor evidence: they share one empty list.
+  if (elements.length === 0) return noIds;
   const result: string[] = [];
   for (const element of elements) {
     const id = member(element, 'id');
     if (typeof id === 'string') result.push(id);
   }
   return result;
+}
+
+function repeatsWithin(question: JsonValue): boolean {
+  return (
+    hasRepeat(ids(listMember(question, 'options'))) ||
+    hasRepeat(ids(listMember(question, 'evidenceRequirements')))
+  );
+}
+
+/** Most lists are short, and comparing pairs spares building a set for them. */
+function hasRepeat(list: readonly string[]): boolean {
+  if (list.length > 16) return new Set(list).size < list.length;
+  for (let a = 1; a < list.length; a++) {
+    for (let b = 0; b < a; b++) if (list[a] === list[b]) return true;
+  }
+  return false;
 }

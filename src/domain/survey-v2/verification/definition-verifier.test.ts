@@ -132,6 +132,45 @@ describe('DefinitionVerifier', () => {
       ]);
     });
 
+    const options = (ids: string[]) => ids.map((id) => ({ id, label: id }));
+    it.each<[string, (d: Plain) => void, Finding]>([
+      [
+        'options of a child without a text id',
+        (d) => (d.sections[0].questions[0].children = [{ id: 3, options: options(['a', 'b', 'a']) }]),
+        [
+          'DUPLICATE_ID',
+          `${Q(0, 0)}/children/0/options/2/id`,
+          `ID 'a' sudah dipakai (opsi 3) di ${Q(0, 0)}/children/0/options/0/id.`,
+        ],
+      ],
+      [
+        'requirements of a child',
+        (d) =>
+          (d.sections[0].questions[0].children = [
+            { id: 'kid', evidenceRequirements: [{ id: 'e' }, { id: 'e' }] },
+          ]),
+        [
+          'DUPLICATE_ID',
+          `${Q(0, 0)}/children/0/evidenceRequirements/1/id`,
+          `ID 'e' sudah dipakai (evidence kid) di ${Q(0, 0)}/children/0/evidenceRequirements/0/id.`,
+        ],
+      ],
+      [
+        'a long option list repeating its first id last',
+        (d) => {
+          const more = Array.from({ length: 40 }, (_, k) => `o${k}`);
+          d.sections[0].questions[3].options.push(...options([...more, 'warung']));
+        },
+        [
+          'DUPLICATE_ID',
+          `${Q(0, 3)}/options/42/id`,
+          `ID 'warung' sudah dipakai (opsi q_type) di ${Q(0, 3)}/options/0/id.`,
+        ],
+      ],
+    ])('finds repeated ids in %s', (_, change, finding) => {
+      expect(verifyAfter(change)).toEqual([finding]);
+    });
+
     it('reads children of any top-level question, passing over malformed ones', () => {
       const findings = verifyAfter((d) => {
         d.sections[0].questions[0].children = [

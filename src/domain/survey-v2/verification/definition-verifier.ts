@@ -56,7 +56,7 @@ export class DefinitionVerifier {
     yield;
     const index = DefinitionIndex.build(definition);
     yield;
-    checkDuplicateIds(definition, report);
+    checkDuplicateIds(definition, index, report);
     yield;
     yield* new ReferenceCheck(index, report).run(definition);
     checkRoutingGraph(definition, index, report);
@@ -81,15 +81,14 @@ function childrenOf(question: JsonValue): readonly [JsonObject, number][] {
   return children;
 }
 
-function checkDuplicateIds(definition: unknown, report: VerificationReport): void {
-  // Nearly every definition has none: a quick pass with sets says whether the full one, which
-  // builds pointers and namespace names, needs to run at all.
-  if (repeatsAnId(definition)) collectDuplicateIds(definition, report);
+function checkDuplicateIds(definition: unknown, index: DefinitionIndex, report: VerificationReport): void {
+  // Nearly every definition has none: the index already knows of the questions, and sets tell
+  // of the rest, whether the full pass, which builds pointers and namespace names, is needed.
+  if (index.repeatsAQuestionId || repeatsAnId(definition)) collectDuplicateIds(definition, report);
 }
 
-/** Whether `collectDuplicateIds` would find anything: the same namespaces, without findings. */
+/** Whether an id other than those of questions, options and requirements repeats. */
 function repeatsAnId(definition: unknown): boolean {
-  const questions = new Set<string>();
   const repeats = (seen: Set<string>, owner: JsonValue) => {
     const id = member(owner, 'id');
     if (typeof id !== 'string') return false;
@@ -97,29 +96,15 @@ function repeatsAnId(definition: unknown): boolean {
     seen.add(id);
     return false;
   };
-  const listRepeats = (elements: JsonValue[]) => {
-    if (elements.length < 2) return false;
-    const seen = new Set<string>();
-    return elements.some((element) => repeats(seen, element));
-  };
-  const questionRepeats = (question: JsonValue) =>
-    repeats(questions, question) ||
-    listRepeats(listMember(question, 'options')) ||
-    listRepeats(listMember(question, 'evidenceRequirements'));
-
   const sections = new Set<string>();
   const groups = new Set<string>();
   for (const section of listMember(definition, 'sections')) {
     if (repeats(sections, section)) return true;
     for (const group of listMember(section, 'groups')) if (repeats(groups, group)) return true;
-    for (const question of listMember(section, 'questions')) {
-      if (questionRepeats(question)) return true;
-      // Elements that are no objects have no id: no list of the objects is needed here.
-      for (const child of listMember(question, 'children')) if (questionRepeats(child)) return true;
-    }
   }
   for (const key of ['endings', 'rules', 'validations', 'assets', 'consentDefinitions']) {
-    if (listRepeats(listMember(definition, key))) return true;
+    const seen = new Set<string>();
+    for (const element of listMember(definition, key)) if (repeats(seen, element)) return true;
   }
   const routeCases = new Set<string>();
   for (const entry of listMember(definition, 'routing')) {
