@@ -73,20 +73,25 @@ function collect(question: JsonObject, tags: Set<string>): void {
   }
 
   // Once a tag is in, the texts need not be searched for it again.
-  const piping = !tags.has('text-piping-1');
-  const markup = !tags.has('text-markup-1');
-  if (piping || markup) {
-    const texts = [ownMember(question, 'prompt'), ownMember(question, 'helpText')].filter(
-      (text): text is string => typeof text === 'string',
-    );
-    if (piping && texts.some((text) => answerPlaceholderPattern.test(text))) tags.add('text-piping-1');
-    if (markup && texts.some((text) => TextMarkup.hasInlineMarkup(text))) tags.add('text-markup-1');
+  if (!tags.has('text-piping-1') || !tags.has('text-markup-1')) {
+    searchText(ownMember(question, 'prompt'), tags);
+    searchText(ownMember(question, 'helpText'), tags);
   }
 
-  for (const requirement of objectsOf(ownMember(question, 'evidenceRequirements'))) {
-    const tag = tableTag(byEvidenceType, ownMember(requirement, 'type'));
-    if (tag) tags.add(tag);
+  const requirements = ownMember(question, 'evidenceRequirements');
+  if (Array.isArray(requirements)) {
+    for (const requirement of requirements) {
+      if (!isJsonObject(requirement)) continue;
+      const tag = tableTag(byEvidenceType, ownMember(requirement, 'type'));
+      if (tag) tags.add(tag);
+    }
   }
+}
+
+function searchText(text: unknown, tags: Set<string>): void {
+  if (typeof text !== 'string') return;
+  if (!tags.has('text-piping-1') && answerPlaceholderPattern.test(text)) tags.add('text-piping-1');
+  if (!tags.has('text-markup-1') && TextMarkup.hasInlineMarkup(text)) tags.add('text-markup-1');
 }
 
 // An explicit stack: definitions may nest deeper than the call stack allows.
@@ -118,10 +123,16 @@ export const Capabilities = {
     for (const asset of objectsOf(ownMember(definition, 'assets'))) {
       if (ownMember(asset, 'kind') === 'dataset') tags.add('dataset-cascading-1');
     }
+    // Loops rather than lists of the objects: this runs on every question of every package.
     for (const section of objectsOf(ownMember(definition, 'sections'))) {
-      for (const question of objectsOf(ownMember(section, 'questions'))) {
+      const questions = ownMember(section, 'questions');
+      if (!Array.isArray(questions)) continue;
+      for (const question of questions) {
+        if (!isJsonObject(question)) continue;
         collect(question, tags);
-        for (const child of objectsOf(ownMember(question, 'children'))) collect(child, tags);
+        const children = ownMember(question, 'children');
+        if (!Array.isArray(children)) continue;
+        for (const child of children) if (isJsonObject(child)) collect(child, tags);
       }
     }
     // A calculated question already brought the tag: the walk over everything is then not needed.
