@@ -202,13 +202,17 @@ class ReferenceCheck {
 
     const sections = listMember(definition, 'sections');
     for (let i = 0; i < sections.length; i++) {
-      listMember(sections[i], 'questions').forEach((question, j) => {
+      const questions = listMember(sections[i], 'questions');
+      for (let j = 0; j < questions.length; j++) {
+        const question = questions[j]!;
         const p = `/sections/${i}/questions/${j}`;
         this.questionProperties(question, p, i, j, undefined);
-        for (const [child, k] of childrenOf(question)) {
-          this.questionProperties(child, `${p}/children/${k}`, i, j, k);
+        const children = listMember(question, 'children');
+        for (let k = 0; k < children.length; k++) {
+          const child = children[k]!;
+          if (isJsonObject(child)) this.questionProperties(child, `${p}/children/${k}`, i, j, k);
         }
-      });
+      }
       yield;
     }
 
@@ -318,11 +322,13 @@ class ReferenceCheck {
         this.report.add('ENGINE_LIMIT', c, 'Kondisi bersarang melebihi 5 tingkat grup (all/any/not).');
         return;
       }
-      if (op === 'not') this.condition(member(value, 'arg'), `${c}/arg`, context, depth, nesting);
-      else
-        listMember(value, 'args').forEach((arg, i) =>
-          this.condition(arg, `${c}/args/${i}`, context, depth, nesting),
-        );
+      if (op === 'not') {
+        this.condition(member(value, 'arg'), `${c}/arg`, context, depth, nesting);
+        return;
+      }
+      const args = listMember(value, 'args');
+      for (let i = 0; i < args.length; i++)
+        this.condition(args[i], `${c}/args/${i}`, context, depth, nesting);
       return;
     }
     const questionId = member(value, 'questionId');
