@@ -1,5 +1,5 @@
 import type { JsonValue } from '../../../core/json/json-value';
-import { listMember, member } from './definition-json';
+import { listMember, member, questionMembers, type QuestionMembers } from './definition-json';
 import { OperandKinds, type OperandKind } from './operand-kinds';
 
 /** One question of a definition, with where it stands. */
@@ -57,19 +57,20 @@ export class DefinitionIndex {
     for (let i = 0; i < sections.length; i++) {
       const list = listMember(sections[i], 'questions');
       for (let j = 0; j < list.length; j++) {
-        const question = list[j]!;
-        const id = member(question, 'id');
-        if (typeof id !== 'string') continue;
+        const question = questionMembers(list[j]);
+        const id = question?.id;
+        if (!question || typeof id !== 'string') continue;
         const topPosition = topLevelIds.length;
         const pointer = `/sections/${i}/questions/${j}`;
         topLevelIds.push(id);
         if (!register(questions, question, id, pointer, undefined, topPosition, undefined, i, j)) {
           repeats = true;
         }
-        const children = listMember(question, 'children');
+        const children = Array.isArray(question.children) ? question.children : [];
         for (let k = 0; k < children.length; k++) {
-          const child = children[k]!;
-          const childId = member(child, 'id');
+          const child = questionMembers(children[k]);
+          if (!child) continue;
+          const childId = child.id;
           if (typeof childId !== 'string') {
             // Not indexed, but its options and requirements still count.
             if (repeatsWithin(child)) repeats = true;
@@ -90,7 +91,7 @@ export class DefinitionIndex {
 
 function register(
   questions: Map<string, IndexedQuestion>,
-  question: JsonValue,
+  question: QuestionMembers,
   id: string,
   pointer: string,
   repeatId: string | undefined,
@@ -101,13 +102,13 @@ function register(
 ): boolean {
   // False when the id is taken, or an option or requirement id repeats within the question.
   if (questions.has(id)) return false;
-  const type = member(question, 'type');
-  const options = ids(listMember(question, 'options'));
-  const evidenceRequirements = ids(listMember(question, 'evidenceRequirements'));
+  const type = question.type;
+  const options = ids(question.options);
+  const evidenceRequirements = ids(question.evidenceRequirements);
   questions.set(id, {
     id,
     type: typeof type === 'string' ? type : '',
-    operandKind: OperandKinds.of(question),
+    operandKind: OperandKinds.ofTypeAndConfig(type, question.config),
     pointer,
     repeatId,
     topPosition,
@@ -122,9 +123,10 @@ function register(
 
 const noIds: readonly string[] = Object.freeze([]);
 
-function ids(elements: JsonValue[]): readonly string[] {
+/** The text ids of a list's elements; no list counts as empty. */
+function ids(elements: JsonValue | undefined): readonly string[] {
   // Most questions have neither options nor evidence: they share one empty list.
-  if (elements.length === 0) return noIds;
+  if (!Array.isArray(elements) || elements.length === 0) return noIds;
   const result: string[] = [];
   for (const element of elements) {
     const id = member(element, 'id');
@@ -133,11 +135,8 @@ function ids(elements: JsonValue[]): readonly string[] {
   return result;
 }
 
-function repeatsWithin(question: JsonValue): boolean {
-  return (
-    hasRepeat(ids(listMember(question, 'options'))) ||
-    hasRepeat(ids(listMember(question, 'evidenceRequirements')))
-  );
+function repeatsWithin(question: QuestionMembers): boolean {
+  return hasRepeat(ids(question.options)) || hasRepeat(ids(question.evidenceRequirements));
 }
 
 /** Most lists are short, and comparing pairs spares building a set for them. */

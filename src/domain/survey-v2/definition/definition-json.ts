@@ -87,6 +87,95 @@ export function member(value: unknown, key: string): JsonValue | undefined {
 
 const hasOwnProperty = Object.prototype.hasOwnProperty;
 
+/** The members of a question object that verification reads; undefined where absent. */
+export interface QuestionMembers {
+  readonly id: JsonValue | undefined;
+  readonly type: JsonValue | undefined;
+  readonly prompt: JsonValue | undefined;
+  readonly helpText: JsonValue | undefined;
+  readonly visibleWhen: JsonValue | undefined;
+  readonly requiredWhen: JsonValue | undefined;
+  readonly enabledWhen: JsonValue | undefined;
+  readonly config: JsonValue | undefined;
+  readonly options: JsonValue | undefined;
+  readonly evidenceRequirements: JsonValue | undefined;
+  readonly children: JsonValue | undefined;
+}
+
+/**
+ * What `member` gives for each of those keys, read in one pass over the object's keys: asking
+ * for a dozen keys one by one, most of them absent, costs far more than looking at the few that
+ * are there. Undefined when the value is no object.
+ */
+export function questionMembers(value: unknown): QuestionMembers | undefined {
+  if (
+    typeof value !== 'object' ||
+    value === null ||
+    Array.isArray(value) ||
+    value instanceof LosslessNumber
+  ) {
+    return undefined;
+  }
+  const object = value as JsonObject;
+  let id, type, prompt, helpText, visibleWhen, requiredWhen, enabledWhen: JsonValue | undefined;
+  let config, options, evidenceRequirements, children: JsonValue | undefined;
+  // An inherited member is no member, as for `member`: `own` tests that on the keys looked for.
+  for (const key in object) {
+    switch (key) {
+      case 'id':
+        id = own(object, key);
+        break;
+      case 'type':
+        type = own(object, key);
+        break;
+      case 'prompt':
+        prompt = own(object, key);
+        break;
+      case 'helpText':
+        helpText = own(object, key);
+        break;
+      case 'visibleWhen':
+        visibleWhen = own(object, key);
+        break;
+      case 'requiredWhen':
+        requiredWhen = own(object, key);
+        break;
+      case 'enabledWhen':
+        enabledWhen = own(object, key);
+        break;
+      case 'config':
+        config = own(object, key);
+        break;
+      case 'options':
+        options = own(object, key);
+        break;
+      case 'evidenceRequirements':
+        evidenceRequirements = own(object, key);
+        break;
+      case 'children':
+        children = own(object, key);
+        break;
+    }
+  }
+  return {
+    id,
+    type,
+    prompt,
+    helpText,
+    visibleWhen,
+    requiredWhen,
+    enabledWhen,
+    config,
+    options,
+    evidenceRequirements,
+    children,
+  };
+}
+
+function own(object: JsonObject, key: string): JsonValue | undefined {
+  return hasOwnProperty.call(object, key) ? object[key] : undefined;
+}
+
 /** Whether the object holds the key at all (a null value counts as present). */
 export function hasMember(value: JsonObject, key: string): boolean {
   return hasOwn(value, key);

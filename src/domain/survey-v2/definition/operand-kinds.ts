@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../../core/json/json-value';
 import { member, objectMember } from './definition-json';
 
 /** What kind of value a question yields in a condition. */
@@ -50,10 +51,14 @@ const operatorsByKind: ReadonlyMap<string, ReadonlySet<string>> = new Map([
 export const OperandKinds = {
   /** The operand kind of one question object, or undefined when conditions cannot compare it. */
   of(question: unknown): OperandKind | undefined {
-    const type = member(question, 'type');
+    return OperandKinds.ofTypeAndConfig(member(question, 'type'), objectMember(question, 'config'));
+  },
+
+  /** `of` from a question's `type` and `config` members, already read. */
+  ofTypeAndConfig(type: unknown, config: unknown): OperandKind | undefined {
     if (typeof type !== 'string') return undefined;
     if (type === 'calculated' || type === 'hidden') {
-      const resultType = member(objectMember(question, 'config'), 'resultType');
+      const resultType = isJsonObject(config) ? member(config, 'resultType') : undefined;
       return typeof resultType === 'string' ? kindByResultType.get(resultType) : undefined;
     }
     return kindByType.get(type);

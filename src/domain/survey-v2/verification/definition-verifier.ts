@@ -15,7 +15,13 @@ import {
   type FunctionName,
 } from '../definition/definition-format';
 import { DefinitionIndex, type IndexedQuestion } from '../definition/definition-index';
-import { definitionValueText, listMember, member, objectMember } from '../definition/definition-json';
+import {
+  definitionValueText,
+  listMember,
+  member,
+  questionMembers,
+  type QuestionMembers,
+} from '../definition/definition-json';
 import { OperandKinds } from '../definition/operand-kinds';
 import { runAtOnce, type SlicedWork } from '../../../core/time/time-slicer';
 import { VerificationReport } from './diagnostic';
@@ -33,8 +39,6 @@ interface Context {
 }
 
 const anyContext: Context = { scope: undefined, position: 0, childPosition: undefined, phase: 'any' };
-
-const questionConditionKeys = ['visibleWhen', 'requiredWhen', 'enabledWhen'] as const;
 
 /** Operators whose literals must name options of a choice question. */
 const OPTION_OPERATORS = ['equals', 'not_equals', 'in', 'not_in', 'contains', 'not_contains'] as const;
@@ -204,13 +208,16 @@ class ReferenceCheck {
     for (let i = 0; i < sections.length; i++) {
       const questions = listMember(sections[i], 'questions');
       for (let j = 0; j < questions.length; j++) {
-        const question = questions[j]!;
+        const question = questionMembers(questions[j]);
+        if (!question) continue;
         const p = `/sections/${i}/questions/${j}`;
         this.questionProperties(question, p, i, j, undefined);
-        const children = listMember(question, 'children');
+        const children = question.children;
+        if (!Array.isArray(children)) continue;
         for (let k = 0; k < children.length; k++) {
           const child = children[k]!;
-          if (isJsonObject(child)) this.questionProperties(child, `${p}/children/${k}`, i, j, k);
+          const members = isJsonObject(child) ? questionMembers(child) : undefined;
+          if (members) this.questionProperties(members, `${p}/children/${k}`, i, j, k);
         }
       }
       yield;
@@ -244,13 +251,13 @@ class ReferenceCheck {
 
   /** Only the first occurrence of an id is examined: the one indexed at i, j and k (of `p`). */
   private questionProperties(
-    question: JsonValue,
+    question: QuestionMembers,
     p: string,
     i: number,
     j: number,
     k: number | undefined,
   ): void {
-    const entry = this.index.question(member(question, 'id'));
+    const entry = this.index.question(question.id);
     if (!entry || entry.sectionIndex !== i || entry.questionIndex !== j || entry.childPosition !== k) return;
     const context: Context = {
       scope: entry.repeatId,
@@ -258,13 +265,14 @@ class ReferenceCheck {
       childPosition: entry.childPosition,
       phase: 'property',
     };
-    for (const key of questionConditionKeys) {
-      const condition = member(question, key);
-      if (condition !== undefined) this.condition(condition, `${p}/${key}`, context, 0, 0);
-    }
+    const { visibleWhen, requiredWhen, enabledWhen } = question;
+    if (visibleWhen !== undefined) this.condition(visibleWhen, `${p}/visibleWhen`, context, 0, 0);
+    if (requiredWhen !== undefined) this.condition(requiredWhen, `${p}/requiredWhen`, context, 0, 0);
+    if (enabledWhen !== undefined) this.condition(enabledWhen, `${p}/enabledWhen`, context, 0, 0);
     if (entry.type === 'calculated') {
+      const config = question.config;
       this.expression(
-        member(objectMember(question, 'config'), 'expression'),
+        isJsonObject(config) ? member(config, 'expression') : undefined,
         `${p}/config/expression`,
         context,
         0,

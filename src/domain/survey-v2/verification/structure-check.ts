@@ -29,7 +29,7 @@ import {
   VALIDATION_SEVERITIES,
   WARNING_SEVERITIES,
 } from '../definition/definition-format';
-import { hasMember, member } from '../definition/definition-json';
+import { hasMember, member, questionMembers } from '../definition/definition-json';
 import type { VerificationReport } from './diagnostic';
 
 const CODE = 'SCHEMA_INVALID';
@@ -44,7 +44,6 @@ const UNKNOWN_SEVERITY = 'severity tidak dikenal.';
 /** Our own finding: expressions nested beyond MAX_EXPRESSION_DEPTH. */
 export const EXPRESSION_TOO_DEEP = 'Ekspresi bersarang terlalu dalam.';
 
-const questionConditionKeys = ['visibleWhen', 'requiredWhen', 'enabledWhen'] as const;
 const documentTextKeys = ['id', 'code', 'title', 'locale'] as const;
 const evidenceCountKeys = ['minCount', 'maxCount', 'maxByteSize'] as const;
 
@@ -152,18 +151,21 @@ class Run {
 
   question(value: JsonValue, p: string, topLevel: boolean): void {
     const question = this.map(value, p);
-    if (!question) return;
-    this.textMember(question, 'id', p);
-    const type = member(question, 'type');
+    const fields = questionMembers(question);
+    if (!question || !fields) return;
+    this.textValue(fields.id, p, 'id');
+    const type = fields.type;
     if (!isQuestionType(type)) {
       this.bad(`${p}/type`, 'Tipe pertanyaan tidak dikenal.');
       return;
     }
-    for (const key of questionConditionKeys) this.optionalCondition(question, key, p);
-    const configValue = member(question, 'config');
+    this.optionalConditionValue(fields.visibleWhen, p, 'visibleWhen');
+    this.optionalConditionValue(fields.requiredWhen, p, 'requiredWhen');
+    this.optionalConditionValue(fields.enabledWhen, p, 'enabledWhen');
+    const configValue = fields.config;
     const config = noValue(configValue) ? undefined : this.map(configValue, `${p}/config`);
 
-    const options = member(question, 'options');
+    const options = fields.options;
     if (isOneOf(CHOICE_QUESTION_TYPES, type)) {
       this.objects(options, `${p}/options`, 1, undefined, (option, o) => this.option(option, o));
     } else if (!noValue(options)) {
@@ -182,7 +184,7 @@ class Run {
         this.bad(`${p}/config/format`, 'Format teks tidak dikenal.');
     }
 
-    const requirements = member(question, 'evidenceRequirements');
+    const requirements = fields.evidenceRequirements;
     if (!noValue(requirements)) {
       this.objects(requirements, `${p}/evidenceRequirements`, 0, 20, (requirement, r) =>
         this.evidenceRequirement(requirement, r),
@@ -208,9 +210,7 @@ class Run {
       if (!noValue(minItems) && !isIntegerBetween(minItems, 0n, limit)) {
         this.bad(`${p}/config/minItems`, 'minItems repeat tidak valid.');
       }
-      this.objects(member(question, 'children'), `${p}/children`, 1, 100, (child, c) =>
-        this.question(child, c, false),
-      );
+      this.objects(fields.children, `${p}/children`, 1, 100, (child, c) => this.question(child, c, false));
     }
   }
 
@@ -297,7 +297,10 @@ class Run {
   }
 
   private optionalCondition(owner: JsonObject, key: string, pointer: string): void {
-    const value = member(owner, key);
+    this.optionalConditionValue(member(owner, key), pointer, key);
+  }
+
+  private optionalConditionValue(value: JsonValue | undefined, pointer: string, key: string): void {
     if (!noValue(value)) this.condition(value, `${pointer}/${key}`, 0, 0);
   }
 
@@ -437,7 +440,11 @@ class Run {
 
   /** `string` of the member `key`, whose pointer is built only when it is reported. */
   private textMember(owner: JsonObject, key: string, pointer: string): void {
-    const value = member(owner, key);
+    this.textValue(member(owner, key), pointer, key);
+  }
+
+  /** The member `key` of the object at `pointer`, already read. */
+  private textValue(value: JsonValue | undefined, pointer: string, key: string): void {
     if (typeof value !== 'string' || value.length === 0) this.bad(`${pointer}/${key}`, NOT_TEXT);
   }
 
