@@ -126,6 +126,8 @@ export const TextMarkup = {
   },
 
   hasInlineMarkup(text: string): boolean {
+    // Every mark needs a "*" or a "__": most texts have neither, and a search is cheaper than the patterns.
+    if (!text.includes('*') && !text.includes('__')) return false;
     return boldPattern.test(text) || underlinePattern.test(text) || italicPattern.test(text);
   },
 } as const;

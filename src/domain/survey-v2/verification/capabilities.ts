@@ -1,6 +1,7 @@
 import { hasOwn, isJsonObject, type JsonObject, ownMember } from '../../../core/json/json-value';
 import { compareText } from '../../../core/text/text-order';
 import { TextMarkup } from '../presentation/text-markup';
+import { questionMembers, type QuestionMembers } from '../definition/definition-json';
 
 // The order is the canonical order of every capability list the app sends or stores.
 const known = Object.freeze([
@@ -59,12 +60,12 @@ function objectsOf(value: unknown): JsonObject[] {
   return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
-function collect(question: JsonObject, tags: Set<string>): void {
-  const type = ownMember(question, 'type');
+function collect(question: QuestionMembers, tags: Set<string>): void {
+  const type = question.type;
   const typeTag = tableTag(byQuestionType, type);
   if (typeTag) tags.add(typeTag);
 
-  const config = ownMember(question, 'config');
+  const config = question.config;
   if (isJsonObject(config)) {
     if (ownMember(config, 'optionOrder') === 'random') tags.add('option-order-random-1');
     if ((type === 'text_short' || type === 'text_long') && ownMember(config, 'format') === 'letters') {
@@ -74,11 +75,11 @@ function collect(question: JsonObject, tags: Set<string>): void {
 
   // Once a tag is in, the texts need not be searched for it again.
   if (!tags.has('text-piping-1') || !tags.has('text-markup-1')) {
-    searchText(ownMember(question, 'prompt'), tags);
-    searchText(ownMember(question, 'helpText'), tags);
+    searchText(question.prompt, tags);
+    searchText(question.helpText, tags);
   }
 
-  const requirements = ownMember(question, 'evidenceRequirements');
+  const requirements = question.evidenceRequirements;
   if (Array.isArray(requirements)) {
     for (const requirement of requirements) {
       if (!isJsonObject(requirement)) continue;
@@ -123,16 +124,21 @@ export const Capabilities = {
     for (const asset of objectsOf(ownMember(definition, 'assets'))) {
       if (ownMember(asset, 'kind') === 'dataset') tags.add('dataset-cascading-1');
     }
-    // Loops rather than lists of the objects: this runs on every question of every package.
+    // Loops rather than lists of the objects, and each question's members read in one pass: this
+    // runs on every question of every package.
     for (const section of objectsOf(ownMember(definition, 'sections'))) {
       const questions = ownMember(section, 'questions');
       if (!Array.isArray(questions)) continue;
       for (const question of questions) {
-        if (!isJsonObject(question)) continue;
-        collect(question, tags);
-        const children = ownMember(question, 'children');
+        const fields = isJsonObject(question) ? questionMembers(question) : undefined;
+        if (!fields) continue;
+        collect(fields, tags);
+        const children = fields.children;
         if (!Array.isArray(children)) continue;
-        for (const child of children) if (isJsonObject(child)) collect(child, tags);
+        for (const child of children) {
+          const childFields = isJsonObject(child) ? questionMembers(child) : undefined;
+          if (childFields) collect(childFields, tags);
+        }
       }
     }
     // A calculated question already brought the tag: the walk over everything is then not needed.
