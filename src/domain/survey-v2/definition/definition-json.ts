@@ -172,6 +172,53 @@ export function questionMembers(value: unknown): QuestionMembers | undefined {
   };
 }
 
+/** The members of a condition object that verification reads; undefined where absent. */
+export interface ConditionMembers {
+  readonly op: JsonValue | undefined;
+  readonly questionId: JsonValue | undefined;
+  readonly value: JsonValue | undefined;
+  readonly valueExpression: JsonValue | undefined;
+  readonly args: JsonValue | undefined;
+  readonly arg: JsonValue | undefined;
+}
+
+/** `questionMembers` for conditions: what `member` gives for each key, in one pass. */
+export function conditionMembers(value: unknown): ConditionMembers | undefined {
+  if (
+    typeof value !== 'object' ||
+    value === null ||
+    Array.isArray(value) ||
+    value instanceof LosslessNumber
+  ) {
+    return undefined;
+  }
+  const object = value as JsonObject;
+  let op, questionId, literal, valueExpression, args, arg: JsonValue | undefined;
+  for (const key in object) {
+    switch (key) {
+      case 'op':
+        op = own(object, key);
+        break;
+      case 'questionId':
+        questionId = own(object, key);
+        break;
+      case 'value':
+        literal = own(object, key);
+        break;
+      case 'valueExpression':
+        valueExpression = own(object, key);
+        break;
+      case 'args':
+        args = own(object, key);
+        break;
+      case 'arg':
+        arg = own(object, key);
+        break;
+    }
+  }
+  return { op, questionId, value: literal, valueExpression, args, arg };
+}
+
 function own(object: JsonObject, key: string): JsonValue | undefined {
   return hasOwnProperty.call(object, key) ? object[key] : undefined;
 }

@@ -16,10 +16,12 @@ import {
 } from '../definition/definition-format';
 import { DefinitionIndex, type IndexedQuestion } from '../definition/definition-index';
 import {
+  conditionMembers,
   definitionValueText,
   listMember,
   member,
   questionMembers,
+  type ConditionMembers,
   type QuestionMembers,
 } from '../definition/definition-json';
 import { OperandKinds } from '../definition/operand-kinds';
@@ -322,8 +324,9 @@ class ReferenceCheck {
     groups: number,
     nesting: number,
   ): void {
-    if (!isJsonObject(value)) return;
-    const op = member(value, 'op');
+    const condition = isJsonObject(value) ? conditionMembers(value) : undefined;
+    if (!condition) return;
+    const op = condition.op;
     if (op === 'all' || op === 'any' || op === 'not') {
       const depth = groups + 1;
       if (depth > MAX_CONDITION_GROUP_DEPTH) {
@@ -331,23 +334,23 @@ class ReferenceCheck {
         return;
       }
       if (op === 'not') {
-        this.condition(member(value, 'arg'), `${c}/arg`, context, depth, nesting);
+        this.condition(condition.arg, `${c}/arg`, context, depth, nesting);
         return;
       }
-      const args = listMember(value, 'args');
+      const args = Array.isArray(condition.args) ? condition.args : [];
       for (let i = 0; i < args.length; i++)
         this.condition(args[i], `${c}/args/${i}`, context, depth, nesting);
       return;
     }
-    const questionId = member(value, 'questionId');
+    const questionId = condition.questionId;
     if (typeof questionId !== 'string') return;
     const question = this.reference(questionId, c, context);
     if (op === 'is_answered' || op === 'is_not_answered') return;
-    if (question && this.operand(question, value, c)) {
-      const literal = member(value, 'value');
-      if (literal !== undefined && literal !== null) this.options(question, value, literal, c);
+    if (question && this.operand(question, condition, c)) {
+      const literal = condition.value;
+      if (literal !== undefined && literal !== null) this.options(question, condition, literal, c);
     }
-    const valueExpression = member(value, 'valueExpression');
+    const valueExpression = condition.valueExpression;
     if (valueExpression !== undefined && valueExpression !== null) {
       this.expression(valueExpression, `${c}/valueExpression`, context, nesting);
     }
@@ -421,9 +424,9 @@ class ReferenceCheck {
   }
 
   /** Whether the comparison's operator and value fit the compared question. */
-  private operand(question: IndexedQuestion, comparison: JsonObject, c: string): boolean {
+  private operand(question: IndexedQuestion, comparison: ConditionMembers, c: string): boolean {
     const kind = question.operandKind;
-    const op = definitionValueText(member(comparison, 'op'));
+    const op = definitionValueText(comparison.op);
     if (!OperandKinds.allowsOperator(kind, op)) {
       this.report.add(
         'INCOMPATIBLE_OPERAND',
@@ -433,7 +436,7 @@ class ReferenceCheck {
       return false;
     }
     const isListOperator = isOneOf(LIST_OPERATORS, op);
-    const valueExpression = member(comparison, 'valueExpression');
+    const valueExpression = comparison.valueExpression;
     if (valueExpression !== undefined && valueExpression !== null) {
       if (!isListOperator) return true;
       this.report.add(
@@ -443,7 +446,7 @@ class ReferenceCheck {
       );
       return false;
     }
-    const value = member(comparison, 'value');
+    const value = comparison.value;
     if (isListOperator) {
       const between = op === 'between';
       if (!Array.isArray(value) || (between ? value.length !== 2 : value.length < 1)) {
@@ -468,9 +471,14 @@ class ReferenceCheck {
     return true;
   }
 
-  private options(question: IndexedQuestion, comparison: JsonObject, value: JsonValue, c: string): void {
+  private options(
+    question: IndexedQuestion,
+    comparison: ConditionMembers,
+    value: JsonValue,
+    c: string,
+  ): void {
     if (!isOneOf(OPTION_ORDER_QUESTION_TYPES, question.type)) return;
-    if (!isOneOf(OPTION_OPERATORS, member(comparison, 'op'))) return;
+    if (!isOneOf(OPTION_OPERATORS, comparison.op)) return;
     const check = (literal: JsonValue, pointer: string) => {
       if (typeof literal === 'string' && question.options.includes(literal)) return;
       this.report.add(

@@ -29,7 +29,7 @@ import {
   VALIDATION_SEVERITIES,
   WARNING_SEVERITIES,
 } from '../definition/definition-format';
-import { hasMember, member, questionMembers } from '../definition/definition-json';
+import { conditionMembers, hasMember, member, questionMembers } from '../definition/definition-json';
 import type { VerificationReport } from './diagnostic';
 
 const CODE = 'SCHEMA_INVALID';
@@ -310,29 +310,29 @@ class Run {
    * limit: an "if" restarts the condition depth, so without it nesting would be unbounded.
    */
   condition(value: JsonValue | undefined, c: string, d: number, nesting = 0): void {
-    const condition = this.map(value, c);
+    const condition = conditionMembers(this.map(value, c));
     if (!condition) return;
     if (d > MAX_CONDITION_DEPTH) {
       this.bad(c, 'Kondisi bersarang terlalu dalam.');
       return;
     }
-    const op = member(condition, 'op');
+    const op = condition.op;
     if (op === 'all' || op === 'any') {
-      const args = this.list(member(condition, 'args'), `${c}/args`, 1, 100);
+      const args = this.list(condition.args, `${c}/args`, 1, 100);
       args?.forEach((arg, index) => this.condition(arg, `${c}/args/${index}`, d + 1, nesting));
     } else if (op === 'not') {
-      this.condition(member(condition, 'arg'), `${c}/arg`, d + 1, nesting);
+      this.condition(condition.arg, `${c}/arg`, d + 1, nesting);
     } else if (isOneOf(ANSWER_STATE_OPERATORS, op)) {
-      this.textMember(condition, 'questionId', c);
+      this.textValue(condition.questionId, c, 'questionId');
     } else if (isOneOf(COMPARISON_OPERATORS, op)) {
-      this.textMember(condition, 'questionId', c);
-      const hasValue = hasMember(condition, 'value');
-      const hasExpression = hasMember(condition, 'valueExpression');
+      this.textValue(condition.questionId, c, 'questionId');
+      // A member holding null is there: only an absent one reads as undefined.
+      const hasValue = condition.value !== undefined;
+      const hasExpression = condition.valueExpression !== undefined;
       if (hasValue === hasExpression) {
         this.bad(c, 'Perbandingan harus punya tepat satu dari value atau valueExpression.');
       }
-      if (hasExpression)
-        this.expression(member(condition, 'valueExpression'), `${c}/valueExpression`, nesting);
+      if (hasExpression) this.expression(condition.valueExpression, `${c}/valueExpression`, nesting);
     } else {
       this.bad(`${c}/op`, 'Operator kondisi tidak dikenal.');
     }
