@@ -22,6 +22,9 @@ export interface IndexedQuestion {
   readonly options: readonly string[];
   /** Evidence requirement ids, in order. */
   readonly evidenceRequirements: readonly string[];
+  /** The question as written, and the members read from it. */
+  readonly source: JsonValue;
+  readonly members: QuestionMembers;
 }
 
 /**
@@ -31,7 +34,10 @@ export interface IndexedQuestion {
  */
 export class DefinitionIndex {
   private constructor(
-    /** Question id to question, top-level and children alike; the first occurrence of an id wins. */
+    /**
+     * Question id to question, top-level and children alike; the first occurrence of an id wins.
+     * In document order: each top-level question, then its children.
+     */
     readonly questions: ReadonlyMap<string, IndexedQuestion>,
     /** Ids of all top-level questions in document order, a repeated id at each of its positions. */
     readonly topLevelIds: readonly string[],
@@ -57,18 +63,26 @@ export class DefinitionIndex {
     for (let i = 0; i < sections.length; i++) {
       const list = listMember(sections[i], 'questions');
       for (let j = 0; j < list.length; j++) {
-        const question = questionMembers(list[j]);
+        const source = list[j]!;
+        const question = questionMembers(source);
         const id = question?.id;
         if (!question || typeof id !== 'string') continue;
         const topPosition = topLevelIds.length;
         const pointer = `/sections/${i}/questions/${j}`;
         topLevelIds.push(id);
-        if (!register(questions, question, id, pointer, undefined, topPosition, undefined, i, j)) {
-          repeats = true;
-        }
+        const place: Place = {
+          pointer,
+          repeatId: undefined,
+          topPosition,
+          childPosition: undefined,
+          sectionIndex: i,
+          questionIndex: j,
+        };
+        if (!register(questions, source, question, id, place)) repeats = true;
         const children = Array.isArray(question.children) ? question.children : [];
         for (let k = 0; k < children.length; k++) {
-          const child = questionMembers(children[k]);
+          const childSource = children[k]!;
+          const child = questionMembers(childSource);
           if (!child) continue;
           const childId = child.id;
           if (typeof childId !== 'string') {
@@ -76,8 +90,15 @@ export class DefinitionIndex {
             if (repeatsWithin(child)) repeats = true;
             continue;
           }
-          const at = `${pointer}/children/${k}`;
-          if (!register(questions, child, childId, at, id, topPosition, k, i, j)) repeats = true;
+          const childPlace: Place = {
+            pointer: `${pointer}/children/${k}`,
+            repeatId: id,
+            topPosition,
+            childPosition: k,
+            sectionIndex: i,
+            questionIndex: j,
+          };
+          if (!register(questions, childSource, child, childId, childPlace)) repeats = true;
         }
       }
     }
@@ -89,34 +110,37 @@ export class DefinitionIndex {
   }
 }
 
+type Place = Pick<
+  IndexedQuestion,
+  'pointer' | 'repeatId' | 'topPosition' | 'childPosition' | 'sectionIndex' | 'questionIndex'
+>;
+
+/** False when the id is taken, or an option or requirement id repeats within the question. */
 function register(
   questions: Map<string, IndexedQuestion>,
-  question: QuestionMembers,
+  source: JsonValue,
+  members: QuestionMembers,
   id: string,
-  pointer: string,
-  repeatId: string | undefined,
-  topPosition: number,
-  childPosition: number | undefined,
-  sectionIndex: number,
-  questionIndex: number,
+  place: Place,
 ): boolean {
-  // False when the id is taken, or an option or requirement id repeats within the question.
   if (questions.has(id)) return false;
-  const type = question.type;
-  const options = ids(question.options);
-  const evidenceRequirements = ids(question.evidenceRequirements);
+  const type = members.type;
+  const options = ids(members.options);
+  const evidenceRequirements = ids(members.evidenceRequirements);
   questions.set(id, {
     id,
     type: typeof type === 'string' ? type : '',
-    operandKind: OperandKinds.ofTypeAndConfig(type, question.config),
-    pointer,
-    repeatId,
-    topPosition,
-    childPosition,
-    sectionIndex,
-    questionIndex,
+    operandKind: OperandKinds.ofTypeAndConfig(type, members.config),
+    pointer: place.pointer,
+    repeatId: place.repeatId,
+    topPosition: place.topPosition,
+    childPosition: place.childPosition,
+    sectionIndex: place.sectionIndex,
+    questionIndex: place.questionIndex,
     options,
     evidenceRequirements,
+    source,
+    members,
   });
   return !hasRepeat(options) && !hasRepeat(evidenceRequirements);
 }

@@ -20,9 +20,7 @@ import {
   definitionValueText,
   listMember,
   member,
-  questionMembers,
   type ConditionMembers,
-  type QuestionMembers,
 } from '../definition/definition-json';
 import { OperandKinds } from '../definition/operand-kinds';
 import { runAtOnce, type SlicedWork } from '../../../core/time/time-slicer';
@@ -206,24 +204,15 @@ class ReferenceCheck {
       }
     });
 
-    const sections = listMember(definition, 'sections');
-    for (let i = 0; i < sections.length; i++) {
-      const questions = listMember(sections[i], 'questions');
-      for (let j = 0; j < questions.length; j++) {
-        const question = questionMembers(questions[j]);
-        if (!question) continue;
-        const p = `/sections/${i}/questions/${j}`;
-        this.questionProperties(question, p, i, j, undefined);
-        const children = question.children;
-        if (!Array.isArray(children)) continue;
-        for (let k = 0; k < children.length; k++) {
-          const child = children[k]!;
-          const members = isJsonObject(child) ? questionMembers(child) : undefined;
-          if (members) this.questionProperties(members, `${p}/children/${k}`, i, j, k);
-        }
-      }
-      yield;
+    // Only the first occurrence of an id is examined: the index holds exactly those, in document
+    // order, with their members already read.
+    let section = 0;
+    for (const entry of this.index.questions.values()) {
+      for (; section < entry.sectionIndex; section++) yield;
+      // Children are read on every question but shape-checked only in repeat groups.
+      if (entry.childPosition === undefined || isJsonObject(entry.source)) this.questionProperties(entry);
     }
+    yield;
 
     listMember(definition, 'routing').forEach((entry, i) => {
       const source = this.index.question(member(entry, 'from'));
@@ -251,16 +240,9 @@ class ReferenceCheck {
     });
   }
 
-  /** Only the first occurrence of an id is examined: the one indexed at i, j and k (of `p`). */
-  private questionProperties(
-    question: QuestionMembers,
-    p: string,
-    i: number,
-    j: number,
-    k: number | undefined,
-  ): void {
-    const entry = this.index.question(question.id);
-    if (!entry || entry.sectionIndex !== i || entry.questionIndex !== j || entry.childPosition !== k) return;
+  private questionProperties(entry: IndexedQuestion): void {
+    const question = entry.members;
+    const p = entry.pointer;
     const context: Context = {
       scope: entry.repeatId,
       position: entry.topPosition,
