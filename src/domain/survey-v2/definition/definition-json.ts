@@ -87,8 +87,11 @@ export function member(value: unknown, key: string): JsonValue | undefined {
 
 const hasOwnProperty = Object.prototype.hasOwnProperty;
 
-/** The members of a question object that verification reads; undefined where absent. */
-export interface QuestionMembers {
+/**
+ * The members of a question or a condition that verification reads; undefined where absent. One
+ * reader serves both kinds: each reads only the keys of its own.
+ */
+export interface DefinitionMembers {
   readonly id: JsonValue | undefined;
   readonly type: JsonValue | undefined;
   readonly prompt: JsonValue | undefined;
@@ -100,80 +103,6 @@ export interface QuestionMembers {
   readonly options: JsonValue | undefined;
   readonly evidenceRequirements: JsonValue | undefined;
   readonly children: JsonValue | undefined;
-}
-
-/**
- * What `member` gives for each of those keys, read in one pass over the object's keys: asking
- * for a dozen keys one by one, most of them absent, costs far more than looking at the few that
- * are there. Undefined when the value is no object.
- */
-export function questionMembers(value: unknown): QuestionMembers | undefined {
-  if (
-    typeof value !== 'object' ||
-    value === null ||
-    Array.isArray(value) ||
-    value instanceof LosslessNumber
-  ) {
-    return undefined;
-  }
-  const object = value as JsonObject;
-  let id, type, prompt, helpText, visibleWhen, requiredWhen, enabledWhen: JsonValue | undefined;
-  let config, options, evidenceRequirements, children: JsonValue | undefined;
-  // An inherited member is no member, as for `member`: `own` tests that on the keys looked for.
-  for (const key in object) {
-    switch (key) {
-      case 'id':
-        id = own(object, key);
-        break;
-      case 'type':
-        type = own(object, key);
-        break;
-      case 'prompt':
-        prompt = own(object, key);
-        break;
-      case 'helpText':
-        helpText = own(object, key);
-        break;
-      case 'visibleWhen':
-        visibleWhen = own(object, key);
-        break;
-      case 'requiredWhen':
-        requiredWhen = own(object, key);
-        break;
-      case 'enabledWhen':
-        enabledWhen = own(object, key);
-        break;
-      case 'config':
-        config = own(object, key);
-        break;
-      case 'options':
-        options = own(object, key);
-        break;
-      case 'evidenceRequirements':
-        evidenceRequirements = own(object, key);
-        break;
-      case 'children':
-        children = own(object, key);
-        break;
-    }
-  }
-  return {
-    id,
-    type,
-    prompt,
-    helpText,
-    visibleWhen,
-    requiredWhen,
-    enabledWhen,
-    config,
-    options,
-    evidenceRequirements,
-    children,
-  };
-}
-
-/** The members of a condition object that verification reads; undefined where absent. */
-export interface ConditionMembers {
   readonly op: JsonValue | undefined;
   readonly questionId: JsonValue | undefined;
   readonly value: JsonValue | undefined;
@@ -182,8 +111,31 @@ export interface ConditionMembers {
   readonly arg: JsonValue | undefined;
 }
 
-/** `questionMembers` for conditions: what `member` gives for each key, in one pass. */
-export function conditionMembers(value: unknown): ConditionMembers | undefined {
+export type QuestionMembers = Pick<
+  DefinitionMembers,
+  | 'id'
+  | 'type'
+  | 'prompt'
+  | 'helpText'
+  | 'visibleWhen'
+  | 'requiredWhen'
+  | 'enabledWhen'
+  | 'config'
+  | 'options'
+  | 'evidenceRequirements'
+  | 'children'
+>;
+export type ConditionMembers = Pick<
+  DefinitionMembers,
+  'op' | 'questionId' | 'value' | 'valueExpression' | 'args' | 'arg'
+>;
+
+/**
+ * What `member` gives for each of those keys, read in one pass over the object's keys: asking
+ * for a dozen keys one by one, most of them absent, costs far more than looking at the few that
+ * are there. Undefined when the value is no object.
+ */
+export function definitionMembers(value: unknown): DefinitionMembers | undefined {
   if (
     typeof value !== 'object' ||
     value === null ||
@@ -193,31 +145,89 @@ export function conditionMembers(value: unknown): ConditionMembers | undefined {
     return undefined;
   }
   const object = value as JsonObject;
-  let op, questionId, literal, valueExpression, args, arg: JsonValue | undefined;
+  const found: { -readonly [K in keyof DefinitionMembers]: DefinitionMembers[K] } = {
+    id: undefined,
+    type: undefined,
+    prompt: undefined,
+    helpText: undefined,
+    visibleWhen: undefined,
+    requiredWhen: undefined,
+    enabledWhen: undefined,
+    config: undefined,
+    options: undefined,
+    evidenceRequirements: undefined,
+    children: undefined,
+    op: undefined,
+    questionId: undefined,
+    value: undefined,
+    valueExpression: undefined,
+    args: undefined,
+    arg: undefined,
+  };
+  // An inherited member is no member, as for `member`: `own` tests that on the keys looked for.
   for (const key in object) {
     switch (key) {
+      case 'id':
+        found.id = own(object, key);
+        break;
+      case 'type':
+        found.type = own(object, key);
+        break;
+      case 'prompt':
+        found.prompt = own(object, key);
+        break;
+      case 'helpText':
+        found.helpText = own(object, key);
+        break;
+      case 'visibleWhen':
+        found.visibleWhen = own(object, key);
+        break;
+      case 'requiredWhen':
+        found.requiredWhen = own(object, key);
+        break;
+      case 'enabledWhen':
+        found.enabledWhen = own(object, key);
+        break;
+      case 'config':
+        found.config = own(object, key);
+        break;
+      case 'options':
+        found.options = own(object, key);
+        break;
+      case 'evidenceRequirements':
+        found.evidenceRequirements = own(object, key);
+        break;
+      case 'children':
+        found.children = own(object, key);
+        break;
       case 'op':
-        op = own(object, key);
+        found.op = own(object, key);
         break;
       case 'questionId':
-        questionId = own(object, key);
+        found.questionId = own(object, key);
         break;
       case 'value':
-        literal = own(object, key);
+        found.value = own(object, key);
         break;
       case 'valueExpression':
-        valueExpression = own(object, key);
+        found.valueExpression = own(object, key);
         break;
       case 'args':
-        args = own(object, key);
+        found.args = own(object, key);
         break;
       case 'arg':
-        arg = own(object, key);
+        found.arg = own(object, key);
         break;
     }
   }
-  return { op, questionId, value: literal, valueExpression, args, arg };
+  return found;
 }
+
+/** The members of a question object. */
+export const questionMembers: (value: unknown) => QuestionMembers | undefined = definitionMembers;
+
+/** The members of a condition object. */
+export const conditionMembers: (value: unknown) => ConditionMembers | undefined = definitionMembers;
 
 function own(object: JsonObject, key: string): JsonValue | undefined {
   return hasOwnProperty.call(object, key) ? object[key] : undefined;
