@@ -87,11 +87,8 @@ export function member(value: unknown, key: string): JsonValue | undefined {
 
 const hasOwnProperty = Object.prototype.hasOwnProperty;
 
-/**
- * The members of a question or a condition that verification reads; undefined where absent. One
- * reader serves both kinds: each reads only the keys of its own.
- */
-export interface DefinitionMembers {
+/** The members of a question that verification reads; undefined where absent. */
+export interface QuestionMembers {
   readonly id: JsonValue | undefined;
   readonly type: JsonValue | undefined;
   readonly prompt: JsonValue | undefined;
@@ -103,6 +100,10 @@ export interface DefinitionMembers {
   readonly options: JsonValue | undefined;
   readonly evidenceRequirements: JsonValue | undefined;
   readonly children: JsonValue | undefined;
+}
+
+/** The members of a condition that verification reads; undefined where absent. */
+export interface ConditionMembers {
   readonly op: JsonValue | undefined;
   readonly questionId: JsonValue | undefined;
   readonly value: JsonValue | undefined;
@@ -111,41 +112,25 @@ export interface DefinitionMembers {
   readonly arg: JsonValue | undefined;
 }
 
-export type QuestionMembers = Pick<
-  DefinitionMembers,
-  | 'id'
-  | 'type'
-  | 'prompt'
-  | 'helpText'
-  | 'visibleWhen'
-  | 'requiredWhen'
-  | 'enabledWhen'
-  | 'config'
-  | 'options'
-  | 'evidenceRequirements'
-  | 'children'
->;
-export type ConditionMembers = Pick<
-  DefinitionMembers,
-  'op' | 'questionId' | 'value' | 'valueExpression' | 'args' | 'arg'
->;
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
-/**
- * What `member` gives for each of those keys, read in one pass over the object's keys: asking
- * for a dozen keys one by one, most of them absent, costs far more than looking at the few that
- * are there. Undefined when the value is no object.
+function isMemberHolder(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof LosslessNumber)
+  );
+}
+
+/*
+ * The readers below give what `member` gives for each of their keys, read in one pass over the
+ * object's keys: asking for a dozen keys one by one, most of them absent, costs far more than
+ * looking at the few that are there. Each kind has its own small record, since one is made per
+ * question or condition read. An inherited member is no member: `own` tests that on a match.
  */
-export function definitionMembers(value: unknown): DefinitionMembers | undefined {
-  if (
-    typeof value !== 'object' ||
-    value === null ||
-    Array.isArray(value) ||
-    value instanceof LosslessNumber
-  ) {
-    return undefined;
-  }
-  const object = value as JsonObject;
-  const found: { -readonly [K in keyof DefinitionMembers]: DefinitionMembers[K] } = {
+
+/** The members of a question object; undefined when the value is no object. */
+export function questionMembers(value: unknown): QuestionMembers | undefined {
+  if (!isMemberHolder(value)) return undefined;
+  const found: Writable<QuestionMembers> = {
     id: undefined,
     type: undefined,
     prompt: undefined,
@@ -157,6 +142,51 @@ export function definitionMembers(value: unknown): DefinitionMembers | undefined
     options: undefined,
     evidenceRequirements: undefined,
     children: undefined,
+  };
+  for (const key in value) {
+    switch (key) {
+      case 'id':
+        found.id = own(value, key);
+        break;
+      case 'type':
+        found.type = own(value, key);
+        break;
+      case 'prompt':
+        found.prompt = own(value, key);
+        break;
+      case 'helpText':
+        found.helpText = own(value, key);
+        break;
+      case 'visibleWhen':
+        found.visibleWhen = own(value, key);
+        break;
+      case 'requiredWhen':
+        found.requiredWhen = own(value, key);
+        break;
+      case 'enabledWhen':
+        found.enabledWhen = own(value, key);
+        break;
+      case 'config':
+        found.config = own(value, key);
+        break;
+      case 'options':
+        found.options = own(value, key);
+        break;
+      case 'evidenceRequirements':
+        found.evidenceRequirements = own(value, key);
+        break;
+      case 'children':
+        found.children = own(value, key);
+        break;
+    }
+  }
+  return found;
+}
+
+/** The members of a condition object; undefined when the value is no object. */
+export function conditionMembers(value: unknown): ConditionMembers | undefined {
+  if (!isMemberHolder(value)) return undefined;
+  const found: Writable<ConditionMembers> = {
     op: undefined,
     questionId: undefined,
     value: undefined,
@@ -164,70 +194,30 @@ export function definitionMembers(value: unknown): DefinitionMembers | undefined
     args: undefined,
     arg: undefined,
   };
-  // An inherited member is no member, as for `member`: `own` tests that on the keys looked for.
-  for (const key in object) {
+  for (const key in value) {
     switch (key) {
-      case 'id':
-        found.id = own(object, key);
-        break;
-      case 'type':
-        found.type = own(object, key);
-        break;
-      case 'prompt':
-        found.prompt = own(object, key);
-        break;
-      case 'helpText':
-        found.helpText = own(object, key);
-        break;
-      case 'visibleWhen':
-        found.visibleWhen = own(object, key);
-        break;
-      case 'requiredWhen':
-        found.requiredWhen = own(object, key);
-        break;
-      case 'enabledWhen':
-        found.enabledWhen = own(object, key);
-        break;
-      case 'config':
-        found.config = own(object, key);
-        break;
-      case 'options':
-        found.options = own(object, key);
-        break;
-      case 'evidenceRequirements':
-        found.evidenceRequirements = own(object, key);
-        break;
-      case 'children':
-        found.children = own(object, key);
-        break;
       case 'op':
-        found.op = own(object, key);
+        found.op = own(value, key);
         break;
       case 'questionId':
-        found.questionId = own(object, key);
+        found.questionId = own(value, key);
         break;
       case 'value':
-        found.value = own(object, key);
+        found.value = own(value, key);
         break;
       case 'valueExpression':
-        found.valueExpression = own(object, key);
+        found.valueExpression = own(value, key);
         break;
       case 'args':
-        found.args = own(object, key);
+        found.args = own(value, key);
         break;
       case 'arg':
-        found.arg = own(object, key);
+        found.arg = own(value, key);
         break;
     }
   }
   return found;
 }
-
-/** The members of a question object. */
-export const questionMembers: (value: unknown) => QuestionMembers | undefined = definitionMembers;
-
-/** The members of a condition object. */
-export const conditionMembers: (value: unknown) => ConditionMembers | undefined = definitionMembers;
 
 function own(object: JsonObject, key: string): JsonValue | undefined {
   return hasOwnProperty.call(object, key) ? object[key] : undefined;
