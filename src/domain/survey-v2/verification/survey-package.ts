@@ -159,18 +159,27 @@ export class SurveyPackageV2 {
 function checkEvidenceCapturability(definition: JsonObject, report: VerificationReport): void {
   const sections = member(definition, 'sections');
   if (!Array.isArray(sections)) return;
-  const check = (question: JsonValue, pointer: string) => {
-    if (!isJsonObject(question)) return;
-    const reason = EvidenceContract.unsupportedReason(question);
-    if (reason !== null) report.add('EVIDENCE_CAPTURE_UNSUPPORTED', pointer, reason);
-  };
+  // Nearly every question passes: its pointer is built only for a finding.
   sections.forEach((section, i) => {
     listMember(section, 'questions').forEach((question, j) => {
-      const pointer = `/sections/${i}/questions/${j}`;
-      check(question, pointer);
-      listMember(question, 'children').forEach((child, k) => check(child, `${pointer}/children/${k}`));
+      checkEvidenceOf(question, i, j, undefined, report);
+      listMember(question, 'children').forEach((child, k) => checkEvidenceOf(child, i, j, k, report));
     });
   });
+}
+
+function checkEvidenceOf(
+  question: JsonValue,
+  i: number,
+  j: number,
+  k: number | undefined,
+  report: VerificationReport,
+): void {
+  if (!isJsonObject(question)) return;
+  const reason = EvidenceContract.unsupportedReason(question);
+  if (reason === null) return;
+  const pointer = `/sections/${i}/questions/${j}`;
+  report.add('EVIDENCE_CAPTURE_UNSUPPORTED', k === undefined ? pointer : `${pointer}/children/${k}`, reason);
 }
 
 /** Runs on a definition that passed every other check, so `version` and asset ids are sound. */
