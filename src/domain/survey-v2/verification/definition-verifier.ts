@@ -242,6 +242,12 @@ class ReferenceCheck {
 
   private questionProperties(entry: IndexedQuestion): void {
     const question = entry.members;
+    const { visibleWhen, requiredWhen, enabledWhen } = question;
+    const calculated = entry.type === 'calculated';
+    // Most questions have no condition: nothing is made for them.
+    if (visibleWhen === undefined && requiredWhen === undefined && enabledWhen === undefined && !calculated) {
+      return;
+    }
     const p = entry.pointer;
     const context: Context = {
       scope: entry.repeatId,
@@ -249,11 +255,10 @@ class ReferenceCheck {
       childPosition: entry.childPosition,
       phase: 'property',
     };
-    const { visibleWhen, requiredWhen, enabledWhen } = question;
     if (visibleWhen !== undefined) this.condition(visibleWhen, `${p}/visibleWhen`, context, 0, 0);
     if (requiredWhen !== undefined) this.condition(requiredWhen, `${p}/requiredWhen`, context, 0, 0);
     if (enabledWhen !== undefined) this.condition(enabledWhen, `${p}/enabledWhen`, context, 0, 0);
-    if (entry.type === 'calculated') {
+    if (calculated) {
       const config = question.config;
       this.expression(
         isJsonObject(config) ? member(config, 'expression') : undefined,
