@@ -112,8 +112,6 @@ export interface ConditionMembers {
   readonly arg: JsonValue | undefined;
 }
 
-type Writable<T> = { -readonly [K in keyof T]: T[K] };
-
 function isMemberHolder(value: unknown): value is JsonObject {
   return (
     typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof LosslessNumber)
@@ -130,7 +128,7 @@ function isMemberHolder(value: unknown): value is JsonObject {
 /** The members of a question object; undefined when the value is no object. */
 export function questionMembers(value: unknown): QuestionMembers | undefined {
   if (!isMemberHolder(value)) return undefined;
-  const found: Writable<QuestionMembers> = {
+  const found: { -readonly [K in keyof QuestionMembers]: QuestionMembers[K] } = {
     id: undefined,
     type: undefined,
     prompt: undefined,
@@ -184,39 +182,37 @@ export function questionMembers(value: unknown): QuestionMembers | undefined {
 }
 
 /** The members of a condition object; undefined when the value is no object. */
-export function conditionMembers(value: unknown): ConditionMembers | undefined {
-  if (!isMemberHolder(value)) return undefined;
-  const found: Writable<ConditionMembers> = {
-    op: undefined,
-    questionId: undefined,
-    value: undefined,
-    valueExpression: undefined,
-    args: undefined,
-    arg: undefined,
-  };
-  for (const key in value) {
+export function conditionMembers(candidate: unknown): ConditionMembers | undefined {
+  if (!isMemberHolder(candidate)) return undefined;
+  let op: JsonValue | undefined,
+    questionId: JsonValue | undefined,
+    value: JsonValue | undefined,
+    valueExpression: JsonValue | undefined,
+    args: JsonValue | undefined,
+    arg: JsonValue | undefined;
+  for (const key in candidate) {
     switch (key) {
       case 'op':
-        found.op = own(value, key);
+        op = own(candidate, key);
         break;
       case 'questionId':
-        found.questionId = own(value, key);
+        questionId = own(candidate, key);
         break;
       case 'value':
-        found.value = own(value, key);
+        value = own(candidate, key);
         break;
       case 'valueExpression':
-        found.valueExpression = own(value, key);
+        valueExpression = own(candidate, key);
         break;
       case 'args':
-        found.args = own(value, key);
+        args = own(candidate, key);
         break;
       case 'arg':
-        found.arg = own(value, key);
+        arg = own(candidate, key);
         break;
     }
   }
-  return found;
+  return { op, questionId, value, valueExpression, args, arg };
 }
 
 function own(object: JsonObject, key: string): JsonValue | undefined {
