@@ -33,42 +33,69 @@ export interface BenchRow {
   'x floor': string;
 }
 
+/*
+ * A case with a floor is measured in alternating rounds, subject and floor taking turns in either
+ * order, and the samples of all rounds are pooled: on a shared machine the speed drifts over
+ * seconds, and a ratio of two medians taken one after the other would carry that drift.
+ */
+const floorRounds = 6;
+
+interface Sampled {
+  label: string;
+  samples: number[];
+}
+
 export async function runSuite(suite: BenchSuite, time = 500): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   for (const benchCase of await suite.cases()) {
     await benchCase.setup?.();
-    const { iterations } = benchCase;
-    const bench = new Bench(
-      iterations === undefined
-        ? { time, warmup: true }
-        : { time: 0, iterations, warmupIterations: 1, warmupTime: 0, warmup: true },
-    );
-    for (const task of benchCase.floor ? [benchCase.subject, benchCase.floor] : [benchCase.subject]) {
-      bench.add(task.label, task.run, task.beforeEach ? { beforeEach: task.beforeEach } : {});
+    const tasks = benchCase.floor ? [benchCase.subject, benchCase.floor] : [benchCase.subject];
+    const sampled: Sampled[] = tasks.map((task) => ({ label: task.label, samples: [] }));
+    const rounds = benchCase.floor && benchCase.iterations === undefined ? floorRounds : 1;
+    for (let round = 0; round < rounds; round++) {
+      const order = round % 2 === 0 ? [0, 1] : [1, 0];
+      const bench = benchFor(benchCase.iterations, time / rounds, round === 0);
+      for (const at of order.slice(0, tasks.length)) {
+        const task = tasks[at]!;
+        bench.add(task.label, task.run, task.beforeEach ? { beforeEach: task.beforeEach } : {});
+      }
+      await bench.run();
+      for (const task of bench.tasks) {
+        const latency = task.result && 'latency' in task.result ? task.result.latency : undefined;
+        sampled.find((entry) => entry.label === task.name)!.samples.push(...(latency?.samples ?? []));
+      }
     }
-    await bench.run();
     await benchCase.teardown?.();
-    const medians = bench.tasks.map((task) => {
-      const latency = task.result && 'latency' in task.result ? task.result.latency : undefined;
-      return {
-        task,
-        median: latency?.p50 ?? NaN,
-        mean: latency?.mean ?? NaN,
-        samples: latency?.samples.length ?? 0,
-      };
-    });
+    const medians = sampled.map((entry) => ({ ...entry, median: median(entry.samples) }));
     const floorMedian = benchCase.floor ? medians[1]?.median : undefined;
     for (const [index, entry] of medians.entries()) {
       rows.push({
         suite: suite.title,
         case: benchCase.name,
-        task: entry.task.name,
+        task: entry.label,
         'median ms': entry.median.toFixed(4),
-        'mean ms': entry.mean.toFixed(4),
-        samples: entry.samples,
+        'mean ms': mean(entry.samples).toFixed(4),
+        samples: entry.samples.length,
         'x floor': index === 0 && floorMedian ? (entry.median / floorMedian).toFixed(2) : '',
       });
     }
   }
   return rows;
+}
+
+function benchFor(iterations: number | undefined, time: number, warmup: boolean): Bench {
+  return iterations === undefined
+    ? new Bench({ time, warmup })
+    : new Bench({ time: 0, iterations, warmupIterations: 1, warmupTime: 0, warmup: true });
+}
+
+function median(samples: number[]): number {
+  if (samples.length === 0) return NaN;
+  const sorted = [...samples].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+function mean(samples: number[]): number {
+  return samples.length === 0 ? NaN : samples.reduce((sum, sample) => sum + sample, 0) / samples.length;
 }

@@ -9,6 +9,7 @@ import {
   chromiumPath,
   fullyShownInPage,
   launchChromium,
+  projectRoot,
   screenshotRoot,
   type BuiltWebApp,
 } from '../src/testing/browser-harness';
@@ -35,7 +36,7 @@ class ColdStartWorld {
 
   static async open(): Promise<ColdStartWorld> {
     const given = builtWebApp();
-    const made = given === null ? await exportWebForLocalApi(join(__dirname, '..')) : null;
+    const made = given === null ? await exportWebForLocalApi(projectRoot) : null;
     const build = (given ?? made) as BuiltWebApp;
     const api = await LocalMobileApi.start({ port: build.apiPort, crossOrigin: true });
     const web = await StaticWebServer.start(build.root);

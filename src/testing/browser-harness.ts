@@ -9,8 +9,10 @@ import { StaticWebServer } from './static-web-server';
 /** Debian's chromium unless CHROMIUM_PATH names another. */
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
+/** The project's folder, two levels above this file (and above the bench's bundle). */
+export const projectRoot = join(__dirname, '..', '..');
 /** Screenshots of every step, left behind by the run. */
-export const screenshotRoot = join(__dirname, '..', '..', 'artifacts', 'browser');
+export const screenshotRoot = join(projectRoot, 'artifacts', 'browser');
 
 /** A web export and the port of the local API it was built against. */
 export interface BuiltWebApp {
