@@ -39,6 +39,8 @@ export interface BenchRow {
  * seconds, and a ratio of two medians taken one after the other would carry that drift.
  */
 const floorRounds = 6;
+/** tinybench's own least number of samples, shared out over the rounds. */
+const leastSamples = 64;
 
 interface Sampled {
   label: string;
@@ -54,7 +56,7 @@ export async function runSuite(suite: BenchSuite, time = 500): Promise<BenchRow[
     const rounds = benchCase.floor && benchCase.iterations === undefined ? floorRounds : 1;
     for (let round = 0; round < rounds; round++) {
       const order = round % 2 === 0 ? [0, 1] : [1, 0];
-      const bench = benchFor(benchCase.iterations, time / rounds, round === 0);
+      const bench = benchFor(benchCase.iterations, time / rounds, rounds, round === 0);
       for (const at of order.slice(0, tasks.length)) {
         const task = tasks[at]!;
         bench.add(task.label, task.run, task.beforeEach ? { beforeEach: task.beforeEach } : {});
@@ -83,9 +85,9 @@ export async function runSuite(suite: BenchSuite, time = 500): Promise<BenchRow[
   return rows;
 }
 
-function benchFor(iterations: number | undefined, time: number, warmup: boolean): Bench {
+function benchFor(iterations: number | undefined, time: number, rounds: number, warmup: boolean): Bench {
   return iterations === undefined
-    ? new Bench({ time, warmup })
+    ? new Bench({ time, iterations: Math.ceil(leastSamples / rounds), warmup })
     : new Bench({ time: 0, iterations, warmupIterations: 1, warmupTime: 0, warmup: true });
 }
 

@@ -8,7 +8,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../../core/json/json-value';
-import { runAtOnce, type SlicedWork } from '../../../core/time/time-slicer';
+import type { SlicedWork } from '../../../core/time/time-slicer';
 
 /**
  * Decodes definition bytes as strict UTF-8 and then as JSON that keeps every number's written
@@ -16,7 +16,13 @@ import { runAtOnce, type SlicedWork } from '../../../core/time/time-slicer';
  * nested deeper than the parser can go); it never throws.
  */
 export function decodeDefinitionBytes(bytes: Uint8Array): JsonValue | undefined {
-  return runAtOnce(decodeDefinitionBytesSliced(bytes));
+  let text: string;
+  try {
+    text = strictUtf8Decoder().decode(bytes);
+  } catch {
+    return undefined;
+  }
+  return parseDefinitionText(text);
 }
 
 /** `decodeDefinitionBytes`, pausing between slices of the bytes and of the outer JSON levels. */
@@ -30,6 +36,9 @@ export function* decodeDefinitionBytesSliced(bytes: Uint8Array): SlicedWork<Json
   }
 }
 
+// The byte order mark stays in the text, so a definition that starts with one is not JSON.
+const strictUtf8Decoder = () => new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
 const utf8SliceBytes = 32 * 1024;
 
 /**
@@ -37,8 +46,7 @@ const utf8SliceBytes = 32 * 1024;
  * character, so valid bytes decode as in one piece; malformed bytes fail in some slice.
  */
 function* strictUtf8Sliced(bytes: Uint8Array): SlicedWork<string | undefined> {
-  // The byte order mark stays in the text, so a definition that starts with one is not JSON.
-  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const decoder = strictUtf8Decoder();
   const parts: string[] = [];
   for (let start = 0; start < bytes.length;) {
     let end = Math.min(start + utf8SliceBytes, bytes.length);

@@ -5,6 +5,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/jso
 import { runAtOnce, type SlicedWork, type TimeSlicer } from '../../../core/time/time-slicer';
 import { DEFINITION_ENGINE_VERSION, DEFINITION_SCHEMA_VERSION } from '../definition/definition-format';
 import {
+  decodeDefinitionBytes,
   decodeDefinitionBytesSliced,
   definitionValueText,
   listMember,
@@ -58,7 +59,7 @@ export class SurveyPackageV2 {
   }
 
   verify(bytes: Uint8Array, manifest: PackageManifest): PackageVerification {
-    return runAtOnce(this.steps(bytes, manifest, sha256Hex(bytes)));
+    return runAtOnce(this.steps(bytes, manifest, sha256Hex(bytes), decodeAtOnce));
   }
 
   async verifySliced(
@@ -67,13 +68,14 @@ export class SurveyPackageV2 {
     slicer: TimeSlicer,
   ): Promise<PackageVerification> {
     const digest = await this.digest.sha256Hex(bytes, slicer);
-    return slicer.run(this.steps(bytes, manifest, digest));
+    return slicer.run(this.steps(bytes, manifest, digest, decodeDefinitionBytesSliced));
   }
 
   private *steps(
     bytes: Uint8Array,
     manifest: PackageManifest,
     digest: string,
+    decode: (bytes: Uint8Array) => SlicedWork<JsonValue | undefined>,
   ): SlicedWork<PackageVerification> {
     const report = new VerificationReport();
     const refuse = () => new PackageVerification(report, undefined, []);
@@ -118,7 +120,7 @@ export class SurveyPackageV2 {
     }
     if (report.hasBlocking) return refuse();
 
-    const decoded = yield* decodeDefinitionBytesSliced(bytes);
+    const decoded = yield* decode(bytes);
     if (decoded === undefined) {
       report.add('SCHEMA_INVALID', '', 'Definisi bukan JSON UTF-8 yang valid.');
       return refuse();
@@ -154,6 +156,11 @@ export class SurveyPackageV2 {
     if (report.diagnostics.length === 0) checkManifestAgainstDefinition(manifest, definition, report);
     return new PackageVerification(report, definition, capabilities);
   }
+}
+
+/** Decoding in one piece: the whole text at once spares joining it from slices. */
+function* decodeAtOnce(bytes: Uint8Array): SlicedWork<JsonValue | undefined> {
+  return decodeDefinitionBytes(bytes);
 }
 
 function checkEvidenceCapturability(definition: JsonObject, report: VerificationReport): void {
