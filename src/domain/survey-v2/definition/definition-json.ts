@@ -130,63 +130,77 @@ function isMemberHolder(value: unknown): value is JsonObject {
  * The readers below give what `member` gives for each of their keys, read in one pass over the
  * object's keys: asking for a dozen keys one by one, most of them absent, costs far more than
  * looking at the few that are there. Each kind has its own small record, since one is made per
- * question or condition read. An inherited member is no member: `own` tests that on a match.
+ * question or condition read. An inherited member is no member.
  */
 
 /** The members of a question object; undefined when the value is no object. */
 export function questionMembers(value: unknown): QuestionMembers | undefined {
   if (!isMemberHolder(value)) return undefined;
-  const found: { -readonly [K in keyof QuestionMembers]: QuestionMembers[K] } = {
-    id: undefined,
-    type: undefined,
-    prompt: undefined,
-    helpText: undefined,
-    visibleWhen: undefined,
-    requiredWhen: undefined,
-    enabledWhen: undefined,
-    config: undefined,
-    options: undefined,
-    evidenceRequirements: undefined,
-    children: undefined,
-  };
+  let id: JsonValue | undefined,
+    type: JsonValue | undefined,
+    prompt: JsonValue | undefined,
+    helpText: JsonValue | undefined,
+    visibleWhen: JsonValue | undefined,
+    requiredWhen: JsonValue | undefined,
+    enabledWhen: JsonValue | undefined,
+    config: JsonValue | undefined,
+    options: JsonValue | undefined,
+    evidenceRequirements: JsonValue | undefined,
+    children: JsonValue | undefined;
+  // The test and the read stay in the loop's own body, where the engine reads a key it is
+  // walking without looking it up again.
   for (const key in value) {
+    if (!hasOwnProperty.call(value, key)) continue;
+    const found = value[key];
     switch (key) {
       case 'id':
-        found.id = own(value, key);
+        id = found;
         break;
       case 'type':
-        found.type = own(value, key);
+        type = found;
         break;
       case 'prompt':
-        found.prompt = own(value, key);
+        prompt = found;
         break;
       case 'helpText':
-        found.helpText = own(value, key);
+        helpText = found;
         break;
       case 'visibleWhen':
-        found.visibleWhen = own(value, key);
+        visibleWhen = found;
         break;
       case 'requiredWhen':
-        found.requiredWhen = own(value, key);
+        requiredWhen = found;
         break;
       case 'enabledWhen':
-        found.enabledWhen = own(value, key);
+        enabledWhen = found;
         break;
       case 'config':
-        found.config = own(value, key);
+        config = found;
         break;
       case 'options':
-        found.options = own(value, key);
+        options = found;
         break;
       case 'evidenceRequirements':
-        found.evidenceRequirements = own(value, key);
+        evidenceRequirements = found;
         break;
       case 'children':
-        found.children = own(value, key);
+        children = found;
         break;
     }
   }
-  return found;
+  return {
+    id,
+    type,
+    prompt,
+    helpText,
+    visibleWhen,
+    requiredWhen,
+    enabledWhen,
+    config,
+    options,
+    evidenceRequirements,
+    children,
+  };
 }
 
 /** The members of a condition object; undefined when the value is no object. */
@@ -199,32 +213,30 @@ export function conditionMembers(candidate: unknown): ConditionMembers | undefin
     args: JsonValue | undefined,
     arg: JsonValue | undefined;
   for (const key in candidate) {
+    if (!hasOwnProperty.call(candidate, key)) continue;
+    const found = candidate[key];
     switch (key) {
       case 'op':
-        op = own(candidate, key);
+        op = found;
         break;
       case 'questionId':
-        questionId = own(candidate, key);
+        questionId = found;
         break;
       case 'value':
-        value = own(candidate, key);
+        value = found;
         break;
       case 'valueExpression':
-        valueExpression = own(candidate, key);
+        valueExpression = found;
         break;
       case 'args':
-        args = own(candidate, key);
+        args = found;
         break;
       case 'arg':
-        arg = own(candidate, key);
+        arg = found;
         break;
     }
   }
   return { op, questionId, value, valueExpression, args, arg };
-}
-
-function own(object: JsonObject, key: string): JsonValue | undefined {
-  return hasOwnProperty.call(object, key) ? object[key] : undefined;
 }
 
 /** Whether the object holds the key at all (a null value counts as present). */
