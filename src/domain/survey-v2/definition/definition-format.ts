@@ -176,9 +176,21 @@ export const DECIMAL_TEXT_PATTERN = /^-?\d+(\.\d+)?$/;
 export const DATE_TEXT_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 export const TIME_TEXT_PATTERN = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/;
 
+// The lists above, asked of for every question and condition: a set answers with one lookup
+// where the list would compare the text with each of its members.
+const memberSets = new Map<readonly string[], ReadonlySet<string>>();
+const shortList = 8;
+
 /** Whether `value` is one of the texts of `members`; false for any non-text. */
 export function isOneOf<T extends string>(members: readonly T[], value: unknown): value is T {
-  return typeof value === 'string' && (members as readonly string[]).includes(value);
+  if (typeof value !== 'string') return false;
+  if (members.length < shortList) return (members as readonly string[]).includes(value);
+  let set = memberSets.get(members);
+  if (set === undefined) {
+    set = new Set(members);
+    memberSets.set(members, set);
+  }
+  return set.has(value);
 }
 
 export function isQuestionType(value: unknown): value is QuestionType {

@@ -1,5 +1,5 @@
 import { isIntegerBetween, isJsonInteger } from '../../../core/json/json-numbers';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json-value';
+import { hasOwn, isJsonObject, type JsonObject, type JsonValue } from '../../../core/json/json-value';
 import { runAtOnce, type SlicedWork } from '../../../core/time/time-slicer';
 import {
   AGGREGATE_NAMES,
@@ -46,6 +46,8 @@ export const EXPRESSION_TOO_DEEP = 'Ekspresi bersarang terlalu dalam.';
 
 const documentTextKeys = ['id', 'code', 'title', 'locale'] as const;
 const evidenceCountKeys = ['minCount', 'maxCount', 'maxByteSize'] as const;
+
+const noSettings: JsonObject = Object.freeze({});
 
 const noValue = (value: JsonValue | undefined): boolean => value === undefined || value === null;
 
@@ -191,7 +193,7 @@ class Run {
       );
     }
 
-    const settings: JsonObject = config ?? {};
+    const settings: JsonObject = config ?? noSettings;
     if (type === 'calculated') {
       const expression = member(settings, 'expression');
       if (isJsonObject(expression)) this.expression(expression, `${p}/config/expression`, 0);
@@ -216,8 +218,9 @@ class Run {
 
   private option(option: JsonObject, o: string): void {
     this.textMember(option, 'id', o);
-    for (const key of Object.keys(option)) {
-      if (!isOneOf(OPTION_KEYS, key)) this.bad(`${o}/${key}`, 'Properti opsi tidak dikenal.');
+    for (const key in option) {
+      if (hasOwn(option, key) && !isOneOf(OPTION_KEYS, key))
+        this.bad(`${o}/${key}`, 'Properti opsi tidak dikenal.');
     }
     if (hasMember(option, 'pinned') && typeof member(option, 'pinned') !== 'boolean') {
       this.bad(`${o}/pinned`, 'pinned harus boolean.');
