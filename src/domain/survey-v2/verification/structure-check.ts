@@ -70,283 +70,311 @@ export const StructureCheck = {
   },
 } as const;
 
+type Segment = string | number;
+
+/**
+ * One run over a definition. Where the value under check stands is kept as a stack of pointer
+ * segments and joined into text only for a finding: nearly every value passes, and building a
+ * pointer for each of them was most of what the check allocated.
+ */
 class Run {
   private findings = 0;
+  private readonly path: Segment[] = [];
 
   constructor(private readonly report: VerificationReport) {}
 
   *document(definition: JsonValue): SlicedWork<void> {
-    const doc = this.map(definition, '');
+    const doc = this.map(definition);
     if (!doc) return;
     if (member(doc, 'schemaVersion') !== DEFINITION_SCHEMA_VERSION) {
-      this.bad('/schemaVersion', 'schemaVersion harus 2.0.');
+      this.bad('schemaVersion harus 2.0.', 'schemaVersion');
     }
     if (member(doc, 'engineVersion') !== DEFINITION_ENGINE_VERSION) {
-      this.bad('/engineVersion', 'engineVersion harus tarvena-2.0.');
+      this.bad('engineVersion harus tarvena-2.0.', 'engineVersion');
     }
-    for (const key of documentTextKeys) this.textMember(doc, key, '');
+    for (const key of documentTextKeys) this.textMember(doc, key);
     if (!isIntegerBetween(member(doc, 'version'), 1n))
-      this.bad('/version', 'version harus bilangan bulat >= 1.');
+      this.bad('version harus bilangan bulat >= 1.', 'version');
     this.settings(member(doc, 'settings'));
-    this.objects(member(doc, 'assets'), '/assets', 0, 100, (asset, pointer) => this.idOnly(asset, pointer));
-    this.consents(member(doc, 'consentDefinitions'));
+    this.objects(member(doc, 'assets'), 'assets', 0, 100, this.idOnly);
+    this.objects(member(doc, 'consentDefinitions'), 'consentDefinitions', 0, 10, this.consent);
     yield* this.sections(member(doc, 'sections'));
-    this.rules(member(doc, 'rules'));
-    this.routing(member(doc, 'routing'));
-    this.objects(member(doc, 'endings'), '/endings', 1, 20, (ending, pointer) => {
-      this.textMember(ending, 'id', pointer);
-      this.textMember(ending, 'disposition', pointer);
-    });
-    this.string(member(doc, 'defaultEndingId'), '/defaultEndingId');
-    this.validations(member(doc, 'validations'));
+    this.objects(member(doc, 'rules'), 'rules', 0, 500, this.rule);
+    this.objects(member(doc, 'routing'), 'routing', 0, 500, this.routingEntry);
+    this.objects(member(doc, 'endings'), 'endings', 1, 20, this.ending);
+    this.textValue(member(doc, 'defaultEndingId'), 'defaultEndingId');
+    this.objects(member(doc, 'validations'), 'validations', 0, 300, this.validation);
   }
 
   private settings(value: JsonValue | undefined): void {
-    const settings = this.map(value, '/settings');
-    if (!settings) return;
-    if (!isOneOf(HIDDEN_ANSWER_POLICIES, member(settings, 'hiddenAnswerPolicy'))) {
-      this.bad('/settings/hiddenAnswerPolicy', 'Kebijakan jawaban tersembunyi tidak dikenal.');
+    const depth = this.enter('settings');
+    const settings = this.map(value);
+    if (settings) {
+      if (!isOneOf(HIDDEN_ANSWER_POLICIES, member(settings, 'hiddenAnswerPolicy'))) {
+        this.bad('Kebijakan jawaban tersembunyi tidak dikenal.', 'hiddenAnswerPolicy');
+      }
+      if (typeof member(settings, 'allowSectionNavigation') !== 'boolean') {
+        this.bad('Harus boolean.', 'allowSectionNavigation');
+      }
+      if (!isIntegerBetween(member(settings, 'maxEvaluationSteps'), 1n, BigInt(MAX_EVALUATION_STEPS_LIMIT))) {
+        this.bad('maxEvaluationSteps harus 1..10000.', 'maxEvaluationSteps');
+      }
     }
-    if (typeof member(settings, 'allowSectionNavigation') !== 'boolean') {
-      this.bad('/settings/allowSectionNavigation', 'Harus boolean.');
-    }
-    if (!isIntegerBetween(member(settings, 'maxEvaluationSteps'), 1n, BigInt(MAX_EVALUATION_STEPS_LIMIT))) {
-      this.bad('/settings/maxEvaluationSteps', 'maxEvaluationSteps harus 1..10000.');
-    }
+    this.leave(depth);
   }
 
-  private consents(value: JsonValue | undefined): void {
-    this.objects(value, '/consentDefinitions', 0, 10, (consent, pointer) => {
-      this.textMember(consent, 'id', pointer);
-      this.textMember(consent, 'declineEndingId', pointer);
-      if (!isIntegerBetween(member(consent, 'version'), 1n))
-        this.bad(`${pointer}/version`, 'version harus >= 1.');
-      if (typeof member(consent, 'required') !== 'boolean')
-        this.bad(`${pointer}/required`, REQUIRED_NOT_BOOLEAN);
-    });
+  private consent(consent: JsonObject): void {
+    this.textMember(consent, 'id');
+    this.textMember(consent, 'declineEndingId');
+    if (!isIntegerBetween(member(consent, 'version'), 1n)) this.bad('version harus >= 1.', 'version');
+    if (typeof member(consent, 'required') !== 'boolean') this.bad(REQUIRED_NOT_BOOLEAN, 'required');
   }
 
   private *sections(value: JsonValue | undefined): SlicedWork<void> {
-    const sections = this.list(value, '/sections', 1, 100) ?? [];
+    const depth = this.enter('sections');
+    const sections = this.list(value, 1, 100) ?? [];
     for (let index = 0; index < sections.length; index++) {
-      const pointer = `/sections/${index}`;
-      const section = this.map(sections[index], pointer);
-      if (section) this.section(section, pointer);
+      this.path.push(index);
+      const section = this.map(sections[index]);
+      if (section) this.section(section);
+      this.path.pop();
       yield;
     }
+    this.leave(depth);
   }
 
-  private section(section: JsonObject, pointer: string): void {
-    this.textMember(section, 'id', pointer);
-    this.optionalCondition(section, 'visibleWhen', pointer);
+  private section(section: JsonObject): void {
+    this.textMember(section, 'id');
+    this.optionalCondition(member(section, 'visibleWhen'), 'visibleWhen');
     const groups = member(section, 'groups');
-    if (!noValue(groups)) {
-      this.objects(groups, `${pointer}/groups`, 0, 50, (group, groupPointer) => {
-        this.textMember(group, 'id', groupPointer);
-        this.optionalCondition(group, 'visibleWhen', groupPointer);
-      });
-    }
-    this.objects(member(section, 'questions'), `${pointer}/questions`, 1, 300, (question, questionPointer) =>
-      this.question(question, questionPointer, true),
-    );
+    if (!noValue(groups)) this.objects(groups, 'groups', 0, 50, this.group);
+    this.objects(member(section, 'questions'), 'questions', 1, 300, this.topQuestion);
   }
 
-  question(value: JsonValue, p: string, topLevel: boolean): void {
-    const question = this.map(value, p);
+  private group(group: JsonObject): void {
+    this.textMember(group, 'id');
+    this.optionalCondition(member(group, 'visibleWhen'), 'visibleWhen');
+  }
+
+  private topQuestion(question: JsonObject): void {
+    this.question(question, true);
+  }
+
+  private childQuestion(question: JsonObject): void {
+    this.question(question, false);
+  }
+
+  private question(question: JsonObject, topLevel: boolean): void {
     const fields = questionMembers(question);
-    if (!question || !fields) return;
-    this.textValue(fields.id, p, 'id');
+    if (!fields) return;
+    this.textValue(fields.id, 'id');
     const type = fields.type;
     if (!isQuestionType(type)) {
-      this.bad(`${p}/type`, 'Tipe pertanyaan tidak dikenal.');
+      this.bad('Tipe pertanyaan tidak dikenal.', 'type');
       return;
     }
-    this.optionalConditionValue(fields.visibleWhen, p, 'visibleWhen');
-    this.optionalConditionValue(fields.requiredWhen, p, 'requiredWhen');
-    this.optionalConditionValue(fields.enabledWhen, p, 'enabledWhen');
+    this.optionalCondition(fields.visibleWhen, 'visibleWhen');
+    this.optionalCondition(fields.requiredWhen, 'requiredWhen');
+    this.optionalCondition(fields.enabledWhen, 'enabledWhen');
     const configValue = fields.config;
-    const config = noValue(configValue) ? undefined : this.map(configValue, `${p}/config`);
+    const config = noValue(configValue) ? undefined : this.mapAt(configValue, 'config');
 
     const options = fields.options;
     if (isOneOf(CHOICE_QUESTION_TYPES, type)) {
-      this.objects(options, `${p}/options`, 1, undefined, (option, o) => this.option(option, o));
+      this.objects(options, 'options', 1, undefined, this.option);
     } else if (!noValue(options)) {
-      this.objects(options, `${p}/options`, 0, undefined, (option, o) => this.option(option, o));
+      this.objects(options, 'options', 0, undefined, this.option);
     }
 
     if (config && hasMember(config, 'optionOrder')) {
       if (!isOneOf(OPTION_ORDER_QUESTION_TYPES, type)) {
-        this.bad(`${p}/config/optionOrder`, 'optionOrder tidak berlaku untuk tipe ini.');
+        this.bad('optionOrder tidak berlaku untuk tipe ini.', 'config', 'optionOrder');
       } else if (!isOneOf(OPTION_ORDERS, member(config, 'optionOrder'))) {
-        this.bad(`${p}/config/optionOrder`, 'optionOrder harus fixed atau random.');
+        this.bad('optionOrder harus fixed atau random.', 'config', 'optionOrder');
       }
     }
     if (config && isOneOf(TEXT_QUESTION_TYPES, type) && hasMember(config, 'format')) {
       if (!isOneOf(TEXT_FORMATS, member(config, 'format')))
-        this.bad(`${p}/config/format`, 'Format teks tidak dikenal.');
+        this.bad('Format teks tidak dikenal.', 'config', 'format');
     }
 
     const requirements = fields.evidenceRequirements;
-    if (!noValue(requirements)) {
-      this.objects(requirements, `${p}/evidenceRequirements`, 0, 20, (requirement, r) =>
-        this.evidenceRequirement(requirement, r),
-      );
-    }
+    if (!noValue(requirements))
+      this.objects(requirements, 'evidenceRequirements', 0, 20, this.evidenceRequirement);
 
     const settings: JsonObject = config ?? noSettings;
     if (type === 'calculated') {
       const expression = member(settings, 'expression');
-      if (isJsonObject(expression)) this.expression(expression, `${p}/config/expression`, 0);
-      else this.bad(`${p}/config/expression`, 'Pertanyaan calculated wajib punya expression.');
-      if (!isOneOf(RESULT_TYPES, member(settings, 'resultType'))) {
-        this.bad(`${p}/config/resultType`, 'resultType tidak dikenal.');
-      }
+      const depth = this.enter('config', 'expression');
+      if (isJsonObject(expression)) this.expression(expression, 0);
+      else this.bad('Pertanyaan calculated wajib punya expression.');
+      this.leave(depth);
+      if (!isOneOf(RESULT_TYPES, member(settings, 'resultType')))
+        this.bad('resultType tidak dikenal.', 'config', 'resultType');
     }
     if (type === 'repeat_group') {
-      if (!topLevel) this.bad(`${p}/type`, 'Repeat bersarang tidak didukung.');
+      if (!topLevel) this.bad('Repeat bersarang tidak didukung.', 'type');
       const limit = BigInt(MAX_REPEAT_ITEMS);
       if (!isIntegerBetween(member(settings, 'maxItems'), 1n, limit)) {
-        this.bad(`${p}/config/maxItems`, 'maxItems repeat harus 1..50.');
+        this.bad('maxItems repeat harus 1..50.', 'config', 'maxItems');
       }
       const minItems = member(settings, 'minItems');
       if (!noValue(minItems) && !isIntegerBetween(minItems, 0n, limit)) {
-        this.bad(`${p}/config/minItems`, 'minItems repeat tidak valid.');
+        this.bad('minItems repeat tidak valid.', 'config', 'minItems');
       }
-      this.objects(fields.children, `${p}/children`, 1, 100, (child, c) => this.question(child, c, false));
+      this.objects(fields.children, 'children', 1, 100, this.childQuestion);
     }
   }
 
-  private option(option: JsonObject, o: string): void {
-    this.textMember(option, 'id', o);
+  private option(option: JsonObject): void {
+    this.textMember(option, 'id');
     for (const key in option) {
-      if (hasOwn(option, key) && !isOneOf(OPTION_KEYS, key))
-        this.bad(`${o}/${key}`, 'Properti opsi tidak dikenal.');
+      if (hasOwn(option, key) && !isOneOf(OPTION_KEYS, key)) this.bad('Properti opsi tidak dikenal.', key);
     }
     if (hasMember(option, 'pinned') && typeof member(option, 'pinned') !== 'boolean') {
-      this.bad(`${o}/pinned`, 'pinned harus boolean.');
+      this.bad('pinned harus boolean.', 'pinned');
     }
   }
 
-  private evidenceRequirement(requirement: JsonObject, r: string): void {
-    this.textMember(requirement, 'id', r);
+  private evidenceRequirement(requirement: JsonObject): void {
+    this.textMember(requirement, 'id');
     if (!isOneOf(EVIDENCE_TYPES, member(requirement, 'type')))
-      this.bad(`${r}/type`, 'Tipe evidence tidak dikenal.');
+      this.bad('Tipe evidence tidak dikenal.', 'type');
     for (const key of evidenceCountKeys) {
-      if (!isIntegerBetween(member(requirement, key), 0n))
-        this.bad(`${r}/${key}`, `${key} harus bilangan bulat >= 0.`);
+      if (!isIntegerBetween(member(requirement, key), 0n)) this.bad(`${key} harus bilangan bulat >= 0.`, key);
     }
-    if (typeof member(requirement, 'required') !== 'boolean') this.bad(`${r}/required`, REQUIRED_NOT_BOOLEAN);
+    if (typeof member(requirement, 'required') !== 'boolean') this.bad(REQUIRED_NOT_BOOLEAN, 'required');
   }
 
-  private rules(value: JsonValue | undefined): void {
-    this.objects(value, '/rules', 0, 500, (rule, pointer) => {
-      this.textMember(rule, 'id', pointer);
-      this.textMember(rule, 'scope', pointer);
-      if (!isJsonInteger(member(rule, 'priority'))) this.bad(`${pointer}/priority`, PRIORITY_NOT_INTEGER);
-      this.condition(member(rule, 'when'), `${pointer}/when`, 0, 0);
-      this.objects(member(rule, 'actions'), `${pointer}/actions`, 1, 10, (action, a) =>
-        this.action(action, a),
-      );
-    });
+  private rule(rule: JsonObject): void {
+    this.textMember(rule, 'id');
+    this.textMember(rule, 'scope');
+    if (!isJsonInteger(member(rule, 'priority'))) this.bad(PRIORITY_NOT_INTEGER, 'priority');
+    this.conditionAt(member(rule, 'when'), 'when');
+    this.objects(member(rule, 'actions'), 'actions', 1, 10, this.action);
   }
 
-  private action(action: JsonObject, a: string): void {
+  private action(action: JsonObject): void {
     const type = member(action, 'type');
     if (type === 'warning') {
-      this.textMember(action, 'code', a);
-      if (!isOneOf(WARNING_SEVERITIES, member(action, 'severity')))
-        this.bad(`${a}/severity`, UNKNOWN_SEVERITY);
+      this.textMember(action, 'code');
+      if (!isOneOf(WARNING_SEVERITIES, member(action, 'severity'))) this.bad(UNKNOWN_SEVERITY, 'severity');
     } else if (type === 'set_evidence_requirement') {
-      this.textMember(action, 'questionId', a);
-      this.textMember(action, 'requirementId', a);
-      if (typeof member(action, 'required') !== 'boolean') this.bad(`${a}/required`, REQUIRED_NOT_BOOLEAN);
+      this.textMember(action, 'questionId');
+      this.textMember(action, 'requirementId');
+      if (typeof member(action, 'required') !== 'boolean') this.bad(REQUIRED_NOT_BOOLEAN, 'required');
     } else {
-      this.bad(`${a}/type`, 'Tipe aksi rule tidak dikenal.');
+      this.bad('Tipe aksi rule tidak dikenal.', 'type');
     }
   }
 
-  private routing(value: JsonValue | undefined): void {
-    this.objects(value, '/routing', 0, 500, (entry, e) => {
-      this.textMember(entry, 'from', e);
-      this.objects(member(entry, 'cases'), `${e}/cases`, 1, 100, (routeCase, c) => {
-        this.textMember(routeCase, 'id', c);
-        if (!isJsonInteger(member(routeCase, 'priority'))) this.bad(`${c}/priority`, PRIORITY_NOT_INTEGER);
-        this.condition(member(routeCase, 'when'), `${c}/when`, 0, 0);
-        this.target(member(routeCase, 'to'), `${c}/to`);
-      });
-      const fallback = member(entry, 'fallback');
-      if (noValue(fallback)) this.bad(`${e}/fallback`, 'Setiap sumber routing wajib punya fallback.');
-      else this.target(fallback, `${e}/fallback`);
-    });
+  private routingEntry(entry: JsonObject): void {
+    this.textMember(entry, 'from');
+    this.objects(member(entry, 'cases'), 'cases', 1, 100, this.routeCase);
+    const fallback = member(entry, 'fallback');
+    if (noValue(fallback)) this.bad('Setiap sumber routing wajib punya fallback.', 'fallback');
+    else this.target(fallback, 'fallback');
   }
 
-  target(value: JsonValue | undefined, t: string): void {
-    const target = this.map(value, t);
-    if (!target) return;
-    const kind = member(target, 'kind');
-    if (!isOneOf(TARGET_KINDS, kind)) this.bad(`${t}/kind`, 'Jenis target tidak dikenal.');
-    else if (kind !== 'next') this.textMember(target, 'id', t);
+  private routeCase(routeCase: JsonObject): void {
+    this.textMember(routeCase, 'id');
+    if (!isJsonInteger(member(routeCase, 'priority'))) this.bad(PRIORITY_NOT_INTEGER, 'priority');
+    this.conditionAt(member(routeCase, 'when'), 'when');
+    this.target(member(routeCase, 'to'), 'to');
   }
 
-  private validations(value: JsonValue | undefined): void {
-    this.objects(value, '/validations', 0, 300, (validation, pointer) => {
-      this.textMember(validation, 'id', pointer);
-      this.textMember(validation, 'scope', pointer);
-      if (!isOneOf(VALIDATION_SEVERITIES, member(validation, 'severity'))) {
-        this.bad(`${pointer}/severity`, UNKNOWN_SEVERITY);
-      }
-      this.condition(member(validation, 'validWhen'), `${pointer}/validWhen`, 0, 0);
-    });
+  private target(value: JsonValue | undefined, key: string): void {
+    const depth = this.enter(key);
+    const target = this.map(value);
+    if (target) {
+      const kind = member(target, 'kind');
+      if (!isOneOf(TARGET_KINDS, kind)) this.bad('Jenis target tidak dikenal.', 'kind');
+      else if (kind !== 'next') this.textMember(target, 'id');
+    }
+    this.leave(depth);
   }
 
-  private optionalCondition(owner: JsonObject, key: string, pointer: string): void {
-    this.optionalConditionValue(member(owner, key), pointer, key);
+  private ending(ending: JsonObject): void {
+    this.textMember(ending, 'id');
+    this.textMember(ending, 'disposition');
   }
 
-  private optionalConditionValue(value: JsonValue | undefined, pointer: string, key: string): void {
-    if (!noValue(value)) this.condition(value, `${pointer}/${key}`, 0, 0);
+  private validation(validation: JsonObject): void {
+    this.textMember(validation, 'id');
+    this.textMember(validation, 'scope');
+    if (!isOneOf(VALIDATION_SEVERITIES, member(validation, 'severity')))
+      this.bad(UNKNOWN_SEVERITY, 'severity');
+    this.conditionAt(member(validation, 'validWhen'), 'validWhen');
+  }
+
+  private optionalCondition(value: JsonValue | undefined, key: string): void {
+    if (!noValue(value)) this.conditionAt(value, key);
+  }
+
+  /** The condition under `key`, at the top of its nesting. */
+  private conditionAt(value: JsonValue | undefined, key: string): void {
+    const depth = this.enter(key);
+    this.condition(value, 0, 0);
+    this.leave(depth);
   }
 
   /**
-   * One condition at depth d. `nesting` is the depth of the expression holding it (0 outside
-   * expressions), carried on so that conditions inside expressions count towards the expression
-   * limit: an "if" restarts the condition depth, so without it nesting would be unbounded.
+   * One condition at depth d, where the path stands. `nesting` is the depth of the expression
+   * holding it (0 outside expressions), carried on so that conditions inside expressions count
+   * towards the expression limit: an "if" restarts the condition depth, so without it nesting
+   * would be unbounded.
    */
-  condition(value: JsonValue | undefined, c: string, d: number, nesting = 0): void {
-    const condition = conditionMembers(this.map(value, c));
+  private condition(value: JsonValue | undefined, d: number, nesting: number): void {
+    const condition = conditionMembers(this.map(value));
     if (!condition) return;
     if (d > MAX_CONDITION_DEPTH) {
-      this.bad(c, 'Kondisi bersarang terlalu dalam.');
+      this.bad('Kondisi bersarang terlalu dalam.');
       return;
     }
     const op = condition.op;
     if (op === 'all' || op === 'any') {
-      const args = this.list(condition.args, `${c}/args`, 1, 100);
-      args?.forEach((arg, index) => this.condition(arg, `${c}/args/${index}`, d + 1, nesting));
+      const depth = this.enter('args');
+      const args = this.list(condition.args, 1, 100);
+      if (args) {
+        for (let index = 0; index < args.length; index++) {
+          this.path.push(index);
+          this.condition(args[index], d + 1, nesting);
+          this.path.pop();
+        }
+      }
+      this.leave(depth);
     } else if (op === 'not') {
-      this.condition(condition.arg, `${c}/arg`, d + 1, nesting);
+      const depth = this.enter('arg');
+      this.condition(condition.arg, d + 1, nesting);
+      this.leave(depth);
     } else if (isOneOf(ANSWER_STATE_OPERATORS, op)) {
-      this.textValue(condition.questionId, c, 'questionId');
+      this.textValue(condition.questionId, 'questionId');
     } else if (isOneOf(COMPARISON_OPERATORS, op)) {
-      this.textValue(condition.questionId, c, 'questionId');
+      this.textValue(condition.questionId, 'questionId');
       // A member holding null is there: only an absent one reads as undefined.
       const hasValue = condition.value !== undefined;
       const hasExpression = condition.valueExpression !== undefined;
       if (hasValue === hasExpression) {
-        this.bad(c, 'Perbandingan harus punya tepat satu dari value atau valueExpression.');
+        this.bad('Perbandingan harus punya tepat satu dari value atau valueExpression.');
       }
-      if (hasExpression) this.expression(condition.valueExpression, `${c}/valueExpression`, nesting);
+      if (hasExpression) this.expressionAt(condition.valueExpression, nesting, 'valueExpression');
     } else {
-      this.bad(`${c}/op`, 'Operator kondisi tidak dikenal.');
+      this.bad('Operator kondisi tidak dikenal.', 'op');
     }
   }
 
-  /** One expression, `depth` levels below the outermost expression. */
-  expression(value: JsonValue | undefined, x: string, depth: number): void {
-    const expression = this.map(value, x);
+  private expressionAt(value: JsonValue | undefined, depth: number, key: string): void {
+    const before = this.enter(key);
+    this.expression(value, depth);
+    this.leave(before);
+  }
+
+  /** One expression, `depth` levels below the outermost expression, where the path stands. */
+  private expression(value: JsonValue | undefined, depth: number): void {
+    const expression = this.map(value);
     if (!expression) return;
     if (depth >= MAX_EXPRESSION_DEPTH) {
-      this.bad(x, EXPRESSION_TOO_DEEP);
+      this.bad(EXPRESSION_TOO_DEEP);
       return;
     }
     const next = depth + 1;
@@ -360,103 +388,134 @@ class Run {
             typeof literal === 'string' ||
             typeof literal === 'boolean' ||
             isJsonInteger(literal));
-        if (!fits) this.bad(`${x}/value`, 'Literal harus teks, bilangan bulat, boolean, atau null.');
+        if (!fits) this.bad('Literal harus teks, bilangan bulat, boolean, atau null.', 'value');
         return;
       }
       case 'ref':
-        this.textMember(expression, 'questionId', x);
+        this.textMember(expression, 'questionId');
         return;
       case 'context':
         if (!isOneOf(CONTEXT_KEYS, member(expression, 'key'))) {
-          this.bad(`${x}/key`, 'Kunci konteks tidak ada di whitelist.');
+          this.bad('Kunci konteks tidak ada di whitelist.', 'key');
         }
         return;
       case 'binary':
         if (!isOneOf(BINARY_OPERATORS, member(expression, 'op')))
-          this.bad(`${x}/op`, 'Operator biner tidak dikenal.');
-        this.expression(member(expression, 'left'), `${x}/left`, next);
-        this.expression(member(expression, 'right'), `${x}/right`, next);
+          this.bad('Operator biner tidak dikenal.', 'op');
+        this.expressionAt(member(expression, 'left'), next, 'left');
+        this.expressionAt(member(expression, 'right'), next, 'right');
         return;
       case 'function': {
-        if (!isOneOf(FUNCTION_NAMES, member(expression, 'name')))
-          this.bad(`${x}/name`, 'Fungsi tidak dikenal.');
-        const args = this.list(member(expression, 'args'), `${x}/args`, 1, 50);
-        args?.forEach((arg, index) => this.expression(arg, `${x}/args/${index}`, next));
+        if (!isOneOf(FUNCTION_NAMES, member(expression, 'name'))) this.bad('Fungsi tidak dikenal.', 'name');
+        const before = this.enter('args');
+        const args = this.list(member(expression, 'args'), 1, 50);
+        if (args) {
+          for (let index = 0; index < args.length; index++) {
+            this.path.push(index);
+            this.expression(args[index], next);
+            this.path.pop();
+          }
+        }
+        this.leave(before);
         return;
       }
       case 'aggregate':
-        if (!isOneOf(AGGREGATE_NAMES, member(expression, 'name')))
-          this.bad(`${x}/name`, 'Agregat tidak dikenal.');
-        this.textMember(expression, 'repeatQuestionId', x);
-        this.textMember(expression, 'childQuestionId', x);
+        if (!isOneOf(AGGREGATE_NAMES, member(expression, 'name'))) this.bad('Agregat tidak dikenal.', 'name');
+        this.textMember(expression, 'repeatQuestionId');
+        this.textMember(expression, 'childQuestionId');
         return;
-      case 'if':
-        this.condition(member(expression, 'when'), `${x}/when`, 0, next);
-        this.expression(member(expression, 'then'), `${x}/then`, next);
-        this.expression(member(expression, 'else'), `${x}/else`, next);
+      case 'if': {
+        const before = this.enter('when');
+        this.condition(member(expression, 'when'), 0, next);
+        this.leave(before);
+        this.expressionAt(member(expression, 'then'), next, 'then');
+        this.expressionAt(member(expression, 'else'), next, 'else');
         return;
+      }
       default:
-        this.bad(`${x}/kind`, 'Jenis ekspresi tidak dikenal.');
+        this.bad('Jenis ekspresi tidak dikenal.', 'kind');
     }
   }
 
-  private idOnly(value: JsonObject, pointer: string): void {
-    this.textMember(value, 'id', pointer);
+  private idOnly(value: JsonObject): void {
+    this.textMember(value, 'id');
   }
 
-  /** A list whose elements must be objects; the others are reported and skipped. */
+  /** The list under `key`, whose elements must be objects; the others are reported and skipped. */
   private objects(
     value: JsonValue | undefined,
-    pointer: string,
+    key: string,
     min: number,
     max: number | undefined,
-    each: (element: JsonObject, pointer: string) => void,
+    each: (this: Run, element: JsonObject) => void,
   ): void {
-    this.list(value, pointer, min, max)?.forEach((element, index) => {
-      const elementPointer = `${pointer}/${index}`;
-      const object = this.map(element, elementPointer);
-      if (object) each(object, elementPointer);
-    });
+    const depth = this.enter(key);
+    const list = this.list(value, min, max);
+    if (list) {
+      for (let index = 0; index < list.length; index++) {
+        this.path.push(index);
+        const object = this.map(list[index]);
+        if (object) each.call(this, object);
+        this.path.pop();
+      }
+    }
+    this.leave(depth);
   }
 
-  private map(value: JsonValue | undefined, pointer: string): JsonObject | undefined {
+  /** The value where the path stands as an object; reported when it is none. */
+  private map(value: JsonValue | undefined): JsonObject | undefined {
     if (isJsonObject(value)) return value;
-    this.bad(pointer, NOT_OBJECT);
+    this.bad(NOT_OBJECT);
     return undefined;
   }
 
-  private list(
-    value: JsonValue | undefined,
-    pointer: string,
-    min = 0,
-    max?: number,
-  ): JsonValue[] | undefined {
+  /** `map` of the value under `key`. */
+  private mapAt(value: JsonValue | undefined, key: string): JsonObject | undefined {
+    if (isJsonObject(value)) return value;
+    this.bad(NOT_OBJECT, key);
+    return undefined;
+  }
+
+  private list(value: JsonValue | undefined, min = 0, max?: number): JsonValue[] | undefined {
     if (!Array.isArray(value)) {
-      this.bad(pointer, NOT_LIST);
+      this.bad(NOT_LIST);
       return undefined;
     }
     if (value.length < min || (max !== undefined && value.length > max)) {
-      this.bad(pointer, `Jumlah item harus antara ${min} dan ${max ?? 'tak terbatas'}.`);
+      this.bad(`Jumlah item harus antara ${min} dan ${max ?? 'tak terbatas'}.`);
     }
     return value;
   }
 
-  /** `string` of the member `key`, whose pointer is built only when it is reported. */
-  private textMember(owner: JsonObject, key: string, pointer: string): void {
-    this.textValue(member(owner, key), pointer, key);
+  private textMember(owner: JsonObject, key: string): void {
+    this.textValue(member(owner, key), key);
   }
 
-  /** The member `key` of the object at `pointer`, already read. */
-  private textValue(value: JsonValue | undefined, pointer: string, key: string): void {
-    if (typeof value !== 'string' || value.length === 0) this.bad(`${pointer}/${key}`, NOT_TEXT);
+  /** A non-empty text as the member `key` of the object where the path stands, already read. */
+  private textValue(value: JsonValue | undefined, key: string): void {
+    if (typeof value !== 'string' || value.length === 0) this.bad(NOT_TEXT, key);
   }
 
-  private string(value: JsonValue | undefined, pointer: string): void {
-    if (typeof value !== 'string' || value.length === 0) this.bad(pointer, NOT_TEXT);
+  /** Steps the path into `key` and `then`; gives the depth to go back to. */
+  private enter(key: Segment, then?: Segment): number {
+    const depth = this.path.length;
+    this.path.push(key);
+    if (then !== undefined) this.path.push(then);
+    return depth;
   }
 
-  private bad(pointer: string, message: string): void {
-    if (this.findings < MAX_FINDINGS) this.report.add(CODE, pointer, message);
+  private leave(depth: number): void {
+    this.path.length = depth;
+  }
+
+  /** A finding where the path stands, or below it at `segments`. */
+  private bad(message: string, ...segments: Segment[]): void {
+    if (this.findings < MAX_FINDINGS) {
+      let pointer = '';
+      for (const segment of this.path) pointer += `/${segment}`;
+      for (const segment of segments) pointer += `/${segment}`;
+      this.report.add(CODE, pointer, message);
+    }
     this.findings++;
   }
 }
