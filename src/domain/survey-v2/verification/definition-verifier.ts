@@ -25,6 +25,7 @@ import {
 import { OperandKinds } from '../definition/operand-kinds';
 import { runAtOnce, type SlicedWork } from '../../../core/time/time-slicer';
 import { VerificationReport } from './diagnostic';
+import { PointerPath, type Segment } from './pointer-path';
 import { checkRoutingGraph } from './routing-graph-check';
 import { StructureCheck } from './structure-check';
 
@@ -185,7 +186,10 @@ function checkNamespace(namespace: string, pairs: [string, string][], report: Ve
   }
 }
 
+/** Every check reads the value where `path` stands; a finding's pointer is built from it. */
 class ReferenceCheck {
+  private readonly path = new PointerPath();
+
   constructor(
     private readonly index: DefinitionIndex,
     private readonly report: VerificationReport,
@@ -214,20 +218,28 @@ class ReferenceCheck {
     }
     yield;
 
-    listMember(definition, 'routing').forEach((entry, i) => {
+    const routing = listMember(definition, 'routing');
+    for (let i = 0; i < routing.length; i++) {
+      const entry = routing[i];
       const source = this.index.question(member(entry, 'from'));
       const context: Context =
         source && source.repeatId === undefined
           ? { scope: undefined, position: source.topPosition, childPosition: undefined, phase: 'routing' }
           : anyContext;
-      listMember(entry, 'cases').forEach((routeCase, j) =>
-        this.condition(member(routeCase, 'when'), `/routing/${i}/cases/${j}/when`, context, 0, 0),
-      );
-    });
+      const cases = listMember(entry, 'cases');
+      for (let j = 0; j < cases.length; j++) {
+        const depth = this.path.enter('routing', i);
+        this.path.enter('cases', j);
+        this.conditionAt(member(cases[j], 'when'), 'when', context, 0);
+        this.path.leave(depth);
+      }
+    }
 
     listMember(definition, 'rules').forEach((rule, i) => {
       const context = this.scopeContext(member(rule, 'scope'), `/rules/${i}/scope`);
-      this.condition(member(rule, 'when'), `/rules/${i}/when`, context, 0, 0);
+      const depth = this.path.enter('rules', i);
+      this.conditionAt(member(rule, 'when'), 'when', context, 0);
+      this.path.leave(depth);
       listMember(rule, 'actions').forEach((action, j) => {
         if (member(action, 'type') === 'set_evidence_requirement')
           this.evidenceAction(action, `/rules/${i}/actions/${j}`);
@@ -236,7 +248,9 @@ class ReferenceCheck {
 
     listMember(definition, 'validations').forEach((validation, i) => {
       const context = this.scopeContext(member(validation, 'scope'), `/validations/${i}/scope`);
-      this.condition(member(validation, 'validWhen'), `/validations/${i}/validWhen`, context, 0, 0);
+      const depth = this.path.enter('validations', i);
+      this.conditionAt(member(validation, 'validWhen'), 'validWhen', context, 0);
+      this.path.leave(depth);
     });
   }
 
@@ -248,25 +262,25 @@ class ReferenceCheck {
     if (visibleWhen === undefined && requiredWhen === undefined && enabledWhen === undefined && !calculated) {
       return;
     }
-    const p = entry.pointer;
+    const depth = this.path.enter('sections', entry.sectionIndex);
+    this.path.enter('questions', entry.questionIndex);
+    if (entry.childPosition !== undefined) this.path.enter('children', entry.childPosition);
     const context: Context = {
       scope: entry.repeatId,
       position: entry.topPosition,
       childPosition: entry.childPosition,
       phase: 'property',
     };
-    if (visibleWhen !== undefined) this.condition(visibleWhen, `${p}/visibleWhen`, context, 0, 0);
-    if (requiredWhen !== undefined) this.condition(requiredWhen, `${p}/requiredWhen`, context, 0, 0);
-    if (enabledWhen !== undefined) this.condition(enabledWhen, `${p}/enabledWhen`, context, 0, 0);
+    if (visibleWhen !== undefined) this.conditionAt(visibleWhen, 'visibleWhen', context, 0);
+    if (requiredWhen !== undefined) this.conditionAt(requiredWhen, 'requiredWhen', context, 0);
+    if (enabledWhen !== undefined) this.conditionAt(enabledWhen, 'enabledWhen', context, 0);
     if (calculated) {
       const config = question.config;
-      this.expression(
-        isJsonObject(config) ? member(config, 'expression') : undefined,
-        `${p}/config/expression`,
-        context,
-        0,
-      );
+      const at = this.path.enter('config', 'expression');
+      this.expression(isJsonObject(config) ? member(config, 'expression') : undefined, context, 0);
+      this.path.leave(at);
     }
+    this.path.leave(depth);
   }
 
   private scopeContext(scope: JsonValue | undefined, pointer: string): Context {
@@ -300,99 +314,122 @@ class ReferenceCheck {
     }
   }
 
+  /** The condition under `key`, as `condition` reads it. */
+  private conditionAt(value: JsonValue | undefined, key: string, context: Context, nesting: number): void {
+    const depth = this.path.enter(key);
+    this.condition(value, context, 0, nesting);
+    this.path.leave(depth);
+  }
+
   /**
-   * `groups` counts the nested "all", "any" and "not" levels; `nesting` the enclosing expressions,
-   * which bounds the walk where the structure check did not look (children of non-repeat questions).
+   * The condition where the path stands. `groups` counts the nested "all", "any" and "not"
+   * levels; `nesting` the enclosing expressions, which bounds the walk where the structure check
+   * did not look (children of non-repeat questions).
    */
-  private condition(
-    value: JsonValue | undefined,
-    c: string,
-    context: Context,
-    groups: number,
-    nesting: number,
-  ): void {
+  private condition(value: JsonValue | undefined, context: Context, groups: number, nesting: number): void {
     const condition = isJsonObject(value) ? conditionMembers(value) : undefined;
     if (!condition) return;
     const op = condition.op;
     if (op === 'all' || op === 'any' || op === 'not') {
       const depth = groups + 1;
       if (depth > MAX_CONDITION_GROUP_DEPTH) {
-        this.report.add('ENGINE_LIMIT', c, 'Kondisi bersarang melebihi 5 tingkat grup (all/any/not).');
+        this.add('ENGINE_LIMIT', 'Kondisi bersarang melebihi 5 tingkat grup (all/any/not).');
         return;
       }
       if (op === 'not') {
-        this.condition(condition.arg, `${c}/arg`, context, depth, nesting);
+        const at = this.path.enter('arg');
+        this.condition(condition.arg, context, depth, nesting);
+        this.path.leave(at);
         return;
       }
       const args = Array.isArray(condition.args) ? condition.args : [];
-      for (let i = 0; i < args.length; i++)
-        this.condition(args[i], `${c}/args/${i}`, context, depth, nesting);
+      for (let i = 0; i < args.length; i++) {
+        const at = this.path.enter('args', i);
+        this.condition(args[i], context, depth, nesting);
+        this.path.leave(at);
+      }
       return;
     }
     const questionId = condition.questionId;
     if (typeof questionId !== 'string') return;
-    const question = this.reference(questionId, c, context);
+    const question = this.reference(questionId, context);
     if (op === 'is_answered' || op === 'is_not_answered') return;
-    if (question && this.operand(question, condition, c)) {
+    if (question && this.operand(question, condition)) {
       const literal = condition.value;
-      if (literal !== undefined && literal !== null) this.options(question, condition, literal, c);
+      if (literal !== undefined && literal !== null) this.options(question, condition, literal);
     }
     const valueExpression = condition.valueExpression;
     if (valueExpression !== undefined && valueExpression !== null) {
-      this.expression(valueExpression, `${c}/valueExpression`, context, nesting);
+      this.expressionAt(valueExpression, 'valueExpression', context, nesting);
     }
   }
 
-  private expression(value: JsonValue | undefined, x: string, context: Context, nesting: number): void {
+  private expressionAt(value: JsonValue | undefined, key: string, context: Context, nesting: number): void {
+    const depth = this.path.enter(key);
+    this.expression(value, context, nesting);
+    this.path.leave(depth);
+  }
+
+  /** The expression where the path stands. */
+  private expression(value: JsonValue | undefined, context: Context, nesting: number): void {
     if (!isJsonObject(value) || nesting >= MAX_EXPRESSION_DEPTH) return;
     const next = nesting + 1;
     switch (member(value, 'kind')) {
       case 'ref': {
         const questionId = member(value, 'questionId');
-        if (typeof questionId === 'string') this.reference(questionId, x, context);
+        if (typeof questionId === 'string') this.reference(questionId, context);
         return;
       }
       case 'binary':
-        this.expression(member(value, 'left'), `${x}/left`, context, next);
-        this.expression(member(value, 'right'), `${x}/right`, context, next);
+        this.expressionAt(member(value, 'left'), 'left', context, next);
+        this.expressionAt(member(value, 'right'), 'right', context, next);
         return;
-      case 'function':
-        this.functionCall(value, x);
-        listMember(value, 'args').forEach((arg, i) => this.expression(arg, `${x}/args/${i}`, context, next));
+      case 'function': {
+        this.functionCall(value);
+        const args = listMember(value, 'args');
+        for (let i = 0; i < args.length; i++) {
+          const at = this.path.enter('args', i);
+          this.expression(args[i], context, next);
+          this.path.leave(at);
+        }
         return;
-      case 'if':
-        this.condition(member(value, 'when'), `${x}/when`, context, 0, next);
-        this.expression(member(value, 'then'), `${x}/then`, context, next);
-        this.expression(member(value, 'else'), `${x}/else`, context, next);
+      }
+      case 'if': {
+        const at = this.path.enter('when');
+        this.condition(member(value, 'when'), context, 0, next);
+        this.path.leave(at);
+        this.expressionAt(member(value, 'then'), 'then', context, next);
+        this.expressionAt(member(value, 'else'), 'else', context, next);
         return;
+      }
       case 'aggregate':
-        this.aggregate(value, x, context);
+        this.aggregate(value, context);
         return;
       default:
         return;
     }
   }
 
-  /** `owner` points at the condition or expression whose `questionId` this is. */
-  private reference(questionId: string, owner: string, context: Context): IndexedQuestion | undefined {
+  /** The `questionId` of the condition or expression where the path stands. */
+  private reference(questionId: string, context: Context): IndexedQuestion | undefined {
     const question = this.index.question(questionId);
     if (!question) {
-      this.report.add('UNKNOWN_QUESTION', `${owner}/questionId`, `Pertanyaan '${questionId}' tidak ada.`);
+      this.add('UNKNOWN_QUESTION', `Pertanyaan '${questionId}' tidak ada.`, 'questionId');
       return undefined;
     }
     if (question.repeatId !== undefined && question.repeatId !== context.scope) {
-      this.report.add(
+      this.add(
         'CROSS_SCOPE_REF',
-        `${owner}/questionId`,
         `'${questionId}' adalah child repeat '${question.repeatId}' dan tidak boleh dirujuk dari luar scope-nya.`,
+        'questionId',
       );
       return question;
     }
     if (context.phase === 'any' || this.isEarlier(question, context)) return question;
-    this.report.add(
+    this.add(
       'FUTURE_PROPERTY_REF',
-      `${owner}/questionId`,
       `'${questionId}' belum punya nilai pada titik ini (dirujuk dari dirinya sendiri atau dari pertanyaan sebelumnya).`,
+      'questionId',
     );
     return question;
   }
@@ -411,14 +448,14 @@ class ReferenceCheck {
   }
 
   /** Whether the comparison's operator and value fit the compared question. */
-  private operand(question: IndexedQuestion, comparison: ConditionMembers, c: string): boolean {
+  private operand(question: IndexedQuestion, comparison: ConditionMembers): boolean {
     const kind = question.operandKind;
     const op = definitionValueText(comparison.op);
     if (!OperandKinds.allowsOperator(kind, op)) {
-      this.report.add(
+      this.add(
         'INCOMPATIBLE_OPERAND',
-        `${c}/op`,
         `Operator '${op}' tidak berlaku untuk pertanyaan '${question.id}' (tipe ${question.type}).`,
+        'op',
       );
       return false;
     }
@@ -426,10 +463,10 @@ class ReferenceCheck {
     const valueExpression = comparison.valueExpression;
     if (valueExpression !== undefined && valueExpression !== null) {
       if (!isListOperator) return true;
-      this.report.add(
+      this.add(
         'INCOMPATIBLE_OPERAND',
-        `${c}/valueExpression`,
         `Operator '${op}' membutuhkan daftar nilai literal, bukan valueExpression.`,
+        'valueExpression',
       );
       return false;
     }
@@ -440,55 +477,49 @@ class ReferenceCheck {
         const wanted = between
           ? 'daftar berisi tepat dua nilai [min, maks]'
           : 'daftar berisi minimal satu nilai';
-        this.report.add('INCOMPATIBLE_OPERAND', `${c}/value`, `Operator '${op}' membutuhkan ${wanted}.`);
+        this.add('INCOMPATIBLE_OPERAND', `Operator '${op}' membutuhkan ${wanted}.`, 'value');
         return false;
       }
       let fits = true;
-      value.forEach((element, i) => {
-        if (literalFitsKind(kind, element)) return;
-        this.report.add('INCOMPATIBLE_OPERAND', `${c}/value/${i}`, mismatchMessage(kind, question.id));
+      for (let i = 0; i < value.length; i++) {
+        if (literalFitsKind(kind, value[i])) continue;
+        this.add('INCOMPATIBLE_OPERAND', mismatchMessage(kind, question.id), 'value', i);
         fits = false;
-      });
+      }
       return fits;
     }
     if (Array.isArray(value) || !literalFitsKind(kind, value)) {
-      this.report.add('INCOMPATIBLE_OPERAND', `${c}/value`, mismatchMessage(kind, question.id));
+      this.add('INCOMPATIBLE_OPERAND', mismatchMessage(kind, question.id), 'value');
       return false;
     }
     return true;
   }
 
-  private options(
-    question: IndexedQuestion,
-    comparison: ConditionMembers,
-    value: JsonValue,
-    c: string,
-  ): void {
+  private options(question: IndexedQuestion, comparison: ConditionMembers, value: JsonValue): void {
     if (!isOneOf(OPTION_ORDER_QUESTION_TYPES, question.type)) return;
     if (!isOneOf(OPTION_OPERATORS, comparison.op)) return;
-    const check = (literal: JsonValue, pointer: string) => {
-      if (typeof literal === 'string' && question.options.includes(literal)) return;
-      this.report.add(
-        'UNKNOWN_OPTION',
-        pointer,
-        `Opsi '${definitionValueText(literal)}' tidak ada pada pertanyaan '${question.id}'.`,
-      );
-    };
-    if (Array.isArray(value)) value.forEach((literal, i) => check(literal, `${c}/value/${i}`));
-    else check(value, `${c}/value`);
+    if (!Array.isArray(value)) {
+      this.option(question, value, 'value');
+      return;
+    }
+    for (let i = 0; i < value.length; i++) this.option(question, value[i]!, 'value', i);
   }
 
-  private functionCall(call: JsonObject, x: string): void {
+  private option(question: IndexedQuestion, literal: JsonValue, key: string, index?: number): void {
+    if (typeof literal === 'string' && question.options.includes(literal)) return;
+    const message = `Opsi '${definitionValueText(literal)}' tidak ada pada pertanyaan '${question.id}'.`;
+    if (index === undefined) this.add('UNKNOWN_OPTION', message, key);
+    else this.add('UNKNOWN_OPTION', message, key, index);
+  }
+
+  /** The function call where the path stands. */
+  private functionCall(call: JsonObject): void {
     const name = definitionValueText(member(call, 'name'));
     const arity = hasOwn(FUNCTION_ARITY, name) ? FUNCTION_ARITY[name as FunctionName] : undefined;
     const args = member(call, 'args');
     if (!Array.isArray(args)) return;
     if (arity !== undefined && args.length !== arity) {
-      this.report.add(
-        'EXPRESSION_INVALID',
-        `${x}/args`,
-        `Fungsi '${name}' membutuhkan tepat ${arity} argumen.`,
-      );
+      this.add('EXPRESSION_INVALID', `Fungsi '${name}' membutuhkan tepat ${arity} argumen.`, 'args');
       return;
     }
     if (name === 'round') {
@@ -497,49 +528,43 @@ class ReferenceCheck {
         member(scale, 'kind') === 'literal' &&
         isIntegerBetween(member(scale, 'value'), 0n, BigInt(MAX_ROUND_SCALE));
       if (!fits)
-        this.report.add(
-          'EXPRESSION_INVALID',
-          `${x}/args/1`,
-          'Skala round() harus literal bilangan bulat 0..6.',
-        );
+        this.add('EXPRESSION_INVALID', 'Skala round() harus literal bilangan bulat 0..6.', 'args', 1);
     }
   }
 
-  private aggregate(aggregate: JsonObject, x: string, context: Context): void {
+  /** The aggregate where the path stands. */
+  private aggregate(aggregate: JsonObject, context: Context): void {
     const repeatId = definitionValueText(member(aggregate, 'repeatQuestionId'));
     const childId = definitionValueText(member(aggregate, 'childQuestionId'));
     const group = this.index.question(repeatId);
     if (!group) {
-      this.report.add('UNKNOWN_QUESTION', `${x}/repeatQuestionId`, `Repeat '${repeatId}' tidak ada.`);
+      this.add('UNKNOWN_QUESTION', `Repeat '${repeatId}' tidak ada.`, 'repeatQuestionId');
     } else if (group.type === 'repeat_group' && group.repeatId === undefined) {
       if (
         context.phase === 'property' &&
         context.scope === undefined &&
         group.topPosition >= context.position
       ) {
-        this.report.add(
+        this.add(
           'FUTURE_PROPERTY_REF',
-          `${x}/repeatQuestionId`,
           `Agregat atas repeat '${repeatId}' yang belum terisi pada titik ini.`,
+          'repeatQuestionId',
         );
       }
     } else {
-      this.report.add(
-        'CROSS_SCOPE_REF',
-        `${x}/repeatQuestionId`,
-        `'${repeatId}' bukan repeat group top-level.`,
-      );
+      this.add('CROSS_SCOPE_REF', `'${repeatId}' bukan repeat group top-level.`, 'repeatQuestionId');
     }
     const child = this.index.question(childId);
     if (!child) {
-      this.report.add('UNKNOWN_QUESTION', `${x}/childQuestionId`, `Pertanyaan '${childId}' tidak ada.`);
+      this.add('UNKNOWN_QUESTION', `Pertanyaan '${childId}' tidak ada.`, 'childQuestionId');
     } else if (child.repeatId !== repeatId) {
-      this.report.add(
-        'CROSS_SCOPE_REF',
-        `${x}/childQuestionId`,
-        `'${childId}' bukan child dari repeat '${repeatId}'.`,
-      );
+      this.add('CROSS_SCOPE_REF', `'${childId}' bukan child dari repeat '${repeatId}'.`, 'childQuestionId');
     }
+  }
+
+  /** A finding where the path stands, or below it at `below`. */
+  private add(code: string, message: string, ...below: Segment[]): void {
+    this.report.add(code, this.path.pointer(...below), message);
   }
 }
 

@@ -31,6 +31,7 @@ import {
 } from '../definition/definition-format';
 import { conditionMembers, hasMember, member, questionMembers } from '../definition/definition-json';
 import type { VerificationReport } from './diagnostic';
+import { PointerPath, type Segment } from './pointer-path';
 
 const CODE = 'SCHEMA_INVALID';
 const MAX_FINDINGS = 50;
@@ -70,16 +71,10 @@ export const StructureCheck = {
   },
 } as const;
 
-type Segment = string | number;
-
-/**
- * One run over a definition. Where the value under check stands is kept as a stack of pointer
- * segments and joined into text only for a finding: nearly every value passes, and building a
- * pointer for each of them was most of what the check allocated.
- */
+/** One run over a definition; each check reads the value where `path` stands. */
 class Run {
   private findings = 0;
-  private readonly path: Segment[] = [];
+  private readonly path = new PointerPath();
 
   constructor(private readonly report: VerificationReport) {}
 
@@ -107,7 +102,7 @@ class Run {
   }
 
   private settings(value: JsonValue | undefined): void {
-    const depth = this.enter('settings');
+    const depth = this.path.enter('settings');
     const settings = this.map(value);
     if (settings) {
       if (!isOneOf(HIDDEN_ANSWER_POLICIES, member(settings, 'hiddenAnswerPolicy'))) {
@@ -120,7 +115,7 @@ class Run {
         this.bad('maxEvaluationSteps harus 1..10000.', 'maxEvaluationSteps');
       }
     }
-    this.leave(depth);
+    this.path.leave(depth);
   }
 
   private consent(consent: JsonObject): void {
@@ -131,16 +126,16 @@ class Run {
   }
 
   private *sections(value: JsonValue | undefined): SlicedWork<void> {
-    const depth = this.enter('sections');
+    const depth = this.path.enter('sections');
     const sections = this.list(value, 1, 100) ?? [];
     for (let index = 0; index < sections.length; index++) {
-      this.path.push(index);
+      const at = this.path.enter(index);
       const section = this.map(sections[index]);
       if (section) this.section(section);
-      this.path.pop();
+      this.path.leave(at);
       yield;
     }
-    this.leave(depth);
+    this.path.leave(depth);
   }
 
   private section(section: JsonObject): void {
@@ -205,10 +200,10 @@ class Run {
     const settings: JsonObject = config ?? noSettings;
     if (type === 'calculated') {
       const expression = member(settings, 'expression');
-      const depth = this.enter('config', 'expression');
+      const depth = this.path.enter('config', 'expression');
       if (isJsonObject(expression)) this.expression(expression, 0);
       else this.bad('Pertanyaan calculated wajib punya expression.');
-      this.leave(depth);
+      this.path.leave(depth);
       if (!isOneOf(RESULT_TYPES, member(settings, 'resultType')))
         this.bad('resultType tidak dikenal.', 'config', 'resultType');
     }
@@ -284,14 +279,14 @@ class Run {
   }
 
   private target(value: JsonValue | undefined, key: string): void {
-    const depth = this.enter(key);
+    const depth = this.path.enter(key);
     const target = this.map(value);
     if (target) {
       const kind = member(target, 'kind');
       if (!isOneOf(TARGET_KINDS, kind)) this.bad('Jenis target tidak dikenal.', 'kind');
       else if (kind !== 'next') this.textMember(target, 'id');
     }
-    this.leave(depth);
+    this.path.leave(depth);
   }
 
   private ending(ending: JsonObject): void {
@@ -313,9 +308,9 @@ class Run {
 
   /** The condition under `key`, at the top of its nesting. */
   private conditionAt(value: JsonValue | undefined, key: string): void {
-    const depth = this.enter(key);
+    const depth = this.path.enter(key);
     this.condition(value, 0, 0);
-    this.leave(depth);
+    this.path.leave(depth);
   }
 
   /**
@@ -333,20 +328,20 @@ class Run {
     }
     const op = condition.op;
     if (op === 'all' || op === 'any') {
-      const depth = this.enter('args');
+      const depth = this.path.enter('args');
       const args = this.list(condition.args, 1, 100);
       if (args) {
         for (let index = 0; index < args.length; index++) {
-          this.path.push(index);
+          const at = this.path.enter(index);
           this.condition(args[index], d + 1, nesting);
-          this.path.pop();
+          this.path.leave(at);
         }
       }
-      this.leave(depth);
+      this.path.leave(depth);
     } else if (op === 'not') {
-      const depth = this.enter('arg');
+      const depth = this.path.enter('arg');
       this.condition(condition.arg, d + 1, nesting);
-      this.leave(depth);
+      this.path.leave(depth);
     } else if (isOneOf(ANSWER_STATE_OPERATORS, op)) {
       this.textValue(condition.questionId, 'questionId');
     } else if (isOneOf(COMPARISON_OPERATORS, op)) {
@@ -364,9 +359,9 @@ class Run {
   }
 
   private expressionAt(value: JsonValue | undefined, depth: number, key: string): void {
-    const before = this.enter(key);
+    const before = this.path.enter(key);
     this.expression(value, depth);
-    this.leave(before);
+    this.path.leave(before);
   }
 
   /** One expression, `depth` levels below the outermost expression, where the path stands. */
@@ -407,16 +402,16 @@ class Run {
         return;
       case 'function': {
         if (!isOneOf(FUNCTION_NAMES, member(expression, 'name'))) this.bad('Fungsi tidak dikenal.', 'name');
-        const before = this.enter('args');
+        const before = this.path.enter('args');
         const args = this.list(member(expression, 'args'), 1, 50);
         if (args) {
           for (let index = 0; index < args.length; index++) {
-            this.path.push(index);
+            const at = this.path.enter(index);
             this.expression(args[index], next);
-            this.path.pop();
+            this.path.leave(at);
           }
         }
-        this.leave(before);
+        this.path.leave(before);
         return;
       }
       case 'aggregate':
@@ -425,9 +420,9 @@ class Run {
         this.textMember(expression, 'childQuestionId');
         return;
       case 'if': {
-        const before = this.enter('when');
+        const before = this.path.enter('when');
         this.condition(member(expression, 'when'), 0, next);
-        this.leave(before);
+        this.path.leave(before);
         this.expressionAt(member(expression, 'then'), next, 'then');
         this.expressionAt(member(expression, 'else'), next, 'else');
         return;
@@ -449,17 +444,17 @@ class Run {
     max: number | undefined,
     each: (this: Run, element: JsonObject) => void,
   ): void {
-    const depth = this.enter(key);
+    const depth = this.path.enter(key);
     const list = this.list(value, min, max);
     if (list) {
       for (let index = 0; index < list.length; index++) {
-        this.path.push(index);
+        const at = this.path.enter(index);
         const object = this.map(list[index]);
         if (object) each.call(this, object);
-        this.path.pop();
+        this.path.leave(at);
       }
     }
-    this.leave(depth);
+    this.path.leave(depth);
   }
 
   /** The value where the path stands as an object; reported when it is none. */
@@ -496,25 +491,10 @@ class Run {
     if (typeof value !== 'string' || value.length === 0) this.bad(NOT_TEXT, key);
   }
 
-  /** Steps the path into `key` and `then`; gives the depth to go back to. */
-  private enter(key: Segment, then?: Segment): number {
-    const depth = this.path.length;
-    this.path.push(key);
-    if (then !== undefined) this.path.push(then);
-    return depth;
-  }
-
-  private leave(depth: number): void {
-    this.path.length = depth;
-  }
-
   /** A finding where the path stands, or below it at `segments`. */
   private bad(message: string, ...segments: Segment[]): void {
     if (this.findings < MAX_FINDINGS) {
-      let pointer = '';
-      for (const segment of this.path) pointer += `/${segment}`;
-      for (const segment of segments) pointer += `/${segment}`;
-      this.report.add(CODE, pointer, message);
+      this.report.add(CODE, this.path.pointer(...segments), message);
     }
     this.findings++;
   }
