@@ -6,24 +6,27 @@ export type Segment = string | number;
  * of what the checks allocated.
  */
 export class PointerPath {
+  // Slots past `depth` are left as they are: shortening the list would let the engine shrink it,
+  // only to grow it again on the next step in.
   private readonly segments: Segment[] = [];
+  private depth = 0;
 
   /** Steps into `key`, and then `then`; gives the depth to go back to. */
   enter(key: Segment, then?: Segment): number {
-    const depth = this.segments.length;
-    this.segments.push(key);
-    if (then !== undefined) this.segments.push(then);
+    const depth = this.depth;
+    this.segments[this.depth++] = key;
+    if (then !== undefined) this.segments[this.depth++] = then;
     return depth;
   }
 
   leave(depth: number): void {
-    this.segments.length = depth;
+    this.depth = depth;
   }
 
   /** The pointer where the path stands, or below it at `below`. */
   pointer(...below: Segment[]): string {
     let pointer = '';
-    for (const segment of this.segments) pointer += `/${segment}`;
+    for (let i = 0; i < this.depth; i++) pointer += `/${this.segments[i]!}`;
     for (const segment of below) pointer += `/${segment}`;
     return pointer;
   }
