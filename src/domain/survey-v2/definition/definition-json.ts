@@ -133,8 +133,18 @@ function isMemberHolder(value: unknown): value is JsonObject {
  * question or condition read. An inherited member is no member.
  */
 
-/** The members of a question object; undefined when the value is no object. */
-export function questionMembers(value: unknown): QuestionMembers | undefined {
+/** A record that `questionMembers` and `conditionMembers` fill anew on each read. */
+export type Refillable<T> = { -readonly [K in keyof T]: T[K] };
+
+/**
+ * The members of a question object; undefined when the value is no object. With `into`, they
+ * are written there instead of a new record: a walk that is done with one question before it
+ * reads the next makes one record, not one per question.
+ */
+export function questionMembers(
+  value: unknown,
+  into?: Refillable<QuestionMembers>,
+): QuestionMembers | undefined {
   if (!isMemberHolder(value)) return undefined;
   let id: JsonValue | undefined,
     type: JsonValue | undefined,
@@ -188,23 +198,40 @@ export function questionMembers(value: unknown): QuestionMembers | undefined {
         break;
     }
   }
-  return {
-    id,
-    type,
-    prompt,
-    helpText,
-    visibleWhen,
-    requiredWhen,
-    enabledWhen,
-    config,
-    options,
-    evidenceRequirements,
-    children,
-  };
+  if (into === undefined) {
+    return {
+      id,
+      type,
+      prompt,
+      helpText,
+      visibleWhen,
+      requiredWhen,
+      enabledWhen,
+      config,
+      options,
+      evidenceRequirements,
+      children,
+    };
+  }
+  into.id = id;
+  into.type = type;
+  into.prompt = prompt;
+  into.helpText = helpText;
+  into.visibleWhen = visibleWhen;
+  into.requiredWhen = requiredWhen;
+  into.enabledWhen = enabledWhen;
+  into.config = config;
+  into.options = options;
+  into.evidenceRequirements = evidenceRequirements;
+  into.children = children;
+  return into;
 }
 
-/** The members of a condition object; undefined when the value is no object. */
-export function conditionMembers(candidate: unknown): ConditionMembers | undefined {
+/** The members of a condition object; undefined when the value is no object. `into` as above. */
+export function conditionMembers(
+  candidate: unknown,
+  into?: Refillable<ConditionMembers>,
+): ConditionMembers | undefined {
   if (!isMemberHolder(candidate)) return undefined;
   let op: JsonValue | undefined,
     questionId: JsonValue | undefined,
@@ -236,7 +263,24 @@ export function conditionMembers(candidate: unknown): ConditionMembers | undefin
         break;
     }
   }
-  return { op, questionId, value, valueExpression, args, arg };
+  if (into === undefined) return { op, questionId, value, valueExpression, args, arg };
+  into.op = op;
+  into.questionId = questionId;
+  into.value = value;
+  into.valueExpression = valueExpression;
+  into.args = args;
+  into.arg = arg;
+  return into;
+}
+
+/** An empty record for `questionMembers` to fill. */
+export function refillableQuestionMembers(): Refillable<QuestionMembers> {
+  return { ...questionMembers({})! };
+}
+
+/** An empty record for `conditionMembers` to fill. */
+export function refillableConditionMembers(): Refillable<ConditionMembers> {
+  return { ...conditionMembers({})! };
 }
 
 /** Whether the object holds the key at all (a null value counts as present). */

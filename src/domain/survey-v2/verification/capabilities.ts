@@ -1,7 +1,11 @@
 import { hasOwn, isJsonObject, type JsonObject, ownMember } from '../../../core/json/json-value';
 import { compareText } from '../../../core/text/text-order';
 import { TextMarkup } from '../presentation/text-markup';
-import { questionMembers, type QuestionMembers } from '../definition/definition-json';
+import {
+  questionMembers,
+  refillableQuestionMembers,
+  type QuestionMembers,
+} from '../definition/definition-json';
 
 // The order is the canonical order of every capability list the app sends or stores.
 const known = Object.freeze([
@@ -126,18 +130,18 @@ export const Capabilities = {
     }
     // Loops rather than lists of the objects, and each question's members read in one pass: this
     // runs on every question of every package.
+    // One record for every question: each is done with before the next is read.
+    const fields = refillableQuestionMembers();
     for (const section of objectsOf(ownMember(definition, 'sections'))) {
       const questions = ownMember(section, 'questions');
       if (!Array.isArray(questions)) continue;
       for (const question of questions) {
-        const fields = isJsonObject(question) ? questionMembers(question) : undefined;
-        if (!fields) continue;
+        if (!isJsonObject(question) || !questionMembers(question, fields)) continue;
         collect(fields, tags);
         const children = fields.children;
         if (!Array.isArray(children)) continue;
         for (const child of children) {
-          const childFields = isJsonObject(child) ? questionMembers(child) : undefined;
-          if (childFields) collect(childFields, tags);
+          if (isJsonObject(child) && questionMembers(child, fields)) collect(fields, tags);
         }
       }
     }

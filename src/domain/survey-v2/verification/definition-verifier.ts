@@ -20,6 +20,7 @@ import {
   definitionValueText,
   listMember,
   member,
+  refillableConditionMembers,
   type ConditionMembers,
 } from '../definition/definition-json';
 import { OperandKinds } from '../definition/operand-kinds';
@@ -189,6 +190,8 @@ function checkNamespace(namespace: string, pairs: [string, string][], report: Ve
 /** Every check reads the value where `path` stands; a finding's pointer is built from it. */
 class ReferenceCheck {
   private readonly path = new PointerPath();
+  // The condition being read: a read is finished with it before it goes down to read again.
+  private readonly conditionFields = refillableConditionMembers();
 
   constructor(
     private readonly index: DefinitionIndex,
@@ -327,7 +330,7 @@ class ReferenceCheck {
    * did not look (children of non-repeat questions).
    */
   private condition(value: JsonValue | undefined, context: Context, groups: number, nesting: number): void {
-    const condition = isJsonObject(value) ? conditionMembers(value) : undefined;
+    const condition = isJsonObject(value) ? conditionMembers(value, this.conditionFields) : undefined;
     if (!condition) return;
     const op = condition.op;
     if (op === 'all' || op === 'any' || op === 'not') {

@@ -29,7 +29,14 @@ import {
   VALIDATION_SEVERITIES,
   WARNING_SEVERITIES,
 } from '../definition/definition-format';
-import { conditionMembers, hasMember, member, questionMembers } from '../definition/definition-json';
+import {
+  conditionMembers,
+  hasMember,
+  member,
+  questionMembers,
+  refillableConditionMembers,
+  refillableQuestionMembers,
+} from '../definition/definition-json';
 import type { VerificationReport } from './diagnostic';
 import { PointerPath, type Segment } from './pointer-path';
 
@@ -75,6 +82,10 @@ export const StructureCheck = {
 class Run {
   private findings = 0;
   private readonly path = new PointerPath();
+  // One record each for the question and the condition being read: a read is finished with its
+  // record before it goes down into the children, arguments or expressions that read again.
+  private readonly fields = refillableQuestionMembers();
+  private readonly conditionFields = refillableConditionMembers();
 
   constructor(private readonly report: VerificationReport) {}
 
@@ -160,7 +171,7 @@ class Run {
   }
 
   private question(question: JsonObject, topLevel: boolean): void {
-    const fields = questionMembers(question);
+    const fields = questionMembers(question, this.fields);
     if (!fields) return;
     this.textValue(fields.id, 'id');
     const type = fields.type;
@@ -217,6 +228,7 @@ class Run {
       if (!noValue(minItems) && !isIntegerBetween(minItems, 0n, limit)) {
         this.bad('minItems repeat tidak valid.', 'config', 'minItems');
       }
+      // Last: the children are read into `fields` again.
       this.objects(fields.children, 'children', 1, 100, this.childQuestion);
     }
   }
@@ -320,7 +332,7 @@ class Run {
    * would be unbounded.
    */
   private condition(value: JsonValue | undefined, d: number, nesting: number): void {
-    const condition = conditionMembers(this.map(value));
+    const condition = conditionMembers(this.map(value), this.conditionFields);
     if (!condition) return;
     if (d > MAX_CONDITION_DEPTH) {
       this.bad('Kondisi bersarang terlalu dalam.');
