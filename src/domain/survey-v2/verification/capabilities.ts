@@ -128,9 +128,9 @@ export const Capabilities = {
     for (const asset of objectsOf(ownMember(definition, 'assets'))) {
       if (ownMember(asset, 'kind') === 'dataset') tags.add('dataset-cascading-1');
     }
-    // Loops rather than lists of the objects, and each question's members read in one pass: this
-    // runs on every question of every package.
-    // One record for every question: each is done with before the next is read.
+    // Loops rather than lists of the objects, and each question's members read in one pass into
+    // one record, each question done with before the next: this runs on every question of every
+    // package.
     const fields = refillableQuestionMembers();
     for (const section of objectsOf(ownMember(definition, 'sections'))) {
       const questions = ownMember(section, 'questions');
