@@ -35,16 +35,18 @@ export interface BenchRow {
 
 /*
  * A case with a floor is measured in alternating rounds, subject and floor taking turns in either
- * order, and the samples of all rounds are pooled: on a shared machine the speed drifts over
- * seconds, and a ratio of two medians taken one after the other would carry that drift.
+ * order. On a shared machine the speed drifts, and at times jumps, over seconds: the ratio is the
+ * median of each round's own ratio, taken from two medians measured side by side.
  */
-const floorRounds = 6;
+const floorRounds = 10;
 /** tinybench's own least number of samples, shared out over the rounds. */
 const leastSamples = 64;
 
 interface Sampled {
   label: string;
   samples: number[];
+  /** This task's median in each round. */
+  roundMedians: number[];
 }
 
 export async function runSuite(suite: BenchSuite, time = 500): Promise<BenchRow[]> {
@@ -52,33 +54,38 @@ export async function runSuite(suite: BenchSuite, time = 500): Promise<BenchRow[
   for (const benchCase of await suite.cases()) {
     await benchCase.setup?.();
     const tasks = benchCase.floor ? [benchCase.subject, benchCase.floor] : [benchCase.subject];
-    const sampled: Sampled[] = tasks.map((task) => ({ label: task.label, samples: [] }));
+    const sampled: Sampled[] = tasks.map((task) => ({ label: task.label, samples: [], roundMedians: [] }));
     const rounds = benchCase.floor && benchCase.iterations === undefined ? floorRounds : 1;
     for (let round = 0; round < rounds; round++) {
-      const order = round % 2 === 0 ? [0, 1] : [1, 0];
+      const order = (round % 2 === 0 ? [0, 1] : [1, 0]).slice(0, tasks.length);
       const bench = benchFor(benchCase.iterations, time / rounds, rounds, round === 0);
-      for (const at of order.slice(0, tasks.length)) {
+      for (const at of order) {
         const task = tasks[at]!;
         bench.add(task.label, task.run, task.beforeEach ? { beforeEach: task.beforeEach } : {});
       }
       await bench.run();
-      for (const task of bench.tasks) {
+      for (const [added, task] of bench.tasks.entries()) {
         const latency = task.result && 'latency' in task.result ? task.result.latency : undefined;
-        sampled.find((entry) => entry.label === task.name)!.samples.push(...(latency?.samples ?? []));
+        const entry = sampled[order[added]!]!;
+        const samples = latency?.samples ?? [];
+        entry.samples.push(...samples);
+        entry.roundMedians.push(median(samples));
       }
     }
     await benchCase.teardown?.();
-    const medians = sampled.map((entry) => ({ ...entry, median: median(entry.samples) }));
-    const floorMedian = benchCase.floor ? medians[1]?.median : undefined;
-    for (const [index, entry] of medians.entries()) {
+    const [subject, floor] = sampled;
+    const ratio = floor
+      ? median(subject!.roundMedians.map((value, round) => value / floor.roundMedians[round]!))
+      : NaN;
+    for (const [index, entry] of sampled.entries()) {
       rows.push({
         suite: suite.title,
         case: benchCase.name,
         task: entry.label,
-        'median ms': entry.median.toFixed(4),
+        'median ms': median(entry.samples).toFixed(4),
         'mean ms': mean(entry.samples).toFixed(4),
         samples: entry.samples.length,
-        'x floor': index === 0 && floorMedian ? (entry.median / floorMedian).toFixed(2) : '',
+        'x floor': index === 0 && floor ? ratio.toFixed(2) : '',
       });
     }
   }

@@ -6,13 +6,12 @@ import path from 'node:path';
 import { transformSync, types as t, type PluginObj } from '@babel/core';
 import { build } from 'esbuild';
 
-import { controllerCase } from './controller-case';
-import { engineCases, measureAll, type EngineMeasure } from './engine-cases';
-import { slicedVerificationCase, type SlicedMeasure } from './sliced-case';
+import type { EngineMeasure } from './engine-cases';
+import type { SlicedMeasure } from './sliced-case';
 
-// npm run bench:hermes: the engine cases under Node (this process) and under the Hermes VM from
-// hermes-engine-cli, whose 0.12 build lacks ES classes and block scoping: the bundle is lowered
-// with Babel before it runs.
+// npm run bench:hermes: the engine cases from one bundle of the project's code, under Node and under
+// the Hermes VM from hermes-engine-cli, whose 0.12 build lacks ES classes and block scoping: its
+// copy of the bundle is lowered with Babel before it runs.
 
 const hermesBinary = path.join(__dirname, '../../node_modules/hermes-engine-cli/linux64-bin/hermes');
 
@@ -40,7 +39,7 @@ function __lateRegExp(pattern, flags) {
 }
 `;
 
-async function hermesBundle(): Promise<string> {
+async function engineBundle(): Promise<string> {
   const bundled = await build({
     entryPoints: [path.join(__dirname, 'entry.ts')],
     bundle: true,
@@ -51,7 +50,10 @@ async function hermesBundle(): Promise<string> {
     target: 'es2019',
     logLevel: 'error',
   });
-  const code = bundled.outputFiles[0]!.text;
+  return bundled.outputFiles[0]!.text;
+}
+
+function loweredForHermes(code: string): string {
   const lowered = transformSync(code, {
     babelrc: false,
     configFile: false,
@@ -63,22 +65,32 @@ async function hermesBundle(): Promise<string> {
   return lateRegExpHelper + lowered.code;
 }
 
+interface EngineRun {
+  results: EngineMeasure[];
+  sliced: SlicedMeasure;
+  unsupported: string[];
+}
+
+/** Runs a bundle file under a VM and reads the one JSON line it ends with. */
+function runBundle(command: string, args: string[]): EngineRun {
+  const output = execFileSync(command, args, { encoding: 'utf8', maxBuffer: 1 << 24 });
+  return JSON.parse(output.trim().split('\n').pop()!) as EngineRun;
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-hermes-'));
   try {
-    const file = path.join(dir, 'engine.js');
-    writeFileSync(file, await hermesBundle());
-    const output = execFileSync(hermesBinary, ['-O', file], { encoding: 'utf8', maxBuffer: 1 << 24 });
+    const code = await engineBundle();
+    const nodeFile = path.join(dir, 'engine-node.js');
+    const hermesFile = path.join(dir, 'engine-hermes.js');
+    writeFileSync(nodeFile, code);
+    writeFileSync(hermesFile, loweredForHermes(code));
+    const { results: node, sliced: nodeSliced } = runBundle(process.execPath, [nodeFile]);
     const {
       results: hermes,
       sliced: hermesSliced,
       unsupported,
-    } = JSON.parse(output.trim().split('\n').pop()!) as {
-      results: EngineMeasure[];
-      sliced: SlicedMeasure;
-      unsupported: string[];
-    };
-    const node = measureAll([...engineCases(), await controllerCase()], () => performance.now());
+    } = runBundle(hermesBinary, ['-O', hermesFile]);
     console.table(
       node.map((n, i) => {
         const h = hermes[i]!;
@@ -91,7 +103,6 @@ async function main(): Promise<void> {
         };
       }),
     );
-    const nodeSliced = await slicedVerificationCase(() => performance.now());
     console.table(
       [
         ['node', nodeSliced],
