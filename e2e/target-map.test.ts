@@ -93,6 +93,14 @@ describe('the target map', () => {
       document.documentElement.style.zoom = '1.3';
     });
     await app.step('card-large');
+    // However tall the card grows, "Posisi saya" stays clear above it.
+    for (const zoom of ['', '1.3']) {
+      await app.page.evaluate((value) => {
+        document.documentElement.style.zoom = value;
+      }, zoom);
+      const me = (await app.byTestId('v2-target-map-me').boundingBox())!;
+      expect(me.y + me.height).toBeLessThanOrEqual((await card.boundingBox())!.y);
+    }
     await app.page.evaluate(() => {
       document.documentElement.style.zoom = '';
     });

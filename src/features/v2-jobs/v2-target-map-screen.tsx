@@ -53,8 +53,6 @@ export interface V2TargetMapNavigation {
 
 const dotSize = 22;
 const dotBorder = 3;
-/** The my-position button's distance from the bottom while a card covers the map's foot. */
-const buttonAboveCard = 240;
 
 /** The map of one job's targets at "/v2/tugas/:jobId/peta". */
 export function V2TargetMapScreen({
@@ -215,27 +213,32 @@ function TargetMap({
           />
         ) : null}
       </View>
-      {position !== null ? (
-        <MyPositionButton
-          bottom={selected !== null ? buttonAboveCard : spacing.space4}
-          onPress={() =>
-            camera.moveTo(
-              { latitude: position.latitude, longitude: position.longitude },
-              targetMapZoom.myPosition,
-            )
-          }
-        />
-      ) : null}
-      {selected !== null ? (
-        <View style={[styles.bottom, { padding: spacing.space3 }]}>
+      {/* The button stands on the card, however tall large text makes it. */}
+      <View
+        pointerEvents="box-none"
+        style={[styles.bottom, { padding: spacing.space3, gap: spacing.space3 }]}
+      >
+        {position !== null ? (
+          <MyPositionButton
+            alone={selected === null}
+            onPress={() =>
+              camera.moveTo(
+                { latitude: position.latitude, longitude: position.longitude },
+                targetMapZoom.myPosition,
+              )
+            }
+          />
+        ) : null}
+        {selected !== null ? (
           <SelectedTargetCard jobId={jobId} target={selected} position={position} navigation={navigation} />
-        </View>
-      ) : null}
+        ) : null}
+      </View>
     </View>
   );
 }
 
-function MyPositionButton({ bottom, onPress }: { bottom: number; onPress: () => void }) {
+/** `alone`: no card under it, so it keeps the map's corner distance. */
+function MyPositionButton({ alone, onPress }: { alone: boolean; onPress: () => void }) {
   const strings = useAppStrings();
   const colors = useTarvenaColors();
   const shadows = useTarvenaShadows();
@@ -250,8 +253,8 @@ function MyPositionButton({ bottom, onPress }: { bottom: number; onPress: () => 
       style={[
         styles.me,
         {
-          right: spacing.space4,
-          bottom,
+          marginRight: spacing.space4 - spacing.space3,
+          marginBottom: alone ? spacing.space4 - spacing.space3 : 0,
           width: size,
           height: size,
           borderRadius: size / 2,
@@ -349,5 +352,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   top: { position: 'absolute', top: 0, left: 0, right: 0 },
   bottom: { position: 'absolute', bottom: 0, left: 0, right: 0 },
-  me: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  me: { alignSelf: 'flex-end', alignItems: 'center', justifyContent: 'center' },
 });
