@@ -6,7 +6,7 @@ module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
   transformIgnorePatterns: ['/node_modules/'],
-  globalSetup: '<rootDir>/src/testing/browser-global-setup.ts',
+  globalSetup: '<rootDir>/src/testing/v2/browser-global-setup.ts',
   globalTeardown: '<rootDir>/src/testing/browser-global-teardown.ts',
   cacheDirectory: '<rootDir>/.jest-cache/browser',
   testTimeout: 60_000,

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { RunV2SyncJob } from '../src/application/use-cases/run-v2-sync-job';
+import { RunV2SyncJob } from '../src/application/use-cases/v2/run-sync-job';
 import { openLiveDatabase } from '../src/core/database/mode-database';
 import { connectBetterSqlite3 } from '../src/core/database/node-sqlite-driver';
 import { NodeFileStorage } from '../src/data/device/v2/files/node-file-storage';
@@ -12,9 +12,9 @@ import { NodeHttpTransport } from '../src/data/remote/v2/node-http-transport';
 import { MobileApiV2SubmissionSyncAdapter } from '../src/data/remote/v2/submission-sync-adapter';
 import { MemorySecureStore } from '../src/data/secure-storage/memory-secure-store';
 import { SecureTokenStore } from '../src/data/secure-storage/secure-token-store';
-import { testAppVersion, testSession } from '../src/testing/api-client-fixture';
+import { testAppVersion, testSession } from '../src/testing/v2/api-client-fixture';
 import { DeliveryServerStandIn } from '../src/testing/delivery-server-stand-in';
-import { OutboxFixture, outboxOwner, type FrozenInterview } from '../src/testing/outbox-fixture';
+import { OutboxFixture, outboxOwner, type FrozenInterview } from '../src/testing/v2/outbox-fixture';
 import type { BenchCase, BenchSuite } from './harness';
 
 const submissions = 50;

@@ -1,11 +1,11 @@
-import { runSurveyEvaluation } from '../src/domain/engine/survey-evaluation';
-import { NavigationModel } from '../src/domain/engine/navigation-model';
-import type { SurveyDefinition } from '../src/domain/survey-definition/survey-definition';
-import { IntegerAnswer } from '../src/domain/survey-session/answer-value';
-import { ResponseRecord, type ResponseSet } from '../src/domain/survey-session/response-set';
-import { generateDemoSurvey } from '../src/testing/demo-definition-generator';
-import { contextOf, responsesOf, sessionStart } from '../src/testing/demo-engine-fixtures';
-import { demoDefinition } from '../src/testing/demo-package-fixtures';
+import { runSurveyEvaluation } from '../src/domain/demo/engine/survey-evaluation';
+import { NavigationModel } from '../src/domain/demo/engine/navigation-model';
+import type { SurveyDefinition } from '../src/domain/demo/survey-definition/survey-definition';
+import { IntegerAnswer } from '../src/domain/demo/survey-session/answer-value';
+import { ResponseRecord, type ResponseSet } from '../src/domain/demo/survey-session/response-set';
+import { generateDemoSurvey } from '../src/testing/demo/definition-generator';
+import { contextOf, responsesOf, sessionStart } from '../src/testing/demo/engine-fixtures';
+import { demoDefinition } from '../src/testing/demo/package-fixtures';
 import type { BenchSuite } from './harness';
 
 /** What any reader of a definition does at the least: visit every question's place and its answer once. */

@@ -1,7 +1,7 @@
 // Workloads shared by the Node benchmark and the Hermes bundle: no Node module may be imported here.
 import { hasOwn } from '../src/core/json/json-value';
 import type { CanonicalMap } from '../src/domain/canonical-payload';
-import type { V2InterviewController } from '../src/features/v2-interview/v2-interview-controller';
+import type { V2InterviewController } from '../src/features/v2-interview/interview-controller';
 
 export type Plain = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
-import { toDefinitionJson } from '../src/testing/definition-fixtures';
-import { InterviewPathResolver } from '../src/domain/survey-v2/engine/interview-path';
-import { SurveyEvaluator } from '../src/domain/survey-v2/engine/survey-evaluator';
-import { DefinitionVerifier } from '../src/domain/survey-v2/verification/definition-verifier';
+import { toDefinitionJson } from '../src/testing/v2/definition-fixtures';
+import { InterviewPathResolver } from '../src/domain/v2/engine/interview-path';
+import { SurveyEvaluator } from '../src/domain/v2/engine/survey-evaluator';
+import { DefinitionVerifier } from '../src/domain/v2/verification/definition-verifier';
 import type { BenchSuite } from './harness';
 import { generate, plainWalk, type Plain } from './engine-workloads';
 

@@ -1,5 +1,5 @@
-import { generateDefinitionPlain } from '../src/testing/definition-generator';
-import { InterviewControllerFixture } from '../src/testing/interview-controller-fixture';
+import { generateDefinitionPlain } from '../src/testing/v2/definition-generator';
+import { InterviewControllerFixture } from '../src/testing/v2/interview-controller-fixture';
 import { answerThePath } from './engine-workloads';
 import type { BenchSuite } from './harness';
 

@@ -9,7 +9,7 @@ import { openLiveDatabase } from '../src/core/database/mode-database';
 import { SystemClock, Stopwatch } from '../src/core/time/clock';
 import { Instant } from '../src/core/time/instant';
 import { V2JobStore } from '../src/data/local/v2/job-store';
-import { JobAllocation, JobRecord } from '../src/domain/survey-v2/store/job-record';
+import { JobAllocation, JobRecord } from '../src/domain/v2/store/job-record';
 import type { BenchSuite } from './harness';
 
 const pageSize = 50;

@@ -11,11 +11,11 @@ import { Instant } from '../src/core/time/instant';
 import { V2AuthorizationStore } from '../src/data/local/v2/authorization-store';
 import { V2SessionStore } from '../src/data/local/v2/session-store';
 import { V2SubmissionQueue } from '../src/data/local/v2/submission-queue';
-import { LeaseRecord } from '../src/domain/survey-v2/store/authorization-records';
-import { SessionStart } from '../src/domain/survey-v2/store/session-start';
-import { ClientFacts, LeaseFacts } from '../src/domain/survey-v2/submission/submission-inputs';
-import { PayloadBuilderV2 } from '../src/domain/survey-v2/submission/submission-payload';
-import { minimalDefinitionPlain, question, toDefinitionJson } from '../src/testing/definition-fixtures';
+import { LeaseRecord } from '../src/domain/v2/store/authorization-records';
+import { SessionStart } from '../src/domain/v2/store/session-start';
+import { ClientFacts, LeaseFacts } from '../src/domain/v2/submission/submission-inputs';
+import { PayloadBuilderV2 } from '../src/domain/v2/submission/submission-payload';
+import { minimalDefinitionPlain, question, toDefinitionJson } from '../src/testing/v2/definition-fixtures';
 import { FixedClock } from '../src/testing/fixed-clock';
 import type { BenchSuite } from './harness';
 

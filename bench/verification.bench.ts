@@ -1,7 +1,7 @@
-import { decodeDefinitionBytes } from '../src/domain/survey-v2/definition/definition-json';
-import { Capabilities } from '../src/domain/survey-v2/verification/capabilities';
-import { SurveyPackageV2 } from '../src/domain/survey-v2/verification/survey-package';
-import { generatePackage } from '../src/testing/definition-generator';
+import { decodeDefinitionBytes } from '../src/domain/v2/definition/definition-json';
+import { Capabilities } from '../src/domain/v2/verification/capabilities';
+import { SurveyPackageV2 } from '../src/domain/v2/verification/survey-package';
+import { generatePackage } from '../src/testing/v2/definition-generator';
 import type { BenchSuite } from './harness';
 
 export const verificationSuite: BenchSuite = {

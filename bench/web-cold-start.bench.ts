@@ -12,8 +12,8 @@ import {
   projectRoot,
   screenshotRoot,
   type BuiltWebApp,
-} from '../src/testing/browser-harness';
-import { LocalMobileApi } from '../src/testing/local-mobile-api';
+} from '../src/testing/v2/browser-harness';
+import { LocalMobileApi } from '../src/testing/v2/local-mobile-api';
 import { StaticWebServer } from '../src/testing/static-web-server';
 import { exportWebForLocalApi, type WebExport } from '../src/testing/web-export';
 import type { BenchCase, BenchSuite } from './harness';

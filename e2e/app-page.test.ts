@@ -1,4 +1,4 @@
-import { BrowserRun } from '../src/testing/browser-harness';
+import { BrowserRun } from '../src/testing/v2/browser-harness';
 
 let run: BrowserRun;
 

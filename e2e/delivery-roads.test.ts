@@ -1,4 +1,4 @@
-import { BrowserRun, fullyShownInPage, type AppPage } from '../src/testing/browser-harness';
+import { BrowserRun, fullyShownInPage, type AppPage } from '../src/testing/v2/browser-harness';
 import {
   answerText,
   openJob,
@@ -11,8 +11,8 @@ import {
   toReview,
   waitReadyOffline,
   waitReceived,
-} from '../src/testing/browser-walk';
-import { localSurveyors } from '../src/testing/local-mobile-api';
+} from '../src/testing/v2/browser-walk';
+import { localSurveyors } from '../src/testing/v2/local-mobile-api';
 import type { StandInReply } from '../src/testing/mobile-api-stand-in';
 
 const { sari } = localSurveyors;

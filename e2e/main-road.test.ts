@@ -1,6 +1,6 @@
 import { sha256Hex } from '../src/core/digest/sha256';
-import { BrowserRun } from '../src/testing/browser-harness';
-import { PhoneStore } from '../src/testing/browser-phone-store';
+import { BrowserRun } from '../src/testing/v2/browser-harness';
+import { PhoneStore } from '../src/testing/v2/browser-phone-store';
 import {
   answerChoice,
   answerDate,
@@ -23,8 +23,8 @@ import {
   toReview,
   waitReadyOffline,
   waitReceived,
-} from '../src/testing/browser-walk';
-import { localSurveyors } from '../src/testing/local-mobile-api';
+} from '../src/testing/v2/browser-walk';
+import { localSurveyors } from '../src/testing/v2/local-mobile-api';
 
 interface Response {
   readonly questionId: string;

@@ -1,5 +1,5 @@
-import { BrowserRun } from '../src/testing/browser-harness';
-import { localSurveyors } from '../src/testing/local-mobile-api';
+import { BrowserRun } from '../src/testing/v2/browser-harness';
+import { localSurveyors } from '../src/testing/v2/local-mobile-api';
 
 const { sari } = localSurveyors;
 let run: BrowserRun;

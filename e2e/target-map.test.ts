@@ -1,7 +1,7 @@
 import { encodePng } from '../src/core/image/png-encoder';
-import { BrowserRun, type AppPage } from '../src/testing/browser-harness';
-import { signIn, slowStep } from '../src/testing/browser-walk';
-import { localSurveyors } from '../src/testing/local-mobile-api';
+import { BrowserRun, type AppPage } from '../src/testing/v2/browser-harness';
+import { signIn, slowStep } from '../src/testing/v2/browser-walk';
+import { localSurveyors } from '../src/testing/v2/local-mobile-api';
 
 let run: BrowserRun;
 

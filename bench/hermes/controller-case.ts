@@ -1,14 +1,14 @@
-import type { V2StartedInterview } from '../../src/application/use-cases/start-v2-interview';
-import type { V2AnswerChange, V2InterviewFacts } from '../../src/application/use-cases/v2-interview-facts';
+import type { V2StartedInterview } from '../../src/application/use-cases/v2/start-interview';
+import type { V2AnswerChange, V2InterviewFacts } from '../../src/application/use-cases/v2/interview-facts';
 import { Instant } from '../../src/core/time/instant';
-import type { SurveyDefinition } from '../../src/domain/survey-v2/definition/definition-format';
-import { Capabilities } from '../../src/domain/survey-v2/verification/capabilities';
-import { SurveyPackageV2 } from '../../src/domain/survey-v2/verification/survey-package';
-import { V2InterviewController } from '../../src/features/v2-interview/v2-interview-controller';
-import { ActiveV2Interview, V2InterviewRequest } from '../../src/features/v2-interview/v2-interview-request';
-import { packageOf } from '../../src/testing/definition-fixtures';
-import { generateDefinitionPlain } from '../../src/testing/definition-generator';
-import { jobRecord } from '../../src/testing/package-stand-in';
+import type { SurveyDefinition } from '../../src/domain/v2/definition/definition-format';
+import { Capabilities } from '../../src/domain/v2/verification/capabilities';
+import { SurveyPackageV2 } from '../../src/domain/v2/verification/survey-package';
+import { V2InterviewController } from '../../src/features/v2-interview/interview-controller';
+import { ActiveV2Interview, V2InterviewRequest } from '../../src/features/v2-interview/interview-request';
+import { packageOf } from '../../src/testing/v2/definition-fixtures';
+import { generateDefinitionPlain } from '../../src/testing/v2/definition-generator';
+import { jobRecord } from '../../src/testing/v2/package-stand-in';
 import { answerThePath } from '../engine-workloads';
 import type { EngineCase } from './engine-cases';
 

@@ -1,10 +1,10 @@
 import { CanonicalPayload } from '../../src/domain/canonical-payload';
-import { InterviewPathResolver } from '../../src/domain/survey-v2/engine/interview-path';
-import { SurveyEvaluator } from '../../src/domain/survey-v2/engine/survey-evaluator';
-import { Capabilities } from '../../src/domain/survey-v2/verification/capabilities';
-import { SurveyPackageV2 } from '../../src/domain/survey-v2/verification/survey-package';
-import { toDefinitionJson } from '../../src/testing/definition-fixtures';
-import { generatePackage } from '../../src/testing/definition-generator';
+import { InterviewPathResolver } from '../../src/domain/v2/engine/interview-path';
+import { SurveyEvaluator } from '../../src/domain/v2/engine/survey-evaluator';
+import { Capabilities } from '../../src/domain/v2/verification/capabilities';
+import { SurveyPackageV2 } from '../../src/domain/v2/verification/survey-package';
+import { toDefinitionJson } from '../../src/testing/v2/definition-fixtures';
+import { generatePackage } from '../../src/testing/v2/definition-generator';
 import { generate, samplePayload, type Plain } from '../engine-workloads';
 
 // The engine cases measured under Node and under the Hermes VM. Everything here runs on both, so

@@ -1,8 +1,8 @@
 import { Duration } from '../../src/core/time/duration';
 import { TimeSlicer } from '../../src/core/time/time-slicer';
-import { Capabilities } from '../../src/domain/survey-v2/verification/capabilities';
-import { SurveyPackageV2 } from '../../src/domain/survey-v2/verification/survey-package';
-import { generatePackage } from '../../src/testing/definition-generator';
+import { Capabilities } from '../../src/domain/v2/verification/capabilities';
+import { SurveyPackageV2 } from '../../src/domain/v2/verification/survey-package';
+import { generatePackage } from '../../src/testing/v2/definition-generator';
 
 // The sliced verification as the UI thread runs it: the longest block between two pauses.
 

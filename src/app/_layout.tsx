@@ -1,8 +1,8 @@
 import { TarvenaAppRoot } from '../frame/bootstrap/tarvena-app-root';
 import { AppStack } from '../frame/routing/app-stack';
 import { StackedPagesHost } from '../frame/routing/stacked-pages';
-import { V2LiveRedirect } from '../frame/routing/v2-live-redirect';
-import { V2PushWiring } from '../features/v2-shell/v2-push-wiring';
+import { V2LiveRedirect } from '../frame/routing/v2/live-redirect';
+import { V2PushWiring } from '../features/v2-shell/push-wiring';
 
 export { TarvenaRouteErrorBoundary as ErrorBoundary } from '../frame/bootstrap/tarvena-error-boundary';
 

@@ -1,4 +1,4 @@
-import { FieldsTryout } from '../../frame/bootstrap/fields-tryout';
+import { FieldsTryout } from '../../features/v2-tryout/fields-tryout';
 
 export default function FieldsTryoutRoute() {
   return <FieldsTryout />;

@@ -1,4 +1,4 @@
-import { V2ChoiceTryout } from '../../features/v2-fields/v2-choice-tryout';
+import { V2ChoiceTryout } from '../../features/v2-fields/choice-tryout';
 
 export default function ChoiceTryoutRoute() {
   return <V2ChoiceTryout />;

@@ -1,4 +1,4 @@
-import { V2LoginScreen } from '../../features/v2-auth/v2-login-screen';
+import { V2LoginScreen } from '../../features/v2-auth/login-screen';
 
 export default function V2LoginRoute() {
   return <V2LoginScreen />;

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import {
   V2NotificationsScreen,
   type V2NotificationsNavigation,
-} from '../../features/v2-account/v2-notifications-screen';
+} from '../../features/v2-account/notifications-screen';
 import { AppRoutes } from '../../frame/routing/app-routes';
 
 export default function V2NotificationsRoute() {

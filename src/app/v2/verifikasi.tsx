@@ -1,4 +1,4 @@
-import { V2ChallengeScreen } from '../../features/v2-auth/v2-challenge-screen';
+import { V2ChallengeScreen } from '../../features/v2-auth/challenge-screen';
 
 export default function V2ChallengeRoute() {
   return <V2ChallengeScreen />;

@@ -1,11 +1,11 @@
 import type { Atom } from 'jotai/vanilla';
 
-import { testSession } from '../../testing/api-client-fixture';
-import { LiveContainerFixture } from '../../testing/live-container-fixture';
-import { v2AccountProfileProvider, v2NotificationsControllerProvider } from '../v2-account/v2-account-atoms';
-import { v2AuthControllerProvider } from '../v2-auth/v2-auth-atoms';
-import { v2JobsControllerProvider } from '../v2-jobs/v2-jobs-atoms';
-import { v2OutboxControllerProvider } from '../v2-outbox/v2-outbox-atoms';
+import { testSession } from '../../testing/v2/api-client-fixture';
+import { LiveContainerFixture } from '../../testing/v2/container-fixture';
+import { v2AccountProfileProvider, v2NotificationsControllerProvider } from '../v2-account/account-atoms';
+import { v2AuthControllerProvider } from '../v2-auth/auth-atoms';
+import { v2JobsControllerProvider } from '../v2-jobs/jobs-atoms';
+import { v2OutboxControllerProvider } from '../v2-outbox/outbox-atoms';
 
 // app.json is read through expo-constants, which needs the Expo runtime.
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));

@@ -1,8 +1,8 @@
 import { atom, type Atom, type Getter } from 'jotai/vanilla';
 
-import type { V2Identity } from '../../application/ports/v2-auth-port';
+import type { V2Identity } from '../../application/ports/v2/auth-port';
 import { containerDisposalProvider } from '../../frame/bootstrap/container-disposal';
-import { v2AuthStateProvider } from '../v2-auth/v2-auth-atoms';
+import { v2AuthStateProvider } from '../v2-auth/auth-atoms';
 
 /** The signed-in identity, none while signed out, loading or failed. */
 export const v2IdentityProvider: Atom<V2Identity | null> = atom((get) => {

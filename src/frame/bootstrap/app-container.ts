@@ -3,8 +3,8 @@ import { createStore } from 'jotai/vanilla';
 import type { AppConfig } from './app-config';
 import { appConfigProvider } from './app-config-provider';
 import { containerDisposalProvider } from './container-disposal';
-import type { V2Platform } from './v2-platform';
-import { v2PlatformProvider } from './v2-service-providers';
+import type { V2Platform } from './v2/platform';
+import { v2PlatformProvider } from './v2/service-providers';
 
 export type AppStore = ReturnType<typeof createStore>;
 

@@ -1,7 +1,7 @@
 import { createStore, Provider } from 'jotai';
 import { Text } from 'react-native';
 
-import { v2LaunchAnimationProvider } from '../../features/splash/v2-launch-overlay-atoms';
+import { v2LaunchAnimationProvider } from '../../features/splash/launch-overlay-atoms';
 
 import { renderView } from '../../testing/render-view';
 import { AppConfig } from './app-config';
@@ -10,7 +10,7 @@ import { appConfigProvider } from './app-config-provider';
 import { LaunchScope, TarvenaAppRoot } from './tarvena-app-root';
 
 // The phone's adapters load native modules the test renderer does not have; a stopped app builds none.
-jest.mock('./live-platform', () => ({ livePlatform: () => undefined }));
+jest.mock('./v2/live-platform', () => ({ livePlatform: () => undefined }));
 
 describe('TarvenaAppRoot', () => {
   it('a build that may not run shows only the configuration error: no container, no view of the app', () => {

@@ -5,8 +5,8 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { V2LaunchOverlay } from '../../features/splash/v2-launch-overlay';
-import { v2LaunchAnimationProvider } from '../../features/splash/v2-launch-overlay-atoms';
+import { V2LaunchOverlay } from '../../features/splash/launch-overlay';
+import { v2LaunchAnimationProvider } from '../../features/splash/launch-overlay-atoms';
 import { appStrings } from '../localization/app-strings';
 import { AppStringsScope } from '../localization/app-strings-scope';
 import { useReduceMotion } from '../theme/reduce-motion';
@@ -21,7 +21,7 @@ import { appConfigProvider } from './app-config-provider';
 import { createAppContainer, type AppContainer } from './app-container';
 import { appMain, type AppStart } from './app-main';
 import { readApplicationId } from './app-version';
-import { livePlatform } from './live-platform';
+import { livePlatform } from './v2/live-platform';
 
 /** The routed app under the launch overlay in live mode, unless the overlay is switched off. */
 export function LaunchScope({ children }: { children: ReactNode }) {

@@ -1,7 +1,7 @@
 import { roundHalfAwayFromZero } from '../../core/math/rounding';
 import type { Duration } from '../../core/time/duration';
 import { Instant } from '../../core/time/instant';
-import { IntegerGrouping } from '../../domain/survey-v2/presentation/integer-grouping';
+import { IntegerGrouping } from '../../domain/presentation/integer-grouping';
 
 // Written out rather than taken from Intl: Hermes and Node carry different locale data, and
 // the texts must read the same on the phone, in the browser and in tests.

@@ -1,4 +1,4 @@
-import type { V2AuthState } from '../../features/v2-auth/v2-auth-controller';
+import type { V2AuthState } from '../../features/v2-auth/auth-controller';
 import { followRedirects, locationOf, redirectLimit, routeRegistered, V2RouteGuard } from './app-route-guard';
 
 const identity = { userId: 'u-1', displayName: 'Sari', expiresAt: null } as unknown as NonNullable<

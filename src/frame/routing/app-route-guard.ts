@@ -1,6 +1,6 @@
-import type { V2AuthState } from '../../features/v2-auth/v2-auth-controller';
+import type { V2AuthState } from '../../features/v2-auth/auth-controller';
 import { AppRoutes, V2InterviewQuery } from './app-routes';
-import { v2RedirectFor } from './v2-redirect';
+import { v2RedirectFor } from './v2/redirect';
 
 /** What the router does with a location: show it, go on to another, or show the not-found page. */
 export type RouteDecision =

@@ -1,4 +1,4 @@
-import { TextMarkup } from '../../domain/survey-v2/presentation/text-markup';
+import { TextMarkup } from '../../domain/presentation/text-markup';
 import { markupMarkersOf } from './markup-markers';
 
 describe('markupMarkersOf', () => {

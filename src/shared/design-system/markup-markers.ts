@@ -1,4 +1,4 @@
-import { MarkupBlockKind, type MarkupBlock } from '../../domain/survey-v2/presentation/text-markup';
+import { MarkupBlockKind, type MarkupBlock } from '../../domain/presentation/text-markup';
 
 /**
  * The marker drawn before each block: "•" for bullets, nothing for paragraphs, and for numbered

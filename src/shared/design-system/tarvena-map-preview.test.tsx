@@ -1,7 +1,7 @@
 import { act } from 'react';
 
 import { appNavigatorKey } from '../../core/navigation/app-navigator-key';
-import { GeoPoint } from '../../domain/account/geo-point';
+import { GeoPoint } from '../../domain/location/geo-point';
 import { encodePng } from '../../core/image/png-encoder';
 import { StackedPagesHost } from '../../frame/routing/stacked-pages';
 import { renderView } from '../../testing/render-view';

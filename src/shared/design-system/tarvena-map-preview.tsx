@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { GeoPoint } from '../../domain/account/geo-point';
+import type { GeoPoint } from '../../domain/location/geo-point';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import {
   useTarvenaColors,

@@ -4,7 +4,7 @@ import {
   TextMarkup,
   type MarkupBlock,
   type MarkupSpan,
-} from '../../domain/survey-v2/presentation/text-markup';
+} from '../../domain/presentation/text-markup';
 import { useTarvenaSpacing, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
 import { tarvenaFont } from '../../frame/theme/tokens/tarvena-typography';
 import { markupMarkersOf } from './markup-markers';

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CaptureTryout } from '../../../frame/bootstrap/capture-tryout';
+import { CaptureTryout } from '../../../features/v2-tryout/capture-tryout';
 
 export default function CaptureTryoutRoute() {
   const { jenis } = useLocalSearchParams<{ jenis: string }>();

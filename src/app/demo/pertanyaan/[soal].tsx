@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { QuestionTryout } from '../../../frame/bootstrap/question-tryout';
+import { QuestionTryout } from '../../../features/v2-tryout/question-tryout';
 
 export default function QuestionTryoutRoute() {
   const { soal } = useLocalSearchParams<{ soal: string }>();

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { InterviewSurfacesTryout } from '../../../frame/bootstrap/interview-surfaces-tryout';
+import { InterviewSurfacesTryout } from '../../../features/v2-tryout/interview-surfaces-tryout';
 
 export default function InterviewSurfacesTryoutRoute() {
   const { tampilan } = useLocalSearchParams<{ tampilan: string }>();

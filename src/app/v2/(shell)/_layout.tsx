@@ -1,6 +1,6 @@
 import { Slot } from 'expo-router';
 
-import { V2AppShell } from '../../../features/v2-shell/v2-app-shell';
+import { V2AppShell } from '../../../features/v2-shell/app-shell';
 
 export default function V2ShellLayout() {
   return (

@@ -1,4 +1,4 @@
-import { V2JobListScreen } from '../../../features/v2-jobs/v2-job-list-screen';
+import { V2JobListScreen } from '../../../features/v2-jobs/job-list-screen';
 
 export default function V2HomeRoute() {
   return <V2JobListScreen />;

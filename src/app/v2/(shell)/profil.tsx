@@ -1,4 +1,4 @@
-import { V2ProfileScreen } from '../../../features/v2-profile/v2-profile-screen';
+import { V2ProfileScreen } from '../../../features/v2-profile/profile-screen';
 
 export default function V2ProfileRoute() {
   return <V2ProfileScreen />;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
-import { V2SubmittedAnswersScreen } from '../../../features/v2-account/v2-submitted-answers-screen';
+import { V2SubmittedAnswersScreen } from '../../../features/v2-account/submitted-answers-screen';
 import { AppRoutes } from '../../../frame/routing/app-routes';
 
 export default function V2SubmittedAnswersRoute() {

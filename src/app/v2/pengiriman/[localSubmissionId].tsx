@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { V2ReceiptScreen } from '../../../features/v2-outbox/v2-receipt-screen';
+import { V2ReceiptScreen } from '../../../features/v2-outbox/receipt-screen';
 
 export default function V2ReceiptRoute() {
   const { localSubmissionId } = useLocalSearchParams<{ localSubmissionId: string }>();

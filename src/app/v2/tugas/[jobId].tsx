@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import {
   V2JobDetailScreen,
   type V2JobDetailNavigation,
-} from '../../../features/v2-jobs/v2-job-detail-screen';
+} from '../../../features/v2-jobs/job-detail-screen';
 import { AppRoutes } from '../../../frame/routing/app-routes';
 import { useReturningPush } from '../../../frame/routing/use-returning-push';
 

@@ -1,7 +1,7 @@
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import { Duration } from '../../../core/time/duration';
 import { Instant } from '../../../core/time/instant';
-import { GrantRecord, LeaseRecord } from '../../../domain/survey-v2/store/authorization-records';
+import { GrantRecord, LeaseRecord } from '../../../domain/v2/store/authorization-records';
 import { FixedClock } from '../../../testing/fixed-clock';
 import { openTestDatabase } from '../../../testing/test-database';
 import { V2AuthorizationStore } from './authorization-store';

@@ -1,8 +1,8 @@
 import { decodeTimeRequired, encodeTime } from '../../../core/database/row-codecs';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import type { Clock } from '../../../core/time/clock';
-import { type GrantRecord, LeaseRecord } from '../../../domain/survey-v2/store/authorization-records';
-import { encodeJsonText } from '../../../domain/survey-v2/store/json-text';
+import { type GrantRecord, LeaseRecord } from '../../../domain/v2/store/authorization-records';
+import { encodeJsonText } from '../../../domain/v2/store/json-text';
 
 // A lease answer that arrives late, under an older policy, must not undo a newer one.
 const upsertLease = `INSERT INTO v2_leases (

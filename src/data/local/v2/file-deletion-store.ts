@@ -2,7 +2,7 @@ import { decodeTime, encodeTime } from '../../../core/database/row-codecs';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import { compareText } from '../../../core/text/text-order';
 import type { Clock } from '../../../core/time/clock';
-import { requireText } from '../../../domain/survey-v2/store/row-reader';
+import { requireText } from '../../../domain/v2/store/row-reader';
 
 /**
  * Files whose evidence rows were deleted and that are still to be removed from the phone. An

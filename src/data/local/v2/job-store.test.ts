@@ -2,7 +2,7 @@ import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import { LosslessNumber } from '../../../core/json/json-value';
 import { Duration } from '../../../core/time/duration';
 import { Instant } from '../../../core/time/instant';
-import { JobAllocation, JobRecord } from '../../../domain/survey-v2/store/job-record';
+import { JobAllocation, JobRecord } from '../../../domain/v2/store/job-record';
 import { FixedClock } from '../../../testing/fixed-clock';
 import { openTestDatabase } from '../../../testing/test-database';
 import { V2JobStore } from './job-store';

@@ -2,8 +2,8 @@ import { decodeTime, encodeTime } from '../../../core/database/row-codecs';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import type { Clock } from '../../../core/time/clock';
 import type { Instant } from '../../../core/time/instant';
-import { encodeAllocation, type JobAllocation, JobRecord } from '../../../domain/survey-v2/store/job-record';
-import { encodeJsonText } from '../../../domain/survey-v2/store/json-text';
+import { encodeAllocation, type JobAllocation, JobRecord } from '../../../domain/v2/store/job-record';
+import { encodeJsonText } from '../../../domain/v2/store/json-text';
 
 // A job already stored at a higher feed revision wins over a late page; an absent revision on
 // either side always lets the incoming job through.

@@ -6,8 +6,8 @@ import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import { sha256Hex } from '../../../core/digest/sha256';
 import { AppError } from '../../../core/errors/app-error';
 import { Instant } from '../../../core/time/instant';
-import { DeclaredAsset } from '../../../domain/survey-v2/assets/declared-asset';
-import { PackageRecord, type PackageRecordFields } from '../../../domain/survey-v2/store/package-record';
+import { DeclaredAsset } from '../../../domain/v2/assets/declared-asset';
+import { PackageRecord, type PackageRecordFields } from '../../../domain/v2/store/package-record';
 import { openTestDatabase } from '../../../testing/test-database';
 import { V2PackageStore } from './package-store';
 

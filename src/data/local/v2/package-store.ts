@@ -3,10 +3,10 @@ import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import { sha256Hex } from '../../../core/digest/sha256';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
 import type { Instant } from '../../../core/time/instant';
-import type { DeclaredAsset } from '../../../domain/survey-v2/assets/declared-asset';
-import { encodeJsonText } from '../../../domain/survey-v2/store/json-text';
-import { PackageRecord, PackageState } from '../../../domain/survey-v2/store/package-record';
-import { requireBytes, requireText } from '../../../domain/survey-v2/store/row-reader';
+import type { DeclaredAsset } from '../../../domain/v2/assets/declared-asset';
+import { encodeJsonText } from '../../../domain/v2/store/json-text';
+import { PackageRecord, PackageState } from '../../../domain/v2/store/package-record';
+import { requireBytes, requireText } from '../../../domain/v2/store/row-reader';
 
 const upsertPackage = `INSERT INTO v2_packages (
     survey_version_id, package_id, version, schema_version, definition_bytes, definition_sha256,

@@ -4,14 +4,14 @@ import type { IdGenerator } from '../../../core/ids/id-generator';
 import { LosslessNumber, parseLosslessJson } from '../../../core/json/json-value';
 import { Duration } from '../../../core/time/duration';
 import { Instant } from '../../../core/time/instant';
-import { SessionStart, type SessionStartFields } from '../../../domain/survey-v2/store/session-start';
+import { SessionStart, type SessionStartFields } from '../../../domain/v2/store/session-start';
 import {
   ClientFacts,
   ConsentFact,
   EvidenceFact,
   LeaseFacts,
   RepeatItemFact,
-} from '../../../domain/survey-v2/submission/submission-inputs';
+} from '../../../domain/v2/submission/submission-inputs';
 import { FixedClock } from '../../../testing/fixed-clock';
 import { openTestDatabase } from '../../../testing/test-database';
 import { V2SessionStore } from './session-store';

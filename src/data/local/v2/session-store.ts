@@ -8,9 +8,9 @@ import type { Clock } from '../../../core/time/clock';
 import { roundHalfAwayFromZero } from '../../../core/math/rounding';
 import { compareText } from '../../../core/text/text-order';
 import type { Instant } from '../../../core/time/instant';
-import { encodeJsonText } from '../../../domain/survey-v2/store/json-text';
-import { requireInteger, requireText, RowFormatError } from '../../../domain/survey-v2/store/row-reader';
-import { SessionStart } from '../../../domain/survey-v2/store/session-start';
+import { encodeJsonText } from '../../../domain/v2/store/json-text';
+import { requireInteger, requireText, RowFormatError } from '../../../domain/v2/store/row-reader';
+import { SessionStart } from '../../../domain/v2/store/session-start';
 import {
   AnswerFact,
   type ClientFacts,
@@ -20,7 +20,7 @@ import {
   RepeatItemFact,
   SessionFacts,
   SubmissionInputs,
-} from '../../../domain/survey-v2/submission/submission-inputs';
+} from '../../../domain/v2/submission/submission-inputs';
 import {
   buildEvent,
   decodeLog,

@@ -1,19 +1,19 @@
 import { sha256Hex } from '../../../core/digest/sha256';
 import type { JsonMap } from '../../../core/json/json-value';
 import { Instant } from '../../../core/time/instant';
-import { DeclaredAsset } from '../../../domain/survey-v2/assets/declared-asset';
-import { GrantRecord, LeaseRecord } from '../../../domain/survey-v2/store/authorization-records';
-import { JobRecord } from '../../../domain/survey-v2/store/job-record';
-import { PackageRecord } from '../../../domain/survey-v2/store/package-record';
-import { SubmissionState } from '../../../domain/survey-v2/store/submission-record';
+import { DeclaredAsset } from '../../../domain/v2/assets/declared-asset';
+import { GrantRecord, LeaseRecord } from '../../../domain/v2/store/authorization-records';
+import { JobRecord } from '../../../domain/v2/store/job-record';
+import { PackageRecord } from '../../../domain/v2/store/package-record';
+import { SubmissionState } from '../../../domain/v2/store/submission-record';
 import {
   ClientFacts,
   ConsentFact,
   EvidenceFact,
   RepeatItemFact,
-} from '../../../domain/survey-v2/submission/submission-inputs';
-import { minimalDefinitionPlain, question, toDefinitionJson } from '../../../testing/definition-fixtures';
-import { fixtureOwner, LiveSessionFixture } from '../../../testing/live-session-fixture';
+} from '../../../domain/v2/submission/submission-inputs';
+import { minimalDefinitionPlain, question, toDefinitionJson } from '../../../testing/v2/definition-fixtures';
+import { fixtureOwner, LiveSessionFixture } from '../../../testing/v2/session-fixture';
 import { V2AccountCache } from './account-cache';
 import { V2FileDeletionStore } from './file-deletion-store';
 import { V2JobStore } from './job-store';

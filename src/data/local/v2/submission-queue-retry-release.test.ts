@@ -1,7 +1,7 @@
 import { Duration } from '../../../core/time/duration';
 import { Instant } from '../../../core/time/instant';
-import { SubmissionState } from '../../../domain/survey-v2/store/submission-record';
-import { OutboxFixture, outboxOwner } from '../../../testing/outbox-fixture';
+import { SubmissionState } from '../../../domain/v2/store/submission-record';
+import { OutboxFixture, outboxOwner } from '../../../testing/v2/outbox-fixture';
 
 const parkedAt = Instant.parse('9999-01-01T00:00:00Z');
 

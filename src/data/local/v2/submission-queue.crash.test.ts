@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import { sha256Hex } from '../../../core/digest/sha256';
-import { SubmissionRecord, SubmissionState } from '../../../domain/survey-v2/store/submission-record';
+import { SubmissionRecord, SubmissionState } from '../../../domain/v2/store/submission-record';
 import { SeededRandom } from '../../../testing/seeded-random';
 import { openTestDatabase } from '../../../testing/test-database';
 
@@ -15,7 +15,7 @@ const killsPerLane = 18;
 const maxKillDelayMs = 150;
 
 const repositoryRoot = resolve(__dirname, '../../../..');
-const childPath = join(__dirname, '../../../testing/submission-queue-crash-child.ts');
+const childPath = join(__dirname, '../../../testing/v2/submission-queue-crash-child.ts');
 const seed = Number(process.env['TARVENA_CRASH_SEED'] ?? Math.floor(Math.random() * 2 ** 31));
 
 /** What a frozen row must keep for ever, as first seen. */

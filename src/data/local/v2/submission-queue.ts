@@ -6,20 +6,20 @@ import type { JsonMap } from '../../../core/json/json-value';
 import { compareText } from '../../../core/text/text-order';
 import type { Clock } from '../../../core/time/clock';
 import type { Instant } from '../../../core/time/instant';
-import { encodeJsonText } from '../../../domain/survey-v2/store/json-text';
+import { encodeJsonText } from '../../../domain/v2/store/json-text';
 import {
   QueuedEvidence,
   SubmissionRecord,
   SubmissionState,
-} from '../../../domain/survey-v2/store/submission-record';
-import { PayloadBuildException } from '../../../domain/survey-v2/submission/payload-build-exception';
+} from '../../../domain/v2/store/submission-record';
+import { PayloadBuildException } from '../../../domain/v2/submission/payload-build-exception';
 import {
   PreflightBlockedException,
   PreflightIssue,
-} from '../../../domain/survey-v2/submission/preflight-issue';
-import { type ClientFacts, LeaseFacts } from '../../../domain/survey-v2/submission/submission-inputs';
-import { PayloadBuilderV2 } from '../../../domain/survey-v2/submission/submission-payload';
-import { SubmissionPreflight } from '../../../domain/survey-v2/submission/submission-preflight';
+} from '../../../domain/v2/submission/preflight-issue';
+import { type ClientFacts, LeaseFacts } from '../../../domain/v2/submission/submission-inputs';
+import { PayloadBuilderV2 } from '../../../domain/v2/submission/submission-payload';
+import { SubmissionPreflight } from '../../../domain/v2/submission/submission-preflight';
 import type { V2AuthorizationStore } from './authorization-store';
 import { sessionMissing, type V2SessionStore } from './session-store';
 import { allowedTargets, isDueState, isReleaseCode } from './submission-transitions';

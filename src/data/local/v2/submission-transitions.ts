@@ -1,4 +1,4 @@
-import { SubmissionState } from '../../../domain/survey-v2/store/submission-record';
+import { SubmissionState } from '../../../domain/v2/store/submission-record';
 
 const S = SubmissionState;
 

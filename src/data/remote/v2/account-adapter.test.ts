@@ -3,7 +3,7 @@ import { stringify } from 'lossless-json';
 import { AppError } from '../../../core/errors/app-error';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import { FixedClock } from '../../../testing/fixed-clock';
-import { clientFor } from '../../../testing/api-client-fixture';
+import { clientFor } from '../../../testing/v2/api-client-fixture';
 import { MobileApiStandIn, type StandInReply } from '../../../testing/mobile-api-stand-in';
 import { openTestDatabase } from '../../../testing/test-database';
 import { V2AccountCache } from '../../local/v2/account-cache';

@@ -1,7 +1,7 @@
-import type { V2AccountPort } from '../../../application/ports/v2-account-port';
+import type { V2AccountPort } from '../../../application/ports/v2/account-port';
 import { AppErrorCategory } from '../../../core/errors/app-error';
 import type { JsonObject } from '../../../core/json/json-value';
-import { readInteger } from '../../../domain/account/account-json';
+import { readInteger } from '../../../domain/v2/account/account-json';
 import {
   NotificationPage,
   ServerSubmission,
@@ -10,7 +10,7 @@ import {
   WalletSummary,
   WebProject,
   WorkStats,
-} from '../../../domain/account/account-models';
+} from '../../../domain/v2/account/account-models';
 import type { V2AccountCache, V2AccountPart } from '../../local/v2/account-cache';
 import { ApiException, NetworkFailure, ProtocolFailure } from './api-errors';
 import type { MobileApiClient } from './mobile-api-client';

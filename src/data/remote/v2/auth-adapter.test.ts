@@ -1,6 +1,6 @@
 import { AppError } from '../../../core/errors/app-error';
 import { Instant } from '../../../core/time/instant';
-import { clientFor, testAppVersion } from '../../../testing/api-client-fixture';
+import { clientFor, testAppVersion } from '../../../testing/v2/api-client-fixture';
 import { MobileApiStandIn, type StandInReply } from '../../../testing/mobile-api-stand-in';
 import { WireDecodeError } from './api-errors';
 import { MobileApiV2AuthAdapter } from './auth-adapter';

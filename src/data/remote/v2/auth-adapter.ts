@@ -1,5 +1,5 @@
 import type { TokenStore } from '../../../application/ports/token-store';
-import type { V2AuthPort, V2Identity, V2SignInOutcome } from '../../../application/ports/v2-auth-port';
+import type { V2AuthPort, V2Identity, V2SignInOutcome } from '../../../application/ports/v2/auth-port';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
 import { ApiException, NetworkFailure, ProtocolFailure } from './api-errors';
 import type { LoginResult, MobileApiClient } from './mobile-api-client';

@@ -1,8 +1,8 @@
-import { V2FeedCursorExpired } from '../../../application/ports/v2-jobs-port';
+import { V2FeedCursorExpired } from '../../../application/ports/v2/jobs-port';
 import { AppError } from '../../../core/errors/app-error';
-import { JobAllocation } from '../../../domain/survey-v2/store/job-record';
-import { TargetList } from '../../../domain/survey-v2/targets/target-list';
-import { clientFor } from '../../../testing/api-client-fixture';
+import { JobAllocation } from '../../../domain/v2/store/job-record';
+import { TargetList } from '../../../domain/v2/targets/target-list';
+import { clientFor } from '../../../testing/v2/api-client-fixture';
 import { MobileApiStandIn, type StandInReply } from '../../../testing/mobile-api-stand-in';
 import { WireDecodeError } from './api-errors';
 import { MobileApiV2JobsAdapter } from './jobs-adapter';

@@ -1,10 +1,10 @@
-import type { V2JobFeedPage, V2JobSubmission, V2JobsPort } from '../../../application/ports/v2-jobs-port';
-import { V2FeedCursorExpired } from '../../../application/ports/v2-jobs-port';
-import type { V2TargetsPort } from '../../../application/ports/v2-targets-port';
+import type { V2JobFeedPage, V2JobSubmission, V2JobsPort } from '../../../application/ports/v2/jobs-port';
+import { V2FeedCursorExpired } from '../../../application/ports/v2/jobs-port';
+import type { V2TargetsPort } from '../../../application/ports/v2/targets-port';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
 import { Instant } from '../../../core/time/instant';
-import { JobAllocation, JobRecord } from '../../../domain/survey-v2/store/job-record';
-import { TargetList, TargetListFormatError } from '../../../domain/survey-v2/targets/target-list';
+import { JobAllocation, JobRecord } from '../../../domain/v2/store/job-record';
+import { TargetList, TargetListFormatError } from '../../../domain/v2/targets/target-list';
 import { ApiException, ProtocolFailure } from './api-errors';
 import type { MobileApiClient } from './mobile-api-client';
 import { apiError, PortGuard } from './port-guard';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { sha256Hex } from '../../../core/digest/sha256';
-import { clientFor, testAppVersion, testSession } from '../../../testing/api-client-fixture';
+import { clientFor, testAppVersion, testSession } from '../../../testing/v2/api-client-fixture';
 import { MobileApiStandIn, type StandInReply } from '../../../testing/mobile-api-stand-in';
 import { NodeFileEvidenceSource } from '../../files/node-evidence-source';
 import { ApiException, ProtocolFailure, WireDecodeError } from './api-errors';

@@ -11,7 +11,7 @@ import {
   type JsonValue,
 } from '../../../core/json/json-value';
 import { pathSegment } from '../../../core/text/path-segment';
-import { Capabilities } from '../../../domain/survey-v2/verification/capabilities';
+import { Capabilities } from '../../../domain/v2/verification/capabilities';
 import { ApiException, ProtocolFailure, ProtocolMessages, WireDecodeError } from './api-errors';
 import type { HttpMethod, HttpResult, HttpTransport } from './http-transport';
 import { decodeApiPackageOffer, type ApiPackageOffer } from './package-offer';

@@ -1,9 +1,9 @@
-import { V2AllocationFull, V2PackageOffer } from '../../../application/ports/package-port';
+import { V2AllocationFull, V2PackageOffer } from '../../../application/ports/v2/package-port';
 import { AppError } from '../../../core/errors/app-error';
 import { Duration } from '../../../core/time/duration';
 import { Instant } from '../../../core/time/instant';
-import { Capabilities } from '../../../domain/survey-v2/verification/capabilities';
-import { clientFor } from '../../../testing/api-client-fixture';
+import { Capabilities } from '../../../domain/v2/verification/capabilities';
+import { clientFor } from '../../../testing/v2/api-client-fixture';
 import { MobileApiStandIn, type StandInReply } from '../../../testing/mobile-api-stand-in';
 import { WireDecodeError } from './api-errors';
 import { MobileApiV2PackageAdapter } from './package-adapter';

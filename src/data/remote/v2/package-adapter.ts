@@ -4,11 +4,11 @@ import {
   type V2OfferRequest,
   type V2PackagePort,
   type V2SessionGrantRequest,
-} from '../../../application/ports/package-port';
+} from '../../../application/ports/v2/package-port';
 import { AppErrorCategory } from '../../../core/errors/app-error';
 import { safeIntegerOf } from '../../../core/json/json-numbers';
-import { GrantRecord, LeaseRecord } from '../../../domain/survey-v2/store/authorization-records';
-import { PackageManifest } from '../../../domain/survey-v2/verification/package-manifest';
+import { GrantRecord, LeaseRecord } from '../../../domain/v2/store/authorization-records';
+import { PackageManifest } from '../../../domain/v2/verification/package-manifest';
 import { ApiException } from './api-errors';
 import type { MobileApiClient } from './mobile-api-client';
 import { apiError, PortGuard, type StatusRows } from './port-guard';

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../../core/json/json-value';
-import { PackageManifest } from '../../../domain/survey-v2/verification/package-manifest';
+import { PackageManifest } from '../../../domain/v2/verification/package-manifest';
 import { decodeApiJob, decodeApiOfflineAuthorization, type ApiOfflineAuthorization } from './wire-models';
 import { WireReader } from './wire-reader';
 

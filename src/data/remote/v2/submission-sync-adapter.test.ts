@@ -1,7 +1,7 @@
 import type { EvidenceSource } from '../../../application/ports/evidence-source';
 import { AppError } from '../../../core/errors/app-error';
 import { sha256Hex } from '../../../core/digest/sha256';
-import { clientFor } from '../../../testing/api-client-fixture';
+import { clientFor } from '../../../testing/v2/api-client-fixture';
 import { MobileApiStandIn, type StandInReply } from '../../../testing/mobile-api-stand-in';
 import { WireDecodeError } from './api-errors';
 import { MobileApiV2SubmissionSyncAdapter } from './submission-sync-adapter';

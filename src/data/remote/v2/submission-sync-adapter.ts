@@ -5,7 +5,7 @@ import type {
   V2FinalizeOutcome,
   V2SubmissionStatus,
   V2SubmissionSyncPort,
-} from '../../../application/ports/v2-submission-sync-port';
+} from '../../../application/ports/v2/submission-sync-port';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
 import { hasOwn, type JsonMap } from '../../../core/json/json-value';
 import { ApiException, NetworkFailure, WireDecodeError } from './api-errors';

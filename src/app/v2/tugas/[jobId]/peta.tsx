@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import {
   V2TargetMapScreen,
   type V2TargetMapNavigation,
-} from '../../../../features/v2-jobs/v2-target-map-screen';
+} from '../../../../features/v2-jobs/target-map-screen';
 import { AppRoutes } from '../../../../frame/routing/app-routes';
 import { useReturningPush } from '../../../../frame/routing/use-returning-push';
 

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { V2InterviewScreen } from '../../../../features/v2-interview/v2-interview-screen';
+import { V2InterviewScreen } from '../../../../features/v2-interview/interview-screen';
 
 /** The first value of a query parameter given once or more, or none. */
 function single(value: string | string[] | undefined): string | null {

@@ -1,7 +1,7 @@
 import { AudioModule, setAudioModeAsync, type RecordingOptions } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
 
-import type { AudioClipRecorder, RecordedClip } from '../../../../application/ports/v2-capture-device-port';
+import type { AudioClipRecorder, RecordedClip } from '../../../../application/ports/v2/capture-device-port';
 import { audioClipFileName, audioClipSettings, LevelTicker } from './audio-clip-recorder-shared';
 
 // Android's MediaRecorder: AAC-LC in MPEG-4 from the default source, which applies no gain,

@@ -1,4 +1,4 @@
-import type { AudioClipRecorder, RecordedClip } from '../../../../application/ports/v2-capture-device-port';
+import type { AudioClipRecorder, RecordedClip } from '../../../../application/ports/v2/capture-device-port';
 import { audioClipFileName, audioClipSettings, LevelTicker } from './audio-clip-recorder-shared';
 import { extensionOf, recorderMimeType, stopTracks, StreamRecording } from './browser-media';
 

@@ -1,7 +1,7 @@
 import { File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import type { V2ImageCompressor } from '../../../../application/ports/v2-capture-port';
+import type { V2ImageCompressor } from '../../../../application/ports/v2/capture-port';
 import { UuidIdGenerator } from '../../../../core/ids/id-generator';
 import { photoJpegQuality, photoTargetSize } from './image-compressor-shared';
 

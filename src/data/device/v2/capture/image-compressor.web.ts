@@ -1,4 +1,4 @@
-import type { V2ImageCompressor } from '../../../../application/ports/v2-capture-port';
+import type { V2ImageCompressor } from '../../../../application/ports/v2/capture-port';
 import { photoJpegQuality, photoTargetSize } from './image-compressor-shared';
 
 /**

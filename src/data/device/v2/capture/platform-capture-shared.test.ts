@@ -1,4 +1,4 @@
-import type { V2SurfaceCapture } from '../../../../application/ports/v2-capture-port';
+import type { V2SurfaceCapture } from '../../../../application/ports/v2/capture-port';
 import { NavigatorKey, type FullScreenPage } from '../../../../core/navigation/app-navigator-key';
 import { Duration } from '../../../../core/time/duration';
 import { FixedClock } from '../../../../testing/fixed-clock';

@@ -4,7 +4,7 @@ import {
   type V2CapturePermission,
   type V2CapturePort,
   type V2FileEvidenceKind,
-} from '../../../../application/ports/v2-capture-port';
+} from '../../../../application/ports/v2/capture-port';
 import type { Clock } from '../../../../core/time/clock';
 import { Duration } from '../../../../core/time/duration';
 import { Instant } from '../../../../core/time/instant';
@@ -13,7 +13,7 @@ import type { FullScreenPage, NavigatorKey } from '../../../../core/navigation/a
 import {
   V2LocationFix,
   type V2EvidenceKind,
-} from '../../../../domain/survey-v2/submission/evidence-contract';
+} from '../../../../domain/v2/submission/evidence-contract';
 
 /** The runtime permissions capture asks for. */
 export type CapturePlatformPermission = 'camera' | 'microphone' | 'locationWhenInUse';

@@ -2,7 +2,7 @@ import { AppError, AppErrorCategory } from '../../../../core/errors/app-error';
 import {
   V2GoogleIdentity,
   type V2GoogleIdentityPort,
-} from '../../../../application/ports/v2-google-identity-port';
+} from '../../../../application/ports/v2/google-identity-port';
 
 /** What the account chooser hands back: an account, or nothing when the surveyor closed it. */
 export type GoogleChooserResult =

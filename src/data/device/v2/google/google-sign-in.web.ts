@@ -1,7 +1,7 @@
 import type {
   V2GoogleIdentity,
   V2GoogleIdentityPort,
-} from '../../../../application/ports/v2-google-identity-port';
+} from '../../../../application/ports/v2/google-identity-port';
 import { googleUnavailable } from './google-sign-in-shared';
 
 /** A browser build has no Google account chooser of its own: sign-in falls back to e-mail. */

@@ -1,5 +1,5 @@
 import type { EvidenceSource } from '../../../../application/ports/evidence-source';
-import type { V2MediaPreviewPort } from '../../../../application/ports/v2-media-preview-port';
+import type { V2MediaPreviewPort } from '../../../../application/ports/v2/media-preview-port';
 import { sha256Hex } from '../../../../core/digest/sha256';
 import type { FullScreenPage, NavigatorKey } from '../../../../core/navigation/app-navigator-key';
 

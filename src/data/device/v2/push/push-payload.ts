@@ -1,4 +1,4 @@
-import type { V2PushData } from '../../../../application/ports/v2-push-port';
+import type { V2PushData } from '../../../../application/ports/v2/push-port';
 
 /** A push message's data as text: the server's members, each value in its text form. */
 export function pushDataOf(data: Readonly<Record<string, unknown>> | null | undefined): V2PushData {

@@ -1,4 +1,4 @@
-import type { V2PushData } from '../../../../application/ports/v2-push-port';
+import type { V2PushData } from '../../../../application/ports/v2/push-port';
 import { ScriptedOperation } from '../../../../testing/scripted-operation';
 import {
   notificationIdOf,

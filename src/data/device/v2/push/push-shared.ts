@@ -1,4 +1,4 @@
-import type { V2PushData, V2PushPort } from '../../../../application/ports/v2-push-port';
+import type { V2PushData, V2PushPort } from '../../../../application/ports/v2/push-port';
 import { Broadcast, type EventStream, type Subscription } from '../../../../core/events/broadcast';
 import { decodePushPayload, encodePushPayload, pushDataOf } from './push-payload';
 

@@ -1,4 +1,4 @@
-import type { V2PushData, V2PushPort } from '../../../../application/ports/v2-push-port';
+import type { V2PushData, V2PushPort } from '../../../../application/ports/v2/push-port';
 import type { EventStream, Subscription } from '../../../../core/events/broadcast';
 
 const silent: EventStream<never> = Object.freeze({

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { Instant } from '../../../../core/time/instant';
-import { MemoryFileStorage } from '../../../../testing/memory-file-storage';
-import { adtsFrames } from '../../../../testing/session-recorder-stand-ins';
+import { MemoryFileStorage } from '../../../../testing/v2/memory-file-storage';
+import { adtsFrames } from '../../../../testing/v2/session-recorder-stand-ins';
 import { NodeFileStorage } from '../files/node-file-storage';
 import { AdtsSessionFile } from './adts-session-file';
 

@@ -1,11 +1,11 @@
-import type { V2CapturedFile } from '../../../../application/ports/v2-capture-port';
-import { V2SessionRecordingService } from '../../../../application/use-cases/v2-session-recording-service';
+import type { V2CapturedFile } from '../../../../application/ports/v2/capture-port';
+import { V2SessionRecordingService } from '../../../../application/use-cases/v2/session-recording-service';
 import { Duration } from '../../../../core/time/duration';
-import { ScriptedCapture } from '../../../../testing/device-stand-ins';
-import { EvidenceWorld, SequentialIds } from '../../../../testing/evidence-fixture';
+import { ScriptedCapture } from '../../../../testing/v2/device-stand-ins';
+import { EvidenceWorld, SequentialIds } from '../../../../testing/v2/evidence-fixture';
 import { FixedClock } from '../../../../testing/fixed-clock';
-import { MemoryFileStorage } from '../../../../testing/memory-file-storage';
-import { adtsFrames, ScriptedRecordingDevices } from '../../../../testing/session-recorder-stand-ins';
+import { MemoryFileStorage } from '../../../../testing/v2/memory-file-storage';
+import { adtsFrames, ScriptedRecordingDevices } from '../../../../testing/v2/session-recorder-stand-ins';
 import { AdtsSessionFile } from './adts-session-file';
 import { recordingServiceSettings } from './session-recorder-devices';
 import { V2SessionRecorder } from './session-recorder-shared';

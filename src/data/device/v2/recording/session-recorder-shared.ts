@@ -1,17 +1,17 @@
 import { createElement, type ReactNode, useEffect, useState } from 'react';
 
 import type { FileStoragePort } from '../../../../application/ports/file-storage-port';
-import type { CameraController } from '../../../../application/ports/v2-capture-device-port';
+import type { CameraController } from '../../../../application/ports/v2/capture-device-port';
 import {
   V2CapturedFile,
   type V2CapturePermission,
   type V2CapturePort,
-} from '../../../../application/ports/v2-capture-port';
-import type { V2SessionRecorderPort, V2SegmentStore } from '../../../../application/ports/v2-session-recorder-port';
+} from '../../../../application/ports/v2/capture-port';
+import type { V2SessionRecorderPort, V2SegmentStore } from '../../../../application/ports/v2/session-recorder-port';
 import type { Clock } from '../../../../core/time/clock';
 import { Duration } from '../../../../core/time/duration';
 import type { Instant } from '../../../../core/time/instant';
-import { mimeTypeForPath } from '../../../../domain/survey-v2/submission/captured-media-type';
+import { mimeTypeForPath } from '../../../../domain/v2/submission/captured-media-type';
 import { AdtsSessionFile } from './adts-session-file';
 import {
   type AdtsAudioStream,

@@ -3,23 +3,23 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { V2CapturedFile } from '../../../../application/ports/v2-capture-port';
+import type { V2CapturedFile } from '../../../../application/ports/v2/capture-port';
 import { Duration } from '../../../../core/time/duration';
 import { Instant } from '../../../../core/time/instant';
-import { ScriptedCapture } from '../../../../testing/device-stand-ins';
+import { ScriptedCapture } from '../../../../testing/v2/device-stand-ins';
 import { FixedClock } from '../../../../testing/fixed-clock';
 import {
   adtsFrames,
   frameLengths,
   ReplayedAdtsStream,
   ScriptedRecordingDevices,
-} from '../../../../testing/session-recorder-stand-ins';
+} from '../../../../testing/v2/session-recorder-stand-ins';
 import { NodeFileStorage } from '../files/node-file-storage';
 import { AdtsSessionFile } from './adts-session-file';
 import { V2SessionRecorder } from './session-recorder-shared';
 
 const repositoryRoot = resolve(__dirname, '../../../../..');
-const childPath = join(__dirname, '../../../../testing/session-recorder-crash-child.ts');
+const childPath = join(__dirname, '../../../../testing/v2/session-recorder-crash-child.ts');
 const key = 'ses-crash-1';
 
 let scratch: string;

@@ -1,5 +1,5 @@
 import type { FileStoragePort } from '../../../../application/ports/file-storage-port';
-import type { V2CapturedFile, V2CapturePermission, V2CapturePort } from '../../../../application/ports/v2-capture-port';
+import type { V2CapturedFile, V2CapturePermission, V2CapturePort } from '../../../../application/ports/v2/capture-port';
 import type { Clock } from '../../../../core/time/clock';
 import { Duration } from '../../../../core/time/duration';
 import type { V2SessionRecorderOptions, V2SessionRecorderView } from './session-recorder-shared';

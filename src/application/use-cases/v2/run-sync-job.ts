@@ -1,0 +1,220 @@
+import type { QueuedEvidence, SubmissionRecord } from '../../../domain/v2/store/submission-record';
+import { SubmissionState } from '../../../domain/v2/store/submission-record';
+import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
+import type { Clock } from '../../../core/time/clock';
+import { Instant } from '../../../core/time/instant';
+import type { V2SubmissionQueue } from '../../../data/local/v2/submission-queue';
+import { isReleaseCode } from '../../../data/local/v2/submission-transitions';
+import { RetryPolicy } from '../../../domain/retry-policy';
+import type { FileStoragePort } from '../../ports/file-storage-port';
+import type { V2SubmissionSyncPort } from '../../ports/v2/submission-sync-port';
+
+/** What one background pass over the queue ended with. */
+export class V2SyncRunResult {
+  static readonly empty = new V2SyncRunResult(null);
+
+  /** The last failure of the pass; a later one replaces an earlier one. */
+  constructor(readonly lastError: AppError | null) {
+    Object.freeze(this);
+  }
+}
+
+/**
+ * Why a background pass runs. The first pass after the app started, and a pass after the phone
+ * came online, give submissions parked after their last automatic retry one more attempt: their
+ * state promises that they go out by themselves once there is a connection.
+ */
+export class V2SyncPass {
+  static readonly plain = new V2SyncPass(false);
+  static readonly afterReconnect = new V2SyncPass(true);
+
+  private constructor(readonly reconnected: boolean) {
+    Object.freeze(this);
+  }
+
+  static of(reconnected: boolean): V2SyncPass {
+    return reconnected ? V2SyncPass.afterReconnect : V2SyncPass.plain;
+  }
+}
+
+const sendsPerPass = 5;
+const confirmed = 'confirmed';
+
+/**
+ * Delivers frozen submissions stage by stage (draft, evidence, payload, finalize). Every stage is
+ * stored before the next server call, so an interrupted delivery resumes where it stopped.
+ * Failures come back as AppError results after they were recorded; other exceptions propagate.
+ */
+export class RunV2SyncJob {
+  /** The next attempt of a parked submission: later than every real time. */
+  static readonly parkedForever = Instant.parse('9999-01-01T00:00:00Z');
+
+  private readonly retryPolicy = RetryPolicy.standard;
+  private readonly inFlight = new Set<string>();
+
+  constructor(
+    private readonly queue: V2SubmissionQueue,
+    private readonly sync: V2SubmissionSyncPort,
+    private readonly files: Pick<FileStoragePort, 'openEvidence'>,
+    private readonly clock: Clock,
+    /** Told before and after every send of one submission. */
+    private readonly onChange: () => void,
+  ) {}
+
+  /** At most five sends of the owner's due submissions, oldest first. */
+  async drain(ownerId: string, pass: V2SyncPass = V2SyncPass.plain): Promise<V2SyncRunResult> {
+    if (pass.reconnected) this.queue.releaseRetryParked(ownerId, RunV2SyncJob.parkedForever);
+    let lastError: AppError | null = null;
+    // A submission skipped because it is being sent stays due and uses up a pass too.
+    for (let sent = 0; sent < sendsPerPass; sent++) {
+      const record = this.queue.nextDue(ownerId);
+      if (record === null) break;
+      lastError = (await this.runOne(record)) ?? lastError;
+    }
+    return new V2SyncRunResult(lastError);
+  }
+
+  /** One guarded send; a submission already being sent is left to that send. */
+  async runOne(record: SubmissionRecord): Promise<AppError | null> {
+    const id = record.localSubmissionId;
+    if (this.inFlight.has(id)) return null;
+    this.inFlight.add(id);
+    try {
+      this.onChange();
+      const current = this.queue.record(id) ?? record;
+      if (current.state.isFinal) return null;
+      return await this.send(current);
+    } finally {
+      this.inFlight.delete(id);
+      this.onChange();
+    }
+  }
+
+  /** The surveyor's "send now": also held and parked submissions, whatever their next attempt. */
+  async runNow(localSubmissionId: string): Promise<AppError | null> {
+    const record = this.queue.record(localSubmissionId);
+    if (record === null || record.state === SubmissionState.submitted) return null;
+    if (record.state === SubmissionState.rejected) return this.recoverFromServer(localSubmissionId);
+    return this.runOne(record);
+  }
+
+  /** A rejected submission becomes submitted when the server holds a receipt for it after all. */
+  async recoverFromServer(localSubmissionId: string): Promise<AppError | null> {
+    try {
+      const status = await this.sync.statusByLocalId(localSubmissionId);
+      if (status !== null && status.receiptId !== null && status.receivedAt !== null) {
+        this.queue.recordReceipt(localSubmissionId, status.qcStatus, status.receiptId, status.receivedAt, {
+          remoteSubmissionId: status.remoteSubmissionId,
+        });
+        return null;
+      }
+      return new AppError({
+        category: AppErrorCategory.conflict,
+        code: 'V2-SUB-NOT-RECEIVED',
+        message:
+          'Server memang belum menerima hasil ini. Jawaban tetap tersimpan di perangkat — hubungi koordinator lapangan.',
+      });
+    } catch (error) {
+      if (error instanceof AppError) return error;
+      throw error;
+    }
+  }
+
+  /** After a new sign-in: submissions parked for a sign-in or access refusal become due. */
+  releaseParked(ownerId: string): number {
+    return this.queue.releaseParked(ownerId);
+  }
+
+  isSending(localSubmissionId: string): boolean {
+    return this.inFlight.has(localSubmissionId);
+  }
+
+  private async send(record: SubmissionRecord): Promise<AppError | null> {
+    const id = record.localSubmissionId;
+    let state = record.state;
+    let remoteId = record.remoteSubmissionId;
+    try {
+      if (state === SubmissionState.queued || remoteId === null) {
+        // Creating a draft twice under the frozen key gives the server's one draft back.
+        remoteId = (await this.sync.createDraft(record.manifestJson)).remoteSubmissionId;
+        const target = state === SubmissionState.queued ? SubmissionState.draft : state;
+        this.queue.advance(id, target, { remoteSubmissionId: remoteId });
+        state = target;
+      }
+      if (state === SubmissionState.draft || state === SubmissionState.evidence) {
+        const pending = this.pendingEvidence(record);
+        if (pending.length > 0 && state === SubmissionState.draft) {
+          this.queue.advance(id, SubmissionState.evidence);
+        }
+        for (const evidence of pending) await this.upload(record, remoteId, evidence);
+        this.queue.advance(id, SubmissionState.payload);
+        state = SubmissionState.payload;
+      }
+      if (state === SubmissionState.payload) {
+        await this.sync.putPayload(remoteId, record.payloadBytes);
+        this.queue.advance(id, SubmissionState.finalizing);
+        state = SubmissionState.finalizing;
+      }
+      if (state === SubmissionState.held) {
+        this.queue.advance(id, SubmissionState.finalizing);
+        state = SubmissionState.finalizing;
+      }
+      if (state !== SubmissionState.finalizing) return null;
+      const outcome = await this.sync.finalize(remoteId, record.payloadSha256, record.idempotencyKey);
+      if (outcome.kind === 'finalized') {
+        const { qcStatus, receiptId, receivedAt } = outcome.receipt;
+        this.queue.recordReceipt(id, qcStatus, receiptId, receivedAt);
+      } else {
+        this.queue.advance(id, SubmissionState.held);
+      }
+      return null;
+    } catch (error) {
+      if (!(error instanceof AppError)) throw error;
+      this.handleFailure(id, error);
+      return error;
+    }
+  }
+
+  /** The session's unconfirmed evidence that the frozen payload lists, by evidence id. */
+  private pendingEvidence(record: SubmissionRecord): QueuedEvidence[] {
+    const referenced = record.referencedEvidenceIds;
+    return this.queue
+      .evidenceFor(record.localSessionId)
+      .filter((evidence) => referenced.has(evidence.evidenceId) && evidence.uploadState !== confirmed);
+  }
+
+  /** The row that was uploaded is the one marked; a receipt for another file marks nothing. */
+  private async upload(record: SubmissionRecord, remoteId: string, evidence: QueuedEvidence): Promise<void> {
+    const source = await this.files.openEvidence(evidence.localPath);
+    const receipt = await this.sync.uploadEvidence(remoteId, evidence.manifestJson, source);
+    if (receipt.evidenceId !== evidence.evidenceId) {
+      throw new AppError({
+        category: AppErrorCategory.retryable,
+        code: 'V2-NET-02',
+        message: 'Server memberi jawaban yang tidak dikenali. Akan dicoba lagi otomatis.',
+        technicalDetail: `evidence receipt names ${receipt.evidenceId}, uploaded ${evidence.evidenceId}`,
+      });
+    }
+    this.queue.markEvidence(record.localSessionId, evidence.evidenceId, confirmed);
+  }
+
+  /** Retry with back-off, park, or reject; the attempt count spans the submission's whole life. */
+  private handleFailure(localSubmissionId: string, error: AppError): void {
+    // The queue's own state refusals say nothing about the server; nothing is counted.
+    if (error.code.startsWith('V2-Q-')) return;
+    const record = this.queue.record(localSubmissionId);
+    if (record === null || record.state.isFinal) return;
+    const attempt = record.attemptCount + 1;
+    const retryable = error.category === AppErrorCategory.retryable;
+    const nextAttempt =
+      retryable && attempt < this.retryPolicy.maxAttempts
+        ? this.clock
+            .nowUtc()
+            .plus(this.retryPolicy.effectiveDelay(attempt, error.retryAfter, localSubmissionId))
+        : RunV2SyncJob.parkedForever;
+    this.queue.recordFailure(localSubmissionId, error.category, error.code, nextAttempt);
+    if (!retryable && error.category !== AppErrorCategory.auth && !isReleaseCode(error.code)) {
+      this.queue.advance(localSubmissionId, SubmissionState.rejected);
+    }
+  }
+}

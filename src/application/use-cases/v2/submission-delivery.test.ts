@@ -1,0 +1,258 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { AppError } from '../../../core/errors/app-error';
+import { Duration } from '../../../core/time/duration';
+import { NodeFileStorage } from '../../../data/device/v2/files/node-file-storage';
+import { MobileApiV2SubmissionSyncAdapter } from '../../../data/remote/v2/submission-sync-adapter';
+import type { SecureTokenStore } from '../../../data/secure-storage/secure-token-store';
+import { SubmissionState } from '../../../domain/v2/store/submission-record';
+import { clientFor, testSession } from '../../../testing/v2/api-client-fixture';
+import { DeliveryServerStandIn } from '../../../testing/delivery-server-stand-in';
+import { ScriptedConnectivity } from '../../../testing/v2/device-stand-ins';
+import { OutboxFixture, outboxOwner, type FrozenInterview } from '../../../testing/v2/outbox-fixture';
+import type { V2SubmissionSyncPort } from '../../ports/v2/submission-sync-port';
+import { RunV2SyncJob, type V2SyncRunResult } from './run-sync-job';
+import { V2SyncTrigger } from './sync-trigger';
+
+// Everything over a real socket: the sync adapter and the client over node:http to the stand-in
+// server, files on disk, the queue on SQLite. Only time is moved by hand between passes.
+const timeouts = { connect: Duration.seconds(1), response: Duration.milliseconds(400) };
+const late = { delayMs: 700 };
+
+let scratch: string;
+let server: DeliveryServerStandIn;
+let tokenStore: SecureTokenStore;
+let outbox: OutboxFixture;
+let job: RunV2SyncJob;
+let connectivity: ScriptedConnectivity;
+let trigger: V2SyncTrigger;
+let errors: AppError[];
+/** Every failure a server call ended with. */
+let failures: unknown[];
+let passEnded: () => void;
+
+/** The port as it is, noting each failure on the way. */
+function recording(port: V2SubmissionSyncPort, seen: unknown[]): V2SubmissionSyncPort {
+  const noted =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> =>
+      call(...args).catch((error: unknown) => {
+        seen.push(error);
+        throw error;
+      });
+  return {
+    createDraft: noted((manifest) => port.createDraft(manifest)),
+    uploadEvidence: noted((remoteId, entry, source) => port.uploadEvidence(remoteId, entry, source)),
+    putPayload: noted((remoteId, bytes) => port.putPayload(remoteId, bytes)),
+    finalize: noted((remoteId, sha256, key) => port.finalize(remoteId, sha256, key)),
+    statusByLocalId: noted((localId) => port.statusByLocalId(localId)),
+  };
+}
+
+beforeEach(async () => {
+  scratch = await mkdtemp(join(tmpdir(), 'tarvena-delivery-'));
+  server = await DeliveryServerStandIn.start();
+  server.partSize = 1024;
+  const api = await clientFor(server.api, { timeouts });
+  tokenStore = api.tokenStore;
+  const files = new NodeFileStorage(scratch);
+  outbox = new OutboxFixture(undefined, files);
+  failures = [];
+  job = new RunV2SyncJob(
+    outbox.queue,
+    recording(new MobileApiV2SubmissionSyncAdapter(api.client), failures),
+    files,
+    outbox.clock,
+    () => undefined,
+  );
+  connectivity = new ScriptedConnectivity();
+  errors = [];
+  passEnded = () => undefined;
+  trigger = new V2SyncTrigger({
+    connectivity,
+    drain: (pass) => job.drain(outboxOwner, pass),
+    onResult: (result: V2SyncRunResult) => {
+      if (result.lastError !== null) errors.push(result.lastError);
+      passEnded();
+    },
+    onError: (error) => {
+      errors.push(error);
+      passEnded();
+    },
+    // Ticks are the test's to play; the 900 s timer itself is covered with fake timers elsewhere.
+    timerFactory: () => ({ cancel: () => undefined }),
+  });
+});
+afterEach(async () => {
+  trigger.dispose();
+  outbox.db.close();
+  await server.close();
+  await rm(scratch, { recursive: true, force: true });
+});
+
+/** Resolves when the next pass has ended, whatever started it. */
+function nextPass(): Promise<void> {
+  return new Promise((resolve) => (passEnded = resolve));
+}
+
+/** Every submission received once, under its one key, with exactly the bytes that were frozen. */
+function expectReceivedExactlyOnce(interviews: readonly FrozenInterview[]): void {
+  expect(server.submissions.size).toBe(interviews.length);
+  for (const { record, evidence } of interviews) {
+    const local = outbox.record(record.localSubmissionId);
+    const held = server.byLocalId(record.localSubmissionId);
+    expect(local.state).toBe(SubmissionState.submitted);
+    expect(held?.receivedCount).toBe(1);
+    expect(local.receiptId).toBe(held?.receipt?.receiptId);
+    expect(held?.idempotencyKey).toBe(record.idempotencyKey);
+    expect(new Set(held?.finalizeKeys)).toEqual(new Set([record.idempotencyKey]));
+    expect(held?.payload).toEqual(record.payloadBytes);
+    for (const [evidenceId, bytes] of evidence) {
+      expect(server.evidenceBytes(record.localSubmissionId, evidenceId)).toEqual(bytes);
+    }
+  }
+}
+
+describe('delivery through a faulty network and server', () => {
+  it('ends with every submission received exactly once under its key, bytes as frozen', async () => {
+    const interviews: FrozenInterview[] = [];
+    for (let i = 0; i < 8; i++) interviews.push(await outbox.freeze({ evidenceSizes: [2500, 1024, 300] }));
+    const sub = (n: number) => `sub-${n}`;
+    server
+      // Time-outs, before and after the server applied the request.
+      .fault('draft', { reply: late, afterApplying: true }, sub(0))
+      .fault('part', { reply: { ...late, status: 503 } }, sub(7))
+      .fault('finalize', { reply: late, afterApplying: true }, sub(2))
+      // 5xx with and without retry-after, and 429.
+      .fault(
+        'finalize',
+        { reply: { status: 503, headers: { 'Retry-After': '1' }, error: { code: 'BUSY' } } },
+        sub(0),
+      )
+      .fault('payload', { reply: { status: 500, body: 'oops' } }, sub(1))
+      .fault('payload', { reply: { status: 503, error: { code: 'BUSY', retryable: true } } }, sub(7))
+      .fault(
+        'evidence',
+        { reply: { status: 429, headers: { 'Retry-After': '5' }, error: { code: 'SLOW' } } },
+        sub(2),
+      )
+      // Dropped connections, without an answer and after the head.
+      .fault('part', { reply: { drop: true } }, sub(1))
+      .fault('confirm', { reply: { dropAfterHead: true }, afterApplying: true }, sub(1))
+      // Bad bodies: not the envelope at all, and an envelope of the wrong shape.
+      .fault('draft', { reply: { body: '<html>Masuk ke Wi-Fi</html>' }, afterApplying: true }, sub(3))
+      .fault(
+        'draft',
+        { reply: { data: { id: 42, state: 'draft', confirmedEvidenceIds: [] } }, afterApplying: true },
+        sub(4),
+      )
+      // A redirect of a captive portal.
+      .fault('draft', { reply: { status: 302, headers: { Location: 'http://portal.example/' } } }, sub(5))
+      // A conflict answering a finalize that the server had applied.
+      .fault(
+        'finalize',
+        { reply: { status: 409, error: { code: 'CONFLICT' } }, afterApplying: true },
+        sub(6),
+      );
+
+    connectivity.set('online', { announce: false });
+    const first = nextPass();
+    trigger.start();
+    await first;
+    let sawSignInParking = false;
+    for (let round = 1; round < 30; round++) {
+      if (round === 1) server.acceptedTokens.clear();
+      if (round === 3) {
+        sawSignInParking = interviews.some(
+          ({ record }) => outbox.record(record.localSubmissionId).lastErrorCode === 'V2-API-401',
+        );
+        // Signing in anew gives a new token; the composition root then releases what it parked.
+        await tokenStore.write({ ...testSession, accessToken: 'token-2' });
+        server.acceptedTokens.add('token-2');
+        job.releaseParked(outboxOwner);
+      }
+      outbox.clock.advance(Duration.minutes(60));
+      await trigger.runNow();
+      // The surveyor taps "Kirim ulang" on what the outbox shows as rejected.
+      for (const { record } of interviews) {
+        if (outbox.record(record.localSubmissionId).state === SubmissionState.rejected) {
+          expect(await job.runNow(record.localSubmissionId)).toBeNull();
+        }
+      }
+      if (interviews.every(({ record }) => outbox.record(record.localSubmissionId).state.isFinal)) break;
+    }
+
+    expect(server.pendingFaults).toBe(0);
+    expect(sawSignInParking).toBe(true);
+    const codes = failures.map((failure) => (failure instanceof AppError ? failure.code : String(failure)));
+    expect(new Set(codes)).toEqual(
+      new Set([
+        'V2-NET-01',
+        'V2-NET-02',
+        'V2-API-500',
+        'V2-API-503',
+        'V2-API-429',
+        'V2-API-401',
+        'V2-API-409',
+        'WireDecodeError: ApiDraft.id: expected a text',
+      ]),
+    );
+    expect(errors.map((error) => error.code)).toContain('V2-TRIGGER-01');
+    expectReceivedExactlyOnce(interviews);
+  }, 30_000);
+
+  it('resumes a cut evidence upload with the parts the server does not hold yet', async () => {
+    const interview = await outbox.freeze({ evidenceSizes: [3000] });
+    server.fault('part', { reply: { drop: true }, path: /\/parts\/2$/ });
+
+    await trigger.runNow();
+    expect(outbox.record(interview.record.localSubmissionId).state).toBe(SubmissionState.evidence);
+    outbox.clock.advance(Duration.minutes(5));
+    await trigger.runNow();
+
+    const parts = server.api.requests
+      .filter((request) => request.method === 'PUT' && request.path.includes('/parts/'))
+      .map((request) => request.path.split('/').pop());
+    // Part 2 was lost; the second pass sends it and part 3, not part 1 again.
+    expect(parts).toEqual(['1', '2', '2', '3']);
+    expectReceivedExactlyOnce([interview]);
+  });
+});
+
+describe('a submission parked after its last automatic retry', () => {
+  it('is received exactly once after the next edge to online, without a tap', async () => {
+    const interview = await outbox.freeze({ evidenceSizes: [500] });
+    for (let i = 0; i < 8; i++) server.fault('draft', { reply: { status: 503, error: { code: 'DOWN' } } });
+
+    connectivity.set('online', { announce: false });
+    const first = nextPass();
+    trigger.start();
+    await first;
+    for (let i = 1; i < 8; i++) {
+      outbox.clock.advance(Duration.minutes(60));
+      await trigger.runNow();
+    }
+    const parked = outbox.record(interview.record.localSubmissionId);
+    expect(parked.attemptCount).toBe(8);
+    expect(parked.nextAttemptAt?.equals(RunV2SyncJob.parkedForever)).toBe(true);
+    expect(server.pendingFaults).toBe(0);
+
+    // The server is back; the periodic pass leaves a parked submission alone.
+    outbox.clock.advance(Duration.minutes(60));
+    await trigger.runNow();
+    expect(server.submissions.size).toBe(0);
+
+    connectivity.set('offline');
+    const afterEdge = nextPass();
+    connectivity.set('online');
+    await afterEdge;
+
+    expectReceivedExactlyOnce([interview]);
+    expect(outbox.record(interview.record.localSubmissionId).attemptCount).toBe(8);
+    expect(server.api.requests.some((request) => request.path.startsWith('/submissions/by-local/'))).toBe(
+      false,
+    );
+  }, 20_000);
+});

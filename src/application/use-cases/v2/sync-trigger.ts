@@ -1,0 +1,131 @@
+import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
+import type { Subscription } from '../../../core/events/broadcast';
+import { Duration } from '../../../core/time/duration';
+import { ConnectionQuality, type ConnectivityPort } from '../../ports/connectivity-port';
+import { V2SyncPass, type V2SyncRunResult } from './run-sync-job';
+
+export interface V2SyncTimer {
+  cancel(): void;
+}
+
+/** Makes a timer that calls `tick` once per period until cancelled. */
+export type V2SyncTimerFactory = (period: Duration, tick: () => void) => V2SyncTimer;
+
+const periodicTimer: V2SyncTimerFactory = (period, tick) => {
+  const handle = setInterval(tick, period.inMilliseconds);
+  return { cancel: () => clearInterval(handle) };
+};
+
+export interface V2SyncTriggerOptions {
+  readonly connectivity: ConnectivityPort;
+  /** One delivery pass; the composition root decides whose queue it drains. */
+  readonly drain: (pass: V2SyncPass) => Promise<V2SyncRunResult>;
+  readonly onResult: (result: V2SyncRunResult) => void;
+  readonly onError: (error: AppError) => void;
+  readonly timerFactory?: V2SyncTimerFactory;
+}
+
+/**
+ * Decides when the outbox drains: on the edge to online, every 900 s while online, once at
+ * start when online, and on request. One pass runs at a time; requests that arrive meanwhile
+ * fold into one more pass after it.
+ */
+export class V2SyncTrigger {
+  static readonly period = Duration.seconds(900);
+
+  private readonly connectivity: ConnectivityPort;
+  private readonly drain: (pass: V2SyncPass) => Promise<V2SyncRunResult>;
+  private readonly onResult: (result: V2SyncRunResult) => void;
+  private readonly onError: (error: AppError) => void;
+  private readonly timerFactory: V2SyncTimerFactory;
+  private subscription: Subscription | null = null;
+  private timer: V2SyncTimer | null = null;
+  private lastOnline = false;
+  private running = false;
+  private rerun = false;
+  /** A request since the last pass began came from the start or from an edge to online. */
+  private reconnectPending = false;
+  private disposed = false;
+
+  constructor(options: V2SyncTriggerOptions) {
+    this.connectivity = options.connectivity;
+    this.drain = options.drain;
+    this.onResult = options.onResult;
+    this.onError = options.onError;
+    this.timerFactory = options.timerFactory ?? periodicTimer;
+  }
+
+  /** Begins listening and checking; called once, right after construction. */
+  start(): void {
+    this.subscription = this.connectivity.changes.listen((quality) => this.onQuality(quality));
+    this.timer = this.timerFactory(V2SyncTrigger.period, () => void this.onTick());
+    void this.checkAtStart();
+  }
+
+  /** Asks for a pass; returns at once when one is running, which then runs once more. */
+  runNow(): Promise<void> {
+    return this.trigger(false);
+  }
+
+  /** Stops listening and ticking; a running pass finishes, and `runNow` still works. */
+  dispose(): void {
+    this.disposed = true;
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.timer?.cancel();
+    this.timer = null;
+  }
+
+  private async checkAtStart(): Promise<void> {
+    const online = (await this.connectivity.current()) === ConnectionQuality.online;
+    if (this.disposed) return;
+    this.lastOnline = online;
+    if (online) await this.trigger(true);
+  }
+
+  private onQuality(quality: ConnectionQuality): void {
+    const online = quality === ConnectionQuality.online;
+    const edge = online && !this.lastOnline;
+    this.lastOnline = online;
+    if (edge) void this.trigger(true);
+  }
+
+  private async onTick(): Promise<void> {
+    const quality = await this.connectivity.current();
+    if (this.disposed || quality !== ConnectionQuality.online) return;
+    await this.trigger(false);
+  }
+
+  private async trigger(reconnected: boolean): Promise<void> {
+    if (reconnected) this.reconnectPending = true;
+    if (this.running) {
+      this.rerun = true;
+      return;
+    }
+    this.running = true;
+    try {
+      do {
+        this.rerun = false;
+        const pass = V2SyncPass.of(this.reconnectPending);
+        this.reconnectPending = false;
+        try {
+          this.onResult(await this.drain(pass));
+        } catch (error) {
+          this.onError(asAppError(error));
+        }
+      } while (this.rerun);
+    } finally {
+      this.running = false;
+    }
+  }
+}
+
+function asAppError(error: unknown): AppError {
+  if (error instanceof AppError) return error;
+  return new AppError({
+    category: AppErrorCategory.unexpected,
+    code: 'V2-TRIGGER-01',
+    message: 'Sinkronisasi latar mengalami masalah tak terduga.',
+    technicalDetail: String(error),
+  });
+}

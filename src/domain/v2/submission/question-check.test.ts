@@ -1,0 +1,108 @@
+import type { JsonObject } from '../../../core/json/json-value';
+import { definitionWithQuestions, question } from '../../../testing/v2/definition-fixtures';
+import { InterviewPathResolver } from '../engine/interview-path';
+import { DefinitionVerifier } from '../verification/definition-verifier';
+import { QuestionCheck, StepProblem } from './question-check';
+
+type Plain = Record<string, unknown>;
+
+const resolver = new InterviewPathResolver();
+const context = { reference_date: '2025-04-01' };
+
+function survey(questions: Plain[]): JsonObject {
+  const definition = definitionWithQuestions(questions);
+  const { diagnostics } = new DefinitionVerifier().verify(definition);
+  if (diagnostics.length > 0) throw new Error(diagnostics.map((d) => d.message).join('; '));
+  return definition;
+}
+
+const definition = survey([
+  question('name', 'text_short', { required: true, config: { maxLength: 5 } }),
+  question('age', 'integer', { required: true, config: { min: 0, max: 120 } }),
+  question('married', 'yes_no', { required: true }),
+  question('note', 'text_short', { config: { minLength: 3 } }),
+  question('info', 'display', { required: true }),
+  question('members', 'repeat_group', {
+    required: true,
+    children: [
+      { id: 'who', type: 'text_short', prompt: 'Nama **anggota**', required: true, config: { maxLength: 4 } },
+      { id: 'works', type: 'yes_no' },
+      {
+        id: 'job',
+        type: 'text_short',
+        required: true,
+        visibleWhen: { op: 'equals', questionId: 'works', value: true },
+      },
+    ],
+  }),
+]);
+const byId = InterviewPathResolver.indexOf(definition);
+
+function check(id: string, answers: Plain, repeatItems: Plain = {}) {
+  const path = resolver.resolve(definition, answers, context, repeatItems);
+  return QuestionCheck.step(answers, context, path, byId.get(id)!, repeatItems, resolver).map((p) => ({
+    ...p,
+  }));
+}
+
+const problem = (message: string, itemNumber: number | null = null, label: string | null = null) => ({
+  ...new StepProblem(message, itemNumber, label),
+});
+const required = 'Pertanyaan ini wajib dijawab.';
+
+describe('QuestionCheck.step for a single question', () => {
+  it.each<[string, string, Plain, ReturnType<typeof problem>[]]>([
+    ['a missing required answer', 'name', {}, [problem(required)]],
+    ['an empty required text, without its limits', 'name', { name: '' }, [problem(required)]],
+    ['a required answer of false', 'married', { married: false }, []],
+    ['a required answer of 0', 'age', { age: 0 }, []],
+    ['a text too long', 'name', { name: 'Bambang' }, [problem('Maksimal 5 karakter.')]],
+    ['a number out of range', 'age', { age: 130 }, [problem('Nilai maksimal 120.')]],
+    ['an optional answer too short', 'note', { note: 'ab' }, [problem('Minimal 3 karakter.')]],
+    ['an unanswered optional question', 'note', {}, []],
+    ['an answer that cannot be typed', 'age', { age: 'tua' }, []],
+    ['a display question marked required', 'info', {}, []],
+  ])('%s', (_name, id, answers, expected) => {
+    expect(check(id, answers)).toEqual(expected);
+  });
+});
+
+describe('QuestionCheck.step for a repeat group', () => {
+  it('reports a required group with only removed items once, without item number', () => {
+    const items = { members: [{ id: 'r1', answers: { who: 'Ani' }, removed: true }] };
+    expect(check('members', {}, items)).toEqual([problem(required)]);
+  });
+
+  it('numbers the active items and labels problems by the child prompt', () => {
+    const items = {
+      members: [
+        { id: 'r1', answers: { who: 'Budi' }, removed: true },
+        { id: 'r2', answers: { who: 'Ani' } },
+        { id: 'r3', answers: { who: 'Cahyono' } },
+        { id: 'r4', answers: 'broken' },
+      ],
+    };
+    expect(check('members', {}, items)).toEqual([
+      problem('Maksimal 4 karakter.', 2, 'Nama **anggota**'),
+      problem(required, 3, 'Nama **anggota**'),
+    ]);
+  });
+
+  it('checks a child only in the items where it is visible', () => {
+    const items = {
+      members: [
+        { id: 'r1', answers: { who: 'Ani', works: false } },
+        { id: 'r2', answers: { who: 'Edi', works: true } },
+      ],
+    };
+    expect(check('members', {}, items)).toEqual([problem(required, 2, 'job')]);
+  });
+});
+
+describe('QuestionCheck.answerViolations', () => {
+  it('gives codes with the messages', () => {
+    expect(QuestionCheck.answerViolations(byId.get('name')!, 'Bambang', null)).toEqual([
+      { code: 'too_long', message: 'Maksimal 5 karakter.' },
+    ]);
+  });
+});

@@ -1,0 +1,25 @@
+import type { V2EvidenceOutcome } from '../../application/use-cases/v2/record-evidence';
+import type { JsonObject } from '../../core/json/json-value';
+import type { CascadingDataset } from '../../domain/v2/assets/cascading-dataset';
+import type { V2RepeatBinding } from './repeat-binding';
+
+export type V2CaptureAction = () => Promise<V2EvidenceOutcome>;
+export type V2CaptureRequirementAction = (requirementId: string, add: boolean) => Promise<V2EvidenceOutcome>;
+
+/** Everything one question field is given; it keeps no answer of its own. */
+export interface V2QuestionFieldProps {
+  /** The definition object, prompt and help already piped. */
+  readonly question: JsonObject;
+  /** The answer, or for a calculated question its computed value; undefined when none. */
+  readonly value: unknown;
+  /** undefined removes the answer. */
+  readonly onChanged: (value: unknown) => void;
+  readonly optionSeed?: string;
+  readonly dataset?: CascadingDataset | null;
+  readonly referenceDate?: string | null;
+  readonly repeatBinding?: V2RepeatBinding | null;
+  readonly onCapture?: V2CaptureAction | null;
+  readonly onCaptureRequirement?: V2CaptureRequirementAction | null;
+  readonly evidenceCountOf?: (requirementId: string) => number;
+  readonly testID?: string;
+}

@@ -1,0 +1,407 @@
+import { act } from 'react';
+import { Text } from 'react-native';
+
+import { InterviewPathResolver } from '../../domain/v2/engine/interview-path';
+import { SessionRecordingMode } from '../../domain/v2/submission/session-recording-contract';
+import { minimalDefinitionPlain, question } from '../../testing/v2/definition-fixtures';
+import { verified } from '../../testing/v2/engine-test-support';
+import { InterviewControllerFixture } from '../../testing/v2/interview-controller-fixture';
+import { renderView, type RenderedView } from '../../testing/render-view';
+import { V2InterviewPage, type V2AppLifecycle, type V2InterviewRecording } from './interview-page';
+import { V2InterviewRequest } from './interview-request';
+import type { V2InterviewView } from './interview-view';
+import { V2RecordingPhase, V2RecordingState } from './session-recording-controller';
+import { V2RunnerPage } from './widgets/runner-body';
+
+type Plain = Record<string, unknown>;
+
+const mainConsent = {
+  id: 'c_main',
+  version: 1,
+  required: true,
+  declineEndingId: 'declined',
+  title: 'Persetujuan utama',
+  body: 'Kami dari Tarvena ingin bertanya.',
+};
+const photoConsent = {
+  id: 'c_photo',
+  version: 1,
+  required: false,
+  declineEndingId: 'declined',
+  title: 'Foto rumah',
+};
+
+const definition: Plain = minimalDefinitionPlain({
+  consentDefinitions: [mainConsent, photoConsent],
+  sections: [
+    {
+      id: 's1',
+      title: 'Rumah tangga',
+      questions: [
+        question('q_name', 'text_short', { prompt: 'Nama responden', required: true }),
+        question('q_age', 'integer', { prompt: 'Umur', config: { min: 0, max: 120 } }),
+      ],
+    },
+  ],
+  endings: [
+    { id: 'done', disposition: 'complete' },
+    { id: 'declined', disposition: 'refused', title: 'Responden menolak' },
+  ],
+});
+verified(definition);
+
+/** The session recording as the page sees it, its phase set by the test. */
+class ScriptedRecording implements V2InterviewRecording {
+  state = V2RecordingState.initial;
+  readonly calls: string[] = [];
+  phaseOnAttach: V2RecordingPhase = V2RecordingPhase.off;
+  private readonly listeners = new Set<(state: V2RecordingState) => void>();
+
+  subscribe(listener: (state: V2RecordingState) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  publish(state: V2RecordingState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  attach(sessionId: string, mode: SessionRecordingMode): Promise<void> {
+    this.calls.push(`attach:${mode}`);
+    this.publish(new V2RecordingState(sessionId, mode, this.phaseOnAttach));
+    return Promise.resolve();
+  }
+
+  finish(reason: string): Promise<void> {
+    this.calls.push(`finish:${reason}`);
+    if (reason !== 'submitted') this.publish(V2RecordingState.initial);
+    return Promise.resolve();
+  }
+
+  onBackground(): Promise<void> {
+    this.calls.push('background');
+    return Promise.resolve();
+  }
+
+  onForeground(): Promise<void> {
+    this.calls.push('foreground');
+    return Promise.resolve();
+  }
+
+  returnWarningShown(): void {
+    this.calls.push('returnWarningShown');
+    this.publish(this.state.copyWith({ showReturnWarning: false }));
+  }
+
+  backgroundWarningShown(): void {
+    this.calls.push('backgroundWarningShown');
+    this.publish(this.state.copyWith({ showBackgroundWarning: false }));
+  }
+}
+
+class ScriptedTrace {
+  state: string | null = null;
+  readonly calls: string[] = [];
+  private readonly listeners = new Set<(sessionId: string | null) => void>();
+
+  subscribe(listener: (sessionId: string | null) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  attach(sessionId: string): Promise<void> {
+    this.calls.push('attach');
+    this.state = sessionId;
+    for (const listener of [...this.listeners]) listener(sessionId);
+    return Promise.resolve();
+  }
+
+  detach(): void {
+    this.calls.push('detach');
+  }
+}
+
+function Notice() {
+  return <Text>notice</Text>;
+}
+
+/** The question pages over the same controller, as the screen composes them. */
+function runnerOf(f: InterviewControllerFixture) {
+  return function Runner(view: V2InterviewView, onClose: () => void) {
+    return <V2RunnerPage view={view} actions={f.controller} qcReason={null} onClose={onClose} />;
+  };
+}
+
+let f: InterviewControllerFixture;
+let page: RenderedView;
+let recording: ScriptedRecording;
+let trace: ScriptedTrace;
+let navigation: string[];
+let canPop: boolean;
+let lifecycle: Set<(state: V2AppLifecycle) => void>;
+let back: (() => boolean) | null;
+
+async function settled(rounds = 20) {
+  await act(async () => {
+    for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  });
+}
+
+/** Waits, on real SQLite and a real socket, until the page shows the element. */
+async function until(testID: string) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      return page.getByTestId(testID);
+    } catch {
+      await settled(4);
+    }
+  }
+  return page.getByTestId(testID);
+}
+
+async function press(testID: string) {
+  page.press(page.getByTestId(testID));
+  await settled();
+}
+
+async function openPage(options: { outbox?: boolean; definition?: Plain } = {}) {
+  f = await InterviewControllerFixture.open(options.definition ?? definition);
+  recording = new ScriptedRecording();
+  trace = new ScriptedTrace();
+  navigation = [];
+  canPop = false;
+  lifecycle = new Set();
+  back = null;
+  f.finishRecording = (reason) => recording.finish(reason);
+  page = renderView(
+    <V2InterviewPage
+      request={new V2InterviewRequest({ jobId: 'job-1' })}
+      active={f.active}
+      controller={f.controller}
+      recording={recording}
+      trace={trace}
+      outbox={options.outbox === false ? null : f.outbox}
+      resolver={new InterviewPathResolver()}
+      navigator={{
+        canPop: () => canPop,
+        pop: () => navigation.push('pop'),
+        go: (location) => navigation.push(location),
+      }}
+      onLifecycle={(listener) => {
+        lifecycle.add(listener);
+        return () => lifecycle.delete(listener);
+      }}
+      onBack={(handler) => {
+        back = handler;
+        return () => {
+          back = null;
+        };
+      }}
+      openSettings={() => undefined}
+      notice={Notice}
+      indicator={null}
+      runner={runnerOf(f)}
+    />,
+  );
+}
+
+async function passConsents() {
+  await until('v2-consent');
+  await press('v2-consent-read-aloud');
+  await press('v2-consent-accept');
+  await until('v2-consent-step');
+  await press('v2-consent-decline');
+  await until('v2-question-q_name');
+}
+
+async function answerAndReview() {
+  f.controller.answer('q_name', 'Sri');
+  f.controller.answer('q_age', 41);
+  await press('v2-runner-next');
+  await until('v2-question-q_age');
+  await press('v2-runner-next');
+  await until('v2-review');
+}
+
+afterEach(async () => {
+  page?.unmount();
+  await settled(2);
+  await f.close();
+});
+
+describe('V2InterviewPage over a live interview', () => {
+  it('goes from the first consent, read aloud, through the questions and the review to the receipt', async () => {
+    await openPage();
+    page.getByText('Menyiapkan kuesioner\u2026');
+    await until('v2-consent');
+    expect(page.textOf(page.getByTestId('v2-consent-step'))).toBe('Persetujuan 1 dari 2');
+    page.getByText('Persetujuan utama');
+    page.getByText('Versi 1');
+    page.getByTestId('v2-consent-reminder');
+    // Accepting needs the read-aloud tick; declining never does.
+    expect(page.stateOf(page.getByTestId('v2-consent-accept')).disabled).toBe(true);
+    expect(page.stateOf(page.getByTestId('v2-consent-decline')).disabled).toBe(false);
+    await press('v2-consent-read-aloud');
+    expect(page.stateOf(page.getByTestId('v2-consent-accept')).disabled).toBe(false);
+    expect(page.queryByText(/Sampaikan bahwa jawaban/)).toBeNull();
+    await press('v2-consent-accept');
+
+    await until('v2-consent-optional');
+    expect(page.textOf(page.getByTestId('v2-consent-step'))).toBe('Persetujuan 2 dari 2');
+    // The next consent starts unticked; an optional one shows no reminder.
+    expect(page.stateOf(page.getByTestId('v2-consent-accept')).disabled).toBe(true);
+    expect(page.queryByText(/Sampaikan bahwa jawaban/)).toBeNull();
+    await press('v2-consent-decline');
+
+    await until('v2-question-q_name');
+    const sessionId = f.controller.requireView().sessionId;
+    expect(recording.calls).toEqual(['attach:off']);
+    expect(trace.state).toBe(sessionId);
+
+    await answerAndReview();
+    expect(page.textOf(page.getByTestId('v2-review-progress'))).toBe('2 dari 2 pertanyaan terisi');
+    page.getByText('Sri');
+    page.getByText('Rumah tangga');
+    expect(page.queryByText('Belum bisa dikirim')).toBeNull();
+
+    await press('v2-review-submit');
+    await settled();
+    const record = f.sessions.queue.bySession(sessionId);
+    expect(record).not.toBeNull();
+    expect(navigation).toEqual([`/v2/pengiriman/${record!.localSubmissionId}`]);
+    expect(f.active.state).toBeNull();
+  });
+
+  it('keeps every answer and shows why when the freeze refuses the interview', async () => {
+    // Before the outbox loads the review cannot know; the freeze runs the same checks.
+    await openPage({ outbox: false });
+    await passConsents();
+    await answerAndReview();
+    // Changed on the review, where no step check stands in the way.
+    act(() => f.controller.answer('q_age', 500));
+    expect(page.stateOf(page.getByTestId('v2-review-submit')).disabled).toBe(false);
+
+    await press('v2-review-submit');
+    await until('v2-submit-failed');
+    expect(page.textOf(page.getByTestId('v2-submit-failed'))).toMatch(/Belum bisa dikirim.*Masih ada isian/s);
+    expect(f.stored()).toEqual({ q_name: 'Sri', q_age: 500 });
+    expect(f.controller.requireView().answers).toMatchObject({ q_name: 'Sri', q_age: 500 });
+    expect(navigation).toEqual([]);
+    page.getByTestId('v2-review');
+  });
+
+  it('shows a required answer taken back on the review once, blocks sending and leads to it', async () => {
+    await openPage();
+    await passConsents();
+    await answerAndReview();
+    act(() => f.controller.answer('q_name', null));
+    // Stored too, so the preflight reports the missing answer as well.
+    act(() => lifecycle.forEach((listener) => listener('background')));
+    await settled();
+    act(() => f.controller.answer('q_age', 42));
+    expect(page.textOf(page.getByTestId('v2-review-blocking'))).toMatch(/1 isian perlu diperbaiki/);
+    expect(page.textOf(page.getByTestId('v2-review-problem-0'))).toMatch(/Nama responden.*Wajib diisi/s);
+    expect(page.stateOf(page.getByTestId('v2-review-submit')).disabled).toBe(true);
+    await press('v2-review-fix');
+    await until('v2-question-q_name');
+  });
+
+  it('a lone consent without title or body, ending in an untitled ending: no step line, the fallback title, an empty card', async () => {
+    const bare = {
+      ...definition,
+      consentDefinitions: [{ id: 'c_only', version: 3, required: true, declineEndingId: 'done' }],
+    };
+    verified(bare);
+    await openPage({ definition: bare });
+    await until('v2-consent');
+    expect(page.queryByText(/Persetujuan 1 dari/)).toBeNull();
+    expect(page.textOf(page.getByTestId('v2-consent-body'))).toBe('');
+    page.getByText('Versi 3');
+    await press('v2-consent-decline');
+    await until('v2-declined');
+    expect(page.queryByText(/Akhir wawancara/)).toBeNull();
+  });
+
+  it('sends only the refusal after a declined required consent, or revises it', async () => {
+    await openPage();
+    await until('v2-consent');
+    await press('v2-consent-decline');
+    await until('v2-declined');
+    page.getByText('Wawancara dihentikan');
+    expect(page.textOf(page.getByTestId('v2-declined-ending'))).toContain(
+      'Akhir wawancara: Responden menolak',
+    );
+
+    await press('v2-declined-revise');
+    await until('v2-consent');
+    expect(page.stateOf(page.getByTestId('v2-consent-accept')).disabled).toBe(true);
+    await press('v2-consent-decline');
+    await until('v2-declined');
+
+    const sessionId = f.controller.requireView().sessionId;
+    await press('v2-declined-submit');
+    await settled();
+    const record = f.sessions.queue.bySession(sessionId);
+    expect(navigation).toEqual([`/v2/pengiriman/${record!.localSubmissionId}`]);
+  });
+
+  it('while recording, the back action opens the leave dialog; staying keeps the page', async () => {
+    await openPage();
+    recording.phaseOnAttach = V2RecordingPhase.recording;
+    await until('v2-consent');
+    await settled();
+    expect(recording.state.phase).toBe(V2RecordingPhase.recording);
+
+    let popped = true;
+    act(() => {
+      popped = !back!();
+    });
+    await settled();
+    expect(popped).toBe(false);
+    page.getByText('Keluar dari wawancara?');
+    await press('v2-recording-stay');
+    expect(page.queryByText('Keluar dari wawancara?')).toBeNull();
+    expect(recording.calls).not.toContain('finish:left_interview');
+    expect(navigation).toEqual([]);
+
+    act(() => void back!());
+    await settled();
+    await press('v2-recording-leave');
+    expect(recording.calls).toContain('finish:left_interview');
+    // Nothing to pop: the job's detail.
+    expect(navigation).toEqual(['/v2/tugas/job-1']);
+  });
+
+  it('without a recording, the back action leaves the route to pop by itself', async () => {
+    await openPage();
+    await until('v2-consent');
+    expect(back!()).toBe(false);
+    await settled();
+    expect(page.queryByText('Keluar dari wawancara?')).toBeNull();
+  });
+
+  it('stores the pending answer when the app goes to the background and tells the recording', async () => {
+    await openPage();
+    await passConsents();
+    f.controller.answer('q_name', 'Sri');
+    expect(f.stored()).toEqual({});
+    act(() => lifecycle.forEach((listener) => listener('background')));
+    await settled(4);
+    // Well before the 500 ms autosave delay.
+    expect(f.stored()).toEqual({ q_name: 'Sri' });
+    act(() => lifecycle.forEach((listener) => listener('active')));
+    await settled(2);
+    expect(recording.calls).toEqual(['attach:off', 'background', 'foreground']);
+  });
+
+  it('shows a refused start with a retry that opens the interview again', async () => {
+    await openPage();
+    f.signedIn = false;
+    await until('v2-interview-start-failed');
+    page.getByText('Sesi Anda sudah berakhir. Masuk kembali untuk melanjutkan.');
+    f.signedIn = true;
+    await press('v2-start-retry');
+    await until('v2-consent');
+  });
+});

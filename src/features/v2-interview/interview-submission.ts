@@ -1,0 +1,78 @@
+import type { ConnectivityPort } from '../../application/ports/connectivity-port';
+import type { SubmissionRecord } from '../../domain/v2/store/submission-record';
+import { pruneAll, syncStoredHidden } from './answer-pruning';
+import type {
+  V2InterviewController,
+  V2InterviewControllerOptions,
+  V2InterviewOutbox,
+} from './interview-controller';
+import { copyAnswers, copyRepeats } from './interview-view';
+
+/**
+ * Sends the new submission at once when online (or when nobody can tell), then asks for a
+ * background pass in every case. Nothing here fails: what was not sent waits for that pass.
+ */
+export async function sendRightAway(
+  outbox: Pick<V2InterviewOutbox, 'retry' | 'syncNow'>,
+  connectivity: ConnectivityPort | null,
+  localSubmissionId: string,
+): Promise<void> {
+  let online = true;
+  if (connectivity !== null) {
+    try {
+      online = (await connectivity.current()) === 'online';
+    } catch {
+      online = false;
+    }
+  }
+  if (online) {
+    try {
+      await outbox.retry(localSubmissionId);
+    } catch {
+      // Still queued; the background pass below picks it up.
+    }
+  }
+  try {
+    await outbox.syncNow();
+  } catch {
+    // The sync trigger runs again on its own schedule.
+  }
+}
+
+/** Ends the live interview: everything recorded and answered is stored, frozen, then sent. */
+export class V2InterviewSubmission {
+  constructor(
+    private readonly controller: V2InterviewController,
+    private readonly options: Pick<
+      V2InterviewControllerOptions,
+      'finishTrace' | 'finishRecording' | 'outbox' | 'connectivity' | 'facts'
+    >,
+  ) {}
+
+  async submit(): Promise<SubmissionRecord> {
+    await this.options.finishTrace();
+    await this.options.finishRecording('submitted');
+    await this.controller.flushAutosave();
+    const view = this.controller.requireView();
+    const outbox = await this.options.outbox();
+    let connectivity: ConnectivityPort | null = null;
+    try {
+      connectivity = await this.options.connectivity();
+    } catch {
+      // Without one, the submission is sent at once anyway.
+    }
+    const facts = await this.options.facts();
+    await syncStoredHidden(view, facts, view.sessionId);
+    const stored = facts.read(view.sessionId);
+    const answers = copyAnswers(stored.answers);
+    const repeats = copyRepeats(stored.items);
+    const resolver = this.controller.resolver;
+    const path = resolver.resolve(view.definition, answers, view.context, repeats);
+    await pruneAll(answers, repeats, view, facts, path, resolver, view.sessionId).filesDeleted;
+
+    const record = outbox.freeze(view.definition, view.sessionId);
+    this.controller.closeActive();
+    void sendRightAway(outbox, connectivity, record.localSubmissionId);
+    return record;
+  }
+}

@@ -1,0 +1,82 @@
+import type { PreflightIssue } from '../../domain/v2/submission/preflight-issue';
+import { appStrings } from '../../frame/localization/app-strings';
+import type { V2ReviewEntry } from './review-summary';
+
+/** Missing required answers come from the entries; the preflight's own report of them is dropped. */
+const requiredMissing = 'required_missing';
+
+export interface V2ReviewProblem {
+  readonly label: string;
+  readonly reason: string;
+  /** The path question that fixing it starts at; none when it is not on the path. */
+  readonly target: string | null;
+}
+
+export interface V2ReviewChecks {
+  readonly answeredCount: number;
+  readonly problems: readonly V2ReviewProblem[];
+  readonly warnings: readonly PreflightIssue[];
+  /** Preflight issues other than missing answers, in preflight order, for the entry rows. */
+  readonly issues: readonly PreflightIssue[];
+  readonly blocked: boolean;
+  labelOf(questionId: string | null | undefined, repeatItemId: string | null | undefined): string | null;
+}
+
+/** The key that ties an entry and an issue to one question of one repeat item. */
+export function reviewEntryKey(
+  questionId: string | null | undefined,
+  repeatItemId: string | null | undefined,
+): string {
+  return `${questionId ?? ''}|${(repeatItemId ?? '').toLowerCase()}`;
+}
+
+/** What blocks sending and what only warns, the problems sorted by their place on the path. */
+export function reviewChecks(
+  entries: readonly V2ReviewEntry[],
+  preflight: readonly PreflightIssue[],
+  pathQuestionIds: readonly string[],
+): V2ReviewChecks {
+  const strings = appStrings.v2Submit;
+  const onPath = new Map<string, number>();
+  pathQuestionIds.forEach((id, index) => {
+    if (!onPath.has(id)) onPath.set(id, index);
+  });
+  const targetOf = (groupQuestionId: string | null | undefined, questionId: string | null | undefined) => {
+    const id = groupQuestionId ?? questionId ?? null;
+    return id !== null && onPath.has(id) ? id : null;
+  };
+  const labels = new Map<string, string>();
+  for (const entry of entries) labels.set(reviewEntryKey(entry.questionId, entry.repeatItemId), entry.label);
+
+  const issues = preflight.filter((issue) => issue.code !== requiredMissing);
+  const blocking = issues.filter((issue) => issue.severity === 'block');
+  const missing = entries.filter((entry) => entry.isMissingRequired);
+  const problems: V2ReviewProblem[] = [
+    ...missing.map((entry) => ({
+      label: entry.label,
+      reason: strings.reviewReasonRequired,
+      target: targetOf(entry.groupQuestionId, entry.questionId),
+    })),
+    ...blocking.map((issue) => ({
+      label: labels.get(reviewEntryKey(issue.questionId, issue.repeatItemId)) ?? strings.reviewProblemOther,
+      reason: issue.message,
+      target: targetOf(issue.groupQuestionId, issue.questionId),
+    })),
+  ];
+  const rank = (problem: V2ReviewProblem) =>
+    problem.target === null ? Number.POSITIVE_INFINITY : onPath.get(problem.target)!;
+  // Array.prototype.sort is stable: equal ranks keep their order.
+  problems.sort((a, b) => {
+    const left = rank(a);
+    const right = rank(b);
+    return left === right ? 0 : left < right ? -1 : 1;
+  });
+  return {
+    answeredCount: entries.filter((entry) => entry.answered).length,
+    problems,
+    warnings: issues.filter((issue) => issue.severity !== 'block'),
+    issues,
+    blocked: missing.length > 0 || blocking.length > 0,
+    labelOf: (questionId, repeatItemId) => labels.get(reviewEntryKey(questionId, repeatItemId)) ?? null,
+  };
+}

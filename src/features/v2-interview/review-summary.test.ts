@@ -1,0 +1,224 @@
+import type { JsonObject } from '../../core/json/json-value';
+import { CascadingDataset } from '../../domain/v2/assets/cascading-dataset';
+import { InterviewPathResolver } from '../../domain/v2/engine/interview-path';
+import { PreflightIssue } from '../../domain/v2/submission/preflight-issue';
+import { minimalDefinitionPlain, question } from '../../testing/v2/definition-fixtures';
+import { reviewChecks } from './review-problems';
+import { V2ReviewEntry, V2ReviewSummary } from './review-summary';
+
+type Plain = Record<string, unknown>;
+
+const resolver = new InterviewPathResolver();
+const context = { reference_date: '2026-01-10', session_started_at: '2026-01-10T01:00:00Z' };
+
+function summarize(definition: Plain, answers: Plain, repeats: Record<string, Plain[]> = {}) {
+  const typedRepeats = repeats as unknown as Record<
+    string,
+    { id: string; answers: Plain; removed: boolean }[]
+  >;
+  const path = resolver.resolve(definition, answers, context, typedRepeats);
+  const sections = V2ReviewSummary.build(
+    {
+      answers,
+      context,
+      datasets: new Map(),
+      definition: definition as JsonObject,
+      path,
+      repeats: typedRepeats,
+    },
+    resolver,
+  );
+  return { path, sections, entries: sections.flatMap((section) => section.entries) };
+}
+
+describe('V2ReviewSummary.describe', () => {
+  const options = [
+    { id: 'a', label: 'Apel' },
+    { id: 'b', label: 'Bayam' },
+  ];
+  it.each<[string, Plain, unknown, string | null]>([
+    ['yes/no with its own labels', { type: 'yes_no', config: { trueLabel: 'Pernah' } }, true, 'Pernah'],
+    ['yes/no without labels', { type: 'yes_no' }, false, 'Tidak'],
+    ['yes/no stored as text', { type: 'yes_no' }, 'mungkin', 'mungkin'],
+    ['a removed option shows its id', { type: 'single_choice', options }, 'z', 'z'],
+    ['multiple choice in answer order', { type: 'multi_choice', options }, ['b', 'a'], 'Bayam, Apel'],
+    ['cascading without a dataset', { type: 'cascading_choice' }, ['jb', 'bdg'], 'jb \u203a bdg'],
+    [
+      'a matrix of two rows',
+      { type: 'matrix_multi', options, config: { rows: [{ id: 'r1', label: 'Pagi' }] } },
+      { r1: ['a', 'b'], r2: 'a' },
+      'Pagi: Apel, Bayam; r2: Apel',
+    ],
+    ['a grouped integer', { type: 'integer' }, 1500000, '1.500.000'],
+    ['currency in the Indonesian pattern', { type: 'currency' }, 1500000, '1.500.000'],
+    ['currency with a fraction', { type: 'currency' }, 1500.5, '1.500,5'],
+    ['evidence', { type: 'photo' }, ['ev-1'], 'Bukti terlampir'],
+    ['a location', { type: 'gps_point' }, 'ev-2', 'Lokasi tercatat'],
+    ['an empty text', { type: 'text_short' }, '', null],
+    ['an empty list', { type: 'multi_choice', options }, [], null],
+    ['an empty map', { type: 'matrix_single', options }, {}, null],
+    ['null', { type: 'text_short' }, null, null],
+  ])('%s', (_name, shape, answer, expected) => {
+    expect(V2ReviewSummary.describe({ id: 'q', ...shape }, answer)).toBe(expected);
+  });
+
+  it('labels cascading ids by the dataset nodes it has', () => {
+    const dataset = CascadingDataset.parse(
+      new TextEncoder().encode(
+        JSON.stringify({
+          nodes: [
+            { id: 'jb', label: 'Jawa Barat', parentId: null },
+            { id: 'bdg', label: 'Bandung', parentId: 'jb' },
+          ],
+        }),
+      ),
+    );
+    expect(V2ReviewSummary.describe({ id: 'q', type: 'cascading_choice' }, ['jb', 'bdg', 'x'], dataset)).toBe(
+      'Jawa Barat \u203a Bandung \u203a x',
+    );
+  });
+});
+
+describe('V2ReviewSummary.build', () => {
+  const definition = minimalDefinitionPlain({
+    sections: [
+      {
+        id: 's1',
+        title: 'Rumah tangga',
+        questions: [
+          question('intro', 'display', { prompt: 'Selamat datang' }),
+          question('secret', 'hidden'),
+          question('name', 'text_short', { prompt: 'Nama **kepala**', required: true }),
+          question('total', 'calculated'),
+          question('members', 'repeat_group', {
+            prompt: 'Anggota',
+            required: true,
+            config: { maxItems: 5 },
+            children: [
+              question('m_note', 'display'),
+              question('m_name', 'text_short', { prompt: 'Nama anggota', required: true }),
+              question('m_age', 'integer', { prompt: 'Umur' }),
+              question('m_job', 'text_short', { prompt: 'Pekerjaan' }),
+            ],
+          }),
+        ],
+      },
+      { id: 's2', questions: [question('untitled', 'text_short')] },
+    ],
+  });
+
+  it('lists path questions by section, items numbered, display and hidden left out', () => {
+    const { sections } = summarize(
+      definition,
+      { name: 'Sri', total: 9 },
+      {
+        members: [
+          { id: 'i1', answers: { m_name: 'Ani', m_job: null }, removed: false },
+          { id: 'i0', answers: { m_name: 'Gone' }, removed: true },
+          { id: 'i2', answers: { m_age: 30 }, removed: false },
+        ],
+      },
+    );
+    expect(sections.map((section) => section.title)).toEqual(['Rumah tangga', '']);
+    expect(
+      sections[0]!.entries.map((entry) => [
+        entry.label,
+        entry.displayText,
+        entry.required,
+        entry.repeatItemId,
+      ]),
+    ).toEqual([
+      ['Nama kepala', 'Sri', true, null],
+      // The evaluated value, not the stored 9.
+      ['total', '1', false, null],
+      ['Anggota', '2 item', true, null],
+      ['1. Nama anggota', 'Ani', true, 'i1'],
+      // A stored null is listed, unanswered.
+      ['1. Pekerjaan', null, false, 'i1'],
+      ['2. Nama anggota', null, true, 'i2'],
+      ['2. Umur', '30', false, 'i2'],
+    ]);
+    expect(sections[1]!.entries.map((entry) => entry.label)).toEqual(['untitled']);
+  });
+
+  it('counts a required group without live items as missing', () => {
+    const { entries } = summarize(
+      definition,
+      {},
+      {
+        members: [{ id: 'i0', answers: {}, removed: true }],
+      },
+    );
+    const group = entries.find((entry) => entry.questionId === 'members')!;
+    expect([group.displayText, group.answered, group.isMissingRequired]).toEqual(['0 item', false, true]);
+  });
+});
+
+describe('reviewChecks', () => {
+  const entry = (questionId: string, fields: Partial<ConstructorParameters<typeof V2ReviewEntry>[0]> = {}) =>
+    new V2ReviewEntry({
+      questionId,
+      label: `L-${questionId}`,
+      displayText: null,
+      required: false,
+      hasEvidence: false,
+      ...fields,
+    });
+  const issue = (
+    code: string,
+    questionId: string | undefined,
+    severity: 'block' | 'warning' = 'block',
+    extra = {},
+  ) =>
+    new PreflightIssue({
+      path: `responses.${questionId}`,
+      code,
+      message: `${code} ${questionId}`,
+      severity,
+      questionId,
+      ...extra,
+    });
+
+  it('takes missing answers from the entries, never from the preflight as well', () => {
+    const checks = reviewChecks(
+      [entry('a', { required: true }), entry('b', { displayText: 'x' })],
+      [issue('required_missing', 'a')],
+      ['a', 'b'],
+    );
+    expect(checks.problems).toEqual([{ label: 'L-a', reason: 'Wajib diisi', target: 'a' }]);
+    expect(checks.issues).toEqual([]);
+    expect([checks.blocked, checks.answeredCount]).toEqual([true, 1]);
+  });
+
+  it('orders problems by the path, untargeted last, equal ranks in their order', () => {
+    const checks = reviewChecks(
+      [
+        entry('c', { required: true }),
+        entry('child', { required: true, repeatItemId: 'I-1', groupQuestionId: 'g' }),
+      ],
+      [
+        issue('payload_build', undefined),
+        issue('too_small', 'c'),
+        issue('off_path', 'gone'),
+        issue('child_rule', 'child', 'block', { repeatItemId: 'i-1', groupQuestionId: 'g' }),
+        issue('soft', 'a', 'warning'),
+      ],
+      ['a', 'g', 'c'],
+    );
+    expect(checks.problems.map((problem) => [problem.label, problem.reason, problem.target])).toEqual([
+      ['L-child', 'Wajib diisi', 'g'],
+      // Keys match whatever the case of the item id.
+      ['L-child', 'child_rule child', 'g'],
+      ['L-c', 'Wajib diisi', 'c'],
+      ['L-c', 'too_small c', 'c'],
+      ['Pemeriksaan jawaban', 'payload_build undefined', null],
+      ['Pemeriksaan jawaban', 'off_path gone', null],
+    ]);
+    expect(checks.warnings.map((warning) => warning.code)).toEqual(['soft']);
+  });
+
+  it('does not block on warnings alone', () => {
+    const checks = reviewChecks([entry('a', { displayText: 'x' })], [issue('soft', 'a', 'warning')], ['a']);
+    expect([checks.blocked, checks.problems.length, checks.warnings.length]).toEqual([false, 0, 1]);
+  });
+});

@@ -1,0 +1,478 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useAtomValue, useStore } from 'jotai/react';
+import type { Atom } from 'jotai/vanilla';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { V2EvidenceOutcome } from '../../../application/use-cases/v2/record-evidence';
+import { ownMember, type JsonObject } from '../../../core/json/json-value';
+import { InterviewPathResolver } from '../../../domain/v2/engine/interview-path';
+import { PipingScope, TextPiping } from '../../../domain/v2/presentation/answer-piping';
+import { OptionOrder } from '../../../domain/v2/presentation/option-order';
+import { TextMarkup } from '../../../domain/presentation/text-markup';
+import { FixQueue } from '../../../domain/v2/submission/fix-queue';
+import { QuestionCheck } from '../../../domain/v2/submission/question-check';
+import {
+  v2EvidencePreviewsProvider,
+  v2ExternalLinksProvider,
+} from '../../../frame/bootstrap/v2/device-providers';
+import { v2SubmissionOutboxProvider } from '../../../frame/bootstrap/v2/use-case-providers';
+import { useAppStrings } from '../../../frame/localization/app-strings-scope';
+import type { V2InterviewStrings } from '../../../frame/localization/v2/interview-strings';
+import { useTarvenaComponents, useTarvenaSpacing } from '../../../frame/theme/tarvena-theme-context';
+import { TarvenaBottomActionBar } from '../../../shared/design-system/tarvena-bottom-action-bar';
+import { TarvenaOutlinedButton, TarvenaPrimaryButton } from '../../../shared/design-system/tarvena-buttons';
+import { TarvenaEmptyState } from '../../../shared/design-system/tarvena-empty-state';
+import { TarvenaNote } from '../../../shared/design-system/tarvena-note';
+import { TarvenaProgressIndicator } from '../../../shared/design-system/tarvena-progress';
+import { TarvenaScreen } from '../../../shared/design-system/tarvena-screen';
+import type { V2QuestionFieldProps } from '../../v2-fields/field-inputs';
+import { V2EvidencePreviewScope, type V2EvidencePreviewScopeValue } from '../../v2-fields/evidence-field';
+import { V2QuestionField } from '../../v2-fields/question-field';
+import { V2ConnectionBanner } from '../../v2-shell/connection-banner';
+import { v2ChildKey, v2RepeatBindingOf, type V2RepeatBinding } from '../../v2-fields/repeat-binding';
+import type { V2EvidenceCaptureOptions } from '../interview-editing';
+import { v2InterviewControllerProvider } from '../interview-atoms';
+import { itemAnswersOf, type V2InterviewView } from '../interview-view';
+
+/** What the question page asks of the interview controller. */
+export interface V2RunnerActions {
+  readonly resolver: InterviewPathResolver;
+  answer(questionId: string, value: unknown, options?: { repeatItemId?: string | null }): void;
+  next(): Promise<unknown>;
+  previous(): Promise<unknown>;
+  nextFix(): Promise<unknown>;
+  backToReview(): Promise<unknown>;
+  addRepeatItem(groupQuestionId: string): Promise<unknown>;
+  removeRepeatItem(groupQuestionId: string, itemId: string): Promise<unknown>;
+  captureEvidence(question: unknown, options?: V2EvidenceCaptureOptions): Promise<V2EvidenceOutcome>;
+}
+
+const evidenceTypes: ReadonlySet<string> = new Set(['photo', 'audio', 'video', 'signature', 'gps_point']);
+
+/** The question page of the open interview, over the container's interview controller. */
+export function V2RunnerBody({ view, onClose }: { view: V2InterviewView; onClose: () => void }) {
+  const controller = useAtomValue(v2InterviewControllerProvider);
+  const outbox = useLoaded(v2SubmissionOutboxProvider);
+  const previews = useLoaded(v2EvidencePreviewsProvider);
+  const links = useAtomValue(v2ExternalLinksProvider);
+  const { sessionId, evidenceRequirements } = view;
+  const scope = useMemo<V2EvidencePreviewScopeValue | null>(
+    () =>
+      previews === null
+        ? null
+        : {
+            describe: (evidenceId) => previews.describe(sessionId, evidenceId),
+            bytes: (evidenceId) => previews.bytes(sessionId, evidenceId),
+            ...(previews.canPlay
+              ? {
+                  play: (evidenceId: string) =>
+                    void previews.play(sessionId, evidenceId).catch(() => undefined),
+                }
+              : {}),
+            openLocation: (point) => void links.open(point.mapsUri()).catch(() => false),
+            requirementOf: (evidenceId) => evidenceRequirements.get(evidenceId) ?? null,
+          },
+    [previews, links, sessionId, evidenceRequirements],
+  );
+  const rework = view.reworkOfRemoteId;
+  const qcReason = rework !== null && outbox !== null ? outbox.qcReasonFor(rework) : null;
+  const page = (
+    <V2RunnerPage
+      view={view}
+      actions={controller}
+      qcReason={qcReason}
+      onClose={onClose}
+      banner={<V2ConnectionBanner offerSignIn={false} />}
+    />
+  );
+  return scope === null ? page : <V2EvidencePreviewScope value={scope}>{page}</V2EvidencePreviewScope>;
+}
+
+/** The value of an asynchronous provider once it is there; null before, and for good when it failed. */
+function useLoaded<T>(provider: Atom<Promise<T>>): T | null {
+  const store = useStore();
+  const [value, setValue] = useState<T | null>(null);
+  useEffect(() => {
+    let live = true;
+    store.get(provider).then(
+      (loaded) => {
+        if (live) setValue(loaded);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [store, provider]);
+  return value;
+}
+
+/** The problems shown under the question: its step check, and in fix mode the issues that belong to it. */
+export function problemsOf(
+  view: V2InterviewView,
+  question: JsonObject,
+  resolver: InterviewPathResolver,
+  strings: V2InterviewStrings,
+): string[] {
+  const id = question['id'];
+  if (!view.fixMode && view.checkedQuestionId !== id) return [];
+  const texts = QuestionCheck.step(
+    view.answers,
+    view.context,
+    view.path,
+    question,
+    view.repeats,
+    resolver,
+  ).map((problem) =>
+    problem.itemNumber === null
+      ? problem.message
+      : strings.itemProblem(problem.itemNumber, TextMarkup.plain(problem.label ?? ''), problem.message),
+  );
+  if (view.fixMode) {
+    for (const issue of view.fixIssues) {
+      if ((issue.groupQuestionId ?? issue.questionId) !== id) continue;
+      if (issue.path.startsWith('responses.') || issue.code === 'required_missing') continue;
+      texts.push(issue.message);
+    }
+  }
+  return [...new Set(texts)];
+}
+
+/**
+ * Each field keeps the same callbacks and the same piped question while its text stays, so an
+ * answer renders again only the fields whose value or shown text it changed.
+ */
+class FieldCallbacks {
+  private readonly entries = new Map<string, FieldEntry>();
+  view: V2InterviewView;
+
+  constructor(
+    view: V2InterviewView,
+    public actions: V2RunnerActions,
+  ) {
+    this.view = view;
+  }
+
+  /** The view and actions the kept callbacks reach. */
+  follow(view: V2InterviewView, actions: V2RunnerActions): void {
+    this.view = view;
+    this.actions = actions;
+  }
+
+  entryFor(key: string, question: JsonObject, itemId: string | null): FieldEntry {
+    const found = this.entries.get(key);
+    if (found !== undefined && found.source === question) return found;
+    const id = String(question['id']);
+    const options = { repeatItemId: itemId };
+    const entry: FieldEntry = {
+      source: question,
+      piped: question,
+      onChanged: (value) => this.actions.answer(id, value, options),
+      onCapture: () => this.actions.captureEvidence(question, options),
+      onCaptureRequirement: (requirementId, add) =>
+        this.actions.captureEvidence(question, { repeatItemId: itemId, requirementId, add }),
+      evidenceCountOf: (requirementId) => this.view.evidenceCount(id, requirementId, itemId),
+    };
+    this.entries.set(key, entry);
+    return entry;
+  }
+
+  /** The piped question, the one shown before while its texts are the same. */
+  pipedFor(entry: FieldEntry, scope: () => PipingScope): JsonObject {
+    const source = entry.source;
+    if (!TextPiping.hasPlaceholder(source['prompt']) && !TextPiping.hasPlaceholder(source['helpText'])) {
+      return source;
+    }
+    const piped = TextPiping.applyTo(source, scope());
+    if (piped['prompt'] !== entry.piped['prompt'] || piped['helpText'] !== entry.piped['helpText']) {
+      entry.piped = piped;
+    }
+    return entry.piped;
+  }
+}
+
+interface FieldEntry {
+  readonly source: JsonObject;
+  piped: JsonObject;
+  readonly onChanged: (value: unknown) => void;
+  readonly onCapture: () => Promise<V2EvidenceOutcome>;
+  readonly onCaptureRequirement: (requirementId: string, add: boolean) => Promise<V2EvidenceOutcome>;
+  readonly evidenceCountOf: (requirementId: string) => number;
+}
+
+function fieldProps(
+  view: V2InterviewView,
+  entry: FieldEntry,
+  question: JsonObject,
+  value: unknown,
+  optionSeed: string,
+): Omit<V2QuestionFieldProps, 'testID'> {
+  const type = question['type'];
+  const evidence = typeof type === 'string' && evidenceTypes.has(type);
+  const referenceDate = ownMember(view.context, 'reference_date');
+  return {
+    question,
+    value,
+    onChanged: entry.onChanged,
+    onCapture: evidence ? entry.onCapture : null,
+    onCaptureRequirement: evidence ? entry.onCaptureRequirement : null,
+    evidenceCountOf: entry.evidenceCountOf,
+    referenceDate: typeof referenceDate === 'string' ? referenceDate : null,
+    dataset: view.datasetFor(question),
+    optionSeed,
+  };
+}
+
+/** The question page: progress, the question's field, its problems and the bar that moves on. */
+export function V2RunnerPage({
+  view,
+  actions,
+  qcReason,
+  onClose,
+  banner,
+}: {
+  view: V2InterviewView;
+  actions: V2RunnerActions;
+  qcReason: string | null;
+  onClose: () => void;
+  /** The session and connection banners above the page. */
+  banner?: ReactNode;
+}) {
+  const strings = useAppStrings().v2Interview;
+  const spacing = useTarvenaSpacing();
+  const appBar = useTarvenaComponents().appBar;
+  const [cache] = useState(() => new FieldCallbacks(view, actions));
+  cache.follow(view, actions);
+  const [busy, setBusy] = useState(false);
+  const run = (action: () => Promise<unknown>) =>
+    busy
+      ? undefined
+      : () => {
+          setBusy(true);
+          action().finally(() => setBusy(false));
+        };
+
+  const close = (
+    <Pressable
+      testID="v2-runner-close"
+      accessibilityRole="button"
+      accessibilityLabel={strings.mediaClose}
+      onPress={onClose}
+      style={[styles.iconButton, { minWidth: spacing.minTouchTarget, minHeight: spacing.minTouchTarget }]}
+    >
+      <MaterialIcons name="close" size={appBar.iconSize} color={appBar.iconColor} />
+    </Pressable>
+  );
+
+  const question = view.currentQuestion;
+  if (question === null) {
+    return (
+      <TarvenaScreen
+        title={view.job.title}
+        leading={close}
+        body={
+          <View style={{ padding: spacing.space4 }}>
+            <TarvenaEmptyState
+              testID="v2-runner-empty"
+              tone="neutral"
+              icon="checklist"
+              compact={false}
+              title={strings.noQuestionsTitle}
+              message={strings.noQuestionsBody}
+            />
+          </View>
+        }
+      />
+    );
+  }
+
+  const id = String(question['id']);
+  const index = view.currentIndex;
+  const count = view.path.questionIds.length;
+  const sections = Array.isArray(view.definition['sections']) ? view.definition['sections'] : [];
+  const section = InterviewPathResolver.sectionsByQuestionId(view.definition).get(id);
+  const sectionIndex =
+    section === undefined
+      ? -1
+      : sections.findIndex((entry) => ownMember(entry, 'id') === ownMember(section, 'id'));
+  const sectionTitle = ownMember(section, 'title');
+
+  let scope: PipingScope | null = null;
+  const rootScope = () => (scope ??= PipingScope.root(view.definition, view.path));
+  const entry = cache.entryFor(`v2-question-${id}`, question, null);
+  const shown = cache.pipedFor(entry, rootScope);
+  const value =
+    question['type'] === 'calculated'
+      ? ownMember(view.path.evaluation.values, id)
+      : ownMember(view.answers, id);
+  const binding = question['type'] === 'repeat_group' ? repeatBindingFor(view, question, cache) : null;
+  const problems = problemsOf(view, question, actions.resolver, strings);
+
+  const bottomBar = view.fixMode ? (
+    <FixBar view={view} questionId={id} run={run} actions={actions} />
+  ) : (
+    <TarvenaBottomActionBar
+      secondary={
+        index > 0 ? (
+          <TarvenaOutlinedButton
+            testID="v2-runner-previous"
+            tone="strong"
+            loading={false}
+            expand
+            size="standard"
+            icon="arrow-back"
+            label={strings.previousQuestion}
+            onPressed={run(() => actions.previous())}
+          />
+        ) : undefined
+      }
+      primary={
+        <TarvenaPrimaryButton
+          testID="v2-runner-next"
+          icon={index < count - 1 ? 'arrow-forward' : 'fact-check'}
+          label={index < count - 1 ? strings.nextQuestion : strings.reviewAnswers}
+          onPressed={run(() => actions.next())}
+        />
+      }
+    />
+  );
+
+  const body: ReactNode = (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={{
+        paddingHorizontal: spacing.space4,
+        paddingTop: spacing.space2,
+        paddingBottom: spacing.space6,
+      }}
+    >
+      {banner}
+      {view.reworkOfRemoteId !== null ? (
+        <View style={{ marginBottom: spacing.space4 }}>
+          <TarvenaNote
+            testID="v2-runner-rework"
+            tone="brand"
+            icon="replay"
+            text={strings.reworkNoticeWithReason(qcReason)}
+          />
+        </View>
+      ) : null}
+      <TarvenaProgressIndicator
+        testID="v2-runner-progress"
+        tone="brand"
+        value={count === 0 ? 0 : (index + 1) / count}
+        label={strings.sectionProgress(
+          sectionIndex < 0 ? 1 : sectionIndex + 1,
+          sections.length,
+          typeof sectionTitle === 'string' ? sectionTitle : '',
+        )}
+        caption={strings.questionProgress(view.answeredCount, count)}
+      />
+      <View style={{ height: spacing.space5 }} />
+      <V2QuestionField
+        key={`v2-question-${id}`}
+        testID={`v2-question-${id}`}
+        {...fieldProps(view, entry, shown, value, OptionOrder.seedFor(view.sessionId, id))}
+        repeatBinding={binding}
+      />
+      {problems.map((problem) => (
+        <View key={problem} style={{ marginTop: spacing.space3 }}>
+          <TarvenaNote testID="v2-step-problem" tone="danger" icon="error" text={problem} />
+        </View>
+      ))}
+    </ScrollView>
+  );
+
+  return <TarvenaScreen title={view.job.title} leading={close} body={body} bottomBar={bottomBar} />;
+}
+
+function FixBar({
+  view,
+  questionId,
+  run,
+  actions,
+}: {
+  view: V2InterviewView;
+  questionId: string;
+  run: (action: () => Promise<unknown>) => (() => void) | undefined;
+  actions: V2RunnerActions;
+}): ReactElement {
+  const strings = useAppStrings().v2Interview;
+  const remaining = FixQueue.remainingBesides(questionId, view.fixTargets);
+  return (
+    <TarvenaBottomActionBar
+      secondary={
+        <TarvenaOutlinedButton
+          testID="v2-fix-review"
+          tone="strong"
+          loading={false}
+          expand
+          size="standard"
+          icon="fact-check"
+          label={strings.backToReview}
+          onPressed={run(() => actions.backToReview())}
+        />
+      }
+      primary={
+        <TarvenaPrimaryButton
+          testID="v2-runner-next"
+          icon={remaining < 1 ? 'fact-check' : 'arrow-forward'}
+          label={remaining < 1 ? strings.fixDone : strings.fixNext(remaining)}
+          onPressed={run(() => actions.nextFix())}
+        />
+      }
+    />
+  );
+}
+
+/** The binding of a repeat group: one field per visible child of every listed item. */
+function repeatBindingFor(view: V2InterviewView, group: JsonObject, cache: FieldCallbacks): V2RepeatBinding {
+  const groupId = String(group['id']);
+  const listed = ownMember(view.repeats, groupId);
+  const items = (Array.isArray(listed) ? listed : []).filter((item) => item.removed !== true);
+  const fields = items.map((item, position) => {
+    const answers = itemAnswersOf(item);
+    const projection = cache.actions.resolver.itemProjectionOf(
+      group,
+      view.context,
+      answers,
+      items.length,
+      position + 1,
+      view.path,
+    );
+    let scope: PipingScope | null = null;
+    const itemScope = () =>
+      (scope ??= PipingScope.item(view.definition, view.path, projection.disabled, item.id, group));
+    return {
+      id: item.id,
+      fields: projection.questions.map((child) => {
+        const childId = String(child['id']);
+        const key = v2ChildKey(item.id, childId);
+        const entry = cache.entryFor(key, child, item.id);
+        const shown = cache.pipedFor(entry, itemScope);
+        return (
+          <V2QuestionField
+            key={key}
+            testID={key}
+            {...fieldProps(
+              view,
+              entry,
+              shown,
+              ownMember(answers, childId),
+              OptionOrder.seedFor(view.sessionId, childId, { repeatItemId: item.id }),
+            )}
+          />
+        );
+      }),
+    };
+  });
+  return v2RepeatBindingOf(group, fields, {
+    add: () => void cache.actions.addRepeatItem(groupId),
+    remove: (itemId) => void cache.actions.removeRepeatItem(groupId, itemId),
+  });
+}
+
+const styles = StyleSheet.create({
+  iconButton: { alignItems: 'center', justifyContent: 'center' },
+});

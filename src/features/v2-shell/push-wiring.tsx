@@ -1,0 +1,43 @@
+import { router, usePathname, useRootNavigationState } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai/react';
+import { useEffect, useRef } from 'react';
+
+import { AppDataMode, AppEnvironment } from '../../frame/bootstrap/app-config';
+import { appConfigProvider } from '../../frame/bootstrap/app-config-provider';
+import { v2RedirectFor } from '../../frame/routing/v2/redirect';
+import { v2AuthStateProvider } from '../v2-auth/auth-atoms';
+import { V2PushController } from './push-controller';
+
+/** Replaces the navigation stack with the route's own pages. */
+function openReplacingStack(route: string): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(route as never);
+}
+
+function LivePushWiring({ developerPaths }: { developerPaths: boolean }) {
+  const store = useStore();
+  const state = useAtomValue(v2AuthStateProvider);
+  const pathname = usePathname();
+  const ready = useRootNavigationState()?.key !== undefined;
+  const controller = useRef<V2PushController | null>(null);
+  useEffect(() => {
+    const made = V2PushController.of(store, openReplacingStack);
+    controller.current = made;
+    return () => {
+      made?.dispose();
+      controller.current = null;
+    };
+  }, [store]);
+  const signedIn = state.kind === 'data' && state.identity !== null;
+  // A route opened while the redirect is about to move would be replaced by it.
+  const navigable = ready && v2RedirectFor(pathname, signedIn, { developerPaths }) === null;
+  useEffect(() => controller.current?.navigationChanged(navigable, state), [store, navigable, state]);
+  return null;
+}
+
+/** Push messages of the live mode: what they refresh and open. Nothing in demo mode. */
+export function V2PushWiring() {
+  const config = useAtomValue(appConfigProvider);
+  if (config.dataMode !== AppDataMode.live) return null;
+  return <LivePushWiring developerPaths={config.environment !== AppEnvironment.production} />;
+}

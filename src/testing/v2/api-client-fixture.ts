@@ -1,0 +1,44 @@
+import type { StoredSession } from '../../application/ports/token-store';
+import { Duration } from '../../core/time/duration';
+import { Instant } from '../../core/time/instant';
+import type { HttpTimeouts } from '../../data/remote/v2/http-transport';
+import { MobileApiClient } from '../../data/remote/v2/mobile-api-client';
+import { NodeHttpTransport } from '../../data/remote/v2/node-http-transport';
+import { SecureTokenStore } from '../../data/secure-storage/secure-token-store';
+import { MemorySecureStore } from '../../data/secure-storage/memory-secure-store';
+import type { MobileApiStandIn } from '../mobile-api-stand-in';
+
+export const testSession: StoredSession = {
+  accessToken: 'token-abc',
+  expiresAt: Instant.parse('2026-02-01T00:00:00.000Z'),
+  userId: 'user-1',
+  displayName: 'Sari',
+  deviceId: 'device-1',
+};
+
+/** The version app.json declares, as tests expect to see it sent. */
+export const testAppVersion = '0.3.16';
+
+/** Short limits so time-limit faults of the stand-in end a test quickly. */
+export const testTimeouts: HttpTimeouts = { connect: Duration.seconds(2), response: Duration.seconds(2) };
+
+/**
+ * A real client over node:http to the stand-in, with secure storage in memory; signed in with
+ * `testSession` unless `session` is null.
+ */
+export async function clientFor(
+  api: MobileApiStandIn,
+  options: { session?: StoredSession | null; timeouts?: HttpTimeouts } = {},
+): Promise<{ client: MobileApiClient; tokenStore: SecureTokenStore; secureStore: MemorySecureStore }> {
+  const secureStore = new MemorySecureStore();
+  const tokenStore = new SecureTokenStore(secureStore);
+  const session = options.session === undefined ? testSession : options.session;
+  if (session !== null) await tokenStore.write(session);
+  const client = new MobileApiClient({
+    baseUrl: api.baseUrl,
+    transport: new NodeHttpTransport(options.timeouts ?? testTimeouts),
+    tokenStore,
+    appVersion: testAppVersion,
+  });
+  return { client, tokenStore, secureStore };
+}

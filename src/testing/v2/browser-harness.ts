@@ -1,0 +1,167 @@
+import { mkdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { LocalMobileApi, type LocalMobileApiOptions } from './local-mobile-api';
+import { StaticWebServer } from '../static-web-server';
+
+/** Debian's chromium unless CHROMIUM_PATH names another. */
+export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** The project's folder, two levels above this file (and above the bench's bundle). */
+export const projectRoot = join(__dirname, '..', '..', '..');
+/** Screenshots of every step, left behind by the run. */
+export const screenshotRoot = join(projectRoot, 'artifacts', 'browser');
+
+/** A web export and the port of the local API it was built against. */
+export interface BuiltWebApp {
+  readonly root: string;
+  readonly apiPort: number;
+}
+
+/** The browser run's global setup names its build in TARVENA_BROWSER_WEB_ROOT and _API_PORT. */
+export function builtWebApp(env: NodeJS.ProcessEnv = process.env): BuiltWebApp | null {
+  const apiPort = Number(env.TARVENA_BROWSER_API_PORT);
+  const root = env.TARVENA_BROWSER_WEB_ROOT;
+  return Number.isSafeInteger(apiPort) && apiPort > 0 && root !== undefined ? { root, apiPort } : null;
+}
+
+/** Headless chromium with stand-ins for camera and microphone that need no prompt. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+}
+
+/**
+ * One browser test file's world: the local mobile API on the port the build was made for, the
+ * build served cross-origin isolated, and chromium. Each `page` is a fresh browser context (its
+ * own storage), taking numbered screenshots of its steps into artifacts/browser/<suite>/.
+ *
+ *   let run: BrowserRun;
+ *   beforeAll(async () => { run = await BrowserRun.open('sign-in'); });
+ *   afterAll(() => run.close());
+ *   it('...', async () => { const app = await run.page('wrong-password'); await app.step('opened'); });
+ */
+export class BrowserRun {
+  private readonly contexts: BrowserContext[] = [];
+
+  private constructor(
+    readonly api: LocalMobileApi,
+    readonly web: StaticWebServer,
+    readonly browser: Browser,
+    private readonly folder: string,
+  ) {}
+
+  /** The build is the run's own unless given (see `builtWebApp`). */
+  static async open(
+    suite: string,
+    options: LocalMobileApiOptions = {},
+    build: BuiltWebApp | null = builtWebApp(),
+  ): Promise<BrowserRun> {
+    if (build === null) {
+      throw new Error('No web build: run the browser tests with `npm run test:browser`.');
+    }
+    const { root, apiPort: port } = build;
+    const folder = join(screenshotRoot, suite);
+    await rm(folder, { recursive: true, force: true });
+    await mkdir(folder, { recursive: true });
+    const api = await LocalMobileApi.start({ ...options, port, crossOrigin: true });
+    let web: StaticWebServer | null = null;
+    try {
+      web = await StaticWebServer.start(root);
+      const browser = await launchChromium();
+      return new BrowserRun(api, web, browser, folder);
+    } catch (error) {
+      // Left open, the servers would keep jest from ending.
+      await web?.close();
+      await api.close();
+      throw error;
+    }
+  }
+
+  /**
+   * A fresh browser context with the app opened at `path`. It asks for reduced motion, so that
+   * entrances stand in place and a screenshot shows the screen as it settles; `motion` keeps it.
+   * `clock` gives the page a stand-in clock from before the app loads: time runs as usual until
+   * the test moves it on (`app.page.clock.fastForward`), firing the app's timers that fall due.
+   */
+  async page(
+    name: string,
+    path = '/',
+    options: { motion?: boolean; clock?: boolean } = {},
+  ): Promise<AppPage> {
+    const context = await this.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      reducedMotion: options.motion === true ? 'no-preference' : 'reduce',
+    });
+    this.contexts.push(context);
+    const page = await context.newPage();
+    if (options.clock === true) await page.clock.install();
+    const app = new AppPage(page, join(this.folder, name));
+    await mkdir(join(this.folder, name), { recursive: true });
+    await page.goto(this.web.origin + path);
+    return app;
+  }
+
+  async close(): Promise<void> {
+    for (const context of this.contexts) await context.close().catch(() => undefined);
+    await this.browser.close().catch(() => undefined);
+    await this.web.close();
+    await this.api.close();
+  }
+}
+
+/**
+ * Runs in the page (hand it to `page.evaluate` or `page.waitForFunction`): whether the element
+ * `selector` names is laid out and nothing it sits in is see-through, so no fade is under way.
+ */
+export function fullyShownInPage(selector: string): boolean {
+  let node = document.querySelector(selector);
+  if (node === null || node.getBoundingClientRect().width === 0) return false;
+  for (; node !== null; node = node.parentElement) {
+    if (Number(getComputedStyle(node).opacity) < 1) return false;
+  }
+  return true;
+}
+
+/** The app in one browser context, with what its page logged and threw, and answers that failed. */
+export class AppPage {
+  readonly errors: string[] = [];
+  readonly consoleErrors: string[] = [];
+  /** "<status> <method> <url>" of every answer of 400 or more. */
+  readonly failedAnswers: string[] = [];
+  private steps = 0;
+
+  constructor(
+    readonly page: Page,
+    private readonly folder: string,
+  ) {
+    page.on('pageerror', (error) => this.errors.push(String(error)));
+    page.on('console', (message) => {
+      if (message.type() === 'error') this.consoleErrors.push(message.text());
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 400) {
+        this.failedAnswers.push(`${response.status()} ${response.request().method()} ${response.url()}`);
+      }
+    });
+  }
+
+  /** A screenshot of the page as it is now, named by its place among the steps. */
+  async step(name: string): Promise<void> {
+    this.steps++;
+    const file = `${String(this.steps).padStart(2, '0')}-${name}.png`;
+    await this.page.screenshot({ path: join(this.folder, file), fullPage: true });
+  }
+
+  byTestId(id: string) {
+    return this.page.getByTestId(id);
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+  }
+}
