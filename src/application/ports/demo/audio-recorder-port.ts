@@ -1,6 +1,7 @@
 import type { EventStream } from '../../../core/events/broadcast';
 import type { Duration } from '../../../core/time/duration';
 import type { Instant } from '../../../core/time/instant';
+import type { EvidenceCaptureSource } from '../../../domain/demo/records/evidence-record';
 
 export interface CapturedMediaFields {
   /** Absolute path of the saved file; empty for a location point. */
@@ -10,8 +11,7 @@ export interface CapturedMediaFields {
   /** Lower-case hex; empty for a location point. */
   readonly sha256: string;
   readonly capturedAt: Instant;
-  /** The demo model's capture-source wire name ("tarvena_capture", "system_location", "simulator"). */
-  readonly captureSource: string;
+  readonly captureSource: EvidenceCaptureSource;
   readonly durationMs?: number | null;
   readonly width?: number | null;
   readonly height?: number | null;
@@ -24,7 +24,7 @@ export class CapturedMedia {
   readonly byteSize: number;
   readonly sha256: string;
   readonly capturedAt: Instant;
-  readonly captureSource: string;
+  readonly captureSource: EvidenceCaptureSource;
   readonly durationMs: number | null;
   readonly width: number | null;
   readonly height: number | null;

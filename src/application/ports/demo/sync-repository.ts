@@ -1,0 +1,24 @@
+import type { Duration } from '../../../core/time/duration';
+import type { Instant } from '../../../core/time/instant';
+import type { SyncAttempt, SyncJob } from '../../../domain/demo/records/sync-job';
+
+/** The durable sync jobs and their attempts. */
+export interface SyncRepository {
+  /**
+   * Claims the oldest due job of the surveyor's submissions that no live lease holds, for
+   * `leaseDuration` from `now`; none when nothing is due.
+   */
+  claimNextEligible(
+    surveyorId: string,
+    leaseDuration: Duration,
+    now: Instant,
+    leaseOwner: string,
+  ): Promise<SyncJob | null>;
+  jobById(syncJobId: string): Promise<SyncJob | null>;
+  /** Updates the stored job; never inserts. */
+  saveJob(job: SyncJob): Promise<void>;
+  /** Inserts the attempt, or records how a known one finished. */
+  recordAttempt(attempt: SyncAttempt): Promise<void>;
+  /** By attempt number. */
+  attempts(syncJobId: string): Promise<readonly SyncAttempt[]>;
+}
