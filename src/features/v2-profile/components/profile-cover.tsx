@@ -2,9 +2,9 @@ import { memo, useState } from 'react';
 import { StyleSheet, View, type ColorValue, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, LinearGradient, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { useTarvenaColors } from '../../frame/theme/tarvena-theme-context';
-import { withOpacity } from '../../frame/theme/tokens/token-values';
-import { TarvenaLogo } from '../../shared/design-system/tarvena-logo';
+import { useTarvenaColors } from '../../../frame/theme/tarvena-theme-context';
+import { withOpacity } from '../../../frame/theme/tokens/token-values';
+import { TarvenaLogo } from '../../../shared/design-system/tarvena-logo';
 
 export const coverHeight = 84;
 
