@@ -8,6 +8,7 @@ import type {
 import type { V2InterviewFacts } from '../../application/use-cases/v2/interview-facts';
 import { Debouncer } from '../../core/debouncer';
 import { AppError, AppErrorCategory } from '../../core/errors/app-error';
+import { FailureTexts } from '../../core/errors/failure-texts';
 import { safeIntegerOf } from '../../core/json/json-numbers';
 import { ownMember } from '../../core/json/json-value';
 import { Duration } from '../../core/time/duration';
@@ -22,13 +23,7 @@ import { V2InterviewEditing, type V2EvidenceCaptureOptions } from './interview-e
 import { V2InterviewNavigation } from './interview-navigation';
 import { V2InterviewSubmission } from './interview-submission';
 import type { ActiveV2Interview, V2InterviewRequest } from './interview-request';
-import {
-  copyAnswers,
-  copyRepeats,
-  type V2Answers,
-  V2InterviewView,
-  type V2Repeats,
-} from './interview-view';
+import { copyAnswers, copyRepeats, type V2Answers, V2InterviewView, type V2Repeats } from './interview-view';
 
 /** The controller's state: opening, an open interview (or none), or a failed opening. */
 export type V2InterviewState =
@@ -330,7 +325,7 @@ export class V2InterviewController {
       throw new AppError({
         category: AppErrorCategory.auth,
         code: 'V2-INT-NOSESSION',
-        message: 'Sesi Anda sudah berakhir. Masuk kembali untuk melanjutkan.',
+        message: FailureTexts.sessionEnded,
       });
     }
     const ownerId = identity.userId;
