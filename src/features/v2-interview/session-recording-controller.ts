@@ -9,7 +9,7 @@ import {
   SessionRecordingMode,
   type SessionRecordingMode as RecordingMode,
 } from '../../domain/v2/submission/session-recording-contract';
-import type { V2RecordingEndReason } from './interview-controller';
+import type { V2RecordingEndReason } from './interview-host';
 
 export const V2RecordingPhase = {
   off: 'off',
