@@ -255,6 +255,15 @@ export class V2SessionRecordingController {
     return this.current;
   }
 
+  /** Opens the app's settings, where the surveyor lets the recording run in the background; never fails. */
+  async openSettings(): Promise<void> {
+    try {
+      await this.recorder.openSettings();
+    } catch {
+      // Nothing opened: the warning that offered the settings has closed all the same.
+    }
+  }
+
   private async standingScope(): Promise<V2RecordingScope | null> {
     const { ownerId, projectId } = this;
     if (ownerId === null || projectId === null) return null;
