@@ -1,5 +1,5 @@
 import { Debouncer } from './debouncer';
-import { AppError, AppErrorCategory, appErrorCategoryText } from './errors/app-error';
+import { AppError, AppErrorCategory } from './errors/app-error';
 import { stableHash, UuidIdGenerator } from './ids/id-generator';
 import { Stopwatch, SystemClock } from './time/clock';
 import { Duration } from './time/duration';
@@ -89,7 +89,6 @@ describe('AppError', () => {
     });
     expect(String(error)).toBe('AppError(V2-PKG-01, packageIntegrity)');
     expect(error.message).toBe('Paket rusak.');
-    expect(appErrorCategoryText(AppErrorCategory.storage)).toBe('AppErrorCategory.storage');
   });
 });
 

@@ -27,15 +27,6 @@ class ExpoSqliteDriver implements SqliteDriver {
 }
 
 /**
- * Android and web adapter. `directory` is where database files live; ":memory:" opens an
- * in-memory database.
- */
-export function expoSqliteConnector(directory?: string): SqliteConnector {
-  return (path) =>
-    new ExpoSqliteDriver(openDatabaseSync(path, {}, path === ':memory:' ? undefined : directory));
-}
-
-/**
  * Opens the database files the file storage names: a plain path is split into expo-sqlite's
  * directory and file name (it would put a whole path under its own directory); a bare name opens
  * in expo-sqlite's own directory, as the browser build's storage gives it.

@@ -3,7 +3,6 @@ import {
   decodeBool,
   decodeJsonList,
   decodeJsonMap,
-  decodeNullableBool,
   decodeStringList,
   decodeTime,
   decodeTimeRequired,
@@ -88,11 +87,5 @@ describe('boolean codecs', () => {
     ['1', false],
   ])('decodeBool(%j) is %j', (value, expected) => {
     expect(decodeBool(value)).toBe(expected);
-  });
-
-  it('keeps null apart in decodeNullableBool', () => {
-    expect(decodeNullableBool(null)).toBeNull();
-    expect(decodeNullableBool(1)).toBe(true);
-    expect(decodeNullableBool('1')).toBe(false);
   });
 });

@@ -48,7 +48,3 @@ export function decodeStringList(value: unknown): string[] {
 export function decodeBool(value: unknown): boolean {
   return value === 1 || value === 1n || value === true;
 }
-
-export function decodeNullableBool(value: unknown): boolean | null {
-  return value === null || value === undefined ? null : decodeBool(value);
-}

@@ -14,16 +14,6 @@ export const AppErrorCategory = {
 } as const;
 export type AppErrorCategory = (typeof AppErrorCategory)[keyof typeof AppErrorCategory];
 
-const categoryNames: ReadonlySet<string> = new Set(Object.values(AppErrorCategory));
-
-export function isAppErrorCategory(value: unknown): value is AppErrorCategory {
-  return typeof value === 'string' && categoryNames.has(value);
-}
-
-export function appErrorCategoryText(category: AppErrorCategory): string {
-  return `AppErrorCategory.${category}`;
-}
-
 export interface AppErrorFields {
   category: AppErrorCategory;
   code: string;

@@ -1,10 +1,15 @@
 import { atom, type Atom } from 'jotai/vanilla';
 import { atomWithObservable } from 'jotai/vanilla/utils';
 
-import { v2GoogleIdentityPortProvider } from '../../frame/bootstrap/v2/device-providers';
+import { appConfigProvider } from '../../frame/bootstrap/app-config-provider';
+import {
+  v2ExternalLinksProvider,
+  v2GoogleIdentityPortProvider,
+} from '../../frame/bootstrap/v2/device-providers';
 import { v2AuthPortProvider, v2ClockProvider } from '../../frame/bootstrap/v2/service-providers';
 import { v2SubmissionOutboxProvider } from '../../frame/bootstrap/v2/use-case-providers';
 import { V2AuthController, type V2AuthState } from './auth-controller';
+import { forgotPasswordUri } from './login-texts';
 
 /**
  * The one sign-in controller of the container, built on first read and never rebuilt, so a
@@ -22,6 +27,8 @@ export const v2AuthControllerProvider: Atom<V2AuthController> = atom((get) => {
     googleIdentity: () => google,
     outbox: () => outbox,
     clock: get(v2ClockProvider),
+    links: get(v2ExternalLinksProvider),
+    forgotPasswordAddress: forgotPasswordUri(get(appConfigProvider)),
   });
 });
 

@@ -3,7 +3,7 @@ import { V2GoogleIdentity } from '../../application/ports/v2/google-identity-por
 import { AppError, AppErrorCategory } from '../../core/errors/app-error';
 import { Duration } from '../../core/time/duration';
 import { Instant } from '../../core/time/instant';
-import { ScriptedGoogleIdentity } from '../../testing/v2/device-stand-ins';
+import { ScriptedGoogleIdentity, ScriptedLinks } from '../../testing/v2/device-stand-ins';
 import { FixedClock } from '../../testing/fixed-clock';
 import { deferred, dewiIdentity, sariIdentity, ScriptedAuthPort } from '../../testing/v2/scripted-auth-port';
 import { ScriptedOperation } from '../../testing/scripted-operation';
@@ -25,23 +25,31 @@ const offline = new AppError({
   message: 'Tidak dapat terhubung ke server. Periksa koneksi Anda lalu coba lagi.',
 });
 
-async function fixture(options: { stored?: V2Identity | null; portFailure?: unknown } = {}) {
+const resetPage = 'https://tarvena.example/forgot-password';
+
+async function fixture(
+  options: { stored?: V2Identity | null; portFailure?: unknown; forgotPasswordAddress?: string | null } = {},
+) {
   const port = new ScriptedAuthPort();
   port.stored.answer(options.stored ?? null);
   const google = new ScriptedGoogleIdentity();
   const syncs = new ScriptedOperation<[], void>(() => undefined);
   const clock = new FixedClock('2026-01-15T08:00:00.000Z');
+  const links = new ScriptedLinks();
   const controller = new V2AuthController({
     authPort: () =>
       options.portFailure !== undefined ? Promise.reject(options.portFailure) : Promise.resolve(port),
     googleIdentity: () => google,
     outbox: () => Promise.resolve({ syncNow: () => syncs.run() }),
     clock,
+    links,
+    forgotPasswordAddress:
+      options.forgotPasswordAddress === undefined ? resetPage : options.forgotPasswordAddress,
   });
   const states: V2AuthState['kind'][] = [];
   controller.subscribe((state) => states.push(state.kind));
   await controller.whenBuilt();
-  return { port, google, syncs, clock, controller, states };
+  return { port, google, syncs, clock, links, controller, states };
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -251,6 +259,21 @@ describe('V2AuthController', () => {
     });
   });
 
+  describe('forgotten password', () => {
+    it.each([
+      ['opens the reset page and reports that it opened', resetPage, true, [[resetPage]], true],
+      ['reports a page no application opened', resetPage, false, [[resetPage]], false],
+      ['offers nothing without a usable server address', null, true, [], false],
+    ])('%s', async (_case, address, opens, expectedCalls, expected) => {
+      const { controller, links } = await fixture({ forgotPasswordAddress: address });
+      links.opening.answer(opens);
+
+      expect(controller.forgotPasswordAvailable).toBe(address !== null);
+      expect(await controller.openForgotPassword()).toBe(expected);
+      expect(links.opening.calls).toEqual(expectedCalls);
+    });
+  });
+
   describe('refreshIfDue', () => {
     const day = Duration.seconds(86_400);
     const expiry = sariIdentity.expiresAt;
@@ -362,6 +385,8 @@ describe('V2AuthController', () => {
       googleIdentity: () => new ScriptedGoogleIdentity(),
       outbox: () => Promise.resolve({ syncNow: () => Promise.resolve() }),
       clock: new FixedClock(),
+      links: new ScriptedLinks(),
+      forgotPasswordAddress: null,
     });
 
     await controller.signIn('TRV-001', 'pw');

@@ -1,3 +1,4 @@
+import type { ExternalLinkPort } from '../../application/ports/external-link-port';
 import type {
   V2AuthPort,
   V2Challenge,
@@ -26,6 +27,9 @@ export interface V2AuthControllerOptions {
   readonly googleIdentity: () => V2GoogleIdentityPort;
   readonly outbox: () => Promise<V2SyncRequester>;
   readonly clock: Clock;
+  readonly links: ExternalLinkPort;
+  /** The password-reset page on the web site; none when the build has no usable server address. */
+  readonly forgotPasswordAddress: string | null;
 }
 
 /** A session is renewed once at most this much of it is left. */
@@ -58,7 +62,8 @@ function appErrorOf(error: unknown): AppError {
 
 /**
  * The live mode's one answer to who is signed in on this phone. It signs in by password, e-mail
- * code or Google, renews the session when it is due and signs out. It stores nothing itself:
+ * code or Google, renews the session when it is due, signs out, and opens the password-reset
+ * page for whoever forgot theirs. It stores nothing itself:
  * the auth port writes and removes the session; only the state and the pending challenge live
  * here. After every sign-in it asks for one background sync run, which releases the
  * submissions parked while the session was refused.
@@ -182,6 +187,16 @@ export class V2AuthController {
 
   clearChallenge(): void {
     this.challenge = null;
+  }
+
+  get forgotPasswordAvailable(): boolean {
+    return this.options.forgotPasswordAddress !== null;
+  }
+
+  /** Opens the password-reset page in another application; false when none is there or none opened it. */
+  openForgotPassword(): Promise<boolean> {
+    const address = this.options.forgotPasswordAddress;
+    return address === null ? Promise.resolve(false) : this.options.links.open(address);
   }
 
   private async build(): Promise<void> {

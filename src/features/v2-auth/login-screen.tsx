@@ -2,11 +2,10 @@ import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai/react';
 
 import { appConfigProvider } from '../../frame/bootstrap/app-config-provider';
-import { v2ExternalLinksProvider } from '../../frame/bootstrap/v2/device-providers';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { AppRoutes } from '../../frame/routing/app-routes';
 import { v2AuthControllerProvider, v2AuthStateProvider } from './auth-atoms';
-import { forgotPasswordUri, startupFailureText, webSiteHost } from './login-texts';
+import { startupFailureText, webSiteHost } from './login-texts';
 import { V2LoginView } from './login-view';
 
 /** The live sign-in page at "/v2/masuk". */
@@ -14,19 +13,17 @@ export function V2LoginScreen() {
   const config = useAtomValue(appConfigProvider);
   const controller = useAtomValue(v2AuthControllerProvider);
   const state = useAtomValue(v2AuthStateProvider);
-  const links = useAtomValue(v2ExternalLinksProvider);
   const strings = useAppStrings();
   const router = useRouter();
-  const forgot = forgotPasswordUri(config);
   return (
     <V2LoginView
       startupError={state.kind === 'error' ? startupFailureText(state.error, strings) : null}
       googleEnabled={config.googleSignInEnabled}
-      forgotPasswordAvailable={forgot !== null}
+      forgotPasswordAvailable={controller.forgotPasswordAvailable}
       forgotPasswordUnopened={strings.v2Auth.forgotPasswordUnopened(webSiteHost(config))}
       signIn={(identifier, password) => controller.signIn(identifier, password)}
       signInWithGoogle={() => controller.signInWithGoogle(config.googleServerClientId)}
-      openForgotPassword={() => (forgot === null ? Promise.resolve(false) : links.open(forgot))}
+      openForgotPassword={() => controller.openForgotPassword()}
       follow={(result) => {
         if (result.kind === 'needsChallenge') router.replace(AppRoutes.v2Challenge);
         else if (result.kind === 'succeeded') router.replace(AppRoutes.v2Home);

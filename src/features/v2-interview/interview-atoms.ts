@@ -6,7 +6,9 @@ import { InterviewPathResolver } from '../../domain/v2/engine/interview-path';
 import { containerDisposalProvider } from '../../frame/bootstrap/container-disposal';
 import {
   v2DeviceTraceServiceProvider,
+  v2EvidencePreviewsProvider,
   v2EvidenceRecorderProvider,
+  v2ExternalLinksProvider,
   v2InForegroundProvider,
   v2SessionRecorderPortProvider,
 } from '../../frame/bootstrap/v2/device-providers';
@@ -30,10 +32,20 @@ import { v2ReloadJobListProvider } from '../v2-jobs/jobs-atoms';
 import { V2DeviceTraceController } from './device-trace-controller';
 import { V2InterviewController } from './interview-controller';
 import { ActiveV2Interview } from './interview-request';
+import { V2RunnerController } from './runner-controller';
 import { V2RecordingState, V2SessionRecordingController } from './session-recording-controller';
 
 function identityOf(state: V2AuthState): V2Identity | null {
   return state.kind === 'data' ? state.identity : null;
+}
+
+/** What a provider's future gives; none when it failed. */
+async function settledOrNone<T>(future: Promise<T>): Promise<T | null> {
+  try {
+    return await future;
+  } catch {
+    return null;
+  }
 }
 
 /** A provider's future, read now and handed out as it is; its failure belongs to whoever waits. */
@@ -137,4 +149,17 @@ export const v2InterviewControllerProvider: Atom<V2InterviewController> = atom((
 /** The controller's own resolver, so the review reads paths from the same memo the answers fill. */
 export const v2InterviewPathResolverProvider: Atom<InterviewPathResolver> = atom(
   (get) => get(v2InterviewControllerProvider).resolver,
+);
+
+/** The question page's previews, maps links and QC reasons; none while their services load. */
+export const v2RunnerControllerProvider: Atom<V2RunnerController | null> = unwrap(
+  atom(async (get) => {
+    const links = get(v2ExternalLinksProvider);
+    const [previews, qcReasons] = await Promise.all([
+      settledOrNone(get(v2EvidencePreviewsProvider)),
+      settledOrNone(get(v2SubmissionOutboxProvider)),
+    ]);
+    return new V2RunnerController({ previews, qcReasons, links });
+  }),
+  () => null,
 );

@@ -1,6 +1,6 @@
 import type { ConnectivityPort } from '../../application/ports/connectivity-port';
 import type { V2Identity } from '../../application/ports/v2/auth-port';
-import type { V2EvidenceOutcome, V2EvidenceRequest } from '../../application/use-cases/v2/record-evidence';
+import type { V2EvidenceOutcome } from '../../application/use-cases/v2/record-evidence';
 import type {
   V2InterviewStartRequest,
   V2StartedInterview,
@@ -8,6 +8,7 @@ import type {
 import type { V2InterviewFacts } from '../../application/use-cases/v2/interview-facts';
 import { Debouncer } from '../../core/debouncer';
 import { AppError, AppErrorCategory } from '../../core/errors/app-error';
+import { FailureTexts } from '../../core/errors/failure-texts';
 import { safeIntegerOf } from '../../core/json/json-numbers';
 import { ownMember } from '../../core/json/json-value';
 import { Duration } from '../../core/time/duration';
@@ -15,20 +16,19 @@ import type { SurveyDefinition } from '../../domain/v2/definition/definition-for
 import { InterviewPathResolver, type InterviewPath } from '../../domain/v2/engine/interview-path';
 import type { JobRecord } from '../../domain/v2/store/job-record';
 import type { SubmissionRecord } from '../../domain/v2/store/submission-record';
-import type { PreflightIssue } from '../../domain/v2/submission/preflight-issue';
 import { type PendingAnswer, V2AnswerAutosave } from './answer-autosave';
 import { applyHidden, pruneAll, syncStoredHidden, type V2AnswerScope } from './answer-pruning';
 import { V2InterviewEditing, type V2EvidenceCaptureOptions } from './interview-editing';
+import type {
+  V2EvidenceRecorder,
+  V2InterviewHost,
+  V2InterviewOutbox,
+  V2RecordingEndReason,
+} from './interview-host';
 import { V2InterviewNavigation } from './interview-navigation';
 import { V2InterviewSubmission } from './interview-submission';
 import type { ActiveV2Interview, V2InterviewRequest } from './interview-request';
-import {
-  copyAnswers,
-  copyRepeats,
-  type V2Answers,
-  V2InterviewView,
-  type V2Repeats,
-} from './interview-view';
+import { copyAnswers, copyRepeats, type V2Answers, V2InterviewView, type V2Repeats } from './interview-view';
 
 /** The controller's state: opening, an open interview (or none), or a failed opening. */
 export type V2InterviewState =
@@ -39,27 +39,6 @@ export type V2InterviewState =
 export interface V2InterviewStarter {
   start(request: V2InterviewStartRequest): Promise<V2StartedInterview>;
 }
-
-/** The outbox's dry run, which fix mode reads its blocking issues from. */
-export interface V2InterviewPreflight {
-  preflight(definition: SurveyDefinition, localSessionId: string): PreflightIssue[];
-}
-
-/** What submitting needs of the outbox besides its dry run. */
-export interface V2InterviewOutbox extends V2InterviewPreflight {
-  freeze(definition: SurveyDefinition, localSessionId: string): SubmissionRecord;
-  /** Sends this one submission now; a failure comes back as a value. */
-  retry(localSubmissionId: string): Promise<unknown>;
-  /** Asks for a background pass. */
-  syncNow(): Promise<void>;
-}
-
-export interface V2EvidenceRecorder {
-  call(request: V2EvidenceRequest): Promise<V2EvidenceOutcome>;
-}
-
-/** Why the session recording ends. */
-export type V2RecordingEndReason = 'submitted' | 'left_interview' | 'switched_session';
 
 /** What the controller reads; the provider graph hands in its providers' values. */
 export interface V2InterviewControllerOptions {
@@ -103,7 +82,7 @@ class BuildReplaced extends Error {}
  * shows every answer at once and stores it after the autosave delay, keeps hidden values and
  * inactive answers in line, and moves through the path, the review and fix mode.
  */
-export class V2InterviewController {
+export class V2InterviewController implements V2InterviewHost {
   readonly resolver = new InterviewPathResolver();
   private readonly options: V2InterviewControllerOptions;
   private readonly listeners = new Set<(state: V2InterviewState) => void>();
@@ -330,7 +309,7 @@ export class V2InterviewController {
       throw new AppError({
         category: AppErrorCategory.auth,
         code: 'V2-INT-NOSESSION',
-        message: 'Sesi Anda sudah berakhir. Masuk kembali untuk melanjutkan.',
+        message: FailureTexts.sessionEnded,
       });
     }
     const ownerId = identity.userId;

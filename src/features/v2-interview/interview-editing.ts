@@ -2,7 +2,7 @@ import type { V2EvidenceOutcome } from '../../application/use-cases/v2/record-ev
 import { safeIntegerOf } from '../../core/json/json-numbers';
 import { hasOwn, ownMember } from '../../core/json/json-value';
 import { V2EvidenceKind } from '../../domain/v2/submission/evidence-contract';
-import type { V2InterviewController } from './interview-controller';
+import type { V2InterviewHost } from './interview-host';
 import { copyRepeats, type RepeatItemDraft, type V2InterviewView } from './interview-view';
 
 export interface V2EvidenceCaptureOptions {
@@ -38,7 +38,20 @@ function groupOf(repeats: Record<string, RepeatItemDraft[]>, groupQuestionId: st
  * stores the pending answers first, writes through the facts service and publishes a new view.
  */
 export class V2InterviewEditing {
-  constructor(private readonly controller: V2InterviewController) {}
+  constructor(
+    private readonly controller: Pick<
+      V2InterviewHost,
+      | 'requireView'
+      | 'show'
+      | 'publish'
+      | 'answer'
+      | 'flushAutosave'
+      | 'refreshFixIssues'
+      | 'facts'
+      | 'evidenceRecorder'
+      | 'deviceRegistrationId'
+    >,
+  ) {}
 
   async addRepeatItem(groupQuestionId: string): Promise<void> {
     const view = await this.flushed();

@@ -1,6 +1,6 @@
 import { FixQueue } from '../../domain/v2/submission/fix-queue';
 import { QuestionCheck, type StepProblem } from '../../domain/v2/submission/question-check';
-import type { V2InterviewController } from './interview-controller';
+import type { V2InterviewHost } from './interview-host';
 import type { V2InterviewView } from './interview-view';
 
 /**
@@ -8,7 +8,12 @@ import type { V2InterviewView } from './interview-view';
  * walks the blocking issues in fix mode. Every move first stores the pending answers.
  */
 export class V2InterviewNavigation {
-  constructor(private readonly controller: V2InterviewController) {}
+  constructor(
+    private readonly controller: Pick<
+      V2InterviewHost,
+      'resolver' | 'view' | 'requireView' | 'show' | 'flushAutosave' | 'outbox'
+    >,
+  ) {}
 
   /** The problems of the question on screen; none without one. */
   stepProblems(view: V2InterviewView): StepProblem[] {

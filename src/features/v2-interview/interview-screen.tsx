@@ -3,7 +3,6 @@ import { useAtomValue } from 'jotai/react';
 import { useMemo } from 'react';
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 
-import { v2SessionRecorderPortProvider } from '../../frame/bootstrap/v2/device-providers';
 import {
   activeV2InterviewProvider,
   v2DeviceTraceProvider,
@@ -61,20 +60,20 @@ export function V2InterviewScreen(props: V2InterviewScreenProps) {
     [jobId, reworkOfRemoteId, targetId, targetName],
   );
   const outbox = useAtomValue(v2LoadedOutboxProvider);
-  const recorderPort = useAtomValue(v2SessionRecorderPortProvider);
+  const recording = useAtomValue(v2SessionRecordingProvider);
   return (
     <V2InterviewPage
       request={request}
       active={useAtomValue(activeV2InterviewProvider)}
       controller={useAtomValue(v2InterviewControllerProvider)}
-      recording={useAtomValue(v2SessionRecordingProvider)}
+      recording={recording}
       trace={useAtomValue(v2DeviceTraceProvider)}
       outbox={outbox}
       resolver={useAtomValue(v2InterviewPathResolverProvider)}
       navigator={routerNavigator}
       onLifecycle={onLifecycle}
       onBack={onBack}
-      openSettings={() => void recorderPort.openSettings().catch(() => undefined)}
+      openSettings={() => void recording.openSettings()}
       notice={V2RecordingNotice}
       indicator={<V2RecordingIndicator />}
       runner={(view, onClose) => <V2RunnerBody view={view} onClose={onClose} />}

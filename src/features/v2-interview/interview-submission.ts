@@ -1,11 +1,7 @@
 import type { ConnectivityPort } from '../../application/ports/connectivity-port';
 import type { SubmissionRecord } from '../../domain/v2/store/submission-record';
 import { pruneAll, syncStoredHidden } from './answer-pruning';
-import type {
-  V2InterviewController,
-  V2InterviewControllerOptions,
-  V2InterviewOutbox,
-} from './interview-controller';
+import type { V2InterviewHost, V2InterviewOutbox, V2RecordingEndReason } from './interview-host';
 import { copyAnswers, copyRepeats } from './interview-view';
 
 /**
@@ -39,29 +35,36 @@ export async function sendRightAway(
   }
 }
 
+/** What ending an interview needs besides the controller; the controller's options hand them in. */
+export interface V2SubmissionSteps {
+  readonly finishTrace: () => Promise<void>;
+  readonly finishRecording: (reason: V2RecordingEndReason) => Promise<void>;
+  readonly connectivity: () => Promise<ConnectivityPort>;
+}
+
 /** Ends the live interview: everything recorded and answered is stored, frozen, then sent. */
 export class V2InterviewSubmission {
   constructor(
-    private readonly controller: V2InterviewController,
-    private readonly options: Pick<
-      V2InterviewControllerOptions,
-      'finishTrace' | 'finishRecording' | 'outbox' | 'connectivity' | 'facts'
+    private readonly controller: Pick<
+      V2InterviewHost,
+      'resolver' | 'requireView' | 'flushAutosave' | 'closeActive' | 'facts' | 'outbox'
     >,
+    private readonly steps: V2SubmissionSteps,
   ) {}
 
   async submit(): Promise<SubmissionRecord> {
-    await this.options.finishTrace();
-    await this.options.finishRecording('submitted');
+    await this.steps.finishTrace();
+    await this.steps.finishRecording('submitted');
     await this.controller.flushAutosave();
     const view = this.controller.requireView();
-    const outbox = await this.options.outbox();
+    const outbox = await this.controller.outbox();
     let connectivity: ConnectivityPort | null = null;
     try {
-      connectivity = await this.options.connectivity();
+      connectivity = await this.steps.connectivity();
     } catch {
       // Without one, the submission is sent at once anyway.
     }
-    const facts = await this.options.facts();
+    const facts = await this.controller.facts();
     await syncStoredHidden(view, facts, view.sessionId);
     const stored = facts.read(view.sessionId);
     const answers = copyAnswers(stored.answers);

@@ -150,6 +150,13 @@ describe('attaching and accepting', () => {
     if (phase === 'failed') expect(recordingEvents().at(-1)).toEqual(['session_recording_failed', undefined]);
   });
 
+  it('opens the settings through the recorder, and a failure to open them stays quiet', async () => {
+    recorder.settings.failOnce(new Error('no settings page'));
+    await controller.openSettings();
+    await controller.openSettings();
+    expect(recorder.settings.callCount).toBe(2);
+  });
+
   it('raises the background warning once per attach, in audio only, when the service did not start', async () => {
     await recording('audio');
     expect(controller.state.showBackgroundWarning).toBe(true);

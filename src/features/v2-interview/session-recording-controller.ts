@@ -9,7 +9,7 @@ import {
   SessionRecordingMode,
   type SessionRecordingMode as RecordingMode,
 } from '../../domain/v2/submission/session-recording-contract';
-import type { V2RecordingEndReason } from './interview-controller';
+import type { V2RecordingEndReason } from './interview-host';
 
 export const V2RecordingPhase = {
   off: 'off',
@@ -253,6 +253,15 @@ export class V2SessionRecordingController {
   returnWarningShown(): V2RecordingState {
     this.publish(this.current.copyWith({ showReturnWarning: false }));
     return this.current;
+  }
+
+  /** Opens the app's settings, where the surveyor lets the recording run in the background; never fails. */
+  async openSettings(): Promise<void> {
+    try {
+      await this.recorder.openSettings();
+    } catch {
+      // Nothing opened: the warning that offered the settings has closed all the same.
+    }
   }
 
   private async standingScope(): Promise<V2RecordingScope | null> {

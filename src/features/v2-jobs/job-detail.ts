@@ -1,5 +1,6 @@
 import type { V2JobSubmission } from '../../application/ports/v2/jobs-port';
 import { AppError, AppErrorCategory } from '../../core/errors/app-error';
+import { FailureTexts } from '../../core/errors/failure-texts';
 import type { Instant } from '../../core/time/instant';
 import type { JobRecord } from '../../domain/v2/store/job-record';
 
@@ -18,7 +19,7 @@ export function noSessionError(): AppError {
   return new AppError({
     category: AppErrorCategory.auth,
     code: 'V2-JOBS-NOSESSION',
-    message: 'Sesi Anda sudah berakhir. Masuk kembali untuk melanjutkan.',
+    message: FailureTexts.sessionEnded,
   });
 }
 

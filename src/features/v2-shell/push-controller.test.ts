@@ -1,6 +1,6 @@
 import type { V2Identity } from '../../application/ports/v2/auth-port';
 import type { V2PushData } from '../../application/ports/v2/push-port';
-import { ScriptedGoogleIdentity, ScriptedPush } from '../../testing/v2/device-stand-ins';
+import { ScriptedGoogleIdentity, ScriptedLinks, ScriptedPush } from '../../testing/v2/device-stand-ins';
 import { FixedClock } from '../../testing/fixed-clock';
 import { LocalContainerFixture } from '../../testing/v2/container-fixture';
 import { localSurveyors } from '../../testing/v2/local-mobile-api';
@@ -68,6 +68,8 @@ function wired(options: { stored?: Promise<V2Identity | null>; launch?: V2PushDa
     googleIdentity: () => new ScriptedGoogleIdentity(),
     outbox: () => Promise.resolve({ syncNow: () => Promise.resolve() }),
     clock: new FixedClock('2026-01-15T08:00:00.000Z'),
+    links: new ScriptedLinks(),
+    forgotPasswordAddress: null,
   });
   const launch = new V2PushLaunch(port);
   const refreshed: V2PushData[] = [];

@@ -4,10 +4,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppConfig, AppEnvironment } from '../../frame/bootstrap/app-config';
 import { captureSurfacePages } from '../../frame/bootstrap/v2/capture-pages';
 
-/** The developer paths of the capture pages, by the last segment. */
-export const captureTryoutKinds = ['foto', 'video', 'audio', 'tanda-tangan'] as const;
-export type CaptureTryoutKind = (typeof captureTryoutKinds)[number];
-
 function leave(result: unknown): void {
   // What the page gave, for whoever tries the surfaces in a browser.
   const bytes = result instanceof Uint8Array ? result : (result as { bytes?: Uint8Array } | undefined)?.bytes;

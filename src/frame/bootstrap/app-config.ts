@@ -15,14 +15,6 @@ export const AppEnvironment = {
 } as const;
 export type AppEnvironment = (typeof AppEnvironment)[keyof typeof AppEnvironment];
 
-export function appDataModeText(mode: AppDataMode): string {
-  return `AppDataMode.${mode}`;
-}
-
-export function appEnvironmentText(environment: AppEnvironment): string {
-  return `AppEnvironment.${environment}`;
-}
-
 /** The build settings as the build defined them; absent ones are undefined. */
 export interface BuildSettings {
   readonly dataMode?: string;

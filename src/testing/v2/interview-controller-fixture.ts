@@ -11,10 +11,8 @@ import { V2FileDeletionStore } from '../../data/local/v2/file-deletion-store';
 import { ClientFacts } from '../../domain/v2/submission/submission-inputs';
 import { Capabilities } from '../../domain/v2/verification/capabilities';
 import { SurveyPackageV2 } from '../../domain/v2/verification/survey-package';
-import {
-  V2InterviewController,
-  type V2RecordingEndReason,
-} from '../../features/v2-interview/interview-controller';
+import { V2InterviewController } from '../../features/v2-interview/interview-controller';
+import type { V2RecordingEndReason } from '../../features/v2-interview/interview-host';
 import { ActiveV2Interview, V2InterviewRequest } from '../../features/v2-interview/interview-request';
 import { ScriptedCapture, ScriptedConnectivity, ScriptedImageCompressor } from './device-stand-ins';
 import { fixtureOwner, LiveSessionFixture } from './session-fixture';

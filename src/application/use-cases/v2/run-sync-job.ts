@@ -1,6 +1,7 @@
 import type { QueuedEvidence, SubmissionRecord } from '../../../domain/v2/store/submission-record';
 import { SubmissionState } from '../../../domain/v2/store/submission-record';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
+import { FailureTexts } from '../../../core/errors/failure-texts';
 import type { Clock } from '../../../core/time/clock';
 import { Instant } from '../../../core/time/instant';
 import type { V2SubmissionQueue } from '../../../data/local/v2/submission-queue';
@@ -191,7 +192,7 @@ export class RunV2SyncJob {
       throw new AppError({
         category: AppErrorCategory.retryable,
         code: 'V2-NET-02',
-        message: 'Server memberi jawaban yang tidak dikenali. Akan dicoba lagi otomatis.',
+        message: FailureTexts.unreadableAnswerRetried,
         technicalDetail: `evidence receipt names ${receipt.evidenceId}, uploaded ${evidence.evidenceId}`,
       });
     }

@@ -1,5 +1,6 @@
 import type { V2AccountPort } from '../../../application/ports/v2/account-port';
 import { AppErrorCategory } from '../../../core/errors/app-error';
+import { FailureTexts } from '../../../core/errors/failure-texts';
 import type { JsonObject } from '../../../core/json/json-value';
 import { readInteger } from '../../../domain/v2/account/account-json';
 import {
@@ -24,10 +25,10 @@ const guard = new PortGuard({
   statusPrefix: 'V2-ACC',
   keepsRetryAfter: false,
   texts: {
-    connection: 'Tidak dapat terhubung ke server. Periksa koneksi Anda lalu coba lagi.',
-    unreadable: 'Server memberi jawaban yang tidak dikenali. Coba lagi sebentar lagi.',
-    busy: 'Server sedang sibuk. Coba lagi sebentar lagi.',
-    refused: 'Server menolak permintaan ini.',
+    connection: FailureTexts.noConnection,
+    unreadable: FailureTexts.unreadableAnswer,
+    busy: FailureTexts.serverBusy,
+    refused: FailureTexts.requestRefused,
   },
 });
 
@@ -37,7 +38,7 @@ const accountRows: StatusRows = (exception) => {
       return apiError(exception, {
         category: AppErrorCategory.auth,
         code: 'V2-ACC-401',
-        message: 'Sesi Anda sudah berakhir. Masuk kembali untuk melanjutkan.',
+        message: FailureTexts.sessionEnded,
       });
     case 404:
       return apiError(exception, {

@@ -1,6 +1,7 @@
 import type { TokenStore } from '../../../application/ports/token-store';
 import type { V2AuthPort, V2Identity, V2SignInOutcome } from '../../../application/ports/v2/auth-port';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
+import { FailureTexts } from '../../../core/errors/failure-texts';
 import { ApiException, NetworkFailure, ProtocolFailure } from './api-errors';
 import type { LoginResult, MobileApiClient } from './mobile-api-client';
 import { apiError, PortGuard, retryAfterOf } from './port-guard';
@@ -26,9 +27,9 @@ const guard = new PortGuard({
   connectionPrefix: 'V2-AUTH',
   statusPrefix: 'V2-AUTH',
   texts: {
-    connection: 'Tidak dapat terhubung ke server. Periksa koneksi Anda lalu coba lagi.',
-    unreadable: 'Server memberi jawaban yang tidak dikenali. Coba lagi sebentar lagi.',
-    busy: 'Server sedang sibuk. Coba lagi sebentar lagi.',
+    connection: FailureTexts.noConnection,
+    unreadable: FailureTexts.unreadableAnswer,
+    busy: FailureTexts.serverBusy,
     refused: 'Server menolak permintaan masuk ini.',
   },
 });

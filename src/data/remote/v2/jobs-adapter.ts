@@ -2,6 +2,7 @@ import type { V2JobFeedPage, V2JobSubmission, V2JobsPort } from '../../../applic
 import { V2FeedCursorExpired } from '../../../application/ports/v2/jobs-port';
 import type { V2TargetsPort } from '../../../application/ports/v2/targets-port';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
+import { FailureTexts } from '../../../core/errors/failure-texts';
 import { Instant } from '../../../core/time/instant';
 import { JobAllocation, JobRecord } from '../../../domain/v2/store/job-record';
 import { TargetList, TargetListFormatError } from '../../../domain/v2/targets/target-list';
@@ -14,9 +15,9 @@ const guard = new PortGuard({
   connectionPrefix: 'V2-JOBS',
   statusPrefix: 'V2-JOBS',
   texts: {
-    connection: 'Tidak dapat terhubung ke server. Periksa koneksi Anda lalu coba lagi.',
-    unreadable: 'Server memberi jawaban yang tidak dikenali. Coba lagi sebentar lagi.',
-    busy: 'Server sedang sibuk. Coba lagi sebentar lagi.',
+    connection: FailureTexts.noConnection,
+    unreadable: FailureTexts.unreadableAnswer,
+    busy: FailureTexts.serverBusy,
     refused: 'Server menolak permintaan daftar tugas ini.',
   },
 });
@@ -29,11 +30,7 @@ function statusRows(exception: ApiException): AppError {
     apiError(exception, { category, code, message });
   switch (exception.status) {
     case 401:
-      return make(
-        AppErrorCategory.auth,
-        'V2-JOBS-401',
-        'Sesi Anda sudah berakhir. Masuk kembali untuk melanjutkan.',
-      );
+      return make(AppErrorCategory.auth, 'V2-JOBS-401', FailureTexts.sessionEnded);
     case 403:
       return make(
         AppErrorCategory.permanent,

@@ -6,6 +6,7 @@ import {
   type V2SessionGrantRequest,
 } from '../../../application/ports/v2/package-port';
 import { AppErrorCategory } from '../../../core/errors/app-error';
+import { FailureTexts } from '../../../core/errors/failure-texts';
 import { safeIntegerOf } from '../../../core/json/json-numbers';
 import { GrantRecord, LeaseRecord } from '../../../domain/v2/store/authorization-records';
 import { PackageManifest } from '../../../domain/v2/verification/package-manifest';
@@ -20,8 +21,8 @@ const guard = new PortGuard({
   statusPrefix: 'V2-PKG',
   texts: {
     connection: 'Tidak dapat mengunduh kuesioner. Periksa koneksi Anda lalu coba lagi.',
-    unreadable: 'Server memberi jawaban yang tidak dikenali. Coba lagi sebentar lagi.',
-    busy: 'Server sedang sibuk. Coba lagi sebentar lagi.',
+    unreadable: FailureTexts.unreadableAnswer,
+    busy: FailureTexts.serverBusy,
     refused: 'Server menolak permintaan kuesioner ini.',
   },
 });
@@ -32,7 +33,7 @@ const packageRows: StatusRows = (exception) => {
       return apiError(exception, {
         category: AppErrorCategory.auth,
         code: 'V2-PKG-401',
-        message: 'Sesi Anda sudah berakhir. Masuk kembali untuk melanjutkan.',
+        message: FailureTexts.sessionEnded,
       });
     case 403:
       return apiError(exception, {

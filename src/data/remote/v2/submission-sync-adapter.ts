@@ -7,6 +7,7 @@ import type {
   V2SubmissionSyncPort,
 } from '../../../application/ports/v2/submission-sync-port';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
+import { FailureTexts } from '../../../core/errors/failure-texts';
 import { hasOwn, type JsonMap } from '../../../core/json/json-value';
 import { ApiException, NetworkFailure, WireDecodeError } from './api-errors';
 import type { MobileApiClient } from './mobile-api-client';
@@ -16,10 +17,10 @@ const guard = new PortGuard({
   connectionPrefix: 'V2',
   statusPrefix: 'V2-API',
   texts: {
-    connection: 'Tidak dapat terhubung ke server. Akan dicoba lagi otomatis.',
-    unreadable: 'Server memberi jawaban yang tidak dikenali. Akan dicoba lagi otomatis.',
-    busy: 'Server sedang sibuk. Akan dicoba lagi otomatis.',
-    refused: 'Server menolak permintaan ini.',
+    connection: FailureTexts.noConnectionRetried,
+    unreadable: FailureTexts.unreadableAnswerRetried,
+    busy: FailureTexts.serverBusyRetried,
+    refused: FailureTexts.requestRefused,
   },
 });
 

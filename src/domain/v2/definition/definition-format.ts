@@ -68,7 +68,6 @@ export const EVIDENCE_TYPES = ['photo', 'audio', 'video', 'signature', 'gps'] as
 export type EvidenceType = (typeof EVIDENCE_TYPES)[number];
 
 export const HIDDEN_ANSWER_POLICIES = ['retain_exclude', 'clear'] as const;
-export const DEFAULT_AUTOSAVE_DEBOUNCE_MS = 500;
 export const MAX_EVALUATION_STEPS_LIMIT = 10000;
 export const MAX_REPEAT_ITEMS = 50;
 
@@ -165,7 +164,6 @@ export type AggregateName = (typeof AGGREGATE_NAMES)[number];
 // Routing, rules, validations
 export const TARGET_KINDS = ['next', 'question', 'ending'] as const;
 export type TargetKind = (typeof TARGET_KINDS)[number];
-export const RULE_ACTION_TYPES = ['warning', 'set_evidence_requirement'] as const;
 export const WARNING_SEVERITIES = ['info', 'warning', 'block'] as const;
 export const VALIDATION_SEVERITIES = ['warning', 'block'] as const;
 /** The scope of rules and validations that are not tied to a repeat group. */

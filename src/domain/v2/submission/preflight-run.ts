@@ -26,7 +26,7 @@ export interface ActiveNode {
 }
 
 /** Where an issue points besides its path. */
-export interface IssueAbout {
+interface IssueAbout {
   readonly questionId?: string | null;
   readonly repeatItemId?: string | null;
   readonly groupQuestionId?: string | null;
@@ -168,12 +168,7 @@ export class PreflightRun {
     return this.nodeByKey.get(nodeKey(questionId, itemId));
   }
 
-  block(
-    path: string,
-    code: string,
-    message: string,
-    about: { questionId?: string | null; repeatItemId?: string | null; groupQuestionId?: string | null } = {},
-  ): void {
+  block(path: string, code: string, message: string, about: IssueAbout = {}): void {
     this.issues.push(new PreflightIssue({ path, code, message, severity: 'block', ...about }));
   }
 

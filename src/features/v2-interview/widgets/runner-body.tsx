@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useAtomValue, useStore } from 'jotai/react';
-import type { Atom } from 'jotai/vanilla';
-import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai/react';
+import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { V2EvidenceOutcome } from '../../../application/use-cases/v2/record-evidence';
@@ -12,11 +11,6 @@ import { OptionOrder } from '../../../domain/v2/presentation/option-order';
 import { TextMarkup } from '../../../domain/presentation/text-markup';
 import { FixQueue } from '../../../domain/v2/submission/fix-queue';
 import { QuestionCheck } from '../../../domain/v2/submission/question-check';
-import {
-  v2EvidencePreviewsProvider,
-  v2ExternalLinksProvider,
-} from '../../../frame/bootstrap/v2/device-providers';
-import { v2SubmissionOutboxProvider } from '../../../frame/bootstrap/v2/use-case-providers';
 import { useAppStrings } from '../../../frame/localization/app-strings-scope';
 import type { V2InterviewStrings } from '../../../frame/localization/v2/interview-strings';
 import { useTarvenaComponents, useTarvenaSpacing } from '../../../frame/theme/tarvena-theme-context';
@@ -27,12 +21,12 @@ import { TarvenaNote } from '../../../shared/design-system/tarvena-note';
 import { TarvenaProgressIndicator } from '../../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../../shared/design-system/tarvena-screen';
 import type { V2QuestionFieldProps } from '../../v2-fields/field-inputs';
-import { V2EvidencePreviewScope, type V2EvidencePreviewScopeValue } from '../../v2-fields/evidence-field';
+import { V2EvidencePreviewScope } from '../../v2-fields/evidence-field';
 import { V2QuestionField } from '../../v2-fields/question-field';
 import { V2ConnectionBanner } from '../../v2-shell/connection-banner';
 import { v2ChildKey, v2RepeatBindingOf, type V2RepeatBinding } from '../../v2-fields/repeat-binding';
 import type { V2EvidenceCaptureOptions } from '../interview-editing';
-import { v2InterviewControllerProvider } from '../interview-atoms';
+import { v2InterviewControllerProvider, v2RunnerControllerProvider } from '../interview-atoms';
 import { itemAnswersOf, type V2InterviewView } from '../interview-view';
 
 /** What the question page asks of the interview controller. */
@@ -53,30 +47,13 @@ const evidenceTypes: ReadonlySet<string> = new Set(['photo', 'audio', 'video', '
 /** The question page of the open interview, over the container's interview controller. */
 export function V2RunnerBody({ view, onClose }: { view: V2InterviewView; onClose: () => void }) {
   const controller = useAtomValue(v2InterviewControllerProvider);
-  const outbox = useLoaded(v2SubmissionOutboxProvider);
-  const previews = useLoaded(v2EvidencePreviewsProvider);
-  const links = useAtomValue(v2ExternalLinksProvider);
+  const runner = useAtomValue(v2RunnerControllerProvider);
   const { sessionId, evidenceRequirements } = view;
-  const scope = useMemo<V2EvidencePreviewScopeValue | null>(
-    () =>
-      previews === null
-        ? null
-        : {
-            describe: (evidenceId) => previews.describe(sessionId, evidenceId),
-            bytes: (evidenceId) => previews.bytes(sessionId, evidenceId),
-            ...(previews.canPlay
-              ? {
-                  play: (evidenceId: string) =>
-                    void previews.play(sessionId, evidenceId).catch(() => undefined),
-                }
-              : {}),
-            openLocation: (point) => void links.open(point.mapsUri()).catch(() => false),
-            requirementOf: (evidenceId) => evidenceRequirements.get(evidenceId) ?? null,
-          },
-    [previews, links, sessionId, evidenceRequirements],
+  const scope = useMemo(
+    () => runner?.previewScopeOf({ sessionId, evidenceRequirements }) ?? null,
+    [runner, sessionId, evidenceRequirements],
   );
-  const rework = view.reworkOfRemoteId;
-  const qcReason = rework !== null && outbox !== null ? outbox.qcReasonFor(rework) : null;
+  const qcReason = runner?.qcReasonOf(view) ?? null;
   const page = (
     <V2RunnerPage
       view={view}
@@ -87,25 +64,6 @@ export function V2RunnerBody({ view, onClose }: { view: V2InterviewView; onClose
     />
   );
   return scope === null ? page : <V2EvidencePreviewScope value={scope}>{page}</V2EvidencePreviewScope>;
-}
-
-/** The value of an asynchronous provider once it is there; null before, and for good when it failed. */
-function useLoaded<T>(provider: Atom<Promise<T>>): T | null {
-  const store = useStore();
-  const [value, setValue] = useState<T | null>(null);
-  useEffect(() => {
-    let live = true;
-    store.get(provider).then(
-      (loaded) => {
-        if (live) setValue(loaded);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [store, provider]);
-  return value;
 }
 
 /** The problems shown under the question: its step check, and in fix mode the issues that belong to it. */
