@@ -5,10 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { V2LocationFix } from '../../domain/v2/submission/evidence-contract';
 import type { TargetList, TargetLocation } from '../../domain/v2/targets/target-list';
-import {
-  v2CurrentLocationProvider,
-  v2ExternalLinksProvider,
-} from '../../frame/bootstrap/v2/device-providers';
+import { v2CurrentLocationProvider } from '../../frame/bootstrap/v2/device-providers';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { AppRoutes } from '../../frame/routing/app-routes';
 import {
@@ -24,8 +21,9 @@ import { TarvenaMapView, type TarvenaMapMarker } from '../../shared/design-syste
 import { TarvenaNote } from '../../shared/design-system/tarvena-note';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { useKept } from '../v2-state/use-kept';
+import { V2TargetChips, V2TargetHeading } from './components/target-summary';
+import { v2DirectionsControllerProvider } from './directions-atoms';
 import { directionsTo } from './job-presentation';
-import { V2TargetChips, V2TargetHeading } from './target-summary';
 import {
   initialTargetCamera,
   targetCardFacts,
@@ -284,7 +282,7 @@ function SelectedTargetCard({
   const spacing = useTarvenaSpacing();
   const jobs = useAtomValue(v2JobsStateProvider);
   const draft = useKept(v2HasOpenDraftProvider(jobId));
-  const links = useAtomValue(v2ExternalLinksProvider);
+  const directionsController = useAtomValue(v2DirectionsControllerProvider);
   const invalidate = useSetAtom(v2InvalidateJobProvider);
   const invalidateDraft = useSetAtom(v2InvalidateOpenDraftProvider);
   const facts = targetCardFacts({
@@ -317,7 +315,7 @@ function SelectedTargetCard({
               loading={false}
               size="standard"
               expand
-              onPressed={() => void links.open(directions).catch(() => false)}
+              onPressed={() => void directionsController.open(target)}
             />
           ) : null}
           {facts.startOffered ? (

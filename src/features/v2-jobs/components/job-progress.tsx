@@ -1,10 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppStrings } from '../../frame/localization/app-strings-scope';
-import { useTarvenaColors, useTarvenaSpacing, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
-import { TarvenaProgressIndicator } from '../../shared/design-system/tarvena-progress';
-import { TarvenaStatusChip } from '../../shared/design-system/tarvena-status';
-import { jobProgressParts, type V2JobProgressInputs } from './job-presentation';
+import { useAppStrings } from '../../../frame/localization/app-strings-scope';
+import {
+  useTarvenaColors,
+  useTarvenaSpacing,
+  useTarvenaText,
+} from '../../../frame/theme/tarvena-theme-context';
+import { TarvenaProgressIndicator } from '../../../shared/design-system/tarvena-progress';
+import { TarvenaStatusChip } from '../../../shared/design-system/tarvena-status';
+import { jobProgressParts, type V2JobProgressInputs } from '../job-presentation';
 
 /** A job's responses against its target, QC approvals and the surveyor's own allocation. */
 export function V2JobProgress(inputs: V2JobProgressInputs) {

@@ -1,13 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { TargetLocation } from '../../domain/v2/targets/target-list';
-import { useAppStrings } from '../../frame/localization/app-strings-scope';
-import { TarvenaFormat } from '../../frame/localization/tarvena-format';
-import { useTarvenaColors, useTarvenaSpacing, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
-import type { TarvenaIconName } from '../../frame/theme/tokens/tarvena-status';
-import { TarvenaStatusChip } from '../../shared/design-system/tarvena-status';
-import type { V2Proximity } from './job-detail-logic';
-import { targetStatusLabel } from './job-presentation';
+import type { TargetLocation } from '../../../domain/v2/targets/target-list';
+import { useAppStrings } from '../../../frame/localization/app-strings-scope';
+import { TarvenaFormat } from '../../../frame/localization/tarvena-format';
+import {
+  useTarvenaColors,
+  useTarvenaSpacing,
+  useTarvenaText,
+} from '../../../frame/theme/tarvena-theme-context';
+import type { TarvenaIconName } from '../../../frame/theme/tokens/tarvena-status';
+import { TarvenaStatusChip } from '../../../shared/design-system/tarvena-status';
+import type { V2Proximity } from '../job-detail-logic';
+import { targetStatusLabel } from '../job-presentation';
 
 /** A target's name over its code and label, and, when asked, its address. */
 export function V2TargetHeading({ target, withAddress }: { target: TargetLocation; withAddress: boolean }) {
