@@ -9,7 +9,8 @@ import { NodeLivePlatform } from '../../../testing/v2/services-fixture';
 import { OutboxFixture } from '../../../testing/v2/outbox-fixture';
 import { AppConfig } from '../app-config';
 import { appConfigProvider } from '../app-config-provider';
-import { createAppContainer, type AppContainer } from '../app-container';
+import type { AppContainer } from '../app-container';
+import { createV2AppContainer } from './live-container';
 import {
   v2AccountPortProvider,
   v2AuthPortProvider,
@@ -70,7 +71,7 @@ function configFor(apiBaseUrl: string): AppConfig {
 }
 
 function open(apiBaseUrl = server.baseUrl): AppContainer {
-  container = createAppContainer({ config: configFor(apiBaseUrl), platform: node.platform });
+  container = createV2AppContainer({ config: configFor(apiBaseUrl), platform: node.platform });
   return container;
 }
 
