@@ -2,7 +2,7 @@ import type { Atom } from 'jotai/vanilla';
 
 import { AppError } from '../../../core/errors/app-error';
 import { SubmissionState } from '../../../domain/v2/store/submission-record';
-import { testSession } from '../../../testing/v2/api-client-fixture';
+import { testSession } from '../../../testing/test-session';
 import { DeliveryServerStandIn } from '../../../testing/delivery-server-stand-in';
 import { appErrorOf } from '../../../testing/v2/use-case-fixture';
 import { NodeLivePlatform } from '../../../testing/v2/services-fixture';
