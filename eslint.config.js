@@ -95,6 +95,72 @@ const nodeOnlyZone = {
   message: 'Node adapters are for tests, benchmarks and tools; the app chooses its own adapter.',
 };
 
+// The two modes keep apart, tests included: live code (a v2/ folder in its path, features v2-*)
+// and demo code (a demo/ folder, features demo-*) import nothing of each other, and what both
+// share (the rest of src) imports neither. Only the route files, the file that picks the build's
+// mode root and the one text catalogue, which holds both modes' texts, see both.
+const liveCode = ['src/**/v2/**', 'src/features/v2-*/**'];
+const demoCode = ['src/**/demo/**', 'src/features/demo-*/**'];
+const seesBothModes = [
+  'src/app/**',
+  'src/frame/bootstrap/pick-mode-root.ts',
+  'src/frame/bootstrap/pick-mode-root.test.tsx',
+  'src/frame/localization/app-strings.ts',
+  'src/frame/localization/app-strings.test.ts',
+];
+const fromPaths = (globs) => globs.map((glob) => `./${glob}`);
+const modes = [
+  {
+    files: liveCode,
+    ignores: seesBothModes,
+    zones: [
+      { target: './src', from: fromPaths(demoCode), message: 'Live code knows nothing of the demo mode.' },
+    ],
+  },
+  {
+    files: demoCode,
+    ignores: seesBothModes,
+    zones: [
+      { target: './src', from: fromPaths(liveCode), message: 'Demo code knows nothing of the live mode.' },
+    ],
+  },
+  {
+    files: ['src/**'],
+    ignores: [...liveCode, ...demoCode, ...seesBothModes],
+    zones: [
+      {
+        target: './src',
+        from: fromPaths([...liveCode, ...demoCode]),
+        message: 'Code both modes share knows neither.',
+      },
+    ],
+  },
+  { files: seesBothModes, ignores: [], zones: [] },
+];
+
+// Which zones a file keeps to: the layer zones unless it is test support, the Node-only zone
+// where the app bundles it, and its mode's zone.
+const kinds = [
+  { files: testSupport, ignores: [], zones: [] },
+  { files: nodeAdapters, ignores: testSupport, zones: layerZones },
+  { files: ['src/**'], ignores: [...testSupport, ...nodeAdapters], zones: [...layerZones, nodeOnlyZone] },
+];
+const sourceFiles = 'src/**/*.{ts,tsx}';
+const restrictedPaths = kinds.flatMap((kind) =>
+  modes.map((mode) => {
+    const zones = [...kind.zones, ...mode.zones];
+    return {
+      files: kind.files.flatMap((kindFiles) =>
+        mode.files.map((modeFiles) => [sourceFiles, kindFiles, modeFiles]),
+      ),
+      ignores: [...kind.ignores, ...mode.ignores],
+      rules: {
+        'import/no-restricted-paths': zones.length === 0 ? 'off' : ['error', { basePath: __dirname, zones }],
+      },
+    };
+  }),
+);
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -106,16 +172,11 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // One block per kind of file and mode, each naming all its zones: a later block's rule options
+  // replace an earlier block's.
+  ...restrictedPaths,
   {
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: testSupport,
-    rules: {
-      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
-    },
-  },
-  {
-    // Everything the app bundles: no Node-only module and no Node adapter. (This block repeats the
-    // layer zones because a later block's rule options replace an earlier block's.)
+    // Everything the app bundles: no Node-only module (and, in its zones, no Node adapter).
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [...testSupport, ...nodeAdapters],
     rules: {
@@ -128,7 +189,6 @@ module.exports = defineConfig([
           ],
         },
       ],
-      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...layerZones, nodeOnlyZone] }],
     },
   },
   {

@@ -1,4 +1,4 @@
-import { toDefinitionJson } from '../src/testing/v2/definition-fixtures';
+import { toDefinitionJson } from '../src/testing/definition-json';
 import { InterviewPathResolver } from '../src/domain/v2/engine/interview-path';
 import { SurveyEvaluator } from '../src/domain/v2/engine/survey-evaluator';
 import { DefinitionVerifier } from '../src/domain/v2/verification/definition-verifier';

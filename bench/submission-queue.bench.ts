@@ -15,7 +15,8 @@ import { LeaseRecord } from '../src/domain/v2/store/authorization-records';
 import { SessionStart } from '../src/domain/v2/store/session-start';
 import { ClientFacts, LeaseFacts } from '../src/domain/v2/submission/submission-inputs';
 import { PayloadBuilderV2 } from '../src/domain/v2/submission/submission-payload';
-import { minimalDefinitionPlain, question, toDefinitionJson } from '../src/testing/v2/definition-fixtures';
+import { toDefinitionJson } from '../src/testing/definition-json';
+import { minimalDefinitionPlain, question } from '../src/testing/v2/definition-fixtures';
 import { FixedClock } from '../src/testing/fixed-clock';
 import type { BenchSuite } from './harness';
 

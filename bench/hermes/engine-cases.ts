@@ -3,7 +3,7 @@ import { InterviewPathResolver } from '../../src/domain/v2/engine/interview-path
 import { SurveyEvaluator } from '../../src/domain/v2/engine/survey-evaluator';
 import { Capabilities } from '../../src/domain/v2/verification/capabilities';
 import { SurveyPackageV2 } from '../../src/domain/v2/verification/survey-package';
-import { toDefinitionJson } from '../../src/testing/v2/definition-fixtures';
+import { toDefinitionJson } from '../../src/testing/definition-json';
 import { generatePackage } from '../../src/testing/v2/definition-generator';
 import { generate, samplePayload, type Plain } from '../engine-workloads';
 

@@ -1,4 +1,4 @@
-import { V2ChoiceTryout } from '../../features/v2-fields/choice-tryout';
+import { V2ChoiceTryout } from '../../features/v2-tryout/choice-tryout';
 
 export default function ChoiceTryoutRoute() {
   return <V2ChoiceTryout />;

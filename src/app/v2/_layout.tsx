@@ -1,14 +1,11 @@
-import { useAtomValue } from 'jotai/react';
-
-import { AppDataMode } from '../../frame/bootstrap/app-config';
-import { appConfigProvider } from '../../frame/bootstrap/app-config-provider';
+import { useModeRoot } from '../../frame/bootstrap/mode-root';
 import { AppNotFoundPage } from '../../frame/routing/app-not-found-page';
 import { AppStack } from '../../frame/routing/app-stack';
 import { routeRegistered } from '../../frame/routing/app-route-guard';
 
-/** The live pages exist only in live data mode; in demo mode every one of them is not found. */
+/** The live pages exist only under the live mode's root; under the demo mode's, every one of them is not found. */
 export default function V2Layout() {
-  const config = useAtomValue(appConfigProvider);
-  if (!routeRegistered('/v2', { live: config.dataMode === AppDataMode.live })) return <AppNotFoundPage />;
+  const mode = useModeRoot();
+  if (!routeRegistered('/v2', { live: mode.liveRoutes })) return <AppNotFoundPage />;
   return <AppStack />;
 }

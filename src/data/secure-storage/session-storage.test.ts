@@ -1,5 +1,5 @@
 import { Instant } from '../../core/time/instant';
-import { testSession } from '../../testing/v2/api-client-fixture';
+import { testSession } from '../../testing/test-session';
 import { installationIdStorageKey, V2InstallationId } from './installation-id';
 import { MemorySecureStore } from './memory-secure-store';
 import { SecureTokenStore, sessionStorageKey } from './secure-token-store';

@@ -1,6 +1,6 @@
 import { numberOf, wholeValueOf } from '../../core/json/json-numbers';
 import { isJsonObject, type JsonObject } from '../../core/json/json-value';
-import { plainTextOf } from '../v2/presentation/number-text';
+import { plainTextOf } from './number-text';
 
 /** Integer answers with "." between groups of three digits. */
 export const IntegerGrouping = {

@@ -1,4 +1,3 @@
-import { useAtomValue } from 'jotai/react';
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
@@ -6,7 +5,6 @@ import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { useTarvenaColors, useTarvenaMotion, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
 import type { CubicCurve } from '../../frame/theme/tokens/tarvena-motion';
 import { TarvenaLogo } from '../../shared/design-system/tarvena-logo';
-import { v2AuthStateProvider } from '../v2-auth/auth-atoms';
 import {
   V2LaunchOverlayController,
   v2LaunchTiming,
@@ -58,15 +56,9 @@ function useAnimation() {
 
 /**
  * Covers the routed app while it opens: the brand's logo, a growing line and a caption, until
- * the stored sign-in has been read; then it fades out and stays gone. It takes every touch
- * while it is shown.
+ * the mode says its stored sign-in has been read (`signInLoaded`); then it fades out and stays
+ * gone. It takes every touch while it is shown.
  */
-export function V2LaunchOverlay({ children }: { children: ReactNode }) {
-  const auth = useAtomValue(v2AuthStateProvider);
-  return <V2LaunchOverlayFrame signInLoaded={auth.kind !== 'loading'}>{children}</V2LaunchOverlayFrame>;
-}
-
-/** The overlay given whether the sign-in state has loaded (the state is only read while it is shown). */
 export function V2LaunchOverlayFrame({
   children,
   signInLoaded,

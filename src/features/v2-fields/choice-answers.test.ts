@@ -1,5 +1,5 @@
 import { RankingOrder } from '../../domain/v2/presentation/ranking-order';
-import { toDefinitionJson } from '../../testing/v2/definition-fixtures';
+import { toDefinitionJson } from '../../testing/definition-json';
 import {
   matrixAfterTap,
   matrixCellSelected,

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '../../core/json/json-value';
 import { Decimal } from '../../domain/v2/engine/decimal';
 import { EvidenceContract, V2EvidenceKind } from '../../domain/v2/submission/evidence-contract';
-import { plainTextOf } from '../../domain/v2/presentation/number-text';
+import { plainTextOf } from '../../domain/presentation/number-text';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import {
   useTarvenaColors,

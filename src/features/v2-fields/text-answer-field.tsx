@@ -4,7 +4,7 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { numberOf, wholeValueOf } from '../../core/json/json-numbers';
 import type { JsonObject } from '../../core/json/json-value';
 import { IntegerGrouping } from '../../domain/presentation/integer-grouping';
-import { plainTextOf } from '../../domain/v2/presentation/number-text';
+import { plainTextOf } from '../../domain/presentation/number-text';
 import { TextMarkup } from '../../domain/presentation/text-markup';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import {

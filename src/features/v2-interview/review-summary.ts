@@ -6,7 +6,7 @@ import { Decimal } from '../../domain/v2/engine/decimal';
 import { InterviewPathResolver, type InterviewPath } from '../../domain/v2/engine/interview-path';
 import { PipingScope, TextPiping } from '../../domain/v2/presentation/answer-piping';
 import { IntegerGrouping } from '../../domain/presentation/integer-grouping';
-import { plainTextOf } from '../../domain/v2/presentation/number-text';
+import { plainTextOf } from '../../domain/presentation/number-text';
 import { TextMarkup } from '../../domain/presentation/text-markup';
 import { appStrings } from '../../frame/localization/app-strings';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';

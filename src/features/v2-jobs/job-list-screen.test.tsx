@@ -1,7 +1,8 @@
 import { Provider } from 'jotai/react';
 
 import { AppConfig } from '../../frame/bootstrap/app-config';
-import { createAppContainer, type AppContainer } from '../../frame/bootstrap/app-container';
+import type { AppContainer } from '../../frame/bootstrap/app-container';
+import { createV2AppContainer } from '../../frame/bootstrap/v2/live-container';
 import { NodeLivePlatform } from '../../testing/v2/services-fixture';
 import { LocalMobileApi, localSurveyors } from '../../testing/v2/local-mobile-api';
 import { showsTestId as present, until } from '../../testing/screen-test-helpers';
@@ -35,7 +36,7 @@ beforeEach(async () => {
   });
   node = await NodeLivePlatform.open();
   const config = AppConfig.fromSettings({ appEnv: 'dev', apiBaseUrl: server.baseUrl, appVersion: '0.3.16' });
-  container = createAppContainer({ config, platform: node.platform });
+  container = createV2AppContainer({ config, platform: node.platform });
 });
 
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { v2ServicesProvider } from '../../frame/bootstrap/v2/service-providers';
 import { v2SubmissionOutboxProvider } from '../../frame/bootstrap/v2/use-case-providers';
 import { SubmissionState } from '../../domain/v2/store/submission-record';
-import { testSession } from '../../testing/v2/api-client-fixture';
+import { testSession } from '../../testing/test-session';
 import { LiveContainerFixture } from '../../testing/v2/container-fixture';
 import { OutboxFixture } from '../../testing/v2/outbox-fixture';
 import { v2AuthControllerProvider } from '../v2-auth/auth-atoms';

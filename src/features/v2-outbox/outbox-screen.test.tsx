@@ -4,7 +4,7 @@ import { act } from 'react';
 import { SubmissionState } from '../../domain/v2/store/submission-record';
 import type { AppContainer } from '../../frame/bootstrap/app-container';
 import { v2ServicesProvider } from '../../frame/bootstrap/v2/service-providers';
-import { testSession } from '../../testing/v2/api-client-fixture';
+import { testSession } from '../../testing/test-session';
 import { LiveContainerFixture } from '../../testing/v2/container-fixture';
 import { OutboxFixture } from '../../testing/v2/outbox-fixture';
 import { renderView } from '../../testing/render-view';

@@ -3,7 +3,7 @@ import { Provider } from 'jotai/react';
 
 import { SubmissionState } from '../../domain/v2/store/submission-record';
 import { v2ServicesProvider } from '../../frame/bootstrap/v2/service-providers';
-import { testSession } from '../../testing/v2/api-client-fixture';
+import { testSession } from '../../testing/test-session';
 import { LiveContainerFixture } from '../../testing/v2/container-fixture';
 import { OutboxFixture } from '../../testing/v2/outbox-fixture';
 import { renderView, type RenderedView } from '../../testing/render-view';

@@ -2,11 +2,9 @@ import { atom, type Atom } from 'jotai/vanilla';
 
 import type { V2PushData, V2PushPort } from '../../application/ports/v2/push-port';
 import type { Subscription } from '../../core/events/broadcast';
-import { AppDataMode } from '../../frame/bootstrap/app-config';
-import { appConfigProvider } from '../../frame/bootstrap/app-config-provider';
 import type { AppStore } from '../../frame/bootstrap/app-container';
 import { v2PushPortProvider } from '../../frame/bootstrap/v2/device-providers';
-import { v2AccountPortProvider } from '../../frame/bootstrap/v2/service-providers';
+import { v2AccountPortProvider, v2PlatformProvider } from '../../frame/bootstrap/v2/service-providers';
 import { AppRoutes } from '../../frame/routing/app-routes';
 import { v2NotificationsControllerProvider } from '../v2-account/account-atoms';
 import { v2AuthStateProvider } from '../v2-auth/auth-atoms';
@@ -89,9 +87,9 @@ export class V2PushLaunch {
   }
 }
 
-/** The launching message of the live mode; none in demo mode. */
+/** The launching message of a container over the live platform; none in one without it (the demo mode's). */
 export const v2PushLaunchProvider: Atom<V2PushLaunch | null> = atom((get) =>
-  get(appConfigProvider).dataMode === AppDataMode.live ? new V2PushLaunch(get(v2PushPortProvider)) : null,
+  get(v2PlatformProvider) === null ? null : new V2PushLaunch(get(v2PushPortProvider)),
 );
 
 function signedIn(state: V2AuthState): boolean {
@@ -148,7 +146,7 @@ export class V2PushController {
     void this.openLaunch();
   }
 
-  /** The wiring of the container's live mode; none in demo mode. */
+  /** The wiring of a container over the live platform; none for one without it (the demo mode's). */
   static of(store: AppStore, open: (route: string) => void): V2PushController | null {
     const launch = store.get(v2PushLaunchProvider);
     if (launch === null) return null;

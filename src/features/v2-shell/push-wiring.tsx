@@ -2,7 +2,7 @@ import { router, usePathname, useRootNavigationState } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai/react';
 import { useEffect, useRef } from 'react';
 
-import { AppDataMode, AppEnvironment } from '../../frame/bootstrap/app-config';
+import { AppEnvironment } from '../../frame/bootstrap/app-config';
 import { appConfigProvider } from '../../frame/bootstrap/app-config-provider';
 import { v2RedirectFor } from '../../frame/routing/v2/redirect';
 import { v2AuthStateProvider } from '../v2-auth/auth-atoms';
@@ -35,9 +35,8 @@ function LivePushWiring({ developerPaths }: { developerPaths: boolean }) {
   return null;
 }
 
-/** Push messages of the live mode: what they refresh and open. Nothing in demo mode. */
+/** Push messages of the live mode: what they refresh and open. */
 export function V2PushWiring() {
   const config = useAtomValue(appConfigProvider);
-  if (config.dataMode !== AppDataMode.live) return null;
   return <LivePushWiring developerPaths={config.environment !== AppEnvironment.production} />;
 }

@@ -1,6 +1,6 @@
 import type { Atom } from 'jotai/vanilla';
 
-import { testSession } from '../../testing/v2/api-client-fixture';
+import { testSession } from '../../testing/test-session';
 import { LiveContainerFixture } from '../../testing/v2/container-fixture';
 import { v2AccountProfileProvider, v2NotificationsControllerProvider } from '../v2-account/account-atoms';
 import { v2AuthControllerProvider } from '../v2-auth/auth-atoms';

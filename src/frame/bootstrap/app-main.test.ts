@@ -4,7 +4,7 @@ import { startApp } from './app-main';
 
 // app.json and the orientation lock need the Expo runtime; Node tests stand in for both.
 jest.mock('./app-version', () => ({ readAppVersion: () => '0.3.16' }));
-jest.mock('../../data/device/v2/orientation/portrait-lock', () => ({ lockPortrait: () => undefined }));
+jest.mock('../../data/device/orientation/portrait-lock', () => ({ lockPortrait: () => undefined }));
 
 describe('startApp', () => {
   it('stops at a build that may not run, before setting anything else up', () => {

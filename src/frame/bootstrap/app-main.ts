@@ -1,4 +1,4 @@
-import { lockPortrait } from '../../data/device/v2/orientation/portrait-lock';
+import { lockPortrait } from '../../data/device/orientation/portrait-lock';
 import { AppConfig, AppConfigError } from './app-config';
 import {
   installErrorHandling,

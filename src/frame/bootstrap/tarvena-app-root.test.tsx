@@ -1,27 +1,28 @@
-import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-
-import { v2LaunchAnimationProvider } from '../../features/splash/launch-overlay-atoms';
 
 import { renderView } from '../../testing/render-view';
 import { AppConfig } from './app-config';
 import { startApp } from './app-main';
-import { appConfigProvider } from './app-config-provider';
-import { LaunchScope, TarvenaAppRoot } from './tarvena-app-root';
-
-// The phone's adapters load native modules the test renderer does not have; a stopped app builds none.
-jest.mock('./v2/live-platform', () => ({ livePlatform: () => undefined }));
+import type { ModeRoot } from './mode-root';
+import { TarvenaAppRoot } from './tarvena-app-root';
 
 describe('TarvenaAppRoot', () => {
   it('a build that may not run shows only the configuration error: no container, no view of the app', () => {
     const container = jest.fn();
+    const modeRoot = (): ModeRoot => ({
+      container,
+      LaunchScope: ({ children }: { children: ReactNode }) => children,
+      RouteExtras: () => null,
+      liveRoutes: false,
+    });
     const start = () =>
       startApp({
         config: () =>
           AppConfig.fromSettings({ dataMode: 'mock', appEnv: 'production', appVersion: '0.3.16' }),
       });
     const view = renderView(
-      <TarvenaAppRoot start={start} container={container}>
+      <TarvenaAppRoot start={start} modeRoot={modeRoot}>
         <Text>routed app</Text>
       </TarvenaAppRoot>,
     );
@@ -31,23 +32,5 @@ describe('TarvenaAppRoot', () => {
     );
     expect(view.queryByText('routed app')).toBeNull();
     expect(container).not.toHaveBeenCalled();
-  });
-
-  it.each<[string, 'live' | 'mock', boolean]>([
-    ['in demo mode, even switched on', 'mock', true],
-    ['in live mode when switched off', 'live', false],
-  ])('draws no launch overlay %s', (_name, dataMode, overlay) => {
-    const store = createStore();
-    store.set(appConfigProvider, AppConfig.fromSettings({ dataMode, appEnv: 'dev', appVersion: '0.3.16' }));
-    store.set(v2LaunchAnimationProvider, overlay);
-    const view = renderView(
-      <Provider store={store}>
-        <LaunchScope>
-          <Text>routed app</Text>
-        </LaunchScope>
-      </Provider>,
-    );
-    view.getByText('routed app');
-    expect(() => view.getByTestId('v2-launch-overlay')).toThrow();
   });
 });

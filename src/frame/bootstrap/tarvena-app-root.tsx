@@ -1,12 +1,10 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { Provider, useAtomValue } from 'jotai/react';
+import { Provider } from 'jotai/react';
 import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { V2LaunchOverlay } from '../../features/splash/launch-overlay';
-import { v2LaunchAnimationProvider } from '../../features/splash/launch-overlay-atoms';
 import { appStrings } from '../localization/app-strings';
 import { AppStringsScope } from '../localization/app-strings-scope';
 import { useReduceMotion } from '../theme/reduce-motion';
@@ -16,20 +14,10 @@ import { TarvenaThemeProvider } from '../theme/tarvena-theme-context';
 import { TarvenaColors } from '../theme/tokens/tarvena-colors';
 import { TarvenaSpacing } from '../theme/tokens/tarvena-spacing';
 import { TarvenaMapTilesScope } from '../../shared/design-system/tarvena-map-preview';
-import { AppDataMode, type AppConfigError } from './app-config';
-import { appConfigProvider } from './app-config-provider';
-import { createAppContainer, type AppContainer } from './app-container';
+import type { AppConfigError, AppDataMode } from './app-config';
 import { appMain, type AppStart } from './app-main';
 import { readApplicationId } from './app-version';
-import { livePlatform } from './v2/live-platform';
-
-/** The routed app under the launch overlay in live mode, unless the overlay is switched off. */
-export function LaunchScope({ children }: { children: ReactNode }) {
-  const config = useAtomValue(appConfigProvider);
-  const overlay = useAtomValue(v2LaunchAnimationProvider);
-  if (config.dataMode !== AppDataMode.live || !overlay) return children;
-  return <V2LaunchOverlay>{children}</V2LaunchOverlay>;
-}
+import { ModeRootContext, type ModeRoot } from './mode-root';
 
 /**
  * A build that may not run shows only why, in plain text: no provider, theme or route exists,
@@ -46,24 +34,25 @@ function StoppedApp({ error }: { error: AppConfigError }) {
 }
 
 /**
- * The app's root: the one provider container with the build's configuration and the platform's
- * adapters, the theme for the platform's reduce-motion flag, the text catalogue, the safe areas,
- * the status bar and, in live mode, the launch overlay. Text is drawn once the fonts have loaded
- * (or failed to). The start (configuration, error handling, orientation) runs before all of it.
+ * The app's root: the one provider container, which the root of the build's data mode builds
+ * (`modeRoot`), the theme for the platform's reduce-motion flag, the text catalogue, the safe
+ * areas, the status bar, and what the mode puts over the routed app and beside it. Text is drawn
+ * once the fonts have loaded (or failed to). The start (configuration, error handling,
+ * orientation) runs before all of it.
  */
 export function TarvenaAppRoot({
   children,
+  modeRoot,
   start = appMain,
-  container: given,
 }: {
   children: ReactNode;
+  modeRoot: (mode: AppDataMode) => ModeRoot;
   start?: () => AppStart;
-  container?: (config: AppStart & { kind: 'ready' }) => AppContainer;
 }) {
   const [started] = useState(start);
   if (started.kind === 'stopped') return <StoppedApp error={started.error} />;
   return (
-    <RunningApp started={started} container={given}>
+    <RunningApp started={started} modeRoot={modeRoot}>
       {children}
     </RunningApp>
   );
@@ -71,33 +60,44 @@ export function TarvenaAppRoot({
 
 function RunningApp({
   started,
-  container: given,
+  modeRoot,
   children,
 }: {
   started: AppStart & { kind: 'ready' };
-  container?: (config: AppStart & { kind: 'ready' }) => AppContainer;
+  modeRoot: (mode: AppDataMode) => ModeRoot;
   children: ReactNode;
 }) {
-  const [{ container, mapTiles }] = useState(() => ({
-    container: given?.(started) ?? createAppContainer({ config: started.config, platform: livePlatform() }),
-    mapTiles: started.config.mapTiles(readApplicationId()),
-  }));
+  const [{ mode, container, mapTiles }] = useState(() => {
+    const mode = modeRoot(started.config.dataMode);
+    return {
+      mode,
+      container: mode.container(started.config),
+      mapTiles: started.config.mapTiles(readApplicationId()),
+    };
+  });
   const reduceMotion = useReduceMotion();
   const theme = useMemo(() => TarvenaTheme.light(reduceMotion), [reduceMotion]);
   const [fontsLoaded, fontError] = useFonts(tarvenaFontSources);
   return (
     <Provider store={container.store}>
-      <SafeAreaProvider>
-        {/* Drawn edge to edge: a transparent bar with dark icons. */}
-        <StatusBar style="dark" />
-        <TarvenaThemeProvider theme={theme}>
-          <AppStringsScope strings={appStrings}>
-            <TarvenaMapTilesScope tiles={mapTiles}>
-              {fontsLoaded || fontError ? <LaunchScope>{children}</LaunchScope> : null}
-            </TarvenaMapTilesScope>
-          </AppStringsScope>
-        </TarvenaThemeProvider>
-      </SafeAreaProvider>
+      <ModeRootContext.Provider value={mode}>
+        <SafeAreaProvider>
+          {/* Drawn edge to edge: a transparent bar with dark icons. */}
+          <StatusBar style="dark" />
+          <TarvenaThemeProvider theme={theme}>
+            <AppStringsScope strings={appStrings}>
+              <TarvenaMapTilesScope tiles={mapTiles}>
+                {fontsLoaded || fontError ? (
+                  <mode.LaunchScope>
+                    {children}
+                    <mode.RouteExtras />
+                  </mode.LaunchScope>
+                ) : null}
+              </TarvenaMapTilesScope>
+            </AppStringsScope>
+          </TarvenaThemeProvider>
+        </SafeAreaProvider>
+      </ModeRootContext.Provider>
     </Provider>
   );
 }

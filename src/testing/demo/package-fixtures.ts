@@ -5,7 +5,7 @@ import {
   SurveyPackageParser,
 } from '../../domain/demo/survey-definition/package-parser';
 import type { SurveyDefinition } from '../../domain/demo/survey-definition/survey-definition';
-import { toDefinitionJson } from '../v2/definition-fixtures';
+import { toDefinitionJson } from '../definition-json';
 
 /**
  * Demo survey packages (schema "1.0") for tests. Builders take plain JS values; documents are

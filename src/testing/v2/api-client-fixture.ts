@@ -1,20 +1,12 @@
 import type { StoredSession } from '../../application/ports/token-store';
 import { Duration } from '../../core/time/duration';
-import { Instant } from '../../core/time/instant';
 import type { HttpTimeouts } from '../../data/remote/v2/http-transport';
 import { MobileApiClient } from '../../data/remote/v2/mobile-api-client';
 import { NodeHttpTransport } from '../../data/remote/v2/node-http-transport';
 import { SecureTokenStore } from '../../data/secure-storage/secure-token-store';
 import { MemorySecureStore } from '../../data/secure-storage/memory-secure-store';
 import type { MobileApiStandIn } from '../mobile-api-stand-in';
-
-export const testSession: StoredSession = {
-  accessToken: 'token-abc',
-  expiresAt: Instant.parse('2026-02-01T00:00:00.000Z'),
-  userId: 'user-1',
-  displayName: 'Sari',
-  deviceId: 'device-1',
-};
+import { testSession } from '../test-session';
 
 /** The version app.json declares, as tests expect to see it sent. */
 export const testAppVersion = '0.3.16';

@@ -1,6 +1,7 @@
 import { v2AuthControllerProvider } from '../../features/v2-auth/auth-atoms';
-import { AppConfig } from '../../frame/bootstrap/app-config';
+import { AppConfig, AppDataMode } from '../../frame/bootstrap/app-config';
 import { createAppContainer, type AppContainer, type AppStore } from '../../frame/bootstrap/app-container';
+import { createV2AppContainer } from '../../frame/bootstrap/v2/live-container';
 import { DeliveryServerStandIn } from '../delivery-server-stand-in';
 import { NodeLivePlatform } from './services-fixture';
 import { LocalMobileApi, localSurveyors, type LocalSurveyor } from './local-mobile-api';
@@ -25,7 +26,7 @@ export class LiveContainerFixture {
   open(apiBaseUrl = this.server.baseUrl): AppContainer {
     this.container?.dispose();
     const config = AppConfig.fromSettings({ appEnv: 'dev', apiBaseUrl, appVersion: '0.3.16' });
-    this.container = createAppContainer({ config, platform: this.node.platform });
+    this.container = createV2AppContainer({ config, platform: this.node.platform });
     return this.container;
   }
 
@@ -42,6 +43,16 @@ export class LiveContainerFixture {
     await this.server.close();
     await this.node.close();
   }
+}
+
+/**
+ * The container the app's root builds for the configuration's mode: the live one over the Node
+ * platform, or the demo mode's, which holds the configuration only.
+ */
+function containerOf(config: AppConfig, node: NodeLivePlatform): AppContainer {
+  return config.dataMode === AppDataMode.live
+    ? createV2AppContainer({ config, platform: node.platform })
+    : createAppContainer({ config });
 }
 
 /**
@@ -66,18 +77,13 @@ export class LocalContainerFixture {
       apiBaseUrl: server.baseUrl,
       appVersion: '0.3.16',
     });
-    return new LocalContainerFixture(
-      server,
-      node,
-      config,
-      createAppContainer({ config, platform: node.platform }),
-    );
+    return new LocalContainerFixture(server, node, config, containerOf(config, node));
   }
 
   /** The app started again: a new container over the same phone (its database and stored session). */
   reopen(): AppContainer {
     this.container.dispose();
-    this.container = createAppContainer({ config: this.config, platform: this.node.platform });
+    this.container = containerOf(this.config, this.node);
     return this.container;
   }
 

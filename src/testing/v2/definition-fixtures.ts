@@ -1,7 +1,8 @@
 import { stringify } from 'lossless-json';
 
 import { sha256Hex } from '../../core/digest/sha256';
-import { isJsonObject, parseLosslessJson, type JsonValue } from '../../core/json/json-value';
+import { isJsonObject, type JsonValue } from '../../core/json/json-value';
+import { toDefinitionJson } from '../definition-json';
 import type { SurveyDefinition } from '../../domain/v2/definition/definition-format';
 import {
   PackageManifest,
@@ -14,13 +15,6 @@ import {
  */
 
 type Plain = Record<string, unknown>;
-
-/** A plain JS value turned into the lossless JSON form definitions are read in. */
-export function toDefinitionJson(plain: unknown): JsonValue {
-  const text = JSON.stringify(plain);
-  if (text === undefined) throw new Error('value has no JSON form');
-  return parseLosslessJson(text);
-}
 
 /** One question; `extra` adds or replaces keys. */
 export function question(id: string, type: string, extra: Plain = {}): Plain {

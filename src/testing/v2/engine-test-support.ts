@@ -9,7 +9,7 @@ import {
   type ScopeItems,
 } from '../../domain/v2/engine/evaluation-scope';
 import { DefinitionVerifier } from '../../domain/v2/verification/definition-verifier';
-import { toDefinitionJson } from './definition-fixtures';
+import { toDefinitionJson } from '../definition-json';
 
 /** A scope for condition and expression tests; definition parts go through the lossless reader. */
 export function scopeOf(

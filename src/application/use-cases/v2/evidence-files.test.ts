@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import type { JsonMap } from '../../../core/json/json-value';
 import { NodeFileStorage } from '../../../data/device/v2/files/node-file-storage';
 import { ClientFacts, EvidenceFact } from '../../../domain/v2/submission/submission-inputs';
-import { minimalDefinitionPlain, toDefinitionJson } from '../../../testing/v2/definition-fixtures';
+import { toDefinitionJson } from '../../../testing/definition-json';
+import { minimalDefinitionPlain } from '../../../testing/v2/definition-fixtures';
 import {
   capturedFile,
   EvidenceWorld,

@@ -8,7 +8,8 @@ import { NodeFileStorage } from '../../../data/device/v2/files/node-file-storage
 import { MobileApiV2SubmissionSyncAdapter } from '../../../data/remote/v2/submission-sync-adapter';
 import type { SecureTokenStore } from '../../../data/secure-storage/secure-token-store';
 import { SubmissionState } from '../../../domain/v2/store/submission-record';
-import { clientFor, testSession } from '../../../testing/v2/api-client-fixture';
+import { clientFor } from '../../../testing/v2/api-client-fixture';
+import { testSession } from '../../../testing/test-session';
 import { DeliveryServerStandIn } from '../../../testing/delivery-server-stand-in';
 import { ScriptedConnectivity } from '../../../testing/v2/device-stand-ins';
 import { OutboxFixture, outboxOwner, type FrozenInterview } from '../../../testing/v2/outbox-fixture';

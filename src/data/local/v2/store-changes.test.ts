@@ -12,7 +12,8 @@ import {
   EvidenceFact,
   RepeatItemFact,
 } from '../../../domain/v2/submission/submission-inputs';
-import { minimalDefinitionPlain, question, toDefinitionJson } from '../../../testing/v2/definition-fixtures';
+import { toDefinitionJson } from '../../../testing/definition-json';
+import { minimalDefinitionPlain, question } from '../../../testing/v2/definition-fixtures';
 import { fixtureOwner, LiveSessionFixture } from '../../../testing/v2/session-fixture';
 import { V2AccountCache } from './account-cache';
 import { V2FileDeletionStore } from './file-deletion-store';

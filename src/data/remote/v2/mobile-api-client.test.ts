@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { sha256Hex } from '../../../core/digest/sha256';
-import { clientFor, testAppVersion, testSession } from '../../../testing/v2/api-client-fixture';
+import { clientFor, testAppVersion } from '../../../testing/v2/api-client-fixture';
+import { testSession } from '../../../testing/test-session';
 import { MobileApiStandIn, type StandInReply } from '../../../testing/mobile-api-stand-in';
 import { NodeFileEvidenceSource } from '../../files/node-evidence-source';
 import { ApiException, ProtocolFailure, WireDecodeError } from './api-errors';

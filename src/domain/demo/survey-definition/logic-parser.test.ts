@@ -1,4 +1,4 @@
-import { toDefinitionJson } from '../../../testing/v2/definition-fixtures';
+import { toDefinitionJson } from '../../../testing/definition-json';
 import { demoDefinition, demoPackage, demoQuestion, type Plain } from '../../../testing/demo/package-fixtures';
 import { AllCondition, AnyCondition, ComparisonCondition, NotCondition } from './conditions';
 import {

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { parseLosslessJson } from '../../../core/json/json-value';
-import { toDefinitionJson } from '../../../testing/v2/definition-fixtures';
+import { toDefinitionJson } from '../../../testing/definition-json';
 import { demoParser, richDemoPackage, type Plain } from '../../../testing/demo/package-fixtures';
 import { ConditionOperator } from './conditions';
 import { ContextKey, ExpressionFunction } from './expressions';

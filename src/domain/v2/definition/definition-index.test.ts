@@ -1,8 +1,8 @@
+import { toDefinitionJson } from '../../../testing/definition-json';
 import {
   definitionWithQuestions,
   minimalDefinition,
   question,
-  toDefinitionJson,
 } from '../../../testing/v2/definition-fixtures';
 import { DefinitionIndex } from './definition-index';
 import { OperandKinds } from './operand-kinds';

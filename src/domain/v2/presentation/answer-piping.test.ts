@@ -1,5 +1,6 @@
 import { LosslessNumber, type JsonObject } from '../../../core/json/json-value';
-import { definitionWithQuestions, question, toDefinitionJson } from '../../../testing/v2/definition-fixtures';
+import { toDefinitionJson } from '../../../testing/definition-json';
+import { definitionWithQuestions, question } from '../../../testing/v2/definition-fixtures';
 import { Decimal } from '../engine/decimal';
 import { InterviewPathResolver } from '../engine/interview-path';
 import { PipingScope, TextPiping } from './answer-piping';

@@ -4,7 +4,7 @@ import { Decimal } from '../engine/decimal';
 import { InterviewPathResolver, type InterviewPath } from '../engine/interview-path';
 import { answerPlaceholderPattern } from '../verification/capabilities';
 import { IntegerGrouping } from '../../presentation/integer-grouping';
-import { plainTextOf } from './number-text';
+import { plainTextOf } from '../../presentation/number-text';
 import { OptionOrder } from './option-order';
 
 const missingMark = '\u2026';

@@ -1,8 +1,8 @@
+import { toDefinitionJson } from '../../../testing/definition-json';
 import {
   minimalDefinitionPlain,
   question,
   sampleDefinitionPlain,
-  toDefinitionJson,
 } from '../../../testing/v2/definition-fixtures';
 import { DefinitionVerifier, isRealDate } from './definition-verifier';
 

@@ -1,9 +1,9 @@
 import type { JsonValue } from '../../../core/json/json-value';
+import { toDefinitionJson } from '../../../testing/definition-json';
 import {
   minimalDefinitionPlain,
   question,
   sampleDefinitionPlain,
-  toDefinitionJson,
 } from '../../../testing/v2/definition-fixtures';
 import { VerificationReport } from './diagnostic';
 import { EXPRESSION_TOO_DEEP, StructureCheck } from './structure-check';

@@ -7,7 +7,7 @@ import { connectBetterSqlite3 } from '../../../core/database/node-sqlite-driver'
 import { AppError } from '../../../core/errors/app-error';
 import { V2FileDeletionStore } from '../../../data/local/v2/file-deletion-store';
 import { SubmissionState } from '../../../domain/v2/store/submission-record';
-import { testSession } from '../../../testing/v2/api-client-fixture';
+import { testSession } from '../../../testing/test-session';
 import { DeliveryServerStandIn } from '../../../testing/delivery-server-stand-in';
 import { NodeLivePlatform } from '../../../testing/v2/services-fixture';
 import { OutboxFixture } from '../../../testing/v2/outbox-fixture';

@@ -1,4 +1,4 @@
-import { testSession } from '../../../testing/v2/api-client-fixture';
+import { testSession } from '../../../testing/test-session';
 import { capturedFile, locationFix } from '../../../testing/v2/evidence-fixture';
 import { LiveContainerFixture } from '../../../testing/v2/container-fixture';
 import type { NodeLivePlatform } from '../../../testing/v2/services-fixture';

@@ -2,14 +2,15 @@ import type { Atom } from 'jotai/vanilla';
 
 import { AppError } from '../../../core/errors/app-error';
 import { SubmissionState } from '../../../domain/v2/store/submission-record';
-import { testSession } from '../../../testing/v2/api-client-fixture';
+import { testSession } from '../../../testing/test-session';
 import { DeliveryServerStandIn } from '../../../testing/delivery-server-stand-in';
 import { appErrorOf } from '../../../testing/v2/use-case-fixture';
 import { NodeLivePlatform } from '../../../testing/v2/services-fixture';
 import { OutboxFixture } from '../../../testing/v2/outbox-fixture';
 import { AppConfig } from '../app-config';
 import { appConfigProvider } from '../app-config-provider';
-import { createAppContainer, type AppContainer } from '../app-container';
+import type { AppContainer } from '../app-container';
+import { createV2AppContainer } from './live-container';
 import {
   v2AccountPortProvider,
   v2AuthPortProvider,
@@ -70,7 +71,7 @@ function configFor(apiBaseUrl: string): AppConfig {
 }
 
 function open(apiBaseUrl = server.baseUrl): AppContainer {
-  container = createAppContainer({ config: configFor(apiBaseUrl), platform: node.platform });
+  container = createV2AppContainer({ config: configFor(apiBaseUrl), platform: node.platform });
   return container;
 }
 

@@ -4,10 +4,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { v2AuthStateProvider } from '../../../features/v2-auth/auth-atoms';
-import { AppDataMode, AppEnvironment } from '../../bootstrap/app-config';
+import { AppEnvironment } from '../../bootstrap/app-config';
 import { appConfigProvider } from '../../bootstrap/app-config-provider';
 import { AppNotFoundPage } from '../app-not-found-page';
-import { locationOf, V2RouteGuard } from '../app-route-guard';
+import { locationOf } from '../app-route-guard';
+import { V2RouteGuard } from './route-guard';
 
 function LiveRedirect({ developerPaths }: { developerPaths: boolean }) {
   const state = useAtomValue(v2AuthStateProvider);
@@ -35,10 +36,9 @@ function LiveRedirect({ developerPaths }: { developerPaths: boolean }) {
 
 /**
  * The live mode's redirect, run for every navigation and every change of the sign-in state,
- * which it listens to from the start; nothing in demo mode.
+ * which it listens to from the start.
  */
 export function V2LiveRedirect() {
   const config = useAtomValue(appConfigProvider);
-  if (config.dataMode !== AppDataMode.live) return null;
   return <LiveRedirect developerPaths={config.environment !== AppEnvironment.production} />;
 }

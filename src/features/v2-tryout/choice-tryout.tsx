@@ -7,7 +7,7 @@ import { CascadingDataset } from '../../domain/v2/assets/cascading-dataset';
 import { AppConfig, AppEnvironment } from '../../frame/bootstrap/app-config';
 import { useTarvenaSpacing } from '../../frame/theme/tarvena-theme-context';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
-import { V2QuestionField } from './question-field';
+import { V2QuestionField } from '../v2-fields/question-field';
 
 const cities = [
   'Bandung',

@@ -1,6 +1,6 @@
 import { isLosslessNumber } from 'lossless-json';
 
-import { numberOf, wholeValueOf } from '../../../core/json/json-numbers';
+import { numberOf, wholeValueOf } from '../../core/json/json-numbers';
 
 /**
  * Integers as decimal digits, other numbers in the shortest form that reads back to the same
