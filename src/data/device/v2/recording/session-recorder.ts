@@ -33,6 +33,9 @@ const NativeAudioRecorder = AudioModule.AudioRecorder;
 
 const wakeLockTag = 'tarvena-session-recording';
 const notificationId = 'tarvena-session-recording';
+// The monochrome mark that the notifications plugin writes (res/drawable-*/notification_icon.png);
+// notifee would otherwise draw the launcher icon as a blank shape in the status bar.
+const notificationIcon = 'notification_icon';
 /** How often the recorder's file is read for new bytes. */
 const tailPeriodMs = 250;
 
@@ -180,6 +183,7 @@ const service = {
       body: settings.text,
       android: {
         channelId: settings.channelId,
+        smallIcon: notificationIcon,
         asForegroundService: true,
         foregroundServiceTypes: [AndroidForegroundServiceType.FOREGROUND_SERVICE_TYPE_MICROPHONE],
         ongoing: true,
