@@ -1,0 +1,106 @@
+import { encodeTime } from '../../../core/database/row-codecs';
+import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
+import type { TelemetryRepository } from '../../../application/ports/demo/telemetry-repository';
+import type { RiskSignal } from '../../../domain/demo/records/risk-signal';
+import { sanitizeEventMetadata, type SessionEvent } from '../../../domain/demo/records/session-event';
+import type { LocationSample } from '../../../domain/location/location-reading';
+import { encodeJson } from './stored-fields';
+import { eventFromRow, locationSampleFromRow, riskSignalFromRow } from './telemetry-rows';
+
+/** The append-only logs of demo interviews: events, location samples and risk signals. */
+export class TelemetryLocalRepository implements TelemetryRepository {
+  constructor(private readonly database: TarvenaDatabase) {}
+
+  /** Events are never changed: a second event with a stored id fails. */
+  async recordEvent(event: SessionEvent): Promise<void> {
+    this.database.execute(
+      `INSERT INTO session_events (id, session_id, question_id, evidence_id, type, occurred_at,
+         monotonic_offset_ms, source, sequence, metadata_json)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        event.id,
+        event.sessionId,
+        event.questionId,
+        event.evidenceId,
+        event.type,
+        encodeTime(event.occurredAt),
+        event.monotonicOffsetMs,
+        event.source,
+        event.sequence,
+        encodeJson(sanitizeEventMetadata(event.metadata)),
+      ],
+    );
+    this.database.changed('session_events', null);
+  }
+
+  async recordLocationSample(sample: LocationSample): Promise<void> {
+    const { reading } = sample;
+    this.database.execute(
+      `INSERT INTO location_samples (id, session_id, latitude, longitude, horizontal_accuracy_m,
+         altitude_m, speed_mps, heading_deg, provider, is_mock, captured_at, monotonic_offset_ms, kind)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        sample.id,
+        sample.sessionId,
+        reading.latitude,
+        reading.longitude,
+        reading.horizontalAccuracyM,
+        reading.altitudeM,
+        reading.speedMps,
+        reading.headingDeg,
+        reading.provider,
+        reading.isMock,
+        encodeTime(reading.capturedAt),
+        reading.monotonicOffsetMs,
+        sample.kind.wireName,
+      ],
+    );
+    this.database.changed('location_samples', null);
+  }
+
+  /** A signal recorded again keeps what it said and takes the new acknowledgement. */
+  async recordRiskSignal(signal: RiskSignal): Promise<void> {
+    this.database.execute(
+      `INSERT INTO risk_signals (id, session_id, question_id, code, severity, source, observed_at,
+         facts_json, user_acknowledged_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET user_acknowledged_at = excluded.user_acknowledged_at`,
+      [
+        signal.id,
+        signal.sessionId,
+        signal.questionId,
+        signal.code,
+        signal.severity,
+        signal.source,
+        encodeTime(signal.observedAt),
+        encodeJson(signal.facts),
+        encodeTime(signal.userAcknowledgedAt),
+      ],
+    );
+    this.database.changed('risk_signals', null);
+  }
+
+  async events(sessionId: string): Promise<readonly SessionEvent[]> {
+    return this.database
+      .select('SELECT * FROM session_events WHERE session_id = ? ORDER BY occurred_at ASC, sequence ASC', [
+        sessionId,
+      ])
+      .map(eventFromRow);
+  }
+
+  async locationSamples(sessionId: string): Promise<readonly LocationSample[]> {
+    return this.database
+      .select('SELECT * FROM location_samples WHERE session_id = ? ORDER BY captured_at ASC, rowid ASC', [
+        sessionId,
+      ])
+      .map(locationSampleFromRow);
+  }
+
+  async riskSignals(sessionId: string): Promise<readonly RiskSignal[]> {
+    return this.database
+      .select('SELECT * FROM risk_signals WHERE session_id = ? ORDER BY observed_at ASC, rowid ASC', [
+        sessionId,
+      ])
+      .map(riskSignalFromRow);
+  }
+}
