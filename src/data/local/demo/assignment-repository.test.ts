@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { Duration } from '../../../core/time/duration';
 import { Instant } from '../../../core/time/instant';

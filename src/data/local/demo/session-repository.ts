@@ -139,7 +139,10 @@ export class SessionLocalRepository implements SessionRepository {
     ])) {
       const fields = new StoredFields(row, 'session_challenges');
       const poolId = fields.text('pool_id');
-      challenges.set(poolId, new EvidenceChallenge(fields.text('challenge_id'), poolId, fields.text('instruction')));
+      challenges.set(
+        poolId,
+        new EvidenceChallenge(fields.text('challenge_id'), poolId, fields.text('instruction')),
+      );
     }
     return challenges;
   }

@@ -2,7 +2,10 @@ import { encodeTime } from '../../../core/database/row-codecs';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
 import type { SurveyPackageRepository } from '../../../application/ports/demo/survey-package-repository';
-import { PackageTypeFailure, type SurveyPackageParser } from '../../../domain/demo/survey-definition/package-parser';
+import {
+  PackageTypeFailure,
+  type SurveyPackageParser,
+} from '../../../domain/demo/survey-definition/package-parser';
 import type { SurveyPackage } from '../../../domain/demo/survey-definition/survey-package';
 import { assetFromRow, compatibilityJson, packageFromRow } from './package-rows';
 import { StoredFields, encodeJson } from './stored-fields';
