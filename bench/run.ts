@@ -1,5 +1,6 @@
 import { canonicalPayloadSuite } from './canonical-payload.bench';
 import { databaseSuite } from './database.bench';
+import { demoAssignmentsSuite } from './demo-assignments.bench';
 import { deliverySuite } from './delivery.bench';
 import { demoEvaluationSuite } from './demo-evaluation.bench';
 import { evaluationSuite } from './evaluation.bench';
@@ -18,6 +19,7 @@ const suites: BenchSuite[] = [
   verificationSuite,
   evaluationSuite,
   demoEvaluationSuite,
+  demoAssignmentsSuite,
   submissionQueueSuite,
   deliverySuite,
   interviewControllerSuite,

@@ -2,7 +2,7 @@ import { stringify } from 'lossless-json';
 
 import { decodeJsonMap, decodeTime, decodeTimeRequired } from '../../../core/database/row-codecs';
 import { numberOf } from '../../../core/json/json-numbers';
-import { hasOwn, isJsonObject, parseLosslessJson, type JsonObject } from '../../../core/json/json-value';
+import { isJsonObject, parseLosslessJson, type JsonObject } from '../../../core/json/json-value';
 import { Instant } from '../../../core/time/instant';
 
 /**
@@ -41,7 +41,7 @@ export class StoredFields {
     private readonly place: string,
   ) {}
 
-  /** Null for an absent key, so inherited members ("constructor") are never found. */
+  /** An absent key counts as null. */
   isNull(key: string): boolean {
     return this.raw(key) === null;
   }
@@ -157,8 +157,10 @@ export class StoredFields {
     return this.isNull(key) ? null : this.object(key);
   }
 
+  // Keys are the layouts' own column and JSON names, none of them a member every object inherits,
+  // so a plain lookup finds only what was stored.
   private raw(key: string): unknown {
-    return hasOwn(this.values, key) ? (this.values[key] ?? null) : null;
+    return this.values[key] ?? null;
   }
 
   private mismatch(key: string, expected: string, found: unknown): UnreadableRowError {
