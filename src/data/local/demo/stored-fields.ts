@@ -72,7 +72,7 @@ export class StoredFields {
   optionalReal(key: string): number | null {
     const value = this.raw(key);
     if (value === null) return null;
-    const number = typeof value === 'boolean' ? null : numberOf(value);
+    const number = numberOf(value);
     if (number === null) throw this.mismatch(key, 'number or null', value);
     return number;
   }

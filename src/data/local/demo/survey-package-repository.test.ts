@@ -1,3 +1,4 @@
+import { parseLosslessJson, type JsonObject } from '../../../core/json/json-value';
 import { Instant } from '../../../core/time/instant';
 import { SurveyPackageParser } from '../../../domain/demo/survey-definition/package-parser';
 import { SurveyAsset, type SurveyPackage } from '../../../domain/demo/survey-definition/survey-package';
@@ -38,11 +39,16 @@ describe('SurveyPackageLocalRepository', () => {
     expect(read?.definition.question('q1')?.type).toBe('text_short');
   });
 
-  it('keeps a number of the definition as it was written', async () => {
-    const document = demoPackage({ settings: { autosaveDebounceMs: 750 } });
-    await repository.save(demoSurveyPackage({}, document));
-    expect(String(column('definition_json'))).toContain('"autosaveDebounceMs":750');
-    expect((await fresh().byVersionId('sv-retail-1'))?.definition.settings.autosaveDebounceMs).toBe(750);
+  it('keeps the numbers of a definition as they were written', async () => {
+    const text = JSON.stringify(demoPackage({ settings: { autosaveDebounceMs: 750 } })).replace(
+      '{',
+      '{"weight":10.0,',
+    );
+    await repository.save(demoSurveyPackage({ definitionJson: parseLosslessJson(text) as JsonObject }));
+    expect(String(column('definition_json'))).toContain('"weight":10.0');
+    const read = await fresh().byVersionId('sv-retail-1');
+    expect(String(read?.definitionJson['weight'])).toBe('10.0');
+    expect(read?.definition.settings.autosaveDebounceMs).toBe(750);
   });
 
   it('answers from its cache after a save or a first read, whatever the table says since', async () => {
