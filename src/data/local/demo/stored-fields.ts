@@ -1,6 +1,6 @@
 import { stringify } from 'lossless-json';
 
-import { decodeJsonMap, decodeTime, decodeTimeRequired } from '../../../core/database/row-codecs';
+import { decodeBool, decodeJsonMap, decodeTime, decodeTimeRequired } from '../../../core/database/row-codecs';
 import { numberOf } from '../../../core/json/json-numbers';
 import { isJsonObject, parseLosslessJson, type JsonObject } from '../../../core/json/json-value';
 import { Instant } from '../../../core/time/instant';
@@ -100,6 +100,12 @@ export class StoredFields {
     if (value === null) return null;
     if (typeof value !== 'boolean') throw this.mismatch(key, 'boolean or null', value);
     return value;
+  }
+
+  /** A stored 0/1 flag: 1 or true reads true, any other value false; null stays none. */
+  optionalFlag(key: string): boolean | null {
+    const value = this.raw(key);
+    return value === null ? null : decodeBool(value);
   }
 
   /** The texts of a list in order, other items skipped; an empty list when null. */

@@ -1,4 +1,3 @@
-import { decodeNullableBool } from '../../../core/database/row-codecs';
 import type { SqlRow } from '../../../core/database/sqlite-driver';
 import { RiskSeverity, RiskSignal, RiskSignalSource } from '../../../domain/demo/records/risk-signal';
 import { EventSource, SessionEvent, SessionEventType } from '../../../domain/demo/records/session-event';
@@ -41,7 +40,7 @@ export function locationSampleFromRow(row: SqlRow): LocationSample {
       speedMps: fields.optionalReal('speed_mps'),
       headingDeg: fields.optionalReal('heading_deg'),
       provider: fields.optionalText('provider'),
-      isMock: decodeNullableBool(row['is_mock']),
+      isMock: fields.optionalFlag('is_mock'),
       capturedAt: fields.requiredTime('captured_at'),
       monotonicOffsetMs: fields.optionalInteger('monotonic_offset_ms'),
     }),
