@@ -23,7 +23,8 @@ async function port(get: Getter): Promise<V2AccountPort> {
   return get(v2AccountPortProvider);
 }
 
-// Each read is rebuilt by invalidating it: a counter the screens bump.
+// Each read asks the server first and stores its answer, so it cannot follow its own commits; a
+// screen asks again (retry, pull-to-refresh) by bumping its counter.
 function reloadable<T>(read: (accountPort: V2AccountPort) => Promise<T>) {
   const epoch = atom(0);
   const value: Atom<Promise<T>> = atom(async (get) => {

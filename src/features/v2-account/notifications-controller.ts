@@ -67,7 +67,7 @@ export class V2NotificationsController {
     return this.holder.subscribe(listener);
   }
 
-  /** Loads again through a loading state (an invalidation: the error view's retry). */
+  /** Loads again through a loading state (the error view's retry). */
   reload(): Promise<void> {
     return this.build();
   }

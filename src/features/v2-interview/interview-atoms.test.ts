@@ -71,9 +71,14 @@ describe('an interview start the server refuses as full', () => {
     expect(await check()).toBe(true);
   }
 
-  it('reloads the job list on show through its loading state', async () => {
+  it('shows the stored full allocation at once, then reloads the job list through its loading state', async () => {
     const kinds: string[] = [];
-    const stop = store.sub(v2JobsStateProvider, () => kinds.push(store.get(v2JobsStateProvider).kind));
+    const stop = store.sub(v2JobsStateProvider, () => {
+      const state = store.get(v2JobsStateProvider);
+      const full =
+        state.kind === 'data' && state.value.find((job) => job.jobId === 'job-2')?.allocation?.full;
+      kinds.push(full === true ? 'data, allocation full' : state.kind);
+    });
     // The list is shown and its job made ready by the prefetch after the pull.
     await until(() => store.get(v2JobsStateProvider).kind === 'data');
     const stopReady = store.sub(v2JobOfflineReadyProvider('job-2'), () => undefined);
@@ -93,7 +98,7 @@ describe('an interview start the server refuses as full', () => {
     );
 
     await until(() => feedPulls() === pulled + 1 && store.get(v2JobsStateProvider).kind === 'data');
-    expect(kinds[0]).toBe('loading');
+    expect(kinds.slice(0, 2)).toEqual(['data, allocation full', 'loading']);
     stop();
   });
 });

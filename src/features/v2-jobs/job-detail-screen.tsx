@@ -9,7 +9,6 @@ import { V2JobDetailView, type V2JobDetailActions } from './job-detail-view';
 import {
   v2HasOpenDraftProvider,
   v2InvalidateJobProvider,
-  v2InvalidateOpenDraftProvider,
   v2JobDetailProvider,
   v2JobOfflineReadyProvider,
   v2JobTargetsListProvider,
@@ -40,12 +39,10 @@ export function V2JobDetailScreen({
   const position = useKept(v2CurrentLocationProvider);
   const directions = useAtomValue(v2DirectionsControllerProvider);
   const invalidate = useSetAtom(v2InvalidateJobProvider);
-  const invalidateDraft = useSetAtom(v2InvalidateOpenDraftProvider);
 
   const refresh = () => {
     invalidate(jobId, 'detail');
     invalidate(jobId, 'targets');
-    invalidate(jobId, 'offlineReady');
   };
   const actions: V2JobDetailActions = {
     back: navigation.home,
@@ -61,7 +58,6 @@ export function V2JobDetailScreen({
           target === undefined ? {} : { targetId: target.id, targetName: target.name },
         ),
         () => {
-          invalidateDraft(jobId);
           refresh();
         },
       ),

@@ -7,28 +7,22 @@ import { loadJobDetail } from './job-detail';
 const owner = 'user-1';
 let f: LiveUseCaseFixture;
 let applied: number[];
-let reloads: number;
 
 beforeEach(async () => {
   f = await LiveUseCaseFixture.open();
   applied = [];
-  reloads = 0;
 });
 afterEach(() => f.close());
 
-function load(verdictsTaken: number) {
+function load() {
   const source = new V2JobDetailSource(f.jobsAdapter, f.jobStore, f.preferences, f.clock);
   return loadJobDetail(owner, 'job-1', {
     source: () => Promise.resolve(source),
     feed: () => Promise.resolve(new SyncV2JobFeed(f.jobsAdapter, f.jobStore, 20)),
     outbox: () =>
       Promise.resolve({
-        applyServerVerdicts: (submissions) => {
-          applied.push(submissions.length);
-          return verdictsTaken;
-        },
+        applyServerVerdicts: (submissions) => applied.push(submissions.length),
       }),
-    verdictsApplied: () => void reloads++,
   });
 }
 
@@ -46,34 +40,24 @@ function serverHas(allocation: unknown) {
 }
 
 describe('the job detail', () => {
-  it('fresh from the server: remembers the allocation and rebuilds the outbox when verdicts were taken', async () => {
+  it('fresh from the server: remembers the allocation and copies the verdicts onto the outbox', async () => {
     f.jobStore.applyPage(owner, [jobRecord()], null);
     serverHas({ quota: 5, live: 2, qcOk: 1, full: false });
-    const detail = await load(1);
+    const detail = await load();
     await settle();
     expect(detail.fetchedAt).toBeNull();
     expect(detail.submissions).toHaveLength(1);
     expect(applied).toEqual([1]);
-    expect(reloads).toBe(1);
     expect(f.jobStore.job(owner, 'job-1')?.allocation?.quota).toBe(5);
-  });
-
-  it('fresh, but no verdict matched a submitted row: the outbox is left alone', async () => {
-    serverHas(null);
-    await load(0);
-    await settle();
-    expect(applied).toEqual([1]);
-    expect(reloads).toBe(0);
   });
 
   it('served from the phone: neither allocation nor verdicts are touched', async () => {
     f.jobStore.applyPage(owner, [jobRecord()], null);
     f.api.reply('GET', '/assignments/job-1', { status: 503, error: { code: 'BUSY' } });
-    const detail = await load(1);
+    const detail = await load();
     await settle();
     expect(detail.fetchedAt).not.toBeNull();
     expect(applied).toEqual([]);
-    expect(reloads).toBe(0);
   });
 
   it('signed out fails with "V2-JOBS-NOSESSION" without a request', async () => {
@@ -82,7 +66,6 @@ describe('the job detail', () => {
         source: () => Promise.reject(new Error('unused')),
         feed: () => Promise.reject(new Error('unused')),
         outbox: () => Promise.reject(new Error('unused')),
-        verdictsApplied: () => undefined,
       }),
     ).rejects.toMatchObject({ code: 'V2-JOBS-NOSESSION', category: 'auth' });
     expect(f.api.requests).toHaveLength(0);

@@ -36,13 +36,11 @@ export interface V2JobDetailDependencies {
   }>;
   readonly feed: () => Promise<{ rememberAllocation(ownerId: string, job: JobRecord): void }>;
   readonly outbox: () => Promise<{ applyServerVerdicts(submissions: readonly V2JobSubmission[]): number }>;
-  /** The outbox list is built again: it took verdicts of this job. */
-  readonly verdictsApplied: () => void;
 }
 
 /**
  * The job detail. A fresh fetch also remembers the allocation and copies the verdicts onto the
- * outbox in the background; a copy from the phone starts neither.
+ * outbox in the background, whose list follows the commit; a copy from the phone starts neither.
  */
 export async function loadJobDetail(
   owner: string | null,
@@ -58,9 +56,7 @@ export async function loadJobDetail(
       .catch(() => undefined);
     void deps
       .outbox()
-      .then((outbox) => {
-        if (outbox.applyServerVerdicts(snapshot.submissions) > 0) deps.verdictsApplied();
-      })
+      .then((outbox) => outbox.applyServerVerdicts(snapshot.submissions))
       .catch(() => undefined);
   }
   return new V2JobDetail(snapshot.job, snapshot.submissions, snapshot.fetchedAt);

@@ -4,6 +4,7 @@ import { atomFamily } from 'jotai-family';
 import type { V2InterviewTarget } from '../../application/use-cases/v2/interview-facts';
 import type { JobRecord } from '../../domain/v2/store/job-record';
 import { TargetList } from '../../domain/v2/targets/target-list';
+import { readsTables, V2Table, v2TableChangesProvider } from '../../frame/bootstrap/v2/store-revisions';
 import {
   v2InterviewFactsProvider,
   v2JobDetailSourceProvider,
@@ -14,21 +15,24 @@ import {
   v2OfflinePrefetchProvider,
   v2SubmissionOutboxProvider,
 } from '../../frame/bootstrap/v2/use-case-providers';
-import { v2OutboxControllerProvider } from '../v2-outbox/outbox-atoms';
-import { StateHolder, type AsyncState } from '../v2-state/async-state';
+import type { AsyncState } from '../v2-state/async-state';
 import { perOwner, stateOf, v2OwnerProvider } from '../v2-state/owner-atoms';
 import { loadJobDetail, type V2JobDetail } from './job-detail';
 import { V2JobsController } from './jobs-controller';
 
-// Bumped after each offline prefetch: every job's readiness is read again.
-const readinessEpoch = atom(() => new StateHolder(0));
-const readinessEpochState = stateOf(readinessEpoch);
+// What tells whether an open interview has progress.
+const interviewTables = [
+  V2Table.sessions,
+  V2Table.answers,
+  V2Table.repeatItems,
+  V2Table.consents,
+  V2Table.evidence,
+] as const;
 
 // The jobs controller made last, for callers that hold no reader of it.
 const latestJobsController = atom(() => ({ current: null as V2JobsController | null }));
 
 export const v2JobsControllerProvider: Atom<V2JobsController> = perOwner((get, owner) => {
-  const epoch = get(readinessEpoch);
   const pending = {
     feed: get(v2JobFeedProvider),
     facts: get(v2InterviewFactsProvider),
@@ -37,6 +41,7 @@ export const v2JobsControllerProvider: Atom<V2JobsController> = perOwner((get, o
   };
   for (const promise of Object.values(pending)) promise.catch(() => undefined);
   const enabled = get(v2OfflinePrefetchEnabledProvider);
+  const changes = get(v2TableChangesProvider);
   const controller = new V2JobsController({
     owner,
     feed: () => pending.feed,
@@ -44,7 +49,10 @@ export const v2JobsControllerProvider: Atom<V2JobsController> = perOwner((get, o
     outbox: () => pending.outbox,
     prefetch: () => pending.prefetch,
     prefetchEnabled: () => enabled,
-    prefetched: () => epoch.set(epoch.state + 1),
+    changes: (listener) =>
+      owner === null
+        ? { cancel: () => undefined }
+        : changes(owner, [V2Table.jobs, V2Table.submissions, ...interviewTables]).listen(listener),
   });
   get(latestJobsController).current = controller;
   return controller;
@@ -63,13 +71,14 @@ export const v2ReloadJobListProvider: Atom<() => void> = atom((get) => {
 /** The job list as it changes. */
 export const v2JobsStateProvider: Atom<AsyncState<readonly JobRecord[]>> = stateOf(v2JobsControllerProvider);
 
-export type V2JobReload = 'detail' | 'targets' | 'offlineReady';
+/** A job's reads that ask the server first: what is stored changes only with their answer. */
+export type V2JobReload = 'detail' | 'targets';
 
-// Bumped by a screen that wants one of a job's facts read again.
+// Bumped by a screen that wants one of them fetched again.
 const jobReloadEpochs = atomFamily((_key: string) => atom(0));
 const reloadKey = (jobId: string, what: V2JobReload) => `${what}\u0000${jobId}`;
 
-/** Reads one of a job's facts again (retry, pull-to-refresh, back from an interview). */
+/** Asks the server again for a job's detail or targets (retry, refresh, back from an interview, a push). */
 export const v2InvalidateJobProvider: WritableAtom<null, [jobId: string, what: V2JobReload], void> = atom(
   null,
   (get, set, jobId: string, what: V2JobReload) => {
@@ -83,8 +92,7 @@ export const v2JobOfflineReadyProvider = atomFamily((jobId: string) =>
   atom(async (get): Promise<boolean> => {
     const owner = get(v2OwnerProvider);
     if (owner === null) return false;
-    get(readinessEpochState);
-    get(jobReloadEpochs(reloadKey(jobId, 'offlineReady')));
+    readsTables(get, owner, [V2Table.jobs, V2Table.leases, V2Table.packages, V2Table.packageAssets]);
     const job = (await get(v2JobFeedProvider)).cached(owner).find((stored) => stored.jobId === jobId);
     if (job === undefined) return false;
     try {
@@ -110,31 +118,20 @@ export const v2JobDetailProvider = atomFamily((jobId: string) =>
   atom(async (get): Promise<V2JobDetail> => {
     get(jobReloadEpochs(reloadKey(jobId, 'detail')));
     const owner = get(v2OwnerProvider);
-    const outboxController = get(v2OutboxControllerProvider);
     return loadJobDetail(owner, jobId, {
       source: () => get(v2JobDetailSourceProvider),
       feed: () => get(v2JobFeedProvider),
       outbox: () => get(v2SubmissionOutboxProvider),
-      verdictsApplied: () => void outboxController.reload(),
     });
   }),
-);
-
-// The open-interview answers are kept until the job detail asks for them again.
-const openDraftEpochs = atomFamily((_jobId: string) => atom(0));
-
-/** Reads a job's open-interview answers again (the job detail, back from an interview). */
-export const v2InvalidateOpenDraftProvider: WritableAtom<null, [jobId: string], void> = atom(
-  null,
-  (get, set, jobId: string) => set(openDraftEpochs(jobId), get(openDraftEpochs(jobId)) + 1),
 );
 
 /** The target of the job's open interview with progress; none without one or without a target. */
 export const v2OpenDraftTargetProvider = atomFamily((jobId: string) =>
   atom(async (get): Promise<V2InterviewTarget | null> => {
-    get(openDraftEpochs(jobId));
     const owner = get(v2OwnerProvider);
     if (owner === null) return null;
+    readsTables(get, owner, interviewTables);
     const facts = await get(v2InterviewFactsProvider);
     const draft = facts.openDraft(owner, jobId);
     return draft !== null && facts.hasProgress(draft) ? facts.targetOf(draft) : null;
@@ -144,9 +141,9 @@ export const v2OpenDraftTargetProvider = atomFamily((jobId: string) =>
 /** Whether the job has an open interview with progress. */
 export const v2HasOpenDraftProvider = atomFamily((jobId: string) =>
   atom(async (get): Promise<boolean> => {
-    get(openDraftEpochs(jobId));
     const owner = get(v2OwnerProvider);
     if (owner === null) return false;
+    readsTables(get, owner, interviewTables);
     const facts = await get(v2InterviewFactsProvider);
     const draft = facts.openDraft(owner, jobId);
     return draft !== null && facts.hasProgress(draft);

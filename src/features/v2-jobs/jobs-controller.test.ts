@@ -16,14 +16,12 @@ let f: LiveUseCaseFixture;
 let outbox: OutboxFixture;
 let sessions: LiveSessionFixture;
 let prefetches: string[][];
-let prefetched: number;
 
 beforeEach(async () => {
   f = await LiveUseCaseFixture.open();
   outbox = new OutboxFixture(f.db);
   sessions = new LiveSessionFixture(f.db);
   prefetches = [];
-  prefetched = 0;
 });
 afterEach(() => f.close());
 
@@ -51,7 +49,7 @@ function controller(
         },
       }),
     prefetchEnabled: () => true,
-    prefetched: () => void prefetched++,
+    changes: (listener) => f.db.changes.listen(() => listener()),
   });
 }
 
@@ -71,11 +69,10 @@ function store(...jobs: JobRecord[]): void {
 const busy = () => f.api.reply('GET', '/assignments', { status: 503, error: { code: 'BUSY' } });
 
 describe('loading the job list', () => {
-  it('pulls the feed and prefetches what it returned, then tells the readiness to re-read', async () => {
+  it('pulls the feed and prefetches what it returned', async () => {
     f.api.reply('GET', '/assignments', { data: { items: [wireJob()], nextCursor: '', hasMore: false } });
     expect(shown(await settled(controller()))).toEqual(['job-1']);
     expect(prefetches).toEqual([['job-1']]);
-    expect(prefetched).toBe(1);
   });
 
   it('a failed pull with stored jobs shows them and prefetches nothing', async () => {
@@ -124,6 +121,77 @@ describe('loading the job list', () => {
     subject.dispose();
     await subject.reload();
     expect(f.api.requests).toHaveLength(pulls);
+  });
+});
+
+describe('following what is stored, without a pull', () => {
+  const replaced = jobRecord({
+    ownerId: owner,
+    jobId: 'job-1',
+    jobState: 'paused',
+    stateReason: 'binding_replaced',
+  });
+  const line = (state: Awaited<ReturnType<typeof settled>>) =>
+    state.kind === 'data'
+      ? state.value.map((job) => `${job.jobId} ${job.title} ${job.receivedCount}`)
+      : state;
+
+  it.each<[string, () => Promise<unknown> | void, () => void, string[], string[]]>([
+    [
+      'a job stored again by another pull',
+      () => store(jobRecord({ ownerId: owner, jobId: 'job-2' })),
+      () => store(jobRecord({ ownerId: owner, jobId: 'job-2', title: 'Survei Pasar', receivedCount: 3 })),
+      ['job-2 Survei Warung 0'],
+      ['job-2 Survei Pasar 3'],
+    ],
+    [
+      'the receipt of the last unsent result of a replaced job',
+      () => {
+        store(replaced);
+        return outbox.freeze({ owner });
+      },
+      () => {
+        const [row] = outbox.queue.byOwner(owner);
+        outbox.queue.recordReceipt(row!.localSubmissionId, 'pending', 'r-1', outbox.clock.nowUtc());
+      },
+      ['job-1 Survei Warung 0'],
+      [],
+    ],
+    [
+      'the first answer of an open interview of a replaced job',
+      () => {
+        store(replaced);
+        sessions.startSession('s-open');
+      },
+      () => sessions.answer('s-open', 'q1', 'x'),
+      [],
+      ['job-1 Survei Warung 0'],
+    ],
+  ])('%s', async (_case, arrange, commit, before, after) => {
+    await arrange();
+    busy();
+    const subject = controller();
+    expect(line(await settled(subject))).toEqual(before);
+    const pulls = f.api.requests.length;
+    commit();
+    expect(line(await settled(subject))).toEqual(after);
+    expect(f.api.requests).toHaveLength(pulls);
+  });
+
+  it.each<[string, () => void, (subject: V2JobsController) => void]>([
+    ['after a first pull that failed with nothing stored', busy, () => undefined],
+    [
+      'once disposed',
+      () => f.api.reply('GET', '/assignments', { data: { items: [], nextCursor: '', hasMore: false } }),
+      (subject) => subject.dispose(),
+    ],
+  ])('shows no commit %s', async (_case, serve, afterFirst) => {
+    serve();
+    const subject = controller();
+    const first = await settled(subject);
+    afterFirst(subject);
+    store(jobRecord({ ownerId: owner, jobId: 'job-9' }));
+    expect(await settled(subject)).toEqual(first);
   });
 });
 
@@ -198,7 +266,7 @@ describe('hiding idle jobs of a replaced questionnaire', () => {
       outbox: () => Promise.reject(new Error('no database')),
       prefetch: () => Promise.reject(new Error('unused')),
       prefetchEnabled: () => true,
-      prefetched: () => undefined,
+      changes: () => ({ cancel: () => undefined }),
     });
     expect(shown(await settled(subject))).toEqual(['job-1']);
   });
@@ -212,7 +280,7 @@ it('signed out the list is empty and nothing is read', async () => {
     outbox: () => Promise.reject(new Error('must not be read')),
     prefetch: () => Promise.reject(new Error('must not be read')),
     prefetchEnabled: () => true,
-    prefetched: () => undefined,
+    changes: () => ({ cancel: () => undefined }),
   });
   expect(await settled(subject)).toEqual({ kind: 'data', value: [] });
   await subject.refresh();

@@ -1,4 +1,5 @@
 import { AppError } from '../../core/errors/app-error';
+import type { Subscription } from '../../core/events/broadcast';
 import { SubmissionState, type SubmissionRecord } from '../../domain/v2/store/submission-record';
 import type { JobRecord } from '../../domain/v2/store/job-record';
 import { dataState, errorState, loadingState, StateHolder, type AsyncState } from '../v2-state/async-state';
@@ -25,23 +26,26 @@ export interface V2JobsControllerOptions {
   readonly outbox: () => Promise<{ byOwner(ownerId: string): SubmissionRecord[] }>;
   readonly prefetch: () => Promise<{ run(ownerId: string, jobs: readonly JobRecord[]): Promise<void> }>;
   readonly prefetchEnabled: () => boolean;
-  /** After a prefetch while this controller is alive: every job's readiness is read again. */
-  readonly prefetched: () => void;
+  /** One event per commit to what the list is read from: the jobs, the outbox, open interviews. */
+  readonly changes: (listener: () => void) => Subscription;
 }
 
 /**
  * The job list: the signed-in surveyor's jobs from the feed, or the stored ones when the pull
  * fails; replaced-version jobs nobody works on are hidden. After every successful pull the
- * available jobs are prepared for offline work in the background.
+ * available jobs are prepared for offline work in the background. A shown list follows every
+ * commit to the stored jobs, the outbox and the open interviews without pulling.
  */
 export class V2JobsController {
   private readonly options: V2JobsControllerOptions;
   private readonly holder = new StateHolder<AsyncState<readonly JobRecord[]>>(loadingState);
   private epoch = 0;
   private disposed = false;
+  private readonly subscription: Subscription;
 
   constructor(options: V2JobsControllerOptions) {
     this.options = options;
+    this.subscription = options.changes(() => void this.reread());
     void this.build();
   }
 
@@ -53,7 +57,7 @@ export class V2JobsController {
     return this.holder.subscribe(listener);
   }
 
-  /** Loads again through a loading state (an invalidation: the list's "Coba lagi"). */
+  /** Pulls again through a loading state (the list's "Coba lagi"). */
   reload(): Promise<void> {
     return this.build();
   }
@@ -63,7 +67,7 @@ export class V2JobsController {
     const owner = this.options.owner;
     if (owner === null) return;
     const epoch = this.epoch;
-    const next = await this.settled(owner, epoch);
+    const next = await this.settled(owner);
     if (!this.disposed && epoch === this.epoch) this.holder.set(next);
   }
 
@@ -73,7 +77,7 @@ export class V2JobsController {
     if (owner === null) return;
     try {
       const feed = await this.options.feed();
-      await this.prefetch(owner, feed.cached(owner), this.epoch);
+      await this.prefetch(owner, feed.cached(owner));
     } catch {
       // Background work: its failures are never shown.
     }
@@ -81,6 +85,25 @@ export class V2JobsController {
 
   dispose(): void {
     this.disposed = true;
+    this.subscription.cancel();
+  }
+
+  /** The stored list again, only while one is shown: a running first pull or a failure stays. */
+  private async reread(): Promise<void> {
+    const owner = this.options.owner;
+    if (owner === null || this.disposed || this.holder.state.kind !== 'data') return;
+    const epoch = this.epoch;
+    let jobs: JobRecord[];
+    try {
+      const feed = await this.options.feed();
+      jobs = await this.withoutIdleReplaced(owner, feed.cached(owner));
+    } catch {
+      // The list shown stays until the next pull says otherwise.
+      return;
+    }
+    if (!this.disposed && epoch === this.epoch && this.holder.state.kind === 'data') {
+      this.holder.set(dataState(jobs));
+    }
   }
 
   private async build(): Promise<void> {
@@ -93,24 +116,24 @@ export class V2JobsController {
       return;
     }
     if (this.holder.state.kind !== 'loading') this.holder.set(loadingState);
-    const next = await this.settled(owner, epoch);
+    const next = await this.settled(owner);
     if (!this.disposed && epoch === this.epoch) this.holder.set(next);
   }
 
-  private async settled(owner: string, epoch: number): Promise<AsyncState<readonly JobRecord[]>> {
+  private async settled(owner: string): Promise<AsyncState<readonly JobRecord[]>> {
     try {
-      return dataState(await this.load(owner, epoch));
+      return dataState(await this.load(owner));
     } catch (error) {
       return errorState(error);
     }
   }
 
-  private async load(owner: string, epoch: number): Promise<JobRecord[]> {
+  private async load(owner: string): Promise<JobRecord[]> {
     const feed = await this.options.feed();
     let jobs: JobRecord[];
     try {
       jobs = await feed.refresh(owner);
-      void this.prefetch(owner, jobs, epoch);
+      void this.prefetch(owner, jobs);
     } catch (error) {
       if (!(error instanceof AppError)) throw error;
       // Stored jobs hide a failed pull; only with none stored does the failure reach the screen.
@@ -142,11 +165,10 @@ export class V2JobsController {
     }
   }
 
-  private async prefetch(owner: string, jobs: readonly JobRecord[], epoch: number): Promise<void> {
+  private async prefetch(owner: string, jobs: readonly JobRecord[]): Promise<void> {
     try {
       if (!this.options.prefetchEnabled()) return;
       await (await this.options.prefetch()).run(owner, jobs);
-      if (!this.disposed && epoch === this.epoch) this.options.prefetched();
     } catch {
       // Background work: its failures are never shown.
     }

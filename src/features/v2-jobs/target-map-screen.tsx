@@ -36,7 +36,6 @@ import {
 import {
   v2HasOpenDraftProvider,
   v2InvalidateJobProvider,
-  v2InvalidateOpenDraftProvider,
   v2JobsStateProvider,
   v2JobTargetsListProvider,
 } from './jobs-atoms';
@@ -284,7 +283,6 @@ function SelectedTargetCard({
   const draft = useKept(v2HasOpenDraftProvider(jobId));
   const directionsController = useAtomValue(v2DirectionsControllerProvider);
   const invalidate = useSetAtom(v2InvalidateJobProvider);
-  const invalidateDraft = useSetAtom(v2InvalidateOpenDraftProvider);
   const facts = targetCardFacts({
     target,
     jobId,
@@ -296,7 +294,6 @@ function SelectedTargetCard({
   const start = () =>
     navigation.push(AppRoutes.v2InterviewFor(jobId, { targetId: target.id, targetName: target.name }), () => {
       invalidate(jobId, 'targets');
-      invalidateDraft(jobId);
     });
   return (
     <TarvenaCard

@@ -1,53 +1,35 @@
 import { atom, type Atom } from 'jotai/vanilla';
 import { atomFamily } from 'jotai-family';
 
-import type { Subscription } from '../../core/events/broadcast';
+import { streamOnceReady } from '../../core/events/stream-once-ready';
 import type { SubmissionRecord } from '../../domain/v2/store/submission-record';
 import { v2JobsPortProvider, v2ServicesProvider } from '../../frame/bootstrap/v2/service-providers';
+import { V2Table, v2TableChangesProvider } from '../../frame/bootstrap/v2/store-revisions';
 import { v2SubmissionOutboxProvider } from '../../frame/bootstrap/v2/use-case-providers';
-import type { V2Services } from '../../frame/bootstrap/v2/create-services';
 import type { AsyncState } from '../v2-state/async-state';
 import { perOwner, stateOf } from '../v2-state/owner-atoms';
 import { V2OutboxController, type V2SendFailure } from './outbox-controller';
-
-/** The sync job's queue changes and every commit that touched the owner's submissions. */
-function submissionChanges(services: Promise<V2Services>, owner: string) {
-  return (listener: () => void): Subscription => {
-    let cancelled = false;
-    const held: Subscription[] = [];
-    services.then(
-      (built) => {
-        if (cancelled) return;
-        held.push(built.queueChanges.listen(listener));
-        held.push(
-          built.database.changes.listen((changes) => {
-            if (changes.some((c) => c.table === 'v2_submissions' && c.owner === owner)) listener();
-          }),
-        );
-      },
-      () => undefined,
-    );
-    return {
-      cancel: () => {
-        cancelled = true;
-        for (const subscription of held.splice(0)) subscription.cancel();
-      },
-    };
-  };
-}
 
 /** The signed-in surveyor's outbox controller; a new one for each signed-in user. */
 export const v2OutboxControllerProvider: Atom<V2OutboxController> = perOwner((get, owner) => {
   const services = get(v2ServicesProvider);
   const outbox = get(v2SubmissionOutboxProvider);
   const jobsPort = get(v2JobsPortProvider);
+  const tableChanges = get(v2TableChangesProvider);
   // The controller reads each; their failures are its state, never unhandled.
   for (const pending of [services, outbox, jobsPort]) pending.catch(() => undefined);
   return new V2OutboxController({
     owner,
     outbox: () => outbox,
     jobsPort: () => jobsPort,
-    changes: owner === null ? () => ({ cancel: () => undefined }) : submissionChanges(services, owner),
+    changes: (listener) => {
+      if (owner === null) return { cancel: () => undefined };
+      const held = [
+        streamOnceReady(services, (built) => built.queueChanges).listen(listener),
+        tableChanges(owner, [V2Table.submissions]).listen(listener),
+      ];
+      return { cancel: () => held.forEach((subscription) => subscription.cancel()) };
+    },
   });
 });
 

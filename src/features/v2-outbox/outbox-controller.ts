@@ -80,7 +80,7 @@ export class V2OutboxController {
     return this.failureHolder.subscribe(listener);
   }
 
-  /** Builds again from the start: loading, then the list (an invalidation). */
+  /** Builds again from the start: loading, then the list (the retry after a failed load). */
   reload(): Promise<void> {
     return this.build();
   }

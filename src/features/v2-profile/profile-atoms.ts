@@ -1,6 +1,7 @@
 import { atom, type Atom, type WritableAtom } from 'jotai/vanilla';
 
 import type { V2RecordingConsent } from '../../application/use-cases/v2/recording-consent';
+import { readsTables, V2Table } from '../../frame/bootstrap/v2/store-revisions';
 import { v2RecordingConsentProvider } from '../../frame/bootstrap/v2/use-case-providers';
 import {
   v2AccountProfileProvider,
@@ -17,13 +18,12 @@ export interface V2RecordingConsentSummary {
 }
 
 const noConsent: V2RecordingConsentSummary = Object.freeze({ allowsAll: false, projectCount: 0 });
-const consentRound = atom(0);
 
-/** The signed-in surveyor's standing consent to recording, computed again after each change. */
+/** The signed-in surveyor's standing consent to recording, computed again after each stored change. */
 export const recordingConsentSummaryProvider: Atom<Promise<V2RecordingConsentSummary>> = atom(async (get) => {
-  get(consentRound);
   const identity = get(v2IdentityProvider);
   if (identity === null) return noConsent;
+  readsTables(get, identity.userId, [V2Table.preferences]);
   const consent = await get(v2RecordingConsentProvider);
   return Object.freeze({
     allowsAll: consent.allowsAll(identity.userId),
@@ -31,14 +31,13 @@ export const recordingConsentSummaryProvider: Atom<Promise<V2RecordingConsentSum
   });
 });
 
-/** Runs one change of the consent, then has the summary computed again. */
+/** Runs one change of the consent; the summary follows its commit. */
 export const changeRecordingConsentProvider: WritableAtom<
   null,
   [(consent: V2RecordingConsent) => void],
   Promise<void>
-> = atom(null, async (get, set, action: (consent: V2RecordingConsent) => void) => {
+> = atom(null, async (get, _set, action: (consent: V2RecordingConsent) => void) => {
   action(await get(v2RecordingConsentProvider));
-  set(consentRound, (round) => round + 1);
 });
 
 /** The profile's pull-to-refresh: the four account reads again, settled once the profile is. */

@@ -118,6 +118,19 @@ describe('jobs', () => {
     expect((await jobs.fetchJob('job-1', 'TRV-001')).targetCount).toBe(2);
   });
 
+  it('lists a changed job again after the last cursor, and answers it changed', async () => {
+    await signedIn();
+    const jobs = new MobileApiV2JobsAdapter(client);
+    const first = await jobs.fetchJobs('TRV-001', null);
+    const last = await jobs.fetchJobs('TRV-001', first.nextCursor);
+    server.changeJob('job-2', { jobState: 'paused', stateReason: 'binding_replaced' });
+    const changed = await jobs.fetchJobs('TRV-001', last.nextCursor);
+    expect(changed.jobs.map((job) => [job.jobId, job.jobState, job.stateReason])).toEqual([
+      ['job-2', 'paused', 'binding_replaced'],
+    ]);
+    expect((await jobs.fetchJob('job-2', 'TRV-001')).jobState).toBe('paused');
+  });
+
   it('serves targets where a job has them, and none where it has not', async () => {
     await signedIn();
     const jobs = new MobileApiV2JobsAdapter(client);

@@ -296,9 +296,22 @@ export class LocalMobileApi {
     return this;
   }
 
-  /** The jobs answered from the feed's start; a change of one makes its offer new. */
+  /** The job of that id as the server holds it now; a change of its wire makes its offer new. */
   job(id: string): LocalJob | undefined {
-    return this.jobs.find((job) => job.wire['id'] === id);
+    for (let index = this.jobs.length - 1; index >= 0; index--) {
+      if (this.jobs[index]!.wire['id'] === id) return this.jobs[index];
+    }
+    return undefined;
+  }
+
+  /**
+   * Changes a job the phone has pulled already: the feed lists it once more after every cursor
+   * handed out so far, as a feed of changes does.
+   */
+  changeJob(id: string, changes: Record<string, unknown>): void {
+    const job = this.job(id);
+    if (job === undefined) throw new Error(`No job ${id}`);
+    this.jobs.push({ ...job, wire: { ...job.wire, ...changes } });
   }
 
   private async handle(

@@ -30,7 +30,10 @@ const client = new ClientFacts({ appVersion: '0.3.16', platform: 'android', sche
 const definitionBytes = new TextEncoder().encode('{"schemaVersion":"2.0","sections":[]}');
 const assetBytes = new Uint8Array([1, 2, 3]);
 
-/** Every live store over one database, with an open session "open-1" and a frozen one "sub-1". */
+/**
+ * Every live store over one database, with an open session "open-1", a frozen one "sub-1", one
+ * received "sub-received" and one the server refused "sub-refused".
+ */
 function world() {
   const live = new LiveSessionFixture();
   const { db: database, clock } = live;
@@ -55,6 +58,15 @@ function world() {
     '/e1',
   );
   live.queue.freeze(client, now, definition, 'sub-1', 'frozen-1');
+  for (const [session, submission] of [
+    ['received-1', 'sub-received'],
+    ['refused-1', 'sub-refused'],
+  ] as const) {
+    live.startSession(session);
+    live.queue.freeze(client, now, definition, submission, session);
+  }
+  live.queue.recordReceipt('sub-received', 'pending', 'rc-0', Instant.parse(now));
+  live.queue.advance('sub-refused', SubmissionState.rejected);
   return stores;
 }
 
@@ -231,6 +243,17 @@ const cases: [string, (stores: World) => unknown, [string, string | null][]][] =
     (s) => s.queue.recordReceipt('sub-1', 'pending', 'rc-1', Instant.parse(now)),
     [['v2_submissions', owner]],
   ],
+  [
+    'a verdict on a received result',
+    (s) => s.queue.recordVerdict('sub-received', 'approved', null, null),
+    [['v2_submissions', owner]],
+  ],
+  [
+    'a verdict on a result not received, dropped',
+    (s) => s.queue.recordVerdict('sub-1', 'approved', null, null),
+    [],
+  ],
+  ['a dismissed refused result', (s) => s.queue.dismiss('sub-refused'), [['v2_submissions', owner]]],
 ];
 
 describe('the live stores announce every write they commit', () => {
