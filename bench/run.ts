@@ -8,6 +8,7 @@ import { runSuite, type BenchRow, type BenchSuite } from './harness';
 import { jobStoreSuite } from './job-store.bench';
 import { submissionQueueSuite } from './submission-queue.bench';
 import { verificationSuite } from './verification.bench';
+import { weakLinkSuite } from './weak-link.bench';
 import { webColdStartSuite } from './web-cold-start.bench';
 
 // Each subsystem adds its suite here; a name on the command line runs only the suites it matches.
@@ -20,6 +21,7 @@ const suites: BenchSuite[] = [
   demoEvaluationSuite,
   submissionQueueSuite,
   deliverySuite,
+  weakLinkSuite,
   interviewControllerSuite,
   webColdStartSuite,
 ];
