@@ -16,6 +16,10 @@ export interface BenchCase {
   teardown?: () => void | Promise<void>;
   /** For slow cases: fewer runs than the default least number of samples. */
   iterations?: number;
+  /** For cases of minutes: no warm-up run before the measured ones. */
+  noWarmup?: boolean;
+  /** Figures of the last subject run beside its row, read after the case ends. */
+  report?: () => string;
 }
 
 export interface BenchSuite {
@@ -31,6 +35,7 @@ export interface BenchRow {
   'mean ms': string;
   samples: number;
   'x floor': string;
+  notes?: string;
 }
 
 /*
@@ -58,7 +63,7 @@ export async function runSuite(suite: BenchSuite, time = 500): Promise<BenchRow[
     const rounds = benchCase.floor && benchCase.iterations === undefined ? floorRounds : 1;
     for (let round = 0; round < rounds; round++) {
       const order = (round % 2 === 0 ? [0, 1] : [1, 0]).slice(0, tasks.length);
-      const bench = benchFor(benchCase.iterations, time / rounds, rounds, round === 0);
+      const bench = benchFor(benchCase.iterations, time / rounds, rounds, round === 0 && !benchCase.noWarmup);
       for (const at of order) {
         const task = tasks[at]!;
         bench.add(task.label, task.run, task.beforeEach ? { beforeEach: task.beforeEach } : {});
@@ -86,6 +91,7 @@ export async function runSuite(suite: BenchSuite, time = 500): Promise<BenchRow[
         'mean ms': mean(entry.samples).toFixed(4),
         samples: entry.samples.length,
         'x floor': index === 0 && floor ? ratio.toFixed(2) : '',
+        ...(index === 0 && benchCase.report ? { notes: benchCase.report() } : {}),
       });
     }
   }
@@ -95,7 +101,7 @@ export async function runSuite(suite: BenchSuite, time = 500): Promise<BenchRow[
 function benchFor(iterations: number | undefined, time: number, rounds: number, warmup: boolean): Bench {
   return iterations === undefined
     ? new Bench({ time, iterations: Math.ceil(leastSamples / rounds), warmup })
-    : new Bench({ time: 0, iterations, warmupIterations: 1, warmupTime: 0, warmup: true });
+    : new Bench({ time: 0, iterations, warmupIterations: 1, warmupTime: 0, warmup });
 }
 
 function median(samples: number[]): number {

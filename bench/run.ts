@@ -9,6 +9,7 @@ import { runSuite, type BenchRow, type BenchSuite } from './harness';
 import { jobStoreSuite } from './job-store.bench';
 import { submissionQueueSuite } from './submission-queue.bench';
 import { verificationSuite } from './verification.bench';
+import { weakLinkSuite } from './weak-link.bench';
 import { webColdStartSuite } from './web-cold-start.bench';
 
 // Each subsystem adds its suite here; a name on the command line runs only the suites it matches.
@@ -22,6 +23,7 @@ const suites: BenchSuite[] = [
   demoAssignmentsSuite,
   submissionQueueSuite,
   deliverySuite,
+  weakLinkSuite,
   interviewControllerSuite,
   webColdStartSuite,
 ];

@@ -76,6 +76,8 @@ export class MobileApiStandIn {
   private readonly routes: Route[] = [];
   private readonly sockets = new Set<Socket>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Connections accepted since the start, open or closed. */
+  connectionsAccepted = 0;
 
   private constructor(
     private readonly server: http.Server,
@@ -83,6 +85,7 @@ export class MobileApiStandIn {
     private readonly crossOrigin: boolean,
   ) {
     server.on('connection', (socket) => {
+      this.connectionsAccepted++;
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
     });

@@ -14,11 +14,21 @@ import type { V2SubmissionSyncPort } from '../../ports/v2/submission-sync-port';
 export class V2SyncRunResult {
   static readonly empty = new V2SyncRunResult(null);
 
-  /** The last failure of the pass; a later one replaces an earlier one. */
-  constructor(readonly lastError: AppError | null) {
+  constructor(
+    /** The last failure of the pass; a later one replaces an earlier one. */
+    readonly lastError: AppError | null,
+    /**
+     * The pass stopped at its cap of sends with another of the owner's submissions due, and no
+     * send of it failed for the connection: a next pass would find work at once.
+     */
+    readonly moreDue: boolean = false,
+  ) {
     Object.freeze(this);
   }
 }
+
+/** The sync port's code for a connection that failed or could not be opened. */
+const connectionFailureCode = 'V2-NET-01';
 
 /**
  * Why a background pass runs. The first pass after the app started, and a pass after the phone
@@ -66,13 +76,19 @@ export class RunV2SyncJob {
   async drain(ownerId: string, pass: V2SyncPass = V2SyncPass.plain): Promise<V2SyncRunResult> {
     if (pass.reconnected) this.queue.releaseRetryParked(ownerId, RunV2SyncJob.parkedForever);
     let lastError: AppError | null = null;
+    let connectionFailed = false;
     // A submission skipped because it is being sent stays due and uses up a pass too.
     for (let sent = 0; sent < sendsPerPass; sent++) {
       const record = this.queue.nextDue(ownerId);
-      if (record === null) break;
-      lastError = (await this.runOne(record)) ?? lastError;
+      if (record === null) return new V2SyncRunResult(lastError);
+      const error = await this.runOne(record);
+      if (error === null) continue;
+      lastError = error;
+      if (error.code === connectionFailureCode) connectionFailed = true;
     }
-    return new V2SyncRunResult(lastError);
+    // What another send holds is that send's to finish; a pass over it would only skip it.
+    const next = connectionFailed ? null : this.queue.nextDue(ownerId);
+    return new V2SyncRunResult(lastError, next !== null && !this.inFlight.has(next.localSubmissionId));
   }
 
   /** One guarded send; a submission already being sent is left to that send. */

@@ -33,6 +33,10 @@ let errors: AppError[];
 /** Every failure a server call ended with. */
 let failures: unknown[];
 let passEnded: () => void;
+/** Passes the trigger started, whatever the cause. */
+let drains: number;
+/** Runs as each pass starts. */
+let passStarts: () => void;
 
 /** The port as it is, noting each failure on the way. */
 function recording(port: V2SubmissionSyncPort, seen: unknown[]): V2SubmissionSyncPort {
@@ -71,9 +75,15 @@ beforeEach(async () => {
   connectivity = new ScriptedConnectivity();
   errors = [];
   passEnded = () => undefined;
+  drains = 0;
+  passStarts = () => undefined;
   trigger = new V2SyncTrigger({
     connectivity,
-    drain: (pass) => job.drain(outboxOwner, pass),
+    drain: (pass) => {
+      drains++;
+      passStarts();
+      return job.drain(outboxOwner, pass);
+    },
     onResult: (result: V2SyncRunResult) => {
       if (result.lastError !== null) errors.push(result.lastError);
       passEnded();
@@ -206,7 +216,9 @@ describe('delivery through a faulty network and server', () => {
 
   it('resumes a cut evidence upload with the parts the server does not hold yet', async () => {
     const interview = await outbox.freeze({ evidenceSizes: [3000] });
-    server.fault('part', { reply: { drop: true }, path: /\/parts\/2$/ });
+    // Cut twice: the transport sends a part once more when its kept connection dies unanswered.
+    const cut = { reply: { drop: true }, path: /\/parts\/2$/ };
+    server.fault('part', cut).fault('part', cut);
 
     await trigger.runNow();
     expect(outbox.record(interview.record.localSubmissionId).state).toBe(SubmissionState.evidence);
@@ -216,8 +228,9 @@ describe('delivery through a faulty network and server', () => {
     const parts = server.api.requests
       .filter((request) => request.method === 'PUT' && request.path.includes('/parts/'))
       .map((request) => request.path.split('/').pop());
-    // Part 2 was lost; the second pass sends it and part 3, not part 1 again.
-    expect(parts).toEqual(['1', '2', '2', '3']);
+    // Part 2 was lost, also on the fresh connection; the second pass sends it and part 3, not
+    // part 1 again.
+    expect(parts).toEqual(['1', '2', '2', '2', '3']);
     expectReceivedExactlyOnce([interview]);
   });
 });
@@ -255,5 +268,83 @@ describe('a submission parked after its last automatic retry', () => {
     expect(server.api.requests.some((request) => request.path.startsWith('/submissions/by-local/'))).toBe(
       false,
     );
+  }, 20_000);
+});
+
+describe('a backlog when the phone comes online', () => {
+  async function backlog(count: number): Promise<FrozenInterview[]> {
+    const interviews: FrozenInterview[] = [];
+    for (let i = 0; i < count; i++) interviews.push(await outbox.freeze({ evidenceSizes: [700] }));
+    return interviews;
+  }
+
+  /** Awaits passes until `done` holds; more than `limit` passes fail the test. */
+  async function passesUntil(done: () => boolean, limit: number): Promise<void> {
+    while (!done()) {
+      if (drains > limit) throw new Error(`still not done after ${drains} passes`);
+      await nextPass();
+    }
+  }
+
+  const received = () => [...server.submissions.values()].filter((held) => held.receivedCount > 0).length;
+
+  /** Lets every callback already due run, so a pass that would follow has started. */
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  async function cameOnline(): Promise<void> {
+    connectivity.set('offline', { announce: false });
+    trigger.start();
+    await settle();
+    expect(drains).toBe(0);
+    connectivity.set('online');
+  }
+
+  it('goes out in passes that follow each other at once, with no tick and no tap', async () => {
+    const interviews = await backlog(23);
+
+    await cameOnline();
+    await passesUntil(() => received() === 23, 5);
+    await settle();
+
+    expectReceivedExactlyOnce(interviews);
+    expect(drains).toBe(5);
+    expect(errors).toEqual([]);
+  }, 20_000);
+
+  it('stops at a pass that fails for the connection, until the next cause', async () => {
+    const interviews = await backlog(23);
+    // The third pass meets a dead connection for its first submission, also on a fresh one.
+    const cut = { reply: { drop: true } };
+    server.fault('draft', cut, 'sub-10').fault('draft', cut, 'sub-10');
+
+    await cameOnline();
+    await passesUntil(() => drains === 3 && errors.length > 0, 3);
+    await settle();
+
+    expect(drains).toBe(3);
+    expect(received()).toBe(14);
+    expect(errors.map((error) => error.code)).toEqual(['V2-NET-01']);
+
+    // The surveyor taps: the rest goes in the passes that follow, sub-10 waits for its retry time.
+    await trigger.runNow();
+    await passesUntil(() => received() === 22, 5);
+    await settle();
+    expect(drains).toBe(5);
+    expectReceivedExactlyOnce(interviews.filter(({ record }) => record.localSubmissionId !== 'sub-10'));
+  }, 20_000);
+
+  it('stops when the phone went offline during a pass', async () => {
+    await backlog(12);
+    passStarts = () => connectivity.set('offline');
+    connectivity.set('online', { announce: false });
+    const first = nextPass();
+    trigger.start();
+    await first;
+    await settle();
+
+    expect(drains).toBe(1);
+    expect(received()).toBe(5);
   }, 20_000);
 });

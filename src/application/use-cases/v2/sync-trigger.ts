@@ -28,7 +28,8 @@ export interface V2SyncTriggerOptions {
 /**
  * Decides when the outbox drains: on the edge to online, every 900 s while online, once at
  * start when online, and on request. One pass runs at a time; requests that arrive meanwhile
- * fold into one more pass after it.
+ * fold into one more pass after it. A pass that stopped at its cap with more due is followed by
+ * the next at once while the phone stays online, so a backlog goes out in one go.
  */
 export class V2SyncTrigger {
   static readonly period = Duration.seconds(900);
@@ -76,8 +77,12 @@ export class V2SyncTrigger {
     this.timer = null;
   }
 
+  private async isOnline(): Promise<boolean> {
+    return (await this.connectivity.current()) === ConnectionQuality.online;
+  }
+
   private async checkAtStart(): Promise<void> {
-    const online = (await this.connectivity.current()) === ConnectionQuality.online;
+    const online = await this.isOnline();
     if (this.disposed) return;
     this.lastOnline = online;
     if (online) await this.trigger(true);
@@ -91,8 +96,8 @@ export class V2SyncTrigger {
   }
 
   private async onTick(): Promise<void> {
-    const quality = await this.connectivity.current();
-    if (this.disposed || quality !== ConnectionQuality.online) return;
+    const online = await this.isOnline();
+    if (this.disposed || !online) return;
     await this.trigger(false);
   }
 
@@ -109,7 +114,9 @@ export class V2SyncTrigger {
         const pass = V2SyncPass.of(this.reconnectPending);
         this.reconnectPending = false;
         try {
-          this.onResult(await this.drain(pass));
+          const result = await this.drain(pass);
+          this.onResult(result);
+          if (result.moreDue && !this.disposed && (await this.isOnline())) this.rerun = true;
         } catch (error) {
           this.onError(asAppError(error));
         }

@@ -17,6 +17,11 @@ const tlsCodes = /^(ERR_TLS_|ERR_SSL_|CERT_|UNABLE_TO_|DEPTH_ZERO_|SELF_SIGNED_|
  * The app's transport over fetch. fetch reports no separate connect step, so the answer head
  * must arrive within the connect and response limits together; after that every pause in the
  * body is limited by the response limit. Redirects are never followed.
+ *
+ * Connections are fetch's to keep: a browser pools them per origin (HTTP/1.1 keep-alive or one
+ * HTTP/2 connection), and React Native's fetch on Android runs over OkHttp, whose pool keeps
+ * them alive too. Both stacks send a request once more on a fresh connection when a pooled one
+ * turns out closed before any answer, so `repeatable` asks nothing more of this transport.
  */
 export class IoHttpTransport implements HttpTransport {
   constructor(

@@ -177,6 +177,73 @@ describe('node:http transport connections', () => {
     }
   });
 
+  it('sends calls in a row over one kept connection', async () => {
+    const api = await MobileApiStandIn.start();
+    try {
+      api.reply('GET', '/ok', { data: {} });
+      const transport = new NodeHttpTransport(short);
+
+      for (let i = 0; i < 5; i++) {
+        await transport.send({ method: 'GET', uri: `${api.baseUrl}/ok`, headers: [] });
+      }
+
+      expect(api.requests).toHaveLength(5);
+      expect(api.connectionsAccepted).toBe(1);
+    } finally {
+      await api.close();
+    }
+  });
+
+  // The stand-in drops the first PUT unanswered, on the connection the GET before it left open.
+  it.each([
+    ['a repeatable call goes once more on a fresh connection', true, 200, 2],
+    ['any other call fails as the network did', false, null, 1],
+  ])('on a kept connection closed unanswered: %s', async (_case, repeatable, status, sent) => {
+    const api = await MobileApiStandIn.start();
+    try {
+      let puts = 0;
+      api.reply('GET', '/ok', { data: {} });
+      api.reply('PUT', '/step', () => (puts++ === 0 ? { drop: true } : { data: {} }));
+      const transport = new NodeHttpTransport(short);
+      await transport.send({ method: 'GET', uri: `${api.baseUrl}/ok`, headers: [] });
+
+      const outcome = await transport
+        .send({
+          method: 'PUT',
+          uri: `${api.baseUrl}/step`,
+          headers: [],
+          body: new Uint8Array([1, 2, 3]),
+          repeatable,
+        })
+        .catch((error: unknown) => error);
+
+      if (status === null) expect(outcome).toBeInstanceOf(NetworkFailure);
+      else expect(outcome).toMatchObject({ status });
+      expect(puts).toBe(sent);
+      expect(api.requests.filter((r) => r.method === 'PUT').map((r) => [...r.body])).toEqual(
+        Array.from({ length: sent }, () => [1, 2, 3]),
+      );
+    } finally {
+      await api.close();
+    }
+  });
+
+  it('does not send a repeatable call again after a failure on a fresh connection', async () => {
+    const api = await MobileApiStandIn.start();
+    try {
+      api.reply('PUT', '/step', { drop: true });
+      const transport = new NodeHttpTransport(short);
+
+      await expect(
+        transport.send({ method: 'PUT', uri: `${api.baseUrl}/step`, headers: [], repeatable: true }),
+      ).rejects.toBeInstanceOf(NetworkFailure);
+
+      expect(api.requests).toHaveLength(1);
+    } finally {
+      await api.close();
+    }
+  });
+
   it('limits opening and writing the request by the connect limit', async () => {
     // A peer that accepts and never reads: the request body can never be written out.
     const peers: net.Socket[] = [];

@@ -8,6 +8,12 @@ export interface HttpCall {
   readonly uri: string;
   readonly headers: readonly (readonly [string, string])[];
   readonly body?: Uint8Array;
+  /**
+   * The protocol makes a second delivery of this call harmless (an idempotency key, a part
+   * number, a put of the same bytes, a read), so a transport may send it again when a kept
+   * connection turns out closed before any answer came.
+   */
+  readonly repeatable?: boolean;
 }
 
 /** The whole answer, whatever its status. Header names are lower case; repeated values joined with ", ". */
@@ -17,7 +23,10 @@ export interface HttpResult {
   readonly body: Uint8Array;
 }
 
-/** Performs one call; fails only with NetworkFailure for connection faults. No retries, no redirects. */
+/**
+ * Performs one call; fails only with NetworkFailure for connection faults. No redirects, and no
+ * retries but the one a repeatable call may get on a fresh connection.
+ */
 export interface HttpTransport {
   send(call: HttpCall): Promise<HttpResult>;
 }

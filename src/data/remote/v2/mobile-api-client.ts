@@ -74,6 +74,8 @@ interface RequestOptions {
   /** The session to send the token of, already read; read from the store when absent. */
   session?: StoredSession | null;
   allow304?: boolean;
+  /** A delivery step, which the protocol lets arrive twice with one effect. */
+  repeatable?: boolean;
 }
 
 interface RawRequestOptions extends RequestOptions {
@@ -232,13 +234,16 @@ export class MobileApiClient {
     const result = await this.json('POST', '/submissions/drafts', {
       headers: [['Idempotency-Key', key]],
       body: manifest,
+      repeatable: true,
     });
     return decodeApiDraft(data(result));
   }
 
   async startEvidence(submissionId: string, entry: JsonMap): Promise<ApiEvidenceUpload> {
+    // The server keeps one upload per evidence id and answers a second start with it.
     const result = await this.json('POST', `/submissions/${pathSegment(submissionId)}/evidence`, {
       body: entry,
+      repeatable: true,
     });
     return decodeApiEvidenceUpload(data(result));
   }
@@ -256,6 +261,7 @@ export class MobileApiClient {
         ['X-Part-SHA256', sha256Hex(bytes)],
       ],
       body: bytes,
+      repeatable: true,
     });
     return new WireReader(data(result), 'evidence part answer').integers('confirmedParts');
   }
@@ -267,7 +273,9 @@ export class MobileApiClient {
     sha256: string,
   ): Promise<ApiEvidenceReceipt> {
     const path = `/submissions/${pathSegment(submissionId)}/evidence/${pathSegment(uploadId)}/confirm`;
-    return decodeApiEvidenceReceipt(data(await this.json('POST', path, { body: { parts, sha256 } })));
+    return decodeApiEvidenceReceipt(
+      data(await this.json('POST', path, { body: { parts, sha256 }, repeatable: true })),
+    );
   }
 
   /**
@@ -308,6 +316,7 @@ export class MobileApiClient {
         ['X-Payload-SHA256', sha256Hex(bytes)],
       ],
       body: bytes,
+      repeatable: true,
     });
   }
 
@@ -315,6 +324,7 @@ export class MobileApiClient {
     const result = await this.json('POST', `/submissions/${pathSegment(submissionId)}/finalize`, {
       headers: [['Idempotency-Key', idempotencyKey]],
       body: { idempotencyKey, canonicalPayloadSha256: payloadSha256 },
+      repeatable: true,
     });
     return decodeApiReceipt(data(result));
   }
@@ -322,7 +332,9 @@ export class MobileApiClient {
   /** The server's status of a local submission; null when the server does not know it (404). */
   async statusByLocalId(localSubmissionId: string): Promise<ApiSubmissionStatus | null> {
     try {
-      const result = await this.json('GET', `/submissions/by-local/${pathSegment(localSubmissionId)}`);
+      const result = await this.json('GET', `/submissions/by-local/${pathSegment(localSubmissionId)}`, {
+        repeatable: true,
+      });
       return decodeApiSubmissionStatus(data(result));
     } catch (error) {
       if (error instanceof ApiException && error.status === 404) return null;
@@ -413,6 +425,7 @@ export class MobileApiClient {
       uri: uri.toString(),
       headers,
       ...(options.body !== undefined ? { body: options.body } : {}),
+      ...(options.repeatable === true ? { repeatable: true } : {}),
     });
     if ((result.status >= 200 && result.status <= 299) || (options.allow304 && result.status === 304))
       return result;

@@ -11,19 +11,45 @@ import {
   type HttpTransport,
 } from './http-transport';
 
+/** A call on a kept connection that the server had closed before any answer came. */
+class StaleConnection extends Error {
+  constructor(readonly failure: NetworkFailure) {
+    super(failure.message);
+  }
+}
+
 /**
- * node:http transport for tests and tools. A fresh socket per call (no agent, no keep-alive),
- * destroyed when the call ends, success or failure.
+ * node:http transport for tests and tools. Connections are kept alive and reused between calls;
+ * a failed call's connection is destroyed. A repeatable call that meets a kept connection the
+ * server has just closed goes once more on a fresh connection: the server never answered it,
+ * and the protocol makes a second delivery of it harmless.
  */
 export class NodeHttpTransport implements HttpTransport {
+  // Idle sockets in these pools are unreferenced by node, so they never hold a process open.
+  private readonly agents = {
+    http: new http.Agent({ keepAlive: true }),
+    https: new https.Agent({ keepAlive: true }),
+  };
+
   constructor(private readonly timeouts: HttpTimeouts = defaultHttpTimeouts) {}
 
-  send(call: HttpCall): Promise<HttpResult> {
+  async send(call: HttpCall): Promise<HttpResult> {
+    try {
+      return await this.attempt(call, true);
+    } catch (error) {
+      if (!(error instanceof StaleConnection)) throw error;
+      if (call.repeatable !== true) throw error.failure;
+      return this.attempt(call, false);
+    }
+  }
+
+  private attempt(call: HttpCall, pooled: boolean): Promise<HttpResult> {
     const url = new URL(call.uri);
     const secure = url.protocol === 'https:';
     if (!secure && url.protocol !== 'http:') {
       return Promise.reject(new TypeError(`Unsupported scheme: ${url.protocol}`));
     }
+    const agent = pooled ? (secure ? this.agents.https : this.agents.http) : false;
     const connectMs = this.timeouts.connect.inMilliseconds;
     const responseMs = this.timeouts.response.inMilliseconds;
 
@@ -33,7 +59,7 @@ export class NodeHttpTransport implements HttpTransport {
       let connected = false;
       let tlsDone = !secure;
 
-      const request = (secure ? https : http).request(url, { method: call.method, agent: false });
+      const request = (secure ? https : http).request(url, { method: call.method, agent });
       try {
         for (const [name, value] of call.headers) request.setHeader(name, value);
         if (call.body !== undefined) request.setHeader('Content-Length', String(call.body.byteLength));
@@ -48,14 +74,14 @@ export class NodeHttpTransport implements HttpTransport {
         if (timer !== undefined) clearTimeout(timer);
         timer = setTimeout(() => fail(new NetworkFailure(timeoutMessage)), ms);
       };
-      const finish = (): void => {
+      const stopTimer = (): void => {
         if (timer !== undefined) clearTimeout(timer);
-        request.destroy();
       };
       const fail = (failure: Error): void => {
         if (settled) return;
         settled = true;
-        finish();
+        stopTimer();
+        request.destroy();
         reject(failure);
       };
       const translate = (error: Error): Error => {
@@ -71,6 +97,13 @@ export class NodeHttpTransport implements HttpTransport {
         if (written && connected && tlsDone && !responded && !settled) arm(responseMs);
       };
       request.on('socket', (socket) => {
+        if (!socket.connecting) {
+          // A kept connection: open, and past its handshake, already.
+          connected = true;
+          tlsDone = true;
+          opened();
+          return;
+        }
         socket.once('connect', () => {
           connected = true;
           opened();
@@ -80,7 +113,10 @@ export class NodeHttpTransport implements HttpTransport {
           opened();
         });
       });
-      request.on('error', (error) => fail(translate(error)));
+      request.on('error', (error) => {
+        const failure = translate(error);
+        fail(request.reusedSocket && !responded ? new StaleConnection(failure) : failure);
+      });
       request.on('finish', () => {
         written = true;
         opened();
@@ -104,7 +140,7 @@ export class NodeHttpTransport implements HttpTransport {
             return;
           }
           settled = true;
-          finish();
+          stopTimer();
           resolve({
             status: response.statusCode ?? 0,
             headers: collectHeaders(response.rawHeaders),

@@ -357,7 +357,8 @@ describe('delivery steps', () => {
     }));
     api.reply('PUT', /^\/submissions\/r1\/evidence\/u1\/parts\/\d$/, (request) => {
       const part = Number(request.path.at(-1));
-      if (part === 3 && attempt++ === 0) return { drop: true };
+      // Cut twice: the transport sends a part once more when its kept connection dies unanswered.
+      if (part === 3 && attempt++ < 2) return { drop: true };
       held.add(part);
       return { data: { confirmedParts: [...held] } };
     });
@@ -380,7 +381,7 @@ describe('delivery steps', () => {
     expect(first).toMatchObject({ code: 'V2-NET-01', category: 'retryable' });
     expect(second).toEqual({ evidenceId: 'srv-ev' });
     const parts = api.requests.filter((r) => r.method === 'PUT').map((r) => r.path.at(-1));
-    expect(parts).toEqual(['1', '2', '3', '3']);
+    expect(parts).toEqual(['1', '2', '3', '3', '3']);
     expect(reads).toEqual([
       [0, 4],
       [4, 4],
