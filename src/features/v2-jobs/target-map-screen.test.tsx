@@ -62,7 +62,10 @@ const pinWidth = (view: RenderedView, id: string) =>
 
 describe('V2TargetMapScreen over the local server', () => {
   it('draws pins, radii and the position; a pin shows its card, which starts there; a tap on the map clears it', async () => {
-    await container.store.get(v2JobsControllerProvider).refresh();
+    const jobs = container.store.get(v2JobsControllerProvider);
+    await jobs.refresh();
+    // The refresh's background prefetch reads the targets too; it ends before they are counted.
+    await jobs.prefetchOffline();
     node.capture.locations.answer(locationFix({ latitude: -6.9039, longitude: 107.6186, accuracy: 9 }));
     const { navigation, pushed, returns } = recordingNavigation();
     const view = await open('job-1', navigation);

@@ -302,14 +302,17 @@ describe('delivery', () => {
       await node.signIn(session);
       const outbox = new OutboxFixture(services.database, services.fileStorage);
       const { record, evidence } = await outbox.freeze({ owner: session.userId, evidenceSizes: [150_000] });
-      server.fault('part', { reply: { drop: true }, afterApplying: true });
+      // Cut twice: the transport sends a part once more when its kept connection dies unanswered.
+      const cut = { reply: { drop: true }, afterApplying: true };
+      server.fault('part', cut).fault('part', cut);
 
       await services.syncTrigger.runNow();
       // The lost answer left the row waiting; make it due, as its retry time would.
       const id = record.localSubmissionId;
       services.submissionQueue.recordFailure(id, 'retryable', 'V2-NET-01', Instant.fromEpochMicroseconds(0));
       await services.syncTrigger.runNow();
-      expect(requestsTo(server.api, '/parts/1')).toHaveLength(1);
+      // Both cut sends reached the server; the next pass sends the part it holds no more.
+      expect(requestsTo(server.api, '/parts/1')).toHaveLength(2);
 
       const received = server.delivery.byLocalId(record.localSubmissionId);
       expect(received?.receivedCount).toBe(1);
