@@ -23,7 +23,7 @@ import {
   notificationTarget,
   relativeTime,
   visibleNotifications,
-} from './notifications-logic';
+} from './notifications-view-model';
 
 /** How the list moves on; the route gives the router's, tests a recording one. */
 export interface V2NotificationsNavigation {

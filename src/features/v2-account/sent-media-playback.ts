@@ -1,6 +1,6 @@
 import type { V2AccountPort } from '../../application/ports/v2/account-port';
 import type { V2MediaPreviewPort } from '../../application/ports/v2/media-preview-port';
-import { sentMediaName } from './submitted-answers-logic';
+import { sentMediaName } from './submitted-answers-view-model';
 
 /** What the play button of one recording hears back. */
 export interface V2SentMediaButton {

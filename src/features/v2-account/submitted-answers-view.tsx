@@ -14,7 +14,7 @@ import type { V2AnswerEvidenceActions } from './components/answer-evidence';
 import { V2AnswerSectionCard } from './components/answer-section-card';
 import { V2AnswerDivider, V2AnswerTile } from './components/answer-tile';
 import { V2AnswersHeader } from './components/answers-header';
-import { shownSections } from './submitted-answers-logic';
+import { shownSections } from './submitted-answers-view-model';
 
 const messageMs = 4000;
 

@@ -11,7 +11,7 @@ import { capturedFile, fixtureCaptureTime, locationFix } from '../../testing/v2/
 import { InterviewControllerFixture } from '../../testing/v2/interview-controller-fixture';
 import { renderView, type RenderedView } from '../../testing/render-view';
 import { recordedEvidenceIds } from '../v2-interview/interview-editing';
-import type { V2InterviewView } from '../v2-interview/interview-view';
+import type { V2InterviewView } from '../v2-interview/interview-view-model';
 import { V2EvidenceField, V2EvidencePreviewScope } from './evidence-field';
 import { V2QuestionField } from './question-field';
 

@@ -7,7 +7,7 @@ import { ControllerView } from '../../testing/v2/controller-view';
 import { verified } from '../../testing/v2/engine-test-support';
 import { InterviewControllerFixture } from '../../testing/v2/interview-controller-fixture';
 import { renderView, type RenderedView } from '../../testing/render-view';
-import type { V2InterviewView } from '../v2-interview/interview-view';
+import type { V2InterviewView } from '../v2-interview/interview-view-model';
 import { v2ChildKey, v2RepeatBindingOf } from './repeat-binding';
 import { V2QuestionField } from './question-field';
 

@@ -3,7 +3,7 @@ import { safeIntegerOf } from '../../core/json/json-numbers';
 import { hasOwn, ownMember } from '../../core/json/json-value';
 import { V2EvidenceKind } from '../../domain/v2/submission/evidence-contract';
 import type { V2InterviewHost } from './interview-host';
-import { copyRepeats, type RepeatItemDraft, type V2InterviewView } from './interview-view';
+import { copyRepeats, type RepeatItemDraft, type V2InterviewView } from './interview-view-model';
 
 export interface V2EvidenceCaptureOptions {
   /** None for a top-level question. */

@@ -1,7 +1,7 @@
 import { FixQueue } from '../../domain/v2/submission/fix-queue';
 import { QuestionCheck, type StepProblem } from '../../domain/v2/submission/question-check';
 import type { V2InterviewHost } from './interview-host';
-import type { V2InterviewView } from './interview-view';
+import type { V2InterviewView } from './interview-view-model';
 
 /**
  * Moves through the path, checks the question on screen before moving on, opens the review and

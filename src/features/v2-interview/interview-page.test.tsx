@@ -9,7 +9,7 @@ import { InterviewControllerFixture } from '../../testing/v2/interview-controlle
 import { renderView, type RenderedView } from '../../testing/render-view';
 import { V2InterviewPage, type V2AppLifecycle, type V2InterviewRecording } from './interview-page';
 import { V2InterviewRequest } from './interview-request';
-import type { V2InterviewView } from './interview-view';
+import type { V2InterviewView } from './interview-view-model';
 import { V2RecordingPhase, V2RecordingState } from './session-recording-controller';
 import { V2RunnerPage } from './widgets/runner-body';
 

@@ -21,7 +21,7 @@ import { useTarvenaSpacing } from '../../frame/theme/tarvena-theme-context';
 import type { V2InterviewController } from './interview-controller';
 import type { V2RecordingEndReason } from './interview-host';
 import type { ActiveV2Interview, V2InterviewRequest } from './interview-request';
-import type { V2InterviewView } from './interview-view';
+import type { V2InterviewView } from './interview-view-model';
 import { V2RecordingPhase, type V2RecordingState } from './session-recording-controller';
 import { V2ConsentSurface, V2DeclinedSurface } from './widgets/consent-surfaces';
 import { V2InterviewDialog, type V2DialogAction } from './widgets/interview-dialog';

@@ -2,7 +2,7 @@ import type { ConnectivityPort } from '../../application/ports/connectivity-port
 import type { SubmissionRecord } from '../../domain/v2/store/submission-record';
 import { pruneAll, syncStoredHidden } from './answer-pruning';
 import type { V2InterviewHost, V2InterviewOutbox, V2RecordingEndReason } from './interview-host';
-import { copyAnswers, copyRepeats } from './interview-view';
+import { copyAnswers, copyRepeats } from './interview-view-model';
 
 /**
  * Sends the new submission at once when online (or when nobody can tell), then asks for a

@@ -10,7 +10,7 @@ import { plainTextOf } from '../../domain/presentation/number-text';
 import { TextMarkup } from '../../domain/presentation/text-markup';
 import { appStrings } from '../../frame/localization/app-strings';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
-import type { V2Answers, V2Repeats } from './interview-view';
+import type { V2Answers, V2Repeats } from './interview-view-model';
 
 const evidenceTypes: ReadonlySet<unknown> = new Set(['photo', 'audio', 'video', 'signature', 'gps_point']);
 const unlisted: ReadonlySet<unknown> = new Set(['display', 'hidden']);

@@ -1,7 +1,7 @@
 import type { ExternalLinkPort } from '../../application/ports/external-link-port';
 import type { V2EvidencePreviews } from '../../application/use-cases/v2/evidence-previews';
 import type { V2EvidencePreviewScopeValue } from '../v2-fields/evidence-field';
-import type { V2InterviewView } from './interview-view';
+import type { V2InterviewView } from './interview-view-model';
 
 /** The outbox's stored QC verdicts, by the server's submission id. */
 export interface V2QcReasons {

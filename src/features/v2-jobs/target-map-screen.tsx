@@ -32,7 +32,7 @@ import {
   targetMapZoom,
   targetPin,
   type TargetMapPalette,
-} from './target-map-logic';
+} from './target-map-view-model';
 import {
   v2HasOpenDraftProvider,
   v2InvalidateJobProvider,

@@ -1,7 +1,7 @@
 import type { ExternalLinkPort } from '../../application/ports/external-link-port';
 import type { SubmissionRecord } from '../../domain/v2/store/submission-record';
 import type { AppStrings } from '../../frame/localization/app-strings';
-import { signOutBody } from './profile-logic';
+import { signOutBody } from './profile-view-model';
 
 export interface V2ProfileActionsOptions {
   /** The outbox list as it is now, read when asked; empty while it has no value. */

@@ -28,7 +28,7 @@ import {
   recordingConsentSummaryProvider,
   refreshProfileProvider,
 } from './profile-atoms';
-import { schemaVersions } from './profile-logic';
+import { schemaVersions } from './profile-view-model';
 import { V2ProfileView, type V2ProfileQuestion } from './profile-view';
 
 const statsState = settledState(v2WorkStatsProvider);

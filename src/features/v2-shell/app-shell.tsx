@@ -12,7 +12,7 @@ import { v2AuthControllerProvider } from '../v2-auth/auth-atoms';
 import { v2JobsControllerProvider } from '../v2-jobs/jobs-atoms';
 import { v2OutboxControllerProvider } from '../v2-outbox/outbox-atoms';
 import { v2ConnectionQualityProvider, v2NotReceivedCountProvider } from './shell-atoms';
-import { shellTabIndexFor, V2ShellRefreshes, v2TabPaths, type V2ShellRefresh } from './shell-logic';
+import { shellTabIndexFor, V2ShellRefreshes, v2TabPaths, type V2ShellRefresh } from './shell-view-model';
 
 /** The outbox tab's icon with the count of results the server has not received, uncapped. */
 function OutboxIcon({ icon, count, color }: { icon: TarvenaIconName; count: number; color: string }) {

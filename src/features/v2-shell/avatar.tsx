@@ -5,7 +5,7 @@ import { Image, StyleSheet, Text, View, type ColorValue } from 'react-native';
 import { AppEnvironment } from '../../frame/bootstrap/app-config';
 import { appConfigProvider } from '../../frame/bootstrap/app-config-provider';
 import { useTarvenaColors, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
-import { avatarInitials, avatarPhotoAddress } from './shell-logic';
+import { avatarInitials, avatarPhotoAddress } from './shell-view-model';
 
 /** A person's photo over their initials; a photo that fails to load leaves the initials. */
 export function V2Avatar({

@@ -7,7 +7,7 @@ import { TarvenaSyncBanner } from '../../shared/design-system/tarvena-status';
 import { v2AuthControllerProvider } from '../v2-auth/auth-atoms';
 import { v2IdentityProvider } from '../v2-state/owner-atoms';
 import { v2ConnectionQualityProvider, v2NotReceivedCountProvider } from './shell-atoms';
-import { connectionBannerFor, sessionBannerFor, type V2BannerContent } from './shell-logic';
+import { connectionBannerFor, sessionBannerFor, type V2BannerContent } from './shell-view-model';
 
 function Banner({
   content,

@@ -5,7 +5,7 @@ import { Instant } from '../../core/time/instant';
 import { renderView } from '../../testing/render-view';
 import { V2ShellFrame } from './app-shell';
 import { V2BannerPair } from './connection-banner';
-import { connectionBannerFor, sessionBannerFor } from './shell-logic';
+import { connectionBannerFor, sessionBannerFor } from './shell-view-model';
 
 const settle = () => act(async () => {});
 // Icon glyphs are private-use characters; only the readable text is compared.

@@ -9,7 +9,7 @@ import { JobRecord } from '../../domain/v2/store/job-record';
 import type { SubmissionRecord } from '../../domain/v2/store/submission-record';
 import { PreflightIssue } from '../../domain/v2/submission/preflight-issue';
 import { ConsentFact } from '../../domain/v2/submission/submission-inputs';
-import { V2InterviewView } from '../v2-interview/interview-view';
+import { V2InterviewView } from '../v2-interview/interview-view-model';
 import { V2ConsentSurface, V2DeclinedSurface } from '../v2-interview/widgets/consent-surfaces';
 import { V2ReviewSurface } from '../v2-interview/widgets/review-surface';
 import { AppConfig, AppEnvironment } from '../../frame/bootstrap/app-config';

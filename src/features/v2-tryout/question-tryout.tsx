@@ -8,7 +8,7 @@ import type { SurveyDefinition } from '../../domain/v2/definition/definition-for
 import { InterviewPathResolver } from '../../domain/v2/engine/interview-path';
 import { JobRecord } from '../../domain/v2/store/job-record';
 import { V2RunnerPage, type V2RunnerActions } from '../v2-interview/widgets/runner-body';
-import { V2InterviewView, type V2Repeats } from '../v2-interview/interview-view';
+import { V2InterviewView, type V2Repeats } from '../v2-interview/interview-view-model';
 import { AppConfig, AppEnvironment } from '../../frame/bootstrap/app-config';
 
 // One question of every kind the page can show, for looking at the fields in a browser.

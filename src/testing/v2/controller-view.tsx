@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 
 import type { V2InterviewController } from '../../features/v2-interview/interview-controller';
-import type { V2InterviewView } from '../../features/v2-interview/interview-view';
+import type { V2InterviewView } from '../../features/v2-interview/interview-view-model';
 
 /** Draws `render` with the controller's open view, again after each state it publishes. */
 export function ControllerView({

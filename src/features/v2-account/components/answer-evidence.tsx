@@ -14,7 +14,7 @@ import { TarvenaPrimaryButton } from '../../../shared/design-system/tarvena-butt
 import { TarvenaBytesImage } from '../../../shared/design-system/tarvena-bytes-image';
 import { TarvenaMapPreview } from '../../../shared/design-system/tarvena-map-preview';
 import type { V2SentMediaButton } from '../sent-media-playback';
-import { evidenceLook } from '../submitted-answers-logic';
+import { evidenceLook } from '../submitted-answers-view-model';
 
 /** What the answers do with an evidence file: the controller's, bound by the screen. */
 export interface V2AnswerEvidenceActions {

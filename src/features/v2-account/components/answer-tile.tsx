@@ -9,7 +9,7 @@ import {
 } from '../../../frame/theme/tarvena-theme-context';
 import { tarvenaFont } from '../../../frame/theme/tokens/tarvena-typography';
 import { TarvenaMetadataRow } from '../../../shared/design-system/tarvena-metadata';
-import { answerValue } from '../submitted-answers-logic';
+import { answerValue } from '../submitted-answers-view-model';
 import { V2AnswerEvidence, type V2AnswerEvidenceActions } from './answer-evidence';
 
 /** The hairline between two answers. */

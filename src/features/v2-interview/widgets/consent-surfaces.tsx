@@ -18,7 +18,7 @@ import { TarvenaBadge } from '../../../shared/design-system/tarvena-metadata';
 import { TarvenaNote } from '../../../shared/design-system/tarvena-note';
 import { TarvenaScreen } from '../../../shared/design-system/tarvena-screen';
 import { TarvenaStatusBanner, TarvenaStatusChip } from '../../../shared/design-system/tarvena-status';
-import type { V2InterviewView } from '../interview-view';
+import type { V2InterviewView } from '../interview-view-model';
 import { V2LeadingAction, V2SendBar, V2SubmitFailedBanner } from './surface-parts';
 import { useMountedRef, useSubmitAction } from './surface-state';
 

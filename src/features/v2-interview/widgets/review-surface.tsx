@@ -17,7 +17,7 @@ import { TarvenaEmptyState } from '../../../shared/design-system/tarvena-empty-s
 import { TarvenaNote } from '../../../shared/design-system/tarvena-note';
 import { TarvenaScreen } from '../../../shared/design-system/tarvena-screen';
 import { TarvenaSectionHeader } from '../../../shared/design-system/tarvena-section-header';
-import type { V2InterviewView } from '../interview-view';
+import type { V2InterviewView } from '../interview-view-model';
 import { reviewChecks, reviewEntryKey, type V2ReviewProblem } from '../review-problems';
 import { V2ReviewSummary, type V2ReviewEntry } from '../review-summary';
 import { V2SendBar, V2SubmitFailedBanner } from './surface-parts';

@@ -6,7 +6,7 @@ import { verified } from '../../../testing/v2/engine-test-support';
 import { InterviewControllerFixture } from '../../../testing/v2/interview-controller-fixture';
 import { renderView } from '../../../testing/render-view';
 import type { V2InterviewController } from '../interview-controller';
-import { V2InterviewView } from '../interview-view';
+import { V2InterviewView } from '../interview-view-model';
 import { V2RunnerPage } from './runner-body';
 
 // Counts each render of a typed-in answer field by its test id.

@@ -27,7 +27,7 @@ import { V2ConnectionBanner } from '../../v2-shell/connection-banner';
 import { v2ChildKey, v2RepeatBindingOf, type V2RepeatBinding } from '../../v2-fields/repeat-binding';
 import type { V2EvidenceCaptureOptions } from '../interview-editing';
 import { v2InterviewControllerProvider, v2RunnerControllerProvider } from '../interview-atoms';
-import { itemAnswersOf, type V2InterviewView } from '../interview-view';
+import { itemAnswersOf, type V2InterviewView } from '../interview-view-model';
 
 /** What the question page asks of the interview controller. */
 export interface V2RunnerActions {

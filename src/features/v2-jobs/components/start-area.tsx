@@ -5,7 +5,7 @@ import { useAppStrings } from '../../../frame/localization/app-strings-scope';
 import { TarvenaPrimaryButton } from '../../../shared/design-system/tarvena-buttons';
 import { TarvenaNote } from '../../../shared/design-system/tarvena-note';
 import { TarvenaSkeleton } from '../../../shared/design-system/tarvena-progress';
-import type { V2JobDetailFacts, V2StartArea } from '../job-detail-logic';
+import type { V2JobDetailFacts, V2StartArea } from '../job-detail-view-model';
 import { Outlined } from './outlined-button';
 
 /** The job page's start, resume or pause controls, with why a start is blocked. */

@@ -10,7 +10,7 @@ import {
 } from '../../../frame/theme/tarvena-theme-context';
 import { TarvenaCard } from '../../../shared/design-system/tarvena-card';
 import { TarvenaStatusChip } from '../../../shared/design-system/tarvena-status';
-import { submissionTitle } from '../job-detail-logic';
+import { submissionTitle } from '../job-detail-view-model';
 import { V2QcStatusView } from '../job-presentation';
 import { Outlined } from './outlined-button';
 

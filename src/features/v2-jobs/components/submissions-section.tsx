@@ -12,7 +12,7 @@ import {
   submissionPageSize,
   visibleSubmissions,
   type V2QcFilter,
-} from '../job-detail-logic';
+} from '../job-detail-view-model';
 import { V2QcStatusView } from '../job-presentation';
 import { Outlined } from './outlined-button';
 import { SubmissionCard } from './submission-card';

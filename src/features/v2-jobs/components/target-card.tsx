@@ -10,7 +10,7 @@ import {
 } from '../../../frame/theme/tarvena-theme-context';
 import { TarvenaPrimaryButton } from '../../../shared/design-system/tarvena-buttons';
 import { TarvenaCard } from '../../../shared/design-system/tarvena-card';
-import { targetProximity } from '../job-detail-logic';
+import { targetProximity } from '../job-detail-view-model';
 import { directionsTo } from '../job-presentation';
 import { Outlined } from './outlined-button';
 import { V2TargetChips, V2TargetHeading } from './target-summary';

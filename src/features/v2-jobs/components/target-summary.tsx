@@ -10,7 +10,7 @@ import {
 } from '../../../frame/theme/tarvena-theme-context';
 import type { TarvenaIconName } from '../../../frame/theme/tokens/tarvena-status';
 import { TarvenaStatusChip } from '../../../shared/design-system/tarvena-status';
-import type { V2Proximity } from '../job-detail-logic';
+import type { V2Proximity } from '../job-detail-view-model';
 import { targetStatusLabel } from '../job-presentation';
 
 /** A target's name over its code and label, and, when asked, its address. */

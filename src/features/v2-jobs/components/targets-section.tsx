@@ -5,7 +5,7 @@ import type { TargetList, TargetLocation } from '../../../domain/v2/targets/targ
 import { useAppStrings } from '../../../frame/localization/app-strings-scope';
 import { TarvenaNote } from '../../../shared/design-system/tarvena-note';
 import { TarvenaSectionHeader } from '../../../shared/design-system/tarvena-section-header';
-import { openTargetsInOrder } from '../job-detail-logic';
+import { openTargetsInOrder } from '../job-detail-view-model';
 import { Outlined } from './outlined-button';
 import { TargetCard } from './target-card';
 

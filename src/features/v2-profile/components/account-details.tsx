@@ -12,7 +12,7 @@ import { TarvenaOutlinedButton } from '../../../shared/design-system/tarvena-but
 import { TarvenaCard } from '../../../shared/design-system/tarvena-card';
 import { TarvenaMetadataRow } from '../../../shared/design-system/tarvena-metadata';
 import { TarvenaSectionHeader } from '../../../shared/design-system/tarvena-section-header';
-import { certificateLine, personalRows } from '../profile-logic';
+import { certificateLine, personalRows } from '../profile-view-model';
 
 /** Personal details, certificates and the way to edit them on the web. */
 export function V2AccountDetails({

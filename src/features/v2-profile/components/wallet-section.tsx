@@ -15,7 +15,7 @@ import { TarvenaCard } from '../../../shared/design-system/tarvena-card';
 import { TarvenaMetadataRow } from '../../../shared/design-system/tarvena-metadata';
 import { TarvenaNote } from '../../../shared/design-system/tarvena-note';
 import type { AsyncState } from '../../v2-state/async-state';
-import { heldWaveLines, recentTransactions } from '../profile-logic';
+import { heldWaveLines, recentTransactions } from '../profile-view-model';
 import { ServerSection } from './server-section';
 
 /** The wallet: balance, held waves, totals, the latest transactions and the way to the web. */

@@ -9,7 +9,7 @@ import {
   targetMapCircles,
   targetMapPlan,
   targetPin,
-} from './target-map-logic';
+} from './target-map-view-model';
 
 const palette = { done: '#17C653', open: '#F8285A', position: '#1B84FF' };
 const place = (id: string, latitude: number | null, longitude: number | null, extra = {}) =>

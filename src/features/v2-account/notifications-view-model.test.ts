@@ -1,6 +1,6 @@
 import { Instant } from '../../core/time/instant';
 import { AppNotification } from '../../domain/v2/account/account-models';
-import { notificationTarget, relativeTime } from './notifications-logic';
+import { notificationTarget, relativeTime } from './notifications-view-model';
 
 const now = Instant.parse('2026-01-15T08:00:00Z');
 const ago = (ms: number) => Instant.fromEpochMilliseconds(now.epochMicroseconds / 1000 - ms);

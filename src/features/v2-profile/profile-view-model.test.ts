@@ -12,7 +12,7 @@ import {
   personalRows,
   recentTransactions,
   schemaVersions,
-} from './profile-logic';
+} from './profile-view-model';
 
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
 

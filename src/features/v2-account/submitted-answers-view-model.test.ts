@@ -1,6 +1,6 @@
 import { AnswerEvidence, AnswerItem, AnswerSection } from '../../domain/v2/account/account-models';
 import { normalisedSearch } from '../v2-jobs/job-list';
-import { answerValue, evidenceLook, sentMediaName, shownSections } from './submitted-answers-logic';
+import { answerValue, evidenceLook, sentMediaName, shownSections } from './submitted-answers-view-model';
 
 const item = (json: Record<string, unknown>) => AnswerItem.fromJson({ answered: true, ...json });
 const section = (title: string, items: Record<string, unknown>[]) => AnswerSection.fromJson({ title, items });

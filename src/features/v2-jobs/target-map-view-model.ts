@@ -8,7 +8,7 @@ import {
   type MapPoint,
   type MapSize,
 } from '../../shared/design-system/map-camera';
-import { locationProximity, type V2Proximity } from './job-detail-logic';
+import { locationProximity, type V2Proximity } from './job-detail-view-model';
 
 /** A target with both coordinates, drawn on the map. */
 export type MappedTarget = TargetLocation & { readonly latitude: number; readonly longitude: number };

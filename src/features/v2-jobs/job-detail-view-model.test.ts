@@ -10,7 +10,7 @@ import {
   submissionTitle,
   targetProximity,
   visibleSubmissions,
-} from './job-detail-logic';
+} from './job-detail-view-model';
 
 const full = new JobAllocation({ quota: 5, live: 5, qcOk: 1, full: true });
 

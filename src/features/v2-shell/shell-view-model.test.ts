@@ -9,7 +9,7 @@ import {
   shellTabIndexFor,
   V2ShellRefreshes,
   type V2ShellRefresh,
-} from './shell-logic';
+} from './shell-view-model';
 
 describe('current tab', () => {
   it.each([
