@@ -43,6 +43,8 @@ export interface RenderedView {
   layout(element: ViewElement, width: number, height: number): void;
   /** What assistive technology is told of the element's state. */
   stateOf(element: ViewElement): AccessibleState;
+  /** What assistive technology is told the element is: role, name and value. */
+  accessibleOf(element: ViewElement): AccessibleNode;
   /** Replaces a text input's text, as typing or pasting does. */
   changeText(element: ViewElement, text: string): void;
   /** The text a text input shows. */
@@ -56,6 +58,18 @@ export interface AccessibleState {
   readonly selected: boolean;
   readonly checked: boolean;
   readonly busy: boolean;
+}
+
+/**
+ * An element as a screen reader meets it. Roles are ARIA's names on both platforms ("heading" for
+ * Android's "header"); the name is the label, or the element's text where it has none.
+ */
+export interface AccessibleNode {
+  readonly role: string | null;
+  readonly name: string;
+  readonly value: string | null;
+  /** Left out by assistive technology, it or something it sits in. */
+  readonly hidden: boolean;
 }
 
 export type RenderView = (element: ReactElement) => RenderedView;
@@ -80,6 +94,7 @@ export interface PlatformEvents<E> {
   changeText(element: E, text: string): void;
   inputTextOf(element: E): string;
   stateOf(element: E): AccessibleState;
+  accessibleOf(element: E): AccessibleNode;
 }
 
 /** The one `RenderedView` over either platform's library. */
@@ -100,6 +115,7 @@ export function renderedView<E>(view: PlatformView<E>, events: PlatformEvents<E>
     drag: (element, points) => events.drag(own(element), points),
     layout: (element, width, height) => events.layout(own(element), width, height),
     stateOf: (element) => events.stateOf(own(element)),
+    accessibleOf: (element) => events.accessibleOf(own(element)),
     changeText: (element, text) => events.changeText(own(element), text),
     inputTextOf: (element) => events.inputTextOf(own(element)),
     rerender: (next) => view.rerender(withAppFrame(next)),

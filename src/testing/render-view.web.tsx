@@ -27,6 +27,27 @@ function styleValueOf(element: HTMLElement, property: string): number | string |
   return drawn(style.getPropertyValue(kebab(property)));
 }
 
+// The roles elements have without a role attribute, for those the browser build draws.
+const implicitRoles: Readonly<Record<string, string>> = {
+  A: 'link',
+  BUTTON: 'button',
+  FOOTER: 'contentinfo',
+  H1: 'heading',
+  H2: 'heading',
+  H3: 'heading',
+  H4: 'heading',
+  H5: 'heading',
+  H6: 'heading',
+  HEADER: 'banner',
+  IMG: 'img',
+  INPUT: 'textbox',
+  LI: 'listitem',
+  MAIN: 'main',
+  NAV: 'navigation',
+  SECTION: 'region',
+  UL: 'list',
+};
+
 /** Renders into the DOM through react-native-web, as the browser build draws it. */
 export function renderView(element: ReactElement): RenderedView {
   return renderedView<HTMLElement>(render(withAppFrame(element)), {
@@ -56,6 +77,12 @@ export function renderView(element: ReactElement): RenderedView {
       fireEvent.change(node, { target: { value: text } });
     },
     inputTextOf: (node) => (node as HTMLInputElement).value,
+    accessibleOf: (node) => ({
+      role: node.getAttribute('role') ?? implicitRoles[node.tagName] ?? null,
+      name: node.getAttribute('aria-label') ?? node.textContent ?? '',
+      value: node.getAttribute('aria-valuetext'),
+      hidden: node.closest('[aria-hidden="true"]') !== null,
+    }),
     stateOf: (node) => ({
       disabled: node.getAttribute('aria-disabled') === 'true',
       selected: node.getAttribute('aria-selected') === 'true',

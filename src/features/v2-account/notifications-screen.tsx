@@ -202,7 +202,6 @@ export function V2NotificationTile({
     <TarvenaCard
       testID={`v2-notification-${notification.id}`}
       tone="elevated"
-      semanticLabel={notification.title}
       onTap={onTap}
       accentColor={unread ? colors.brandPrimary : undefined}
       child={

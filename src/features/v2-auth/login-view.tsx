@@ -236,6 +236,6 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   orRow: { flexDirection: 'row', alignItems: 'center' },
   rule: { flex: 1, height: 1 },
-  toggle: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },
+  toggle: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   toast: { position: 'absolute', left: 0, right: 0, bottom: 0, borderRadius: 8 },
 });

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { CameraController, CameraFacility } from '../../application/ports/v2/capture-device-port';
@@ -8,6 +8,7 @@ import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { useTarvenaColors, useTarvenaSpacing } from '../../frame/theme/tarvena-theme-context';
 import { TarvenaTextButton } from '../../shared/design-system/tarvena-buttons';
 import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
+import { TarvenaSpinner } from '../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { useSurfaceController, useSurfaceState } from './surface-state';
 import { V2CameraSurfaceController, type LensMemory } from './camera-surface-controller';
@@ -53,7 +54,7 @@ function OpeningView() {
       testID="v2-camera-opening"
       style={[StyleSheet.absoluteFill, styles.center, { backgroundColor: colors.surfaceCanvas }]}
     >
-      <ActivityIndicator color={colors.brandPrimary} size="large" />
+      <TarvenaSpinner color={colors.brandPrimary} size="large" />
     </View>
   );
 }

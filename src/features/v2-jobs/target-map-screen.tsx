@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue, useSetAtom } from 'jotai/react';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { V2LocationFix } from '../../domain/v2/submission/evidence-contract';
 import type { TargetList, TargetLocation } from '../../domain/v2/targets/target-list';
@@ -19,6 +19,7 @@ import { TarvenaCard } from '../../shared/design-system/tarvena-card';
 import { TarvenaLoadFailed } from '../../shared/design-system/tarvena-load-failed';
 import { TarvenaMapView, type TarvenaMapMarker } from '../../shared/design-system/tarvena-map-view';
 import { TarvenaNote } from '../../shared/design-system/tarvena-note';
+import { TarvenaSpinner } from '../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { useKept } from '../v2-state/use-kept';
 import { V2TargetChips, V2TargetHeading } from './components/target-summary';
@@ -85,7 +86,7 @@ export function V2TargetMapScreen({
   } else {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator testID="v2-target-map-loading" />
+        <TarvenaSpinner testID="v2-target-map-loading" />
       </View>
     );
   }
@@ -136,21 +137,24 @@ function TargetMap({
   const selected = selectedId !== null ? list.byId(selectedId) : null;
   const markers: TarvenaMapMarker[] = plan.mapped.map((target) => {
     const pin = targetPin(target, target.id === selectedId, palette);
+    // A small pin still takes a full touch target, its tip at the bottom where the target is.
+    const box = Math.max(pin.size, spacing.minTouchTarget);
     return {
       key: `target-${target.id}`,
       point: { latitude: target.latitude, longitude: target.longitude },
-      width: pin.size,
-      height: pin.size,
+      width: box,
+      height: box,
       anchor: 'bottom',
       content: (
         <Pressable
-          testID={`v2-target-pin-${target.id}`}
           accessibilityRole="button"
           accessibilityLabel={target.name}
           onPress={() => setSelectedId(target.id)}
-          style={{ width: pin.size, height: pin.size }}
+          style={[styles.pin, { width: box, height: box }]}
         >
-          <MaterialIcons name="location-on" size={pin.size} color={pin.color} />
+          <View testID={`v2-target-pin-${target.id}`} style={{ width: pin.size, height: pin.size }}>
+            <MaterialIcons name="location-on" size={pin.size} color={pin.color} />
+          </View>
         </Pressable>
       ),
     };
@@ -344,6 +348,7 @@ function SelectedTargetCard({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  pin: { alignItems: 'center', justifyContent: 'flex-end' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   top: { position: 'absolute', top: 0, left: 0, right: 0 },
   bottom: { position: 'absolute', bottom: 0, left: 0, right: 0 },

@@ -47,6 +47,8 @@ export function V2AudioPlayerSheetView(props: AudioPlayerSheetProps) {
       />
       <View
         testID="v2-audio-sheet"
+        role="dialog"
+        aria-label={strings.audioPlayerTitle}
         style={{
           backgroundColor: colors.surfaceDefault,
           borderTopLeftRadius: radii.prominent,
@@ -59,7 +61,9 @@ export function V2AudioPlayerSheetView(props: AudioPlayerSheetProps) {
         <Text style={type.titleMedium}>{strings.audioPlayerTitle}</Text>
         <Text style={[type.bodyMedium, { color: colors.inkSecondary }]}>{strings.audioPlayerHint}</Text>
         {props.failed ? (
-          <Text style={[type.bodyMedium, { color: colors.semanticDanger }]}>{strings.audioPlayerFailed}</Text>
+          <Text style={[type.bodyMedium, { color: colors.semanticDangerInk }]}>
+            {strings.audioPlayerFailed}
+          </Text>
         ) : (
           <View style={[styles.row, { gap: spacing.space4 }]}>
             <Pressable

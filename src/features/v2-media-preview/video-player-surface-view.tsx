@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { useTarvenaColors, useTarvenaSpacing, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
 import { withOpacity } from '../../frame/theme/tokens/token-values';
+import { TarvenaSpinner } from '../../shared/design-system/tarvena-progress';
 import { MediaScrubBar } from './components/media-scrub-bar';
 import { clockText, sliderMaximum, sliderValue } from './media-playback';
 
@@ -56,7 +57,7 @@ export function V2VideoPlayerSurfaceView(props: VideoPlayerSurfaceProps) {
       </Pressable>
     );
   } else {
-    body = <ActivityIndicator testID="v2-video-surface-loading" color={light} />;
+    body = <TarvenaSpinner testID="v2-video-surface-loading" color={light} />;
   }
   return (
     <View testID="v2-video-surface" style={[styles.screen, { backgroundColor: dark }]}>

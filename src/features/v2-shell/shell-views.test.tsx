@@ -58,7 +58,7 @@ describe('V2ShellFrame', () => {
       expect(readable(view.textOf(view.getByLabel('Kotak kirim')))).toBe('Kotak kirim');
     } else {
       expect(readable(view.textOf(view.getByLabel('Kotak kirim, 250 hasil belum diterima Tarvena')))).toBe(
-        `${badge}Kotak kirim`,
+        `Kotak kirim${badge}`,
       );
     }
   });

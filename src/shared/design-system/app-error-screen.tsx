@@ -39,7 +39,10 @@ export function AppErrorScreen({
   return (
     <View testID={testID} style={[styles.page, { backgroundColor: colors.surfaceCanvas }]}>
       <SafeAreaView style={styles.page}>
-        <ScrollView contentContainerStyle={[styles.scroll, { padding: spacing.screenPadding }]}>
+        <ScrollView
+          role="main"
+          contentContainerStyle={[styles.scroll, { padding: spacing.screenPadding }]}
+        >
           <View testID="app-error-content" style={styles.column}>
             <View style={styles.logo}>
               <TarvenaLogo variant="wordmark" height={28} />

@@ -1,5 +1,7 @@
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+
+import { TarvenaSpinner } from './tarvena-progress';
 
 // Google's sign-in branding (light theme), not the app's own button look.
 const ink = '#1F1F1F';
@@ -57,7 +59,7 @@ export function GoogleSignInButton({
       <View style={styles.content}>
         <View style={styles.mark}>
           {loading ? (
-            <ActivityIndicator testID="google-sign-in-spinner" size={18} color={outline} />
+            <TarvenaSpinner testID="google-sign-in-spinner" size={18} color={outline} hidden />
           ) : (
             <GoogleMark size={20} />
           )}

@@ -54,7 +54,23 @@ function NavButton({
       onPress={onPress}
       style={styles.item}
     >
-      <View importantForAccessibility="no-hide-descendants" style={styles.itemColumn}>
+      {/*
+        The tab is read by its name alone; what it draws would repeat it. The label comes first in
+        the page, the icon (with what it counts) drawn above it, so that the text a browser reads
+        in the tab runs in the order its name does.
+      */}
+      <View aria-hidden style={styles.itemColumn}>
+        <Text
+          numberOfLines={1}
+          style={[
+            type.labelMedium,
+            tarvenaFont(active ? 700 : 500),
+            { color: active ? colors.inkPrimary : colors.inkTertiary },
+          ]}
+        >
+          {item.label}
+        </Text>
+        <View style={styles.gap} />
         <Animated.View
           style={[
             styles.pill,
@@ -82,23 +98,12 @@ function NavButton({
         >
           {active ? item.activeIcon(ink) : item.icon(ink)}
         </Animated.View>
-        <View style={styles.gap} />
-        <Text
-          numberOfLines={1}
-          style={[
-            type.labelMedium,
-            tarvenaFont(active ? 700 : 500),
-            { color: active ? colors.inkPrimary : colors.inkTertiary },
-          ]}
-        >
-          {item.label}
-        </Text>
       </View>
     </Pressable>
   );
 }
 
-/** The live shell's tab bar; a tap on any item, the current one too, reports its index. */
+/** The live shell's tab bar, the app's navigation; a tap on any item, the current one too, reports its index. */
 export function TarvenaBottomNav({
   items,
   currentIndex,
@@ -111,7 +116,8 @@ export function TarvenaBottomNav({
   const colors = useTarvenaColors();
   return (
     <View
-      accessibilityRole="tablist"
+      testID="tarvena-bottom-nav"
+      role="navigation"
       style={[
         styles.bar,
         {
@@ -129,7 +135,7 @@ export function TarvenaBottomNav({
       ]}
     >
       <SafeAreaView edges={['left', 'right', 'bottom']}>
-        <View style={styles.row}>
+        <View role="tablist" style={styles.row}>
           {items.map((item, index) => (
             <NavButton
               key={item.label}
@@ -148,7 +154,7 @@ const styles = StyleSheet.create({
   bar: { borderTopLeftRadius: 24, borderTopRightRadius: 24 },
   row: { flexDirection: 'row', paddingStart: 8, paddingTop: 8, paddingEnd: 8, paddingBottom: 6 },
   item: { flex: 1, alignItems: 'center', borderRadius: 16, overflow: 'hidden', paddingVertical: 4 },
-  itemColumn: { alignItems: 'center' },
+  itemColumn: { flexDirection: 'column-reverse', alignItems: 'center' },
   pill: { height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
   gap: { height: 4 },
 });

@@ -1,3 +1,5 @@
+import { Text } from 'react-native';
+
 import { TarvenaColors } from '../../frame/theme/tokens/tarvena-colors';
 import { drawnColor } from '../../testing/drawn-color';
 import { renderView } from '../../testing/render-view';
@@ -146,12 +148,32 @@ describe('TarvenaCard', () => {
     expect(start).toBe(18);
   });
 
-  it('is one button labelled for assistive technology when it can be tapped', () => {
+  const texts = (
+    <>
+      <Text>Survei Warung</Text>
+      <Text>Tenggat 3 hari</Text>
+    </>
+  );
+
+  // Its name holds the text it shows, so that a user who says what they see reaches it.
+  it('is one button for assistive technology when it can be tapped, named by every text it shows', () => {
     const onTap = jest.fn();
-    const view = renderView(
-      <TarvenaCard tone="elevated" semanticLabel="Tugas A" onTap={onTap} child={null} />,
-    );
-    view.press(view.getByLabel('Tugas A'));
+    const view = renderView(<TarvenaCard testID="c" tone="elevated" onTap={onTap} child={texts} />);
+    const card = view.accessibleOf(view.getByTestId('c'));
+    expect(card.role).toBe('button');
+    expect(card.name).toContain('Survei Warung');
+    expect(card.name).toContain('Tenggat 3 hari');
+    view.press(view.getByTestId('c'));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['with a semantic label is one group under it', 'Diterima 12', { role: 'group', name: 'Diterima 12' }],
+    ['without one is no element of its own', undefined, { role: null }],
+  ])('without onTap, %s', (_case, semanticLabel, read) => {
+    const view = renderView(
+      <TarvenaCard testID="c" tone="outlined" child={texts} {...(semanticLabel ? { semanticLabel } : {})} />,
+    );
+    expect(view.accessibleOf(view.getByTestId('c'))).toMatchObject(read);
   });
 });

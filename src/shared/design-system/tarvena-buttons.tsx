@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { resolveStateColor } from '../../frame/theme/tarvena-component-themes';
 import {
@@ -10,6 +10,7 @@ import {
 import type { ColorValue } from '../../frame/theme/tokens/token-values';
 import type { TarvenaIconName } from '../../frame/theme/tokens/tarvena-status';
 import type { TarvenaColors } from '../../frame/theme/tokens/tarvena-colors';
+import { TarvenaSpinner } from './tarvena-progress';
 
 export const TarvenaButtonSize = { standard: 'standard', compact: 'compact' } as const;
 export type TarvenaButtonSize = (typeof TarvenaButtonSize)[keyof typeof TarvenaButtonSize];
@@ -49,7 +50,9 @@ function ButtonContent({
 }) {
   const spacing = useTarvenaSpacing();
   const lead = loading ? (
-    <ActivityIndicator testID="tarvena-button-spinner" size={18} color={color} style={styles.spinner} />
+    <View style={styles.spinner}>
+      <TarvenaSpinner testID="tarvena-button-spinner" size={18} color={color} hidden />
+    </View>
   ) : icon !== undefined ? (
     <MaterialIcons name={icon} size={20} color={color} />
   ) : null;

@@ -104,7 +104,7 @@ export function TarvenaBytesImage({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={semanticLabel}
       onPress={() =>
         void appNavigatorKey.current?.push((close) => <FullScreenImage uri={uri} close={close} />)

@@ -36,7 +36,13 @@ export function TarvenaConfirmDialog({
   // Under reduced motion the question stands at once; the browser's modal would fade it in.
   const animation = useTarvenaMotion().reduceMotion ? 'none' : 'fade';
   return (
-    <Modal transparent visible animationType={animation} onRequestClose={() => onClose(false)}>
+    <Modal
+      transparent
+      visible
+      animationType={animation}
+      onRequestClose={() => onClose(false)}
+      aria-label={title}
+    >
       <Pressable
         testID={`${testID}-scrim`}
         style={[styles.scrim, { padding: spacing.space6 }]}

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   useTarvenaColors,
@@ -7,7 +7,10 @@ import {
   useTarvenaText,
 } from '../../frame/theme/tarvena-theme-context';
 
-/** One choice of a row of list filters; the chosen one reads in the brand colour. */
+/**
+ * One choice of a row of list filters; the chosen one reads in the brand's hue. The pill is drawn
+ * 36 high inside a touch target of the full minimum height.
+ */
 export function TarvenaFilterChip({
   label,
   selected,
@@ -29,23 +32,28 @@ export function TarvenaFilterChip({
       accessibilityRole="button"
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={[
-        radii.pillRadius,
-        styles.chip,
-        {
-          paddingHorizontal: spacing.space3,
-          borderColor: selected ? colors.brandPrimary : colors.borderDefault,
-          backgroundColor: selected ? colors.brandPrimarySoft : colors.surfaceDefault,
-        },
-      ]}
+      style={[styles.target, { minHeight: spacing.minTouchTarget }]}
     >
-      <Text style={[type.labelLarge, { color: selected ? colors.brandPrimary : colors.inkBody }]}>
-        {label}
-      </Text>
+      <View
+        style={[
+          radii.pillRadius,
+          styles.chip,
+          {
+            paddingHorizontal: spacing.space3,
+            borderColor: selected ? colors.brandPrimary : colors.borderDefault,
+            backgroundColor: selected ? colors.brandPrimarySoft : colors.surfaceDefault,
+          },
+        ]}
+      >
+        <Text style={[type.labelLarge, { color: selected ? colors.brandPrimaryInk : colors.inkBody }]}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  target: { justifyContent: 'center' },
   chip: { flexDirection: 'row', alignItems: 'center', minHeight: 36, borderWidth: 1 },
 });

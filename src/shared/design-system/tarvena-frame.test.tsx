@@ -31,6 +31,17 @@ describe('TarvenaScreen', () => {
     expect(() => nowhere.getByLabel('Kembali')).toThrow();
   });
 
+  it('is read as a page: the app bar its header with the title as heading, the body and bottom bar its main region', () => {
+    const view = renderView(
+      <TarvenaScreen title="Tugas" body={<Text>isi</Text>} bottomBar={<Text>Kirim</Text>} />,
+    );
+    const main = view.getByTestId('tarvena-screen-main');
+    expect(view.accessibleOf(view.getByTestId('tarvena-app-bar')).role).toBe('banner');
+    expect(view.accessibleOf(view.getByText('Tugas'))).toMatchObject({ role: 'heading', name: 'Tugas' });
+    expect(view.accessibleOf(main).role).toBe('main');
+    expect(view.textOf(main)).toBe('isiKirim');
+  });
+
   it('leaves out the app bar when told to, and never pads its body under an app bar', () => {
     const bare = renderView(<TarvenaScreen showAppBar={false} body={null} />);
     expect(() => bare.getByTestId('tarvena-app-bar')).toThrow();
@@ -133,5 +144,28 @@ describe('TarvenaBottomNav', () => {
     view.press(view.getByLabel('Profil'));
     view.press(view.getByLabel('Kotak Keluar'));
     expect(onSelected.mock.calls).toEqual([[2], [1]]);
+  });
+
+  it('is the navigation, each tab read by its name alone, which holds the label it shows', () => {
+    const view = renderView(
+      <TarvenaBottomNav
+        items={[
+          item('Tugas'),
+          { ...item('Kotak kirim'), accessibilityLabel: 'Kotak kirim, 2 belum terkirim' },
+        ]}
+        currentIndex={0}
+        onSelected={() => undefined}
+      />,
+    );
+    expect(view.accessibleOf(view.getByTestId('tarvena-bottom-nav')).role).toBe('navigation');
+    const tabs = ['Tugas', 'Kotak kirim, 2 belum terkirim'].map((name) =>
+      view.accessibleOf(view.getByLabel(name)),
+    );
+    expect(tabs.map((tab) => [tab.role, tab.name])).toEqual([
+      ['tab', 'Tugas'],
+      ['tab', 'Kotak kirim, 2 belum terkirim'],
+    ]);
+    // The drawn label would be read a second time.
+    expect(view.accessibleOf(view.getByText('Kotak kirim')).hidden).toBe(true);
   });
 });

@@ -41,7 +41,11 @@ function barColor(tone: TarvenaProgressTone, colors: TarvenaColors): string {
   }
 }
 
-/** A determinate bar with its percentage, or the indeterminate one when there is no value. */
+/**
+ * A determinate bar with its percentage, or the indeterminate one when there is no value. A screen
+ * reader hears the label (what the bar measures; "Memuat" without one) as its name and the
+ * percentage as its value.
+ */
 export function TarvenaProgressIndicator({
   value,
   label,
@@ -83,12 +87,18 @@ export function TarvenaProgressIndicator({
 
   const percent = value === undefined ? null : roundHalfAwayFromZero(value * 100);
   const color = barColor(tone, colors);
+  const valueText = percent === null ? undefined : strings.common.percentValue(percent);
   return (
     <View
       testID={testID}
+      accessible
       accessibilityRole="progressbar"
-      accessibilityValue={percent === null ? undefined : { text: strings.common.percentValue(percent) }}
-      aria-valuetext={percent === null ? undefined : strings.common.percentValue(percent)}
+      accessibilityLabel={label ?? strings.common.loading}
+      accessibilityValue={percent === null ? undefined : { min: 0, max: 100, now: percent, text: valueText }}
+      aria-valuemin={percent === null ? undefined : 0}
+      aria-valuemax={percent === null ? undefined : 100}
+      aria-valuenow={percent ?? undefined}
+      aria-valuetext={valueText}
       style={styles.column}
     >
       {label !== undefined || percent !== null ? (
@@ -102,9 +112,10 @@ export function TarvenaProgressIndicator({
       {label !== undefined || percent !== null ? <View style={{ height: spacing.space2 }} /> : null}
       <View style={[styles.track, radii.pillRadius, { backgroundColor: colors.surfaceMuted }]}>
         {target === null ? (
-          <ActivityIndicator
+          <TarvenaSpinner
             testID={testID === undefined ? undefined : `${testID}-indeterminate`}
             color={color}
+            hidden
           />
         ) : (
           <Animated.View
@@ -127,6 +138,32 @@ export function TarvenaProgressIndicator({
   );
 }
 
+/**
+ * The turning wheel of something under way, read as "Memuat"; `hidden` where what it sits in
+ * already says so (a busy button, a named bar).
+ */
+export function TarvenaSpinner({
+  color,
+  size,
+  hidden = false,
+  testID,
+}: {
+  color?: string;
+  size?: number | 'small' | 'large';
+  hidden?: boolean;
+  testID?: string;
+}) {
+  const loading = useAppStrings().common.loading;
+  if (hidden) {
+    return (
+      <View aria-hidden style={styles.centred}>
+        <ActivityIndicator testID={testID} color={color} size={size} />
+      </View>
+    );
+  }
+  return <ActivityIndicator testID={testID} color={color} size={size} accessibilityLabel={loading} />;
+}
+
 /** A loading placeholder block, announced as "Memuat". */
 export function TarvenaSkeleton({
   width,
@@ -145,6 +182,7 @@ export function TarvenaSkeleton({
     <View
       testID={testID}
       accessible
+      accessibilityRole="progressbar"
       accessibilityLabel={useAppStrings().common.loading}
       style={{
         width: width ?? '100%',
@@ -162,4 +200,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   track: { height: 8, overflow: 'hidden', justifyContent: 'center' },
   bar: { height: 8 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
 });

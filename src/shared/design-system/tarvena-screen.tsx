@@ -17,7 +17,10 @@ function routerCanGoBack(): boolean {
   }
 }
 
-/** The frame of every screen: an app bar with title and actions, the body, a fixed bottom bar. */
+/**
+ * The frame of every screen: an app bar with title and actions (the page's header), the body and a
+ * fixed bottom bar (its main region).
+ */
 export function TarvenaScreen({
   body,
   title,
@@ -76,6 +79,7 @@ export function TarvenaScreen({
         <SafeAreaView edges={['top', 'left', 'right']} style={{ backgroundColor: appBar.background }}>
           <View
             testID="tarvena-app-bar"
+            role="banner"
             style={[
               styles.appBar,
               {
@@ -94,13 +98,15 @@ export function TarvenaScreen({
           </View>
         </SafeAreaView>
       ) : null}
-      <View
-        testID="tarvena-screen-body"
-        style={[styles.body, showAppBar ? null : { paddingTop: insets.top }]}
-      >
-        {body}
+      <View testID="tarvena-screen-main" role="main" style={styles.body}>
+        <View
+          testID="tarvena-screen-body"
+          style={[styles.body, showAppBar ? null : { paddingTop: insets.top }]}
+        >
+          {body}
+        </View>
+        {bottomBar ?? null}
       </View>
-      {bottomBar ?? null}
     </View>
   );
 }

@@ -167,7 +167,7 @@ function SelectSheet({
                   <MaterialIcons
                     name={current ? 'radio-button-checked' : 'radio-button-unchecked'}
                     size={22}
-                    color={current ? colors.brandPrimaryPressed : colors.inkTertiary}
+                    color={current ? colors.brandPrimaryInk : colors.inkTertiary}
                   />
                   <Text
                     style={[
@@ -265,7 +265,13 @@ export function TarvenaSelectField({
         <MaterialIcons name="expand-more" size={24} color={colors.inkSecondary} />
       </Pressable>
       {open ? (
-        <Modal visible transparent animationType={animation} onRequestClose={() => close(null)}>
+        <Modal
+          visible
+          transparent
+          animationType={animation}
+          onRequestClose={() => close(null)}
+          aria-label={sheetTitle ?? label ?? emptyText}
+        >
           <SelectSheet
             title={sheetTitle ?? label ?? emptyText}
             options={options}

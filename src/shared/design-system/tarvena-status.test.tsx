@@ -4,7 +4,7 @@ import { drawnColor } from '../../testing/drawn-color';
 import { renderView } from '../../testing/render-view';
 import { TarvenaBadge, TarvenaMetadataRow } from './tarvena-metadata';
 import { TarvenaPermissionState } from './tarvena-permission-state';
-import { TarvenaProgressIndicator, TarvenaSkeleton } from './tarvena-progress';
+import { TarvenaProgressIndicator, TarvenaSpinner, TarvenaSkeleton } from './tarvena-progress';
 import { TarvenaStatusBanner, TarvenaStatusChip, TarvenaSyncBanner } from './tarvena-status';
 
 const colors = TarvenaColors.light();
@@ -124,6 +124,40 @@ describe('TarvenaProgressIndicator', () => {
     view.rerender(<TarvenaProgressIndicator testID="p" label="Menyiapkan" />);
     view.getByTestId('p-header');
     expect(view.queryByText(/%$/)).toBeNull();
+  });
+  it.each([
+    ['a labelled bar', { value: 0.125, label: 'Mengunggah' }, 'Mengunggah', '13 persen'],
+    ['a bar without a label', { value: 1 }, 'Memuat', '100 persen'],
+    ['an indeterminate bar', { label: 'Menyiapkan' }, 'Menyiapkan', null],
+  ])(
+    '%s is a progress bar named by what it measures, with its percentage as value',
+    (_case, props, name, value) => {
+      const view = renderView(<TarvenaProgressIndicator testID="p" {...props} />);
+      expect(view.accessibleOf(view.getByTestId('p'))).toEqual({
+        role: 'progressbar',
+        name,
+        value,
+        hidden: false,
+      });
+    },
+  );
+
+  it('hides its turning wheel, which the named bar already is', () => {
+    const view = renderView(<TarvenaProgressIndicator testID="p" label="Menyiapkan" />);
+    expect(view.accessibleOf(view.getByTestId('p-indeterminate')).hidden).toBe(true);
+  });
+});
+
+describe('TarvenaSpinner', () => {
+  it('is read as loading on its own, and not at all inside what already says so', () => {
+    const view = renderView(
+      <>
+        <TarvenaSpinner testID="alone" />
+        <TarvenaSpinner testID="inside" hidden />
+      </>,
+    );
+    expect(view.accessibleOf(view.getByTestId('alone'))).toMatchObject({ name: 'Memuat', hidden: false });
+    expect(view.accessibleOf(view.getByTestId('inside')).hidden).toBe(true);
   });
 });
 

@@ -3,6 +3,13 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import {
+  checkAccessibility,
+  describeFindings,
+  describeSmallTargets,
+  minTouchTarget,
+  type AccessibilityFinding,
+} from '../browser-accessibility';
 import { LocalMobileApi, type LocalMobileApiOptions } from './local-mobile-api';
 import { StaticWebServer } from '../static-web-server';
 
@@ -47,6 +54,8 @@ export function launchChromium(): Promise<Browser> {
  */
 export class BrowserRun {
   private readonly contexts: BrowserContext[] = [];
+  /** The milder accessibility findings of every page, listed when the run closes. */
+  private readonly listed: AccessibilityFinding[] = [];
 
   private constructor(
     readonly api: LocalMobileApi,
@@ -100,13 +109,16 @@ export class BrowserRun {
     this.contexts.push(context);
     const page = await context.newPage();
     if (options.clock === true) await page.clock.install();
-    const app = new AppPage(page, join(this.folder, name));
+    const app = new AppPage(page, join(this.folder, name), name, this.listed, options.motion === true);
     await mkdir(join(this.folder, name), { recursive: true });
     await page.goto(this.web.origin + path);
     return app;
   }
 
   async close(): Promise<void> {
+    if (this.listed.length > 0) {
+      console.log(`Accessibility findings below serious, by screen:\n${describeFindings(this.listed)}`);
+    }
     for (const context of this.contexts) await context.close().catch(() => undefined);
     await this.browser.close().catch(() => undefined);
     await this.web.close();
@@ -138,6 +150,9 @@ export class AppPage {
   constructor(
     readonly page: Page,
     private readonly folder: string,
+    private readonly name: string,
+    private readonly listed: AccessibilityFinding[],
+    private readonly moving: boolean,
   ) {
     page.on('pageerror', (error) => this.errors.push(String(error)));
     page.on('console', (message) => {
@@ -150,11 +165,26 @@ export class AppPage {
     });
   }
 
-  /** A screenshot of the page as it is now, named by its place among the steps. */
+  /**
+   * A screenshot of the page as it is now, named by its place among the steps, and a look at its
+   * accessibility (`checkAccessibility`): a critical or serious finding of axe-core, at normal size
+   * or zoomed for large text, or a control under 48 × 48 fails the step; milder findings are
+   * listed when the run closes.
+   */
   async step(name: string): Promise<void> {
     this.steps++;
-    const file = `${String(this.steps).padStart(2, '0')}-${name}.png`;
-    await this.page.screenshot({ path: join(this.folder, file), fullPage: true });
+    const label = `${String(this.steps).padStart(2, '0')}-${name}`;
+    await this.page.screenshot({ path: join(this.folder, `${label}.png`), fullPage: true });
+    const report = await checkAccessibility(this.page, `${this.name}/${label}`, this.moving);
+    this.listed.push(...report.milder);
+    const problems: string[] = [];
+    if (report.failing.length > 0) problems.push(describeFindings(report.failing));
+    if (report.smallTargets.length > 0) {
+      problems.push(
+        `Controls under ${minTouchTarget} × ${minTouchTarget}:\n${describeSmallTargets(report.smallTargets)}`,
+      );
+    }
+    if (problems.length > 0) throw new Error(`Accessibility of step ${label}:\n${problems.join('\n')}`);
   }
 
   byTestId(id: string) {

@@ -28,6 +28,7 @@ export function V2AuthPage({ children, overlay }: { children: ReactNode; overlay
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: colors.surfaceCanvas }]}>
       <ScrollView
+        role="main"
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { padding: spacing.screenPadding }]}
       >

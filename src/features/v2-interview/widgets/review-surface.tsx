@@ -68,7 +68,8 @@ export function V2ReviewSurface({
 
   const gap = (height: number) => <View style={{ height }} />;
   const body = (
-    <ScrollView testID="v2-review" contentContainerStyle={{ padding: spacing.space4 }}>
+    // Focusable, so that a keyboard can scroll a summary that holds no control.
+    <ScrollView testID="v2-review" focusable contentContainerStyle={{ padding: spacing.space4 }}>
       {view.reworkOfRemoteId !== null ? (
         <>
           <TarvenaNote

@@ -40,7 +40,6 @@ export function JobCard({
     <TarvenaCard
       tone="elevated"
       testID={`v2-job-card-${job.jobId}`}
-      semanticLabel={job.title}
       onTap={() => open(job.jobId)}
       {...(available ? { accentColor: colors.brandPrimary } : {})}
       child={

@@ -59,12 +59,12 @@ export function SortMenu({ sort, onSort }: { sort: V2JobSort; onSort: (sort: V2J
                 setOpen(false);
                 onSort(entry);
               }}
-              style={[styles.row, { padding: spacing.space2 }]}
+              style={[styles.row, { padding: spacing.space2, minHeight: spacing.minTouchTarget }]}
             >
               <MaterialIcons
                 name="check"
                 size={18}
-                color={entry === sort ? colors.brandPrimary : 'transparent'}
+                color={entry === sort ? colors.brandPrimaryInk : 'transparent'}
               />
               <Text style={[type.bodyMedium, { color: colors.inkPrimary }]}>{labels[entry]}</Text>
             </Pressable>

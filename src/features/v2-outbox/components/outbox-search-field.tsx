@@ -46,7 +46,11 @@ export function V2OutboxSearchField({
         placeholder={hint}
         placeholderTextColor={colors.inkPlaceholder}
         numberOfLines={1}
-        style={[type.bodyMedium, styles.grow, { color: colors.inkPrimary, paddingVertical: spacing.space2 }]}
+        style={[
+          type.bodyMedium,
+          styles.grow,
+          { color: colors.inkPrimary, paddingVertical: spacing.space2, minHeight: spacing.minTouchTarget },
+        ]}
       />
     </View>
   );

@@ -86,7 +86,7 @@ function WalletCard({
           {held.map((line, index) => (
             <View key={index} testID={`v2-profile-held-wave-${index}`}>
               <Text style={[type.bodySmall, { color: colors.inkSecondary }]}>{line.amount}</Text>
-              <Text style={[type.bodySmall, tarvenaFont(600), { color: colors.brandPrimaryPressed }]}>
+              <Text style={[type.bodySmall, tarvenaFont(600), { color: colors.brandPrimaryInk }]}>
                 {line.rule}
               </Text>
             </View>

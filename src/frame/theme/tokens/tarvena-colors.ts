@@ -37,6 +37,7 @@ export const tarvenaColorTokens = [
   'semanticQcInk',
   'semanticQcSoft',
   'surfaceMuted',
+  'brandPrimaryInk',
 ] as const;
 export type TarvenaColorToken = (typeof tarvenaColorTokens)[number];
 
@@ -52,8 +53,9 @@ const lightValues: TarvenaColorValues = {
   inkBody: '#252F4A',
   inkSecondary: '#4B5675',
   inkMuted: '#5A6A7A',
-  inkTertiary: '#78829D',
-  inkPlaceholder: '#99A1B7',
+  // Tertiary and placeholder ink are the lightest that still read at 4.5:1 on the app's surfaces.
+  inkTertiary: '#606A84',
+  inkPlaceholder: '#687390',
   surfaceCanvas: '#FCFCFC',
   surfaceDefault: '#FFFFFF',
   surfaceSubtle: '#F8FAFA',
@@ -79,6 +81,8 @@ const lightValues: TarvenaColorValues = {
   semanticQcInk: '#7239EA',
   semanticQcSoft: '#F8F5FF',
   surfaceMuted: '#F1F1F4',
+  // The brand colour is too light for text: text in the brand's hue takes this darker teal.
+  brandPrimaryInk: '#157870',
 };
 
 /**
@@ -121,6 +125,7 @@ export class TarvenaColors implements TarvenaColorValues {
   readonly semanticQcInk!: ColorValue;
   readonly semanticQcSoft!: ColorValue;
   readonly surfaceMuted!: ColorValue;
+  readonly brandPrimaryInk!: ColorValue;
 
   constructor(values: TarvenaColorValues) {
     for (const token of tarvenaColorTokens) {
