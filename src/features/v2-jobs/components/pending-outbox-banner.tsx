@@ -34,6 +34,7 @@ export function PendingOutboxBanner({ summary, open }: { summary: V2OutboxSummar
         radii.controlRadius,
         {
           padding: spacing.space3,
+          minHeight: spacing.minTouchTarget,
           backgroundColor: failed ? colors.semanticDangerSoft : colors.surfaceSubtle,
         },
       ]}
