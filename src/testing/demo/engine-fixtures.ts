@@ -40,6 +40,8 @@ export interface ContextOptions {
   /** Evidence counts by `SessionContext.evidenceCountKey`. */
   readonly evidence?: Readonly<Record<string, number>>;
   readonly elapsedSeconds?: number;
+  readonly distanceToTargetMeters?: number;
+  readonly locationAccuracyMeters?: number;
 }
 
 export function contextOf(options: ContextOptions = {}): SessionContext {
@@ -50,6 +52,8 @@ export function contextOf(options: ContextOptions = {}): SessionContext {
     elapsed: Duration.seconds(options.elapsedSeconds ?? 900),
     evidenceCounts: new Map(Object.entries(options.evidence ?? {})),
     repeatItems: new Map(Object.entries(options.items ?? {})),
+    distanceToTargetMeters: options.distanceToTargetMeters,
+    locationAccuracyMeters: options.locationAccuracyMeters,
   });
 }
 

@@ -67,6 +67,11 @@ const answers = responsesOf({
 });
 const context = contextOf({ items: { members: ['i1', 'i2', 'i3'], other: ['x'] }, elapsedSeconds: 61.9 });
 const top = new EvaluationScope(definition, answers, context);
+const located = new EvaluationScope(
+  definition,
+  answers,
+  contextOf({ distanceToTargetMeters: 128.4, locationAccuracyMeters: 12 }),
+);
 const inItem = (index: number) =>
   new EvaluationScope(definition, answers, context, { itemId: `i${index + 1}`, groupId: 'members', index });
 
@@ -193,6 +198,18 @@ describe('references, context and aggregates', () => {
     ['session_elapsed_seconds, truncated', new ContextRefExpression('session_elapsed_seconds'), top, '61n'],
     ['distance_to_target_meters', new ContextRefExpression('distance_to_target_meters'), top, null],
     ['location_accuracy_meters', new ContextRefExpression('location_accuracy_meters'), top, null],
+    [
+      'distance_to_target_meters, as measured',
+      new ContextRefExpression('distance_to_target_meters'),
+      located,
+      '128.4',
+    ],
+    [
+      'location_accuracy_meters, a double',
+      new ContextRefExpression('location_accuracy_meters'),
+      located,
+      '12.0',
+    ],
     ['repeat_item_index at top level', new ContextRefExpression('repeat_item_index'), top, null],
     ['repeat_item_index in the third item', new ContextRefExpression('repeat_item_index'), inItem(2), '2n'],
     ['repeat_item_count in an item', new ContextRefExpression('repeat_item_count'), inItem(0), '3n'],

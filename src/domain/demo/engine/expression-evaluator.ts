@@ -108,8 +108,9 @@ function contextValue(key: ContextKey, scope: EvaluationScope): Plain {
     case 'session_elapsed_seconds':
       return BigInt(context.elapsed.inSeconds);
     case 'distance_to_target_meters':
+      return context.distanceToTargetMeters;
     case 'location_accuracy_meters':
-      return null;
+      return context.locationAccuracyMeters;
     case 'repeat_item_index':
       return scope.repeatItemIndex === null ? null : BigInt(scope.repeatItemIndex);
     case 'repeat_item_count': {

@@ -16,6 +16,10 @@ export interface SessionContextFields {
   readonly challenges?: ReadonlyMap<string, EvidenceChallenge> | null;
   /** The ids of the items that are not removed, by repeat-group question id, in item order. */
   readonly repeatItems?: ReadonlyMap<string, readonly string[]> | null;
+  /** From the session's newest location to the assignment's target; none without either. */
+  readonly distanceToTargetMeters?: number | null;
+  /** The horizontal accuracy of the session's newest location; none without one. */
+  readonly locationAccuracyMeters?: number | null;
 }
 
 /** What an evaluation knows of the session besides the definition and the answers. */
@@ -27,6 +31,8 @@ export class SessionContext {
   readonly evidenceCounts: ReadonlyMap<string, number>;
   readonly challenges: ReadonlyMap<string, EvidenceChallenge>;
   readonly repeatItems: ReadonlyMap<string, readonly string[]>;
+  readonly distanceToTargetMeters: number | null;
+  readonly locationAccuracyMeters: number | null;
 
   constructor(fields: SessionContextFields) {
     this.sessionId = fields.sessionId;
@@ -39,6 +45,8 @@ export class SessionContext {
     for (const [groupId, itemIds] of fields.repeatItems ?? [])
       repeatItems.set(groupId, Object.freeze([...itemIds]));
     this.repeatItems = repeatItems;
+    this.distanceToTargetMeters = fields.distanceToTargetMeters ?? null;
+    this.locationAccuracyMeters = fields.locationAccuracyMeters ?? null;
     Object.freeze(this);
   }
 

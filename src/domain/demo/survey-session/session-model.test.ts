@@ -17,7 +17,7 @@ describe('session states', () => {
     uploading: ['submitted', 'sync_failed', 'queued'],
     sync_failed: ['queued', 'uploading'],
     submitted: [],
-    ended: [],
+    ended: ['queued'],
     abandoned: [],
   };
   const pairs = SessionState.values.flatMap((from) => SessionState.values.map((to) => [from, to] as const));
@@ -31,6 +31,8 @@ describe('session states', () => {
     ['completed_local', 'ended', false],
     ['completed_local', 'abandoned', false],
     ['uploading', 'queued', true],
+    ['ended', 'queued', true],
+    ['ended', 'in_progress', false],
     ['review', 'review', false],
   ])('%s to %s is %p', (from, to, expected) => {
     expect(canTransitionSession(from, to)).toBe(expected);

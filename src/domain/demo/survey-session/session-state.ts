@@ -15,7 +15,8 @@ export const SessionState = wireEnumeration({
 });
 export type SessionState = WireName<typeof SessionState>;
 
-// No state is its own successor; submitted, ended and abandoned are final.
+// No state is its own successor; submitted and abandoned are final. An interview that ended early
+// (a declined consent) is still completed locally, so ended goes straight to queued.
 const successors: Readonly<Record<SessionState, readonly SessionState[]>> = Object.freeze({
   precheck: ['in_progress', 'ended', 'abandoned'],
   in_progress: ['paused', 'review', 'ended', 'abandoned'],
@@ -26,7 +27,7 @@ const successors: Readonly<Record<SessionState, readonly SessionState[]>> = Obje
   uploading: ['submitted', 'sync_failed', 'queued'],
   sync_failed: ['queued', 'uploading'],
   submitted: [],
-  ended: [],
+  ended: ['queued'],
   abandoned: [],
 });
 
