@@ -17,6 +17,11 @@ export interface ResponseRepository {
   setRelevance(sessionId: string, keys: readonly ResponseKey[], relevance: ResponseRelevance): Promise<void>;
   /** The group's items that are not removed, in order. */
   repeatItems(sessionId: string, groupQuestionId: string): Promise<readonly RepeatItem[]>;
+  /**
+   * One more than the highest order index the group has had in the session, removed items
+   * included, so no two items of a group ever share one; 0 for the first.
+   */
+  nextOrderIndex(sessionId: string, groupQuestionId: string): Promise<number>;
   saveRepeatItem(item: RepeatItem): Promise<void>;
   softDeleteRepeatItem(repeatItemId: string, deletedAt: Instant): Promise<void>;
   deleteForRepeatItem(sessionId: string, repeatItemId: string): Promise<void>;

@@ -33,8 +33,14 @@ export interface SubmissionRepository {
   ): Promise<void>;
 }
 
-/** Freezes a completed interview. */
+/** Freezes a completed interview, once. */
 export interface CompletionRepository {
-  /** Stores the snapshot, its waiting job and the queued event at once, or nothing. */
-  completeLocally(job: SyncJob, event: SessionEvent, snapshot: SubmissionSnapshot): Promise<void>;
+  /**
+   * Stores the snapshot, its waiting job and the queued event at once, or nothing, and marks the
+   * session's local evidence queued; gives the stored snapshot. A session frozen already keeps its
+   * snapshot: nothing is written and that one is given.
+   */
+  completeLocally(job: SyncJob, event: SessionEvent, snapshot: SubmissionSnapshot): Promise<SubmissionSnapshot>;
+  /** The session's snapshot; none before its completion. */
+  forSession(sessionId: string): Promise<SubmissionSnapshot | null>;
 }

@@ -8,7 +8,7 @@ import { SessionEvent } from '../../../domain/demo/records/session-event';
 import { AssignmentLifecycleState } from '../../../domain/demo/records/assignment-lifecycle';
 import { SurveyPackageParser } from '../../../domain/demo/survey-definition/package-parser';
 import { LocationReading, LocationSampleKind } from '../../../domain/location/location-reading';
-import { demoAssignment, recordTime } from '../../../testing/demo/record-fixtures';
+import { demoAssignment, demoSnapshot, demoSyncJob, recordTime } from '../../../testing/demo/record-fixtures';
 import {
   DemoRepositoryWorld,
   demoEvidence,
@@ -21,6 +21,7 @@ import { insertAssignment, insertProject } from './assignment-rows';
 import { EvidenceLocalRepository } from './evidence-repository';
 import { ResponseLocalRepository } from './response-repository';
 import { SessionLocalRepository } from './session-repository';
+import { SubmissionLocalRepository } from './submission-repository';
 import { SurveyPackageLocalRepository } from './survey-package-repository';
 import { TelemetryLocalRepository } from './telemetry-repository';
 
@@ -38,6 +39,7 @@ async function world() {
     responses: new ResponseLocalRepository(database),
     evidence: new EvidenceLocalRepository(database),
     telemetry: new TelemetryLocalRepository(database),
+    submissions: new SubmissionLocalRepository(database),
   };
 }
 
@@ -49,6 +51,14 @@ const answer = new ResponseRecord({
   questionId: 'q1',
   value: new TextAnswer('ya'),
   updatedAt: recordTime,
+});
+const queued = new SessionEvent({
+  id: 'evt-queued',
+  sessionId: 'sess-1',
+  type: 'submission_queued',
+  occurredAt: recordTime,
+  source: 'app',
+  sequence: 1,
 });
 const item = new RepeatItem({
   id: 'item-1',
@@ -100,6 +110,11 @@ const cases: [string, (w: World) => unknown, string[]][] = [
     ['responses'],
   ],
   ['a repeat item', (w) => w.responses.saveRepeatItem(item), ['repeat_items']],
+  [
+    'a local completion',
+    (w) => w.submissions.completeLocally(demoSyncJob(), queued, demoSnapshot()),
+    ['submission_snapshots', 'sync_jobs', 'session_events', 'evidence'],
+  ],
   ['a removed repeat item', (w) => w.responses.softDeleteRepeatItem('item-1', recordTime), ['repeat_items']],
   ["a removed item's answers", (w) => w.responses.deleteForRepeatItem('sess-1', 'item-1'), ['responses']],
   [
@@ -184,6 +199,20 @@ describe('demo repository writes announce their tables once committed', () => {
   it.each(cases)('%s', async (_name, write, tables) => {
     await write(w);
     expect(new Set(heard)).toEqual(new Set(tables.map((table) => `${table} null`)));
+  });
+
+  it('a remote state', async () => {
+    await w.submissions.completeLocally(demoSyncJob(), queued, demoSnapshot());
+    heard = [];
+    await w.submissions.updateRemoteState('sub-local-1', 'received', { receiptId: 'rcpt-1' });
+    expect(heard).toEqual(['submission_snapshots null']);
+  });
+
+  it('a completion of a session frozen already announces nothing', async () => {
+    await w.submissions.completeLocally(demoSyncJob(), queued, demoSnapshot());
+    heard = [];
+    await w.submissions.completeLocally(demoSyncJob({ id: 'job-2' }), queued, demoSnapshot());
+    expect(heard).toEqual([]);
   });
 
   it('a batch that rolls back announces nothing', async () => {

@@ -193,6 +193,17 @@ describe('ResponseLocalRepository', () => {
     expect(await repository.repeatItems('sess-1', 'members')).toEqual([item('item-b', 0)]);
   });
 
+  it("numbers a group's next item after the highest index it has had, removed items included", async () => {
+    expect(await repository.nextOrderIndex('sess-1', 'members')).toBe(0);
+    await repository.saveRepeatItem(item('item-a', 0));
+    await repository.saveRepeatItem(item('item-b', 1));
+    await repository.saveRepeatItem(item('item-c', 2));
+    await repository.saveRepeatItem(item('item-other', 7, { groupQuestionId: 'shops' }));
+    await repository.softDeleteRepeatItem('item-c', later);
+    expect(await repository.nextOrderIndex('sess-1', 'members')).toBe(3);
+    expect(await repository.nextOrderIndex('sess-1', 'shops')).toBe(8);
+  });
+
   const consent = (
     id: string,
     recordedAt: Instant,

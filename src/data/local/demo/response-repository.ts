@@ -10,7 +10,7 @@ import {
 } from '../../../domain/demo/survey-session/response-set';
 import type { ConsentRecord, RepeatItem } from '../../../domain/demo/survey-session/survey-session';
 import { consentFromRow, repeatItemFromRow, responseFromRow } from './response-rows';
-import { encodeJson } from './stored-fields';
+import { encodeJson, StoredFields } from './stored-fields';
 
 // A key gets its row once: a new id for a stored key breaks the unique indexes and fails the
 // batch. The first answer time, once stored, stays.
@@ -92,6 +92,15 @@ export class ResponseLocalRepository implements ResponseRepository {
         [sessionId, groupQuestionId],
       )
       .map(repeatItemFromRow);
+  }
+
+  async nextOrderIndex(sessionId: string, groupQuestionId: string): Promise<number> {
+    const row = this.database.selectOne(
+      'SELECT MAX(order_index) AS highest FROM repeat_items WHERE session_id = ? AND question_id = ?',
+      [sessionId, groupQuestionId],
+    );
+    const highest = new StoredFields(row ?? {}, 'repeat_items').optionalInteger('highest');
+    return highest === null ? 0 : highest + 1;
   }
 
   async saveRepeatItem(item: RepeatItem): Promise<void> {

@@ -2,10 +2,10 @@ import { encodeTime } from '../../../core/database/row-codecs';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import type { TelemetryRepository } from '../../../application/ports/demo/telemetry-repository';
 import type { RiskSignal } from '../../../domain/demo/records/risk-signal';
-import { sanitizeEventMetadata, type SessionEvent } from '../../../domain/demo/records/session-event';
+import type { SessionEvent } from '../../../domain/demo/records/session-event';
 import type { LocationSample } from '../../../domain/location/location-reading';
 import { encodeJson } from './stored-fields';
-import { eventFromRow, locationSampleFromRow, riskSignalFromRow } from './telemetry-rows';
+import { eventFromRow, insertEvent, locationSampleFromRow, riskSignalFromRow } from './telemetry-rows';
 
 /** The append-only logs of demo interviews: events, location samples and risk signals. */
 export class TelemetryLocalRepository implements TelemetryRepository {
@@ -13,23 +13,7 @@ export class TelemetryLocalRepository implements TelemetryRepository {
 
   /** Events are never changed: a second event with a stored id fails. */
   async recordEvent(event: SessionEvent): Promise<void> {
-    this.database.execute(
-      `INSERT INTO session_events (id, session_id, question_id, evidence_id, type, occurred_at,
-         monotonic_offset_ms, source, sequence, metadata_json)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        event.id,
-        event.sessionId,
-        event.questionId,
-        event.evidenceId,
-        event.type,
-        encodeTime(event.occurredAt),
-        event.monotonicOffsetMs,
-        event.source,
-        event.sequence,
-        encodeJson(sanitizeEventMetadata(event.metadata)),
-      ],
-    );
+    insertEvent(this.database, event);
     this.database.changed('session_events', null);
   }
 

@@ -1,14 +1,42 @@
+import { encodeTime } from '../../../core/database/row-codecs';
 import type { SqlRow } from '../../../core/database/sqlite-driver';
+import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import { RiskSeverity, RiskSignal, RiskSignalSource } from '../../../domain/demo/records/risk-signal';
-import { EventSource, SessionEvent, SessionEventType } from '../../../domain/demo/records/session-event';
+import {
+  EventSource,
+  sanitizeEventMetadata,
+  SessionEvent,
+  SessionEventType,
+} from '../../../domain/demo/records/session-event';
 import {
   LocationReading,
   LocationSampleKind,
   type LocationSample,
 } from '../../../domain/location/location-reading';
-import { StoredFields } from './stored-fields';
+import { encodeJson, StoredFields } from './stored-fields';
 
 /** The layouts of the interview logs: `session_events`, `location_samples` and `risk_signals`. */
+
+/** Inserts one event with only its whitelisted metadata; an event is never changed, so a stored id fails. */
+export function insertEvent(database: TarvenaDatabase, event: SessionEvent): void {
+  database.execute(
+    `INSERT INTO session_events (id, session_id, question_id, evidence_id, type, occurred_at,
+       monotonic_offset_ms, source, sequence, metadata_json)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      event.id,
+      event.sessionId,
+      event.questionId,
+      event.evidenceId,
+      event.type,
+      encodeTime(event.occurredAt),
+      event.monotonicOffsetMs,
+      event.source,
+      event.sequence,
+      encodeJson(sanitizeEventMetadata(event.metadata)),
+    ],
+  );
+}
 
 export function eventFromRow(row: SqlRow): SessionEvent {
   const fields = new StoredFields(row, 'session_events');
