@@ -19,7 +19,7 @@ import { SurveyPackageParser } from '../../domain/demo/survey-definition/package
 import type { SurveyPackageState } from '../../domain/demo/survey-definition/survey-package';
 import { LocationReading, type LocationReadingFields } from '../../domain/location/location-reading';
 import { SeededRandom } from '../seeded-random';
-import { demoDefinition, type Plain } from './package-fixtures';
+import { demoDefinition, demoPackage, demoQuestion as q, type Plain } from './package-fixtures';
 import { demoAssignment, recordTime } from './record-fixtures';
 import { DemoRepositoryWorld, demoSurveyPackage, fixtureSurveyor } from './repository-fixtures';
 
@@ -60,6 +60,61 @@ export function photo(changes: Partial<CapturedMediaFields> = {}): CapturedMedia
     height: 480,
     ...changes,
   });
+}
+
+/**
+ * A small interview: a required name, a count whose double is derived, a note a count above 5
+ * hides, a photo, a roster; a required and an optional consent, and challenge pools.
+ */
+export function smallInterview(settings: Plain = {}): Plain {
+  return demoPackage(
+    {
+      settings,
+      consentDefinitions: [
+        { id: 'consent-main', version: 2, title: 'Persetujuan', body: 'Bersedia?', required: true },
+        { id: 'consent-photo', version: 1, title: 'Foto', body: 'Boleh difoto?', required: false },
+      ],
+      challengePools: [
+        {
+          id: 'pool-front',
+          challenges: [
+            { id: 'ch-a', instruction: 'Tampak depan' },
+            { id: 'ch-b', instruction: 'Tampak samping' },
+            { id: 'ch-c', instruction: 'Papan nama' },
+          ],
+        },
+        { id: 'pool-empty', challenges: [] },
+      ],
+      rules: [
+        {
+          id: 'rule-hide-note',
+          priority: 10,
+          when: { op: 'greater_than', questionId: 'q-count', value: 5 },
+          actions: [{ type: 'hide', targetId: 'q-note' }],
+        },
+      ],
+    },
+    [
+      q('q-name', 'text_short', { required: true }),
+      q('q-count', 'integer'),
+      q('q-double', 'calculated', {
+        config: {
+          resultType: 'number',
+          expression: {
+            kind: 'binary',
+            op: 'multiply',
+            left: { kind: 'question', questionId: 'q-count' },
+            right: 2,
+          },
+        },
+      }),
+      q('q-note', 'text_short'),
+      q('q-photo', 'photo', {
+        evidenceRequirements: [{ id: 'ev-photo', type: 'photo', capturePolicy: 'live_only' }],
+      }),
+      q('members', 'repeat_group', { questions: [q('m-name', 'text_short')] }),
+    ],
+  );
 }
 
 export class DemoSessionWorld {

@@ -15,10 +15,9 @@ import {
 } from '../../../domain/demo/survey-session/answer-value';
 import { ValidationIssue } from '../../../domain/demo/survey-session/evaluation-result';
 import type { SessionState } from '../../../domain/demo/survey-session/session-state';
-import { demoPackage, demoQuestion as q, type Plain } from '../../../testing/demo/package-fixtures';
 import { recordTime } from '../../../testing/demo/record-fixtures';
 import { failureOf, fixtureSurveyor } from '../../../testing/demo/repository-fixtures';
-import { DemoSessionWorld } from '../../../testing/demo/session-world';
+import { DemoSessionWorld, smallInterview } from '../../../testing/demo/session-world';
 import { SurveySessionService } from './survey-session-service';
 import type { SurveySessionSnapshot } from './survey-session-snapshot';
 
@@ -26,57 +25,11 @@ function requirementOf(challengePoolId: string | null): EvidenceRequirement {
   return new EvidenceRequirement({ id: 'ev-front', type: 'photo', required: true, challengePoolId });
 }
 
-const ref = (questionId: string) => ({ kind: 'question', questionId });
-
-/** A small interview: a name, a count whose double is derived, a note the count hides, a roster. */
-function interview(settings: Plain = {}): Plain {
-  return demoPackage(
-    {
-      settings,
-      consentDefinitions: [
-        { id: 'consent-main', version: 2, title: 'Persetujuan', body: 'Bersedia?', required: true },
-        { id: 'consent-photo', version: 1, title: 'Foto', body: 'Boleh difoto?', required: false },
-      ],
-      challengePools: [
-        {
-          id: 'pool-front',
-          challenges: [
-            { id: 'ch-a', instruction: 'Tampak depan' },
-            { id: 'ch-b', instruction: 'Tampak samping' },
-            { id: 'ch-c', instruction: 'Papan nama' },
-          ],
-        },
-        { id: 'pool-empty', challenges: [] },
-      ],
-      rules: [
-        {
-          id: 'rule-hide-note',
-          priority: 10,
-          when: { op: 'greater_than', questionId: 'q-count', value: 5 },
-          actions: [{ type: 'hide', targetId: 'q-note' }],
-        },
-      ],
-    },
-    [
-      q('q-name', 'text_short', { required: true }),
-      q('q-count', 'integer'),
-      q('q-double', 'calculated', {
-        config: {
-          resultType: 'number',
-          expression: { kind: 'binary', op: 'multiply', left: ref('q-count'), right: 2 },
-        },
-      }),
-      q('q-note', 'text_short'),
-      q('members', 'repeat_group', { questions: [q('m-name', 'text_short')] }),
-    ],
-  );
-}
-
 describe('SurveySessionService', () => {
   let world: DemoSessionWorld;
   beforeEach(async () => {
     world = new DemoSessionWorld();
-    await world.storePackage(interview());
+    await world.storePackage(smallInterview());
   });
   afterEach(() => world.close());
 
@@ -110,7 +63,7 @@ describe('SurveySessionService', () => {
       await service().transition(started, 'paused', { assignmentState: AssignmentLifecycleState.draftSaved });
       const paused = await world.sessions.byId(started.session.id);
       const events = await world.eventTypes(started.session.id);
-      await world.storePackage(interview(), 'downloaded');
+      await world.storePackage(smallInterview(), 'downloaded');
 
       expect(await service().startOrResume(fixtureSurveyor, 'asg-retail-001')).toEqual(paused);
       expect(await world.assignmentState()).toBe('draftSaved');
@@ -122,7 +75,7 @@ describe('SurveySessionService', () => {
       ['a missing assignment', fixtureSurveyor, 'asg-none', 'verified', 'ASG-MISSING-01'],
       ['a package only downloaded', fixtureSurveyor, 'asg-retail-001', 'downloaded', 'PKG-NOT-READY-01'],
     ])('refuses %s', async (_case, surveyorId, assignmentId, packageState, code) => {
-      await world.storePackage(interview(), packageState);
+      await world.storePackage(smallInterview(), packageState);
       const failure = await failureOf(() => service().startOrResume(surveyorId, assignmentId));
       expect(failure.code).toBe(code);
       expect(await world.sessions.activeForAssignment('asg-retail-001')).toBeNull();
@@ -347,7 +300,7 @@ describe('SurveySessionService', () => {
     ])(
       'under %s, an answer that leaves the path is kept or emptied, and comes back on it',
       async (policy, kept, revision) => {
-        await world.storePackage(interview({ hiddenAnswerPolicy: policy }));
+        await world.storePackage(smallInterview({ hiddenAnswerPolicy: policy }));
         let snapshot = await world.inProgress();
         snapshot = await service().saveAnswer('q-note', null, snapshot, new TextAnswer('catatan'));
         const answeredAt = snapshot.responses.record('q-note')!.firstAnsweredAt!;

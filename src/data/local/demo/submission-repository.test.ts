@@ -81,9 +81,10 @@ describe('SubmissionLocalRepository', () => {
         evidenceIds: ['ev-local', 'ev-confirmed'],
       });
 
-      expect(await repository.completeLocally(waitingJob(), queuedEvent(), frozen)).toBe(frozen);
+      const stored = await repository.completeLocally(waitingJob(), queuedEvent(), frozen);
 
-      expect(await repository.byId('sub-local-1')).toEqual(frozen);
+      expect(stored).toEqual(frozen);
+      expect(await repository.byId('sub-local-1')).toEqual(stored);
       expect(world.stored('submission_snapshots', 'sub-local-1', 'payload_json')).toBe(
         '{"schemaVersion":"1.0","big":9007199254740993,"note":null}',
       );

@@ -50,7 +50,8 @@ export class SubmissionLocalRepository implements SubmissionRepository, Completi
       for (const table of ['submission_snapshots', 'sync_jobs', 'session_events', 'evidence']) {
         this.database.changed(table, null);
       }
-      return snapshot;
+      // As read back, so a first completion and a repeated one give the same value.
+      return this.snapshotOfSession(snapshot.sessionId)!;
     });
   }
 
