@@ -1,8 +1,11 @@
+import { stringify } from 'lossless-json';
+
 import { CapturedMedia, type CapturedMediaFields } from '../../application/ports/demo/audio-recorder-port';
 import { CaptureEvidence } from '../../application/use-cases/demo/capture-evidence';
 import { CompleteSessionLocally } from '../../application/use-cases/demo/complete-session-locally';
 import { SurveySessionService } from '../../application/use-cases/demo/survey-session-service';
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
+import { sha256Hex } from '../../core/digest/sha256';
 import { parseLosslessJson, type JsonObject } from '../../core/json/json-value';
 import { Duration } from '../../core/time/duration';
 import { AssignmentLocalRepository } from '../../data/local/demo/assignment-repository';
@@ -15,8 +18,14 @@ import { TelemetryLocalRepository } from '../../data/local/demo/telemetry-reposi
 import { AssignmentTarget, type AssignmentFields } from '../../domain/demo/records/assignment';
 import type { AssignmentLifecycleState } from '../../domain/demo/records/assignment-lifecycle';
 import type { SessionEvent } from '../../domain/demo/records/session-event';
+import type { SubmissionSnapshot } from '../../domain/demo/records/submission-snapshot';
 import { SurveyPackageParser } from '../../domain/demo/survey-definition/package-parser';
-import type { SurveyPackageState } from '../../domain/demo/survey-definition/survey-package';
+import {
+  PackageCompatibility,
+  SurveyPackage,
+  type SurveyPackageState,
+} from '../../domain/demo/survey-definition/survey-package';
+import type { DemoPackageFixture } from '../../fixtures/demo/packages';
 import { LocationReading, type LocationReadingFields } from '../../domain/location/location-reading';
 import { SeededRandom } from '../seeded-random';
 import { demoDefinition, demoPackage, demoQuestion as q, type Plain } from './package-fixtures';
@@ -117,6 +126,11 @@ export function smallInterview(settings: Plain = {}): Plain {
   );
 }
 
+/** A frozen payload as plain JSON, numbers read as JS numbers, keys in their stored order. */
+export function plainPayload(snapshot: SubmissionSnapshot): Record<string, unknown> {
+  return JSON.parse(stringify(snapshot.payload)!) as Record<string, unknown>;
+}
+
 export class DemoSessionWorld {
   readonly base = new DemoRepositoryWorld();
   readonly database = this.base.database;
@@ -165,6 +179,33 @@ export class DemoSessionWorld {
         definitionJson: parseLosslessJson(text) as JsonObject,
       }),
     );
+  }
+
+  /**
+   * Stores a built-in package as downloaded and verified, under its own ids, and points the
+   * fixture assignment at it.
+   */
+  async useBuiltIn(fixture: DemoPackageFixture): Promise<void> {
+    await this.packages.save(
+      new SurveyPackage({
+        packageId: fixture.packageId,
+        surveyId: fixture.surveyId,
+        surveyVersionId: fixture.surveyVersionId,
+        version: fixture.version,
+        schemaVersion: '1.0',
+        publishedAt: fixture.publishedAt,
+        checksumAlgorithm: 'sha256',
+        checksum: sha256Hex(fixture.bytes),
+        definition: demoDefinition(fixture.definitionText),
+        compatibility: new PackageCompatibility(fixture.requiredCapabilities, null),
+        state: 'verified',
+        assets: [],
+        definitionJson: fixture.definition,
+        byteSize: fixture.bytes.length,
+        verifiedAt: fixture.publishedAt,
+      }),
+    );
+    this.base.write('assignments', 'asg-retail-001', { survey_version_id: fixture.surveyVersionId });
   }
 
   /** Another surveyor's assignment, or one with other fields, ready offline. */

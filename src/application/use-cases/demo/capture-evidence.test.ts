@@ -9,6 +9,7 @@ import {
 } from '../../../domain/demo/survey-session/answer-value';
 import type { LocationReading } from '../../../domain/location/location-reading';
 import { demoPackage, demoQuestion as q } from '../../../testing/demo/package-fixtures';
+import { DemoPackages } from '../../../fixtures/demo/packages';
 import { DemoSessionWorld, photo, reading } from '../../../testing/demo/session-world';
 import type { SurveySessionSnapshot } from './survey-session-snapshot';
 
@@ -21,13 +22,12 @@ const evidence = (id: string, type: string, extra: Record<string, unknown> = {})
   ...extra,
 });
 
-/** A photo, a location point, and a roster of products each with a price that needs its photo. */
+/** A photo, a location point, and a roster whose photo question has two requirements. */
 const captures = demoPackage({}, [
   q('q-photo', 'photo', { evidenceRequirements: [evidence('ev-photo', 'photo', { maxCount: 2 })] }),
   q('q-point', 'gps_point', { evidenceRequirements: [evidence('ev-point', 'gps')] }),
   q('products', 'repeat_group', {
     questions: [
-      q('p-price', 'currency', { required: true, evidenceRequirements: [evidence('ev-price', 'photo')] }),
       q('p-shot', 'photo', {
         evidenceRequirements: [
           evidence('ev-shelf', 'photo'),
@@ -255,22 +255,43 @@ describe('CaptureEvidence', () => {
       ]);
       expect(snapshot.evidenceFor('p-shot', null, 'ev-shelf')).toEqual([]);
     });
+  });
+});
 
-    it("keeps a price when its photo is taken and deleted, while the photo's requirement is met and then missed", async () => {
-      const item = items[0]!;
-      const price = new IntegerAnswer(850_000);
-      const missing = () => snapshot.evaluation.issuesFor('p-price', item).map((issue) => issue.code);
-      snapshot = await world.service.saveAnswer('p-price', item, snapshot, price);
-      expect(missing()).toEqual(['EVIDENCE_REQUIRED']);
+describe('CaptureEvidence with the built-in retail audit', () => {
+  let world: DemoSessionWorld;
+  afterEach(() => world.close());
 
-      const shot = await take('p-price', 'ev-price', { repeatItemId: item });
-      expect(snapshot.responses.value('p-price', item)).toEqual(price);
-      expect(snapshot.context.evidenceCounts.get(`p-price|${item}|ev-price`)).toBe(1);
-      expect(missing()).toEqual([]);
+  it("keeps a product's price through its price photo, while the photo's requirement is met and then missed", async () => {
+    world = new DemoSessionWorld();
+    await world.useBuiltIn(DemoPackages.retailAuditV3);
+    let snapshot = await world.service.addRepeatItem('q-products', await world.inProgress());
+    const item = snapshot.repeatItems.get('q-products')![0]!.id;
+    const price = new IntegerAnswer(850_000);
+    const priceIssues = () => snapshot.evaluation.issuesFor('q-prod-price', item).map((issue) => issue.code);
+    snapshot = await world.service.saveAnswer('q-prod-price', item, snapshot, price);
+    expect(priceIssues()).toEqual(['EVIDENCE_REQUIRED']);
 
-      await remove(shot);
-      expect(snapshot.responses.value('p-price', item)).toEqual(price);
-      expect(missing()).toEqual(['EVIDENCE_REQUIRED']);
+    const question = snapshot.definition.question('q-prod-price')!;
+    const shot = await world.capture.call({
+      challengeId: null,
+      location: null,
+      media: photo({ capturedAt: world.clock.nowUtc() }),
+      question,
+      repeatItemId: item,
+      requirement: question.evidenceRequirements.find((each) => each.id === 'ev-price-photo')!,
+      snapshot,
     });
+    snapshot = await world.service.load(snapshot.session.id);
+    expect(snapshot.responses.value('q-prod-price', item)).toEqual(price);
+    expect(snapshot.evidenceFor('q-prod-price', item, 'ev-price-photo').map((each) => each.id)).toEqual([
+      shot.id,
+    ]);
+    expect(priceIssues()).toEqual([]);
+
+    await world.capture.delete(shot, snapshot, { delete: async () => undefined });
+    snapshot = await world.service.load(snapshot.session.id);
+    expect(snapshot.responses.value('q-prod-price', item)).toEqual(price);
+    expect(priceIssues()).toEqual(['EVIDENCE_REQUIRED']);
   });
 });

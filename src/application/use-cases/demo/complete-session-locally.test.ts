@@ -1,5 +1,3 @@
-import { stringify } from 'lossless-json';
-
 import { sha256Hex } from '../../../core/digest/sha256';
 import { Duration } from '../../../core/time/duration';
 import { CanonicalPayload, type CanonicalMap } from '../../../domain/canonical-payload';
@@ -15,6 +13,7 @@ import {
   appVersion,
   DemoSessionWorld,
   photo,
+  plainPayload,
   reading,
   smallInterview,
 } from '../../../testing/demo/session-world';
@@ -75,8 +74,7 @@ describe('CompleteSessionLocally', () => {
     const completedAt = world.clock.nowUtc();
     const frozen = await world.completion().call(review);
 
-    // Read back as stored, numbers in plain form.
-    const payload = JSON.parse(stringify(frozen.payload)!) as Record<string, unknown>;
+    const payload = plainPayload(frozen);
     expect(Object.keys(payload)).toEqual([
       'schemaVersion',
       'localSubmissionId',

@@ -17,7 +17,15 @@ import { ValidationIssue } from '../../../domain/demo/survey-session/evaluation-
 import type { SessionState } from '../../../domain/demo/survey-session/session-state';
 import { recordTime } from '../../../testing/demo/record-fixtures';
 import { failureOf, fixtureSurveyor } from '../../../testing/demo/repository-fixtures';
-import { DemoSessionWorld, smallInterview } from '../../../testing/demo/session-world';
+import { DemoPackages } from '../../../fixtures/demo/packages';
+import { LocationSampleKind } from '../../../domain/location/location-reading';
+import {
+  DemoSessionWorld,
+  photo,
+  pointNorthOf,
+  reading,
+  smallInterview,
+} from '../../../testing/demo/session-world';
 import { SurveySessionService } from './survey-session-service';
 import type { SurveySessionSnapshot } from './survey-session-snapshot';
 
@@ -394,5 +402,137 @@ describe('SurveySessionService', () => {
       expect(await service().resolveChallenge(requirementOf(poolId), snapshot)).toBeNull();
       expect((await world.sessions.challenges(snapshot.session.id)).size).toBe(0);
     });
+  });
+});
+
+describe('the location the built-in location check reads', () => {
+  let world: DemoSessionWorld;
+  let snapshot: SurveySessionSnapshot;
+  beforeEach(async () => {
+    world = new DemoSessionWorld();
+    await world.useBuiltIn(DemoPackages.locationCheckV1);
+    snapshot = await world.inProgress();
+  });
+  afterEach(() => world.close());
+
+  const sessionId = () => snapshot.session.id;
+  const reloaded = async () => (snapshot = await world.service.load(sessionId()));
+
+  /** A fix `meters` north of the target, as the precheck stores it. */
+  async function precheckFix(meters: number, accuracy: number) {
+    world.clock.advance(Duration.seconds(5));
+    await world.telemetry.recordLocationSample({
+      id: `loc-${world.clock.nowUtc().epochMicroseconds}`,
+      sessionId: sessionId(),
+      reading: reading({
+        ...pointNorthOf(meters),
+        horizontalAccuracyM: accuracy,
+        capturedAt: world.clock.nowUtc(),
+      }),
+      kind: LocationSampleKind.precheck,
+    });
+  }
+
+  /** A location point taken for the gps question; the slot reloads after it. */
+  async function pointFix(meters: number, accuracy: number) {
+    world.clock.advance(Duration.seconds(5));
+    const question = snapshot.definition.question('q-loc-point')!;
+    await world.capture.call({
+      challengeId: null,
+      location: reading({
+        ...pointNorthOf(meters),
+        horizontalAccuracyM: accuracy,
+        capturedAt: world.clock.nowUtc(),
+      }),
+      media: photo({
+        path: '',
+        mimeType: 'application/json',
+        capturedAt: world.clock.nowUtc(),
+        captureSource: 'system_location',
+      }),
+      question,
+      repeatItemId: null,
+      requirement: question.evidenceRequirements[0]!,
+      snapshot,
+    });
+    await reloaded();
+  }
+
+  const derived = (questionId: string) => snapshot.evaluation.derivedValues.lookup(questionId);
+  const pointIssues = () =>
+    snapshot.evaluation
+      .issuesFor('q-loc-point')
+      .flatMap((issue) => (issue.code.startsWith('GPS_') ? [`${issue.code} ${issue.severity}`] : []));
+
+  it.each<[number, number, boolean, string[]]>([
+    [128, 12, true, ['GPS_OUTSIDE_SOFT_RADIUS warning']],
+    [1800, 12, true, ['GPS_OUTSIDE_HARD_RADIUS block']],
+    [0, 42, false, ['GPS_ACCURACY_ABOVE_THRESHOLD warning']],
+    [0, 30, false, []],
+    [0, 12, false, []],
+  ])(
+    'a fix %p m from the target, accurate to %p m: the acknowledgement shown %p, %p',
+    async (meters, accuracy, ack, issues) => {
+      await precheckFix(meters, accuracy);
+      await reloaded();
+      expect(derived('q-loc-distance')).toEqual(new IntegerAnswer(meters));
+      expect(derived('q-loc-accuracy')).toEqual(new IntegerAnswer(accuracy));
+      expect(snapshot.evaluation.evaluationFor('q-loc-ack')?.visible).toBe(ack);
+      expect(pointIssues()).toEqual(issues);
+    },
+  );
+
+  it('stores the rounded distance and accuracy as calculated answers', async () => {
+    await precheckFix(128.4, 11.6);
+    snapshot = await world.service.saveAnswer(
+      'q-loc-notes',
+      null,
+      await reloaded(),
+      new TextAnswer('Ruko biru'),
+    );
+    expect(snapshot.responses.record('q-loc-distance')).toMatchObject({
+      value: new IntegerAnswer(128),
+      source: 'calculation',
+    });
+    expect(snapshot.responses.value('q-loc-accuracy')).toEqual(new IntegerAnswer(12));
+  });
+
+  it('leaves both empty without any location', async () => {
+    await reloaded();
+    expect([derived('q-loc-distance'), derived('q-loc-accuracy')]).toEqual([
+      NoAnswer.instance,
+      NoAnswer.instance,
+    ]);
+    expect(pointIssues()).toEqual([]);
+  });
+
+  it('reads the newest location point over any sample, and the newest sample without a point', async () => {
+    await precheckFix(128, 12);
+    await precheckFix(1800, 20);
+    await reloaded();
+    expect(derived('q-loc-distance')).toEqual(new IntegerAnswer(1800));
+
+    await pointFix(300, 9);
+    await pointFix(40, 8);
+    // A later sample, such as a photo's fix, does not stand in for the point taken.
+    await precheckFix(900, 15);
+    await reloaded();
+    expect([derived('q-loc-distance'), derived('q-loc-accuracy')]).toEqual([
+      new IntegerAnswer(40),
+      new IntegerAnswer(8),
+    ]);
+    expect(pointIssues()).toEqual([]);
+  });
+
+  it('gives the accuracy alone for a target without coordinates', async () => {
+    world.base.write('assignments', 'asg-retail-001', {
+      target_json: JSON.stringify({ name: 'Tanpa titik' }),
+    });
+    await precheckFix(128, 12);
+    await reloaded();
+    expect([derived('q-loc-distance'), derived('q-loc-accuracy')]).toEqual([
+      NoAnswer.instance,
+      new IntegerAnswer(12),
+    ]);
   });
 });
