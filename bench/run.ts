@@ -3,6 +3,7 @@ import { databaseSuite } from './database.bench';
 import { demoAssignmentsSuite } from './demo-assignments.bench';
 import { deliverySuite } from './delivery.bench';
 import { demoEvaluationSuite } from './demo-evaluation.bench';
+import { demoSessionSuite } from './demo-session.bench';
 import { evaluationSuite } from './evaluation.bench';
 import { interviewControllerSuite } from './interview-controller.bench';
 import { runSuite, type BenchRow, type BenchSuite } from './harness';
@@ -21,6 +22,7 @@ const suites: BenchSuite[] = [
   evaluationSuite,
   demoEvaluationSuite,
   demoAssignmentsSuite,
+  demoSessionSuite,
   submissionQueueSuite,
   deliverySuite,
   weakLinkSuite,

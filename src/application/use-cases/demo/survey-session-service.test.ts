@@ -351,6 +351,12 @@ describe('SurveySessionService', () => {
       snapshot = await service().addRepeatItem('members', snapshot);
 
       expect(snapshot.repeatItems.get('members')!.map((item) => item.orderIndex)).toEqual([1, 2, 3]);
+      // The removed item keeps its index; no two items of the group share one.
+      expect(
+        world.database
+          .select("SELECT order_index FROM repeat_items WHERE question_id = 'members' ORDER BY order_index")
+          .map((row) => row['order_index']),
+      ).toEqual([0, 1, 2, 3]);
       const events = await world.events(snapshot.session.id);
       expect(
         events
