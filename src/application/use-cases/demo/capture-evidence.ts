@@ -11,7 +11,6 @@ import {
   NoAnswer,
   type AnswerValue,
 } from '../../../domain/demo/survey-session/answer-value';
-import { ResponseRecord } from '../../../domain/demo/survey-session/response-set';
 import { LocationSampleKind, type LocationReading } from '../../../domain/location/location-reading';
 import type { FileStoragePort } from '../../ports/file-storage-port';
 import type { CapturedMedia } from '../../ports/demo/audio-recorder-port';
@@ -21,6 +20,7 @@ import type { SessionRepository } from '../../ports/demo/session-repository';
 import type { TelemetryRepository } from '../../ports/demo/telemetry-repository';
 import { SessionEventRecorder } from './session-event-recorder';
 import type { SurveySessionSnapshot } from './survey-session-snapshot';
+import { userAnswerRecord } from './user-answer';
 
 export interface CaptureEvidenceOptions {
   readonly evidence: EvidenceRepository;
@@ -172,20 +172,8 @@ export class CaptureEvidence {
     now: Instant,
   ): Promise<void> {
     const existing = snapshot.responses.record(questionId, repeatItemId);
-    await this.responses.upsert(
-      new ResponseRecord({
-        id: existing?.id ?? this.ids.newId(),
-        sessionId: snapshot.session.id,
-        questionId,
-        repeatItemId,
-        value,
-        relevance: 'active',
-        source: 'user',
-        updatedAt: now,
-        revision: (existing?.revision ?? 0) + 1,
-        firstAnsweredAt: existing?.firstAnsweredAt ?? now,
-      }),
-    );
+    const write = { sessionId: snapshot.session.id, questionId, repeatItemId, value, now };
+    await this.responses.upsert(userAnswerRecord(existing, write, this.ids, now));
   }
 
   private async signal(

@@ -27,6 +27,7 @@ import type { TelemetryRepository } from '../../ports/demo/telemetry-repository'
 import { SessionEventRecorder } from './session-event-recorder';
 import { sessionLocation } from './session-location';
 import { SurveySessionSnapshot } from './survey-session-snapshot';
+import { userAnswerRecord } from './user-answer';
 
 export interface SurveySessionServiceOptions {
   readonly sessions: SessionRepository;
@@ -233,18 +234,12 @@ export class SurveySessionService {
     const existing = snapshot.responses.record(questionId, repeatItemId);
     const hadPreviousValue = existing !== null && !existing.value.isEmpty;
     await this.responses.upsert(
-      new ResponseRecord({
-        id: existing?.id ?? this.ids.newId(),
-        sessionId: session.id,
-        questionId,
-        repeatItemId,
-        value,
-        relevance: 'active',
-        source: 'user',
-        updatedAt: now,
-        revision: (existing?.revision ?? 0) + 1,
-        firstAnsweredAt: existing?.firstAnsweredAt ?? (value.isEmpty ? null : now),
-      }),
+      userAnswerRecord(
+        existing,
+        { sessionId: session.id, questionId, repeatItemId, value, now },
+        this.ids,
+        value.isEmpty ? null : now,
+      ),
     );
     const question = definition.question(questionId);
     const type = value.isEmpty ? 'answer_cleared' : hadPreviousValue ? 'answer_changed' : 'answer_created';
