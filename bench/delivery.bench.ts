@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { RunV2SyncJob } from '../src/application/use-cases/v2/run-sync-job';
 import { openLiveDatabase } from '../src/core/database/mode-database';
 import { connectBetterSqlite3 } from '../src/core/database/node-sqlite-driver';
+import { nodeSha256 } from '../src/data/device/v2/digest/node-sha256';
 import { NodeFileStorage } from '../src/data/device/v2/files/node-file-storage';
 import type { HttpTransport } from '../src/data/remote/v2/http-transport';
 import { MobileApiClient } from '../src/data/remote/v2/mobile-api-client';
@@ -51,6 +52,7 @@ function deliveryCase(): BenchCase {
         transport,
         tokenStore,
         appVersion: testAppVersion,
+        sha256: nodeSha256,
       });
       const files = new NodeFileStorage(join(scratch, 'support'));
       const db = openLiveDatabase(join(scratch, 'tarvena_live.db'), connectBetterSqlite3);

@@ -8,6 +8,7 @@ import { connectBetterSqlite3 } from '../src/core/database/node-sqlite-driver';
 import { UuidIdGenerator } from '../src/core/ids/id-generator';
 import type { JsonMap } from '../src/core/json/json-value';
 import { Instant } from '../src/core/time/instant';
+import { nodeSha256 } from '../src/data/device/v2/digest/node-sha256';
 import { V2AuthorizationStore } from '../src/data/local/v2/authorization-store';
 import { V2SessionStore } from '../src/data/local/v2/session-store';
 import { V2SubmissionQueue } from '../src/data/local/v2/submission-queue';
@@ -71,13 +72,13 @@ function scratchDirectory(): string {
   return scratch;
 }
 
-function freezeCase(where: 'memory' | 'file') {
+async function freezeCase(where: 'memory' | 'file') {
   const path = where === 'memory' ? ':memory:' : join(scratchDirectory(), 'queue.db');
   const db = openLiveDatabase(path, connectBetterSqlite3);
   const clock = new FixedClock(completedAt);
   const sessions = new V2SessionStore(db, clock, UuidIdGenerator);
   const authorizations = new V2AuthorizationStore(db, clock);
-  const queue = new V2SubmissionQueue(db, clock, sessions, authorizations);
+  const queue = new V2SubmissionQueue(db, clock, sessions, authorizations, nodeSha256);
   const definition = interviewDefinition();
   authorizations.saveLease(
     new LeaseRecord({
@@ -139,7 +140,7 @@ function freezeCase(where: 'memory' | 'file') {
   // Enough copies for the warm-up and the measured runs, judged from one timed freeze.
   prepare(1);
   const began = performance.now();
-  const frozen = freezeNext();
+  const frozen = await freezeNext();
   const oneFreezeMs = Math.max(performance.now() - began, 0.1);
   prepare(Math.ceil((2 * 1000) / oneFreezeMs) + 100);
 
@@ -162,5 +163,5 @@ function freezeCase(where: 'memory' | 'file') {
 
 export const submissionQueueSuite: BenchSuite = {
   title: 'submission queue',
-  cases: () => [freezeCase('memory'), freezeCase('file')],
+  cases: async () => [await freezeCase('memory'), await freezeCase('file')],
 };

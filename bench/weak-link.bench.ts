@@ -7,6 +7,7 @@ import { V2SyncTrigger } from '../src/application/use-cases/v2/sync-trigger';
 import { Duration } from '../src/core/time/duration';
 import { openLiveDatabase } from '../src/core/database/mode-database';
 import { connectBetterSqlite3 } from '../src/core/database/node-sqlite-driver';
+import { nodeSha256 } from '../src/data/device/v2/digest/node-sha256';
 import { NodeFileStorage } from '../src/data/device/v2/files/node-file-storage';
 import { MobileApiClient } from '../src/data/remote/v2/mobile-api-client';
 import { NodeHttpTransport } from '../src/data/remote/v2/node-http-transport';
@@ -121,6 +122,7 @@ function weakLinkCase(): BenchCase {
         transport: new NodeHttpTransport(),
         tokenStore,
         appVersion: testAppVersion,
+        sha256: nodeSha256,
       });
       const files = new NodeFileStorage(join(scratch, 'support'));
       const db = openLiveDatabase(join(scratch, 'tarvena_live.db'), connectBetterSqlite3);

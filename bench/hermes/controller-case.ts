@@ -65,9 +65,7 @@ export async function controllerCase(): Promise<EngineCase> {
     outbox: () =>
       Promise.resolve({
         preflight: () => [],
-        freeze: () => {
-          throw new Error('not submitted here');
-        },
+        freeze: () => Promise.reject(new Error('not submitted here')),
         retry: () => Promise.resolve(null),
         syncNow: () => Promise.resolve(),
       }),

@@ -136,8 +136,9 @@ export function sha256Hex(input: Uint8Array | string): string {
   return bytesToHex(new Sha256().update(typeof input === 'string' ? utf8ToBytes(input) : input).digest());
 }
 
-// A slice of this size hashes in a few milliseconds under Hermes.
-const sliceBytes = 32 * 1024;
+// A slice of this size hashes in about 2 ms under the Hermes VM (about 250 ms per MiB), so a
+// slicer pausing after an 8 ms budget keeps each block near 10 ms.
+const sliceBytes = 8 * 1024;
 
 /** `sha256Hex` of bytes, pausing after each slice. */
 export function* sha256HexSliced(bytes: Uint8Array): SlicedWork<string> {

@@ -28,7 +28,13 @@ import type {
 import { V2InterviewNavigation } from './interview-navigation';
 import { V2InterviewSubmission } from './interview-submission';
 import type { ActiveV2Interview, V2InterviewRequest } from './interview-request';
-import { copyAnswers, copyRepeats, type V2Answers, V2InterviewView, type V2Repeats } from './interview-view-model';
+import {
+  copyAnswers,
+  copyRepeats,
+  type V2Answers,
+  V2InterviewView,
+  type V2Repeats,
+} from './interview-view-model';
 
 /** The controller's state: opening, an open interview (or none), or a failed opening. */
 export type V2InterviewState =

@@ -13,7 +13,7 @@ export interface V2InterviewPreflight {
 
 /** What submitting needs of the outbox besides its dry run. */
 export interface V2InterviewOutbox extends V2InterviewPreflight {
-  freeze(definition: SurveyDefinition, localSessionId: string): SubmissionRecord;
+  freeze(definition: SurveyDefinition, localSessionId: string): Promise<SubmissionRecord>;
   /** Sends this one submission now; a failure comes back as a value. */
   retry(localSubmissionId: string): Promise<unknown>;
   /** Asks for a background pass. */

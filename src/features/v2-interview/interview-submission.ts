@@ -73,7 +73,7 @@ export class V2InterviewSubmission {
     const path = resolver.resolve(view.definition, answers, view.context, repeats);
     await pruneAll(answers, repeats, view, facts, path, resolver, view.sessionId).filesDeleted;
 
-    const record = outbox.freeze(view.definition, view.sessionId);
+    const record = await outbox.freeze(view.definition, view.sessionId);
     this.controller.closeActive();
     void sendRightAway(outbox, connectivity, record.localSubmissionId);
     return record;

@@ -8,6 +8,7 @@ import { InterviewControllerFixture } from '../../testing/v2/interview-controlle
 import { fixtureOwner } from '../../testing/v2/session-fixture';
 import { adtsFrames, ScriptedRecordingDevices } from '../../testing/v2/session-recorder-stand-ins';
 import { V2SessionRecordingController } from './session-recording-controller';
+import { nodeSha256 } from '../../data/device/v2/digest/node-sha256';
 
 let f: InterviewControllerFixture;
 let devices: ScriptedRecordingDevices;
@@ -25,7 +26,9 @@ beforeEach(async () => {
   recording = new V2SessionRecordingController({
     recorder,
     service: () =>
-      Promise.resolve(new V2SessionRecordingService(f.sessions.sessions, f.files, new SequentialIds('seg'))),
+      Promise.resolve(
+        new V2SessionRecordingService(f.sessions.sessions, f.files, nodeSha256, new SequentialIds('seg')),
+      ),
     consent: () => Promise.reject(new Error('no standing choice here')),
     deviceRegistrationId: () => Promise.resolve('dev-1'),
     clock,

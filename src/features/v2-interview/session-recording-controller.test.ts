@@ -13,6 +13,7 @@ import {
   V2SessionRecordingController,
   type V2RecordingPhase,
 } from './session-recording-controller';
+import { nodeSha256 } from '../../data/device/v2/digest/node-sha256';
 
 let world: EvidenceWorld;
 let recorder: ScriptedSessionRecorder;
@@ -56,7 +57,12 @@ beforeEach(() => {
   world.openSession('ses-2');
   recorder = followingRecorder();
   consent = new V2RecordingConsent(new V2PreferencesStore(world.db, world.clock));
-  const service = new V2SessionRecordingService(world.sessions, world.files, new SequentialIds('seg'));
+  const service = new V2SessionRecordingService(
+    world.sessions,
+    world.files,
+    nodeSha256,
+    new SequentialIds('seg'),
+  );
   controller = new V2SessionRecordingController({
     recorder,
     service: () => Promise.resolve(service),

@@ -252,12 +252,12 @@ describe('packages and grants', () => {
       ] as const) {
         await readiness.prepare(jobRecord({ jobId, ownerId: 'TRV-001', surveyVersionId }), 'TRV-001');
       }
-      expect(f.packageStore.find('sv-1')).toMatchObject({
+      expect(await f.packageStore.find('sv-1')).toMatchObject({
         state: 'verified',
         requiredCapabilities: expect.arrayContaining(['media-photo', 'dataset-cascading-1']),
       });
-      expect(f.packageStore.find('sv-2')?.state).toBe('verified');
-      expect(f.packageStore.find('sv-4')).toMatchObject({
+      expect((await f.packageStore.find('sv-2'))?.state).toBe('verified');
+      expect(await f.packageStore.find('sv-4')).toMatchObject({
         state: 'verified',
         requiredCapabilities: expect.arrayContaining(['repeat-1', 'media-photo', 'gps']),
       });

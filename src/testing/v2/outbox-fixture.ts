@@ -4,6 +4,7 @@ import { sha256Hex } from '../../core/digest/sha256';
 import type { JsonMap } from '../../core/json/json-value';
 import { Duration } from '../../core/time/duration';
 import { Instant } from '../../core/time/instant';
+import { nodeSha256 } from '../../data/device/v2/digest/node-sha256';
 import { V2AuthorizationStore } from '../../data/local/v2/authorization-store';
 import { V2SessionStore } from '../../data/local/v2/session-store';
 import { V2SubmissionQueue } from '../../data/local/v2/submission-queue';
@@ -60,7 +61,7 @@ export class OutboxFixture {
     this.random = new SeededRandom(options.seed ?? 37);
     this.sessions = new V2SessionStore(db, this.clock, this.random);
     this.authorizations = new V2AuthorizationStore(db, this.clock);
-    this.queue = new V2SubmissionQueue(db, this.clock, this.sessions, this.authorizations);
+    this.queue = new V2SubmissionQueue(db, this.clock, this.sessions, this.authorizations, nodeSha256);
   }
 
   /** Freezes one interview with evidence files of the given sizes (bytes drawn from the seed). */
@@ -107,7 +108,7 @@ export class OutboxFixture {
     }
     if (evidence.size > 0)
       this.sessions.saveAnswer(localSessionId, 'q_photo', [...evidence.keys()], null, now);
-    const record = this.queue.freeze(client, now, definition, `sub-${n}`, localSessionId);
+    const record = await this.queue.freeze(client, now, definition, `sub-${n}`, localSessionId);
     return { record, evidence };
   }
 

@@ -6,6 +6,7 @@ import type { StoredSession } from '../../application/ports/token-store';
 import type { V2SyncTimer, V2SyncTimerFactory } from '../../application/use-cases/v2/sync-trigger';
 import { connectBetterSqlite3 } from '../../core/database/node-sqlite-driver';
 import type { Duration } from '../../core/time/duration';
+import { nodeSha256 } from '../../data/device/v2/digest/node-sha256';
 import { NodeFileStorage } from '../../data/device/v2/files/node-file-storage';
 import { NodeHttpTransport } from '../../data/remote/v2/node-http-transport';
 import { MemorySecureStore } from '../../data/secure-storage/memory-secure-store';
@@ -112,6 +113,7 @@ export class NodeLivePlatform {
         return this.recorder;
       },
       syncTimer: this.timers.factory,
+      sha256: nodeSha256,
     };
   }
 

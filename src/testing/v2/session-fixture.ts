@@ -1,5 +1,6 @@
 import type { TarvenaDatabase } from '../../core/database/tarvena-database';
 import { Instant } from '../../core/time/instant';
+import { nodeSha256 } from '../../data/device/v2/digest/node-sha256';
 import { V2AuthorizationStore } from '../../data/local/v2/authorization-store';
 import { V2SessionStore } from '../../data/local/v2/session-store';
 import { V2SubmissionQueue } from '../../data/local/v2/submission-queue';
@@ -31,7 +32,7 @@ export class LiveSessionFixture {
     this.ids = new SeededRandom(options.seed ?? 17);
     this.sessions = new V2SessionStore(db, this.clock, this.ids);
     this.authorizations = new V2AuthorizationStore(db, this.clock);
-    this.queue = new V2SubmissionQueue(db, this.clock, this.sessions, this.authorizations);
+    this.queue = new V2SubmissionQueue(db, this.clock, this.sessions, this.authorizations, nodeSha256);
   }
 
   /** Stores an open session of the owner's job, started now unless told otherwise. */

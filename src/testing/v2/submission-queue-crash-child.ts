@@ -13,6 +13,7 @@ import { AppError } from '../../core/errors/app-error';
 import type { JsonMap } from '../../core/json/json-value';
 import { Duration } from '../../core/time/duration';
 import { Instant } from '../../core/time/instant';
+import { nodeSha256 } from '../../data/device/v2/digest/node-sha256';
 import { V2AuthorizationStore } from '../../data/local/v2/authorization-store';
 import { V2SessionStore } from '../../data/local/v2/session-store';
 import { V2SubmissionQueue } from '../../data/local/v2/submission-queue';
@@ -68,7 +69,7 @@ class Worker {
     this.clock = new FixedClock(resumeTime(db));
     this.sessions = new V2SessionStore(db, this.clock, random);
     const authorizations = new V2AuthorizationStore(db, this.clock);
-    this.queue = new V2SubmissionQueue(db, this.clock, this.sessions, authorizations);
+    this.queue = new V2SubmissionQueue(db, this.clock, this.sessions, authorizations, nodeSha256);
     for (const owner of crashOwners) {
       for (const job of leasedJobs) {
         authorizations.saveLease(
@@ -86,15 +87,15 @@ class Worker {
   }
 
   /** Sessions a killed round left open are finished first, as the app does after a restart. */
-  resume(): void {
+  async resume(): Promise<void> {
     const open = this.db.select("SELECT local_session_id FROM v2_sessions WHERE state = 'open'");
-    for (const row of open) this.finish(String(row['local_session_id']));
+    for (const row of open) await this.finish(String(row['local_session_id']));
   }
 
-  step(): void {
+  async step(): Promise<void> {
     this.tick();
     const roll = this.random.next();
-    if (roll < 0.25) this.interview();
+    if (roll < 0.25) await this.interview();
     else if (roll < 0.75) this.deliver(this.random.pick(crashOwners));
     else if (roll < 0.8) this.resolveHeld();
     else if (roll < 0.84) this.release();
@@ -104,7 +105,7 @@ class Worker {
     else this.refusedMove();
   }
 
-  private interview(): void {
+  private async interview(): Promise<void> {
     const id = `ses-${this.round}-${this.made++}`;
     const unleased = this.random.chance(0.05);
     const startedAt = this.now();
@@ -136,16 +137,16 @@ class Worker {
     }
     if (photos > 0) this.sessions.saveAnswer(id, 'q_photo', evidenceIds, null, this.now());
     this.tick();
-    this.finish(id);
+    await this.finish(id);
   }
 
   /** Freezes the session; a blocked one gets its missing name first, an unleased one stays open. */
-  private finish(localSessionId: string): void {
+  private async finish(localSessionId: string): Promise<void> {
     const completedAt = this.now();
     const submissionId = this.random.newId();
     let record: SubmissionRecord;
     try {
-      record = this.queue.freeze(client, completedAt, definition, submissionId, localSessionId);
+      record = await this.queue.freeze(client, completedAt, definition, submissionId, localSessionId);
     } catch (error) {
       const start = this.sessions.startOf(localSessionId);
       if (start?.jobId === unleasedJob && error instanceof AppError && error.code === 'V2-Q-01') {
@@ -155,12 +156,18 @@ class Worker {
       if (!(error instanceof PreflightBlockedException)) throw error;
       this.expectUnfrozen(localSessionId);
       this.sessions.saveAnswer(localSessionId, 'q_name', 'Warga', null, this.now());
-      this.finish(localSessionId);
+      await this.finish(localSessionId);
       return;
     }
     check(this.sessions.stateOf(localSessionId) === 'completed', `${localSessionId} not completed`);
     if (this.random.chance(0.15)) {
-      const again = this.queue.freeze(client, this.now(), definition, this.random.newId(), localSessionId);
+      const again = await this.queue.freeze(
+        client,
+        this.now(),
+        definition,
+        this.random.newId(),
+        localSessionId,
+      );
       check(again.localSubmissionId === record.localSubmissionId, 'a second freeze made another row');
     }
   }
@@ -344,7 +351,7 @@ function expectCode(action: () => unknown, code: string): void {
   throw new Error(`expected ${code}`);
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const [path, seedText, roundText] = process.argv.slice(2);
   if (path === undefined || seedText === undefined || roundText === undefined) {
     throw new Error('usage: submission-queue-crash-child <database> <seed> <round>');
@@ -354,14 +361,12 @@ function main(): void {
   // Written synchronously: the parent may kill at once after reading it.
   writeSync(1, 'ready\n');
   const stopAt = Date.now() + lifetimeMs;
-  worker.resume();
-  while (Date.now() < stopAt) worker.step();
+  await worker.resume();
+  while (Date.now() < stopAt) await worker.step();
   process.exit(3);
 }
 
-try {
-  main();
-} catch (error) {
+main().catch((error: unknown) => {
   process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
   process.exit(1);
-}
+});

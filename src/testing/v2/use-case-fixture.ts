@@ -2,6 +2,7 @@ import type { StoredSession } from '../../application/ports/token-store';
 import { EnsureV2JobOffline } from '../../application/use-cases/v2/ensure-job-offline';
 import { AppError } from '../../core/errors/app-error';
 import type { TarvenaDatabase } from '../../core/database/tarvena-database';
+import { nodeSha256 } from '../../data/device/v2/digest/node-sha256';
 import { V2AuthorizationStore } from '../../data/local/v2/authorization-store';
 import { V2JobStore } from '../../data/local/v2/job-store';
 import { V2PackageStore } from '../../data/local/v2/package-store';
@@ -40,7 +41,7 @@ export class LiveUseCaseFixture {
     readonly clock: FixedClock,
   ) {
     this.jobStore = new V2JobStore(db, clock);
-    this.packageStore = new V2PackageStore(db);
+    this.packageStore = new V2PackageStore(db, nodeSha256);
     this.authorizations = new V2AuthorizationStore(db, clock);
     this.preferences = new V2PreferencesStore(db, clock);
     this.jobsAdapter = new MobileApiV2JobsAdapter(client);

@@ -80,11 +80,11 @@ function lease(expiresAt: string, policyRevision = 7): LeaseRecord {
 describe('prepare', () => {
   it('stores the verified package, its lease and its assets, and then the job is ready offline', async () => {
     servePackage(api, goodPackage);
-    expect(readiness.isReadyOffline(owner, job)).toBe(false);
+    expect(await readiness.isReadyOffline(owner, job)).toBe(false);
 
     await readiness.prepare(job, owner);
 
-    const stored = packageStore.find('sv-1');
+    const stored = await packageStore.find('sv-1');
     expect(stored).toMatchObject({
       surveyVersionId: 'sv-1',
       packageId: 'pkg-1',
@@ -105,7 +105,7 @@ describe('prepare', () => {
       expiresAt: Instant.parse('2026-02-01T00:00:00Z'),
     });
     expect(requestsTo(api, '/assets/regions')).toHaveLength(1);
-    expect(readiness.isReadyOffline(owner, job)).toBe(true);
+    expect(await readiness.isReadyOffline(owner, job)).toBe(true);
   });
 
   it('asks for the offer on every call, however long the stored lease runs, and downloads nothing known', async () => {
@@ -145,7 +145,7 @@ describe('readyDefinition', () => {
 
   it('returns the stored definition for an expired lease when the server says nothing changed, writing nothing', async () => {
     await prepared();
-    const before = packageStore.find('sv-1');
+    const before = await packageStore.find('sv-1');
     clock.set('2026-03-01T00:00:00.000Z');
     serveOffer(api, goodPackage);
 
@@ -155,7 +155,7 @@ describe('readyDefinition', () => {
     expect(api.requests.map((r) => [r.path, r.headers['if-none-match']])).toEqual([
       ['/assignments/job-1/package', '"offer-1"'],
     ]);
-    expect(packageStore.find('sv-1')).toEqual(before);
+    expect(await packageStore.find('sv-1')).toEqual(before);
     expect(authorizations.lease(owner, 'job-1')?.expiresAt).toEqual(Instant.parse('2026-02-01T00:00:00Z'));
   });
 
@@ -169,7 +169,7 @@ describe('readyDefinition', () => {
     await readiness.readyDefinition(job, owner);
     expect(requestsTo(api, '/definition')).toEqual([]);
     expect(authorizations.lease(owner, 'job-1')?.leaseId).toBe('lease-2');
-    expect(packageStore.find('sv-1')?.etag).toBe('"offer-1"');
+    expect((await packageStore.find('sv-1'))?.etag).toBe('"offer-1"');
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -205,7 +205,7 @@ describe('readyDefinition', () => {
     const refused = packageFiles({ ...definitionWith([]), title: '' });
     servePackage(api, refused, { etag: '"refused-1"' });
     await appErrorOf(readiness.readyDefinition(job, owner));
-    expect(packageStore.find('sv-1')).toMatchObject({ state: 'refused', etag: '"refused-1"' });
+    expect(await packageStore.find('sv-1')).toMatchObject({ state: 'refused', etag: '"refused-1"' });
     api.reset();
 
     // The server would answer 304 to its tag; it is never sent, so the package comes again.
@@ -260,14 +260,14 @@ describe('readyDefinition', () => {
         message,
         technicalDetail: diagnostics.map(([code]) => code).join(', '),
       });
-      const stored = packageStore.find('sv-1');
+      const stored = await packageStore.find('sv-1');
       expect(stored).toMatchObject({ state: PackageState.refused, etag: '"offer-1"' });
       expect(stored?.definitionBytes).toEqual(files.bytes);
       expect(stored?.refusalJson).toEqual({
         diagnostics: diagnostics.map(([code, pointer, text]) => ({ code, pointer, message: text })),
       });
       expect(authorizations.lease(owner, 'job-1')?.leaseId).toBe('lease-1');
-      expect(readiness.isReadyOffline(owner, job)).toBe(false);
+      expect(await readiness.isReadyOffline(owner, job)).toBe(false);
     },
   );
 
@@ -280,7 +280,7 @@ describe('readyDefinition', () => {
 
     const failure = await appErrorOf(readiness.readyDefinition(job, owner));
     expect(failure).toMatchObject({ code: 'V2-INT-02', technicalDetail: 'DIGEST_MISMATCH' });
-    expect(packageStore.find('sv-1')).toMatchObject({ state: 'refused', requiredCapabilities: [] });
+    expect(await packageStore.find('sv-1')).toMatchObject({ state: 'refused', requiredCapabilities: [] });
   });
 
   it('lets a failed definition download pass unchanged', async () => {
@@ -288,7 +288,7 @@ describe('readyDefinition', () => {
     api.reply('GET', '/packages/sv-1/definition', { status: 404, body: '' });
     const failure = await appErrorOf(readiness.readyDefinition(job, owner));
     expect(failure).toMatchObject({ code: 'V2-PKG-404', category: 'permanent' });
-    expect(packageStore.find('sv-1')).toBeNull();
+    expect(await packageStore.find('sv-1')).toBeNull();
     expect(authorizations.lease(owner, 'job-1')?.leaseId).toBe('lease-1');
   });
 });
@@ -326,7 +326,7 @@ describe('readyAssets', () => {
     ).toEqual(['jabar']);
     expect(requestsTo(api, '/assets/regions')).toHaveLength(1);
     const [, logo] = DeclaredAsset.of(definition);
-    expect(packageStore.asset('sv-1', logo!)).toEqual(notJson.bytes);
+    expect(await packageStore.asset('sv-1', logo!)).toEqual(notJson.bytes);
   });
 
   it('uses stored assets without downloading them again', async () => {
@@ -355,7 +355,7 @@ describe('readyAssets', () => {
       technicalDetail: 'asset regions does not match its declared sha256/byteSize',
     });
     expect(db.count('SELECT COUNT(*) FROM v2_package_assets')).toBe(0);
-    expect(readiness.isReadyOffline(owner, job)).toBe(false);
+    expect(await readiness.isReadyOffline(owner, job)).toBe(false);
   });
 
   it.each<[string, StandInReply, Record<string, unknown>]>([
@@ -484,10 +484,10 @@ describe('isReadyOffline', () => {
       () => db.execute("UPDATE v2_packages SET definition_bytes = CAST('{}' AS BLOB)"),
     ],
     ['a stored row cannot be read', () => db.execute("UPDATE v2_leases SET expires_at = 'soon'")],
-  ])('is false when %s, without throwing or asking the server', (_name, change) => {
-    expect(readiness.isReadyOffline(owner, job)).toBe(true);
+  ])('is false when %s, without throwing or asking the server', async (_name, change) => {
+    expect(await readiness.isReadyOffline(owner, job)).toBe(true);
     change();
-    expect(readiness.isReadyOffline(owner, job)).toBe(false);
+    expect(await readiness.isReadyOffline(owner, job)).toBe(false);
     expect(api.requests).toEqual([]);
   });
 });

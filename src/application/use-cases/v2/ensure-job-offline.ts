@@ -4,7 +4,7 @@ import type { Clock } from '../../../core/time/clock';
 import { TimeSlicer } from '../../../core/time/time-slicer';
 import { Duration } from '../../../core/time/duration';
 import type { V2AuthorizationStore } from '../../../data/local/v2/authorization-store';
-import type { V2PackageStore } from '../../../data/local/v2/package-store';
+import { assetRefusedCode, type V2PackageStore } from '../../../data/local/v2/package-store';
 import {
   CascadingDataset,
   CascadingDatasetFormatError,
@@ -16,10 +16,7 @@ import type { SurveyDefinition } from '../../../domain/v2/definition/definition-
 import type { JobRecord } from '../../../domain/v2/store/job-record';
 import { PackageRecord, PackageState } from '../../../domain/v2/store/package-record';
 import type { PackageManifest } from '../../../domain/v2/verification/package-manifest';
-import type {
-  PackageVerification,
-  SurveyPackageV2,
-} from '../../../domain/v2/verification/survey-package';
+import type { PackageVerification, SurveyPackageV2 } from '../../../domain/v2/verification/survey-package';
 import type { V2PackagePort } from '../../ports/v2/package-port';
 
 /** Long enough that `prepare` renews the lease on every call, however long the stored one runs. */
@@ -109,7 +106,7 @@ export class EnsureV2JobOffline {
     options: { renewWithin?: Duration } = {},
   ): Promise<SurveyDefinition> {
     const renewWithin = options.renewWithin ?? Duration.zero;
-    const stored = this.packageStore.find(job.surveyVersionId);
+    const stored = await this.packageStore.find(job.surveyVersionId);
     const verified = stored !== null && stored.state === PackageState.verified ? stored : null;
     const lease = this.authorizations.lease(ownerId, job.jobId);
     const fresh = lease !== null && lease.isValidAt(this.clock.nowUtc().plus(renewWithin));
@@ -140,7 +137,7 @@ export class EnsureV2JobOffline {
     const bytes = await this.packages.fetchDefinition(manifest.surveyVersionId);
     // In slices: a large package takes long enough to freeze the screen.
     const verification = await this.verifier.verifySliced(bytes, manifest, new TimeSlicer(this.clock));
-    this.packageStore.save(
+    await this.packageStore.save(
       new PackageRecord({
         surveyVersionId: manifest.surveyVersionId,
         packageId: manifest.packageId,
@@ -226,23 +223,24 @@ export class EnsureV2JobOffline {
    * Whether the job can be worked without a network now: a valid lease, a verified package and
    * every declared asset stored intact. Never asks the server and never throws.
    */
-  isReadyOffline(ownerId: string, job: JobRecord): boolean {
+  async isReadyOffline(ownerId: string, job: JobRecord): Promise<boolean> {
     try {
       const lease = this.authorizations.lease(ownerId, job.jobId);
       if (lease === null || !lease.isValidAt(this.clock.nowUtc())) return false;
-      const stored = this.packageStore.find(job.surveyVersionId);
+      const stored = await this.packageStore.find(job.surveyVersionId);
       if (stored === null || stored.state !== PackageState.verified) return false;
       const definition = decodedDefinition(stored);
-      return DeclaredAsset.of(definition).every(
-        (asset) => this.packageStore.asset(job.surveyVersionId, asset) !== null,
-      );
+      for (const asset of DeclaredAsset.of(definition)) {
+        if ((await this.packageStore.asset(job.surveyVersionId, asset)) === null) return false;
+      }
+      return true;
     } catch {
       return false;
     }
   }
 
   private async assetBytes(surveyVersionId: string, asset: DeclaredAsset): Promise<Uint8Array> {
-    const stored = this.packageStore.asset(surveyVersionId, asset);
+    const stored = await this.packageStore.asset(surveyVersionId, asset);
     if (stored !== null) return stored;
     let bytes: Uint8Array;
     try {
@@ -253,14 +251,17 @@ export class EnsureV2JobOffline {
       }
       throw error;
     }
-    if (!asset.isSatisfiedBy(bytes)) {
+    try {
+      // The store checks the bytes against the declaration before it keeps them.
+      await this.packageStore.saveAsset(surveyVersionId, asset, bytes, this.clock.nowUtc());
+    } catch (error) {
+      if (!(error instanceof AppError && error.code === assetRefusedCode)) throw error;
       throw packageIntegrity(
         'V2-INT-04',
         'Data pendukung kuesioner yang diunduh rusak dan tidak dipakai. Coba lagi; bila tetap gagal, hubungi koordinator lapangan Anda.',
         `asset ${asset.id} does not match its declared sha256/byteSize`,
       );
     }
-    this.packageStore.saveAsset(surveyVersionId, asset, bytes, this.clock.nowUtc());
     return bytes;
   }
 }

@@ -7,16 +7,13 @@ import { NodeFileStorage } from '../../../data/device/v2/files/node-file-storage
 import { ClientFacts, EvidenceFact } from '../../../domain/v2/submission/submission-inputs';
 import { toDefinitionJson } from '../../../testing/definition-json';
 import { minimalDefinitionPlain } from '../../../testing/v2/definition-fixtures';
-import {
-  capturedFile,
-  EvidenceWorld,
-  SequentialIds,
-} from '../../../testing/v2/evidence-fixture';
+import { capturedFile, EvidenceWorld, SequentialIds } from '../../../testing/v2/evidence-fixture';
 import { MemoryFileStorage } from '../../../testing/v2/memory-file-storage';
 import { openTestDatabase } from '../../../testing/test-database';
 import { RecordV2Evidence } from './record-evidence';
 import { V2EvidenceFileSweep, writeEvidenceFile } from './evidence-files';
 import { V2SessionRecordingService } from './session-recording-service';
+import { nodeSha256 } from '../../../data/device/v2/digest/node-sha256';
 
 const photoQuestion = {
   id: 'q_photo',
@@ -59,6 +56,7 @@ describe('a crash between the file and its row, and the sweep at the next start'
       database: before.db,
       sessions: before.sessions,
       files: before.files,
+      sha256: nodeSha256,
       fileCleanup: before.fileCleanup,
       ids,
       clock: before.clock,
@@ -76,14 +74,19 @@ describe('a crash between the file and its row, and the sweep at the next start'
     await writeFile(join(folder('ses-1'), 'ev-4.png.5f1c.part'), new Uint8Array(8));
 
     // A frozen interview with a recorded segment whose row is gone: its submission still lists it.
-    const segments = new V2SessionRecordingService(before.sessions, before.files, new SequentialIds('seg'));
+    const segments = new V2SessionRecordingService(
+      before.sessions,
+      before.files,
+      nodeSha256,
+      new SequentialIds('seg'),
+    );
     const segmentId = await segments.saveSegment({
       deviceRegistrationId: 'dev-1',
       file: capturedFile('audio/aac', 32, 5000),
       localSessionId: 'ses-2',
       video: false,
     });
-    before.queue.freeze(client, '2026-01-15T08:30:00.000Z', definition, 'sub-2', 'ses-2');
+    await before.queue.freeze(client, '2026-01-15T08:30:00.000Z', definition, 'sub-2', 'ses-2');
     before.db.execute("DELETE FROM v2_evidence WHERE local_session_id = 'ses-2'");
 
     // The demo mode keeps its own session folders beside the live ones.
@@ -175,6 +178,7 @@ describe('writing an evidence file', () => {
 
     const written = await writeEvidenceFile(
       files,
+      nodeSha256,
       bytes,
       { name: 'ev-1', extension: 'bin', subFolder: 's' },
       (w) => w,
@@ -193,7 +197,13 @@ describe('writing an evidence file', () => {
     const record = jest.fn();
 
     await expect(
-      writeEvidenceFile(files, new Uint8Array(1), { name: 'ev-1', extension: 'bin', subFolder: 's' }, record),
+      writeEvidenceFile(
+        files,
+        nodeSha256,
+        new Uint8Array(1),
+        { name: 'ev-1', extension: 'bin', subFolder: 's' },
+        record,
+      ),
     ).rejects.toThrow('no space');
     expect(record).not.toHaveBeenCalled();
   });

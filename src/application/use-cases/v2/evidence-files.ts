@@ -1,4 +1,4 @@
-import { sha256Hex } from '../../../core/digest/sha256';
+import type { Sha256Digest } from '../../../core/digest/sha256-digest';
 import type { V2SessionStore } from '../../../data/local/v2/session-store';
 import type { V2SubmissionQueue } from '../../../data/local/v2/submission-queue';
 import type { EvidenceFileName, FileStoragePort } from '../../ports/file-storage-port';
@@ -18,12 +18,13 @@ export interface WrittenEvidenceFile {
  */
 export async function writeEvidenceFile<T>(
   files: FileStoragePort,
+  digest: Sha256Digest,
   bytes: Uint8Array,
   name: EvidenceFileName,
   record: (written: WrittenEvidenceFile) => T,
 ): Promise<T> {
   // Hashed before the write hands the bytes to the platform, from the same array.
-  const sha256 = sha256Hex(bytes);
+  const sha256 = await digest.sha256Hex(bytes);
   const byteSize = bytes.length;
   const path = await files.writeEvidenceBytes(bytes, name);
   try {

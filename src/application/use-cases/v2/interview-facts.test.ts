@@ -138,7 +138,7 @@ describe('writing', () => {
       minimalDefinitionPlain({ sections: [{ id: 's1', questions: [question('q1', 'text_short')] }] }),
     ) as JsonMap;
     const client = new ClientFacts({ appVersion: '0.3.16', platform: 'android', schemaCapabilities: [] });
-    fx.queue.freeze(client, '2026-01-15T08:30:00.000Z', definition, 'sub-1', 'ses-1');
+    await fx.queue.freeze(client, '2026-01-15T08:30:00.000Z', definition, 'sub-1', 'ses-1');
 
     const writes: [string, () => unknown][] = [
       ['save', () => facts.save('ses-1', 'q1', 'lain')],
@@ -325,7 +325,13 @@ describe('files of deleted evidence', () => {
       minimalDefinitionPlain({ sections: [{ id: 's1', questions: [question('q_photo', 'photo')] }] }),
     ) as JsonMap;
     const client = new ClientFacts({ appVersion: '0.3.16', platform: 'android', schemaCapabilities: [] });
-    const frozen = fx.queue.freeze(client, '2026-01-15T08:30:00.000Z', definition, 'sub-1', 'ses-frozen');
+    const frozen = await fx.queue.freeze(
+      client,
+      '2026-01-15T08:30:00.000Z',
+      definition,
+      'sub-1',
+      'ses-frozen',
+    );
     expect(frozen.referencedEvidenceIds).toEqual(new Set(['ev-frozen']));
 
     // An open session whose evidence row names the same file.

@@ -1,5 +1,11 @@
 import { minimalDefinitionPlain } from '../../../testing/v2/definition-fixtures';
-import { jobRecord, packageFiles, serveFiles, serveOffer, wireJob } from '../../../testing/v2/package-stand-in';
+import {
+  jobRecord,
+  packageFiles,
+  serveFiles,
+  serveOffer,
+  wireJob,
+} from '../../../testing/v2/package-stand-in';
 import { LiveUseCaseFixture } from '../../../testing/v2/use-case-fixture';
 import type { MobileApiStandIn } from '../../../testing/mobile-api-stand-in';
 import { EnsureV2JobOffline } from './ensure-job-offline';
@@ -64,7 +70,7 @@ describe('V2OfflinePrefetch', () => {
       '/assignments/job-2',
       '/assignments/job-2/submissions',
     ]);
-    expect(readiness.isReadyOffline(owner, jobRecord({ jobId: 'job-2' }))).toBe(true);
+    expect(await readiness.isReadyOffline(owner, jobRecord({ jobId: 'job-2' }))).toBe(true);
   });
 
   it('runs the first request and only the newest of those asked during it, sharing one future', async () => {
@@ -103,6 +109,6 @@ describe('V2OfflinePrefetch', () => {
       '/assignments/job-1',
     ]);
     expect(jobsAsked()).toEqual(['job-1', 'job-2']);
-    expect(readiness.isReadyOffline(owner, jobRecord({ jobId: 'job-2' }))).toBe(true);
+    expect(await readiness.isReadyOffline(owner, jobRecord({ jobId: 'job-2' }))).toBe(true);
   });
 });

@@ -16,6 +16,7 @@ import {
 import { MemoryFileStorage } from '../../../testing/v2/memory-file-storage';
 import type { V2CapturePermission } from '../../ports/v2/capture-port';
 import { RecordV2Evidence, type V2EvidenceRequest } from './record-evidence';
+import { nodeSha256 } from '../../../data/device/v2/digest/node-sha256';
 
 const photoQuestion = (requirement: Record<string, unknown> = {}) => ({
   id: 'q_photo',
@@ -46,6 +47,7 @@ function recorderOver(target: EvidenceWorld, compressor = true): RecordV2Evidenc
     database: target.db,
     sessions: target.sessions,
     files: target.files,
+    sha256: nodeSha256,
     fileCleanup: target.fileCleanup,
     ids: new SequentialIds('ev'),
     clock: target.clock,
@@ -254,6 +256,25 @@ describe('recording', () => {
       evidenceId: 'ev-1',
     });
     expect(world.capture.files.calls).toEqual([['photo']]);
+  });
+
+  it('stores the manifest entry it always stored for the same 3 MB photo', async () => {
+    const photo = capturedFile('image/jpeg', 3_000_000);
+    for (let i = 0; i < photo.bytes.length; i++) photo.bytes[i] = (i * 131 + (i >>> 11)) & 0xff;
+    world.capture.files.answer(photo);
+
+    await recorderOver(world, false).call(request(photoQuestion()));
+
+    // As recorded when evidence was hashed in TypeScript.
+    expect(world.db.select('SELECT manifest_json FROM v2_evidence')).toEqual([
+      {
+        manifest_json:
+          '{"id":"ev-1","questionId":"q_photo","repeatItemId":null,"requirementId":"req_photo","type":"photo",' +
+          '"mimeType":"image/jpeg","byteSize":3000000,' +
+          '"sha256":"f2ea00073bec7b171fbb227adcdf6dbff285139f547a83c50f8c13695024659b",' +
+          '"capturedAt":"2026-01-15T08:03:00.000Z","durationMs":null,"captureSource":"live","deviceId":"dev-1"}',
+      },
+    ]);
   });
 
   it('picks the requirement named by id, else the first of the kind', async () => {
@@ -476,9 +497,9 @@ describe('failures of the stores and the files', () => {
     await recorder.call(request(photoQuestion()));
     world.refuseEvidenceRows();
 
-    await expect(
-      recorder.call(request(photoQuestion(), { replacesEvidenceId: 'ev-1' })),
-    ).rejects.toThrow('disk I/O error');
+    await expect(recorder.call(request(photoQuestion(), { replacesEvidenceId: 'ev-1' }))).rejects.toThrow(
+      'disk I/O error',
+    );
     expect(world.rows().map((row) => row.id)).toEqual(['ev-1']);
     expect([...memory.files.keys()]).toEqual(['/support/evidence/ses-1/ev-1.png']);
   });

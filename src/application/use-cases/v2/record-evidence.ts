@@ -1,4 +1,5 @@
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
+import type { Sha256Digest } from '../../../core/digest/sha256-digest';
 import type { IdGenerator } from '../../../core/ids/id-generator';
 import { ownMember } from '../../../core/json/json-value';
 import type { Clock } from '../../../core/time/clock';
@@ -125,6 +126,8 @@ export interface RecordV2EvidenceOptions {
   readonly database: TarvenaDatabase;
   readonly sessions: V2SessionStore;
   readonly files: FileStoragePort;
+  /** The platform's digest of the evidence bytes. */
+  readonly sha256: Sha256Digest;
   /** Deletes the replaced capture's file once its row is gone. */
   readonly fileCleanup: V2EvidenceFileCleanup;
   readonly ids: IdGenerator;
@@ -142,6 +145,7 @@ export class RecordV2Evidence {
   private readonly database: TarvenaDatabase;
   private readonly sessions: V2SessionStore;
   private readonly files: FileStoragePort;
+  private readonly sha256: Sha256Digest;
   private readonly fileCleanup: V2EvidenceFileCleanup;
   private readonly ids: IdGenerator;
   private readonly clock: Clock;
@@ -152,6 +156,7 @@ export class RecordV2Evidence {
     this.database = options.database;
     this.sessions = options.sessions;
     this.files = options.files;
+    this.sha256 = options.sha256;
     this.fileCleanup = options.fileCleanup;
     this.ids = options.ids;
     this.clock = options.clock;
@@ -198,6 +203,7 @@ export class RecordV2Evidence {
     const replaced = request.replacesEvidenceId ?? null;
     const replacedPath = await writeEvidenceFile(
       this.files,
+      this.sha256,
       capture.bytes,
       { name: evidenceId, extension: EvidenceContract.extensionOf(capture.mimeType), subFolder: sessionId },
       ({ path, sha256, byteSize }) => {

@@ -9,6 +9,7 @@ import {
 import { MemoryFileStorage } from '../../../testing/v2/memory-file-storage';
 import type { V2CapturedFile } from '../../ports/v2/capture-port';
 import { V2SessionRecordingService } from './session-recording-service';
+import { nodeSha256 } from '../../../data/device/v2/digest/node-sha256';
 
 let files: MemoryFileStorage;
 let world: EvidenceWorld;
@@ -18,7 +19,7 @@ beforeEach(() => {
   files = new MemoryFileStorage();
   world = new EvidenceWorld(undefined, files);
   world.openSession();
-  service = new V2SessionRecordingService(world.sessions, files, new SequentialIds('seg'));
+  service = new V2SessionRecordingService(world.sessions, files, nodeSha256, new SequentialIds('seg'));
 });
 afterEach(() => world.db.close());
 

@@ -1,3 +1,4 @@
+import type { Sha256Digest } from '../../../core/digest/sha256-digest';
 import type { IdGenerator } from '../../../core/ids/id-generator';
 import type { V2SessionStore } from '../../../data/local/v2/session-store';
 import { EvidenceContract, V2EvidenceKind } from '../../../domain/v2/submission/evidence-contract';
@@ -21,6 +22,7 @@ export class V2SessionRecordingService {
   constructor(
     private readonly sessions: V2SessionStore,
     private readonly files: FileStoragePort,
+    private readonly sha256: Sha256Digest,
     private readonly ids: IdGenerator,
   ) {}
 
@@ -41,6 +43,7 @@ export class V2SessionRecordingService {
     const evidenceId = this.ids.newId();
     await writeEvidenceFile(
       this.files,
+      this.sha256,
       file.bytes,
       { name: evidenceId, extension: EvidenceContract.extensionOf(file.mimeType), subFolder: localSessionId },
       ({ path, sha256, byteSize }) => {

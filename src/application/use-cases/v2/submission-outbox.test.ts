@@ -62,12 +62,12 @@ function answeredSession(localSessionId: string, answers: Record<string, unknown
 }
 
 describe('freeze', () => {
-  it('freezes a session once: the second freeze returns the first submission and stores no row', () => {
+  it('freezes a session once: the second freeze returns the first submission and stores no row', async () => {
     fx.saveLease();
     answeredSession('ses-1');
-    const first = outbox.freeze(definition, 'ses-1');
+    const first = await outbox.freeze(definition, 'ses-1');
     fx.clock.set('2026-01-15T09:00:00.000Z');
-    const second = outbox.freeze(definition, 'ses-1');
+    const second = await outbox.freeze(definition, 'ses-1');
 
     expect(second).toEqual(first);
     expect(first.state).toBe(SubmissionState.queued);
@@ -148,9 +148,9 @@ describe('preflight', () => {
 });
 
 describe('dismiss', () => {
-  function rejected(localSessionId: string, remoteSubmissionId?: string): string {
+  async function rejected(localSessionId: string, remoteSubmissionId?: string): Promise<string> {
     answeredSession(localSessionId);
-    const record = outbox.freeze(definition, localSessionId);
+    const record = await outbox.freeze(definition, localSessionId);
     const id = record.localSubmissionId;
     if (remoteSubmissionId !== undefined) fx.queue.advance(id, SubmissionState.draft, { remoteSubmissionId });
     fx.queue.advance(id, SubmissionState.rejected);
@@ -159,10 +159,10 @@ describe('dismiss', () => {
 
   it('hides a rejected submission the server never saw, and refuses every other ("V2-Q-06")', async () => {
     fx.saveLease();
-    const unseen = rejected('ses-1');
-    const seen = rejected('ses-2', 'remote-2');
+    const unseen = await rejected('ses-1');
+    const seen = await rejected('ses-2', 'remote-2');
     answeredSession('ses-3');
-    const queued = outbox.freeze(definition, 'ses-3').localSubmissionId;
+    const queued = (await outbox.freeze(definition, 'ses-3')).localSubmissionId;
 
     outbox.dismiss(unseen);
     expect(
@@ -182,9 +182,9 @@ describe('dismiss', () => {
     expect(outbox.record(fixtureOwner, unseen)?.state).toBe(SubmissionState.rejected);
   });
 
-  it("gives a row by id only to its owner, dismissed or not", () => {
+  it('gives a row by id only to its owner, dismissed or not', async () => {
     fx.saveLease();
-    const id = rejected('ses-1');
+    const id = await rejected('ses-1');
     outbox.dismiss(id);
     expect(outbox.record(fixtureOwner, id)?.localSubmissionId).toBe(id);
     expect(outbox.record('another-surveyor', id)).toBeNull();
@@ -206,21 +206,21 @@ describe('server verdicts', () => {
     };
   }
 
-  function submitted(localSessionId: string): string {
+  async function submitted(localSessionId: string): Promise<string> {
     answeredSession(localSessionId);
-    const id = outbox.freeze(definition, localSessionId).localSubmissionId;
+    const id = (await outbox.freeze(definition, localSessionId)).localSubmissionId;
     fx.queue.recordReceipt(id, 'pending', `receipt-${id}`, fx.clock.nowUtc(), {
       remoteSubmissionId: `remote-${id}`,
     });
     return id;
   }
 
-  it('counts the verdicts stored on submitted rows only', () => {
+  it('counts the verdicts stored on submitted rows only', async () => {
     fx.saveLease();
-    const a = submitted('ses-1');
-    const b = submitted('ses-2');
+    const a = await submitted('ses-1');
+    const b = await submitted('ses-2');
     answeredSession('ses-3');
-    const queued = outbox.freeze(definition, 'ses-3').localSubmissionId;
+    const queued = (await outbox.freeze(definition, 'ses-3')).localSubmissionId;
 
     const count = outbox.applyServerVerdicts([
       verdict(a, 'accepted'),
@@ -235,12 +235,15 @@ describe('server verdicts', () => {
     expect(outbox.record(fixtureOwner, a)).toMatchObject({ qcStatus: 'accepted', qcReason: null });
     expect(outbox.record(fixtureOwner, b)).toMatchObject({ qcStatus: 'rejected', qcReason: 'foto buram' });
     expect(outbox.qcReasonFor(`remote-${b}`)).toBe('foto buram');
-    expect(outbox.record(fixtureOwner, queued)).toMatchObject({ state: SubmissionState.queued, qcStatus: null });
+    expect(outbox.record(fixtureOwner, queued)).toMatchObject({
+      state: SubmissionState.queued,
+      qcStatus: null,
+    });
   });
 
-  it('with three items of which one lacks a QC status gives 2', () => {
+  it('with three items of which one lacks a QC status gives 2', async () => {
     fx.saveLease();
-    const ids = ['ses-1', 'ses-2', 'ses-3'].map(submitted);
+    const ids = [await submitted('ses-1'), await submitted('ses-2'), await submitted('ses-3')];
     expect(
       outbox.applyServerVerdicts([
         verdict(ids[0]!, 'accepted'),

@@ -68,11 +68,11 @@ export class V2SubmissionOutbox {
    * Freezes the session into the queue, or returns the submission it was frozen into before.
    * Nothing is written when it fails, and the interview's answers stay as they are.
    */
-  freeze(definition: JsonMap, localSessionId: string): SubmissionRecord {
+  async freeze(definition: JsonMap, localSessionId: string): Promise<SubmissionRecord> {
     const localSubmissionId = this.ids.newId();
     const now = this.clock.nowUtc().toIsoString();
     try {
-      return this.queue.freeze(this.client, now, definition, localSubmissionId, localSessionId);
+      return await this.queue.freeze(this.client, now, definition, localSubmissionId, localSessionId);
     } catch (error) {
       throw translatedFreezeFailure(error);
     }

@@ -9,6 +9,7 @@ import { Instant } from '../../../core/time/instant';
 import { DeclaredAsset } from '../../../domain/v2/assets/declared-asset';
 import { PackageRecord, type PackageRecordFields } from '../../../domain/v2/store/package-record';
 import { openTestDatabase } from '../../../testing/test-database';
+import { nodeSha256 } from '../../device/v2/digest/node-sha256';
 import { V2PackageStore } from './package-store';
 
 const utf8 = new TextEncoder();
@@ -34,9 +35,9 @@ function packageRecord(changes: Partial<PackageRecordFields> = {}): PackageRecor
   });
 }
 
-function codeOf(action: () => unknown): string {
+async function codeOf(action: () => Promise<unknown>): Promise<string> {
   try {
-    action();
+    await action();
   } catch (error) {
     if (error instanceof AppError) return `${error.code} ${error.category}`;
     throw error;
@@ -50,24 +51,24 @@ describe('V2PackageStore packages', () => {
 
   beforeEach(() => {
     database = openTestDatabase();
-    store = new V2PackageStore(database);
+    store = new V2PackageStore(database, nodeSha256);
   });
   afterEach(() => database.close());
 
-  it('keeps a package exactly as given', () => {
+  it('keeps a package exactly as given', async () => {
     const refused = packageRecord({
       surveyVersionId: 'sv-2',
       state: 'refused',
       etag: null,
       refusalJson: { diagnostics: [{ code: 'DIGEST_MISMATCH', pointer: '/definition/sha256' }] },
     });
-    store.save(packageRecord());
-    store.save(refused);
-    const found = store.find('sv-1');
+    await store.save(packageRecord());
+    await store.save(refused);
+    const found = await store.find('sv-1');
     expect(found).toEqual(packageRecord());
     expect(found?.verifiedAt.toIsoString()).toBe('2026-01-15T08:00:00.123456Z');
-    expect(store.find('sv-2')).toEqual(refused);
-    expect(store.find('sv-none')).toBeNull();
+    expect(await store.find('sv-2')).toEqual(refused);
+    expect(await store.find('sv-none')).toBeNull();
     expect(
       database.selectOne('SELECT byte_size FROM v2_packages WHERE survey_version_id = ?', ['sv-1']),
     ).toEqual({
@@ -75,9 +76,9 @@ describe('V2PackageStore packages', () => {
     });
   });
 
-  it('returns the entity tag only of a stored version', () => {
-    store.save(packageRecord());
-    store.save(packageRecord({ surveyVersionId: 'sv-2', etag: null }));
+  it('returns the entity tag only of a stored version', async () => {
+    await store.save(packageRecord());
+    await store.save(packageRecord({ surveyVersionId: 'sv-2', etag: null }));
     expect(store.etag('sv-1')).toBe('W/"abc"');
     expect(store.etag('sv-2')).toBeNull();
     expect(store.etag('sv-none')).toBeNull();
@@ -86,16 +87,16 @@ describe('V2PackageStore packages', () => {
   it.each([
     ['another digest', { definitionSha256: sha256Hex(other) }],
     ['the digest in upper case', { definitionSha256: sha256Hex(definition).toUpperCase() }],
-  ])('refuses a verified record with %s and writes nothing', (_name, changes) => {
-    expect(codeOf(() => store.save(packageRecord(changes)))).toBe('V2-PKG-01 packageIntegrity');
-    expect(store.find('sv-1')).toBeNull();
+  ])('refuses a verified record with %s and writes nothing', async (_name, changes) => {
+    expect(await codeOf(() => store.save(packageRecord(changes)))).toBe('V2-PKG-01 packageIntegrity');
+    expect(await store.find('sv-1')).toBeNull();
   });
 
-  it('refreshes a verified version stored again with the same digest', () => {
-    store.save(packageRecord());
+  it('refreshes a verified version stored again with the same digest', async () => {
+    await store.save(packageRecord());
     const later = packageRecord({ etag: '"v2"', verifiedAt: Instant.parse('2026-02-01T00:00:00Z') });
-    store.save(later);
-    expect(store.find('sv-1')).toEqual(later);
+    await store.save(later);
+    expect(await store.find('sv-1')).toEqual(later);
   });
 
   it.each([
@@ -104,41 +105,55 @@ describe('V2PackageStore packages', () => {
       'refused',
       packageRecord({ definitionBytes: other, definitionSha256: sha256Hex(other), state: 'refused' }),
     ],
-  ])('keeps a verified version when a %s record with other content arrives', (_name, incoming) => {
-    store.save(packageRecord());
-    expect(codeOf(() => store.save(incoming))).toBe('V2-PKG-02 conflict');
-    expect(store.find('sv-1')).toEqual(packageRecord());
+  ])('keeps a verified version when a %s record with other content arrives', async (_name, incoming) => {
+    await store.save(packageRecord());
+    expect(await codeOf(() => store.save(incoming))).toBe('V2-PKG-02 conflict');
+    expect(await store.find('sv-1')).toEqual(packageRecord());
   });
 
-  it('lets a refused version be replaced by anything, and a verified one refused with the same digest', () => {
-    store.save(packageRecord({ definitionBytes: other, definitionSha256: 'bad', state: 'refused' }));
-    store.save(packageRecord());
-    expect(store.find('sv-1')?.state).toBe('verified');
-    store.save(packageRecord({ state: 'refused', refusalJson: { diagnostics: [] } }));
-    expect(store.find('sv-1')?.state).toBe('refused');
+  it('lets a refused version be replaced by anything, and a verified one refused with the same digest', async () => {
+    await store.save(packageRecord({ definitionBytes: other, definitionSha256: 'bad', state: 'refused' }));
+    await store.save(packageRecord());
+    expect((await store.find('sv-1'))?.state).toBe('verified');
+    await store.save(packageRecord({ state: 'refused', refusalJson: { diagnostics: [] } }));
+    expect((await store.find('sv-1'))?.state).toBe('refused');
   });
 
-  it('refuses on every read a verified package whose stored bytes changed, until saved again', () => {
-    store.save(packageRecord());
+  it('refuses on every read a verified package whose stored bytes changed, until saved again', async () => {
+    await store.save(packageRecord());
     const damaged = Uint8Array.from(definition);
     damaged[5] = 0x21;
     database.execute('UPDATE v2_packages SET definition_bytes = ? WHERE survey_version_id = ?', [
       damaged,
       'sv-1',
     ]);
-    expect(codeOf(() => store.find('sv-1'))).toBe('V2-PKG-03 storage');
-    expect(codeOf(() => store.find('sv-1'))).toBe('V2-PKG-03 storage');
-    store.save(packageRecord());
-    expect(store.find('sv-1')?.definitionBytes).toEqual(definition);
+    expect(await codeOf(() => store.find('sv-1'))).toBe('V2-PKG-03 storage');
+    expect(await codeOf(() => store.find('sv-1'))).toBe('V2-PKG-03 storage');
+    await store.save(packageRecord());
+    expect((await store.find('sv-1'))?.definitionBytes).toEqual(definition);
   });
 
-  it('hands out a refused package with damaged bytes unchanged', () => {
-    store.save(packageRecord({ state: 'refused' }));
+  it('hashes with the digest it was given, on saving and on every read', async () => {
+    const hashed: number[] = [];
+    const counted = new V2PackageStore(database, {
+      sha256Hex: (bytes) => {
+        hashed.push(bytes.length);
+        return nodeSha256.sha256Hex(bytes);
+      },
+    });
+    await counted.save(packageRecord());
+    await counted.find('sv-1');
+    await counted.find('sv-1');
+    expect(hashed).toEqual([definition.length, definition.length, definition.length]);
+  });
+
+  it('hands out a refused package with damaged bytes unchanged', async () => {
+    await store.save(packageRecord({ state: 'refused' }));
     database.execute('UPDATE v2_packages SET definition_bytes = ? WHERE survey_version_id = ?', [
       other,
       'sv-1',
     ]);
-    expect(store.find('sv-1')?.definitionBytes).toEqual(other);
+    expect((await store.find('sv-1'))?.definitionBytes).toEqual(other);
   });
 });
 
@@ -150,10 +165,10 @@ describe('V2PackageStore on a database file', () => {
   });
   afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-  it('refuses a package whose bytes were altered in the file itself', () => {
+  it('refuses a package whose bytes were altered in the file itself', async () => {
     const path = join(folder, 'live.db');
     const first = openTestDatabase(path);
-    new V2PackageStore(first).save(packageRecord());
+    await new V2PackageStore(first, nodeSha256).save(packageRecord());
     first.close();
 
     const file = readFileSync(path);
@@ -164,7 +179,9 @@ describe('V2PackageStore on a database file', () => {
 
     const reopened = openTestDatabase(path);
     try {
-      expect(codeOf(() => new V2PackageStore(reopened).find('sv-1'))).toBe('V2-PKG-03 storage');
+      expect(await codeOf(() => new V2PackageStore(reopened, nodeSha256).find('sv-1'))).toBe(
+        'V2-PKG-03 storage',
+      );
     } finally {
       reopened.close();
     }
@@ -187,7 +204,7 @@ describe('V2PackageStore assets', () => {
 
   beforeEach(() => {
     database = openTestDatabase();
-    store = new V2PackageStore(database);
+    store = new V2PackageStore(database, nodeSha256);
   });
   afterEach(() => database.close());
 
@@ -197,15 +214,15 @@ describe('V2PackageStore assets', () => {
     ];
   }
 
-  it('stores satisfying bytes once and hands out a copy', () => {
-    store.saveAsset('sv-1', declared, bytes, first);
-    store.saveAsset('sv-1', declared, bytes, later);
+  it('stores satisfying bytes once and hands out a copy', async () => {
+    await store.saveAsset('sv-1', declared, bytes, first);
+    await store.saveAsset('sv-1', declared, bytes, later);
     expect(storedAt()).toBe('2026-01-15T08:00:00.000Z');
-    const read = store.asset('sv-1', declared);
+    const read = await store.asset('sv-1', declared);
     expect(read).toEqual(bytes);
     read?.fill(0);
-    expect(store.asset('sv-1', declared)).toEqual(bytes);
-    expect(store.asset('sv-2', declared)).toBeNull();
+    expect(await store.asset('sv-1', declared)).toEqual(bytes);
+    expect(await store.asset('sv-2', declared)).toBeNull();
     expect(database.selectOne('SELECT kind, mime_type, sha256, byte_size FROM v2_package_assets')).toEqual({
       kind: 'dataset',
       mime_type: 'application/json',
@@ -214,12 +231,12 @@ describe('V2PackageStore assets', () => {
     });
   });
 
-  it('refuses bytes that do not match the declaration and writes nothing', () => {
+  it('refuses bytes that do not match the declaration and writes nothing', async () => {
     const wrong = Uint8Array.from(bytes);
     wrong[0] = 0x5b;
     let failure: unknown;
     try {
-      store.saveAsset('sv-1', declared, wrong, first);
+      await store.saveAsset('sv-1', declared, wrong, first);
     } catch (error) {
       failure = error;
     }
@@ -232,8 +249,8 @@ describe('V2PackageStore assets', () => {
     expect(database.count('SELECT COUNT(*) FROM v2_package_assets')).toBe(0);
   });
 
-  it('gives null for stored bytes that no longer match, and replaces them on the next save', () => {
-    store.saveAsset('sv-1', declared, bytes, first);
+  it('gives null for stored bytes that no longer match, and replaces them on the next save', async () => {
+    await store.saveAsset('sv-1', declared, bytes, first);
     const newer = utf8.encode('{"nodes":[{"id":"b","label":"B"}]}');
     const redeclared = new DeclaredAsset(
       'regions',
@@ -242,16 +259,16 @@ describe('V2PackageStore assets', () => {
       newer.length,
       'application/json',
     );
-    expect(store.asset('sv-1', redeclared)).toBeNull();
-    store.saveAsset('sv-1', redeclared, newer, later);
-    expect(store.asset('sv-1', redeclared)).toEqual(newer);
-    expect(store.asset('sv-1', declared)).toBeNull();
+    expect(await store.asset('sv-1', redeclared)).toBeNull();
+    await store.saveAsset('sv-1', redeclared, newer, later);
+    expect(await store.asset('sv-1', redeclared)).toEqual(newer);
+    expect(await store.asset('sv-1', declared)).toBeNull();
     expect(storedAt()).toBe('2026-01-16T08:00:00.000Z');
   });
 
-  it('gives null for damaged stored bytes', () => {
-    store.saveAsset('sv-1', declared, bytes, first);
+  it('gives null for damaged stored bytes', async () => {
+    await store.saveAsset('sv-1', declared, bytes, first);
     database.execute("UPDATE v2_package_assets SET bytes = zeroblob(byte_size) WHERE asset_id = 'regions'");
-    expect(store.asset('sv-1', declared)).toBeNull();
+    expect(await store.asset('sv-1', declared)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { encodeTime } from '../../../core/database/row-codecs';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
-import { sha256Hex } from '../../../core/digest/sha256';
+import type { Sha256Digest } from '../../../core/digest/sha256-digest';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
 import type { Instant } from '../../../core/time/instant';
 import type { DeclaredAsset } from '../../../domain/v2/assets/declared-asset';
@@ -37,18 +37,25 @@ const upsertAsset = `INSERT INTO v2_package_assets (
     bytes = excluded.bytes,
     stored_at = excluded.stored_at`;
 
+/** The refusal of asset bytes that do not match their declaration. */
+export const assetRefusedCode = 'V2-PKG-04';
+
 /**
  * Downloaded survey packages and their declared assets, per survey version. A verified package is
  * kept only while its bytes hash to its digest, is hashed again on every read, and is never
  * replaced by other content.
  */
 export class V2PackageStore {
-  constructor(private readonly database: TarvenaDatabase) {}
+  constructor(
+    private readonly database: TarvenaDatabase,
+    /** The platform's digest of the definition and asset bytes. */
+    private readonly sha256: Sha256Digest,
+  ) {}
 
-  save(record: PackageRecord): void {
+  async save(record: PackageRecord): Promise<void> {
     if (
       record.state === PackageState.verified &&
-      sha256Hex(record.definitionBytes) !== record.definitionSha256
+      (await this.sha256.sha256Hex(record.definitionBytes)) !== record.definitionSha256
     ) {
       throw new AppError({
         category: AppErrorCategory.packageIntegrity,
@@ -94,14 +101,14 @@ export class V2PackageStore {
   }
 
   /** The stored package; a verified one whose bytes no longer match its digest is never handed out. */
-  find(surveyVersionId: string): PackageRecord | null {
+  async find(surveyVersionId: string): Promise<PackageRecord | null> {
     const row = this.database.selectOne('SELECT * FROM v2_packages WHERE survey_version_id = ?', [
       surveyVersionId,
     ]);
     if (row === null) return null;
     const bytes = requireBytes(row, 'definition_bytes');
     const digest = requireText(row, 'definition_sha256');
-    if (row['state'] === PackageState.verified && sha256Hex(bytes) !== digest) {
+    if (row['state'] === PackageState.verified && (await this.sha256.sha256Hex(bytes)) !== digest) {
       throw new AppError({
         category: AppErrorCategory.storage,
         code: 'V2-PKG-03',
@@ -120,39 +127,43 @@ export class V2PackageStore {
     return typeof value === 'string' ? value : null;
   }
 
-  saveAsset(surveyVersionId: string, declared: DeclaredAsset, bytes: Uint8Array, storedAt: Instant): void {
-    if (!declared.isSatisfiedBy(bytes)) {
+  async saveAsset(
+    surveyVersionId: string,
+    declared: DeclaredAsset,
+    bytes: Uint8Array,
+    storedAt: Instant,
+  ): Promise<void> {
+    if (!(await declared.isSatisfiedBy(bytes, this.sha256))) {
       throw new AppError({
         category: AppErrorCategory.packageIntegrity,
-        code: 'V2-PKG-04',
+        code: assetRefusedCode,
         message: 'Data pendukung kuesioner tidak lolos pemeriksaan dan tidak disimpan.',
         technicalDetail: `asset ${declared.id} does not match its declaration`,
       });
     }
-    this.database.transaction(() => {
-      if (this.asset(surveyVersionId, declared) !== null) return;
-      this.database.execute(upsertAsset, [
-        surveyVersionId,
-        declared.id,
-        declared.kind,
-        declared.mimeType,
-        declared.sha256,
-        bytes.length,
-        bytes,
-        encodeTime(storedAt),
-      ]);
-      this.database.changed('v2_package_assets', null);
-    });
+    // Stored bytes that still satisfy the declaration stay as they are; anything else is replaced.
+    if ((await this.asset(surveyVersionId, declared)) !== null) return;
+    this.database.execute(upsertAsset, [
+      surveyVersionId,
+      declared.id,
+      declared.kind,
+      declared.mimeType,
+      declared.sha256,
+      bytes.length,
+      bytes,
+      encodeTime(storedAt),
+    ]);
+    this.database.changed('v2_package_assets', null);
   }
 
   /** The stored bytes while they still satisfy the declaration; else null, so they are fetched again. */
-  asset(surveyVersionId: string, declared: DeclaredAsset): Uint8Array | null {
+  async asset(surveyVersionId: string, declared: DeclaredAsset): Promise<Uint8Array | null> {
     const stored = this.database.selectOne(
       'SELECT bytes FROM v2_package_assets WHERE survey_version_id = ? AND asset_id = ?',
       [surveyVersionId, declared.id],
     )?.['bytes'];
     if (!(stored instanceof Uint8Array)) return null;
     const bytes = new Uint8Array(stored);
-    return declared.isSatisfiedBy(bytes) ? bytes : null;
+    return (await declared.isSatisfiedBy(bytes, this.sha256)) ? bytes : null;
   }
 }

@@ -20,6 +20,7 @@ import { V2FileDeletionStore } from './file-deletion-store';
 import { V2JobStore } from './job-store';
 import { V2PackageStore } from './package-store';
 import { V2PreferencesStore } from './preferences-store';
+import { nodeSha256 } from '../../device/v2/digest/node-sha256';
 
 const owner = fixtureOwner;
 const now = '2026-01-15T08:00:00.000Z';
@@ -34,7 +35,7 @@ const assetBytes = new Uint8Array([1, 2, 3]);
  * Every live store over one database, with an open session "open-1", a frozen one "sub-1", one
  * received "sub-received" and one the server refused "sub-refused".
  */
-function world() {
+async function world() {
   const live = new LiveSessionFixture();
   const { db: database, clock } = live;
   const stores = {
@@ -42,7 +43,7 @@ function world() {
     live,
     jobs: new V2JobStore(database, clock),
     authorizations: live.authorizations,
-    packages: new V2PackageStore(database),
+    packages: new V2PackageStore(database, nodeSha256),
     preferences: new V2PreferencesStore(database, clock),
     accounts: new V2AccountCache(database, clock),
     fileDeletions: new V2FileDeletionStore(database, clock),
@@ -57,20 +58,20 @@ function world() {
     new EvidenceFact({ id: 'e1', questionId: 'q1', type: 'photo' }),
     '/e1',
   );
-  live.queue.freeze(client, now, definition, 'sub-1', 'frozen-1');
+  await live.queue.freeze(client, now, definition, 'sub-1', 'frozen-1');
   for (const [session, submission] of [
     ['received-1', 'sub-received'],
     ['refused-1', 'sub-refused'],
   ] as const) {
     live.startSession(session);
-    live.queue.freeze(client, now, definition, submission, session);
+    await live.queue.freeze(client, now, definition, submission, session);
   }
   live.queue.recordReceipt('sub-received', 'pending', 'rc-0', Instant.parse(now));
   live.queue.advance('sub-refused', SubmissionState.rejected);
   return stores;
 }
 
-type World = ReturnType<typeof world>;
+type World = Awaited<ReturnType<typeof world>>;
 
 const job = new JobRecord({
   jobId: 'job-1',
@@ -260,8 +261,8 @@ describe('the live stores announce every write they commit', () => {
   let stores: World;
   let heard: [string, string | null][];
 
-  beforeEach(() => {
-    stores = world();
+  beforeEach(async () => {
+    stores = await world();
     heard = [];
     stores.database.changes.listen((changes) => {
       for (const change of changes) heard.push([change.table, change.owner]);
@@ -269,21 +270,21 @@ describe('the live stores announce every write they commit', () => {
   });
   afterEach(() => stores.database.close());
 
-  it.each(cases)('%s', (_name, write, expected) => {
-    write(stores);
+  it.each(cases)('%s', async (_name, write, expected) => {
+    await write(stores);
     // Order within one commit is the order of the writes; only the set matters to a listener.
     expect(new Set(heard.map((change) => change.join(' ')))).toEqual(
       new Set(expected.map((change) => change.join(' '))),
     );
   });
 
-  it('a freeze refused by its checks announces nothing', () => {
+  it('a freeze refused by its checks announces nothing', async () => {
     const refusing = toDefinitionJson(
       minimalDefinitionPlain({
         sections: [{ id: 's1', questions: [question('q1', 'text_short', { required: true })] }],
       }),
     ) as JsonMap;
-    expect(() => stores.queue.freeze(client, now, refusing, 'sub-2', 'open-1')).toThrow();
+    await expect(stores.queue.freeze(client, now, refusing, 'sub-2', 'open-1')).rejects.toThrow();
     expect(heard).toEqual([]);
   });
 });

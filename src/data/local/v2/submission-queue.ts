@@ -1,28 +1,40 @@
 import { decodeJsonMap, decodeTime, encodeTime, JsonFormatError } from '../../../core/database/row-codecs';
 import type { SqlRow, SqlValue } from '../../../core/database/sqlite-driver';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
+import type { Sha256Digest } from '../../../core/digest/sha256-digest';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
 import type { JsonMap } from '../../../core/json/json-value';
 import { compareText } from '../../../core/text/text-order';
 import type { Clock } from '../../../core/time/clock';
 import type { Instant } from '../../../core/time/instant';
+import { pauseForEventLoop } from '../../../core/time/time-slicer';
 import { encodeJsonText } from '../../../domain/v2/store/json-text';
+import type { SessionStart } from '../../../domain/v2/store/session-start';
 import {
   QueuedEvidence,
   SubmissionRecord,
   SubmissionState,
 } from '../../../domain/v2/store/submission-record';
 import { PayloadBuildException } from '../../../domain/v2/submission/payload-build-exception';
-import {
-  PreflightBlockedException,
-  PreflightIssue,
-} from '../../../domain/v2/submission/preflight-issue';
+import { PreflightBlockedException, PreflightIssue } from '../../../domain/v2/submission/preflight-issue';
 import { type ClientFacts, LeaseFacts } from '../../../domain/v2/submission/submission-inputs';
-import { PayloadBuilderV2 } from '../../../domain/v2/submission/submission-payload';
+import {
+  type BuiltPayload,
+  type BuiltSubmission,
+  PayloadBuilderV2,
+} from '../../../domain/v2/submission/submission-payload';
 import { SubmissionPreflight } from '../../../domain/v2/submission/submission-preflight';
 import type { V2AuthorizationStore } from './authorization-store';
 import { sessionMissing, type V2SessionStore } from './session-store';
 import { allowedTargets, isDueState, isReleaseCode } from './submission-transitions';
+
+const changedWhileFreezing = (): AppError =>
+  new AppError({
+    category: AppErrorCategory.conflict,
+    code: 'V2-Q-07',
+    message:
+      'Isian wawancara berubah saat hasilnya sedang dikunci, jadi belum disimpan untuk dikirim. Jawaban Anda tetap tersimpan — coba kirim lagi.',
+  });
 
 const submissionMissing = (): AppError =>
   new AppError({
@@ -44,76 +56,112 @@ export class V2SubmissionQueue {
     private readonly clock: Clock,
     private readonly sessions: V2SessionStore,
     private readonly authorizations: V2AuthorizationStore,
+    /** The platform's digest of the frozen payload. */
+    private readonly sha256: Sha256Digest,
   ) {}
 
   /**
-   * Freezes the session in one transaction; idempotent per session. Fails with the session's or
-   * the lease's `AppError`, `PayloadBuildException` or `PreflightBlockedException`, leaving the
-   * session open and nothing written.
+   * Freezes the session; idempotent per session. The payload is built and hashed with the
+   * platform's digest before the transaction that stores it, and the transaction builds it again
+   * from what is stored then: when that differs from the bytes hashed (an answer or event saved in
+   * between), it stores nothing and the freeze tries once more, then fails with "V2-Q-07". Fails
+   * also with the session's or the lease's `AppError`, `PayloadBuildException` or
+   * `PreflightBlockedException`; on every failure the session stays open and nothing is written.
    */
-  freeze(
+  async freeze(
     client: ClientFacts,
     completedLocalAt: string,
     definition: JsonMap,
     localSubmissionId: string,
     localSessionId: string,
-  ): SubmissionRecord {
-    return this.database.transaction(() => {
+  ): Promise<SubmissionRecord> {
+    const build = () =>
+      this.frozenPayload(client, completedLocalAt, definition, localSubmissionId, localSessionId);
+    for (let attempt = 1; ; attempt++) {
       const existing = this.bySession(localSessionId);
       if (existing !== null) return existing;
-
-      const start = this.sessions.startOf(localSessionId);
-      if (start === null) throw sessionMissing();
-      const lease = this.authorizations.lease(start.ownerId, start.jobId);
-      if (lease === null) {
-        throw new AppError({
-          category: AppErrorCategory.auth,
-          code: 'V2-Q-01',
-          message:
-            'Izin kerja offline untuk tugas ini belum ada di perangkat. Hubungkan ke internet sekali untuk mengunduhnya.',
-        });
-      }
-      const inputs = this.sessions.inputs(localSessionId, {
-        client,
-        completedLocalAt,
-        localSubmissionId,
-        lease: new LeaseFacts({
-          leaseId: lease.leaseId,
-          policyRevision: lease.policyRevision,
-          leaseToken: lease.leaseToken,
-        }),
-      });
-      const built = new PayloadBuilderV2().build(definition, inputs);
+      const hashed = build();
       const blocking = new SubmissionPreflight()
-        .check(definition, built.payload)
+        .check(definition, hashed.built.payload)
         .filter((issue) => issue.isBlocking);
       if (blocking.length > 0) throw new PreflightBlockedException(blocking);
+      const payloadSha256 = await this.sha256.sha256Hex(hashed.built.canonicalBytes);
+      // A digest that resolves at once leaves the frame no turn; the write is a block of its own.
+      await pauseForEventLoop();
+      const stored = this.database.transaction(() => {
+        const frozenMeanwhile = this.bySession(localSessionId);
+        if (frozenMeanwhile !== null) return frozenMeanwhile;
+        const current = build();
+        // The same text is the same bytes, and the same payload passes the same checks.
+        if (current.built.canonicalText !== hashed.built.canonicalText) return null;
+        return this.insertFrozen(current.start, localSubmissionId, current.built.sealed(payloadSha256));
+      });
+      if (stored !== null) return stored;
+      if (attempt === 2) throw changedWhileFreezing();
+    }
+  }
 
-      const now = encodeTime(this.clock.nowUtc());
-      this.database.execute(
-        `INSERT INTO v2_submissions(local_submission_id, owner_id, job_id, local_session_id, survey_version_id,
-           idempotency_key, payload_bytes, payload_sha256, manifest_json, state, created_at, updated_at)
-         VALUES(?, ?, ?, ?, ?, ?, ?, ?, ?, 'queued', ?, ?)`,
-        [
-          localSubmissionId,
-          start.ownerId,
-          start.jobId,
-          localSessionId,
-          start.surveyVersionId,
-          built.idempotencyKey,
-          built.canonicalBytes,
-          built.payloadSha256,
-          encodeJsonText(built.manifest),
-          now,
-          now,
-        ],
-      );
-      this.database.changed('v2_submissions', start.ownerId);
-      this.sessions.markCompleted(localSessionId);
-      const frozen = this.record(localSubmissionId);
-      if (frozen === null) throw submissionMissing();
-      return frozen;
+  /** The payload the session's stored facts build now, with the start it belongs to. */
+  private frozenPayload(
+    client: ClientFacts,
+    completedLocalAt: string,
+    definition: JsonMap,
+    localSubmissionId: string,
+    localSessionId: string,
+  ): { start: SessionStart; built: BuiltPayload } {
+    const start = this.sessions.startOf(localSessionId);
+    if (start === null) throw sessionMissing();
+    const lease = this.authorizations.lease(start.ownerId, start.jobId);
+    if (lease === null) {
+      throw new AppError({
+        category: AppErrorCategory.auth,
+        code: 'V2-Q-01',
+        message:
+          'Izin kerja offline untuk tugas ini belum ada di perangkat. Hubungkan ke internet sekali untuk mengunduhnya.',
+      });
+    }
+    const inputs = this.sessions.inputs(localSessionId, {
+      client,
+      completedLocalAt,
+      localSubmissionId,
+      lease: new LeaseFacts({
+        leaseId: lease.leaseId,
+        policyRevision: lease.policyRevision,
+        leaseToken: lease.leaseToken,
+      }),
     });
+    return { start, built: new PayloadBuilderV2().build(definition, inputs) };
+  }
+
+  private insertFrozen(
+    start: SessionStart,
+    localSubmissionId: string,
+    built: BuiltSubmission,
+  ): SubmissionRecord {
+    const now = encodeTime(this.clock.nowUtc());
+    this.database.execute(
+      `INSERT INTO v2_submissions(local_submission_id, owner_id, job_id, local_session_id, survey_version_id,
+         idempotency_key, payload_bytes, payload_sha256, manifest_json, state, created_at, updated_at)
+       VALUES(?, ?, ?, ?, ?, ?, ?, ?, ?, 'queued', ?, ?)`,
+      [
+        localSubmissionId,
+        start.ownerId,
+        start.jobId,
+        start.localSessionId,
+        start.surveyVersionId,
+        built.idempotencyKey,
+        built.canonicalBytes,
+        built.payloadSha256,
+        encodeJsonText(built.manifest),
+        now,
+        now,
+      ],
+    );
+    this.database.changed('v2_submissions', start.ownerId);
+    this.sessions.markCompleted(start.localSessionId);
+    const frozen = this.record(localSubmissionId);
+    if (frozen === null) throw submissionMissing();
+    return frozen;
   }
 
   /** The review's dry run: the freeze checks with the job's quality-control rules; writes nothing. */

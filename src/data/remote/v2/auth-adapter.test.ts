@@ -7,6 +7,7 @@ import { MobileApiV2AuthAdapter } from './auth-adapter';
 import { MobileApiClient } from './mobile-api-client';
 import { NodeHttpTransport } from './node-http-transport';
 import { sessionStorageKey } from '../../secure-storage/secure-token-store';
+import { nodeSha256 } from '../../device/v2/digest/node-sha256';
 
 const sessionData = {
   accessToken: 'fresh-token',
@@ -300,6 +301,7 @@ describe('sign-in failure table', () => {
       transport: new NodeHttpTransport(),
       tokenStore,
       appVersion: testAppVersion,
+      sha256: nodeSha256,
     });
     const adapter = new MobileApiV2AuthAdapter({ client, tokenStore, installationId: 'i', registrationUrl });
 

@@ -11,6 +11,7 @@ import { ApiException, ProtocolFailure, WireDecodeError } from './api-errors';
 import { MobileApiClient } from './mobile-api-client';
 import { NodeHttpTransport } from './node-http-transport';
 import { sessionStorageKey } from '../../secure-storage/secure-token-store';
+import { nodeSha256 } from '../../device/v2/digest/node-sha256';
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -126,6 +127,7 @@ describe('common request', () => {
       transport: new NodeHttpTransport(),
       tokenStore,
       appVersion: testAppVersion,
+      sha256: nodeSha256,
     });
     api.reply('POST', expected, {
       status: 202,
@@ -786,6 +788,21 @@ describe('evidence upload', () => {
     expect(api.requests[0]!.json()).toEqual(entry);
     expect(result.evidenceId).toBe('srv-ev-1');
     expect(new Set(api.requests.map((r) => r.headers['x-request-id'])).size).toBe(api.requests.length);
+  });
+
+  it('sends the part header it always sent for the same bytes: a 1 MiB view into a larger buffer', async () => {
+    const { client } = await clientFor(api);
+    const buffer = new Uint8Array(3 * 1024 * 1024);
+    for (let i = 0; i < buffer.length; i++) buffer[i] = (i * 131 + (i >>> 11)) & 0xff;
+    api.reply('PUT', '/submissions/s1/evidence/u1/parts/2', { data: { confirmedParts: [2] } });
+
+    await client.putEvidencePart('s1', 'u1', 2, buffer.subarray(1024 * 1024, 2 * 1024 * 1024));
+
+    // The digest the header carried when parts were hashed in TypeScript.
+    expect(api.requests[0]!.headers['x-part-sha256']).toBe(
+      '34edabe4c332d3aefe75d1484f1e014925e10955bb4ba0a398abae061bea72c7',
+    );
+    expect(api.requests[0]!.body.length).toBe(1024 * 1024);
   });
 
   it('confirms an upload the server already holds without reading the file', async () => {

@@ -1,7 +1,7 @@
 import { stringify } from 'lossless-json';
 
 import type { StoredSession, TokenStore } from '../../../application/ports/token-store';
-import { sha256Hex } from '../../../core/digest/sha256';
+import type { Sha256Digest } from '../../../core/digest/sha256-digest';
 import { UuidIdGenerator } from '../../../core/ids/id-generator';
 import {
   isJsonObject,
@@ -63,6 +63,8 @@ export interface MobileApiClientOptions {
   readonly tokenStore: TokenStore;
   /** Sent with every request and sign-in; the composition root reads it from app.json. */
   readonly appVersion: string;
+  /** The digest of upload parts and payloads sent, the platform's. */
+  readonly sha256: Sha256Digest;
   readonly capabilities?: readonly string[];
   readonly newRequestId?: () => string;
 }
@@ -105,6 +107,7 @@ export class MobileApiClient {
   private readonly transport: HttpTransport;
   private readonly tokenStore: TokenStore;
   private readonly appVersion: string;
+  private readonly sha256: Sha256Digest;
   private readonly capabilities: readonly string[];
   private readonly newRequestId: () => string;
 
@@ -113,6 +116,7 @@ export class MobileApiClient {
     this.transport = options.transport;
     this.tokenStore = options.tokenStore;
     this.appVersion = options.appVersion;
+    this.sha256 = options.sha256;
     this.capabilities = options.capabilities ?? Capabilities.known;
     this.newRequestId = options.newRequestId ?? (() => UuidIdGenerator.newId());
   }
@@ -258,7 +262,7 @@ export class MobileApiClient {
     const result = await this.raw('PUT', path, {
       headers: [
         ['Content-Type', 'application/octet-stream'],
-        ['X-Part-SHA256', sha256Hex(bytes)],
+        ['X-Part-SHA256', await this.sha256.sha256Hex(bytes)],
       ],
       body: bytes,
       repeatable: true,
@@ -313,7 +317,7 @@ export class MobileApiClient {
     await this.raw('PUT', `/submissions/${pathSegment(submissionId)}/payload`, {
       headers: [
         ['Content-Type', 'application/json'],
-        ['X-Payload-SHA256', sha256Hex(bytes)],
+        ['X-Payload-SHA256', await this.sha256.sha256Hex(bytes)],
       ],
       body: bytes,
       repeatable: true,

@@ -1,5 +1,6 @@
 import { sha256Hex } from '../../../core/digest/sha256';
 import { parseLosslessJson, type JsonObject } from '../../../core/json/json-value';
+import { nodeSha256 } from '../../../data/device/v2/digest/node-sha256';
 import { DeclaredAsset } from './declared-asset';
 
 const bytes = new TextEncoder().encode('{"nodes":[]}');
@@ -72,11 +73,11 @@ describe('DeclaredAsset.isSatisfiedBy', () => {
     ['one byte more', new Uint8Array([...bytes, 0x20]), false],
     ['one byte less', bytes.slice(0, -1), false],
     ['no bytes', new Uint8Array(), false],
-  ])('%s: %s', (_name, candidate, expected) => {
-    expect(declared.isSatisfiedBy(candidate)).toBe(expected);
+  ])('%s: %s', async (_name, candidate, expected) => {
+    expect(await declared.isSatisfiedBy(candidate, nodeSha256)).toBe(expected);
   });
 
-  it('never matches a digest declared in upper case', () => {
+  it('never matches a digest declared in upper case', async () => {
     const upper = new DeclaredAsset(
       'prov',
       'dataset',
@@ -84,12 +85,31 @@ describe('DeclaredAsset.isSatisfiedBy', () => {
       bytes.length,
       'application/json',
     );
-    expect(upper.isSatisfiedBy(bytes)).toBe(false);
+    expect(await upper.isSatisfiedBy(bytes, nodeSha256)).toBe(false);
   });
 
-  it('hashes with SHA-256 in lower-case hex', () => {
-    expect(DeclaredAsset.sha256Of(new TextEncoder().encode('abc'))).toBe(
+  it('matches the SHA-256 in lower-case hex', async () => {
+    const abc = new TextEncoder().encode('abc');
+    const declaredAbc = new DeclaredAsset(
+      'abc',
+      'dataset',
       'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+      abc.length,
+      'text/plain',
     );
+    expect(await declaredAbc.isSatisfiedBy(abc, nodeSha256)).toBe(true);
+  });
+
+  it('refuses a wrong size without hashing', async () => {
+    const hashed: number[] = [];
+    const counting = {
+      sha256Hex: (candidate: Uint8Array) => {
+        hashed.push(candidate.length);
+        return nodeSha256.sha256Hex(candidate);
+      },
+    };
+    expect(await declared.isSatisfiedBy(bytes.slice(1), counting)).toBe(false);
+    expect(await declared.isSatisfiedBy(bytes, counting)).toBe(true);
+    expect(hashed).toEqual([bytes.length]);
   });
 });

@@ -1,4 +1,4 @@
-import { sha256Hex } from '../../../core/digest/sha256';
+import type { Sha256Digest } from '../../../core/digest/sha256-digest';
 import { safeIntegerOf } from '../../../core/json/json-numbers';
 import { isJsonObject, ownMember, type JsonObject } from '../../../core/json/json-value';
 
@@ -38,12 +38,8 @@ export class DeclaredAsset {
     return declared;
   }
 
-  static sha256Of(bytes: Uint8Array): string {
-    return sha256Hex(bytes);
-  }
-
   /** Exact size first, so a wrong-sized file is refused without hashing. */
-  isSatisfiedBy(bytes: Uint8Array): boolean {
-    return bytes.length === this.byteSize && DeclaredAsset.sha256Of(bytes) === this.sha256;
+  async isSatisfiedBy(bytes: Uint8Array, digest: Sha256Digest): Promise<boolean> {
+    return bytes.length === this.byteSize && (await digest.sha256Hex(bytes)) === this.sha256;
   }
 }

@@ -11,7 +11,7 @@ import {
 import { CanonicalPayload } from '../../canonical-payload';
 import { SurveyEvaluator } from '../engine/survey-evaluator';
 import { PayloadBuildException } from './payload-build-exception';
-import { PayloadBuilderV2 } from './submission-payload';
+import { type BuiltPayload, PayloadBuilderV2 } from './submission-payload';
 
 type Plain = Record<string, unknown>;
 
@@ -110,7 +110,9 @@ const fullParts: InputParts = {
 };
 
 const builder = new PayloadBuilderV2(new SurveyEvaluator());
-const build = (parts: InputParts, def = definition) => builder.build(def, submissionInputs(parts));
+/** Sealed with the TypeScript digest, the reference every platform's digest agrees with. */
+const sealed = (built: BuiltPayload) => built.sealed(sha256Hex(built.canonicalBytes));
+const build = (parts: InputParts, def = definition) => sealed(builder.build(def, submissionInputs(parts)));
 
 function failure(run: () => unknown): PayloadBuildException {
   try {
@@ -301,9 +303,11 @@ describe('full payload', () => {
 
 describe('canonical bytes', () => {
   it('are the canonical text of the payload, with its digest and key', () => {
-    const built = build(fullParts);
+    const unsealed = builder.build(definition, submissionInputs(fullParts));
+    const built = sealed(unsealed);
     const text = new TextDecoder().decode(built.canonicalBytes);
     expect(text).toBe(CanonicalPayload.encode(built.payload));
+    expect(unsealed.canonicalText).toBe(text);
     expect(text.startsWith('{"assignmentId":"job-1","authorization":{"leaseId":"lease-1"')).toBe(true);
     expect(built.payloadSha256).toBe(sha256Hex(built.canonicalBytes));
     expect(built.payloadSha256).toMatch(/^[0-9a-f]{64}$/);
@@ -328,9 +332,11 @@ describe('canonical bytes', () => {
             return { group: 'g', id: `it-${i}`, order: children.length - i };
           });
           const first = build({ answers, repeatItems });
-          const second = new PayloadBuilderV2(new SurveyEvaluator()).build(
-            definition,
-            submissionInputs({ answers: { ...answers }, repeatItems: [...repeatItems] }),
+          const second = sealed(
+            new PayloadBuilderV2(new SurveyEvaluator()).build(
+              definition,
+              submissionInputs({ answers: { ...answers }, repeatItems: [...repeatItems] }),
+            ),
           );
           expect(Buffer.from(second.canonicalBytes).equals(Buffer.from(first.canonicalBytes))).toBe(true);
           expect(second.payloadSha256).toBe(first.payloadSha256);

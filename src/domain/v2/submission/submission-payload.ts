@@ -1,6 +1,5 @@
 import { utf8ToBytes } from '@noble/hashes/utils';
 
-import { sha256Hex } from '../../../core/digest/sha256';
 import { hasOwn, type JsonMap, jsonMapsOf, ownMember } from '../../../core/json/json-value';
 import { Instant } from '../../../core/time/instant';
 import { CanonicalPayload, type CanonicalMap, type CanonicalValue } from '../../canonical-payload';
@@ -12,7 +11,7 @@ import { SessionRecordingContract } from './session-recording-contract';
 import type { ConsentFact, SubmissionInputs } from './submission-inputs';
 import { typedValueOrNull, typeResponseValue, type TypedValue } from './typed-response-value';
 
-/** One built submission: the payload, its exact bytes, digest and key, and the draft manifest. */
+/** One sealed submission: the payload, its exact bytes, digest and key, and the draft manifest. */
 export interface BuiltSubmission {
   /** Members in the order built; `canonicalBytes` orders them by key. */
   readonly payload: CanonicalMap;
@@ -25,6 +24,48 @@ export interface BuiltSubmission {
 export const payloadSchemaVersion = '2.0';
 export const payloadEngineVersion = 'tarvena-2.0';
 
+/**
+ * A built payload before its digest: the exact bytes to hash and store, and the canonical text
+ * they encode (one text, one byte sequence), so two builds compare as texts.
+ */
+export class BuiltPayload {
+  constructor(
+    /** Members in the order built; `canonicalBytes` orders them by key. */
+    readonly payload: CanonicalMap,
+    readonly canonicalText: string,
+    readonly canonicalBytes: Uint8Array,
+    private readonly inputs: SubmissionInputs,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The submission under `payloadSha256`, which the caller computed over `canonicalBytes`. */
+  sealed(payloadSha256: string): BuiltSubmission {
+    const { payload, inputs } = this;
+    const idempotencyKey = CanonicalPayload.idempotencyKey({
+      payloadSha256,
+      localSubmissionId: inputs.localSubmissionId,
+    });
+    const manifest: Mutable = {
+      localSubmissionId: inputs.localSubmissionId,
+      assignmentId: inputs.assignmentId,
+      surveyVersionId: inputs.surveyVersionId,
+      canonicalPayloadSha256: payloadSha256,
+      idempotencyKey,
+      counts: {
+        responses: lengthOf(payload['responses']),
+        evidence: lengthOf(payload['evidenceManifest']),
+        events: lengthOf(payload['events']),
+      },
+      authorization: authorizationOf(inputs),
+      localSessionId: inputs.session.id,
+      revision: inputs.session.revision,
+    };
+    if (inputs.reworkOfSubmissionId !== null) manifest['reworkOfSubmissionId'] = inputs.reworkOfSubmissionId;
+    return { payload, canonicalBytes: this.canonicalBytes, payloadSha256, idempotencyKey, manifest };
+  }
+}
+
 const engineLimitMessage = 'Evaluasi melebihi batas langkah engine.';
 /** Elapsed seconds handed to the engine stay within 2^40. */
 const maxElapsedSeconds = 1_099_511_627_776;
@@ -33,14 +74,15 @@ type Mutable = Record<string, CanonicalValue>;
 
 /**
  * Builds the payload the server receives for one live interview. Deterministic: it reads no clock
- * and no storage, so the same definition and inputs always give the same bytes.
+ * and no storage, so the same definition and inputs always give the same bytes. It does not hash
+ * them: the caller seals the payload with the platform's digest.
  */
 export class PayloadBuilderV2 {
   static readonly typedValueOrNull = typedValueOrNull;
 
   constructor(private readonly evaluator: SurveyEvaluator = new SurveyEvaluator()) {}
 
-  build(definition: JsonMap, inputs: SubmissionInputs): BuiltSubmission {
+  build(definition: JsonMap, inputs: SubmissionInputs): BuiltPayload {
     const dispositions = new Map<string, string>();
     for (const ending of jsonMapsOf(definition['endings'])) {
       if (typeof ending['id'] === 'string' && typeof ending['disposition'] === 'string') {
@@ -66,29 +108,8 @@ export class PayloadBuilderV2 {
           }
         : this.fullPayload(definition, inputs, dispositionOf);
 
-    const canonicalBytes = utf8ToBytes(CanonicalPayload.encode(payload));
-    const payloadSha256 = sha256Hex(canonicalBytes);
-    const idempotencyKey = CanonicalPayload.idempotencyKey({
-      payloadSha256,
-      localSubmissionId: inputs.localSubmissionId,
-    });
-    const manifest: Mutable = {
-      localSubmissionId: inputs.localSubmissionId,
-      assignmentId: inputs.assignmentId,
-      surveyVersionId: inputs.surveyVersionId,
-      canonicalPayloadSha256: payloadSha256,
-      idempotencyKey,
-      counts: {
-        responses: lengthOf(payload['responses']),
-        evidence: lengthOf(payload['evidenceManifest']),
-        events: lengthOf(payload['events']),
-      },
-      authorization: authorizationOf(inputs),
-      localSessionId: inputs.session.id,
-      revision: inputs.session.revision,
-    };
-    if (inputs.reworkOfSubmissionId !== null) manifest['reworkOfSubmissionId'] = inputs.reworkOfSubmissionId;
-    return { payload, canonicalBytes, payloadSha256, idempotencyKey, manifest };
+    const canonicalText = CanonicalPayload.encode(payload);
+    return new BuiltPayload(payload, canonicalText, utf8ToBytes(canonicalText), inputs);
   }
 
   private fullPayload(

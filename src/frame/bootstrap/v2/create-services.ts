@@ -1,12 +1,16 @@
 import type { ConnectionQuality, ConnectivityPort } from '../../../application/ports/connectivity-port';
 import type { FileStoragePort } from '../../../application/ports/file-storage-port';
-import { RunV2SyncJob, V2SyncRunResult, type V2SyncPass } from '../../../application/use-cases/v2/run-sync-job';
+import {
+  RunV2SyncJob,
+  V2SyncRunResult,
+  type V2SyncPass,
+} from '../../../application/use-cases/v2/run-sync-job';
 import { V2EvidenceFileCleanup } from '../../../application/use-cases/v2/evidence-file-cleanup';
 import { V2EvidenceFileSweep } from '../../../application/use-cases/v2/evidence-files';
 import { V2SyncTrigger } from '../../../application/use-cases/v2/sync-trigger';
 import { openLiveDatabase } from '../../../core/database/mode-database';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
-import { slicedSha256, type Sha256Digest } from '../../../core/digest/sha256-digest';
+import type { Sha256Digest } from '../../../core/digest/sha256-digest';
 import { Broadcast, type EventStream } from '../../../core/events/broadcast';
 import { UuidIdGenerator } from '../../../core/ids/id-generator';
 import { Stopwatch, SystemClock } from '../../../core/time/clock';
@@ -73,7 +77,7 @@ export class V2Services {
     readonly syncJob: RunV2SyncJob,
     readonly syncTrigger: V2SyncTrigger,
     readonly queueChangeBroadcast: Broadcast<void>,
-    /** SHA-256 of downloaded packages, the platform's. */
+    /** The platform's SHA-256 of large bytes: packages, evidence, uploads, payloads. */
     readonly sha256: Sha256Digest,
   ) {
     Object.freeze(this);
@@ -126,13 +130,20 @@ export async function createV2Services(apiBaseUri: URL, options: V2ServicesOptio
     transport: platform.transport(v2HttpTimeouts),
     tokenStore,
     appVersion: options.appVersion,
+    sha256: platform.sha256,
     newRequestId: () => UuidIdGenerator.newId(),
   });
   const jobStore = new V2JobStore(database, clock);
-  const packageStore = new V2PackageStore(database);
+  const packageStore = new V2PackageStore(database, platform.sha256);
   const authorizationStore = new V2AuthorizationStore(database, clock);
   const sessionStore = new V2SessionStore(database, clock, UuidIdGenerator);
-  const submissionQueue = new V2SubmissionQueue(database, clock, sessionStore, authorizationStore);
+  const submissionQueue = new V2SubmissionQueue(
+    database,
+    clock,
+    sessionStore,
+    authorizationStore,
+    platform.sha256,
+  );
   const syncAdapter = new MobileApiV2SubmissionSyncAdapter(apiClient);
   const queueChangeBroadcast = new Broadcast<void>();
   const announce = () => announceTo(queueChangeBroadcast);
@@ -169,7 +180,7 @@ export async function createV2Services(apiBaseUri: URL, options: V2ServicesOptio
     syncJob,
     syncTrigger,
     queueChangeBroadcast,
-    platform.sha256 ?? slicedSha256,
+    platform.sha256,
   );
 }
 

@@ -92,6 +92,7 @@ export const v2EvidenceRecorderProvider: Atom<Promise<RecordV2Evidence>> = atom(
     database: services.database,
     sessions: services.sessionStore,
     files: services.fileStorage,
+    sha256: services.sha256,
     fileCleanup: evidenceFileCleanup(services),
     ids: UuidIdGenerator,
     clock: services.clock,

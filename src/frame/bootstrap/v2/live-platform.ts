@@ -35,10 +35,12 @@ export function livePlatform(): V2Platform {
     capture: (clock) => new PlatformCapture(clock, appNavigatorKey, captureSurfacePages()),
     imageCompressor: () => new PlatformImageCompressor(),
     mediaPreview: () =>
-      new V2PlatformMediaPreview(appNavigatorKey, new LocalFileStorage(), {
-        audioSheet: audioPlayerSheetPage,
-        videoSurface: videoPlayerSurfacePage,
-      }),
+      new V2PlatformMediaPreview(
+        appNavigatorKey,
+        new LocalFileStorage(),
+        { audioSheet: audioPlayerSheetPage, videoSurface: videoPlayerSurfacePage },
+        platformSha256,
+      ),
     push: () => new V2FirebasePush(),
     sessionRecorder: (capture, clock, openSessionKeys) =>
       createV2SessionRecorder(capture, clock, new LocalFileStorage(), { openSessionKeys }),

@@ -50,8 +50,8 @@ export interface V2Platform {
   readonly inForeground?: () => boolean;
   /** The sync trigger's periodic timer; the standard one when absent. */
   readonly syncTimer?: V2SyncTimerFactory;
-  /** SHA-256 of downloaded packages; the TypeScript one in slices when absent. */
-  readonly sha256?: Sha256Digest;
+  /** SHA-256 of large bytes (packages, evidence, uploads, payloads), native where there is one. */
+  readonly sha256: Sha256Digest;
   /** Monotonic milliseconds for the clock's stopwatch; performance.now when absent. */
   readonly monotonicMillis?: () => number;
 }

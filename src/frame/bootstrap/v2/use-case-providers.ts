@@ -138,7 +138,12 @@ export const v2SubmissionOutboxProvider: Atom<Promise<V2SubmissionOutbox>> = ato
 export const v2SessionRecordingServiceProvider: Atom<Promise<V2SessionRecordingService>> = atom(
   async (get) => {
     const services = await get(v2ServicesProvider);
-    return new V2SessionRecordingService(services.sessionStore, services.fileStorage, UuidIdGenerator);
+    return new V2SessionRecordingService(
+      services.sessionStore,
+      services.fileStorage,
+      services.sha256,
+      UuidIdGenerator,
+    );
   },
 );
 

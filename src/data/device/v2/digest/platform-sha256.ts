@@ -1,16 +1,12 @@
-import { bytesToHex } from '@noble/hashes/utils';
 import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 
-import type { Sha256Digest } from '../../../../core/digest/sha256-digest';
+import { NativeSha256, type Sha256Digest } from '../../../../core/digest/sha256-digest';
 
 /**
- * Android: expo-crypto's digest, the platform's native SHA-256 (java.security.MessageDigest). It
- * hashes a large package in a few milliseconds, so it needs no slices.
+ * Android: expo-crypto's digest, java.security.MessageDigest over the view's own memory; a 3 MB
+ * photo takes milliseconds there. Should the module's digest fail, the sliced TypeScript one
+ * answers instead.
  */
-export const platformSha256: Sha256Digest = {
-  async sha256Hex(bytes) {
-    return bytesToHex(
-      new Uint8Array(await digest(CryptoDigestAlgorithm.SHA256, bytes as Uint8Array<ArrayBuffer>)),
-    );
-  },
-};
+export const platformSha256: Sha256Digest = new NativeSha256((bytes) =>
+  digest(CryptoDigestAlgorithm.SHA256, bytes as Uint8Array<ArrayBuffer>),
+);

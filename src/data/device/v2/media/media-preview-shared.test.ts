@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { NavigatorKey, type FullScreenPage } from '../../../../core/navigation/app-navigator-key';
+import { nodeSha256 } from '../digest/node-sha256';
 import { NodeFileStorage } from '../files/node-file-storage';
 import { cleanMediaName, V2PlatformMediaPreview, type MediaPreviewPages } from './media-preview-shared';
 
@@ -38,8 +39,12 @@ function fixture({ attached = true } = {}) {
       },
     });
   }
-  const preview = new V2PlatformMediaPreview(key, storage, pages, (path) =>
-    Promise.resolve({ uri: path, release: () => void released.push(path) }),
+  const preview = new V2PlatformMediaPreview(
+    key,
+    storage,
+    pages,
+    (path) => Promise.resolve({ uri: path, release: () => void released.push(path) }),
+    nodeSha256,
   );
   return { preview, storage, writes, shown, released };
 }

@@ -1,6 +1,6 @@
 import type { EvidenceSource } from '../../../../application/ports/evidence-source';
 import type { V2MediaPreviewPort } from '../../../../application/ports/v2/media-preview-port';
-import { sha256Hex } from '../../../../core/digest/sha256';
+import type { Sha256Digest } from '../../../../core/digest/sha256-digest';
 import type { FullScreenPage, NavigatorKey } from '../../../../core/navigation/app-navigator-key';
 
 /** The folder below the temporary folder where media held in memory is written to be played. */
@@ -43,6 +43,7 @@ export class V2PlatformMediaPreview implements V2MediaPreviewPort {
     private readonly files: MediaPreviewFiles,
     private readonly pages: MediaPreviewPages,
     private readonly sourceOf: PlayableSourceOf,
+    private readonly digest: Sha256Digest,
   ) {}
 
   async play(filePath: string, options: { readonly video: boolean }): Promise<void> {
@@ -94,6 +95,11 @@ export class V2PlatformMediaPreview implements V2MediaPreviewPort {
     }
     if (stored.length !== bytes.length) return false;
     const content = await this.files.readBytes(path).catch(() => null);
-    return content !== null && sha256Hex(content) === sha256Hex(bytes);
+    if (content === null) return false;
+    const [written, given] = await Promise.all([
+      this.digest.sha256Hex(content),
+      this.digest.sha256Hex(bytes),
+    ]);
+    return written === given;
   }
 }

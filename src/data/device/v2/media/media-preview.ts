@@ -1,3 +1,4 @@
+import type { Sha256Digest } from '../../../../core/digest/sha256-digest';
 import type { NavigatorKey } from '../../../../core/navigation/app-navigator-key';
 import {
   V2PlatformMediaPreview as SharedMediaPreview,
@@ -10,7 +11,12 @@ const fileUri = (path: string) => Promise.resolve({ uri: path, release: () => un
 
 /** Media playback on Android: expo-audio and expo-video open the file where it lies. */
 export class V2PlatformMediaPreview extends SharedMediaPreview {
-  constructor(navigatorKey: NavigatorKey, files: MediaPreviewFiles, pages: MediaPreviewPages) {
-    super(navigatorKey, files, pages, fileUri);
+  constructor(
+    navigatorKey: NavigatorKey,
+    files: MediaPreviewFiles,
+    pages: MediaPreviewPages,
+    digest: Sha256Digest,
+  ) {
+    super(navigatorKey, files, pages, fileUri, digest);
   }
 }

@@ -1,3 +1,4 @@
+import type { Sha256Digest } from '../../../../core/digest/sha256-digest';
 import type { NavigatorKey } from '../../../../core/navigation/app-navigator-key';
 import {
   V2PlatformMediaPreview as SharedMediaPreview,
@@ -17,7 +18,12 @@ function objectUrls(files: MediaPreviewFiles): PlayableSourceOf {
 
 /** Media playback in a browser, over the origin-private file system. */
 export class V2PlatformMediaPreview extends SharedMediaPreview {
-  constructor(navigatorKey: NavigatorKey, files: MediaPreviewFiles, pages: MediaPreviewPages) {
-    super(navigatorKey, files, pages, objectUrls(files));
+  constructor(
+    navigatorKey: NavigatorKey,
+    files: MediaPreviewFiles,
+    pages: MediaPreviewPages,
+    digest: Sha256Digest,
+  ) {
+    super(navigatorKey, files, pages, objectUrls(files), digest);
   }
 }

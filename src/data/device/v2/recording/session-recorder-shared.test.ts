@@ -9,6 +9,7 @@ import { adtsFrames, ScriptedRecordingDevices } from '../../../../testing/v2/ses
 import { AdtsSessionFile } from './adts-session-file';
 import { recordingServiceSettings } from './session-recorder-devices';
 import { V2SessionRecorder } from './session-recorder-shared';
+import { nodeSha256 } from '../digest/node-sha256';
 
 const folder = '/support/session_recordings';
 const pathOf = (key: string) => `${folder}/${V2SessionRecorder.adtsFileNameFor(key)}`;
@@ -104,10 +105,19 @@ describe('V2SessionRecorder audio', () => {
   it('keeps the file when storing it as evidence fails', async () => {
     const world = new EvidenceWorld(undefined, files);
     world.openSession();
-    const service = new V2SessionRecordingService(world.sessions, files, new SequentialIds('seg'));
+    const service = new V2SessionRecordingService(
+      world.sessions,
+      files,
+      nodeSha256,
+      new SequentialIds('seg'),
+    );
     const store = async (file: V2CapturedFile) =>
-      (await service.saveSegment({ deviceRegistrationId: 'dev-1', file, localSessionId: 'ses-1', video: false })) !==
-      null;
+      (await service.saveSegment({
+        deviceRegistrationId: 'dev-1',
+        file,
+        localSessionId: 'ses-1',
+        video: false,
+      })) !== null;
     await recordAudio('ses-1', adtsFrames([80]), 12);
     files.gates.write.failOnce(new Error('disk full'));
 
@@ -140,7 +150,9 @@ describe('V2SessionRecorder audio', () => {
     expect(await recorder.suspend()).toBe(true);
     expect(recorder.isRecording).toBe(false);
     expect(await recorder.stop(keeper().store)).toBeNull();
-    expect(files.text(`${pathOf('ses-1')}.json`)).toBe('{"startedAt":"2026-03-01T08:00:00.000Z","recordedMs":20000}');
+    expect(files.text(`${pathOf('ses-1')}.json`)).toBe(
+      '{"startedAt":"2026-03-01T08:00:00.000Z","recordedMs":20000}',
+    );
 
     await recordAudio('ses-1', adtsFrames([41], 1), 2);
     expect(recorder.isContinued).toBe(true);
@@ -197,9 +209,8 @@ describe('V2SessionRecorder audio', () => {
   it('asks for the battery exemption once per process', () => {
     jest.isolateModules(() => {
       // A fresh module is a fresh process for the flag.
-      const { V2SessionRecorder: Fresh } = jest.requireActual<typeof import('./session-recorder-shared')>(
-        './session-recorder-shared',
-      );
+      const { V2SessionRecorder: Fresh } =
+        jest.requireActual<typeof import('./session-recorder-shared')>('./session-recorder-shared');
       const make = () => new Fresh(capture, clock, files, devices, { openSessionKeys: () => [] });
       void (async () => {
         const one = make();
@@ -227,7 +238,7 @@ describe('V2SessionRecorder stale clean-up', () => {
   };
   const remaining = () => [...files.files.keys()].filter((path) => path.endsWith('.aac')).sort();
 
-  it('deletes other closed sessions\' files 15 days old, keeping younger ones, the current key and open sessions', async () => {
+  it("deletes other closed sessions' files 15 days old, keeping younger ones, the current key and open sessions", async () => {
     kept('old-closed', 15);
     kept('young', 13);
     kept('old-open', 15);
@@ -274,7 +285,11 @@ describe('V2SessionRecorder video', () => {
     expect(cameras().opened.map(({ camera, settings }) => [camera.id, settings])).toEqual([
       ['back-0', { video: true, preset: 'medium', videoBitRate: 600_000 }],
     ]);
-    expect(segment).toMatchObject({ mimeType: 'video/mp4', durationMs: 7_000, bytes: Uint8Array.from([0, 0, 0, 0x18]) });
+    expect(segment).toMatchObject({
+      mimeType: 'video/mp4',
+      durationMs: 7_000,
+      bytes: Uint8Array.from([0, 0, 0, 0x18]),
+    });
     expect(segment?.capturedAt.equals(startedAt)).toBe(true);
     expect(kept).toEqual([segment]);
     expect(cameras().opened[0]?.disposed).toBe(1);
@@ -283,7 +298,9 @@ describe('V2SessionRecorder video', () => {
   });
 
   it('uses the only camera when none faces back, and fails without one', async () => {
-    cameras().cameras.answerOnce([{ id: 'front-1', lensDirection: 'front' }]).answerOnce([]);
+    cameras()
+      .cameras.answerOnce([{ id: 'front-1', lensDirection: 'front' }])
+      .answerOnce([]);
     expect(await recorder.start('ses-1', { video: true })).toBe(true);
     expect(cameras().opened[0]?.camera.lensDirection).toBe('front');
     expect(await recorder.stop(keeper().store)).not.toBeNull();
@@ -301,8 +318,9 @@ describe('V2SessionRecorder video', () => {
     expect(cameras().opened[1]?.disposed).toBe(1);
   });
 
-  it('shows the running camera\'s preview, and nothing once it stopped', async () => {
-    const { renderToStaticMarkup } = jest.requireActual<typeof import('react-dom/server')>('react-dom/server');
+  it("shows the running camera's preview, and nothing once it stopped", async () => {
+    const { renderToStaticMarkup } =
+      jest.requireActual<typeof import('react-dom/server')>('react-dom/server');
     await recorder.start('ses-1', { video: true });
     const opened = cameras().opened[0];
     if (opened === undefined) throw new Error('no camera');
