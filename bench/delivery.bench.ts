@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { RunV2SyncJob } from '../src/application/use-cases/v2/run-sync-job';
 import { openLiveDatabase } from '../src/core/database/mode-database';
 import { connectBetterSqlite3 } from '../src/core/database/node-sqlite-driver';
+import type { SqliteConnector, SqliteDriver } from '../src/core/database/sqlite-driver';
+import { TarvenaDatabase } from '../src/core/database/tarvena-database';
 import { nodeSha256 } from '../src/data/device/v2/digest/node-sha256';
 import { NodeFileStorage } from '../src/data/device/v2/files/node-file-storage';
 import type { HttpTransport } from '../src/data/remote/v2/http-transport';
@@ -23,7 +25,35 @@ const submissions = 50;
 /** Three photos of a typical compressed size, each sent as one part. */
 const evidenceSizes = [48_000, 64_000, 80_000];
 
-function deliveryCase(): BenchCase {
+/** A connection that counts its durable commits: each write outside a transaction, and each COMMIT. */
+function countingCommits(connect: SqliteConnector): { connect: SqliteConnector; commits: () => number } {
+  let commits = 0;
+  let inTransaction = false;
+  const counted = (driver: SqliteDriver): SqliteDriver => ({
+    exec(sql) {
+      driver.exec(sql);
+      if (/^BEGIN/.test(sql)) inTransaction = true;
+      if (sql === 'COMMIT' || sql === 'ROLLBACK') {
+        if (sql === 'COMMIT') commits++;
+        inTransaction = false;
+      }
+    },
+    run(sql, args) {
+      driver.run(sql, args);
+      if (!inTransaction) commits++;
+    },
+    all: (sql, args) => driver.all(sql, args),
+    close: () => driver.close(),
+  });
+  return { connect: (path) => counted(connect(path)), commits: () => commits };
+}
+
+/**
+ * The sync job's drain against a floor: the same raw PUTs of the same bytes, and for the
+ * "durable" floor as many durable commits (WAL, synchronous FULL) as the drain makes, so the ratio
+ * shows the job's own overhead apart from the durability it pays for.
+ */
+function deliveryCase(floorKind: 'raw' | 'durable'): BenchCase {
   const scratch = mkdtempSync(join(tmpdir(), 'tarvena-bench-delivery-'));
   let server: DeliveryServerStandIn;
   let outbox: OutboxFixture;
@@ -31,6 +61,8 @@ function deliveryCase(): BenchCase {
   let transport: HttpTransport;
   let sample: FrozenInterview[] = [];
   let blobs: Uint8Array[] = [];
+  let commitsPerDrain = 0;
+  let durable: TarvenaDatabase;
 
   const freezeBatch = async (): Promise<FrozenInterview[]> => {
     server.forget();
@@ -39,8 +71,17 @@ function deliveryCase(): BenchCase {
     return batch;
   };
 
+  const drainAll = async (): Promise<void> => {
+    while (outbox.queue.nextDue(outboxOwner) !== null) {
+      const { lastError } = await job.drain(outboxOwner);
+      if (lastError !== null) throw lastError;
+    }
+  };
+
   return {
-    name: `drain ${submissions} due submissions with ${evidenceSizes.length} evidence files each to the stand-in over loopback (file, WAL, synchronous FULL)`,
+    name:
+      `drain ${submissions} due submissions with ${evidenceSizes.length} evidence files each to the stand-in over loopback (file, WAL, synchronous FULL)` +
+      (floorKind === 'durable' ? ', against raw PUTs and as many durable commits' : ''),
     setup: async () => {
       server = await DeliveryServerStandIn.start();
       server.partSize = 1024 * 1024;
@@ -55,7 +96,8 @@ function deliveryCase(): BenchCase {
         sha256: nodeSha256,
       });
       const files = new NodeFileStorage(join(scratch, 'support'));
-      const db = openLiveDatabase(join(scratch, 'tarvena_live.db'), connectBetterSqlite3);
+      const counting = countingCommits(connectBetterSqlite3);
+      const db = openLiveDatabase(join(scratch, 'tarvena_live.db'), counting.connect);
       outbox = new OutboxFixture(db, files);
       job = new RunV2SyncJob(
         outbox.queue,
@@ -64,6 +106,17 @@ function deliveryCase(): BenchCase {
         outbox.clock,
         () => undefined,
       );
+      // One drain first, counting the commits a drain of the batch makes.
+      await freezeBatch();
+      const before = counting.commits();
+      await drainAll();
+      commitsPerDrain = counting.commits() - before;
+      durable = TarvenaDatabase.open(join(scratch, 'durable.db'), {
+        connect: connectBetterSqlite3,
+        migrations: [],
+      });
+      durable.execute('CREATE TABLE IF NOT EXISTS commits(n INTEGER NOT NULL)');
+      durable.execute('INSERT INTO commits(n) VALUES(0)');
       sample = await freezeBatch();
       blobs = sample.flatMap(({ record, evidence }) => [record.payloadBytes, ...evidence.values()]);
       server.api.reply('PUT', /^\/raw\//, { status: 204 });
@@ -73,17 +126,16 @@ function deliveryCase(): BenchCase {
       beforeEach: async () => {
         await freezeBatch();
       },
-      run: async () => {
-        while (outbox.queue.nextDue(outboxOwner) !== null) {
-          const { lastError } = await job.drain(outboxOwner);
-          if (lastError !== null) throw lastError;
-        }
-      },
+      run: drainAll,
     },
     floor: {
-      label: 'raw PUT of each payload and file, same bytes',
+      label:
+        floorKind === 'raw'
+          ? 'raw PUT of each payload and file, same bytes'
+          : "the same raw PUTs, and the drain's number of durable commits between them",
       run: async () => {
         let n = 0;
+        let committed = 0;
         for (const body of blobs) {
           await transport.send({
             method: 'PUT',
@@ -91,6 +143,10 @@ function deliveryCase(): BenchCase {
             headers: [['Content-Type', 'application/octet-stream']],
             body,
           });
+          if (floorKind === 'raw') continue;
+          // The commits shared out over the PUTs, as the drain makes them between its calls.
+          const due = Math.round((commitsPerDrain * n) / blobs.length);
+          for (; committed < due; committed++) durable.execute('UPDATE commits SET n = n + 1');
         }
         server.api.requests.length = 0;
       },
@@ -98,6 +154,7 @@ function deliveryCase(): BenchCase {
     iterations: 5,
     teardown: async () => {
       outbox.db.close();
+      durable.close();
       await server.close();
       rmSync(scratch, { recursive: true, force: true });
     },
@@ -106,5 +163,5 @@ function deliveryCase(): BenchCase {
 
 export const deliverySuite: BenchSuite = {
   title: 'submission delivery',
-  cases: () => [deliveryCase()],
+  cases: () => [deliveryCase('raw'), deliveryCase('durable')],
 };

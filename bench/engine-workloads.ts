@@ -1,7 +1,9 @@
 // Workloads shared by the Node benchmark and the Hermes bundle: no Node module may be imported here.
-import { hasOwn } from '../src/core/json/json-value';
+import { hasOwn, type JsonMap } from '../src/core/json/json-value';
 import type { CanonicalMap } from '../src/domain/canonical-payload';
 import type { V2InterviewController } from '../src/features/v2-interview/interview-controller';
+import { toDefinitionJson } from '../src/testing/definition-json';
+import { minimalDefinitionPlain, question } from '../src/testing/v2/definition-fixtures';
 
 export type Plain = Record<string, unknown>;
 
@@ -247,4 +249,134 @@ export async function answerThePath(c: V2InterviewController): Promise<number> {
   }
   await c.flushAutosave();
   return c.requireView().path.questions.length;
+}
+
+export const householdAnswerCount = 500;
+const householdPerSection = 50;
+
+/** Answer kinds of a household interview, cycled over the questions. */
+const householdKinds: [type: string, answer: (i: number) => unknown][] = [
+  ['text_short', (i) => `Jawaban nomor ${i}`],
+  ['integer', (i) => i * 7],
+  ['single_choice', () => 'a'],
+  ['yes_no', (i) => i % 2 === 0],
+  ['multi_choice', () => ['a', 'b']],
+];
+
+function householdKind(i: number): [string, (i: number) => unknown] {
+  const kind = householdKinds[i % householdKinds.length];
+  if (kind === undefined) throw new RangeError('no kind');
+  return kind;
+}
+
+/** The answer of question "q_<i>" of the household interview. */
+export function householdAnswer(i: number): unknown {
+  return householdKind(i)[1](i);
+}
+
+/** A household interview of 500 questions in 10 sections, a third of them required. */
+export function householdDefinition(): JsonMap {
+  const sections = Array.from({ length: householdAnswerCount / householdPerSection }, (_, s) => ({
+    id: `s${s}`,
+    questions: Array.from({ length: householdPerSection }, (_, k) => {
+      const i = s * householdPerSection + k;
+      return question(`q_${i}`, householdKind(i)[0], { required: i % 3 === 0 });
+    }),
+  }));
+  return toDefinitionJson(
+    minimalDefinitionPlain({
+      sections,
+      settings: {
+        hiddenAnswerPolicy: 'retain_exclude',
+        allowSectionNavigation: false,
+        maxEvaluationSteps: 100_000,
+      },
+    }),
+  ) as JsonMap;
+}
+
+/** Members per repeat group: the most a definition may allow. */
+export const rosterGroupSize = 50;
+export const rosterGroupCount = 20;
+
+const rosterGroupId = (g: number) => `q_members_${g}`;
+
+/**
+ * A household roster of 1,000 members: 20 repeat groups of 50 (the most one group may hold), each
+ * member's income (asked from age 16) summed over all of them by one calculation, and a question
+ * shown only while that sum stays small.
+ */
+export function rosterDefinitionPlain(): Plain {
+  const groups = Array.from({ length: rosterGroupCount }, (_, g) => ({
+    id: rosterGroupId(g),
+    type: 'repeat_group',
+    config: { minItems: 0, maxItems: rosterGroupSize },
+    children: [
+      { id: `m_name_${g}`, type: 'text_short' },
+      { id: `m_age_${g}`, type: 'integer' },
+      {
+        id: `m_income_${g}`,
+        type: 'decimal',
+        visibleWhen: { op: 'greater_than', questionId: `m_age_${g}`, value: 15 },
+      },
+    ],
+  }));
+  const sums = groups.map((_, g): Plain => ({
+    kind: 'aggregate',
+    name: 'sum',
+    repeatQuestionId: rosterGroupId(g),
+    childQuestionId: `m_income_${g}`,
+  }));
+  const total = sums.reduce((left, right) => ({ kind: 'binary', op: 'add', left, right }));
+  return minimalDefinitionPlain({
+    settings: {
+      hiddenAnswerPolicy: 'retain_exclude',
+      allowSectionNavigation: false,
+      maxEvaluationSteps: 10_000,
+    },
+    sections: [
+      {
+        id: 's1',
+        questions: [
+          question('q_head', 'text_short'),
+          ...groups,
+          { id: 'q_income', type: 'calculated', config: { resultType: 'decimal', expression: total } },
+          {
+            id: 'q_aid',
+            type: 'yes_no',
+            visibleWhen: { op: 'less_than', questionId: 'q_income', value: '100000000' },
+          },
+        ],
+      },
+    ],
+  });
+}
+
+/** Roster member `i` (0 to 999): its group, item id and stored answers. */
+export function rosterMember(i: number): { group: string; id: string; order: number; answers: Plain } {
+  const g = Math.floor(i / rosterGroupSize);
+  return {
+    group: rosterGroupId(g),
+    id: `member-${i}`,
+    order: (i % rosterGroupSize) + 1,
+    answers: {
+      [`m_name_${g}`]: `Anggota ${i}`,
+      [`m_age_${g}`]: 5 + (i % 70),
+      [`m_income_${g}`]: `${1000 + i}.50`,
+    },
+  };
+}
+
+/** What any reader of the roster does at the least: visit each member's answers and sum the incomes. */
+export function plainRosterWalk(
+  groups: Readonly<Record<string, readonly { answers: Readonly<Record<string, unknown>> }[]>>,
+): number {
+  let sum = 0;
+  for (let g = 0; g < rosterGroupCount; g++) {
+    for (const item of groups[rosterGroupId(g)] ?? []) {
+      // Stored numbers are read losslessly: Number() takes either form.
+      if (Number(item.answers[`m_age_${g}`]) > 15) sum += Number(item.answers[`m_income_${g}`]);
+    }
+  }
+  return sum;
 }

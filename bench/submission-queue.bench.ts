@@ -6,7 +6,6 @@ import { performance } from 'node:perf_hooks';
 import { openLiveDatabase } from '../src/core/database/mode-database';
 import { connectBetterSqlite3 } from '../src/core/database/node-sqlite-driver';
 import { UuidIdGenerator } from '../src/core/ids/id-generator';
-import type { JsonMap } from '../src/core/json/json-value';
 import { Instant } from '../src/core/time/instant';
 import { nodeSha256 } from '../src/data/device/v2/digest/node-sha256';
 import { V2AuthorizationStore } from '../src/data/local/v2/authorization-store';
@@ -16,51 +15,13 @@ import { LeaseRecord } from '../src/domain/v2/store/authorization-records';
 import { SessionStart } from '../src/domain/v2/store/session-start';
 import { ClientFacts, LeaseFacts } from '../src/domain/v2/submission/submission-inputs';
 import { PayloadBuilderV2 } from '../src/domain/v2/submission/submission-payload';
-import { toDefinitionJson } from '../src/testing/definition-json';
-import { minimalDefinitionPlain, question } from '../src/testing/v2/definition-fixtures';
 import { FixedClock } from '../src/testing/fixed-clock';
+import { householdAnswer, householdAnswerCount, householdDefinition } from './engine-workloads';
 import type { BenchSuite } from './harness';
 
-const answerCount = 500;
-const perSection = 50;
 const client = new ClientFacts({ appVersion: '0.3.16', platform: 'android', schemaCapabilities: [] });
 const startedAt = '2026-01-15T08:00:00.000Z';
 const completedAt = '2026-01-15T08:45:00.000Z';
-
-/** Answer kinds of a household interview, cycled over the questions. */
-const kinds: [type: string, answer: (i: number) => unknown][] = [
-  ['text_short', (i) => `Jawaban nomor ${i}`],
-  ['integer', (i) => i * 7],
-  ['single_choice', () => 'a'],
-  ['yes_no', (i) => i % 2 === 0],
-  ['multi_choice', () => ['a', 'b']],
-];
-
-function kindOf(i: number): [string, (i: number) => unknown] {
-  const kind = kinds[i % kinds.length];
-  if (kind === undefined) throw new RangeError('no kind');
-  return kind;
-}
-
-function interviewDefinition(): JsonMap {
-  const sections = Array.from({ length: answerCount / perSection }, (_, s) => ({
-    id: `s${s}`,
-    questions: Array.from({ length: perSection }, (_, k) => {
-      const i = s * perSection + k;
-      return question(`q_${i}`, kindOf(i)[0], { required: i % 3 === 0 });
-    }),
-  }));
-  return toDefinitionJson(
-    minimalDefinitionPlain({
-      sections,
-      settings: {
-        hiddenAnswerPolicy: 'retain_exclude',
-        allowSectionNavigation: false,
-        maxEvaluationSteps: 100_000,
-      },
-    }),
-  ) as JsonMap;
-}
 
 let scratch: string | null = null;
 function scratchDirectory(): string {
@@ -79,7 +40,7 @@ async function freezeCase(where: 'memory' | 'file') {
   const sessions = new V2SessionStore(db, clock, UuidIdGenerator);
   const authorizations = new V2AuthorizationStore(db, clock);
   const queue = new V2SubmissionQueue(db, clock, sessions, authorizations, nodeSha256);
-  const definition = interviewDefinition();
+  const definition = householdDefinition();
   authorizations.saveLease(
     new LeaseRecord({
       ownerId: 'surveyor-1',
@@ -108,8 +69,8 @@ async function freezeCase(where: 'memory' | 'file') {
   const template = 'ses-template';
   db.transaction(() => {
     start(template);
-    for (let i = 0; i < answerCount; i++) {
-      sessions.saveAnswer(template, `q_${i}`, kindOf(i)[1](i), null, '2026-01-15T08:20:00.000Z');
+    for (let i = 0; i < householdAnswerCount; i++) {
+      sessions.saveAnswer(template, `q_${i}`, householdAnswer(i), null, '2026-01-15T08:20:00.000Z');
     }
   });
 
@@ -152,7 +113,7 @@ async function freezeCase(where: 'memory' | 'file') {
   });
   const size = frozen.payloadBytes.length;
   return {
-    name: `freeze one interview of ${answerCount} answers, ${(size / 1e3).toFixed(0)} kB (${where === 'memory' ? 'in memory' : 'file, WAL, synchronous FULL'})`,
+    name: `freeze one interview of ${householdAnswerCount} answers, ${(size / 1e3).toFixed(0)} kB (${where === 'memory' ? 'in memory' : 'file, WAL, synchronous FULL'})`,
     subject: { label: 'V2SubmissionQueue.freeze', run: freezeNext },
     floor: {
       label: 'PayloadBuilderV2.build alone',

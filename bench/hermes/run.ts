@@ -7,13 +7,18 @@ import { transformSync, types as t, type PluginObj } from '@babel/core';
 import { build } from 'esbuild';
 
 import type { EngineMeasure } from './engine-cases';
+import type { PhoneMeasure } from './phone-measure';
+import { recordPhoneCases } from './record-phone-cases';
 import type { SlicedMeasure } from './sliced-case';
 
 // npm run bench:hermes: the engine cases from one bundle of the project's code, under Node and under
-// the Hermes VM from hermes-engine-cli, whose 0.12 build lacks ES classes and block scoping: its
-// copy of the bundle is lowered with Babel before it runs.
+// the Hermes VM from hermes-engine-cli, whose 0.12 build lacks ES classes, block scoping and async
+// arrows: its copy of the bundle is lowered with Babel before it runs.
 
 const hermesBinary = path.join(__dirname, '../../node_modules/hermes-engine-cli/linux64-bin/hermes');
+// The app's Hermes runs promise jobs as microtasks, before the next timer; this one does only when
+// asked, and would otherwise let every await hand the thread to the event loop.
+const hermesFlags = ['-O', '-Xmicrotask-queue'];
 
 /**
  * Hermes 0.12 refuses some patterns the app's own Hermes reads (Unicode property escapes,
@@ -28,6 +33,15 @@ const lateRegExps: PluginObj = {
       p.replaceWith(
         t.callExpression(t.identifier('__lateRegExp'), [t.stringLiteral(pattern), t.stringLiteral(flags)]),
       );
+    },
+  },
+};
+
+/** Hermes 0.12 runs async functions but refuses async arrows: each becomes a function expression. */
+const asyncArrows: PluginObj = {
+  visitor: {
+    ArrowFunctionExpression(p) {
+      if (p.node.async) p.arrowFunctionToExpression();
     },
   },
 };
@@ -59,7 +73,12 @@ function loweredForHermes(code: string): string {
     configFile: false,
     compact: false,
     sourceType: 'script',
-    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping', lateRegExps],
+    plugins: [
+      asyncArrows,
+      '@babel/plugin-transform-classes',
+      '@babel/plugin-transform-block-scoping',
+      lateRegExps,
+    ],
   });
   if (!lowered?.code) throw new Error('Babel gave no code');
   return lateRegExpHelper + lowered.code;
@@ -68,29 +87,35 @@ function loweredForHermes(code: string): string {
 interface EngineRun {
   results: EngineMeasure[];
   sliced: SlicedMeasure;
+  phone: PhoneMeasure[];
   unsupported: string[];
 }
 
 /** Runs a bundle file under a VM and reads the one JSON line it ends with. */
 function runBundle(command: string, args: string[]): EngineRun {
   const output = execFileSync(command, args, { encoding: 'utf8', maxBuffer: 1 << 24 });
-  return JSON.parse(output.trim().split('\n').pop()!) as EngineRun;
+  const last = output.trim().split('\n').pop()!;
+  if (last.startsWith('FAILED')) throw new Error(`${command}: ${last}`);
+  return JSON.parse(last) as EngineRun;
 }
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-hermes-'));
   try {
     const code = await engineBundle();
+    // Recorded here, under Node with better-sqlite3, and handed to both VMs with their bundle.
+    const recordings = `globalThis.__phoneRecordings = ${JSON.stringify(await recordPhoneCases())};\n`;
     const nodeFile = path.join(dir, 'engine-node.js');
     const hermesFile = path.join(dir, 'engine-hermes.js');
-    writeFileSync(nodeFile, code);
-    writeFileSync(hermesFile, loweredForHermes(code));
-    const { results: node, sliced: nodeSliced } = runBundle(process.execPath, [nodeFile]);
+    writeFileSync(nodeFile, recordings + code);
+    writeFileSync(hermesFile, recordings + loweredForHermes(code));
+    const { results: node, sliced: nodeSliced, phone: nodePhone } = runBundle(process.execPath, [nodeFile]);
     const {
       results: hermes,
       sliced: hermesSliced,
+      phone: hermesPhone,
       unsupported,
-    } = runBundle(hermesBinary, ['-O', hermesFile]);
+    } = runBundle(hermesBinary, [...hermesFlags, hermesFile]);
     console.table(
       node.map((n, i) => {
         const h = hermes[i]!;
@@ -115,6 +140,24 @@ async function main(): Promise<void> {
           'longest block ms': measure.longestBlockMs.toFixed(1),
           pauses: measure.pauses,
           'total ms': measure.totalMs.toFixed(1),
+        };
+      }),
+    );
+    console.log(
+      'The phone cases: the JavaScript of each, every platform call (SQLite, files, camera, HTTP, the native digest) answering at once, its own time left out.',
+    );
+    console.table(
+      nodePhone.map((n, i) => {
+        const h = hermesPhone[i]!;
+        return {
+          case: n.name,
+          'node longest block ms': n.longestBlockMs.toFixed(1),
+          'hermes longest block ms': h.longestBlockMs.toFixed(1),
+          'hermes worst ms': h.worstBlockMs.toFixed(1),
+          'hermes total ms': h.totalMs.toFixed(1),
+          blocks: h.blocks,
+          'target ms': h.targetMs,
+          'hermes runs': h.runs,
         };
       }),
     );

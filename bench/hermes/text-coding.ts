@@ -1,5 +1,7 @@
-// Hermes 0.12 has neither TextEncoder nor TextDecoder; the app's runtime does. These stand in for
-// UTF-8 only, with the strict decoding the definition reader asks for.
+// Hermes 0.12 has neither TextEncoder nor TextDecoder; the app's runtime does, natively. These
+// stand in for UTF-8 only, with the strict decoding the definition reader asks for, and count the
+// time they take in `standInMs`, which the phone cases leave out as they leave out other native
+// calls.
 
 class Utf8Encoder {
   readonly encoding = 'utf-8';
@@ -107,10 +109,34 @@ class Utf8Decoder {
   }
 }
 
+let spentMs = 0;
+
+/** Milliseconds spent in the stand-ins so far (Date.now steps average out to the true time). */
+export function standInMs(): number {
+  return spentMs;
+}
+
+function timed<A extends unknown[], R>(work: (...args: A) => R): (...args: A) => R {
+  return function (this: unknown, ...args: A): R {
+    const started = Date.now();
+    try {
+      return work.apply(this, args);
+    } finally {
+      spentMs += Date.now() - started;
+    }
+  };
+}
+
 function installTextCoding(): void {
   const scope = globalThis as Record<string, unknown>;
-  if (scope['TextEncoder'] === undefined) scope['TextEncoder'] = Utf8Encoder;
-  if (scope['TextDecoder'] === undefined) scope['TextDecoder'] = Utf8Decoder;
+  if (scope['TextEncoder'] === undefined) {
+    Utf8Encoder.prototype.encode = timed(Utf8Encoder.prototype.encode);
+    scope['TextEncoder'] = Utf8Encoder;
+  }
+  if (scope['TextDecoder'] === undefined) {
+    Utf8Decoder.prototype.decode = timed(Utf8Decoder.prototype.decode);
+    scope['TextDecoder'] = Utf8Decoder;
+  }
 }
 
 installTextCoding();

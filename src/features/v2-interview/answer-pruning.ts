@@ -77,6 +77,16 @@ export function syncStoredHidden(
   return changes.length === 0 ? Promise.resolve() : facts.writeAnswers(sessionId, changes);
 }
 
+function childrenOf(group: unknown): readonly unknown[] {
+  const children = ownMember(group, 'children');
+  return Array.isArray(children) ? children : [];
+}
+
+function canBeDisabled(child: unknown): boolean {
+  const enabledWhen = ownMember(child, 'enabledWhen');
+  return enabledWhen !== undefined && enabledWhen !== null;
+}
+
 /** The answers the path no longer asks for, each named once. */
 export function inactiveAnswers(
   answers: Readonly<Record<string, unknown>>,
@@ -99,6 +109,8 @@ export function inactiveAnswers(
     const group = questions.get(groupId);
     if (group === undefined) continue;
     const groupDisabled = path.disabled.has(groupId);
+    // Within an item only a child's enabledWhen disables it: without one, no item needs looking at.
+    if (!groupDisabled && !childrenOf(group).some(canBeDisabled)) continue;
     const live = items.filter((item) => item.removed !== true);
     live.forEach((item, index) => {
       const itemAnswers = itemAnswersOf(item);

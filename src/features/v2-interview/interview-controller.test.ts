@@ -348,6 +348,47 @@ describe('pruning', () => {
     expect(f.stored()).toEqual(expected);
   });
 
+  it('clears an answer its item disables, and keeps the answers of groups whose children nothing disables', async () => {
+    await openWith(
+      definitionOf([
+        question('q_members', 'repeat_group', {
+          config: { minItems: 0, maxItems: 5 },
+          children: [
+            question('m_age', 'integer'),
+            question('m_job', 'text_short', {
+              enabledWhen: { op: 'greater_than', questionId: 'm_age', value: 15 },
+            }),
+          ],
+        }),
+        question('q_pets', 'repeat_group', {
+          config: { minItems: 0, maxItems: 5 },
+          children: [question('p_name', 'text_short')],
+        }),
+      ]),
+    );
+    await c.addRepeatItem('q_members');
+    await c.addRepeatItem('q_members');
+    await c.addRepeatItem('q_pets');
+    const [adult, child] = view().repeats['q_members']!;
+    const pet = view().repeats['q_pets']![0]!;
+    for (const item of [adult!, child!]) {
+      c.answer('m_age', 30, { repeatItemId: item.id });
+      c.answer('m_job', 'petani', { repeatItemId: item.id });
+    }
+    c.answer('p_name', 'Belang', { repeatItemId: pet.id });
+    await c.flushAutosave();
+
+    c.answer('m_age', 9, { repeatItemId: child!.id });
+    await c.flushAutosave();
+
+    expect(f.stored()).toEqual({
+      [`m_age@${adult!.id}`]: 30,
+      [`m_job@${adult!.id}`]: 'petani',
+      [`m_age@${child!.id}`]: 9,
+      [`p_name@${pet.id}`]: 'Belang',
+    });
+  });
+
   it('keeps hidden values in line in memory and in the store', async () => {
     await openWith(
       definitionOf([
