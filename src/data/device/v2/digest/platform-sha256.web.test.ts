@@ -39,6 +39,24 @@ describe('the web (crypto.subtle) digest', () => {
     expect(given).toEqual([viewInLargerBuffer]);
   });
 
+  it('hashes a view of shared memory natively, from a copy', async () => {
+    const shared = new Uint8Array(new SharedArrayBuffer(viewInLargerBuffer.length + 9)).subarray(9);
+    shared.set(viewInLargerBuffer);
+    const given: Uint8Array[] = [];
+    const subtle = globalThis.crypto.subtle;
+    const spying = {
+      digest: (algorithm: string, data: Uint8Array<ArrayBuffer>) => {
+        given.push(data);
+        return subtle.digest(algorithm, data);
+      },
+    };
+    await withCrypto({ subtle: spying }, async () => {
+      expect(await platformSha256.sha256Hex(shared)).toBe(sha256Hex(viewInLargerBuffer));
+    });
+    expect(given).toHaveLength(1);
+    expect(given[0]!.buffer).not.toBeInstanceOf(SharedArrayBuffer);
+  });
+
   it.each([
     ['without crypto', undefined],
     ['without crypto.subtle, as outside a secure context', {}],
