@@ -11,8 +11,9 @@ import { build } from 'esbuild';
  */
 
 const root = path.join(__dirname, '..');
-// Two levels below the project, where the bench's helpers look for it from their own folder.
-const bundle = path.join(root, 'node_modules', '.cache', 'bench.cjs');
+// Three levels below the project, where the bench's helpers (src/testing/v2) look for it from
+// their own folder.
+const bundle = path.join(root, 'node_modules', '.cache', 'bench', 'bench.cjs');
 
 async function main(): Promise<void> {
   await build({
