@@ -14,4 +14,6 @@ export const FailureTexts = Object.freeze({
   noConnectionRetried: 'Tidak dapat terhubung ke server. Akan dicoba lagi otomatis.',
   unreadableAnswerRetried: 'Server memberi jawaban yang tidak dikenali. Akan dicoba lagi otomatis.',
   serverBusyRetried: 'Server sedang sibuk. Akan dicoba lagi otomatis.',
+  /** A failure that names no cause the user could act on. */
+  unexpected: 'Aplikasi tidak dapat menyelesaikan tindakan ini. Data Anda tetap aman di perangkat.',
 });

@@ -62,6 +62,7 @@ describe('AppConfig.fromEnvironment', () => {
     'EXPO_PUBLIC_API_BASE_URL',
     'EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID',
     'EXPO_PUBLIC_MAP_TILE_HOST',
+    'EXPO_PUBLIC_DEMO_PASSWORD',
   ] as const;
   const saved = Object.fromEntries(names.map((name) => [name, process.env[name]]));
 
@@ -93,7 +94,21 @@ describe('AppConfig.fromEnvironment', () => {
     expect(tiles.urlOf(16, 1, 2)).toBe('https://tiles.example.org/16/1/2.png');
     expect(tiles.headers).toEqual({ 'User-Agent': 'TarvenaMapPreview/0.3.16 (id.tarvena.field)' });
     delete process.env.EXPO_PUBLIC_MAP_TILE_HOST;
-    expect(AppConfig.fromEnvironment().mapTiles('x').urlOf(0, 0, 0)).toBe('https://tile.openstreetmap.org/0/0/0.png');
+    expect(AppConfig.fromEnvironment().mapTiles('x').urlOf(0, 0, 0)).toBe(
+      'https://tile.openstreetmap.org/0/0/0.png',
+    );
+  });
+
+  it.each([
+    // setting, password the demo accounts take
+    [undefined, 'pelivu3804'],
+    ['', 'pelivu3804'],
+    ['kunci-lain', 'kunci-lain'],
+    [' Kunci ', ' Kunci '],
+  ])('takes the demo password %p from EXPO_PUBLIC_DEMO_PASSWORD as %p', (setting, password) => {
+    if (setting === undefined) delete process.env.EXPO_PUBLIC_DEMO_PASSWORD;
+    else process.env.EXPO_PUBLIC_DEMO_PASSWORD = setting;
+    expect(AppConfig.fromEnvironment().demoPassword).toBe(password);
   });
 
   it('is a production build, without http, when APP_ENV is absent', () => {

@@ -24,6 +24,8 @@ export interface BuildSettings {
   readonly registrationUrl?: string;
   /** Host (and port) of the map tile service with the OpenStreetMap tile scheme. */
   readonly mapTileHost?: string;
+  /** The one password of the demo accounts; absent or empty, the built-in default. */
+  readonly demoPassword?: string;
   readonly appVersion: string;
 }
 
@@ -47,6 +49,9 @@ function environmentOf(appEnv: string | undefined): AppEnvironment {
   return AppEnvironment.production;
 }
 
+/** What the demo accounts sign in with unless the build names another password. */
+const defaultDemoPassword = 'pelivu3804';
+
 // Demo data only when asked for by name; live is the default.
 function dataModeOf(dataMode: string | undefined): AppDataMode {
   return dataMode === 'mock' ? AppDataMode.mock : AppDataMode.live;
@@ -69,6 +74,8 @@ export class AppConfig {
     readonly registrationUrl: string = '',
     /** The map tile host as built; see `mapTiles` for the one in use. */
     readonly mapTileHost: string = '',
+    /** The demo accounts' password, compared exactly as built; never stored or shown in logs. */
+    readonly demoPassword: string = defaultDemoPassword,
   ) {
     Object.freeze(this);
   }
@@ -76,7 +83,8 @@ export class AppConfig {
   /**
    * The configuration from the EXPO_PUBLIC_ build settings, which Expo writes into the bundle:
    * EXPO_PUBLIC_DATA_MODE, EXPO_PUBLIC_APP_ENV, EXPO_PUBLIC_API_BASE_URL,
-   * EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID, EXPO_PUBLIC_REGISTRATION_URL and EXPO_PUBLIC_MAP_TILE_HOST.
+   * EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID, EXPO_PUBLIC_REGISTRATION_URL, EXPO_PUBLIC_MAP_TILE_HOST and
+   * EXPO_PUBLIC_DEMO_PASSWORD.
    * Each is read by its full name, which is how Expo finds it.
    */
   static fromEnvironment(): AppConfig {
@@ -87,6 +95,7 @@ export class AppConfig {
       googleServerClientId: process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID,
       registrationUrl: process.env.EXPO_PUBLIC_REGISTRATION_URL,
       mapTileHost: process.env.EXPO_PUBLIC_MAP_TILE_HOST,
+      demoPassword: process.env.EXPO_PUBLIC_DEMO_PASSWORD,
       appVersion: readAppVersion(),
     });
   }
@@ -109,6 +118,8 @@ export class AppConfig {
       (settings.googleServerClientId ?? '').trim(),
       (settings.registrationUrl ?? '').trim(),
       (settings.mapTileHost ?? '').trim(),
+      // Not trimmed: the password is compared exactly as built.
+      settings.demoPassword || defaultDemoPassword,
     );
   }
 
