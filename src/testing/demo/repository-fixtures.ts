@@ -184,6 +184,17 @@ export async function failureOf(call: () => Promise<unknown>): Promise<Failure> 
   throw new Error('expected a failure');
 }
 
+/** The AppError a call fails with, whole (action code and correlation id included); any other failure fails the test. */
+export async function appErrorOf(call: () => Promise<unknown>): Promise<AppError> {
+  const failure = await call().then(
+    () => null,
+    (error: unknown) => error,
+  );
+  if (failure === null) throw new Error('expected a failure');
+  if (!(failure instanceof AppError)) throw failure;
+  return failure;
+}
+
 /** The failure of a call that must fail, but not with an AppError: data on the phone is broken. */
 export async function unexpectedFailureOf(call: () => Promise<unknown>): Promise<Error> {
   const failure = await call().then(

@@ -16,13 +16,18 @@ import {
   demoSession,
   demoSurveyPackage,
 } from '../../../testing/demo/repository-fixtures';
+import { Duration } from '../../../core/time/duration';
+import { AuthSession, SurveyorProfile } from '../../../domain/demo/records/auth-session';
+import { SyncAttempt } from '../../../domain/demo/records/sync-job';
 import { AssignmentLocalRepository } from './assignment-repository';
+import { AuthLocalRepository } from './auth-repository';
 import { insertAssignment, insertProject } from './assignment-rows';
 import { EvidenceLocalRepository } from './evidence-repository';
 import { ResponseLocalRepository } from './response-repository';
 import { SessionLocalRepository } from './session-repository';
 import { SubmissionLocalRepository } from './submission-repository';
 import { SurveyPackageLocalRepository } from './survey-package-repository';
+import { SyncLocalRepository } from './sync-repository';
 import { TelemetryLocalRepository } from './telemetry-repository';
 
 /** Every demo repository over one database holding the fixture assignment and session "sess-1". */
@@ -30,6 +35,9 @@ async function world() {
   const base = new DemoRepositoryWorld();
   const { database, clock } = base;
   await base.addSession();
+  // A job to claim and save, on a session of its own: "sess-1" is the one a test completes.
+  await base.addSession({ id: 'sess-queued', state: 'queued' });
+  base.addSnapshotWithJob('sess-queued', 'sub-1', 'waiting');
   return {
     base,
     database,
@@ -40,6 +48,8 @@ async function world() {
     evidence: new EvidenceLocalRepository(database),
     telemetry: new TelemetryLocalRepository(database),
     submissions: new SubmissionLocalRepository(database),
+    auth: new AuthLocalRepository(database, clock),
+    sync: new SyncLocalRepository(database),
   };
 }
 
@@ -59,6 +69,22 @@ const queued = new SessionEvent({
   occurredAt: recordTime,
   source: 'app',
   sequence: 1,
+});
+const profile = new SurveyorProfile({
+  id: 'surveyor-demo-001',
+  workerCode: 'TRV-001',
+  displayName: 'Sari',
+  role: 'Varovuvu',
+  region: 'Jakarta Selatan',
+  deviceRegistrationState: 'registered',
+  isDemoAccount: true,
+});
+const attempt = new SyncAttempt({
+  id: 'att-1',
+  syncJobId: 'job-sub-1',
+  attemptNumber: 1,
+  stage: 'prepare_manifest',
+  startedAt: recordTime,
 });
 const item = new RepeatItem({
   id: 'item-1',
@@ -181,6 +207,28 @@ const cases: [string, (w: World) => unknown, string[]][] = [
       ),
     ['risk_signals'],
   ],
+  ['a profile', (w) => w.auth.upsertProfile(profile), ['auth_profile']],
+  [
+    'a sign-in',
+    (w) =>
+      w.auth.saveSession(new AuthSession({ profile, signedInAt: recordTime, lastBootstrapAt: recordTime })),
+    ['auth_profile', 'app_meta'],
+  ],
+  ['a sign-out', (w) => w.auth.clearSession(), ['auth_profile', 'app_meta']],
+  [
+    'a claimed sync job',
+    (w) => w.sync.claimNextEligible('surveyor-demo-001', Duration.seconds(120), recordTime, 'runner-1'),
+    ['sync_jobs'],
+  ],
+  [
+    'a saved sync job',
+    async (w) => {
+      const job = await w.sync.jobById('job-sub-1');
+      if (job !== null) await w.sync.saveJob(job.copyWith(recordTime, { state: 'needs_attention' }));
+    },
+    ['sync_jobs'],
+  ],
+  ['a sync attempt', (w) => w.sync.recordAttempt(attempt), ['sync_attempts']],
 ];
 
 describe('demo repository writes announce their tables once committed', () => {
