@@ -3,7 +3,7 @@ import { Duration } from '../../core/time/duration';
 import { V2SessionRecorder } from '../../data/device/v2/recording/session-recorder-shared';
 import { minimalDefinitionPlain } from '../../testing/v2/definition-fixtures';
 import { ScriptedCapture } from '../../testing/v2/device-stand-ins';
-import { SequentialIds } from '../../testing/v2/evidence-fixture';
+import { SequentialIds } from '../../testing/sequential-ids';
 import { InterviewControllerFixture } from '../../testing/v2/interview-controller-fixture';
 import { fixtureOwner } from '../../testing/v2/session-fixture';
 import { adtsFrames, ScriptedRecordingDevices } from '../../testing/v2/session-recorder-stand-ins';

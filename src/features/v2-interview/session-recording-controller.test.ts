@@ -5,7 +5,8 @@ import { Duration } from '../../core/time/duration';
 import { V2PreferencesStore } from '../../data/local/v2/preferences-store';
 import type { SessionRecordingMode } from '../../domain/v2/submission/session-recording-contract';
 import { ScriptedSessionRecorder } from '../../testing/v2/device-stand-ins';
-import { capturedFile, EvidenceWorld, SequentialIds } from '../../testing/v2/evidence-fixture';
+import { capturedFile, EvidenceWorld } from '../../testing/v2/evidence-fixture';
+import { SequentialIds } from '../../testing/sequential-ids';
 import { fixtureOwner } from '../../testing/v2/session-fixture';
 import {
   rotationDelay,

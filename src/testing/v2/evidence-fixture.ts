@@ -2,7 +2,6 @@ import type { FileStoragePort } from '../../application/ports/file-storage-port'
 import { V2EvidenceFileCleanup } from '../../application/use-cases/v2/evidence-file-cleanup';
 import { V2CapturedFile } from '../../application/ports/v2/capture-port';
 import type { TarvenaDatabase } from '../../core/database/tarvena-database';
-import type { IdGenerator } from '../../core/ids/id-generator';
 import { Instant } from '../../core/time/instant';
 import { V2FileDeletionStore } from '../../data/local/v2/file-deletion-store';
 import { V2LocationFix } from '../../domain/v2/submission/evidence-contract';
@@ -10,18 +9,6 @@ import { ScriptedCapture, ScriptedImageCompressor } from './device-stand-ins';
 import { LiveSessionFixture } from './session-fixture';
 import { MemoryFileStorage } from './memory-file-storage';
 import { openTestDatabase } from '../test-database';
-
-/** Readable ids in order: "ev-1", "ev-2", ... */
-export class SequentialIds implements IdGenerator {
-  private count = 0;
-
-  constructor(private readonly prefix: string) {}
-
-  newId(): string {
-    this.count += 1;
-    return `${this.prefix}-${this.count}`;
-  }
-}
 
 export const fixtureCaptureTime = Instant.parse('2026-01-15T08:03:00.000Z');
 
@@ -114,4 +101,3 @@ export class EvidenceWorld extends LiveSessionFixture {
     );
   }
 }
-

@@ -7,7 +7,8 @@ import { NodeFileStorage } from '../../../data/device/v2/files/node-file-storage
 import { ClientFacts, EvidenceFact } from '../../../domain/v2/submission/submission-inputs';
 import { toDefinitionJson } from '../../../testing/definition-json';
 import { minimalDefinitionPlain } from '../../../testing/v2/definition-fixtures';
-import { capturedFile, EvidenceWorld, SequentialIds } from '../../../testing/v2/evidence-fixture';
+import { capturedFile, EvidenceWorld } from '../../../testing/v2/evidence-fixture';
+import { SequentialIds } from '../../../testing/sequential-ids';
 import { MemoryFileStorage } from '../../../testing/v2/memory-file-storage';
 import { openTestDatabase } from '../../../testing/test-database';
 import { RecordV2Evidence } from './record-evidence';

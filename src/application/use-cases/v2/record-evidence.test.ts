@@ -11,8 +11,8 @@ import {
   EvidenceWorld,
   fixtureCaptureTime,
   locationFix,
-  SequentialIds,
 } from '../../../testing/v2/evidence-fixture';
+import { SequentialIds } from '../../../testing/sequential-ids';
 import { MemoryFileStorage } from '../../../testing/v2/memory-file-storage';
 import type { V2CapturePermission } from '../../ports/v2/capture-port';
 import { RecordV2Evidence, type V2EvidenceRequest } from './record-evidence';

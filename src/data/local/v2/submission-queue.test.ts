@@ -12,7 +12,7 @@ import { ClientFacts } from '../../../domain/v2/submission/submission-inputs';
 import { toDefinitionJson } from '../../../testing/definition-json';
 import { minimalDefinitionPlain, question } from '../../../testing/v2/definition-fixtures';
 import { FixedClock } from '../../../testing/fixed-clock';
-import { SequentialIds } from '../../../testing/v2/evidence-fixture';
+import { SequentialIds } from '../../../testing/sequential-ids';
 import { openTestDatabase } from '../../../testing/test-database';
 import { V2AuthorizationStore } from './authorization-store';
 import { V2SessionStore } from './session-store';

@@ -2,7 +2,8 @@ import type { V2CapturedFile } from '../../../../application/ports/v2/capture-po
 import { V2SessionRecordingService } from '../../../../application/use-cases/v2/session-recording-service';
 import { Duration } from '../../../../core/time/duration';
 import { ScriptedCapture } from '../../../../testing/v2/device-stand-ins';
-import { EvidenceWorld, SequentialIds } from '../../../../testing/v2/evidence-fixture';
+import { EvidenceWorld } from '../../../../testing/v2/evidence-fixture';
+import { SequentialIds } from '../../../../testing/sequential-ids';
 import { FixedClock } from '../../../../testing/fixed-clock';
 import { MemoryFileStorage } from '../../../../testing/v2/memory-file-storage';
 import { adtsFrames, ScriptedRecordingDevices } from '../../../../testing/v2/session-recorder-stand-ins';
