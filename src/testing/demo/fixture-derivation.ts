@@ -33,7 +33,8 @@ function draw(colorAt: (x: number, y: number) => Rgb): RgbImage {
 const mix = (from: Rgb, to: Rgb, t: number): Rgb =>
   [0, 1, 2].map((i) => Math.round(from[i]! + (to[i]! - from[i]!) * t)) as unknown as Rgb;
 
-const scaled = (color: Rgb, factor: number): Rgb => color.map((c) => Math.round(c * factor)) as unknown as Rgb;
+const scaled = (color: Rgb, factor: number): Rgb =>
+  color.map((c) => Math.round(c * factor)) as unknown as Rgb;
 
 const paleMint: Rgb = [214, 245, 228];
 const deepMint: Rgb = [118, 201, 165];

@@ -1,0 +1,188 @@
+import { Duration } from '../../../core/time/duration';
+import type { Instant } from '../../../core/time/instant';
+import { SyncAttempt, SyncJob, type SyncJobState } from '../../../domain/demo/records/sync-job';
+import { DeliveryWorld } from '../../../testing/demo/delivery-fixtures';
+import { recordTime } from '../../../testing/demo/record-fixtures';
+
+const lease = Duration.seconds(120);
+const now = recordTime.plus(Duration.minutes(60));
+const later = (minutes: number): Instant => now.plus(Duration.minutes(minutes));
+
+describe('SyncLocalRepository.claimNextEligible', () => {
+  let world: DeliveryWorld;
+
+  beforeEach(() => {
+    world = new DeliveryWorld();
+  });
+  afterEach(() => world.close());
+
+  const claim = (surveyorId = 'surveyor-demo-001', owner = 'runner-1') =>
+    world.sync.claimNextEligible(surveyorId, lease, now, owner);
+
+  it('gives none and writes nothing when no job is due', async () => {
+    await world.queue({ name: 'a', jobState: 'succeeded' });
+    const before = world.rows();
+    let heard = 0;
+    world.database.changes.listen(() => (heard += 1));
+    expect(await claim()).toBeNull();
+    expect(world.rows()).toEqual(before);
+    expect(heard).toBe(0);
+  });
+
+  it('claims the oldest due job under a lease, counting the attempt, and reads it back', async () => {
+    await world.queue({ name: 'b', createdAt: recordTime.plus(Duration.seconds(1)), attemptCount: 2 });
+    await world.queue({ name: 'a', createdAt: recordTime.plus(Duration.seconds(2)) });
+    const claimed = await claim();
+    expect(claimed).toMatchObject({
+      id: 'job-b',
+      state: 'running',
+      attemptCount: 3,
+      leaseUntil: now.plus(lease),
+      leaseOwner: 'runner-1',
+      updatedAt: now,
+      createdAt: recordTime.plus(Duration.seconds(1)),
+    });
+    expect(await world.sync.jobById('job-b')).toEqual(claimed);
+  });
+
+  it('orders jobs made at the same time by id, and never hands one out twice under its lease', async () => {
+    for (const name of ['c', 'a', 'b']) await world.queue({ name });
+    const ids = [];
+    for (let run = 0; run < 4; run++) ids.push((await claim(undefined, `runner-${run}`))?.id ?? null);
+    expect(ids).toEqual(['job-a', 'job-b', 'job-c', null]);
+  });
+
+  it.each([
+    // state, next attempt, lease end, claimed
+    ['waiting', null, null, true],
+    ['waiting', later(1), null, false],
+    ['retry_scheduled', later(1), null, false],
+    ['retry_scheduled', now, null, true],
+    ['retry_scheduled', later(-1), null, true],
+    ['running', null, later(1), false],
+    ['running', null, now, true],
+    ['running', null, later(-5), true],
+    ['running', null, null, true],
+    ['needs_attention', null, null, false],
+    ['succeeded', null, null, false],
+  ] as [SyncJobState, Instant | null, Instant | null, boolean][])(
+    'a job %s, next attempt %s, lease until %s: claimed %p',
+    async (jobState, nextAttemptAt, leaseUntil, claimed) => {
+      await world.queue({ name: 'a', jobState, nextAttemptAt, leaseUntil, attemptCount: 4 });
+      const job = await claim();
+      expect(job === null ? null : [job.id, job.attemptCount]).toEqual(claimed ? ['job-a', 5] : null);
+    },
+  );
+
+  it('claims only jobs of the surveyor’s own submissions', async () => {
+    await world.queue({ name: 'other', surveyorId: 'surveyor-demo-err', createdAt: recordTime.minus(lease) });
+    await world.queue({ name: 'own' });
+    expect((await claim())?.id).toBe('job-own');
+    expect(await claim()).toBeNull();
+    expect((await claim('surveyor-demo-err'))?.id).toBe('job-other');
+  });
+});
+
+describe('SyncLocalRepository jobs and attempts', () => {
+  let world: DeliveryWorld;
+
+  beforeEach(async () => {
+    world = new DeliveryWorld();
+    await world.queue({ name: 'a' });
+  });
+  afterEach(() => world.close());
+
+  it('saves every changeable column, keeps the snapshot and creation time, and never inserts', async () => {
+    const job = await world.job('job-a');
+    const changed = job.copyWith(later(1), {
+      state: 'retry_scheduled',
+      stage: 'upload_evidence',
+      attemptCount: 3,
+      nextAttemptAt: later(2),
+      leaseUntil: later(3),
+      leaseOwner: 'runner-x',
+      lastErrorCategory: 'retryable',
+      lastErrorCode: 'SYNC-NET-02',
+      lastErrorMessage: 'Koneksi terputus.',
+      lastCorrelationId: 'corr-ev-1',
+      confirmedEvidenceCount: 2,
+      totalEvidenceCount: 4,
+    });
+    await world.sync.saveJob(changed);
+    expect(await world.job('job-a')).toEqual(changed);
+    await world.sync.saveJob(new SyncJob({ ...changed, submissionSnapshotId: 'sub-local-b', createdAt: later(5) }));
+    expect(await world.job('job-a')).toEqual(changed);
+
+    await world.sync.saveJob(new SyncJob({ ...changed, id: 'job-none' }));
+    expect(world.database.count('SELECT COUNT(*) FROM sync_jobs')).toBe(1);
+  });
+
+  it('opens an attempt, closes it with how and where it ended, and lists attempts by number', async () => {
+    const open = (id: string, attemptNumber: number) =>
+      new SyncAttempt({
+        id,
+        syncJobId: 'job-a',
+        attemptNumber,
+        stage: 'prepare_manifest',
+        startedAt: later(attemptNumber),
+      });
+    await world.sync.recordAttempt(open('att-2', 2));
+    await world.sync.recordAttempt(open('att-1', 1));
+    const closed = new SyncAttempt({
+      ...open('att-2', 2),
+      attemptNumber: 9,
+      startedAt: later(9),
+      finishedAt: later(10),
+      stage: 'finalize',
+      outcome: 'failed',
+      errorCategory: 'validation',
+      errorCode: 'SUBMISSION_VALIDATION_FAILED',
+      errorMessage: 'Ada data yang belum sesuai.',
+      correlationId: 'corr-finalize:x',
+    });
+    await world.sync.recordAttempt(closed);
+    // Its number and start are what they were when it was opened.
+    expect(await world.sync.attempts('job-a')).toEqual([
+      open('att-1', 1),
+      new SyncAttempt({ ...closed, attemptNumber: 2, startedAt: later(2) }),
+    ]);
+    expect(await world.sync.attempts('job-none')).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown state as waiting', 'sync_jobs', { state: 'paused' }, { state: 'waiting' }],
+    ['an empty stage as the first', 'sync_jobs', { stage: '' }, { stage: 'prepare_manifest' }],
+    [
+      'an empty creation time as the epoch',
+      'sync_jobs',
+      { created_at: '' },
+      { createdAt: { epochMicroseconds: 0 } },
+    ],
+    [
+      'empty retry and lease times as none',
+      'sync_jobs',
+      { next_attempt_at: '', lease_until: '' },
+      {
+        nextAttemptAt: null,
+        leaseUntil: null,
+      },
+    ],
+  ] as const)('reads %s', async (_case, table, values, expected) => {
+    world.base.write(table, 'job-a', values);
+    expect(await world.job('job-a')).toMatchObject(expected);
+  });
+
+  it('reads an attempt outcome that names none as none, and an unknown stage as the first', async () => {
+    await world.sync.recordAttempt(
+      new SyncAttempt({
+        id: 'att-1',
+        syncJobId: 'job-a',
+        attemptNumber: 1,
+        stage: 'finalize',
+        startedAt: now,
+      }),
+    );
+    world.base.write('sync_attempts', 'att-1', { outcome: 'aborted', stage: 'upload' });
+    expect(await world.sync.attempts('job-a')).toMatchObject([{ outcome: null, stage: 'prepare_manifest' }]);
+  });
+});
