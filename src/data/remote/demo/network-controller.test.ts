@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import { Duration } from '../../../core/time/duration';
 import { MockNetworkMode } from '../../../application/ports/demo/network-port';
@@ -66,6 +68,21 @@ describe('MockNetworkController mode', () => {
 });
 
 describe('MockNetworkController.latencyFor', () => {
+  it.each([
+    ['online', 300, 800],
+    ['slow', 2000, 4000],
+  ] as const)('keeps every key %s within %d to %d ms, in whole milliseconds', async (mode, least, most) => {
+    const network = await simulatedNetwork(database, clock, { latencyScale: 1, mode });
+    fc.assert(
+      fc.property(fc.string(), (key) => {
+        const latency = network.latencyFor(key);
+        expect(latency.inMilliseconds).toBeGreaterThanOrEqual(least);
+        expect(latency.inMilliseconds).toBeLessThanOrEqual(most);
+        expect(latency.inMicroseconds % 1000).toBe(0);
+      }),
+    );
+  });
+
   it.each([
     // key, mode, latency scale, milliseconds
     ['abc', 'online', 1, 317],
