@@ -1,6 +1,7 @@
 import { canonicalPayloadSuite } from './canonical-payload.bench';
 import { databaseSuite } from './database.bench';
 import { demoAssignmentsSuite } from './demo-assignments.bench';
+import { demoDeliverySuite } from './demo-delivery.bench';
 import { deliverySuite } from './delivery.bench';
 import { demoEvaluationSuite } from './demo-evaluation.bench';
 import { demoSessionSuite } from './demo-session.bench';
@@ -23,6 +24,7 @@ const suites: BenchSuite[] = [
   demoEvaluationSuite,
   demoAssignmentsSuite,
   demoSessionSuite,
+  demoDeliverySuite,
   submissionQueueSuite,
   deliverySuite,
   weakLinkSuite,

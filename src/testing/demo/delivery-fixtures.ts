@@ -1,5 +1,6 @@
 import { Broadcast } from '../../core/events/broadcast';
 import type { SqlRow } from '../../core/database/sqlite-driver';
+import type { TarvenaDatabase } from '../../core/database/tarvena-database';
 import { Duration } from '../../core/time/duration';
 import type { Instant } from '../../core/time/instant';
 import type { MockNetworkMode } from '../../application/ports/demo/network-port';
@@ -16,6 +17,7 @@ import { SubmissionSnapshot } from '../../domain/demo/records/submission-snapsho
 import type { SyncJob, SyncJobState, SyncStage } from '../../domain/demo/records/sync-job';
 import type { EvidenceType } from '../../domain/demo/survey-definition/evidence';
 import type { SessionState } from '../../domain/demo/survey-session/session-state';
+import type { FixedClock } from '../fixed-clock';
 import { SequentialIds } from '../sequential-ids';
 import { demoAssignment, recordTime } from './record-fixtures';
 import {
@@ -67,27 +69,32 @@ const evidenceShapes: Readonly<Record<EvidenceType, { mimeType: string; extensio
  * server answering at once, and the snapshots themselves held by a stand-in.
  */
 export class DeliveryWorld {
-  readonly base = new DemoRepositoryWorld();
-  readonly database = this.base.database;
-  readonly clock = this.base.clock;
+  readonly base: DemoRepositoryWorld;
+  readonly database: TarvenaDatabase;
+  readonly clock: FixedClock;
   readonly submissions = new SnapshotStandIn();
-  readonly sync = new SyncLocalRepository(this.database);
-  readonly evidence = new EvidenceLocalRepository(this.database);
-  readonly sessions = new SessionLocalRepository(this.database, this.clock);
-  readonly assignments = new AssignmentLocalRepository(this.database, this.clock);
-  readonly telemetry = new TelemetryLocalRepository(this.database);
-  readonly network = new MockNetworkController(
-    this.database,
-    this.clock,
-    0,
-    new Broadcast<MockNetworkMode>(),
-  );
-  readonly server = new MockSubmissionAdapter(
-    this.database,
-    this.network,
-    this.clock,
-    new SequentialIds('srv'),
-  );
+  readonly sync: SyncLocalRepository;
+  readonly evidence: EvidenceLocalRepository;
+  readonly sessions: SessionLocalRepository;
+  readonly assignments: AssignmentLocalRepository;
+  readonly telemetry: TelemetryLocalRepository;
+  readonly network: MockNetworkController;
+  readonly server: MockSubmissionAdapter;
+
+  /** In memory unless given a file, as a benchmark wants. */
+  constructor(path?: string) {
+    this.base = new DemoRepositoryWorld(path);
+    const { database, clock } = this.base;
+    this.database = database;
+    this.clock = clock;
+    this.sync = new SyncLocalRepository(database);
+    this.evidence = new EvidenceLocalRepository(database);
+    this.sessions = new SessionLocalRepository(database, clock);
+    this.assignments = new AssignmentLocalRepository(database, clock);
+    this.telemetry = new TelemetryLocalRepository(database);
+    this.network = new MockNetworkController(database, clock, 0, new Broadcast<MockNetworkMode>());
+    this.server = new MockSubmissionAdapter(database, this.network, clock, new SequentialIds('srv'));
+  }
 
   runner(changes: Partial<RunSyncJobParts> = {}): RunSyncJob {
     return new RunSyncJob({

@@ -101,10 +101,12 @@ export function demoSurveyPackage(
 
 /** One demo database holding the fixture project and its assignment; the clock starts at `recordTime`. */
 export class DemoRepositoryWorld {
-  readonly database: TarvenaDatabase = openDemoTestDatabase();
+  readonly database: TarvenaDatabase;
   readonly clock = new FixedClock(recordTime);
 
-  constructor() {
+  /** In memory unless given a file, as a benchmark wants. */
+  constructor(path = ':memory:') {
+    this.database = openDemoTestDatabase(path);
     insertProject(this.database, demoProject());
     this.addAssignment(demoAssignment());
   }
