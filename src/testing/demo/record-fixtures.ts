@@ -1,4 +1,6 @@
 import { Instant } from '../../core/time/instant';
+import type { SurveyorProfile } from '../../domain/demo/records/auth-session';
+import { DemoAccounts } from '../../fixtures/demo/accounts';
 import { Assignment, PackageManifest, type AssignmentFields } from '../../domain/demo/records/assignment';
 import { SubmissionSnapshot } from '../../domain/demo/records/submission-snapshot';
 import { SyncJob, type SyncJobFields } from '../../domain/demo/records/sync-job';
@@ -78,4 +80,11 @@ export function demoSnapshot(): SubmissionSnapshot {
     riskSignalIds: [],
     payload: { schemaVersion: '1.0', localSubmissionId: 'sub-local-1' },
   });
+}
+
+/** The first demo surveyor, "surveyor-demo-001" with worker code "TRV-001". */
+export function demoProfile(): SurveyorProfile {
+  const [profile] = DemoAccounts.profiles;
+  if (profile === undefined) throw new Error('no demo account');
+  return profile;
 }

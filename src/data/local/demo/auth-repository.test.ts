@@ -1,19 +1,10 @@
 import { Duration } from '../../../core/time/duration';
 import { AuthSession, SurveyorProfile } from '../../../domain/demo/records/auth-session';
-import { recordTime } from '../../../testing/demo/record-fixtures';
+import { demoProfile, recordTime } from '../../../testing/demo/record-fixtures';
 import { DemoRepositoryWorld, unexpectedFailureOf } from '../../../testing/demo/repository-fixtures';
 import { AuthLocalRepository } from './auth-repository';
 
-const profile = new SurveyorProfile({
-  id: 'surveyor-demo-001',
-  workerCode: 'TRV-001',
-  displayName: 'Sari',
-  role: 'Varovuvu',
-  region: 'Jakarta Selatan',
-  deviceRegistrationState: 'registered',
-  deviceRegistrationId: 'device-demo-001',
-  isDemoAccount: true,
-});
+const profile = demoProfile();
 
 const session = new AuthSession({
   profile,

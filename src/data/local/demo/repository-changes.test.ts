@@ -8,7 +8,13 @@ import { SessionEvent } from '../../../domain/demo/records/session-event';
 import { AssignmentLifecycleState } from '../../../domain/demo/records/assignment-lifecycle';
 import { SurveyPackageParser } from '../../../domain/demo/survey-definition/package-parser';
 import { LocationReading, LocationSampleKind } from '../../../domain/location/location-reading';
-import { demoAssignment, demoSnapshot, demoSyncJob, recordTime } from '../../../testing/demo/record-fixtures';
+import {
+  demoAssignment,
+  demoProfile,
+  demoSnapshot,
+  demoSyncJob,
+  recordTime,
+} from '../../../testing/demo/record-fixtures';
 import {
   DemoRepositoryWorld,
   demoEvidence,
@@ -17,7 +23,7 @@ import {
   demoSurveyPackage,
 } from '../../../testing/demo/repository-fixtures';
 import { Duration } from '../../../core/time/duration';
-import { AuthSession, SurveyorProfile } from '../../../domain/demo/records/auth-session';
+import { AuthSession } from '../../../domain/demo/records/auth-session';
 import { SyncAttempt } from '../../../domain/demo/records/sync-job';
 import { AssignmentLocalRepository } from './assignment-repository';
 import { AuthLocalRepository } from './auth-repository';
@@ -70,15 +76,7 @@ const queued = new SessionEvent({
   source: 'app',
   sequence: 1,
 });
-const profile = new SurveyorProfile({
-  id: 'surveyor-demo-001',
-  workerCode: 'TRV-001',
-  displayName: 'Sari',
-  role: 'Varovuvu',
-  region: 'Jakarta Selatan',
-  deviceRegistrationState: 'registered',
-  isDemoAccount: true,
-});
+const profile = demoProfile();
 const attempt = new SyncAttempt({
   id: 'att-1',
   syncJobId: 'job-sub-1',
