@@ -26,12 +26,14 @@ const requeue = [
   `UPDATE evidence SET upload_state = 'queued', remote_id = NULL, remote_checksum = NULL, confirmed_at = NULL`,
   `UPDATE survey_sessions SET state = 'queued', event_sequence = 0`,
   `UPDATE assignments SET local_state = 'queued'`,
+  `UPDATE submission_snapshots SET remote_submission_id = NULL, remote_state = NULL, receipt_id = NULL,
+     received_at = NULL, qc_updated_at = NULL, qc_message_code = NULL`,
 ];
 
 /**
  * The statements one delivery makes, written out as prepared better-sqlite3 statements: the claim,
- * the attempt and its events, the state moves, a save before every stage and after every file, the
- * server's rows, and the closing writes.
+ * the snapshot read and its receipt and review written, the attempt and its events, the state moves,
+ * a save before every stage and after every file, the server's rows, and the closing writes.
  */
 function floorOf(connection: Database.Database, queued: readonly QueuedSubmission[]) {
   const at = '2024-05-01T02:40:00.000Z';
@@ -47,6 +49,11 @@ function floorOf(connection: Database.Database, queued: readonly QueuedSubmissio
     claim: connection.prepare(`UPDATE sync_jobs SET state = 'running', lease_until = ?, lease_owner = ?,
       attempt_count = attempt_count + 1, updated_at = ? WHERE id = ?`),
     job: connection.prepare('SELECT * FROM sync_jobs WHERE id = ?'),
+    snapshot: connection.prepare('SELECT * FROM submission_snapshots WHERE id = ?'),
+    remoteState: connection.prepare(`UPDATE submission_snapshots SET remote_state = ?,
+      remote_submission_id = COALESCE(?, remote_submission_id), qc_updated_at = COALESCE(?, qc_updated_at),
+      qc_message_code = COALESCE(?, qc_message_code), receipt_id = COALESCE(NULLIF(receipt_id, ''), ?),
+      received_at = COALESCE(NULLIF(received_at, ''), ?) WHERE id = ?`),
     saveJob:
       connection.prepare(`UPDATE sync_jobs SET state = ?, stage = ?, attempt_count = ?, next_attempt_at = ?,
       lease_until = ?, lease_owner = ?, last_error_category = ?, last_error_code = ?, last_error_message = ?,
@@ -134,6 +141,7 @@ function floorOf(connection: Database.Database, queued: readonly QueuedSubmissio
         .immediate();
       if (claimed === undefined) throw new Error('nothing claimed');
       const { jobId, sessionId, assignmentId, snapshotId } = one;
+      s.snapshot.get(snapshotId);
       const attemptId = `att-${jobId}`;
       s.attempt.run(attemptId, jobId, 'prepare_manifest', at, null, null);
       logEvent(sessionId, `evt-a-${jobId}`, 'sync_attempted', {
@@ -168,8 +176,10 @@ function floorOf(connection: Database.Database, queued: readonly QueuedSubmissio
       save(jobId, 'running', 'finalize', records.length, records.length);
       s.serverByKey.get(key);
       s.serverReceipt.run(`receipt-${jobId}`, at, at, key);
+      s.remoteState.run('received', remoteId, null, null, `receipt-${jobId}`, at, snapshotId);
       save(jobId, 'running', 'confirm_status', records.length, records.length);
       s.serverById.get(remoteId);
+      s.remoteState.run('qc_pending', null, at, 'QC_PENDING', null, null, snapshotId);
 
       s.saveJob.run(
         'succeeded',

@@ -14,19 +14,15 @@ import { MockNetworkController } from '../../data/remote/demo/network-controller
 import { MockSubmissionAdapter } from '../../data/remote/demo/submission-adapter';
 import { AssignmentLifecycleState } from '../../domain/demo/records/assignment-lifecycle';
 import { SubmissionSnapshot } from '../../domain/demo/records/submission-snapshot';
-import type { SyncJob, SyncJobState, SyncStage } from '../../domain/demo/records/sync-job';
+import { insertSnapshot, insertSyncJob } from '../../data/local/demo/submission-rows';
+import { SubmissionLocalRepository } from '../../data/local/demo/submission-repository';
+import { SyncJob, type SyncJobState, type SyncStage } from '../../domain/demo/records/sync-job';
 import type { EvidenceType } from '../../domain/demo/survey-definition/evidence';
 import type { SessionState } from '../../domain/demo/survey-session/session-state';
 import type { FixedClock } from '../fixed-clock';
 import { SequentialIds } from '../sequential-ids';
 import { demoAssignment, recordTime } from './record-fixtures';
-import {
-  DemoRepositoryWorld,
-  demoEvidence,
-  fixtureSurveyor,
-  insertSnapshotWithJob,
-} from './repository-fixtures';
-import { SnapshotStandIn } from './submission-stand-in';
+import { DemoRepositoryWorld, demoEvidence, fixtureSurveyor } from './repository-fixtures';
 
 export interface QueuedSubmissionFields {
   /** Names the rows: "sub-local-<name>", "job-<name>", "sess-<name>", "asg-<name>", "ev-<name>-<k>". */
@@ -65,14 +61,14 @@ const evidenceShapes: Readonly<Record<EvidenceType, { mimeType: string; extensio
 
 /**
  * One demo database with frozen submissions waiting for delivery: their assignments, queued
- * sessions, evidence, snapshot rows and sync jobs, the real repositories over them, the simulated
- * server answering at once, and the snapshots themselves held by a stand-in.
+ * sessions, evidence, snapshots and sync jobs, the repositories over them and the simulated server
+ * answering at once.
  */
 export class DeliveryWorld {
   readonly base: DemoRepositoryWorld;
   readonly database: TarvenaDatabase;
   readonly clock: FixedClock;
-  readonly submissions = new SnapshotStandIn();
+  readonly submissions: SubmissionLocalRepository;
   readonly sync: SyncLocalRepository;
   readonly evidence: EvidenceLocalRepository;
   readonly sessions: SessionLocalRepository;
@@ -87,6 +83,7 @@ export class DeliveryWorld {
     const { database, clock } = this.base;
     this.database = database;
     this.clock = clock;
+    this.submissions = new SubmissionLocalRepository(database);
     this.sync = new SyncLocalRepository(database);
     this.evidence = new EvidenceLocalRepository(database);
     this.sessions = new SessionLocalRepository(database, clock);
@@ -149,23 +146,8 @@ export class DeliveryWorld {
     }
     const idempotencyKey = `key-${name}`;
     const digest = fields.digest ?? 'c'.repeat(64);
-    insertSnapshotWithJob(this.database, {
-      snapshotId,
-      sessionId,
-      assignmentId,
-      idempotencyKey,
-      digest,
-      evidenceIds,
-      jobId,
-      state: fields.jobState ?? 'waiting',
-      stage: fields.stage ?? 'prepare_manifest',
-      attemptCount: fields.attemptCount ?? 0,
-      nextAttemptAt: fields.nextAttemptAt ?? null,
-      leaseUntil: fields.leaseUntil ?? null,
-      totalEvidenceCount: evidenceIds.length,
-      createdAt,
-    });
-    this.submissions.add(
+    insertSnapshot(
+      this.database,
       new SubmissionSnapshot({
         id: snapshotId,
         sessionId,
@@ -184,6 +166,28 @@ export class DeliveryWorld {
         payload: {},
       }),
     );
+    insertSyncJob(
+      this.database,
+      new SyncJob({
+        id: jobId,
+        submissionSnapshotId: snapshotId,
+        state: fields.jobState ?? 'waiting',
+        stage: fields.stage ?? 'prepare_manifest',
+        attemptCount: fields.attemptCount ?? 0,
+        createdAt,
+        updatedAt: createdAt,
+        nextAttemptAt: fields.nextAttemptAt ?? null,
+        confirmedEvidenceCount: 0,
+        totalEvidenceCount: evidenceIds.length,
+      }),
+    );
+    // A new job has no lease; a run the app left unfinished does.
+    if (fields.leaseUntil) {
+      this.base.write('sync_jobs', jobId, {
+        lease_until: fields.leaseUntil.toIsoString(),
+        lease_owner: 'runner-gone',
+      });
+    }
     return { snapshotId, jobId, sessionId, assignmentId, evidenceIds };
   }
 
@@ -196,6 +200,7 @@ export class DeliveryWorld {
   /** Every row of the tables a delivery may write, to compare before and after. */
   rows(): Record<string, SqlRow[]> {
     const tables = [
+      'submission_snapshots',
       'sync_jobs',
       'sync_attempts',
       'survey_sessions',

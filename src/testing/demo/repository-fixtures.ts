@@ -1,14 +1,13 @@
 import type { TarvenaDatabase } from '../../core/database/tarvena-database';
 import { AppError } from '../../core/errors/app-error';
 import { parseLosslessJson, type JsonObject } from '../../core/json/json-value';
-import type { Instant } from '../../core/time/instant';
 import { insertAssignment, insertProject } from '../../data/local/demo/assignment-rows';
 import { SessionLocalRepository } from '../../data/local/demo/session-repository';
 import type { Assignment } from '../../domain/demo/records/assignment';
 import { AssignmentLifecycleState } from '../../domain/demo/records/assignment-lifecycle';
 import { EvidenceRecord, type EvidenceRecordFields } from '../../domain/demo/records/evidence-record';
 import { Project } from '../../domain/demo/records/project';
-import type { SyncJobState, SyncStage } from '../../domain/demo/records/sync-job';
+import type { SyncJobState } from '../../domain/demo/records/sync-job';
 import {
   PackageCompatibility,
   SurveyAsset,
@@ -130,16 +129,19 @@ export class DemoRepositoryWorld {
 
   /** A submission snapshot of the session with its sync job in `state`, as completion leaves them. */
   addSnapshotWithJob(sessionId: string, snapshotId: string, state: SyncJobState): void {
-    insertSnapshotWithJob(this.database, {
-      snapshotId,
-      sessionId,
-      assignmentId: 'asg-retail-001',
-      idempotencyKey: `key-${snapshotId}`,
-      jobId: `job-${snapshotId}`,
-      state,
-      stage: 'finalize',
-      createdAt: recordTime,
-    });
+    const at = recordTime.toIsoString();
+    this.database.execute(
+      `INSERT INTO submission_snapshots (id, session_id, assignment_id, survey_version_id, schema_version,
+         revision, idempotency_key, canonical_payload_sha256, created_at, payload_json, response_ids_json,
+         evidence_ids_json, event_ids_json, location_sample_ids_json, risk_signal_ids_json)
+       VALUES (?, ?, 'asg-retail-001', 'sv-retail-1', '1.0', 1, ?, ?, ?, '{}', '[]', '[]', '[]', '[]', '[]')`,
+      [snapshotId, sessionId, `key-${snapshotId}`, 'c'.repeat(64), at],
+    );
+    this.database.execute(
+      `INSERT INTO sync_jobs (id, submission_snapshot_id, state, stage, created_at, updated_at)
+       VALUES (?, ?, ?, 'finalize', ?, ?)`,
+      [`job-${snapshotId}`, snapshotId, state, at, at],
+    );
   }
 
   /** Sets columns of one row directly, as a broken or older writer would have left them. */
@@ -159,62 +161,6 @@ export class DemoRepositoryWorld {
   close(): void {
     this.database.close();
   }
-}
-
-/** The rows of one frozen submission and its sync job, as a completion or the seeder writes them. */
-export interface SnapshotWithJobRows {
-  readonly snapshotId: string;
-  readonly sessionId: string;
-  readonly assignmentId: string;
-  readonly idempotencyKey: string;
-  readonly digest?: string;
-  readonly evidenceIds?: readonly string[];
-  readonly jobId: string;
-  readonly state: SyncJobState;
-  readonly stage: SyncStage;
-  readonly attemptCount?: number;
-  readonly nextAttemptAt?: Instant | null;
-  readonly leaseUntil?: Instant | null;
-  readonly leaseOwner?: string | null;
-  readonly totalEvidenceCount?: number;
-  readonly createdAt: Instant;
-}
-
-export function insertSnapshotWithJob(database: TarvenaDatabase, rows: SnapshotWithJobRows): void {
-  const at = rows.createdAt.toIsoString();
-  database.execute(
-    `INSERT INTO submission_snapshots (id, session_id, assignment_id, survey_version_id, schema_version,
-       revision, idempotency_key, canonical_payload_sha256, created_at, payload_json, response_ids_json,
-       evidence_ids_json, event_ids_json, location_sample_ids_json, risk_signal_ids_json)
-     VALUES (?, ?, ?, 'sv-retail-1', '1.0', 1, ?, ?, ?, '{}', '[]', ?, '[]', '[]', '[]')`,
-    [
-      rows.snapshotId,
-      rows.sessionId,
-      rows.assignmentId,
-      rows.idempotencyKey,
-      rows.digest ?? 'c'.repeat(64),
-      at,
-      JSON.stringify(rows.evidenceIds ?? []),
-    ],
-  );
-  database.execute(
-    `INSERT INTO sync_jobs (id, submission_snapshot_id, state, stage, attempt_count, next_attempt_at,
-       lease_until, lease_owner, total_evidence_count, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    [
-      rows.jobId,
-      rows.snapshotId,
-      rows.state,
-      rows.stage,
-      rows.attemptCount ?? 0,
-      rows.nextAttemptAt?.toIsoString() ?? null,
-      rows.leaseUntil?.toIsoString() ?? null,
-      rows.leaseOwner ?? null,
-      rows.totalEvidenceCount ?? 0,
-      at,
-      at,
-    ],
-  );
 }
 
 export interface Failure {

@@ -95,9 +95,11 @@ describe('RunSyncJob.drain delivering', () => {
       receiptId: 'receipt-srv-2',
       receivedAt: now(),
     });
-    expect(world.submissions.review(queued.snapshotId)).toEqual({
-      qcUpdatedAt: now(),
-      qcMessageCode: 'QC_PENDING',
+    expect(
+      world.database.selectOne('SELECT qc_updated_at, qc_message_code FROM submission_snapshots'),
+    ).toEqual({
+      qc_updated_at: now().toIsoString(),
+      qc_message_code: 'QC_PENDING',
     });
     expect(await statesOf(queued)).toEqual({
       job: 'succeeded',
@@ -419,8 +421,14 @@ describe('RunSyncJob refusals', () => {
 
   it('records a missing snapshot on its job, which needs attention, and reports nothing', async () => {
     const queued = await world.queue({ name: 'gone' });
-    world.submissions.remove(queued.snapshotId);
+    // Only a broken file loses a snapshot its job still points to.
+    world.database.execute('PRAGMA foreign_keys = OFF');
+    world.database.execute('DELETE FROM submission_snapshots WHERE id = ?', [queued.snapshotId]);
+    world.database.execute('PRAGMA foreign_keys = ON');
     expect((await runner.drain(surveyor)).lastError).toBeNull();
+    expect((await world.job(queued.jobId)).state).toBe('waiting');
+
+    expect(await runner.runNow(surveyor, queued.jobId)).toBeNull();
     expect(await world.job(queued.jobId)).toMatchObject({
       state: 'needs_attention',
       leaseUntil: null,

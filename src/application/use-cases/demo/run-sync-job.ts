@@ -5,7 +5,7 @@ import type { Clock } from '../../../core/time/clock';
 import { Duration } from '../../../core/time/duration';
 import type { JsonMap } from '../../../core/json/json-value';
 import { AssignmentLifecycleState } from '../../../domain/demo/records/assignment-lifecycle';
-import { SessionEvent, type SessionEventType } from '../../../domain/demo/records/session-event';
+import type { SessionEventType } from '../../../domain/demo/records/session-event';
 import {
   RemoteSubmissionState,
   type SubmissionSnapshot,
@@ -32,6 +32,7 @@ import {
 import type { SubmissionRepository } from '../../ports/demo/submission-repository';
 import type { SyncRepository } from '../../ports/demo/sync-repository';
 import type { TelemetryRepository } from '../../ports/demo/telemetry-repository';
+import { SessionEventRecorder } from './session-event-recorder';
 
 /** What one drain ended with: its last failure, or none. */
 export class SyncRunResult {
@@ -105,10 +106,12 @@ async function moveSafely(move: () => Promise<void>): Promise<void> {
 export class RunSyncJob {
   private readonly retryPolicy: RetryPolicy;
   private readonly leaseDuration: Duration;
+  private readonly events: SessionEventRecorder;
 
   constructor(private readonly parts: RunSyncJobParts) {
     this.retryPolicy = parts.retryPolicy ?? RetryPolicy.standard;
     this.leaseDuration = parts.leaseDuration ?? defaultLease;
+    this.events = new SessionEventRecorder(parts.sessions, parts.telemetry, parts.clock, parts.ids);
   }
 
   /**
@@ -358,19 +361,6 @@ export class RunSyncJob {
     type: SessionEventType,
     metadata: JsonMap,
   ): Promise<void> {
-    const { sessions, telemetry, clock, ids } = this.parts;
-    const sequence = await sessions.nextEventSequence(snapshot.sessionId);
-    await telemetry.recordEvent(
-      new SessionEvent({
-        id: ids.newId(),
-        sessionId: snapshot.sessionId,
-        type,
-        occurredAt: clock.nowUtc(),
-        monotonicOffsetMs: clock.elapsed.inMilliseconds,
-        source: 'sync',
-        sequence,
-        metadata,
-      }),
-    );
+    await this.events.record(snapshot.sessionId, type, { source: 'sync', metadata });
   }
 }

@@ -5,7 +5,8 @@ import type { Instant } from '../../../core/time/instant';
 import type { SyncRepository } from '../../../application/ports/demo/sync-repository';
 import { SyncJobState, type SyncAttempt, type SyncJob } from '../../../domain/demo/records/sync-job';
 import { StoredFields } from './stored-fields';
-import { syncAttemptFromRow, syncJobFromRow } from './sync-rows';
+import { syncJobFromRow } from './submission-rows';
+import { syncAttemptFromRow } from './sync-rows';
 
 // Due: waiting, or a retry whose time has come, or a run whose lease ran out (the app stopped
 // mid-run). Times are compared as their stored UTC texts. Jobs of one creation time go by id.

@@ -1,40 +1,11 @@
 import type { SqlRow } from '../../../core/database/sqlite-driver';
-import {
-  SyncAttempt,
-  SyncAttemptOutcome,
-  SyncJob,
-  SyncJobState,
-  SyncStage,
-} from '../../../domain/demo/records/sync-job';
+import { SyncAttempt, SyncAttemptOutcome, SyncStage } from '../../../domain/demo/records/sync-job';
 import { StoredFields } from './stored-fields';
 
-/*
- * The layouts of `sync_jobs` and `sync_attempts`. A state, stage or outcome that names no member
- * falls back (waiting, prepare_manifest, none), missing counts read 0 and missing times the epoch.
+/**
+ * An attempt as stored in `sync_attempts` (a job's layout is beside the snapshots'): a stage or
+ * outcome that names no member reads prepare_manifest or none, a missing start the epoch.
  */
-
-export function syncJobFromRow(row: SqlRow): SyncJob {
-  const fields = new StoredFields(row, 'sync_jobs');
-  return new SyncJob({
-    id: fields.text('id'),
-    submissionSnapshotId: fields.text('submission_snapshot_id'),
-    state: fields.member('state', SyncJobState.tryParse, SyncJobState.waiting),
-    stage: fields.member('stage', SyncStage.tryParse, SyncStage.prepareManifest),
-    attemptCount: fields.integerOr('attempt_count', 0),
-    createdAt: fields.requiredTime('created_at'),
-    updatedAt: fields.requiredTime('updated_at'),
-    nextAttemptAt: fields.time('next_attempt_at'),
-    leaseUntil: fields.time('lease_until'),
-    leaseOwner: fields.optionalText('lease_owner'),
-    lastErrorCategory: fields.optionalText('last_error_category'),
-    lastErrorCode: fields.optionalText('last_error_code'),
-    lastErrorMessage: fields.optionalText('last_error_message'),
-    lastCorrelationId: fields.optionalText('last_correlation_id'),
-    confirmedEvidenceCount: fields.integerOr('confirmed_evidence_count', 0),
-    totalEvidenceCount: fields.integerOr('total_evidence_count', 0),
-  });
-}
-
 export function syncAttemptFromRow(row: SqlRow): SyncAttempt {
   const fields = new StoredFields(row, 'sync_attempts');
   return new SyncAttempt({
