@@ -5,7 +5,16 @@ import { RetryPolicy } from '../../../domain/retry-policy';
 import { DeliveryWorld, type QueuedSubmission } from '../../../testing/demo/delivery-fixtures';
 import { recordTime } from '../../../testing/demo/record-fixtures';
 import { RemoteDraft, SubmissionManifest, type SubmissionPort } from '../../ports/demo/submission-port';
-import type { RunSyncJob } from './run-sync-job';
+import { Broadcast } from '../../../core/events/broadcast';
+import { SyncLocalRepository } from '../../../data/local/demo/sync-repository';
+import { MockNetworkController } from '../../../data/remote/demo/network-controller';
+import { MockSubmissionAdapter } from '../../../data/remote/demo/submission-adapter';
+import { TextAnswer } from '../../../domain/demo/survey-session/answer-value';
+import { demoPackage } from '../../../testing/demo/package-fixtures';
+import { fixtureSurveyor } from '../../../testing/demo/repository-fixtures';
+import { DemoSessionWorld } from '../../../testing/demo/session-world';
+import type { MockNetworkMode } from '../../ports/demo/network-port';
+import { RunSyncJob } from './run-sync-job';
 
 const surveyor = 'surveyor-demo-001';
 const otherSurveyor = 'surveyor-demo-err';
@@ -518,5 +527,42 @@ describe('RunSyncJob.runNow', () => {
     await world.network.setMode('offline');
     expect(await runner.runNow(surveyor, queued.jobId)).toMatchObject({ code: 'SYNC-OFFLINE-01' });
     expect(await world.job(queued.jobId)).toMatchObject({ state: 'retry_scheduled', attemptCount: 1 });
+  });
+});
+
+describe('RunSyncJob after a local completion', () => {
+  it('delivers an interview frozen on the phone, from its waiting job to the review', async () => {
+    const phone = new DemoSessionWorld();
+    try {
+      await phone.storePackage(demoPackage());
+      let snapshot = await phone.inProgress();
+      snapshot = await phone.service.saveAnswer('q1', null, snapshot, new TextAnswer('ya'));
+      snapshot = await phone.service.transition(snapshot, 'review');
+      const frozen = await phone.completion().call(snapshot);
+
+      const network = new MockNetworkController(
+        phone.database,
+        phone.clock,
+        0,
+        new Broadcast<MockNetworkMode>(),
+      );
+      const delivery = new RunSyncJob({
+        ...phone,
+        sync: new SyncLocalRepository(phone.database),
+        server: new MockSubmissionAdapter(phone.database, network, phone.clock, phone.ids),
+      });
+      expect((await delivery.drain(fixtureSurveyor)).lastError).toBeNull();
+
+      expect(await phone.submissions.byId(frozen.id)).toMatchObject({
+        remoteState: 'qc_pending',
+        receiptId: expect.any(String),
+      });
+      expect((await phone.sessions.byId(frozen.sessionId))?.state).toBe('submitted');
+      expect(await phone.assignmentState()).toBe('qcPending');
+      expect(await phone.submissions.unsentCount(fixtureSurveyor)).toBe(0);
+      expect((await phone.submissions.queue(fixtureSurveyor)).length).toBe(0);
+    } finally {
+      phone.close();
+    }
   });
 });
