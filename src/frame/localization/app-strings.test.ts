@@ -226,6 +226,7 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'repeatItemTitle',
       'removeRepeatItem',
       'cascadingHint',
+      'answerNotStored',
       'cascadingIncomplete',
       'cascadingDatasetMissing',
       'rankingHintTap',

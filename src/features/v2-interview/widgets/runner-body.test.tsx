@@ -169,6 +169,25 @@ describe('V2RunnerPage', () => {
     view.unmount();
   });
 
+  it('says an answer on screen is not stored while its write fails, and nothing once it is', async () => {
+    const unsaved =
+      'Jawaban terakhir belum tersimpan di HP. Pastikan ruang penyimpanan tersedia; penyimpanan dicoba lagi saat Anda menjawab atau lanjut.';
+    await open(small);
+    const restore = f.failAnswerWrites();
+    const view = renderView(<Live />);
+    expect(view.queryByText(unsaved)).toBeNull();
+    await act(async () => {
+      view.changeText(view.getByTestId('v2-question-q_count-input'), '3');
+      await c.flushAutosave().catch(() => undefined);
+    });
+    view.getByText(unsaved);
+    restore();
+    await act(() => c.flushAutosave());
+    expect(view.queryByText(unsaved)).toBeNull();
+    expect(f.stored()).toEqual({ q_count: 3 });
+    view.unmount();
+  });
+
   it('shows the empty state when no question is left', async () => {
     await open(small);
     const view = renderView(<Live shown={(shown) => shown.copyWith({ currentQuestionId: null })} />);

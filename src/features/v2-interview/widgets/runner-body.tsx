@@ -327,6 +327,11 @@ export function V2RunnerPage({
         )}
         caption={strings.questionProgress(view.answeredCount, count)}
       />
+      {view.hasUnsavedAnswer ? (
+        <View style={{ marginTop: spacing.space4 }}>
+          <TarvenaNote testID="v2-runner-unsaved" tone="danger" icon="save" text={strings.answerNotStored} />
+        </View>
+      ) : null}
       <View style={{ height: spacing.space5 }} />
       <V2QuestionField
         key={`v2-question-${id}`}

@@ -158,6 +158,10 @@ export class V2InterviewStrings {
     return 'Pilih dari tingkat teratas ke bawah.';
   }
 
+  get answerNotStored(): string {
+    return 'Jawaban terakhir belum tersimpan di HP. Pastikan ruang penyimpanan tersedia; penyimpanan dicoba lagi saat Anda menjawab atau lanjut.';
+  }
+
   get cascadingIncomplete(): string {
     return 'Lanjutkan sampai tingkat terakhir agar jawaban tersimpan.';
   }
