@@ -31,6 +31,22 @@ const maxElapsedSeconds = 1_099_511_627_776;
 
 type Mutable = Record<string, CanonicalValue>;
 
+/** An answer left out of a payload because it is not of its question's type. */
+export interface UntypedAnswer {
+  readonly question: JsonMap;
+  readonly value: unknown;
+  readonly repeatItemId: string | null;
+  readonly groupQuestionId: string | null;
+}
+
+export interface PayloadBuildOptions {
+  /**
+   * Told of each answer that is not of its question's type, which is then left out; without it
+   * such an answer fails the build. Only a dry run, which reports and sends nothing, asks for it.
+   */
+  readonly untyped?: (answer: UntypedAnswer) => void;
+}
+
 /**
  * Builds the payload the server receives for one live interview. Deterministic: it reads no clock
  * and no storage, so the same definition and inputs always give the same bytes.
@@ -40,7 +56,7 @@ export class PayloadBuilderV2 {
 
   constructor(private readonly evaluator: SurveyEvaluator = new SurveyEvaluator()) {}
 
-  build(definition: JsonMap, inputs: SubmissionInputs): BuiltSubmission {
+  build(definition: JsonMap, inputs: SubmissionInputs, options: PayloadBuildOptions = {}): BuiltSubmission {
     const dispositions = new Map<string, string>();
     for (const ending of jsonMapsOf(definition['endings'])) {
       if (typeof ending['id'] === 'string' && typeof ending['disposition'] === 'string') {
@@ -64,7 +80,7 @@ export class PayloadBuilderV2 {
             evidenceManifest: [],
             pathTrace: [],
           }
-        : this.fullPayload(definition, inputs, dispositionOf);
+        : this.fullPayload(definition, inputs, dispositionOf, options);
 
     const canonicalBytes = utf8ToBytes(CanonicalPayload.encode(payload));
     const payloadSha256 = sha256Hex(canonicalBytes);
@@ -95,6 +111,7 @@ export class PayloadBuilderV2 {
     definition: JsonMap,
     inputs: SubmissionInputs,
     dispositionOf: (endingId: unknown) => string,
+    options: PayloadBuildOptions,
   ): Mutable {
     const completedAt = inputs.session.completedLocalAt;
 
@@ -158,12 +175,24 @@ export class PayloadBuilderV2 {
 
     const responses: CanonicalValue[] = [];
     const referenced = new Set<string>();
-    const addResponse = (question: JsonMap, value: unknown, itemId: string | null): void => {
-      const typed = typeResponseValue(question, value);
+    const addResponse = (
+      question: JsonMap,
+      value: unknown,
+      itemId: string | null,
+      groupQuestionId: string | null = null,
+    ): void => {
+      const questionId = String(question['id']);
+      let typed: TypedValue;
+      try {
+        typed = typeResponseValue(question, value);
+      } catch (error) {
+        if (!(error instanceof PayloadBuildException) || options.untyped === undefined) throw error;
+        options.untyped({ question, value, repeatItemId: itemId, groupQuestionId });
+        return;
+      }
       for (const id of evidenceIdsOf(typed)) referenced.add(id);
       const type = question['type'];
       const system = type === 'calculated' || type === 'hidden';
-      const questionId = String(question['id']);
       responses.push({
         questionId,
         repeatItemId: itemId,
@@ -182,7 +211,7 @@ export class PayloadBuilderV2 {
           for (const child of jsonMapsOf(question['children'])) {
             const childId = child['id'];
             if (typeof childId !== 'string' || !hasOwn(item.answers, childId)) continue;
-            addResponse(child, ownMember(item.answers, childId), String(item.id));
+            addResponse(child, ownMember(item.answers, childId), String(item.id), questionId);
           }
         }
         continue;

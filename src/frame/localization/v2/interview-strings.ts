@@ -158,6 +158,10 @@ export class V2InterviewStrings {
     return 'Pilih dari tingkat teratas ke bawah.';
   }
 
+  get numberIncomplete(): string {
+    return 'Angka ini belum dapat dibaca; lengkapi atau hapus.';
+  }
+
   get answerNotStored(): string {
     return 'Jawaban terakhir belum tersimpan di HP. Pastikan ruang penyimpanan tersedia; penyimpanan dicoba lagi saat Anda menjawab atau lanjut.';
   }
