@@ -46,7 +46,7 @@ async function kioskInterview(name: string): Promise<AppPage> {
 }
 
 describe("the kiosk interview's checks", () => {
-  it("keeps the number field's text for what it cannot take, holds its limits however long the number, and lists every problem on the review, each leading to its question", async () => {
+  it("marks each question by what it needs, keeps the number field's text for what it cannot take, holds its limits however long the number, and lists every problem on the review, each leading to its question", async () => {
     const app = await kioskInterview('checks');
     await answerText(app, 'q_name', 'Kios Sari');
     await next(app);
@@ -62,7 +62,9 @@ describe("the kiosk interview's checks", () => {
       ['-5', ['']],
     ]);
 
-    // "Jumlah pegawai" goes from 0 to 50.
+    // "Jumlah pegawai" goes from 0 to 50, and needs no answer.
+    const staff = await question(app, 'q_staff');
+    expect(await staff.innerText()).toMatch(/Jumlah pegawai\s*• Opsional[\s\S]*Nilai 0 sampai 50/);
     await answerText(app, 'q_staff', '99999999999999999999');
     await app.byTestId('v2-runner-next').click();
     await app.byTestId('v2-step-problem').first().waitFor();
@@ -81,7 +83,15 @@ describe("the kiosk interview's checks", () => {
     await next(app);
     await answerRepeat(app, 'q_staff_list', 'm_name', ['Ani', 'Budi']);
     await next(app);
+    // The photo and the location are needed: their evidence requirements say so.
+    expect(await (await question(app, 'q_photo')).innerText()).toContain(
+      'Wajib diisi • Bukti foto minimal 1 berkas',
+    );
+    await stepBothSizes(app, 'photo');
     await next(app);
+    expect(await (await question(app, 'q_point')).innerText()).toContain(
+      'Wajib diisi • Bukti lokasi minimal 1 berkas',
+    );
     await toReview(app);
     const problems = app.page.locator('[data-testid^="v2-review-problem-"]');
     await problems.first().waitFor();

@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 
-import { numberOf, wholeValueOf } from '../../core/json/json-numbers';
+import { numberOf, numberTextOf, wholeValueOf } from '../../core/json/json-numbers';
 import type { JsonObject } from '../../core/json/json-value';
 import { IntegerGrouping } from '../../domain/presentation/integer-grouping';
+import { Decimal } from '../../domain/v2/engine/decimal';
 import { plainTextOf } from '../../domain/presentation/number-text';
 import { TextMarkup } from '../../domain/presentation/text-markup';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
+import type { V2InterviewStrings } from '../../frame/localization/v2/interview-strings';
 import {
   TarvenaTextField,
   type TarvenaEditFormatter,
@@ -167,6 +169,19 @@ class TypedAnswer {
     return this.numeric ? NumberTextFormatter.of(this.type === 'decimal', this.negativesAllowed) : undefined;
   }
 
+  /** The limits of a number ("Nilai 0 sampai 50"), written as the answer is shown; none without. */
+  range(strings: V2InterviewStrings): string | null {
+    if (!this.numeric) return null;
+    // The limits the submission check applies: a decimal's may be a decimal text too.
+    const limit = (key: string) => {
+      const raw = this.config[key];
+      if (this.type === 'decimal') return Decimal.isLiteral(raw) ? (raw as string) : numberTextOf(raw);
+      const whole = wholeValueOf(raw);
+      return whole === null ? numberTextOf(raw) : this.display(whole);
+    };
+    return strings.numberRange(limit('min'), limit('max'));
+  }
+
   /** A number typed so far that gives no answer yet ("-", "3."). */
   isIncomplete(text: string): boolean {
     return this.numeric && text.trim() !== '' && this.parse(text) === undefined;
@@ -217,11 +232,14 @@ export function V2TextAnswerField({
   question,
   value,
   onChanged,
+  required = V2QuestionShell.isRequired(question),
   testID,
 }: {
   question: JsonObject;
   value: unknown;
   onChanged: (value: unknown) => void;
+  /** Needed as the interview stands; the question's own "required" unless given. */
+  required?: boolean;
   testID?: string;
 }) {
   const strings = useAppStrings().v2Interview;
@@ -250,8 +268,10 @@ export function V2TextAnswerField({
     <TarvenaTextField
       testID={testID}
       label={V2QuestionPromptLabel.of(question)}
-      required={V2QuestionShell.isRequired(question)}
+      required={required}
       requiredLabel={strings.requiredMark}
+      optionalLabel={strings.optionalMark}
+      helpText={answer.range(strings) ?? undefined}
       value={text}
       onChanged={change}
       maxLines={answer.type === 'text_long' ? 5 : 1}

@@ -227,6 +227,7 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'removeRepeatItem',
       'cascadingHint',
       'answerNotStored',
+      'numberRange',
       'numberIncomplete',
       'cascadingIncomplete',
       'cascadingDatasetMissing',

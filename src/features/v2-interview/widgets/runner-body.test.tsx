@@ -26,6 +26,12 @@ jest.mock('../../v2-fields/text-answer-field', () => {
 
 type Plain = Record<string, unknown>;
 
+function minimalDefinitionPlainWith(overrides: Plain): Plain {
+  const definition = minimalDefinitionPlain(overrides);
+  verified(definition);
+  return definition;
+}
+
 function definitionWith(questions: Plain[]): Plain {
   const definition = minimalDefinitionPlain({ sections: [{ id: 's1', title: 'Identitas', questions }] });
   verified(definition);
@@ -186,6 +192,72 @@ describe('V2RunnerPage', () => {
     expect(view.queryByText(unsaved)).toBeNull();
     expect(f.stored()).toEqual({ q_count: 3 });
     view.unmount();
+  });
+
+  it('marks a question by what the answers so far need of it', async () => {
+    const kind = { op: 'equals', questionId: 'q_kind', value: 'a' };
+    await open(
+      minimalDefinitionPlainWith({
+        sections: [
+          {
+            id: 's1',
+            title: 'Kios',
+            questions: [
+              question('q_kind', 'single_choice', { prompt: 'Jenis' }),
+              question('q_owner', 'text_short', { prompt: 'Pemilik', requiredWhen: kind }),
+              question('q_photo', 'photo', {
+                prompt: 'Foto depan',
+                evidenceRequirements: [
+                  {
+                    id: 'front',
+                    type: 'photo',
+                    minCount: 0,
+                    maxCount: 2,
+                    maxByteSize: 5000000,
+                    required: false,
+                  },
+                ],
+              }),
+            ],
+          },
+        ],
+        rules: [
+          {
+            id: 'r',
+            scope: 'root',
+            priority: 1,
+            when: kind,
+            actions: [
+              {
+                type: 'set_evidence_requirement',
+                questionId: 'q_photo',
+                requirementId: 'front',
+                required: true,
+              },
+            ],
+          },
+        ],
+      }),
+    );
+    const marks = async () => {
+      const shown: string[] = [];
+      for (const id of ['q_owner', 'q_photo']) {
+        await act(() => c.startFixing(id));
+        const view = renderView(<Live />);
+        shown.push(words(view.textOf(view.getByTestId(`v2-question-${id}`))));
+        view.unmount();
+      }
+      return shown;
+    };
+    expect(await marks()).toEqual([
+      expect.stringContaining('• Opsional'),
+      expect.stringContaining('Foto depanOpsional'),
+    ]);
+    c.answer('q_kind', 'a');
+    expect(await marks()).toEqual([
+      expect.stringContaining('• Wajib diisi'),
+      expect.stringContaining('Foto depanWajib diisi • Bukti foto minimal 1 berkas'),
+    ]);
   });
 
   it('shows the empty state when no question is left', async () => {

@@ -303,6 +303,13 @@ export class V2InterviewStrings {
     return 'Opsional';
   }
 
+  /** The limits of a number answer; none without one. */
+  numberRange(min: string | null, max: string | null): string | null {
+    if (min !== null && max !== null) return `Nilai ${min} sampai ${max}`;
+    if (min !== null) return `Nilai minimal ${min}`;
+    return max === null ? null : `Nilai maksimal ${max}`;
+  }
+
   get derivedUnavailable(): string {
     return 'Belum dapat dihitung';
   }
