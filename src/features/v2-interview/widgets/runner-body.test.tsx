@@ -86,6 +86,8 @@ describe('V2RunnerPage', () => {
     const view = renderView(<Live />);
     view.getByText('Bagian 1 dari 1 • Identitas');
     view.getByText('0 dari 3 pertanyaan terisi');
+    // The bar says what the caption says, not how far along the path the page is.
+    view.getByText('0%');
     expect(view.queryByText('Sebelumnya')).toBeNull();
     expect(words(view.textOf(view.getByTestId('v2-runner-next')))).toBe('Berikutnya');
 
@@ -100,6 +102,7 @@ describe('V2RunnerPage', () => {
     expect(c.requireView().answers['q_count']).toBe(1234567);
     expect(view.queryByText('Pertanyaan ini wajib dijawab.')).toBeNull();
     view.getByText('1 dari 3 pertanyaan terisi');
+    view.getByText('33%');
     await c.flushAutosave();
     expect(f.stored()).toEqual({ q_count: 1234567 });
     view.unmount();

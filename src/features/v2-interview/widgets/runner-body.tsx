@@ -295,6 +295,7 @@ export function V2RunnerPage({
       : ownMember(view.answers, id);
   const binding = question['type'] === 'repeat_group' ? repeatBindingFor(view, question, cache) : null;
   const problems = problemsOf(view, question, actions.resolver, strings);
+  const progress = view.progress;
 
   const bottomBar = view.fixMode ? (
     <FixBar view={view} questionId={id} run={run} actions={actions} />
@@ -348,13 +349,13 @@ export function V2RunnerPage({
       <TarvenaProgressIndicator
         testID="v2-runner-progress"
         tone="brand"
-        value={count === 0 ? 0 : (index + 1) / count}
+        value={progress.fraction}
         label={strings.sectionProgress(
           sectionIndex < 0 ? 1 : sectionIndex + 1,
           sections.length,
           typeof sectionTitle === 'string' ? sectionTitle : '',
         )}
-        caption={strings.questionProgress(view.answeredCount, count)}
+        caption={strings.questionProgress(progress.answered, progress.total)}
       />
       {view.hasUnsavedAnswer ? (
         <View style={{ marginTop: spacing.space4 }}>
