@@ -1,3 +1,4 @@
+const diagnostics = require('node:diagnostics_channel');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -16,11 +17,12 @@ config.resolver.blockList = [
   new RegExp(`^${source}[\\\\/](?:.*[\\\\/])?node-[^\\\\/]*\\.ts$`),
 ];
 
-// SharedArrayBuffer (used by expo-sqlite on the web) needs a cross-origin isolated page.
-config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
-  res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-  res.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
-  return middleware(req, res, next);
-};
+// SharedArrayBuffer (used by expo-sqlite on the web) needs a cross-origin isolated page. `expo
+// start` answers "/" ahead of every middleware Metro's config can add, so the headers go on each
+// answer of the HTTP servers of this process, the development server's, as its request starts.
+diagnostics.subscribe('http.server.request.start', ({ response }) => {
+  response.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+  response.setHeader('Cross-Origin-Embedder-Policy', 'credentialless');
+});
 
 module.exports = config;

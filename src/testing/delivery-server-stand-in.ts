@@ -58,6 +58,8 @@ export class DeliveryServerStandIn {
   readonly submissions = new Map<string, ServerSubmission>();
   readonly acceptedTokens = new Set<string>(['token-abc']);
   partSize = 1024;
+  /** Told once of each submission as it is received, with the finalize that did it, before its receipt is answered. */
+  onReceived: (submission: ServerSubmission, request: RecordedRequest) => void = () => undefined;
   private readonly byKey = new Map<string, ServerSubmission>();
   private readonly faults: PlannedFault[] = [];
   private made = 0;
@@ -263,6 +265,7 @@ export class DeliveryServerStandIn {
     if (submission.receipt === null) {
       submission.receipt = { receiptId: `rc-${submission.remoteId}`, receivedAt: '2026-01-15T08:30:00Z' };
       submission.receivedCount++;
+      this.onReceived(submission, request);
     }
     return { data: this.receiptData(submission) };
   }

@@ -15,8 +15,8 @@ export interface LocalWebExport extends WebExport {
   readonly apiPort: number;
 }
 
-/** A port free now. */
-function freePort(): Promise<number> {
+/** A port of 127.0.0.1 free now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);

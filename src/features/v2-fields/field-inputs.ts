@@ -21,5 +21,9 @@ export interface V2QuestionFieldProps {
   readonly onCapture?: V2CaptureAction | null;
   readonly onCaptureRequirement?: V2CaptureRequirementAction | null;
   readonly evidenceCountOf?: (requirementId: string) => number;
+  /** Whether the answers so far make an answer needed; the question's own "required" unless given. */
+  readonly required?: boolean;
+  /** What the evidence requirements in force ask for ("Bukti foto minimal 1 berkas"). */
+  readonly evidenceNeeds?: readonly string[];
   readonly testID?: string;
 }

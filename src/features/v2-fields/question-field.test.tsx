@@ -6,9 +6,19 @@ import { V2QuestionShell } from './question-shell';
 
 const unsupported = 'Pertanyaan ini belum dapat diisi di versi aplikasi ini.';
 
-function field(question: JsonObject, value?: unknown) {
+function field(
+  question: JsonObject,
+  value?: unknown,
+  needed: { required?: boolean; evidenceNeeds?: readonly string[] } = {},
+) {
   const view = renderView(
-    <V2QuestionField testID="field" question={question} value={value} onChanged={() => undefined} />,
+    <V2QuestionField
+      testID="field"
+      question={question}
+      value={value}
+      onChanged={() => undefined}
+      {...needed}
+    />,
   );
   // Icon glyphs sit in the private-use area; the words are what the surveyor reads.
   return { ...view, shown: () => view.textOf(view.getByTestId('field')).replace(/[\uE000-\uF8FF]/gu, '') };
@@ -87,5 +97,74 @@ describe('V2QuestionField', () => {
   it('shows a repeat group without a binding as its prompt, mark and help only', () => {
     const view = field({ id: 'g', type: 'repeat_group', prompt: 'Anggota', helpText: 'Semua orang' });
     expect(view.shown()).toBe('AnggotaOpsionalSemua orang');
+  });
+});
+
+describe('V2QuestionField marks', () => {
+  const photo = {
+    id: 'p',
+    type: 'photo',
+    prompt: 'Foto depan',
+    evidenceRequirements: [{ id: 'front', type: 'photo', minCount: 1, maxCount: 1 }],
+  };
+  const staff = { id: 's', type: 'integer', prompt: 'Jumlah pegawai' };
+  // Everything on the page but the box itself: its label row, mark and help line.
+  it.each<
+    [string, Record<string, unknown>, { required?: boolean; evidenceNeeds?: readonly string[] }, string]
+  >([
+    [
+      'an optional choice',
+      { id: 'k', type: 'single_choice', prompt: 'Jenis', options: [] },
+      {},
+      'JenisOpsional',
+    ],
+    [
+      'a choice the answers make required',
+      { id: 'k', type: 'single_choice', prompt: 'Jenis', options: [] },
+      { required: true },
+      'JenisWajib diisi',
+    ],
+    [
+      'a required question the answers no longer require',
+      { id: 'k', type: 'date', prompt: 'Tanggal', required: true },
+      { required: false },
+      'TanggalOpsionalPilih tanggal',
+    ],
+    [
+      'a photo whose requirement is in force',
+      photo,
+      { evidenceNeeds: ['Bukti foto minimal 1 berkas'] },
+      'Foto depanWajib diisi • Bukti foto minimal 1 berkas',
+    ],
+    ['a photo without one', photo, { evidenceNeeds: [] }, 'Foto depanOpsional'],
+    [
+      'an optional number with its range',
+      { ...staff, config: { min: 0, max: 50 } },
+      {},
+      'Jumlah pegawai• OpsionalNilai 0 sampai 50',
+    ],
+    [
+      'a required number with a minimum only',
+      { ...staff, config: { min: 1 } },
+      { required: true },
+      'Jumlah pegawai• Wajib diisiNilai minimal 1',
+    ],
+    [
+      'a number with a grouped maximum',
+      { ...staff, config: { max: 1000000 } },
+      {},
+      'Jumlah pegawai• OpsionalNilai maksimal 1.000.000',
+    ],
+    [
+      'a decimal with its range as written',
+      { ...staff, type: 'decimal', config: { min: '0.5', max: 2.25 } },
+      {},
+      'Jumlah pegawai• OpsionalNilai 0.5 sampai 2.25',
+    ],
+    ['a number without limits', staff, {}, 'Jumlah pegawai• Opsional'],
+    ['an optional text', { id: 't', type: 'text_short', prompt: 'Nama' }, {}, 'Nama• Opsional'],
+  ])('%s', (_name, question, needed, shown) => {
+    const view = field(question as JsonObject, undefined, needed);
+    expect(view.shown().replace(/Ambil Bukti$/, '')).toBe(shown);
   });
 });

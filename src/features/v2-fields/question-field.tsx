@@ -83,12 +83,13 @@ function DerivedValue({ value }: V2QuestionFieldProps) {
   );
 }
 
-function TextAnswer({ question, value, onChanged, testID }: V2QuestionFieldProps) {
+function TextAnswer({ question, value, onChanged, required, testID }: V2QuestionFieldProps) {
   return (
     <V2TextAnswerField
       question={question}
       value={value}
       onChanged={onChanged}
+      required={required}
       testID={testID === undefined ? undefined : `${testID}-input`}
     />
   );
@@ -101,7 +102,13 @@ function RepeatGroup({ repeatBinding }: V2QuestionFieldProps) {
 
 const noEvidence = () => 0;
 
-function EvidenceControl({ question, value, onCapture, onCaptureRequirement, evidenceCountOf }: V2QuestionFieldProps) {
+function EvidenceControl({
+  question,
+  value,
+  onCapture,
+  onCaptureRequirement,
+  evidenceCountOf,
+}: V2QuestionFieldProps) {
   const type = questionTypeOf(question);
   const kind = V2EvidenceKind.ofQuestionType(type);
   return (
@@ -159,11 +166,14 @@ function Field(props: V2QuestionFieldProps) {
   } else if (type === 'display') {
     body = <Control {...props} />;
   } else {
+    const needs = props.evidenceNeeds ?? [];
     body = (
       <V2QuestionShell
         question={question}
         control={<Control {...props} />}
         promptInControl={promptInControlTypes.has(type)}
+        required={(props.required ?? V2QuestionShell.isRequired(question)) || needs.length > 0}
+        needs={needs}
       />
     );
   }

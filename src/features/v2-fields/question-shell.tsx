@@ -37,17 +37,23 @@ function Shell({
   question,
   control,
   promptInControl,
+  required = isRequired(question),
+  needs = [],
 }: {
   question: JsonObject;
   control: ReactNode;
   promptInControl: boolean;
+  /** Needed as the interview stands; the question's own "required" unless given. */
+  required?: boolean;
+  /** What else it asks for, after the mark ("Bukti foto minimal 1 berkas"). */
+  needs?: readonly string[];
 }) {
   const strings = useAppStrings().v2Interview;
   const colors = useTarvenaColors();
   const spacing = useTarvenaSpacing();
   const type = useTarvenaText();
   const help = helpOf(question);
-  const required = isRequired(question);
+  const mark = [required ? strings.requiredMark : strings.optionalMark, ...needs].join(' • ');
   return (
     <View accessible={false} style={[styles.column, { gap: spacing.space3 }]}>
       {promptInControl ? null : (
@@ -62,7 +68,7 @@ function Shell({
               required ? { color: colors.inkPrimary, fontWeight: '700' } : { color: colors.inkMuted },
             ]}
           >
-            {required ? strings.requiredMark : strings.optionalMark}
+            {mark}
           </Text>
         </View>
       )}
@@ -74,7 +80,7 @@ function Shell({
   );
 }
 
-/** Frames a control with the question's prompt, its required or optional mark and its help. */
+/** Frames a control with the question's prompt, its required or optional mark with what it needs, and its help. */
 export const V2QuestionShell = Object.assign(Shell, { promptOf, helpOf, isRequired });
 
 const styles = StyleSheet.create({

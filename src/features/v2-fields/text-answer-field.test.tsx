@@ -1,8 +1,13 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
 import type { JsonObject } from '../../core/json/json-value';
 import type { TarvenaEditingValue } from '../../shared/design-system/tarvena-text-field';
 import { caretAfterEdit } from '../../shared/design-system/tarvena-text-field';
 import { renderView } from '../../testing/render-view';
 import { GroupedIntInputFormatter, RupiahInputFormatter, V2TextAnswerField } from './text-answer-field';
+
+// The error line's icon: loaded before, it draws at once instead of after its font loads.
+beforeAll(() => MaterialIcons.loadFont());
 
 /** "12.|345": the bar is the caret. */
 function editing(marked: string): TarvenaEditingValue {
@@ -28,7 +33,13 @@ describe('GroupedIntInputFormatter', () => {
     ['a lone minus goes when they are not', RupiahInputFormatter, '|', '-|', '|'],
     ['a minus before digits is dropped when not allowed', RupiahInputFormatter, '12|', '-12|', '12|'],
     ['a negative number is grouped after its sign', signed, '-123|', '-1234|', '-1.234|'],
-    ['a sixteenth digit is refused', signed, '123.456.789.012.345|', '1234567890123456|', '123.456.789.012.345|'],
+    [
+      'a sixteenth digit is refused',
+      signed,
+      '123.456.789.012.345|',
+      '1234567890123456|',
+      '123.456.789.012.345|',
+    ],
     ['letters are dropped', signed, '12|', '12a|', '12|'],
   ])('%s', (_case, formatter, before, after, shown) => {
     expect(marked(formatter.formatEditUpdate(editing(before), editing(after)))).toBe(shown);
@@ -55,7 +66,12 @@ describe('caretAfterEdit', () => {
 function typed(question: JsonObject, texts: readonly string[]) {
   const answers: unknown[] = [];
   const view = renderView(
-    <V2TextAnswerField testID="box" question={question} value={undefined} onChanged={(v) => answers.push(v)} />,
+    <V2TextAnswerField
+      testID="box"
+      question={question}
+      value={undefined}
+      onChanged={(v) => answers.push(v)}
+    />,
   );
   for (const text of texts) view.changeText(view.getByTestId('box'), text);
   return { view, answers };
@@ -69,11 +85,9 @@ describe('V2TextAnswerField', () => {
   it.each<[string, JsonObject, string[], unknown, string]>([
     ['an integer without max is grouped', q('integer'), ['1', '12', '1234567'], 1234567, '1.234.567'],
     ['an integer with max 500 is not grouped', q('integer', { max: 500 }), ['1000'], 1000, '1000'],
-    ['an integer with max 500 takes only digits and minus', q('integer', { max: 500 }), ['1a-2'], undefined, '1-2'],
     ['a lone minus answers none', q('integer'), ['-'], undefined, '-'],
     ['a lone minus goes when min is 0', q('integer', { min: 0 }), ['-'], undefined, ''],
     ['rupiah is grouped', q('currency'), ['1234567'], 1234567, '1.234.567'],
-    ['rupiah takes no minus', q('currency'), ['-5'], 5, '5'],
     ['another currency is not grouped', q('currency', { currency: 'USD' }), ['-1234'], -1234, '-1234'],
     ['an exponent 2 is not grouped', q('currency', { exponent: 2 }), ['1234'], 1234, '1234'],
     ['a decimal answers its text', q('decimal'), ['3', '3.', '3.14'], '3.14', '3.14'],
@@ -89,20 +103,87 @@ describe('V2TextAnswerField', () => {
   });
 });
 
+describe('V2TextAnswerField never turns what was typed into another number', () => {
+  const staff = q('integer', { min: 0, max: 50 });
+  const grouped = q('integer');
+  // Typed key by key, or put in whole (a paste, an autofill): the box keeps the text it had before
+  // a character it cannot take, and the answer stays the one that text gives.
+  it.each<[string, JsonObject, string[], unknown, string]>([
+    ['a point typed into an integer', staff, ['3', '3.'], 3, '3'],
+    ['"3.5" put into an integer', staff, ['3.5'], undefined, ''],
+    ['"1e5" put into an integer', staff, ['1e5'], undefined, ''],
+    ['"12abc" put into an integer', staff, ['12abc'], undefined, ''],
+    ['letters typed after digits', staff, ['1', '12', '12a'], 12, '12'],
+    ['a minus where the minimum is 0', staff, ['5', '-5'], 5, '5'],
+    ['a minus inside a number', q('integer', { max: 500 }), ['12', '1-2'], 12, '12'],
+    [
+      'twenty digits, kept whole',
+      staff,
+      ['99999999999999999999'],
+      99999999999999999999n,
+      '99999999999999999999',
+    ],
+    ['"3.5" put into a grouped integer', grouped, ['3.5'], undefined, ''],
+    ['"1e5" put into a grouped integer', grouped, ['1e5'], undefined, ''],
+    ['a point typed after grouped digits', grouped, ['1234', '1.234.'], 1234, '1.234'],
+    ['a grouped number put in whole', grouped, ['1.500.000'], 1500000, '1.500.000'],
+    ['"-5" put into rupiah', q('currency'), ['-5'], undefined, ''],
+    ['"1,5" put into a decimal', q('decimal'), ['1,5'], undefined, ''],
+    ['a second point in a decimal', q('decimal'), ['1.5', '1.5.'], '1.5', '1.5'],
+    ['"2e3" put into a decimal', q('decimal'), ['2e3'], undefined, ''],
+  ])('%s', (_case, question, texts, answer, text) => {
+    const { view, answers } = typed(question, texts);
+    expect(answers.at(-1)).toEqual(answer);
+    expect(view.inputTextOf(view.getByTestId('box'))).toBe(text);
+  });
+
+  it('says it cannot read a number typed only part way, and nothing once it can', () => {
+    const unreadable = 'Angka ini belum dapat dibaca; lengkapi atau hapus.';
+    const { view } = typed(q('decimal'), ['3', '3.']);
+    view.getByText(unreadable);
+    view.changeText(view.getByTestId('box'), '3.5');
+    expect(view.queryByText(unreadable)).toBeNull();
+    view.changeText(view.getByTestId('box'), '-');
+    view.getByText(unreadable);
+    view.changeText(view.getByTestId('box'), '');
+    expect(view.queryByText(unreadable)).toBeNull();
+  });
+});
+
 describe('V2TextAnswerField outside changes and frame', () => {
   const render = (question: JsonObject, value: unknown) =>
-    renderView(<V2TextAnswerField testID="box" question={question} value={value} onChanged={() => undefined} />);
+    renderView(
+      <V2TextAnswerField testID="box" question={question} value={value} onChanged={() => undefined} />,
+    );
 
   it('shows an answer set elsewhere at once, and a cleared one unless the text already means none', () => {
     const view = render(q('integer'), undefined);
-    view.rerender(<V2TextAnswerField testID="box" question={q('integer')} value={1500} onChanged={() => undefined} />);
+    view.rerender(
+      <V2TextAnswerField testID="box" question={q('integer')} value={1500} onChanged={() => undefined} />,
+    );
     expect(view.inputTextOf(view.getByTestId('box'))).toBe('1.500');
-    view.rerender(<V2TextAnswerField testID="box" question={q('integer')} value={undefined} onChanged={() => undefined} />);
+    view.rerender(
+      <V2TextAnswerField
+        testID="box"
+        question={q('integer')}
+        value={undefined}
+        onChanged={() => undefined}
+      />,
+    );
     expect(view.inputTextOf(view.getByTestId('box'))).toBe('');
 
     view.changeText(view.getByTestId('box'), '-');
-    view.rerender(<V2TextAnswerField testID="box" question={q('integer')} value={7} onChanged={() => undefined} />);
-    view.rerender(<V2TextAnswerField testID="box" question={q('integer')} value={undefined} onChanged={() => undefined} />);
+    view.rerender(
+      <V2TextAnswerField testID="box" question={q('integer')} value={7} onChanged={() => undefined} />,
+    );
+    view.rerender(
+      <V2TextAnswerField
+        testID="box"
+        question={q('integer')}
+        value={undefined}
+        onChanged={() => undefined}
+      />,
+    );
     expect(view.inputTextOf(view.getByTestId('box'))).toBe('');
   });
 

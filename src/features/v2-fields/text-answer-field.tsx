@@ -1,17 +1,18 @@
 import { useState } from 'react';
 import type { KeyboardTypeOptions } from 'react-native';
 
-import { numberOf, wholeValueOf } from '../../core/json/json-numbers';
+import { numberOf, numberTextOf, wholeValueOf } from '../../core/json/json-numbers';
 import type { JsonObject } from '../../core/json/json-value';
 import { IntegerGrouping } from '../../domain/presentation/integer-grouping';
+import { Decimal } from '../../domain/v2/engine/decimal';
 import { plainTextOf } from '../../domain/presentation/number-text';
 import { TextMarkup } from '../../domain/presentation/text-markup';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
+import type { V2InterviewStrings } from '../../frame/localization/v2/interview-strings';
 import {
   TarvenaTextField,
   type TarvenaEditFormatter,
   type TarvenaEditingValue,
-  type TarvenaInputFormatter,
 } from '../../shared/design-system/tarvena-text-field';
 import { V2QuestionShell, configOf } from './question-shell';
 
@@ -29,17 +30,43 @@ function caretAt(text: string, offset: number): TarvenaEditingValue {
   return { text, selection: { start: offset, end: offset } };
 }
 
-/** Groups an integer in thousands while it is typed, keeping the caret among the same digits. */
+/** What an edit put in: the new text between the parts it kept of the old one. */
+function insertedText(before: string, after: string): string {
+  let start = 0;
+  while (start < before.length && start < after.length && before[start] === after[start]) start++;
+  let end = 0;
+  while (
+    end < before.length - start &&
+    end < after.length - start &&
+    before[before.length - 1 - end] === after[after.length - 1 - end]
+  ) {
+    end++;
+  }
+  return after.slice(start, after.length - end);
+}
+
+const groupedDigits = /^\d{1,3}(\.\d{3})*$/;
+
+/**
+ * Groups an integer in thousands while it is typed, keeping the caret among the same digits. An
+ * edit that brings in anything but digits, a minus in front where negatives are allowed, or a
+ * number grouped the same way as a whole ("1.500.000" pasted) is refused: the box keeps its text.
+ */
 export class GroupedIntInputFormatter implements TarvenaEditFormatter {
   constructor(readonly negativesAllowed: boolean) {}
 
   formatEditUpdate(oldValue: TarvenaEditingValue, newValue: TarvenaEditingValue): TarvenaEditingValue {
+    if (!this.takes(oldValue.text, newValue.text)) return oldValue;
     let text = newValue.text;
     const { start, end } = newValue.selection;
     const caretKnown = start >= 0 && start === end;
     let caret = caretKnown ? Math.min(start, text.length) : text.length;
     // A backspace over a separator takes the digit before it instead.
-    if (caretKnown && oldValue.text.length === text.length + 1 && digitsOf(oldValue.text) === digitsOf(text)) {
+    if (
+      caretKnown &&
+      oldValue.text.length === text.length + 1 &&
+      digitsOf(oldValue.text) === digitsOf(text)
+    ) {
       let digit = caret - 1;
       while (digit >= 0 && !isDigit(text[digit])) digit--;
       if (digit >= 0) {
@@ -54,6 +81,32 @@ export class GroupedIntInputFormatter implements TarvenaEditFormatter {
     if (digits.length > maxDigits) return oldValue;
     const shown = (negative ? '-' : '') + IntegerGrouping.groupDigits(digits);
     return caretAt(shown, caretBefore(shown, digitsAfter, digits.length, negative));
+  }
+
+  private takes(before: string, after: string): boolean {
+    const inserted = insertedText(before, after);
+    if (/^\d*$/.test(inserted)) return true;
+    const body = this.negativesAllowed && after.startsWith('-') ? after.slice(1) : after;
+    if (!/^[\d.]*$/.test(body)) return false;
+    // A separator put in stands where grouping puts it.
+    return !inserted.includes('.') || groupedDigits.test(body);
+  }
+}
+
+/**
+ * Lets through only an edit whose text can still become a number of the field's kind: the box
+ * keeps its text instead of turning what was typed into another number.
+ */
+export class NumberTextFormatter implements TarvenaEditFormatter {
+  constructor(private readonly taken: RegExp) {}
+
+  static of(decimal: boolean, negativesAllowed: boolean): NumberTextFormatter {
+    const sign = negativesAllowed ? '-?' : '';
+    return new NumberTextFormatter(new RegExp(`^${sign}\\d*${decimal ? '(\\.\\d*)?' : ''}$`));
+  }
+
+  formatEditUpdate(oldValue: TarvenaEditingValue, newValue: TarvenaEditingValue): TarvenaEditingValue {
+    return this.taken.test(newValue.text) ? newValue : oldValue;
   }
 }
 
@@ -76,8 +129,6 @@ function caretBefore(shown: string, digitsAfter: number, digitCount: number, neg
 export const RupiahInputFormatter = new GroupedIntInputFormatter(false);
 const signedGrouping = new GroupedIntInputFormatter(true);
 
-const decimalCharacters: TarvenaInputFormatter = (text) => text.replace(/[^0-9\-.]/g, '');
-const integerCharacters: TarvenaInputFormatter = (text) => text.replace(/[^0-9-]/g, '');
 const decimalPattern = /^-?\d+(\.\d+)?$/;
 const integerPattern = /^-?\d+$/;
 
@@ -111,17 +162,29 @@ class TypedAnswer {
     this.negativesAllowed = min === null || min < 0;
   }
 
-  /** Rupiah and grouped integers are grouped as they are typed. */
-  get grouping(): TarvenaEditFormatter | undefined {
+  /** Rupiah and grouped integers are grouped as they are typed; other numbers take only what they can hold. */
+  get editFormatter(): TarvenaEditFormatter | undefined {
     if (this.rupiah) return RupiahInputFormatter;
-    if (!this.grouped) return undefined;
-    return this.negativesAllowed ? signedGrouping : RupiahInputFormatter;
+    if (this.grouped) return this.negativesAllowed ? signedGrouping : RupiahInputFormatter;
+    return this.numeric ? NumberTextFormatter.of(this.type === 'decimal', this.negativesAllowed) : undefined;
   }
 
-  /** Other numbers let through only the characters they can hold. */
-  get characterFilter(): readonly TarvenaInputFormatter[] {
-    if (!this.numeric || this.grouping !== undefined) return [];
-    return [this.type === 'decimal' ? decimalCharacters : integerCharacters];
+  /** The limits of a number ("Nilai 0 sampai 50"), written as the answer is shown; none without. */
+  range(strings: V2InterviewStrings): string | null {
+    if (!this.numeric) return null;
+    // The limits the submission check applies: a decimal's may be a decimal text too.
+    const limit = (key: string) => {
+      const raw = this.config[key];
+      if (this.type === 'decimal') return Decimal.isLiteral(raw) ? (raw as string) : numberTextOf(raw);
+      const whole = wholeValueOf(raw);
+      return whole === null ? numberTextOf(raw) : this.display(whole);
+    };
+    return strings.numberRange(limit('min'), limit('max'));
+  }
+
+  /** A number typed so far that gives no answer yet ("-", "3."). */
+  isIncomplete(text: string): boolean {
+    return this.numeric && text.trim() !== '' && this.parse(text) === undefined;
   }
 
   /** The answer an edit gives; undefined for none. */
@@ -169,11 +232,14 @@ export function V2TextAnswerField({
   question,
   value,
   onChanged,
+  required = V2QuestionShell.isRequired(question),
   testID,
 }: {
   question: JsonObject;
   value: unknown;
   onChanged: (value: unknown) => void;
+  /** Needed as the interview stands; the question's own "required" unless given. */
+  required?: boolean;
   testID?: string;
 }) {
   const strings = useAppStrings().v2Interview;
@@ -184,7 +250,11 @@ export function V2TextAnswerField({
   if (!sameAnswer(shownValue, value)) {
     setShownValue(value);
     const display = answer.display(value);
-    if (display !== answer.display(shownValue) && text !== display && !sameAnswer(answer.parse(text), value)) {
+    if (
+      display !== answer.display(shownValue) &&
+      text !== display &&
+      !sameAnswer(answer.parse(text), value)
+    ) {
       setText(display);
     }
   }
@@ -198,21 +268,21 @@ export function V2TextAnswerField({
     <TarvenaTextField
       testID={testID}
       label={V2QuestionPromptLabel.of(question)}
-      required={V2QuestionShell.isRequired(question)}
+      required={required}
       requiredLabel={strings.requiredMark}
+      optionalLabel={strings.optionalMark}
+      helpText={answer.range(strings) ?? undefined}
       value={text}
       onChanged={change}
       maxLines={answer.type === 'text_long' ? 5 : 1}
       minLines={answer.type === 'text_long' ? 3 : undefined}
-      maxLength={
-        !answer.numeric && maxLength !== null && Number.isInteger(maxLength) ? maxLength : undefined
-      }
+      maxLength={!answer.numeric && maxLength !== null && Number.isInteger(maxLength) ? maxLength : undefined}
       keyboardType={keyboardOf(answer)}
       textCapitalization={answer.letters ? 'words' : 'none'}
       prefixText={answer.rupiah ? 'Rp ' : undefined}
       suffixText={answer.type === 'integer' && typeof unit === 'string' && unit !== '' ? unit : undefined}
-      inputFormatters={answer.characterFilter}
-      editFormatter={answer.grouping}
+      error={answer.isIncomplete(text) ? strings.numberIncomplete : undefined}
+      editFormatter={answer.editFormatter}
     />
   );
 }

@@ -130,39 +130,45 @@ describe('the active request', () => {
 });
 
 describe('autosave', () => {
+  const gated = (settings: Plain) =>
+    definitionOf(
+      [question('q_a', 'single_choice'), question('q_b', 'text_short', { enabledWhen: equals('q_a', 'a') })],
+      settings,
+    );
+
   it.each([
     ['1200', 1200, 1200],
     ['0', 0, 500],
     ['a negative number', -5, 500],
     ['a text', '1200', 500],
     ['no setting', undefined, 500],
-  ])('with %s (%p) writes after %p ms', async (_name, setting, delay) => {
-    await openWith(
-      definitionOf(
-        [question('q1', 'text_short')],
-        setting === undefined ? {} : { autosaveDebounceMs: setting },
-      ),
-    );
+  ])('with %s (%p) stores every answer at once and prunes after %p ms', async (_name, setting, delay) => {
+    await openWith(gated(setting === undefined ? {} : { autosaveDebounceMs: setting }));
     jest.useFakeTimers();
-    c.answer('q1', 'isi');
-    expect(view().answers['q1']).toBe('isi');
+    c.answer('q_a', 'a');
+    c.answer('q_b', 'isi');
+    expect(view().answers['q_b']).toBe('isi');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(f.stored()).toEqual({ q_a: 'a', q_b: 'isi' });
+
+    // Off the path now, but kept while the surveyor may still change the choice back.
+    c.answer('q_a', 'b');
     await jest.advanceTimersByTimeAsync(delay - 1);
-    expect(f.stored()).toEqual({});
+    expect(f.stored()).toEqual({ q_a: 'b', q_b: 'isi' });
     await jest.advanceTimersByTimeAsync(1);
-    expect(f.stored()).toEqual({ q1: 'isi' });
+    expect(f.stored()).toEqual({ q_a: 'b' });
   });
 
-  it('stores five answers to one question once, with the fifth value', async () => {
+  it('stores each of five answers to one question as it is given, the fifth one last', async () => {
     await openWith(threeTexts);
     jest.useFakeTimers();
-    const writes = jest.spyOn(f.facts, 'writeAnswers');
+    const stored: unknown[] = [];
     for (const value of ['a', 'ab', 'abc', 'abcd', 'abcde']) {
       c.answer('q1', value);
       await jest.advanceTimersByTimeAsync(100);
+      stored.push(f.stored()['q1']);
     }
-    await jest.advanceTimersByTimeAsync(500);
-    expect(f.stored()).toEqual({ q1: 'abcde' });
-    expect(writes).toHaveBeenCalledTimes(1);
+    expect(stored).toEqual(['a', 'ab', 'abc', 'abcd', 'abcde']);
   });
 
   it('stores answers to two questions given within one delay', async () => {
@@ -234,7 +240,7 @@ describe('autosave', () => {
     await expect(c.next()).resolves.toBe(true);
   });
 
-  it('a flush waits for a write the timer started', async () => {
+  it('a flush waits for a write in progress', async () => {
     await openWith(threeTexts);
     c.answer('q2', 'dua');
     await c.flushAutosave();
@@ -248,7 +254,6 @@ describe('autosave', () => {
     jest.useFakeTimers();
     f.files.gates.delete.answerOnce(undefined, { delayMs: 100 });
     c.answer('q2', null);
-    await jest.advanceTimersByTimeAsync(500);
     let flushed = false;
     const flush = c.flushAutosave().then(() => {
       flushed = true;

@@ -85,8 +85,8 @@ class BuildReplaced extends Error {}
 
 /**
  * Holds the one live interview open on the phone: opens or resumes it for the active request,
- * shows every answer at once and stores it after the autosave delay, keeps hidden values and
- * inactive answers in line, and moves through the path, the review and fix mode.
+ * shows and stores every answer at once, keeps hidden values in line, prunes the answers that fell
+ * off the path after the autosave delay, and moves through the path, the review and fix mode.
  */
 export class V2InterviewController implements V2InterviewHost {
   readonly resolver = new InterviewPathResolver();
@@ -99,6 +99,8 @@ export class V2InterviewController implements V2InterviewHost {
   private readonly submission: V2InterviewSubmission;
   private readonly unsubscribe: () => void;
   private debouncer: Debouncer | null = null;
+  /** Answers were stored that pruning and fix mode have not looked at yet. */
+  private unsettled = false;
   private generation = 0;
   private building: Promise<void> = Promise.resolve();
   private current: V2InterviewState = { kind: 'loading' };
@@ -159,7 +161,7 @@ export class V2InterviewController implements V2InterviewHost {
     this.generation++;
   }
 
-  /** Shows the answer at once and stores it after the autosave delay; never waits for the store. */
+  /** Shows the answer and starts storing it at once; never waits for the store. */
   answer(questionId: string, value: unknown, options: { repeatItemId?: string | null } = {}): void {
     const view = this.requireView();
     const repeatItemId = options.repeatItemId ?? null;
@@ -183,12 +185,16 @@ export class V2InterviewController implements V2InterviewHost {
     applyHidden(view, answers, repeats);
     this.publish(view, answers, repeats);
     this.autosave.add({ sessionId: view.sessionId, questionId, repeatItemId, value: stored, scope: view });
-    this.debouncer?.schedule(() => this.writeFromTimer());
+    // Stored at once: a page closed or an app killed a moment later keeps what it showed. The
+    // autosave delay is for what follows, which may drop the answers and files of other questions.
+    void this.store().catch(() => undefined);
+    this.debouncer?.schedule(() => this.settleFromTimer());
   }
 
   /**
-   * Stores every pending answer now, after a write already running; fails with the store's failure
-   * while any answer stays unsaved, so no move or submit works on answers that are not stored.
+   * Stores every pending answer now, after a write already running, and prunes what they took off
+   * the path; fails with the store's failure while any answer stays unsaved, so no move or submit
+   * works on answers that are not stored.
    */
   async flushAutosave(): Promise<void> {
     // The pending answers live in the autosave; only the timer is dropped here.
@@ -410,8 +416,8 @@ export class V2InterviewController implements V2InterviewHost {
     }
   }
 
-  /** A timer's write has no one to fail to: the view shows the answer as unsaved instead. */
-  private async writeFromTimer(): Promise<void> {
+  /** A timer's run has no one to fail to: the view shows an answer it could not store as unsaved. */
+  private async settleFromTimer(): Promise<void> {
     try {
       await this.writePending();
     } catch {
@@ -419,24 +425,31 @@ export class V2InterviewController implements V2InterviewHost {
     }
   }
 
-  /**
-   * Stores the pending answers, brings hidden values in line, then prunes the view and refreshes
-   * fix mode. The view shows a store failure, or its end, before the failure goes on.
-   */
+  /** Stores the pending answers, then prunes the view and refreshes fix mode after what was stored. */
   private async writePending(): Promise<void> {
-    let written: number;
+    await this.store();
+    if (!this.unsettled) return;
+    this.unsettled = false;
+    await this.pruneInactive();
+    await this.refreshFixIssues();
+  }
+
+  /**
+   * Stores the pending answers with the hidden values they give. The view shows a store failure,
+   * or its end, before the failure goes on.
+   */
+  private async store(): Promise<void> {
     try {
       // Also waits for a write in progress: what it stores is stored when this returns.
-      written = await this.autosave.run((sessionId, batch) => this.writeBatch(sessionId, batch));
+      if ((await this.autosave.run((sessionId, batch) => this.writeBatch(sessionId, batch))) > 0) {
+        this.unsettled = true;
+      }
     } finally {
       const view = this.view;
       if (view !== null && view.saveFailure !== this.autosave.failure) {
         this.show(view.withSaveFailure(this.autosave.failure));
       }
     }
-    if (written === 0) return;
-    await this.pruneInactive();
-    await this.refreshFixIssues();
   }
 
   private async writeBatch(sessionId: string, batch: readonly PendingAnswer[]): Promise<void> {

@@ -307,6 +307,57 @@ describe('V2InterviewPage over a live interview', () => {
     await until('v2-question-q_name');
   });
 
+  it('lists a number too long to send beside the missing photo, each leading to its question', async () => {
+    const kiosk = minimalDefinitionPlain({
+      sections: [
+        {
+          id: 's1',
+          title: 'Kios',
+          questions: [
+            question('q_staff', 'integer', { prompt: 'Jumlah pegawai', config: { min: 0, max: 50 } }),
+            question('q_photo', 'photo', {
+              prompt: 'Foto depan kios',
+              evidenceRequirements: [
+                {
+                  id: 'front',
+                  type: 'photo',
+                  minCount: 1,
+                  maxCount: 1,
+                  maxByteSize: 5000000,
+                  required: true,
+                },
+              ],
+            }),
+          ],
+        },
+      ],
+    });
+    verified(kiosk);
+    await openPage({ definition: kiosk });
+    await until('v2-question-q_staff');
+    await press('v2-runner-next');
+    await until('v2-question-q_photo');
+    await press('v2-runner-next');
+    await until('v2-review');
+    // Given on the review, where no step check stands in the way, and stored.
+    act(() => f.controller.answer('q_staff', 99999999999999999999n));
+    await settled();
+    act(() => f.controller.answer('q_staff', 99999999999999999999n));
+    const problems = [0, 1, 2].map((n) => page.textOf(page.getByTestId(`v2-review-problem-${n}`)));
+    expect(problems.map((text) => text.replace(/[\uE000-\uF8FF]/gu, ''))).toEqual([
+      'Jumlah pegawaiNilai maksimal 50.',
+      "Jumlah pegawaiJawaban untuk 'q_staff' tidak sesuai dengan tipe integer.",
+      'Foto depan kiosBukti foto minimal 1 berkas.',
+    ]);
+    expect(page.stateOf(page.getByTestId('v2-review-submit')).disabled).toBe(true);
+    await press('v2-review-problem-2');
+    await until('v2-question-q_photo');
+    await press('v2-fix-review');
+    await until('v2-review');
+    await press('v2-review-problem-1');
+    await until('v2-question-q_staff');
+  });
+
   it('a lone consent without title or body, ending in an untitled ending: no step line, the fallback title, an empty card', async () => {
     const bare = {
       ...definition,

@@ -1,5 +1,5 @@
 import type { V2RepeatItemAnswers } from '../../application/use-cases/v2/interview-facts';
-import { hasOwn, isJsonObject, ownMember, type JsonObject } from '../../core/json/json-value';
+import { isJsonObject, ownMember, type JsonObject } from '../../core/json/json-value';
 import { CascadingQuestions, type CascadingDataset } from '../../domain/v2/assets/cascading-dataset';
 import type { SurveyDefinition } from '../../domain/v2/definition/definition-format';
 import type { InterviewPath } from '../../domain/v2/engine/interview-path';
@@ -8,6 +8,7 @@ import { ConsentProgress } from '../../domain/v2/submission/consent-progress';
 import { FixQueue } from '../../domain/v2/submission/fix-queue';
 import type { PreflightIssue } from '../../domain/v2/submission/preflight-issue';
 import type { ConsentFact } from '../../domain/v2/submission/submission-inputs';
+import { answerProgressOf, type V2AnswerProgress } from './answer-progress';
 
 export type V2Answers = Readonly<Record<string, unknown>>;
 export type V2Repeats = Readonly<Record<string, readonly V2RepeatItemAnswers[]>>;
@@ -161,9 +162,8 @@ export class V2InterviewView implements V2InterviewViewFields {
     return this.path.questions.find((question) => question['id'] === this.currentQuestionId) ?? null;
   }
 
-  /** Display and calculated questions count only when they hold an answer of their own. */
-  get answeredCount(): number {
-    return this.path.questionIds.filter((id) => hasOwn(this.answers, id)).length;
+  get progress(): V2AnswerProgress {
+    return answerProgressOf(this);
   }
 
   get fixTargets(): string[] {

@@ -13,7 +13,6 @@ export interface V2ReviewProblem {
 }
 
 export interface V2ReviewChecks {
-  readonly answeredCount: number;
   readonly problems: readonly V2ReviewProblem[];
   readonly warnings: readonly PreflightIssue[];
   /** Preflight issues other than missing answers, in preflight order, for the entry rows. */
@@ -72,7 +71,6 @@ export function reviewChecks(
     return left === right ? 0 : left < right ? -1 : 1;
   });
   return {
-    answeredCount: entries.filter((entry) => entry.answered).length,
     problems,
     warnings: issues.filter((issue) => issue.severity !== 'block'),
     issues,

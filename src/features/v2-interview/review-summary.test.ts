@@ -187,7 +187,7 @@ describe('reviewChecks', () => {
     );
     expect(checks.problems).toEqual([{ label: 'L-a', reason: 'Wajib diisi', target: 'a' }]);
     expect(checks.issues).toEqual([]);
-    expect([checks.blocked, checks.answeredCount]).toEqual([true, 1]);
+    expect(checks.blocked).toBe(true);
   });
 
   it('orders problems by the path, untargeted last, equal ranks in their order', () => {

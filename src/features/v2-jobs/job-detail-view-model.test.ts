@@ -6,8 +6,8 @@ import {
   jobDetailFacts,
   openTargetsInOrder,
   startAreaFor,
+  jobCountsOf,
   submissionFilterChips,
-  submissionTitle,
   targetProximity,
   visibleSubmissions,
 } from './job-detail-view-model';
@@ -136,12 +136,34 @@ describe('submissions', () => {
       0,
     ]);
   });
+});
 
-  it.each([
-    ['abcdefgh', 'Hasil abcdefgh'],
-    ['abcdefghi', 'Hasil abcdefgh'],
-    ['ab', 'Hasil ab'],
-  ])('the title of %s is %s', (id, title) => {
-    expect(submissionTitle(id)).toBe(title);
+describe('jobCountsOf', () => {
+  const listed = (state: string, qcStatus: string | null): V2JobSubmission => ({
+    id: `srv-${state}-${qcStatus ?? 'none'}`,
+    localSubmissionId: null,
+    state,
+    qcStatus,
+    supersedesId: null,
+    reworkable: false,
+    qcReason: null,
+    qcDecidedAt: null,
+  });
+
+  it.each<[string, [number, number], V2JobSubmission[], [number, number]]>([
+    [
+      "the server's figures behind the results it lists",
+      [0, 0],
+      [listed('received', 'pending'), listed('received', null)],
+      [2, 0],
+    ],
+    ['a draft is not received', [0, 0], [listed('draft', null)], [0, 0]],
+    ['an approved result', [1, 0], [listed('received', 'approved')], [1, 1]],
+    ['the figures ahead of the list (older results)', [12, 7], [listed('received', 'approved')], [12, 7]],
+  ])('%s', (_name, [receivedCount, qcAcceptedCount], submissions, [received, qcAccepted]) => {
+    expect(jobCountsOf(jobRecord({ receivedCount, qcAcceptedCount }), submissions)).toEqual({
+      received,
+      qcAccepted,
+    });
   });
 });

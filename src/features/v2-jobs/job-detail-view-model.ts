@@ -110,7 +110,21 @@ export function visibleSubmissions(
   return { cards: filtered.slice(0, shown), remaining: Math.max(0, filtered.length - shown) };
 }
 
-/** "Hasil " and the first 8 characters of the id. */
-export function submissionTitle(id: string): string {
-  return `Hasil ${id.length <= 8 ? id : id.slice(0, 8)}`;
+/** A result the server holds past its draft: received, or with a QC verdict on it. */
+function isReceived(submission: V2JobSubmission): boolean {
+  return submission.state === 'received' || submission.qcStatus !== null;
+}
+
+/**
+ * The job's counters as the phone knows them: the server's figures for the job, raised to what
+ * the results it lists for the job show when the figures lag behind them.
+ */
+export function jobCountsOf(
+  job: JobRecord,
+  submissions: readonly V2JobSubmission[],
+): { readonly received: number; readonly qcAccepted: number } {
+  return {
+    received: Math.max(job.receivedCount, submissions.filter(isReceived).length),
+    qcAccepted: Math.max(job.qcAcceptedCount, submissions.filter((s) => s.qcStatus === 'approved').length),
+  };
 }

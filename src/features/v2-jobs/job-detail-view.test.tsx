@@ -188,4 +188,14 @@ describe('V2JobDetailView', () => {
     expect(actions.viewAnswers.mock.calls).toEqual([[redo]]);
     expect(actions.rework.mock.calls).toEqual([[redo]]);
   });
+
+  it('counts the results it lists and names each as the outbox does', () => {
+    const sent = submission('srv-2', { localSubmissionId: '3ad3f8f9-0c1e-4a55-9d7b-2f04c1b5a8e2' });
+    const other = submission('srv-1', { qcStatus: 'approved' });
+    const { view } = render({ detail: detail({ receivedCount: 0, qcAcceptedCount: 0 }, [sent, other]) });
+    view.getByText('2 diterima');
+    view.getByText('Hasil 3ad3f8f9');
+    view.getByText('Hasil srv-1');
+    expect(view.queryByText('Hasil srv-2')).toBeNull();
+  });
 });

@@ -18,7 +18,7 @@ import { StartArea } from './components/start-area';
 import { SubmissionsSection } from './components/submissions-section';
 import { TargetsSection } from './components/targets-section';
 import type { V2JobDetail } from './job-detail';
-import { jobDetailFacts, startAreaFor } from './job-detail-view-model';
+import { jobCountsOf, jobDetailFacts, startAreaFor } from './job-detail-view-model';
 
 /** What the job page's controls do. */
 export interface V2JobDetailActions {
@@ -132,7 +132,7 @@ function Loaded({
           text={strings.v2Jobs.lastUpdated(TarvenaFormat.dateTime(detail.fetchedAt))}
         />
       ) : null}
-      <JobFactsCard job={job} />
+      <JobFactsCard job={job} counts={jobCountsOf(job, detail.submissions)} />
       <StartArea
         area={area}
         facts={facts}

@@ -9,6 +9,7 @@ import {
   OutboxFilter,
   outboxFilters,
   outboxPage,
+  resultCode,
   shortId,
 } from './outbox-list';
 
@@ -177,4 +178,12 @@ it('groups keep first-row order and short ids keep 8 characters', () => {
     '12345678',
     'abc',
   ]);
+});
+
+it.each<[string, string | null, string, string]>([
+  ['by its local id where the server names one', '3ad3f8f9-0c1e-4a55-9d7b-2f04c1b5a8e2', 'srv-2', '3ad3f8f9'],
+  ["by the server's id where it names none", null, 'a1b2c3d4e5f6', 'a1b2c3d4'],
+  ['by a short id whole', null, 'srv-2', 'srv-2'],
+])('names a result %s', (_name, localId, serverId, code) => {
+  expect(resultCode(localId, serverId)).toBe(code);
 });

@@ -85,6 +85,15 @@ export function shortId(id: string): string {
   return id.length <= 8 ? id : id.slice(0, 8);
 }
 
+/**
+ * The one code a result is named by wherever it shows (outbox, receipt, job page): its local id,
+ * which the phone, its receipt and the server all keep, shortened; the server's own id only where
+ * the server names no local one.
+ */
+export function resultCode(localSubmissionId: string | null, serverId: string): string {
+  return shortId(localSubmissionId ?? serverId);
+}
+
 /** The server's entries that this phone does not hold: results sent from the surveyor's other devices. */
 export function otherDeviceEntries(
   local: readonly SubmissionRecord[],

@@ -93,6 +93,8 @@ export interface TarvenaTextFieldProps {
   readonly autofocus?: boolean;
   readonly required?: boolean;
   readonly requiredLabel?: string;
+  /** Shown after the label in place of the required mark when the field is not required. */
+  readonly optionalLabel?: string;
   readonly testID?: string;
 }
 
@@ -127,6 +129,7 @@ export function TarvenaTextField({
   autofocus = false,
   required = false,
   requiredLabel = 'Wajib diisi',
+  optionalLabel,
   testID,
 }: TarvenaTextFieldProps) {
   const colors = useTarvenaColors();
@@ -166,9 +169,9 @@ export function TarvenaTextField({
     <View style={styles.field}>
       <View style={[styles.labelRow, { marginBottom: spacing.space2 }]}>
         <Text style={[type.labelLarge, styles.wrap, { color: ink }]}>{label}</Text>
-        {required ? (
+        {required || optionalLabel !== undefined ? (
           <Text style={[type.labelMedium, { color: colors.inkMuted, marginLeft: spacing.space2 }]}>
-            {`• ${requiredLabel}`}
+            {`• ${required ? requiredLabel : optionalLabel}`}
           </Text>
         ) : null}
       </View>

@@ -115,6 +115,25 @@ export class BrowserRun {
     return app;
   }
 
+  /**
+   * The app opened at `path` in a browser with a profile kept in the folder `profile`, as a phone
+   * keeps its storage: closing the page's context closes that whole browser at once, and the next
+   * call with the same folder starts it again with what it stored.
+   */
+  async persistentPage(name: string, profile: string, path = '/'): Promise<AppPage> {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath,
+      viewport: { width: 412, height: 915 },
+      reducedMotion: 'reduce',
+    });
+    this.contexts.push(context);
+    const page = context.pages()[0] ?? (await context.newPage());
+    const app = new AppPage(page, join(this.folder, name), name, this.listed, false);
+    await mkdir(join(this.folder, name), { recursive: true });
+    await page.goto(this.web.origin + path);
+    return app;
+  }
+
   async close(): Promise<void> {
     if (this.listed.length > 0) {
       console.log(`Accessibility findings below serious, by screen:\n${describeFindings(this.listed)}`);

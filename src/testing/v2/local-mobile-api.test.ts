@@ -291,7 +291,7 @@ describe('packages and grants', () => {
 });
 
 describe('delivery', () => {
-  it('receives a whole submission from the live services once, evidence and all, and lists it on its job', async () => {
+  it('receives a whole submission from the live services once, evidence and all, lists it on its job, counts it and shows its answers', async () => {
     const session = await signedIn();
     const node = await NodeLivePlatform.open();
     const services = await createV2Services(new URL(server.baseUrl), {
@@ -321,9 +321,24 @@ describe('delivery', () => {
       expect(services.submissionQueue.record(record.localSubmissionId)?.state).toBe(
         SubmissionState.submitted,
       );
-      expect(await new MobileApiV2JobsAdapter(client).fetchSubmissions('job-1')).toEqual([
+      const jobs = new MobileApiV2JobsAdapter(client);
+      expect(await jobs.fetchSubmissions('job-1')).toEqual([
         expect.objectContaining({ localSubmissionId: record.localSubmissionId, state: 'received' }),
       ]);
+      expect((await jobs.fetchJob('job-1', session.userId)).receivedCount).toBe(1);
+      // What it received, read back as the submitted answers page reads it.
+      const account = new MobileApiV2AccountAdapter(
+        client,
+        new V2AccountCache(services.database, new FixedClock()),
+        () => Promise.resolve(null),
+      );
+      const answers = await account.fetchAnswers(received?.remoteId ?? '');
+      const items = answers.sections.flatMap((section) => section.items);
+      expect(items.find((item) => item.text === 'Warga 0')).toMatchObject({ answered: true });
+      const shown = items.flatMap((item) => item.evidence).map((entry) => entry.id);
+      expect(shown).toEqual([evidenceId]);
+      const file = await account.fetchEvidenceFile(received?.remoteId ?? '', evidenceId);
+      expect(Buffer.from(file).equals(Buffer.from(bytes))).toBe(true);
     } finally {
       services.dispose();
       await node.close();

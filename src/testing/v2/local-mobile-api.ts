@@ -3,13 +3,19 @@ import { randomUUID } from 'node:crypto';
 import { TargetList, TargetLocation } from '../../domain/v2/targets/target-list';
 import { minimalDefinitionPlain, question, sampleDefinitionPlain } from './definition-fixtures';
 import { localAccounts, type LocalAccount } from './local-account-seed';
-import { DeliveryServerStandIn, type DeliveryFault, type DeliveryStep } from '../delivery-server-stand-in';
+import {
+  DeliveryServerStandIn,
+  type DeliveryFault,
+  type DeliveryStep,
+  type ServerSubmission as DeliveredSubmission,
+} from '../delivery-server-stand-in';
 import {
   seedAnswers,
   seedNotifications,
   type LocalAnswers,
   type LocalNotification,
 } from './local-account-api';
+import { receivedAnswers } from './local-received-answers';
 import {
   MobileApiStandIn,
   type RecordedRequest,
@@ -144,7 +150,8 @@ const challengeLife = 10 * 60_000;
  * test surveyors, serves a paged job feed, jobs with their leases and targets, survey packages
  * made from the test definitions (with a declared cascading dataset), session grants, push tokens
  * and the surveyor's account (profile, statistics, wallet, web projects), and takes whole
- * deliveries (drafts, resumable evidence, payloads, finalize) with their idempotency keys.
+ * deliveries (drafts, resumable evidence, payloads, finalize) with their idempotency keys; a
+ * result it receives counts on its job and its answers can be read back.
  * Everything it received stays in memory (`requests`, `signIns`, `grants`, `delivery`). Every
  * request but the sign-in ones needs a token it issued and has not revoked.
  *
@@ -184,6 +191,7 @@ export class LocalMobileApi {
     this.delivery = DeliveryServerStandIn.on(api);
     this.delivery.acceptedTokens.clear();
     this.delivery.partSize = options.partSize ?? 64 * 1024;
+    this.delivery.onReceived = (submission, request) => this.received(submission, request);
 
     const route = (method: string, path: RegExp, step: LocalStep, handler: Handler, auth = true) =>
       api.reply(method, path, (request) => this.handle(request, step, auth, handler));
@@ -534,6 +542,21 @@ export class LocalMobileApi {
     const answers = this.answers.get(segment(request, 2));
     const owner = (this.signInOf(request) as LocalSignIn).surveyor.id;
     return answers === undefined || answers.owner !== owner ? notFound() : answer(answers);
+  }
+
+  /** As a server does: the job counts the result, and its answers can be read back. */
+  private received(submission: DeliveredSubmission, request: RecordedRequest): void {
+    const job = this.job(String(submission.manifest['assignmentId']));
+    const owner = this.signInOf(request)?.surveyor.id;
+    const { payload, receipt, remoteId, localSubmissionId } = submission;
+    if (job === undefined || payload === null || receipt === null || owner === undefined) return;
+    job.wire['receivedCount'] = Number(job.wire['receivedCount'] ?? 0) + 1;
+    this.answers.set(
+      remoteId,
+      receivedAnswers(owner, { remoteId, receivedAt: receipt.receivedAt, payload }, job.files.bytes, (id) =>
+        this.delivery.evidenceBytes(localSubmissionId, id),
+      ),
+    );
   }
 
   private submissionsOf(job: LocalJob): Record<string, unknown>[] {

@@ -21,9 +21,15 @@ export const scriptedReceivedAt = Instant.parse('2026-01-15T08:30:00.000Z');
 /**
  * The submission sync port as a script: by default every step succeeds the way a server would
  * (the draft named after the local id, an upload reads its whole file in 4-byte ranges and names
- * the entry's id, finalize gives a receipt), and any step can be made to answer, wait or fail.
+ * the entry's id, finalize gives a receipt for the submission of that remote id), and any step can
+ * be made to answer, wait or fail.
  */
 export class ScriptedSubmissionSync implements V2SubmissionSyncPort {
+  /** The local id of a remote one, as the server's receipt names it; `remoteIdFor` read back unless given. */
+  constructor(
+    private readonly localIdOf: (remoteId: string) => string = (remoteId) => remoteId.replace(/^r-/, ''),
+  ) {}
+
   /** Bytes each upload read, in order of the uploads. */
   readonly uploadedBytes: [evidenceId: string, bytes: Uint8Array][] = [];
   readonly drafts = new ScriptedOperation<[Entry], V2DraftResult>((manifest) => ({
@@ -42,7 +48,12 @@ export class ScriptedSubmissionSync implements V2SubmissionSyncPort {
   readonly payloads = new ScriptedOperation<[string, Uint8Array], void>(() => undefined);
   readonly finalizes = new ScriptedOperation<[string, string, string], V2FinalizeOutcome>((remoteId) => ({
     kind: 'finalized',
-    receipt: { receiptId: `rc-${remoteId}`, receivedAt: scriptedReceivedAt, qcStatus: 'pending' },
+    receipt: {
+      localSubmissionId: this.localIdOf(remoteId),
+      receiptId: `rc-${remoteId}`,
+      receivedAt: scriptedReceivedAt,
+      qcStatus: 'pending',
+    },
   }));
   readonly statuses = new ScriptedOperation<[string], V2SubmissionStatus | null>(() => null);
 

@@ -10,6 +10,8 @@ export interface V2EvidenceReceipt {
 }
 
 export interface V2Receipt {
+  /** The submission the server says the receipt is for. */
+  readonly localSubmissionId: string;
   readonly receiptId: string;
   readonly receivedAt: Instant;
   readonly qcStatus: string | null;

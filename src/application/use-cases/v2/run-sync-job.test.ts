@@ -19,7 +19,14 @@ let job: RunV2SyncJob;
 beforeEach(() => {
   files = new MemoryFileStorage();
   outbox = new OutboxFixture(undefined, files);
-  sync = new ScriptedSubmissionSync();
+  // The receipt names the submission that the queue stored the remote id for.
+  sync = new ScriptedSubmissionSync((remoteId) =>
+    String(
+      outbox.db.selectOne('SELECT local_submission_id FROM v2_submissions WHERE remote_submission_id = ?', [
+        remoteId,
+      ])?.['local_submission_id'],
+    ),
+  );
   changes = 0;
   job = new RunV2SyncJob(outbox.queue, sync, files, outbox.clock, () => changes++);
 });

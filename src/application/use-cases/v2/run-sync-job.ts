@@ -118,13 +118,7 @@ export class RunV2SyncJob {
   /** A rejected submission becomes submitted when the server holds a receipt for it after all. */
   async recoverFromServer(localSubmissionId: string): Promise<AppError | null> {
     try {
-      const status = await this.sync.statusByLocalId(localSubmissionId);
-      if (status !== null && status.receiptId !== null && status.receivedAt !== null) {
-        this.queue.recordReceipt(localSubmissionId, status.qcStatus, status.receiptId, status.receivedAt, {
-          remoteSubmissionId: status.remoteSubmissionId,
-        });
-        return null;
-      }
+      if (await this.recordServerReceipt(localSubmissionId)) return null;
       return new AppError({
         category: AppErrorCategory.conflict,
         code: 'V2-SUB-NOT-RECEIVED',
@@ -178,11 +172,13 @@ export class RunV2SyncJob {
       }
       if (state !== SubmissionState.finalizing) return null;
       const outcome = await this.sync.finalize(remoteId, record.payloadSha256, record.idempotencyKey);
-      if (outcome.kind === 'finalized') {
+      if (outcome.kind === 'held') {
+        this.queue.advance(id, SubmissionState.held);
+      } else if (outcome.receipt.localSubmissionId === id) {
         const { qcStatus, receiptId, receivedAt } = outcome.receipt;
         this.queue.recordReceipt(id, qcStatus, receiptId, receivedAt);
       } else {
-        this.queue.advance(id, SubmissionState.held);
+        await this.recoverFromForeignReceipt(id, outcome.receipt.localSubmissionId);
       }
       return null;
     } catch (error) {
@@ -213,6 +209,31 @@ export class RunV2SyncJob {
       });
     }
     this.queue.markEvidence(record.localSessionId, evidence.evidenceId, confirmed);
+  }
+
+  /**
+   * A finalize answered with another submission's receipt (a stale or misrouted answer) says
+   * nothing of this one: the server's status of it is asked instead, and only its own receipt is
+   * recorded. Without one the answer counts as unreadable, and finalize is tried again later.
+   */
+  private async recoverFromForeignReceipt(localSubmissionId: string, named: string): Promise<void> {
+    if (await this.recordServerReceipt(localSubmissionId)) return;
+    throw new AppError({
+      category: AppErrorCategory.retryable,
+      code: 'V2-NET-02',
+      message: FailureTexts.unreadableAnswerRetried,
+      technicalDetail: `finalize receipt names ${named}, finalized ${localSubmissionId}`,
+    });
+  }
+
+  /** Records the receipt the server's status of the submission holds; false when it holds none. */
+  private async recordServerReceipt(localSubmissionId: string): Promise<boolean> {
+    const status = await this.sync.statusByLocalId(localSubmissionId);
+    if (status === null || status.receiptId === null || status.receivedAt === null) return false;
+    this.queue.recordReceipt(localSubmissionId, status.qcStatus, status.receiptId, status.receivedAt, {
+      remoteSubmissionId: status.remoteSubmissionId,
+    });
+    return true;
   }
 
   /** Retry with back-off, park, or reject; the attempt count spans the submission's whole life. */

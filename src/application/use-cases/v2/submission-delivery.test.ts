@@ -235,6 +235,49 @@ describe('delivery through a faulty network and server', () => {
   });
 });
 
+describe('a finalize answered with another submission\'s receipt', () => {
+  const foreignReceipt = {
+    data: {
+      receiptId: 'rc-srv-9',
+      receivedAt: '2026-01-15T08:31:00Z',
+      submissionId: 'srv-9',
+      localSubmissionId: 'sub-other',
+      disposition: 'accepted',
+      qcStatus: 'pending',
+    },
+  };
+
+  it.each<[name: string, afterApplying: boolean, finalizes: number]>([
+    // The server still holds it as a draft: finalize goes out again on the next attempt.
+    ['before the server applied it', false, 2],
+    // The server received it: the status query finds its own receipt at once.
+    ['after the server applied it', true, 1],
+  ])('is recorded by its own receipt only, %s', async (_name, afterApplying, finalizes) => {
+    const interview = await outbox.freeze({ evidenceSizes: [400] });
+    const id = interview.record.localSubmissionId;
+    server.fault('finalize', { reply: foreignReceipt, afterApplying }, id);
+
+    const first = await job.drain(outboxOwner);
+    const record = outbox.record(id);
+    if (afterApplying) {
+      expect(first.lastError).toBeNull();
+    } else {
+      expect(first.lastError).toMatchObject({ category: 'retryable', code: 'V2-NET-02' });
+      expect(first.lastError?.technicalDetail).toContain('sub-other');
+      expect(first.lastError?.technicalDetail).toContain(id);
+      expect(record.state).toBe(SubmissionState.finalizing);
+      expect(record.receiptId).toBeNull();
+      outbox.clock.advance(Duration.minutes(5));
+      expect((await job.drain(outboxOwner)).lastError).toBeNull();
+    }
+
+    expectReceivedExactlyOnce([interview]);
+    expect(outbox.record(id).receiptId).toBe(`rc-${server.byLocalId(id)?.remoteId}`);
+    const finalizeRequests = server.api.requests.filter((request) => request.path.endsWith('/finalize'));
+    expect(finalizeRequests).toHaveLength(finalizes);
+  });
+});
+
 describe('a submission parked after its last automatic retry', () => {
   it('is received exactly once after the next edge to online, without a tap', async () => {
     const interview = await outbox.freeze({ evidenceSizes: [500] });

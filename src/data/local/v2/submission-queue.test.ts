@@ -286,12 +286,42 @@ describe('preflight', () => {
     expect(queue.preflight(client, completedAt, definition, 'nobody')).toEqual([]);
   });
 
-  it('turns an answer the payload cannot carry into one "payload_build" issue', () => {
-    startSession('ses-1', { answers: { q_name: 'Sari', q_age: 'forty' } });
-    const issues = queue.preflight(client, completedAt, definition, 'ses-1');
-    expect(issues).toHaveLength(1);
-    expect(issues[0]).toMatchObject({ path: '', code: 'payload_build', severity: 'block' });
-    expect(issues[0]?.questionId).toBeUndefined();
+  it('lists an answer the payload cannot carry as a problem of its question, beside the others', () => {
+    const withPhoto = toDefinitionJson(
+      minimalDefinitionPlain({
+        sections: [
+          {
+            id: 's1',
+            questions: [
+              question('q_name', 'text_short', { required: true }),
+              question('q_age', 'integer', { required: true, config: { min: 0, max: 120 } }),
+              question('q_photo', 'photo', {
+                evidenceRequirements: [
+                  {
+                    id: 'front',
+                    type: 'photo',
+                    minCount: 1,
+                    maxCount: 1,
+                    maxByteSize: 5000000,
+                    required: true,
+                  },
+                ],
+              }),
+            ],
+          },
+        ],
+      }),
+    ) as JsonMap;
+    startSession('ses-1', { answers: { q_age: 99999999999999999999n } });
+    const issues = queue.preflight(client, completedAt, withPhoto, 'ses-1');
+    expect(issues.map((issue) => [issue.code, issue.questionId, issue.severity, issue.message])).toEqual([
+      ['out_of_range', 'q_age', 'block', 'Nilai maksimal 120.'],
+      ['answer_type', 'q_age', 'block', "Jawaban untuk 'q_age' tidak sesuai dengan tipe integer."],
+      ['required_missing', 'q_name', 'block', 'Pertanyaan ini wajib dijawab.'],
+      ['evidence_missing', 'q_photo', 'block', 'Bukti foto minimal 1 berkas.'],
+    ]);
+    // Freezing still refuses it.
+    expect(() => freeze('ses-1')).toThrow("Jawaban untuk 'q_age' tidak sesuai dengan tipe integer.");
   });
 
   it("adds the job's quality-control warnings and writes nothing", async () => {

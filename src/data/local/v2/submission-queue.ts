@@ -16,12 +16,14 @@ import {
   SubmissionState,
 } from '../../../domain/v2/store/submission-record';
 import { PayloadBuildException } from '../../../domain/v2/submission/payload-build-exception';
+import { QuestionCheck } from '../../../domain/v2/submission/question-check';
 import { PreflightBlockedException, PreflightIssue } from '../../../domain/v2/submission/preflight-issue';
 import { type ClientFacts, LeaseFacts } from '../../../domain/v2/submission/submission-inputs';
 import {
   type BuiltPayload,
   type BuiltSubmission,
   PayloadBuilderV2,
+  type UntypedAnswer,
 } from '../../../domain/v2/submission/submission-payload';
 import { SubmissionPreflight } from '../../../domain/v2/submission/submission-preflight';
 import type { V2AuthorizationStore } from './authorization-store';
@@ -187,18 +189,28 @@ export class V2SubmissionQueue {
               leaseToken: lease.leaseToken,
             }),
     });
+    // An answer of the wrong type is one problem among the others, not the only one.
+    const untyped: PreflightIssue[] = [];
     let built;
     try {
-      built = new PayloadBuilderV2().build(definition, inputs);
+      built = new PayloadBuilderV2().build(definition, inputs, {
+        untyped: (answer) => untyped.push(...untypedAnswerIssues(answer, inputs.session.referenceDate)),
+      });
     } catch (error) {
       if (!(error instanceof PayloadBuildException)) throw error;
       return [
         new PreflightIssue({ path: '', code: 'payload_build', message: error.message, severity: 'block' }),
       ];
     }
-    return new SubmissionPreflight().check(definition, built.payload, {
+    const checked = new SubmissionPreflight().check(definition, built.payload, {
       qcRules: this.qcRulesOf(start.ownerId, start.jobId),
     });
+    // Left out of the payload, a required answer of the wrong type would read as missing too.
+    const mistyped = new Set(untyped.map((issue) => issue.path));
+    return [
+      ...untyped,
+      ...checked.filter((issue) => !(issue.code === 'required_missing' && mistyped.has(issue.path))),
+    ];
   }
 
   record(localSubmissionId: string): SubmissionRecord | null {
@@ -495,4 +507,23 @@ export class V2SubmissionQueue {
   private now(): string | null {
     return encodeTime(this.clock.nowUtc());
   }
+}
+
+/** An answer the payload cannot carry: its type and the limits it breaks, as the question page reports them. */
+function untypedAnswerIssues(answer: UntypedAnswer, referenceDate: string): PreflightIssue[] {
+  const { question, value, repeatItemId, groupQuestionId } = answer;
+  const questionId = String(question['id']);
+  const path = `questions.${questionId}${repeatItemId === null ? '' : `.${repeatItemId.toLowerCase()}`}`;
+  return QuestionCheck.answerViolations(question, value, referenceDate).map(
+    ({ code, message }) =>
+      new PreflightIssue({
+        path,
+        code,
+        message,
+        severity: 'block',
+        questionId,
+        repeatItemId,
+        groupQuestionId,
+      }),
+  );
 }

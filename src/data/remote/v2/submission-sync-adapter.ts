@@ -149,6 +149,7 @@ export class MobileApiV2SubmissionSyncAdapter implements V2SubmissionSyncPort {
         return {
           kind: 'finalized',
           receipt: {
+            localSubmissionId: receipt.localSubmissionId,
             receiptId: receipt.receiptId,
             receivedAt: receipt.receivedAt,
             qcStatus: receipt.qcStatus,

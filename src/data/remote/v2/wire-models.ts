@@ -89,6 +89,9 @@ export interface ApiEvidenceReceipt {
 export interface ApiReceipt {
   readonly receiptId: string;
   readonly receivedAt: Instant;
+  readonly submissionId: string;
+  /** The submission the receipt is for. */
+  readonly localSubmissionId: string;
   readonly disposition: string;
   readonly qcStatus: string | null;
 }
@@ -235,9 +238,16 @@ export function decodeApiReceipt(value: unknown): ApiReceipt {
   const r = WireReader.of(value, 'ApiReceipt');
   const receiptId = r.text('receiptId');
   const receivedAt = r.instant('receivedAt');
-  r.text('submissionId');
-  r.text('localSubmissionId');
-  return { receiptId, receivedAt, disposition: r.text('disposition'), qcStatus: r.optionalText('qcStatus') };
+  const submissionId = r.text('submissionId');
+  const localSubmissionId = r.text('localSubmissionId');
+  return {
+    receiptId,
+    receivedAt,
+    submissionId,
+    localSubmissionId,
+    disposition: r.text('disposition'),
+    qcStatus: r.optionalText('qcStatus'),
+  };
 }
 
 export function decodeApiSubmissionSummary(value: unknown): ApiSubmissionSummary {

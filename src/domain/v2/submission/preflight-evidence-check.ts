@@ -1,5 +1,5 @@
 import { numberOf, numberTextOf } from '../../../core/json/json-numbers';
-import { isJsonMap, jsonMapsOf } from '../../../core/json/json-value';
+import { isJsonMap, type JsonMap, jsonMapsOf } from '../../../core/json/json-value';
 import { roundHalfAwayFromZero } from '../../../core/math/rounding';
 import { PreflightIssue } from './preflight-issue';
 import { isAbsent, listEntries, type PreflightRun, requirementKey, truncated } from './preflight-run';
@@ -11,6 +11,23 @@ const evidenceLabels: Readonly<Record<string, string>> = {
   signature: 'tanda tangan',
   gps: 'lokasi',
 };
+
+function labelOf(requirement: JsonMap): string {
+  const type = requirement['type'];
+  return (typeof type === 'string' ? evidenceLabels[type] : undefined) ?? String(requirement['id']);
+}
+
+/** The files a requirement needs: its "minCount", and one at least while it is required (a rule's override, else its own). */
+export function requirementMinimum(requirement: JsonMap, override: boolean | undefined): number {
+  const required = override ?? requirement['required'] === true;
+  const minimum = truncated(requirement['minCount']) ?? 0;
+  return required ? Math.max(minimum, 1) : minimum;
+}
+
+/** "Bukti foto minimal 1 berkas": the files a requirement asks for, as the surveyor reads it. */
+export function evidenceMinimumText(requirement: JsonMap, minimum: number): string {
+  return `Bukti ${labelOf(requirement)} minimal ${minimum} berkas`;
+}
 
 /**
  * Each manifest entry against the requirement it claims (GPS accuracy, mock location, recording
@@ -92,18 +109,14 @@ export function checkEvidence(run: PreflightRun, overrides: ReadonlyMap<string, 
     for (const requirement of requirements) {
       const requirementId = String(requirement['id']);
       const key = requirementKey(node.questionId, node.itemId, requirementId);
-      const required = overrides.get(key) ?? requirement['required'] === true;
-      let minimum = truncated(requirement['minCount']) ?? 0;
-      if (required) minimum = Math.max(minimum, 1);
+      const minimum = requirementMinimum(requirement, overrides.get(key));
       const maximum = truncated(requirement['maxCount']);
       const n = counts.get(key) ?? 0;
-      const type = requirement['type'];
-      const label = (typeof type === 'string' ? evidenceLabels[type] : undefined) ?? requirementId;
       if (n < minimum) {
         run.block(
           run.questionPath(node),
           'evidence_missing',
-          `Bukti ${label} minimal ${minimum} berkas.`,
+          `${evidenceMinimumText(requirement, minimum)}.`,
           run.about(node),
         );
       }
@@ -111,7 +124,7 @@ export function checkEvidence(run: PreflightRun, overrides: ReadonlyMap<string, 
         run.block(
           run.questionPath(node),
           'evidence_too_many',
-          `Bukti ${label} maksimal ${maximum} berkas.`,
+          `Bukti ${labelOf(requirement)} maksimal ${maximum} berkas.`,
           run.about(node),
         );
       }

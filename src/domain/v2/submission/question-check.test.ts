@@ -1,3 +1,5 @@
+import { LosslessNumber } from 'lossless-json';
+
 import type { JsonObject } from '../../../core/json/json-value';
 import { definitionWithQuestions, question } from '../../../testing/v2/definition-fixtures';
 import { InterviewPathResolver } from '../engine/interview-path';
@@ -49,6 +51,7 @@ const problem = (message: string, itemNumber: number | null = null, label: strin
   ...new StepProblem(message, itemNumber, label),
 });
 const required = 'Pertanyaan ini wajib dijawab.';
+const ageType = "Jawaban untuk 'age' tidak sesuai dengan tipe integer.";
 
 describe('QuestionCheck.step for a single question', () => {
   it.each<[string, string, Plain, ReturnType<typeof problem>[]]>([
@@ -60,10 +63,48 @@ describe('QuestionCheck.step for a single question', () => {
     ['a number out of range', 'age', { age: 130 }, [problem('Nilai maksimal 120.')]],
     ['an optional answer too short', 'note', { note: 'ab' }, [problem('Minimal 3 karakter.')]],
     ['an unanswered optional question', 'note', {}, []],
-    ['an answer that cannot be typed', 'age', { age: 'tua' }, []],
+    ['an answer that cannot be typed', 'age', { age: 'tua' }, [problem(ageType)]],
     ['a display question marked required', 'info', {}, []],
   ])('%s', (_name, id, answers, expected) => {
     expect(check(id, answers)).toEqual(expected);
+  });
+});
+
+describe('QuestionCheck.answerViolations of integers of any length', () => {
+  const staff = question('staff', 'integer', { config: { min: 0, max: 50 } });
+  const unbounded = question('count', 'integer');
+  // Limits as the lossless reader gives them, past what a JS number holds.
+  const wide = question('serial', 'integer', {
+    config: { min: new LosslessNumber('9007199254740993'), max: new LosslessNumber('9223372036854775807') },
+  });
+  const big = (text: string) => new LosslessNumber(text);
+  const two53 = 2n ** 53n;
+  const two63 = 2n ** 63n;
+  const staffType = "Jawaban untuk 'staff' tidak sesuai dengan tipe integer.";
+  const countType = "Jawaban untuk 'count' tidak sesuai dengan tipe integer.";
+  const max = 'Nilai maksimal 50.';
+  const min = 'Nilai minimal 0.';
+
+  it.each<[string, Plain, unknown, string[]]>([
+    ['50, the maximum', staff, 50, []],
+    ['51', staff, 51, [max]],
+    ['2^53 - 1', staff, Number.MAX_SAFE_INTEGER, [max]],
+    ['2^53 as a bigint', staff, two53, [max]],
+    ['2^53 + 1 as read back', staff, big('9007199254740993'), [max]],
+    ['2^63 - 1', staff, two63 - 1n, [max]],
+    ['2^63', staff, two63, [max, staffType]],
+    ['10^20 as read back', staff, big('99999999999999999999'), [max, staffType]],
+    ['-(2^53)', staff, -two53, [min]],
+    ['-(2^63) - 1', staff, -two63 - 1n, [min, staffType]],
+    ['2^63 - 1 without limits', unbounded, two63 - 1n, []],
+    ['2^63 without limits', unbounded, two63, [countType]],
+    ['2^53 below a minimum of 2^53 + 1', wide, two53, ['Nilai minimal 9007199254740993.']],
+    ['2^53 + 1 at that minimum', wide, two53 + 1n, []],
+    ['2^63 - 1 at a maximum of 2^63 - 1', wide, two63 - 1n, []],
+  ])('%s', (_name, subject, answer, expected) => {
+    expect(
+      QuestionCheck.answerViolations(subject, answer, null).map((violation) => violation.message),
+    ).toEqual(expected);
   });
 });
 

@@ -1,9 +1,12 @@
+import { LosslessNumber } from 'lossless-json';
+
+import { integerOf } from '../../../core/json/json-numbers';
 import { isJsonObject, ownMember } from '../../../core/json/json-value';
 import { isAnswered, type ValueMap } from '../engine/engine-values';
 import type { InterviewPath, InterviewPathResolver } from '../engine/interview-path';
 import type { RepeatItemsInput } from '../engine/survey-evaluator';
 import { constraintViolations, type ConstraintViolation } from './answer-constraints';
-import { typedValueOrNull } from './typed-response-value';
+import { answerTypeMessage, responseKindOf, typedValueOrNull } from './typed-response-value';
 
 type Question = Readonly<Record<string, unknown>>;
 
@@ -95,10 +98,23 @@ export const QuestionCheck = {
     return problems;
   },
 
-  /** The answer's broken limits; an answer that cannot be typed is left to the submission check. */
+  /**
+   * The answer's broken limits. An answer that is not of its question's type is a problem of its
+   * own; an integer too long to be sent still breaks the limits it is beyond.
+   */
   answerViolations(question: Question, answer: unknown, referenceDate: string | null): ConstraintViolation[] {
     if (isSkipped(question) || !isAnswered(answer)) return [];
     const typed = typedValueOrNull(question, answer);
-    return typed === null ? [] : constraintViolations(question, typed, referenceDate);
+    if (typed !== null) return constraintViolations(question, typed, referenceDate);
+    const integer = responseKindOf(question) === 'integer' ? integerOf(answer) : null;
+    const limits =
+      integer === null
+        ? []
+        : constraintViolations(
+            question,
+            { type: 'integer', value: new LosslessNumber(integer.toString()) },
+            referenceDate,
+          );
+    return [...limits, { code: 'answer_type', message: answerTypeMessage(question) }];
   },
 };

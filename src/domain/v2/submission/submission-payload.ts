@@ -72,6 +72,22 @@ const maxElapsedSeconds = 1_099_511_627_776;
 
 type Mutable = Record<string, CanonicalValue>;
 
+/** An answer left out of a payload because it is not of its question's type. */
+export interface UntypedAnswer {
+  readonly question: JsonMap;
+  readonly value: unknown;
+  readonly repeatItemId: string | null;
+  readonly groupQuestionId: string | null;
+}
+
+export interface PayloadBuildOptions {
+  /**
+   * Told of each answer that is not of its question's type, which is then left out; without it
+   * such an answer fails the build. Only a dry run, which reports and sends nothing, asks for it.
+   */
+  readonly untyped?: (answer: UntypedAnswer) => void;
+}
+
 /**
  * Builds the payload the server receives for one live interview. Deterministic: it reads no clock
  * and no storage, so the same definition and inputs always give the same bytes. It does not hash
@@ -82,7 +98,7 @@ export class PayloadBuilderV2 {
 
   constructor(private readonly evaluator: SurveyEvaluator = new SurveyEvaluator()) {}
 
-  build(definition: JsonMap, inputs: SubmissionInputs): BuiltPayload {
+  build(definition: JsonMap, inputs: SubmissionInputs, options: PayloadBuildOptions = {}): BuiltPayload {
     const dispositions = new Map<string, string>();
     for (const ending of jsonMapsOf(definition['endings'])) {
       if (typeof ending['id'] === 'string' && typeof ending['disposition'] === 'string') {
@@ -106,7 +122,7 @@ export class PayloadBuilderV2 {
             evidenceManifest: [],
             pathTrace: [],
           }
-        : this.fullPayload(definition, inputs, dispositionOf);
+        : this.fullPayload(definition, inputs, dispositionOf, options);
 
     const canonicalText = CanonicalPayload.encode(payload);
     return new BuiltPayload(payload, canonicalText, utf8ToBytes(canonicalText), inputs);
@@ -116,6 +132,7 @@ export class PayloadBuilderV2 {
     definition: JsonMap,
     inputs: SubmissionInputs,
     dispositionOf: (endingId: unknown) => string,
+    options: PayloadBuildOptions,
   ): Mutable {
     const completedAt = inputs.session.completedLocalAt;
 
@@ -179,12 +196,24 @@ export class PayloadBuilderV2 {
 
     const responses: CanonicalValue[] = [];
     const referenced = new Set<string>();
-    const addResponse = (question: JsonMap, value: unknown, itemId: string | null): void => {
-      const typed = typeResponseValue(question, value);
+    const addResponse = (
+      question: JsonMap,
+      value: unknown,
+      itemId: string | null,
+      groupQuestionId: string | null = null,
+    ): void => {
+      const questionId = String(question['id']);
+      let typed: TypedValue;
+      try {
+        typed = typeResponseValue(question, value);
+      } catch (error) {
+        if (!(error instanceof PayloadBuildException) || options.untyped === undefined) throw error;
+        options.untyped({ question, value, repeatItemId: itemId, groupQuestionId });
+        return;
+      }
       for (const id of evidenceIdsOf(typed)) referenced.add(id);
       const type = question['type'];
       const system = type === 'calculated' || type === 'hidden';
-      const questionId = String(question['id']);
       responses.push({
         questionId,
         repeatItemId: itemId,
@@ -203,7 +232,7 @@ export class PayloadBuilderV2 {
           for (const child of jsonMapsOf(question['children'])) {
             const childId = child['id'];
             if (typeof childId !== 'string' || !hasOwn(item.answers, childId)) continue;
-            addResponse(child, ownMember(item.answers, childId), String(item.id));
+            addResponse(child, ownMember(item.answers, childId), String(item.id), questionId);
           }
         }
         continue;

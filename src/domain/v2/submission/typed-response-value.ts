@@ -184,10 +184,15 @@ export function typeResponseValue(question: Question, value: unknown): TypedValu
     throw new PayloadBuildException(`Pertanyaan '${id}' bertipe '${type}' tidak menerima jawaban langsung.`);
   }
   const typed = convert(kind, value);
-  if (typed === null) {
-    throw new PayloadBuildException(`Jawaban untuk '${id}' tidak sesuai dengan tipe ${type}.`);
-  }
+  if (typed === null) throw new PayloadBuildException(answerTypeMessage(question));
   return typed;
+}
+
+/** What the payload says of an answer that is not of its question's type. */
+export function answerTypeMessage(question: Question): string {
+  const id = textOf(ownMember(question, 'id'));
+  const type = textOf(ownMember(question, 'type'));
+  return `Jawaban untuk '${id}' tidak sesuai dengan tipe ${type}.`;
 }
 
 /** The typed value, or null where the payload would refuse it; other failures pass. */

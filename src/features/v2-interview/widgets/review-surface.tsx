@@ -64,6 +64,7 @@ export function V2ReviewSurface({
   const entries = sections.flatMap((section) => section.entries);
   const preflight = outbox === null ? [] : outbox.preflight(view.definition, view.sessionId);
   const checks = reviewChecks(entries, preflight, view.path.questionIds);
+  const progress = view.progress;
   const fix = (questionId: string) => void actions.startFixing(questionId);
 
   const gap = (height: number) => <View style={{ height }} />;
@@ -83,7 +84,7 @@ export function V2ReviewSurface({
       <TarvenaNote tone="neutral" icon="info-outline" text={strings.reviewSubtitle} />
       {gap(spacing.space3)}
       <Text testID="v2-review-progress" style={[type.bodySmall, { color: colors.inkMuted }]}>
-        {allStrings.v2Interview.questionProgress(checks.answeredCount, entries.length)}
+        {allStrings.v2Interview.questionProgress(progress.answered, progress.total)}
       </Text>
       {checks.problems.length > 0 ? (
         <>

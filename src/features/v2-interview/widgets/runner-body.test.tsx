@@ -26,6 +26,12 @@ jest.mock('../../v2-fields/text-answer-field', () => {
 
 type Plain = Record<string, unknown>;
 
+function minimalDefinitionPlainWith(overrides: Plain): Plain {
+  const definition = minimalDefinitionPlain(overrides);
+  verified(definition);
+  return definition;
+}
+
 function definitionWith(questions: Plain[]): Plain {
   const definition = minimalDefinitionPlain({ sections: [{ id: 's1', title: 'Identitas', questions }] });
   verified(definition);
@@ -80,6 +86,8 @@ describe('V2RunnerPage', () => {
     const view = renderView(<Live />);
     view.getByText('Bagian 1 dari 1 • Identitas');
     view.getByText('0 dari 3 pertanyaan terisi');
+    // The bar says what the caption says, not how far along the path the page is.
+    view.getByText('0%');
     expect(view.queryByText('Sebelumnya')).toBeNull();
     expect(words(view.textOf(view.getByTestId('v2-runner-next')))).toBe('Berikutnya');
 
@@ -94,6 +102,7 @@ describe('V2RunnerPage', () => {
     expect(c.requireView().answers['q_count']).toBe(1234567);
     expect(view.queryByText('Pertanyaan ini wajib dijawab.')).toBeNull();
     view.getByText('1 dari 3 pertanyaan terisi');
+    view.getByText('33%');
     await c.flushAutosave();
     expect(f.stored()).toEqual({ q_count: 1234567 });
     view.unmount();
@@ -167,6 +176,91 @@ describe('V2RunnerPage', () => {
     );
     expect(words(view.textOf(view.getByTestId('v2-runner-rework')))).toBe(notice);
     view.unmount();
+  });
+
+  it('says an answer on screen is not stored while its write fails, and nothing once it is', async () => {
+    const unsaved =
+      'Jawaban terakhir belum tersimpan di HP. Pastikan ruang penyimpanan tersedia; penyimpanan dicoba lagi saat Anda menjawab atau lanjut.';
+    await open(small);
+    const restore = f.failAnswerWrites();
+    const view = renderView(<Live />);
+    expect(view.queryByText(unsaved)).toBeNull();
+    await act(async () => {
+      view.changeText(view.getByTestId('v2-question-q_count-input'), '3');
+      await c.flushAutosave().catch(() => undefined);
+    });
+    view.getByText(unsaved);
+    restore();
+    await act(() => c.flushAutosave());
+    expect(view.queryByText(unsaved)).toBeNull();
+    expect(f.stored()).toEqual({ q_count: 3 });
+    view.unmount();
+  });
+
+  it('marks a question by what the answers so far need of it', async () => {
+    const kind = { op: 'equals', questionId: 'q_kind', value: 'a' };
+    await open(
+      minimalDefinitionPlainWith({
+        sections: [
+          {
+            id: 's1',
+            title: 'Kios',
+            questions: [
+              question('q_kind', 'single_choice', { prompt: 'Jenis' }),
+              question('q_owner', 'text_short', { prompt: 'Pemilik', requiredWhen: kind }),
+              question('q_photo', 'photo', {
+                prompt: 'Foto depan',
+                evidenceRequirements: [
+                  {
+                    id: 'front',
+                    type: 'photo',
+                    minCount: 0,
+                    maxCount: 2,
+                    maxByteSize: 5000000,
+                    required: false,
+                  },
+                ],
+              }),
+            ],
+          },
+        ],
+        rules: [
+          {
+            id: 'r',
+            scope: 'root',
+            priority: 1,
+            when: kind,
+            actions: [
+              {
+                type: 'set_evidence_requirement',
+                questionId: 'q_photo',
+                requirementId: 'front',
+                required: true,
+              },
+            ],
+          },
+        ],
+      }),
+    );
+    const marks = async () => {
+      const shown: string[] = [];
+      for (const id of ['q_owner', 'q_photo']) {
+        await act(() => c.startFixing(id));
+        const view = renderView(<Live />);
+        shown.push(words(view.textOf(view.getByTestId(`v2-question-${id}`))));
+        view.unmount();
+      }
+      return shown;
+    };
+    expect(await marks()).toEqual([
+      expect.stringContaining('• Opsional'),
+      expect.stringContaining('Foto depanOpsional'),
+    ]);
+    c.answer('q_kind', 'a');
+    expect(await marks()).toEqual([
+      expect.stringContaining('• Wajib diisi'),
+      expect.stringContaining('Foto depanWajib diisi • Bukti foto minimal 1 berkas'),
+    ]);
   });
 
   it('shows the empty state when no question is left', async () => {

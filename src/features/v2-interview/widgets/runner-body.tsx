@@ -9,6 +9,7 @@ import { InterviewPathResolver } from '../../../domain/v2/engine/interview-path'
 import { PipingScope, TextPiping } from '../../../domain/v2/presentation/answer-piping';
 import { OptionOrder } from '../../../domain/v2/presentation/option-order';
 import { TextMarkup } from '../../../domain/presentation/text-markup';
+import { EvidenceInForce, type EvidenceItem } from '../../../domain/v2/submission/evidence-in-force';
 import { FixQueue } from '../../../domain/v2/submission/fix-queue';
 import { QuestionCheck } from '../../../domain/v2/submission/question-check';
 import { useAppStrings } from '../../../frame/localization/app-strings-scope';
@@ -126,6 +127,7 @@ class FieldCallbacks {
     const entry: FieldEntry = {
       source: question,
       piped: question,
+      needs: noNeeds,
       onChanged: (value) => this.actions.answer(id, value, options),
       onCapture: () => this.actions.captureEvidence(question, options),
       onCaptureRequirement: (requirementId, add) =>
@@ -134,6 +136,28 @@ class FieldCallbacks {
     };
     this.entries.set(key, entry);
     return entry;
+  }
+
+  /**
+   * What the evidence requirements in force ask of the question, the list given before while its
+   * texts are the same; none for a question without evidence.
+   */
+  needsFor(entry: FieldEntry, item: EvidenceItem | null): readonly string[] {
+    const source = entry.source;
+    if (!Array.isArray(source['evidenceRequirements'])) return noNeeds;
+    const view = this.view;
+    const texts = EvidenceInForce.needsOf(
+      view.definition,
+      source,
+      view.path,
+      view.context,
+      this.actions.resolver.conditions,
+      item,
+    ).map((need) => need.text);
+    if (texts.length !== entry.needs.length || texts.some((text, i) => text !== entry.needs[i])) {
+      entry.needs = texts;
+    }
+    return entry.needs;
   }
 
   /** The piped question, the one shown before while its texts are the same. */
@@ -150,9 +174,12 @@ class FieldCallbacks {
   }
 }
 
+const noNeeds: readonly string[] = Object.freeze([]);
+
 interface FieldEntry {
   readonly source: JsonObject;
   piped: JsonObject;
+  needs: readonly string[];
   readonly onChanged: (value: unknown) => void;
   readonly onCapture: () => Promise<V2EvidenceOutcome>;
   readonly onCaptureRequirement: (requirementId: string, add: boolean) => Promise<V2EvidenceOutcome>;
@@ -165,6 +192,7 @@ function fieldProps(
   question: JsonObject,
   value: unknown,
   optionSeed: string,
+  needed: { readonly required: boolean; readonly evidenceNeeds: readonly string[] },
 ): Omit<V2QuestionFieldProps, 'testID'> {
   const type = question['type'];
   const evidence = typeof type === 'string' && evidenceTypes.has(type);
@@ -179,6 +207,7 @@ function fieldProps(
     referenceDate: typeof referenceDate === 'string' ? referenceDate : null,
     dataset: view.datasetFor(question),
     optionSeed,
+    ...needed,
   };
 }
 
@@ -266,6 +295,7 @@ export function V2RunnerPage({
       : ownMember(view.answers, id);
   const binding = question['type'] === 'repeat_group' ? repeatBindingFor(view, question, cache) : null;
   const problems = problemsOf(view, question, actions.resolver, strings);
+  const progress = view.progress;
 
   const bottomBar = view.fixMode ? (
     <FixBar view={view} questionId={id} run={run} actions={actions} />
@@ -319,19 +349,27 @@ export function V2RunnerPage({
       <TarvenaProgressIndicator
         testID="v2-runner-progress"
         tone="brand"
-        value={count === 0 ? 0 : (index + 1) / count}
+        value={progress.fraction}
         label={strings.sectionProgress(
           sectionIndex < 0 ? 1 : sectionIndex + 1,
           sections.length,
           typeof sectionTitle === 'string' ? sectionTitle : '',
         )}
-        caption={strings.questionProgress(view.answeredCount, count)}
+        caption={strings.questionProgress(progress.answered, progress.total)}
       />
+      {view.hasUnsavedAnswer ? (
+        <View style={{ marginTop: spacing.space4 }}>
+          <TarvenaNote testID="v2-runner-unsaved" tone="danger" icon="save" text={strings.answerNotStored} />
+        </View>
+      ) : null}
       <View style={{ height: spacing.space5 }} />
       <V2QuestionField
         key={`v2-question-${id}`}
         testID={`v2-question-${id}`}
-        {...fieldProps(view, entry, shown, value, OptionOrder.seedFor(view.sessionId, id))}
+        {...fieldProps(view, entry, shown, value, OptionOrder.seedFor(view.sessionId, id), {
+          required: view.path.required.has(id),
+          evidenceNeeds: cache.needsFor(entry, null),
+        })}
         repeatBinding={binding}
       />
       {problems.map((problem) => (
@@ -419,6 +457,15 @@ function repeatBindingFor(view: V2InterviewView, group: JsonObject, cache: Field
               shown,
               ownMember(answers, childId),
               OptionOrder.seedFor(view.sessionId, childId, { repeatItemId: item.id }),
+              {
+                required: projection.required.has(childId),
+                evidenceNeeds: cache.needsFor(entry, {
+                  groupId,
+                  answers,
+                  position: position + 1,
+                  count: items.length,
+                }),
+              },
             )}
           />
         );

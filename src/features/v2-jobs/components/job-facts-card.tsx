@@ -11,8 +11,14 @@ import { TarvenaStatusChip } from '../../../shared/design-system/tarvena-status'
 import { V2JobStateView } from '../job-presentation';
 import { V2JobProgress } from './job-progress';
 
-/** The job's state, progress, counts and time window. */
-export function JobFactsCard({ job }: { job: JobRecord }) {
+/** The job's state, progress, counts (as `jobCountsOf` gives them) and time window. */
+export function JobFactsCard({
+  job,
+  counts,
+}: {
+  job: JobRecord;
+  counts: { readonly received: number; readonly qcAccepted: number };
+}) {
   const strings = useAppStrings();
   const t = strings.v2JobDetail;
   const spacing = useTarvenaSpacing();
@@ -30,8 +36,8 @@ export function JobFactsCard({ job }: { job: JobRecord }) {
           {reason !== null ? <TarvenaNote tone="neutral" icon="info-outline" text={reason} /> : null}
           <V2JobProgress
             targetCount={targetCount}
-            receivedCount={job.receivedCount}
-            qcAcceptedCount={job.qcAcceptedCount}
+            receivedCount={counts.received}
+            qcAcceptedCount={counts.qcAccepted}
             waveLabel={job.waveLabel}
             allocation={job.allocation ?? null}
           />
@@ -40,8 +46,8 @@ export function JobFactsCard({ job }: { job: JobRecord }) {
           ) : (
             <TarvenaMetadataRow label={t.targetCountUnset} value="—" />
           )}
-          <TarvenaMetadataRow label={t.received} value={String(job.receivedCount)} />
-          <TarvenaMetadataRow label={t.qcAccepted} value={String(job.qcAcceptedCount)} />
+          <TarvenaMetadataRow label={t.received} value={String(counts.received)} />
+          <TarvenaMetadataRow label={t.qcAccepted} value={String(counts.qcAccepted)} />
           <TarvenaMetadataRow
             label={t.windowStart}
             value={job.windowStart != null ? TarvenaFormat.dateTime(job.windowStart) : t.noTimeLimit}

@@ -10,7 +10,7 @@ import {
 } from '../../../frame/theme/tarvena-theme-context';
 import { TarvenaCard } from '../../../shared/design-system/tarvena-card';
 import { TarvenaStatusChip } from '../../../shared/design-system/tarvena-status';
-import { submissionTitle } from '../job-detail-view-model';
+import { resultCode } from '../../v2-outbox/outbox-list';
 import { V2QcStatusView } from '../job-presentation';
 import { Outlined } from './outlined-button';
 
@@ -38,7 +38,7 @@ export function SubmissionCard({
       child={
         <View style={{ gap: spacing.space2 }}>
           <Text style={[type.titleSmall, { color: colors.inkPrimary }]}>
-            {submissionTitle(submission.id)}
+            {strings.v2Submit.outboxEntryLabel(resultCode(submission.localSubmissionId, submission.id))}
           </Text>
           {submission.supersedesId !== null ? (
             <Text style={[type.bodySmall, { color: colors.inkMuted }]}>{t.supersedes}</Text>

@@ -17,7 +17,7 @@ import { TarvenaCard } from '../../../shared/design-system/tarvena-card';
 import { TarvenaConfirmDialog } from '../../../shared/design-system/tarvena-confirm-dialog';
 import { TarvenaStatusChip } from '../../../shared/design-system/tarvena-status';
 import { V2QcStatusView } from '../../v2-jobs/job-presentation';
-import { cardActions, shortId } from '../outbox-list';
+import { cardActions, resultCode } from '../outbox-list';
 import { V2SubmissionRowView } from '../submission-views';
 
 /** A job's (or another device's job title's) heading with its count. */
@@ -110,7 +110,7 @@ export function V2OutboxCard({
       tone="elevated"
       child={
         <View style={{ gap: spacing.space2 }}>
-          <Text style={type.titleMedium}>{submit.outboxEntryLabel(shortId(id))}</Text>
+          <Text style={type.titleMedium}>{submit.outboxEntryLabel(resultCode(id, id))}</Text>
           <Text style={[type.bodySmall, { color: colors.inkSecondary }]}>
             {TarvenaFormat.dateTime(record.createdAt)}
           </Text>
@@ -194,7 +194,9 @@ export function V2OtherDeviceCard({
       tone="elevated"
       child={
         <View style={{ gap: spacing.space2 }}>
-          <Text style={type.titleMedium}>{submit.outboxEntryLabel(shortId(entry.id))}</Text>
+          <Text style={type.titleMedium}>
+            {submit.outboxEntryLabel(resultCode(entry.localSubmissionId, entry.id))}
+          </Text>
           {entry.receivedAt !== null ? (
             <Text style={[type.bodySmall, { color: colors.inkSecondary }]}>
               {TarvenaFormat.dateTime(entry.receivedAt)}

@@ -158,6 +158,14 @@ export class V2InterviewStrings {
     return 'Pilih dari tingkat teratas ke bawah.';
   }
 
+  get numberIncomplete(): string {
+    return 'Angka ini belum dapat dibaca; lengkapi atau hapus.';
+  }
+
+  get answerNotStored(): string {
+    return 'Jawaban terakhir belum tersimpan di HP. Pastikan ruang penyimpanan tersedia; penyimpanan dicoba lagi saat Anda menjawab atau lanjut.';
+  }
+
   get cascadingIncomplete(): string {
     return 'Lanjutkan sampai tingkat terakhir agar jawaban tersimpan.';
   }
@@ -293,6 +301,13 @@ export class V2InterviewStrings {
 
   get optionalMark(): string {
     return 'Opsional';
+  }
+
+  /** The limits of a number answer; none without one. */
+  numberRange(min: string | null, max: string | null): string | null {
+    if (min !== null && max !== null) return `Nilai ${min} sampai ${max}`;
+    if (min !== null) return `Nilai minimal ${min}`;
+    return max === null ? null : `Nilai maksimal ${max}`;
   }
 
   get derivedUnavailable(): string {
