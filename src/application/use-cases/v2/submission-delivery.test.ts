@@ -235,7 +235,7 @@ describe('delivery through a faulty network and server', () => {
   });
 });
 
-describe('a finalize answered with another submission\'s receipt', () => {
+describe("a finalize answered with another submission's receipt", () => {
   const foreignReceipt = {
     data: {
       receiptId: 'rc-srv-9',

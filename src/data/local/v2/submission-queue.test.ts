@@ -286,7 +286,7 @@ describe('preflight', () => {
     expect(queue.preflight(client, completedAt, definition, 'nobody')).toEqual([]);
   });
 
-  it('lists an answer the payload cannot carry as a problem of its question, beside the others', () => {
+  it('lists an answer the payload cannot carry as a problem of its question, beside the others', async () => {
     const withPhoto = toDefinitionJson(
       minimalDefinitionPlain({
         sections: [
@@ -321,7 +321,7 @@ describe('preflight', () => {
       ['evidence_missing', 'q_photo', 'block', 'Bukti foto minimal 1 berkas.'],
     ]);
     // Freezing still refuses it.
-    expect(() => freeze('ses-1')).toThrow("Jawaban untuk 'q_age' tidak sesuai dengan tipe integer.");
+    await expect(freeze('ses-1')).rejects.toThrow("Jawaban untuk 'q_age' tidak sesuai dengan tipe integer.");
   });
 
   it("adds the job's quality-control warnings and writes nothing", async () => {
