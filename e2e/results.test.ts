@@ -17,6 +17,7 @@ import {
   waitReadyOffline,
   waitReceived,
 } from '../src/testing/v2/browser-walk';
+import { unreadableWhenLarge } from '../src/testing/v2/browser-large-text';
 import { localSurveyors } from '../src/testing/v2/local-mobile-api';
 
 let run: BrowserRun;
@@ -87,7 +88,17 @@ describe('a result sent from the kiosk interview', () => {
     const card = await outboxCard(app, localId);
     const name = `Hasil ${localId.slice(0, 8)}`;
     expect(await card.innerText()).toContain(name);
-    await stepBothSizes(app, 'outbox');
+    // Every word of the card and of the search box's hint stays readable with large text.
+    await app.byTestId('v2-outbox-search').evaluate((input) => {
+      input.parentElement?.setAttribute('data-testid', 'v2-outbox-search-area');
+    });
+    expect(
+      await unreadableWhenLarge(
+        app,
+        `[data-testid="v2-outbox-search-area"], [data-testid="v2-outbox-card-${localId}"]`,
+        'outbox',
+      ),
+    ).toEqual([]);
 
     // The job's page as a link opens it, read again from the server.
     await app.page.goto(`${run.web.origin}/v2/tugas/job-4`);
@@ -102,7 +113,10 @@ describe('a result sent from the kiosk interview', () => {
 
     await app.byTestId(`v2-view-answers-${remoteId}`).click();
     await app.byTestId('v2-answers').waitFor({ timeout: 45_000 });
-    expect(await app.byTestId('v2-answers').innerText()).toContain('Kios Sari');
+    const answers = await app.byTestId('v2-answers').innerText();
+    expect(answers).toContain('Kios Sari');
+    // A date answer reads as every date of the app does.
+    expect(answers).toContain('17 Mar 2019');
     await stepBothSizes(app, 'answers');
     expect(app.errors).toEqual([]);
   });

@@ -65,6 +65,14 @@ describe('answerValue', () => {
   ])('%s', (_case, json, kind) => {
     expect(answerValue(item({ prompt: 'q', ...json })).kind).toBe(kind);
   });
+
+  it.each([
+    ['a date sent as "yyyy-MM-dd", as every screen writes dates', '2019-03-17', '17 Mar 2019'],
+    ['a date already written for reading', '17 Maret 2019', '17 Maret 2019'],
+    ['a text that only starts like a date', '2019-03-17 pagi', '2019-03-17 pagi'],
+  ])('shows %s', (_case, text, shown) => {
+    expect(answerValue(item({ prompt: 'q', text }))).toEqual({ kind: 'text', text: shown });
+  });
 });
 
 describe('evidenceLook', () => {

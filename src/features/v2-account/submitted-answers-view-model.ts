@@ -1,5 +1,6 @@
 import type { AnswerEvidence, AnswerItem, AnswerSection } from '../../domain/v2/account/account-models';
 import type { GeoPoint } from '../../domain/location/geo-point';
+import { TarvenaFormat } from '../../frame/localization/tarvena-format';
 import type { TarvenaIconName } from '../../frame/theme/tokens/tarvena-status';
 
 /** Whether an item or any question of its repeat items holds the (trimmed, lower-case) search text. */
@@ -33,11 +34,14 @@ export type V2AnswerValue =
   | { readonly kind: 'unanswered' }
   | { readonly kind: 'none' };
 
+/** A date answer the server sends as "yyyy-MM-dd" reads as every date of the app does. */
 export function answerValue(item: AnswerItem): V2AnswerValue {
   if (item.items.length > 0) return { kind: 'list', texts: item.items };
   if (item.rows.length > 0) return { kind: 'rows', rows: item.rows };
   if (item.repeat !== null) return { kind: 'none' };
-  return item.answered ? { kind: 'text', text: item.text } : { kind: 'unanswered' };
+  if (!item.answered) return { kind: 'unanswered' };
+  const text = item.text;
+  return { kind: 'text', text: text === null ? null : (TarvenaFormat.calendarDate(text) ?? text) };
 }
 
 /** How one evidence file is shown: on a map, as a picture, or as a row with an optional play button. */

@@ -54,6 +54,8 @@ describe('V2ReviewSummary.describe', () => {
     ['currency with a fraction', { type: 'currency' }, 1500.5, '1.500,5'],
     ['evidence', { type: 'photo' }, ['ev-1'], 'Bukti terlampir'],
     ['a location', { type: 'gps_point' }, 'ev-2', 'Lokasi tercatat'],
+    ['a date as every screen writes it', { type: 'date' }, '2019-03-17', '17 Mar 2019'],
+    ['a date the calendar does not have, as stored', { type: 'date' }, '2019-02-30', '2019-02-30'],
     ['an empty text', { type: 'text_short' }, '', null],
     ['an empty list', { type: 'multi_choice', options }, [], null],
     ['an empty map', { type: 'matrix_single', options }, {}, null],

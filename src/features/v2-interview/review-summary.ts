@@ -175,6 +175,8 @@ export const V2ReviewSummary = {
         return 'Bukti terlampir';
       case 'gps_point':
         return 'Lokasi tercatat';
+      case 'date':
+        return (typeof answer === 'string' ? TarvenaFormat.calendarDate(answer) : null) ?? plain(answer);
       default:
         return plain(answer);
     }

@@ -31,9 +31,8 @@ export function V2StatTile({
           <View style={styles.tile}>
             <IconSquare icon={icon} color={color} size={28} />
             <Text style={[type.titleMedium, styles.bold, { color: colors.inkPrimary }]}>{value}</Text>
-            <Text numberOfLines={1} style={[type.labelSmall, { color: colors.inkMuted }]}>
-              {label}
-            </Text>
+            {/* Wraps rather than cut a word off when the text is large. */}
+            <Text style={[type.labelSmall, { color: colors.inkMuted }]}>{label}</Text>
           </View>
         }
       />

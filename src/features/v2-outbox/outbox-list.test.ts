@@ -155,14 +155,21 @@ describe('the page', () => {
 
 describe('card actions', () => {
   it.each([
-    ['rejected, never reached the server', row('a', rejected), [0, 1, 0]],
-    ['rejected with a remote id', row('a', rejected, { remote: 'r' }), [0, 0, 1]],
-    ['rejected with a receipt', row('a', rejected, { receipt: 'rc' }), [0, 0, 0]],
-    ['queued', row('a', queued), [0, 0, 1]],
-    ['submitted, not yet received', row('a', submitted, { remote: 'r' }), [0, 0, 0]],
-    ['submitted and received', row('a', submitted, { remote: 'r', received: true }), [1, 0, 0]],
-  ])('%s: answers, dismiss, retry', (_name, record, expected) => {
-    const actions = cardActions(record);
+    ['rejected, never reached the server', row('a', rejected), false, [0, 1, 0]],
+    ['rejected with a remote id', row('a', rejected, { remote: 'r' }), false, [0, 0, 1]],
+    ['rejected with a receipt', row('a', rejected, { receipt: 'rc' }), false, [0, 0, 0]],
+    ['queued', row('a', queued), false, [0, 0, 1]],
+    ['queued, while a send of it runs', row('a', queued), true, [0, 0, 0]],
+    [
+      'rejected with a remote id, while its status is asked',
+      row('a', rejected, { remote: 'r' }),
+      true,
+      [0, 0, 0],
+    ],
+    ['submitted, not yet received', row('a', submitted, { remote: 'r' }), false, [0, 0, 0]],
+    ['submitted and received', row('a', submitted, { remote: 'r', received: true }), false, [1, 0, 0]],
+  ])('%s: answers, dismiss, retry', (_name, record, sending, expected) => {
+    const actions = cardActions(record, sending);
     expect([actions.answers, actions.dismiss, actions.retry].map(Number)).toEqual(expected);
   });
 });

@@ -175,7 +175,10 @@ export function outboxPage(input: {
 }
 
 /** Which actions a local card offers. */
-export function cardActions(record: SubmissionRecord): {
+export function cardActions(
+  record: SubmissionRecord,
+  sending: boolean,
+): {
   answers: boolean;
   dismiss: boolean;
   retry: boolean;
@@ -185,6 +188,7 @@ export function cardActions(record: SubmissionRecord): {
   return {
     answers: remote && record.receivedAt !== null,
     dismiss: rejected && !remote && record.receiptId === null,
-    retry: record.state !== SubmissionState.submitted && (!rejected || remote),
+    // Only when a send can start: not while one of it runs.
+    retry: !sending && record.state !== SubmissionState.submitted && (!rejected || remote),
   };
 }

@@ -129,7 +129,7 @@ export function V2ReceiptView({
               />
             ))}
           />
-          {cardActions(record).retry ? (
+          {cardActions(record, content.sending).retry ? (
             <>
               {gap}
               <TarvenaOutlinedButton

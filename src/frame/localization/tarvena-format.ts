@@ -87,6 +87,26 @@ export const TarvenaFormat = {
     return `${dateOf(fields)}, ${timeOf(fields)}`;
   },
 
+  /**
+   * A calendar date written "yyyy-MM-dd" (a date answer, which has no time and no zone) in the
+   * form of `date`, "17 Mar 2019"; null for any other text or a day no calendar has.
+   */
+  calendarDate(text: string): string | null {
+    const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+    if (match === null) return null;
+    const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+    const fields = new Date(0);
+    fields.setUTCFullYear(year, month - 1, day);
+    if (
+      fields.getUTCFullYear() !== year ||
+      fields.getUTCMonth() !== month - 1 ||
+      fields.getUTCDate() !== day
+    ) {
+      return null;
+    }
+    return dateOf(fields);
+  },
+
   /** "yyyy-MM-dd" of the instant's own (UTC) calendar day, with no shift. */
   isoDate(at: Instant): string {
     const fields = at.toDate();

@@ -35,7 +35,7 @@ export function TarvenaMetadataRow({
           <View style={{ width: spacing.space2 }} />
         </>
       ) : null}
-      <Text style={[type.bodyMedium, { color: colors.inkMuted, flex: 4 }]}>{label}</Text>
+      <Text style={[type.bodyMedium, styles.label, { color: colors.inkMuted }]}>{label}</Text>
       <View style={{ width: spacing.space3 }} />
       <Text style={[type.labelLarge, styles.value, identifier ? { letterSpacing: 0.2 } : null]}>{value}</Text>
     </View>
@@ -100,6 +100,9 @@ export function TarvenaBadge({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  value: { flex: 5, textAlign: 'right' },
+  // The value takes its own width, up to most of the row; the label the rest, so a short value
+  // leaves a long label room instead of wrapping it a word per line.
+  label: { flex: 1 },
+  value: { flexShrink: 1, maxWidth: '60%', textAlign: 'right' },
   badge: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
 });

@@ -7,6 +7,7 @@ import {
   View,
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
+  type TextInputProps,
 } from 'react-native';
 
 import {
@@ -16,6 +17,7 @@ import {
   useTarvenaText,
 } from '../../frame/theme/tarvena-theme-context';
 import type { TarvenaIconName } from '../../frame/theme/tokens/tarvena-status';
+import { TarvenaHintedInput } from './tarvena-hinted-input';
 
 /** Rewrites the text of one edit; formatters run in order on every change. */
 export type TarvenaInputFormatter = (text: string) => string;
@@ -165,6 +167,37 @@ export function TarvenaTextField({
     onChanged?.(result.text);
   };
 
+  const inputProps: TextInputProps = {
+    testID,
+    accessibilityLabel: label,
+    accessibilityState: { disabled: !enabled },
+    value,
+    onChangeText: change,
+    editable: enabled,
+    secureTextEntry: obscureText,
+    multiline: lines > 1,
+    numberOfLines: lines > 1 ? (minLines ?? lines) : undefined,
+    maxLength,
+    keyboardType: keyboardType ?? 'default',
+    returnKeyType: textInputAction,
+    autoCapitalize: textCapitalization,
+    autoCorrect: !obscureText,
+    autoFocus: autofocus,
+    onSubmitEditing: onSubmitted === undefined ? undefined : () => onSubmitted(value),
+    submitBehavior: lines > 1 ? 'newline' : textInputAction === 'next' ? 'submit' : 'blurAndSubmit',
+    selection: editFormatter === undefined ? undefined : caret.shown,
+    onSelectionChange:
+      editFormatter === undefined ? undefined : (event) => caret.moved(event.nativeEvent.selection),
+    onFocus: () => setFocused(true),
+    onBlur: () => setFocused(false),
+  };
+  const inputStyle = [
+    type.bodyLarge,
+    styles.input,
+    { color: ink, paddingVertical: input.paddingVertical },
+    lines > 1 ? { minHeight: (minLines ?? lines) * (type.bodyLarge.lineHeight ?? 24) } : null,
+  ];
+
   return (
     <View style={styles.field}>
       <View style={[styles.labelRow, { marginBottom: spacing.space2 }]}>
@@ -207,40 +240,24 @@ export function TarvenaTextField({
           {prefixText !== undefined ? (
             <Text style={[type.bodyLarge, styles.prefix, { color: colors.inkSecondary }]}>{prefixText}</Text>
           ) : null}
-          <TextInput
-            ref={inputRef}
-            testID={testID}
-            accessibilityLabel={label}
-            accessibilityState={{ disabled: !enabled }}
-            value={value}
-            onChangeText={change}
-            placeholder={hint}
-            placeholderTextColor={colors.inkPlaceholder}
-            editable={enabled}
-            secureTextEntry={obscureText}
-            multiline={lines > 1}
-            numberOfLines={lines > 1 ? (minLines ?? lines) : undefined}
-            maxLength={maxLength}
-            keyboardType={keyboardType ?? 'default'}
-            returnKeyType={textInputAction}
-            autoCapitalize={textCapitalization}
-            autoCorrect={!obscureText}
-            autoFocus={autofocus}
-            onSubmitEditing={onSubmitted === undefined ? undefined : () => onSubmitted(value)}
-            submitBehavior={lines > 1 ? 'newline' : textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
-            selection={editFormatter === undefined ? undefined : caret.shown}
-            onSelectionChange={
-              editFormatter === undefined ? undefined : (event) => caret.moved(event.nativeEvent.selection)
-            }
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            style={[
-              type.bodyLarge,
-              styles.input,
-              { color: ink, paddingVertical: input.paddingVertical },
-              lines > 1 ? { minHeight: (minLines ?? lines) * (type.bodyLarge.lineHeight ?? 24) } : null,
-            ]}
-          />
+          {lines > 1 ? (
+            <TextInput
+              {...inputProps}
+              ref={inputRef}
+              placeholder={hint}
+              placeholderTextColor={colors.inkPlaceholder}
+              style={inputStyle}
+            />
+          ) : (
+            <TarvenaHintedInput
+              {...inputProps}
+              inputRef={inputRef}
+              hint={hint}
+              hintColor={colors.inkPlaceholder}
+              hintStyle={[type.bodyLarge, { paddingVertical: input.paddingVertical }]}
+              style={inputStyle}
+            />
+          )}
           {suffixText !== undefined ? (
             <Text style={[type.bodyLarge, { color: colors.inkSecondary, marginLeft: spacing.space2 }]}>
               {suffixText}

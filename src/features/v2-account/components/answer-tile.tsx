@@ -107,7 +107,8 @@ export function V2AnswerTile({
 }
 
 const styles = StyleSheet.create({
-  grow: { flex: 1 },
+  // A long answer wraps within the row instead of widening it.
+  grow: { flex: 1, minWidth: 0 },
   row: { flexDirection: 'row', alignItems: 'center' },
   top: { alignItems: 'flex-start' },
   number: { width: 36 },

@@ -297,6 +297,7 @@ function EntryRow({ entry, issues }: { entry: V2ReviewEntry; issues: readonly Pr
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
+  // A long answer wraps within the row instead of widening it.
+  grow: { flex: 1, minWidth: 0 },
   strong: { fontWeight: '600' },
 });

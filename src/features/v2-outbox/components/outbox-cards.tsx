@@ -95,7 +95,7 @@ export function V2OutboxCard({
   const [confirming, setConfirming] = useState(false);
   const id = record.localSubmissionId;
   const view = V2SubmissionRowView.of(record, sending);
-  const offered = cardActions(record);
+  const offered = cardActions(record, sending);
   const remoteId = record.remoteSubmissionId;
   const buttons: [key: string, label: string, press: () => void][] = [
     ['detail', submit.outboxDetail, () => actions.open(AppRoutes.v2ReceiptFor(id))],

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   useTarvenaColors,
@@ -7,6 +7,7 @@ import {
   useTarvenaSpacing,
   useTarvenaText,
 } from '../../../frame/theme/tarvena-theme-context';
+import { TarvenaHintedInput } from '../../../shared/design-system/tarvena-hinted-input';
 
 /** The outbox's search box over local ids, job titles and server ids. */
 export function V2OutboxSearchField({
@@ -38,13 +39,14 @@ export function V2OutboxSearchField({
       ]}
     >
       <MaterialIcons name="search" size={20} color={colors.inkSecondary} />
-      <TextInput
+      <TarvenaHintedInput
         testID="v2-outbox-search"
         accessibilityLabel={hint}
         value={value}
         onChangeText={onChanged}
-        placeholder={hint}
-        placeholderTextColor={colors.inkPlaceholder}
+        hint={hint}
+        hintColor={colors.inkPlaceholder}
+        hintStyle={[type.bodyMedium, { paddingVertical: spacing.space2 }]}
         numberOfLines={1}
         style={[
           type.bodyMedium,
