@@ -1,4 +1,5 @@
-import { BrowserRun, type AppPage } from '../src/testing/v2/browser-harness';
+import { BrowserRun } from '../src/testing/v2/browser-harness';
+import { stepAtBothSizes } from '../src/testing/v2/browser-large-text';
 import { localSurveyors } from '../src/testing/v2/local-mobile-api';
 
 const { sari } = localSurveyors;
@@ -8,18 +9,6 @@ beforeAll(async () => {
   run = await BrowserRun.open('account-screens');
 });
 afterAll(() => run?.close());
-
-/** A screenshot as it is and one of everything drawn 1.3 times as big (large text, roughly). */
-async function stepAtBothSizes(app: AppPage, name: string): Promise<void> {
-  await app.step(name);
-  await app.page.evaluate(() => {
-    document.documentElement.style.zoom = '1.3';
-  });
-  await app.step(`${name}-large`);
-  await app.page.evaluate(() => {
-    document.documentElement.style.zoom = '';
-  });
-}
 
 describe('notifications and submitted answers', () => {
   it('opens the list from the bell, a notification to its answers, and back to the list with it read', async () => {

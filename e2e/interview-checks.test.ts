@@ -14,6 +14,7 @@ import {
   toReview,
   waitReadyOffline,
 } from '../src/testing/v2/browser-walk';
+import { stepAtBothSizes } from '../src/testing/v2/browser-large-text';
 import { localSurveyors } from '../src/testing/v2/local-mobile-api';
 
 let run: BrowserRun;
@@ -22,18 +23,6 @@ beforeAll(async () => {
   run = await BrowserRun.open('interview-checks');
 });
 afterAll(() => run?.close());
-
-/** A screenshot at normal size and one with everything drawn 1.3 times as big. */
-async function stepBothSizes(app: AppPage, name: string): Promise<void> {
-  await app.step(name);
-  await app.page.evaluate(() => {
-    document.documentElement.style.zoom = '1.3';
-  });
-  await app.step(`${name}-large`);
-  await app.page.evaluate(() => {
-    document.documentElement.style.zoom = '';
-  });
-}
 
 async function kioskInterview(name: string): Promise<AppPage> {
   const app = await run.page(name);
@@ -72,7 +61,7 @@ describe("the kiosk interview's checks", () => {
       expect.stringContaining('Nilai maksimal 50.'),
       expect.stringContaining("Jawaban untuk 'q_staff' tidak sesuai dengan tipe integer."),
     ]);
-    await stepBothSizes(app, 'too-long');
+    await stepAtBothSizes(app, 'too-long');
     await question(app, 'q_staff');
 
     await answerText(app, 'q_staff', '3');
@@ -87,7 +76,7 @@ describe("the kiosk interview's checks", () => {
     expect(await (await question(app, 'q_photo')).innerText()).toContain(
       'Wajib diisi • Bukti foto minimal 1 berkas',
     );
-    await stepBothSizes(app, 'photo');
+    await stepAtBothSizes(app, 'photo');
     await next(app);
     expect(await (await question(app, 'q_point')).innerText()).toContain(
       'Wajib diisi • Bukti lokasi minimal 1 berkas',
@@ -100,7 +89,7 @@ describe("the kiosk interview's checks", () => {
       expect.stringMatching(/Titik kios\s+Bukti lokasi minimal 1 berkas\./),
     ]);
     expect(await app.byTestId('v2-review-submit').isDisabled()).toBe(true);
-    await stepBothSizes(app, 'review');
+    await stepAtBothSizes(app, 'review');
 
     await app.byTestId('v2-review-problem-1').click();
     await question(app, 'q_point');

@@ -17,7 +17,7 @@ import {
   waitReadyOffline,
   waitReceived,
 } from '../src/testing/v2/browser-walk';
-import { unreadableWhenLarge } from '../src/testing/v2/browser-large-text';
+import { stepAtBothSizes, unreadableWhenLarge } from '../src/testing/v2/browser-large-text';
 import { localSurveyors } from '../src/testing/v2/local-mobile-api';
 
 let run: BrowserRun;
@@ -26,18 +26,6 @@ beforeAll(async () => {
   run = await BrowserRun.open('results');
 });
 afterAll(() => run?.close());
-
-/** A screenshot at normal size and one with everything drawn 1.3 times as big. */
-async function stepBothSizes(app: AppPage, name: string): Promise<void> {
-  await app.step(name);
-  await app.page.evaluate(() => {
-    document.documentElement.style.zoom = '1.3';
-  });
-  await app.step(`${name}-large`);
-  await app.page.evaluate(() => {
-    document.documentElement.style.zoom = '';
-  });
-}
 
 /** The runner's caption of how many questions are answered, and its bar's figure. */
 async function runnerProgress(app: AppPage): Promise<[string, string]> {
@@ -72,7 +60,7 @@ describe('a result sent from the kiosk interview', () => {
     await next(app);
     await markLocation(app, 'q_point', 'fix');
     seen.push(await runnerProgress(app));
-    await stepBothSizes(app, 'runner');
+    await stepAtBothSizes(app, 'runner');
     expect(seen).toEqual([
       ['0 dari 7 pertanyaan terisi', '0 persen'],
       ['7 dari 7 pertanyaan terisi', '100 persen'],
@@ -80,10 +68,10 @@ describe('a result sent from the kiosk interview', () => {
 
     await toReview(app);
     expect(await app.byTestId('v2-review-progress').innerText()).toBe('7 dari 7 pertanyaan terisi');
-    await stepBothSizes(app, 'review');
+    await stepAtBothSizes(app, 'review');
     const localId = await submitFromReview(app);
     await waitReceived(app);
-    await stepBothSizes(app, 'receipt');
+    await stepAtBothSizes(app, 'receipt');
 
     const card = await outboxCard(app, localId);
     const name = `Hasil ${localId.slice(0, 8)}`;
@@ -109,7 +97,7 @@ describe('a result sent from the kiosk interview', () => {
     const page = await app.byTestId('v2-job-detail').innerText();
     expect(page).toContain('1 diterima');
     expect(page).toMatch(/Diterima Tarvena\s+1/);
-    await stepBothSizes(app, 'job-page');
+    await stepAtBothSizes(app, 'job-page');
 
     await app.byTestId(`v2-view-answers-${remoteId}`).click();
     await app.byTestId('v2-answers').waitFor({ timeout: 45_000 });
@@ -117,7 +105,7 @@ describe('a result sent from the kiosk interview', () => {
     expect(answers).toContain('Kios Sari');
     // A date answer reads as every date of the app does.
     expect(answers).toContain('17 Mar 2019');
-    await stepBothSizes(app, 'answers');
+    await stepAtBothSizes(app, 'answers');
     expect(app.errors).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freePort } from './web-export';
+import { expoEnvironment, freePort } from './web-export';
 
 /**
  * `expo start --web` as `npm run web` starts it, on a free port of 127.0.0.1, with Metro's cache in
@@ -25,18 +25,8 @@ export class WebDevServer {
   static async start(projectRoot: string, apiBaseUrl: string, waitMs = 120_000): Promise<WebDevServer> {
     const port = await freePort();
     const folder = await mkdtemp(join(tmpdir(), 'tarvena-dev-server-'));
-    const env = {
-      ...process.env,
-      // As from a shell, where `npm run web` runs: not jest's test environment.
-      NODE_ENV: 'development' as const,
-      TMPDIR: folder,
-      // No watcher and no questions on the terminal.
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_APP_ENV: 'dev',
-      EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-    };
+    // As from a shell, where `npm run web` runs: not jest's test environment.
+    const env = { ...expoEnvironment(apiBaseUrl, folder), NODE_ENV: 'development' as const };
     const output: Buffer[] = [];
     const child = spawn(
       process.execPath,

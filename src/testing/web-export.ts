@@ -28,6 +28,22 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * What an expo command of the tests runs with: a development build against the API address, no
+ * network of its own and no questions on the terminal (CI), and Metro's cache in `cache`.
+ */
+export function expoEnvironment(apiBaseUrl: string, cache: string) {
+  return {
+    ...process.env,
+    TMPDIR: cache,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_APP_ENV: 'dev',
+    EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+  };
+}
+
 /** Builds the web app against a local API to be started later on the port it names. */
 export async function exportWebForLocalApi(projectRoot: string): Promise<LocalWebExport> {
   const apiPort = await freePort();
@@ -44,15 +60,7 @@ export async function exportWeb(apiBaseUrl: string, projectRoot: string): Promis
   const root = join(folder, 'dist');
   const cache = join(folder, 'tmp');
   await mkdir(cache);
-  const env = {
-    ...process.env,
-    TMPDIR: cache,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    EXPO_PUBLIC_APP_ENV: 'dev',
-    EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
-  };
+  const env = expoEnvironment(apiBaseUrl, cache);
   const output: Buffer[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(

@@ -75,3 +75,11 @@ export async function unreadableWhenLarge(
   await zoomed(app, false);
   return texts.filter((text) => text.cut || text.broken.length > 0);
 }
+
+/** A screenshot as it is and one of everything drawn 1.3 times as big (large text, roughly). */
+export async function stepAtBothSizes(app: AppPage, name: string): Promise<void> {
+  await app.step(name);
+  await zoomed(app, true);
+  await app.step(`${name}-large`);
+  await zoomed(app, false);
+}
