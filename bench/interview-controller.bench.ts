@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { openLiveDatabase } from '../src/core/database/mode-database';
 import { connectBetterSqlite3 } from '../src/core/database/node-sqlite-driver';
 import { UuidIdGenerator } from '../src/core/ids/id-generator';
-import { nodeSha256 } from '../src/data/device/v2/digest/node-sha256';
+import { nodeSha256 } from '../src/data/device/digest/node-sha256';
 import { V2SessionStore } from '../src/data/local/v2/session-store';
 import { RepeatItemFact } from '../src/domain/v2/submission/submission-inputs';
 import { FixedClock } from '../src/testing/fixed-clock';

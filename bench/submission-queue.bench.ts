@@ -7,7 +7,7 @@ import { openLiveDatabase } from '../src/core/database/mode-database';
 import { connectBetterSqlite3 } from '../src/core/database/node-sqlite-driver';
 import { UuidIdGenerator } from '../src/core/ids/id-generator';
 import { Instant } from '../src/core/time/instant';
-import { nodeSha256 } from '../src/data/device/v2/digest/node-sha256';
+import { nodeSha256 } from '../src/data/device/digest/node-sha256';
 import { V2AuthorizationStore } from '../src/data/local/v2/authorization-store';
 import { V2SessionStore } from '../src/data/local/v2/session-store';
 import { V2SubmissionQueue } from '../src/data/local/v2/submission-queue';

@@ -1,7 +1,7 @@
 import { openLiveDatabase } from '../../src/core/database/mode-database';
 import { connectBetterSqlite3 } from '../../src/core/database/node-sqlite-driver';
 import type { Sha256Digest } from '../../src/core/digest/sha256-digest';
-import { nodeSha256 } from '../../src/data/device/v2/digest/node-sha256';
+import { nodeSha256 } from '../../src/data/device/digest/node-sha256';
 import { phoneCases } from './phone-cases';
 import type { RecordedStep } from './replayed-sqlite';
 import { RecordingDriver } from './recording-sqlite';

@@ -1,12 +1,7 @@
-import type { CaptureCamera } from '../../application/ports/v2/capture-device-port';
+import type { CaptureCamera } from '../../application/ports/camera-facility-port';
 import type { V2SurfaceCapture } from '../../application/ports/v2/capture-port';
 import { ScriptedCameraFacility } from '../../testing/v2/capture-device-stand-ins';
-import {
-  LensMemory,
-  otherCamera,
-  pickCamera,
-  V2CameraSurfaceController,
-} from './camera-surface-controller';
+import { LensMemory, otherCamera, pickCamera, V2CameraSurfaceController } from './camera-surface-controller';
 
 const front: CaptureCamera = { id: 'f', lensDirection: 'front' };
 const back: CaptureCamera = { id: 'b', lensDirection: 'back' };

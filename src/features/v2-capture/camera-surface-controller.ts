@@ -3,7 +3,7 @@ import type {
   CameraFacility,
   CameraLensDirection,
   CaptureCamera,
-} from '../../application/ports/v2/capture-device-port';
+} from '../../application/ports/camera-facility-port';
 import type { V2SurfaceCapture } from '../../application/ports/v2/capture-port';
 import { mimeTypeForPath } from '../../domain/v2/submission/captured-media-type';
 import { CaptureStopwatch, SurfaceState } from './surface-state';

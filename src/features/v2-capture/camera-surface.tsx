@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { CameraController, CameraFacility } from '../../application/ports/v2/capture-device-port';
+import type { CameraController, CameraFacility } from '../../application/ports/camera-facility-port';
 import type { V2SurfaceCapture } from '../../application/ports/v2/capture-port';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { useTarvenaColors, useTarvenaSpacing } from '../../frame/theme/tarvena-theme-context';

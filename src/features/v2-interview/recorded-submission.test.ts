@@ -8,7 +8,7 @@ import { InterviewControllerFixture } from '../../testing/v2/interview-controlle
 import { fixtureOwner } from '../../testing/v2/session-fixture';
 import { adtsFrames, ScriptedRecordingDevices } from '../../testing/v2/session-recorder-stand-ins';
 import { V2SessionRecordingController } from './session-recording-controller';
-import { nodeSha256 } from '../../data/device/v2/digest/node-sha256';
+import { nodeSha256 } from '../../data/device/digest/node-sha256';
 
 let f: InterviewControllerFixture;
 let devices: ScriptedRecordingDevices;

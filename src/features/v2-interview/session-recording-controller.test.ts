@@ -14,7 +14,7 @@ import {
   V2SessionRecordingController,
   type V2RecordingPhase,
 } from './session-recording-controller';
-import { nodeSha256 } from '../../data/device/v2/digest/node-sha256';
+import { nodeSha256 } from '../../data/device/digest/node-sha256';
 
 let world: EvidenceWorld;
 let recorder: ScriptedSessionRecorder;

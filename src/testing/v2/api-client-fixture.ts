@@ -1,6 +1,6 @@
 import type { StoredSession } from '../../application/ports/token-store';
 import { Duration } from '../../core/time/duration';
-import { nodeSha256 } from '../../data/device/v2/digest/node-sha256';
+import { nodeSha256 } from '../../data/device/digest/node-sha256';
 import type { HttpTimeouts } from '../../data/remote/v2/http-transport';
 import { MobileApiClient } from '../../data/remote/v2/mobile-api-client';
 import { NodeHttpTransport } from '../../data/remote/v2/node-http-transport';

@@ -1,12 +1,11 @@
 import type {
-  AudioClipRecorder,
   CameraCaptureSettings,
   CameraController,
   CameraFacility,
   CaptureCamera,
   CaptureFile,
-  RecordedClip,
-} from '../../application/ports/v2/capture-device-port';
+} from '../../application/ports/camera-facility-port';
+import type { AudioClipRecorder, RecordedClip } from '../../application/ports/v2/capture-device-port';
 import { ScriptedOperation } from '../scripted-operation';
 
 /** A camera whose steps a test scripts; it records what was asked of it. */

@@ -7,7 +7,7 @@ import { V2EvidenceFileCleanup } from '../../application/use-cases/v2/evidence-f
 import { V2InterviewFacts } from '../../application/use-cases/v2/interview-facts';
 import { V2SubmissionOutbox } from '../../application/use-cases/v2/submission-outbox';
 import { Instant } from '../../core/time/instant';
-import { nodeSha256 } from '../../data/device/v2/digest/node-sha256';
+import { nodeSha256 } from '../../data/device/digest/node-sha256';
 import { V2FileDeletionStore } from '../../data/local/v2/file-deletion-store';
 import { ClientFacts } from '../../domain/v2/submission/submission-inputs';
 import { Capabilities } from '../../domain/v2/verification/capabilities';

@@ -6,7 +6,7 @@ import type {
   KeptRecordingFile,
   StoredEvidenceFile,
 } from '../../application/ports/file-storage-port';
-import { checkedSegment, FileLayout } from '../../data/device/v2/files/local-file-storage-shared';
+import { checkedSegment, FileLayout } from '../../data/device/files/local-file-storage-shared';
 import { demoDatabaseFileName, liveDatabaseFileName } from '../../core/database/mode-database';
 import { ScriptedOperation } from '../scripted-operation';
 
@@ -95,7 +95,11 @@ export class MemoryFileStorage implements FileStoragePort {
     await this.gates.list.run(folder);
     return [...this.files.keys()]
       .filter((path) => path.startsWith(folder) && !path.slice(folder.length).includes('/'))
-      .map((path) => ({ fileName: path.slice(folder.length), path, modifiedAtMs: this.modifiedAtMs.get(path) ?? 0 }));
+      .map((path) => ({
+        fileName: path.slice(folder.length),
+        path,
+        modifiedAtMs: this.modifiedAtMs.get(path) ?? 0,
+      }));
   }
 
   async exists(path: string): Promise<boolean> {

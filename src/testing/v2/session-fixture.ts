@@ -1,6 +1,6 @@
 import type { TarvenaDatabase } from '../../core/database/tarvena-database';
 import { Instant } from '../../core/time/instant';
-import { nodeSha256 } from '../../data/device/v2/digest/node-sha256';
+import { nodeSha256 } from '../../data/device/digest/node-sha256';
 import { V2AuthorizationStore } from '../../data/local/v2/authorization-store';
 import { V2SessionStore } from '../../data/local/v2/session-store';
 import { V2SubmissionQueue } from '../../data/local/v2/submission-queue';

@@ -8,7 +8,7 @@
 import { readFileSync } from 'node:fs';
 
 import { SystemClock, Stopwatch } from '../../core/time/clock';
-import { NodeFileStorage } from '../../data/device/v2/files/node-file-storage';
+import { NodeFileStorage } from '../../data/device/files/node-file-storage';
 import { V2SessionRecorder } from '../../data/device/v2/recording/session-recorder-shared';
 import { ScriptedCapture } from './device-stand-ins';
 import { ReplayedAdtsStream, ScriptedRecordingDevices } from './session-recorder-stand-ins';
@@ -28,10 +28,16 @@ async function main(): Promise<void> {
   const devices = new ScriptedRecordingDevices();
   const bytes = new Uint8Array(readFileSync(fixture));
   devices.nextStream = () => new ReplayedAdtsStream(bytes, 37, 2);
-  const recorder = new V2SessionRecorder(new ScriptedCapture(), new SystemClock(stopwatch), new NodeFileStorage(root), devices, {
-    openSessionKeys: () => [key],
-    progressPeriodMs: 20,
-  });
+  const recorder = new V2SessionRecorder(
+    new ScriptedCapture(),
+    new SystemClock(stopwatch),
+    new NodeFileStorage(root),
+    devices,
+    {
+      openSessionKeys: () => [key],
+      progressPeriodMs: 20,
+    },
+  );
   if (!(await recorder.start(key, { video: false }))) {
     process.stderr.write('start failed\n');
     process.exit(1);

@@ -13,7 +13,7 @@ import { AppError } from '../../core/errors/app-error';
 import type { JsonMap } from '../../core/json/json-value';
 import { Duration } from '../../core/time/duration';
 import { Instant } from '../../core/time/instant';
-import { nodeSha256 } from '../../data/device/v2/digest/node-sha256';
+import { nodeSha256 } from '../../data/device/digest/node-sha256';
 import { V2AuthorizationStore } from '../../data/local/v2/authorization-store';
 import { V2SessionStore } from '../../data/local/v2/session-store';
 import { V2SubmissionQueue } from '../../data/local/v2/submission-queue';

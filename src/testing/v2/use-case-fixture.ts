@@ -2,7 +2,7 @@ import type { StoredSession } from '../../application/ports/token-store';
 import { EnsureV2JobOffline } from '../../application/use-cases/v2/ensure-job-offline';
 import { AppError } from '../../core/errors/app-error';
 import type { TarvenaDatabase } from '../../core/database/tarvena-database';
-import { nodeSha256 } from '../../data/device/v2/digest/node-sha256';
+import { nodeSha256 } from '../../data/device/digest/node-sha256';
 import { V2AuthorizationStore } from '../../data/local/v2/authorization-store';
 import { V2JobStore } from '../../data/local/v2/job-store';
 import { V2PackageStore } from '../../data/local/v2/package-store';

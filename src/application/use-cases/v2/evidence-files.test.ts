@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { JsonMap } from '../../../core/json/json-value';
-import { NodeFileStorage } from '../../../data/device/v2/files/node-file-storage';
+import { NodeFileStorage } from '../../../data/device/files/node-file-storage';
 import { ClientFacts, EvidenceFact } from '../../../domain/v2/submission/submission-inputs';
 import { toDefinitionJson } from '../../../testing/definition-json';
 import { minimalDefinitionPlain } from '../../../testing/v2/definition-fixtures';
@@ -14,7 +14,7 @@ import { openTestDatabase } from '../../../testing/test-database';
 import { RecordV2Evidence } from './record-evidence';
 import { V2EvidenceFileSweep, writeEvidenceFile } from './evidence-files';
 import { V2SessionRecordingService } from './session-recording-service';
-import { nodeSha256 } from '../../../data/device/v2/digest/node-sha256';
+import { nodeSha256 } from '../../../data/device/digest/node-sha256';
 
 const photoQuestion = {
   id: 'q_photo',

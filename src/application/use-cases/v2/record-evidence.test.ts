@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { sha256Hex } from '../../../core/digest/sha256';
 import { AppError } from '../../../core/errors/app-error';
-import { NodeFileStorage } from '../../../data/device/v2/files/node-file-storage';
+import { NodeFileStorage } from '../../../data/device/files/node-file-storage';
 import { EvidenceContract } from '../../../domain/v2/submission/evidence-contract';
 import {
   capturedFile,
@@ -16,7 +16,7 @@ import { SequentialIds } from '../../../testing/sequential-ids';
 import { MemoryFileStorage } from '../../../testing/v2/memory-file-storage';
 import type { V2CapturePermission } from '../../ports/v2/capture-port';
 import { RecordV2Evidence, type V2EvidenceRequest } from './record-evidence';
-import { nodeSha256 } from '../../../data/device/v2/digest/node-sha256';
+import { nodeSha256 } from '../../../data/device/digest/node-sha256';
 
 const photoQuestion = (requirement: Record<string, unknown> = {}) => ({
   id: 'q_photo',

@@ -5,7 +5,7 @@ import { SequentialIds } from '../../../testing/sequential-ids';
 import { MemoryFileStorage } from '../../../testing/v2/memory-file-storage';
 import type { V2CapturedFile } from '../../ports/v2/capture-port';
 import { V2SessionRecordingService } from './session-recording-service';
-import { nodeSha256 } from '../../../data/device/v2/digest/node-sha256';
+import { nodeSha256 } from '../../../data/device/digest/node-sha256';
 
 let files: MemoryFileStorage;
 let world: EvidenceWorld;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { AppError } from '../../../core/errors/app-error';
 import { Duration } from '../../../core/time/duration';
-import { NodeFileStorage } from '../../../data/device/v2/files/node-file-storage';
+import { NodeFileStorage } from '../../../data/device/files/node-file-storage';
 import { MobileApiV2SubmissionSyncAdapter } from '../../../data/remote/v2/submission-sync-adapter';
 import type { SecureTokenStore } from '../../../data/secure-storage/secure-token-store';
 import { SubmissionState } from '../../../domain/v2/store/submission-record';

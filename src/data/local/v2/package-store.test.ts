@@ -9,7 +9,7 @@ import { Instant } from '../../../core/time/instant';
 import { DeclaredAsset } from '../../../domain/v2/assets/declared-asset';
 import { PackageRecord, type PackageRecordFields } from '../../../domain/v2/store/package-record';
 import { openTestDatabase } from '../../../testing/test-database';
-import { nodeSha256 } from '../../device/v2/digest/node-sha256';
+import { nodeSha256 } from '../../device/digest/node-sha256';
 import { V2PackageStore } from './package-store';
 
 const utf8 = new TextEncoder();

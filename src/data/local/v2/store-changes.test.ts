@@ -20,7 +20,7 @@ import { V2FileDeletionStore } from './file-deletion-store';
 import { V2JobStore } from './job-store';
 import { V2PackageStore } from './package-store';
 import { V2PreferencesStore } from './preferences-store';
-import { nodeSha256 } from '../../device/v2/digest/node-sha256';
+import { nodeSha256 } from '../../device/digest/node-sha256';
 
 const owner = fixtureOwner;
 const now = '2026-01-15T08:00:00.000Z';

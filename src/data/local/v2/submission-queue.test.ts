@@ -18,7 +18,7 @@ import { V2AuthorizationStore } from './authorization-store';
 import { V2SessionStore } from './session-store';
 import { V2SubmissionQueue } from './submission-queue';
 import { allowedTargets } from './submission-transitions';
-import { nodeSha256 } from '../../device/v2/digest/node-sha256';
+import { nodeSha256 } from '../../device/digest/node-sha256';
 
 const client = new ClientFacts({ appVersion: '0.3.16', platform: 'android', schemaCapabilities: [] });
 const completedAt = '2026-01-15T08:20:00.000Z';

@@ -7,7 +7,7 @@ import { MobileApiV2AuthAdapter } from './auth-adapter';
 import { MobileApiClient } from './mobile-api-client';
 import { NodeHttpTransport } from './node-http-transport';
 import { sessionStorageKey } from '../../secure-storage/secure-token-store';
-import { nodeSha256 } from '../../device/v2/digest/node-sha256';
+import { nodeSha256 } from '../../device/digest/node-sha256';
 
 const sessionData = {
   accessToken: 'fresh-token',

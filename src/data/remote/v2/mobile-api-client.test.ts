@@ -11,7 +11,7 @@ import { ApiException, ProtocolFailure, WireDecodeError } from './api-errors';
 import { MobileApiClient } from './mobile-api-client';
 import { NodeHttpTransport } from './node-http-transport';
 import { sessionStorageKey } from '../../secure-storage/secure-token-store';
-import { nodeSha256 } from '../../device/v2/digest/node-sha256';
+import { nodeSha256 } from '../../device/digest/node-sha256';
 
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

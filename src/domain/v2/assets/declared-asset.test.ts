@@ -1,6 +1,6 @@
 import { sha256Hex } from '../../../core/digest/sha256';
 import { parseLosslessJson, type JsonObject } from '../../../core/json/json-value';
-import { nodeSha256 } from '../../../data/device/v2/digest/node-sha256';
+import { nodeSha256 } from '../../../data/device/digest/node-sha256';
 import { DeclaredAsset } from './declared-asset';
 
 const bytes = new TextEncoder().encode('{"nodes":[]}');

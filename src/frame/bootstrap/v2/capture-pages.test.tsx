@@ -2,7 +2,10 @@ import { act } from 'react';
 
 import { NavigatorKey } from '../../../core/navigation/app-navigator-key';
 import { V2PlatformCapture } from '../../../data/device/v2/capture/platform-capture-shared';
-import { ScriptedAudioClipRecorder, ScriptedCameraFacility } from '../../../testing/v2/capture-device-stand-ins';
+import {
+  ScriptedAudioClipRecorder,
+  ScriptedCameraFacility,
+} from '../../../testing/v2/capture-device-stand-ins';
 import { FixedClock } from '../../../testing/fixed-clock';
 import { decodePng } from '../../../testing/png-decoder';
 import { renderView } from '../../../testing/render-view';
@@ -13,7 +16,7 @@ import { captureSurfacePages } from './capture-pages';
 jest.mock('../../../data/device/v2/capture/audio-clip-recorder', () => ({
   PlatformAudioClipRecorder: class {},
 }));
-jest.mock('../../../data/device/v2/capture/camera-facility', () => ({ PlatformCameraFacility: class {} }));
+jest.mock('../../../data/device/camera/camera-facility', () => ({ PlatformCameraFacility: class {} }));
 
 function app() {
   const key = new NavigatorKey('test');

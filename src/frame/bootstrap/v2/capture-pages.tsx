@@ -1,6 +1,7 @@
-import type { AudioClipRecorder, CameraFacility } from '../../../application/ports/v2/capture-device-port';
+import type { CameraFacility } from '../../../application/ports/camera-facility-port';
+import type { AudioClipRecorder } from '../../../application/ports/v2/capture-device-port';
 import { PlatformAudioClipRecorder } from '../../../data/device/v2/capture/audio-clip-recorder';
-import { PlatformCameraFacility } from '../../../data/device/v2/capture/camera-facility';
+import { PlatformCameraFacility } from '../../../data/device/camera/camera-facility';
 import type { CapturePages } from '../../../data/device/v2/capture/platform-capture-shared';
 import { V2AudioSurface } from '../../../features/v2-capture/audio-surface';
 import { V2CameraSurface } from '../../../features/v2-capture/camera-surface';

@@ -1,6 +1,6 @@
 import type { AudioClipRecorder, RecordedClip } from '../../../../application/ports/v2/capture-device-port';
 import { audioClipFileName, audioClipSettings, LevelTicker } from './audio-clip-recorder-shared';
-import { extensionOf, recorderMimeType, stopTracks, StreamRecording } from './browser-media';
+import { extensionOf, recorderMimeType, stopTracks, StreamRecording } from '../../camera/browser-media';
 
 const audioTypes = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/webm;codecs=opus', 'audio/webm'];
 

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { NavigatorKey, type FullScreenPage } from '../../../../core/navigation/app-navigator-key';
-import { nodeSha256 } from '../digest/node-sha256';
-import { NodeFileStorage } from '../files/node-file-storage';
+import { nodeSha256 } from '../../digest/node-sha256';
+import { NodeFileStorage } from '../../files/node-file-storage';
 import { cleanMediaName, V2PlatformMediaPreview, type MediaPreviewPages } from './media-preview-shared';
 
 let root: string;

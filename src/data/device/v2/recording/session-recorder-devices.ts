@@ -1,4 +1,4 @@
-import type { CameraFacility } from '../../../../application/ports/v2/capture-device-port';
+import type { CameraFacility } from '../../../../application/ports/camera-facility-port';
 
 /** Audio of an audio-only session recording: AAC-LC as ADTS frames. */
 export const sessionAudioSettings = {

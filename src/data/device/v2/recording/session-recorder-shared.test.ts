@@ -10,7 +10,7 @@ import { adtsFrames, ScriptedRecordingDevices } from '../../../../testing/v2/ses
 import { AdtsSessionFile } from './adts-session-file';
 import { recordingServiceSettings } from './session-recorder-devices';
 import { V2SessionRecorder } from './session-recorder-shared';
-import { nodeSha256 } from '../digest/node-sha256';
+import { nodeSha256 } from '../../digest/node-sha256';
 
 const folder = '/support/session_recordings';
 const pathOf = (key: string) => `${folder}/${V2SessionRecorder.adtsFileNameFor(key)}`;

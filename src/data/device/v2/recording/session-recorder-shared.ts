@@ -1,13 +1,16 @@
 import { createElement, type ReactNode, useEffect, useState } from 'react';
 
 import type { FileStoragePort } from '../../../../application/ports/file-storage-port';
-import type { CameraController } from '../../../../application/ports/v2/capture-device-port';
+import type { CameraController } from '../../../../application/ports/camera-facility-port';
 import {
   V2CapturedFile,
   type V2CapturePermission,
   type V2CapturePort,
 } from '../../../../application/ports/v2/capture-port';
-import type { V2SessionRecorderPort, V2SegmentStore } from '../../../../application/ports/v2/session-recorder-port';
+import type {
+  V2SessionRecorderPort,
+  V2SegmentStore,
+} from '../../../../application/ports/v2/session-recorder-port';
 import type { Clock } from '../../../../core/time/clock';
 import { Duration } from '../../../../core/time/duration';
 import type { Instant } from '../../../../core/time/instant';
@@ -51,7 +54,11 @@ class WatchedValue<T> {
 }
 
 /** The preview of the watched camera; nothing while no camera runs. */
-function SessionCameraPreview({ source }: { readonly source: WatchedValue<CameraController | null> }): ReactNode {
+function SessionCameraPreview({
+  source,
+}: {
+  readonly source: WatchedValue<CameraController | null>;
+}): ReactNode {
   const [controller, setController] = useState(source.value);
   useEffect(() => source.watch(setController), [source]);
   return controller === null ? null : controller.preview();
@@ -244,7 +251,8 @@ export class V2SessionRecorder implements V2SessionRecorderView {
     const controller = this.devices.cameras.createController(camera, sessionVideoSettings);
     // Published first: the camera starts once its preview is mounted.
     this.camera.set(controller);
-    if (!(await settledWithin(controller.initialize(), cameraStartLimitMs))) throw new Error('the camera did not start');
+    if (!(await settledWithin(controller.initialize(), cameraStartLimitMs)))
+      throw new Error('the camera did not start');
     await controller.startVideoRecording();
     this.videoRunning = true;
     return true;
@@ -271,7 +279,10 @@ export class V2SessionRecorder implements V2SessionRecorderView {
       },
       () => undefined,
     );
-    this.progressTimer = setInterval(() => file.saveProgress(this.stopwatch.elapsedMs), this.progressPeriodMs);
+    this.progressTimer = setInterval(
+      () => file.saveProgress(this.stopwatch.elapsedMs),
+      this.progressPeriodMs,
+    );
     this.continued = file.resumed;
     this.carriedOverMs = file.recordedMs;
   }

@@ -14,7 +14,7 @@ import {
   ReplayedAdtsStream,
   ScriptedRecordingDevices,
 } from '../../../../testing/v2/session-recorder-stand-ins';
-import { NodeFileStorage } from '../files/node-file-storage';
+import { NodeFileStorage } from '../../files/node-file-storage';
 import { AdtsSessionFile } from './adts-session-file';
 import { V2SessionRecorder } from './session-recorder-shared';
 
@@ -44,7 +44,8 @@ async function recordThenKill(child: ChildProcess, path: string, minBytes: numbe
   }
   child.kill('SIGKILL');
   const outcome = await exited;
-  if (outcome.signal !== 'SIGKILL') throw new Error(`child ended on its own (${String(outcome.code)}): ${stderr}`);
+  if (outcome.signal !== 'SIGKILL')
+    throw new Error(`child ended on its own (${String(outcome.code)}): ${stderr}`);
 }
 
 it('continues a recording killed mid-frame, and its final segment holds every whole frame', async () => {

@@ -14,7 +14,7 @@ import { Linking } from 'react-native';
 import type { FileStoragePort } from '../../../../application/ports/file-storage-port';
 import type { V2CapturePort } from '../../../../application/ports/v2/capture-port';
 import type { Clock } from '../../../../core/time/clock';
-import { PlatformCameraFacility } from '../capture/camera-facility';
+import { PlatformCameraFacility } from '../../camera/camera-facility';
 import {
   type AdtsAudioStream,
   type RecordingServiceSettings,

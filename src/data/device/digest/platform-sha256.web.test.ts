@@ -1,5 +1,5 @@
-import { sha256Hex } from '../../../../core/digest/sha256';
-import { abcDigest, digestInputs, viewInLargerBuffer } from '../../../../testing/digest-inputs';
+import { sha256Hex } from '../../../core/digest/sha256';
+import { abcDigest, digestInputs, viewInLargerBuffer } from '../../../testing/digest-inputs';
 import { platformSha256 } from './platform-sha256.web';
 
 // Node's WebCrypto stands in for the browser's: the same crypto.subtle.digest.

@@ -1,4 +1,4 @@
-import { fakeOpfsRoot, type FakeDirectoryHandle } from '../../../../testing/opfs-fake';
+import { fakeOpfsRoot, type FakeDirectoryHandle } from '../../../testing/opfs-fake';
 import { LocalFileStorage } from './local-file-storage.web';
 
 const missingFile = { category: 'storage', code: 'EVD-LOCAL-02' };

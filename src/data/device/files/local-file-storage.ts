@@ -1,13 +1,9 @@
 import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
-import { evidenceFileMissing, type EvidenceSource } from '../../../../application/ports/evidence-source';
-import type { AppendHandle } from '../../../../application/ports/file-storage-port';
-import { UuidIdGenerator } from '../../../../core/ids/id-generator';
-import {
-  SupportFolderStorage,
-  type FolderEntry,
-  type SupportFolderFiles,
-} from './local-file-storage-shared';
+import { evidenceFileMissing, type EvidenceSource } from '../../../application/ports/evidence-source';
+import type { AppendHandle } from '../../../application/ports/file-storage-port';
+import { UuidIdGenerator } from '../../../core/ids/id-generator';
+import { SupportFolderStorage, type FolderEntry, type SupportFolderFiles } from './local-file-storage-shared';
 
 function existingFile(path: string): File {
   const file = new File(path);

@@ -1,6 +1,6 @@
 import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 
-import { NativeSha256, type Sha256Digest } from '../../../../core/digest/sha256-digest';
+import { NativeSha256, type Sha256Digest } from '../../../core/digest/sha256-digest';
 
 /**
  * Android: expo-crypto's digest, java.security.MessageDigest over the view's own memory; a 3 MB

@@ -1,5 +1,5 @@
-import type { ConnectionQuality } from '../../../../application/ports/connectivity-port';
-import type { Broadcast } from '../../../../core/events/broadcast';
+import type { ConnectionQuality } from '../../../application/ports/connectivity-port';
+import type { Broadcast } from '../../../core/events/broadcast';
 import { SourceConnectivity, type ConnectionKindsSource } from './platform-connectivity-shared';
 
 /** A browser tells only whether it is online; that is one connection of an unnamed kind. */

@@ -1,10 +1,6 @@
-import { evidenceFileMissing, type EvidenceSource } from '../../../../application/ports/evidence-source';
-import type { AppendHandle } from '../../../../application/ports/file-storage-port';
-import {
-  SupportFolderStorage,
-  type FolderEntry,
-  type SupportFolderFiles,
-} from './local-file-storage-shared';
+import { evidenceFileMissing, type EvidenceSource } from '../../../application/ports/evidence-source';
+import type { AppendHandle } from '../../../application/ports/file-storage-port';
+import { SupportFolderStorage, type FolderEntry, type SupportFolderFiles } from './local-file-storage-shared';
 
 /** The browser's origin-private file system; paths are "/"-separated below its root. */
 type OpfsRoot = () => Promise<FileSystemDirectoryHandle>;

@@ -8,7 +8,7 @@ import type {
   CameraFacility,
   CaptureCamera,
   CaptureFile,
-} from '../../../../application/ports/v2/capture-device-port';
+} from '../../../application/ports/camera-facility-port';
 import { captureCameraPreset, Deferred, readAndDelete } from './camera-facility-shared';
 
 // expo-camera chooses a camera by the side it faces and cannot list them; a phone without a

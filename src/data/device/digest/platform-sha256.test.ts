@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 
-import { sha256Hex } from '../../../../core/digest/sha256';
-import type { Sha256Digest } from '../../../../core/digest/sha256-digest';
-import { abcDigest, digestInputs, viewInLargerBuffer } from '../../../../testing/digest-inputs';
+import { sha256Hex } from '../../../core/digest/sha256';
+import type { Sha256Digest } from '../../../core/digest/sha256-digest';
+import { abcDigest, digestInputs, viewInLargerBuffer } from '../../../testing/digest-inputs';
 import { nodeSha256 } from './node-sha256';
 import { platformSha256 } from './platform-sha256';
 

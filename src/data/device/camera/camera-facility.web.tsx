@@ -7,7 +7,7 @@ import type {
   CameraLensDirection,
   CaptureCamera,
   CaptureFile,
-} from '../../../../application/ports/v2/capture-device-port';
+} from '../../../application/ports/camera-facility-port';
 import { extensionOf, recorderMimeType, stopTracks, StreamRecording } from './browser-media';
 import { captureCameraPreset, whenReady } from './camera-facility-shared';
 

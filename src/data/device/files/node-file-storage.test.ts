@@ -213,7 +213,10 @@ describe('session recording files', () => {
     expect([...(await readFile(path))]).toEqual([1, 2, 3]);
     expect(await readFile(`${path}.json`, 'utf8')).toBe('{"b":2}');
     const listed = await storage.sessionRecordingFiles();
-    expect(listed.map(({ fileName }) => fileName).sort()).toEqual(['tarvena_session_k.aac', 'tarvena_session_k.aac.json']);
+    expect(listed.map(({ fileName }) => fileName).sort()).toEqual([
+      'tarvena_session_k.aac',
+      'tarvena_session_k.aac.json',
+    ]);
     expect(listed[0]?.modifiedAtMs).toBe((await stat(listed[0]?.path ?? '')).mtimeMs);
     await expect(storage.sessionRecordingPath('../x.aac')).rejects.toThrow(RangeError);
   });

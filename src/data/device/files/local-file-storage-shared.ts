@@ -1,12 +1,12 @@
-import type { EvidenceSource } from '../../../../application/ports/evidence-source';
+import type { EvidenceSource } from '../../../application/ports/evidence-source';
 import type {
   AppendHandle,
   EvidenceFileName,
   FileStoragePort,
   KeptRecordingFile,
   StoredEvidenceFile,
-} from '../../../../application/ports/file-storage-port';
-import { demoDatabaseFileName, liveDatabaseFileName } from '../../../../core/database/mode-database';
+} from '../../../application/ports/file-storage-port';
+import { demoDatabaseFileName, liveDatabaseFileName } from '../../../core/database/mode-database';
 
 /** Folder names under the application-support folder, shared by both data modes. */
 export const FileLayout = {

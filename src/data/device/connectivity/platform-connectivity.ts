@@ -1,7 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import type { ConnectionQuality } from '../../../../application/ports/connectivity-port';
-import type { Broadcast } from '../../../../core/events/broadcast';
+import type { ConnectionQuality } from '../../../application/ports/connectivity-port';
+import type { Broadcast } from '../../../core/events/broadcast';
 import { SourceConnectivity, type ConnectionKindsSource } from './platform-connectivity-shared';
 
 /** NetInfo names one active connection; a connection it knows to be down counts as "none". */

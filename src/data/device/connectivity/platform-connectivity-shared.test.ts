@@ -1,5 +1,5 @@
-import type { ConnectionQuality } from '../../../../application/ports/connectivity-port';
-import { ScriptedOperation } from '../../../../testing/scripted-operation';
+import type { ConnectionQuality } from '../../../application/ports/connectivity-port';
+import { ScriptedOperation } from '../../../testing/scripted-operation';
 import {
   qualityOfKinds,
   SourceConnectivity,

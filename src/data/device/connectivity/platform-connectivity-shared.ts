@@ -1,7 +1,7 @@
-import { ConnectionQuality, type ConnectivityPort } from '../../../../application/ports/connectivity-port';
-import { Broadcast, type EventStream, type Subscription } from '../../../../core/events/broadcast';
-import { Duration } from '../../../../core/time/duration';
-import { withinTimeLimit } from '../../../../core/time/time-limit';
+import { ConnectionQuality, type ConnectivityPort } from '../../../application/ports/connectivity-port';
+import { Broadcast, type EventStream, type Subscription } from '../../../core/events/broadcast';
+import { Duration } from '../../../core/time/duration';
+import { withinTimeLimit } from '../../../core/time/time-limit';
 
 /** A platform's connectivity: the list of active connection kinds, "none" when there is none. */
 export interface ConnectionKindsSource {

@@ -1,4 +1,4 @@
-import { NativeSha256, type Sha256Digest } from '../../../../core/digest/sha256-digest';
+import { NativeSha256, type Sha256Digest } from '../../../core/digest/sha256-digest';
 
 /** Bytes WebCrypto takes: it refuses views of shared memory (the page is cross-origin isolated). */
 function unshared(bytes: Uint8Array): Uint8Array<ArrayBuffer> {

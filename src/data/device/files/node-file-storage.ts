@@ -1,25 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import {
-  closeSync,
-  fsyncSync,
-  openSync,
-  renameSync,
-  rmSync,
-  writeSync,
-} from 'node:fs';
+import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
-import type { EvidenceSource } from '../../../../application/ports/evidence-source';
-import type { AppendHandle } from '../../../../application/ports/file-storage-port';
-import { evidenceFileMissing } from '../../../../application/ports/evidence-source';
-import { NodeFileEvidenceSource } from '../../../files/node-evidence-source';
-import {
-  SupportFolderStorage,
-  type FolderEntry,
-  type SupportFolderFiles,
-} from './local-file-storage-shared';
+import type { EvidenceSource } from '../../../application/ports/evidence-source';
+import type { AppendHandle } from '../../../application/ports/file-storage-port';
+import { evidenceFileMissing } from '../../../application/ports/evidence-source';
+import { NodeFileEvidenceSource } from '../../files/node-evidence-source';
+import { SupportFolderStorage, type FolderEntry, type SupportFolderFiles } from './local-file-storage-shared';
 
 const missingCodes: ReadonlySet<unknown> = new Set(['ENOENT', 'ENOTDIR', 'EISDIR']);
 
