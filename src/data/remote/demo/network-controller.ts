@@ -11,7 +11,8 @@ import { seededUnit } from '../../../domain/retry-policy';
 /** Waits the simulated latency of one call; tests hand in fake timers through it. */
 export type NetworkWait = (latency: Duration) => Promise<void>;
 
-const timerWait: NetworkWait = (latency) =>
+/** Waits on the event loop's timers (jest's fake ones in tests). */
+export const timerWait: NetworkWait = (latency) =>
   new Promise((resolve) => setTimeout(resolve, latency.inMilliseconds));
 
 /** What a simulated call is, for the modes that fail only some calls. */
