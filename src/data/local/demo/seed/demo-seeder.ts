@@ -9,9 +9,13 @@ import { Assignment } from '../../../../domain/demo/records/assignment';
 import { AssignmentLifecycleState } from '../../../../domain/demo/records/assignment-lifecycle';
 import { RemoteSubmissionState } from '../../../../domain/demo/records/submission-snapshot';
 import { PackageCompatibility } from '../../../../domain/demo/survey-definition/survey-package';
-import { sha256Hex } from '../../../../core/digest/sha256';
 import { DemoAccounts } from '../../../../fixtures/demo/accounts';
-import { DemoCatalog, demoSurveyorId, type SeededAssignment } from '../../../../fixtures/demo/catalog';
+import {
+  DemoCatalog,
+  demoSurveyorId,
+  manifestOf,
+  type SeededAssignment,
+} from '../../../../fixtures/demo/catalog';
 import type { DemoHistoryEntry } from '../../../../fixtures/demo/history';
 import { DemoHistory } from '../../../../fixtures/demo/history';
 import { DemoPackages, type DemoPackageFixture } from '../../../../fixtures/demo/packages';
@@ -316,6 +320,8 @@ export class DemoSeeder implements DemoDataPort {
   }
 
   private writePackage(fixture: DemoPackageFixture, seedTime: Instant): void {
+    // The digest and size the assignments announce, taken once per process.
+    const manifest = manifestOf(fixture);
     writePackageRow(
       this.database,
       {
@@ -326,8 +332,8 @@ export class DemoSeeder implements DemoDataPort {
         schemaVersion: '1.0',
         publishedAt: fixture.publishedAt,
         checksumAlgorithm: 'sha256',
-        checksum: sha256Hex(fixture.bytes),
-        byteSize: fixture.bytes.length,
+        checksum: manifest.sha256,
+        byteSize: manifest.byteSize,
         definitionText: fixture.definitionText,
         compatibility: new PackageCompatibility(fixture.requiredCapabilities, '0.1.0'),
         state: 'verified',
