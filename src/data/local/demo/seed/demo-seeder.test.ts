@@ -98,6 +98,12 @@ function userSession(id: string, state: string): void {
   );
 }
 
+/** The three seeded snapshots waiting for delivery. */
+async function queuedFrozen() {
+  const ids = ['sub-local-sync-fail-001', 'sub-local-retail-004', 'sub-local-retail-007'];
+  return Promise.all(ids.map(async (id) => (await world.submissions.byId(id))!));
+}
+
 function blockedMessage(count: number): string {
   return `Masih ada ${count} hasil survei yang belum terkirim. Reset dibatalkan agar pekerjaan tersebut tidak hilang.`;
 }
@@ -263,6 +269,16 @@ describe('seeding a fresh demo database', () => {
     ]);
   });
 
+  it('announces the tables it wrote once, after the commit', async () => {
+    const heard: string[][] = [];
+    world.database.changes.listen((changes) => heard.push(changes.map((change) => change.table)));
+    await world.seeder.seedIfEmpty();
+    expect(heard).toHaveLength(1);
+    expect(new Set(heard[0])).toEqual(
+      new Set([...Object.keys(seededWorld).filter((key) => key !== 'markers'), 'app_meta']),
+    );
+  });
+
   it('writes nothing on a second start', async () => {
     await world.seeder.seedIfEmpty();
     const heard: string[] = [];
@@ -411,7 +427,7 @@ describe('a reset', () => {
       main,
     ]);
     await world.network.setMode('offline');
-    const before = (await world.submissions.byId('sub-local-retail-004'))!;
+    const before = await queuedFrozen();
     world.files.files.set('/support/evidence/own/cap-1.jpg', new Uint8Array([1]));
     world.clock.advance(Duration.minutes(90));
     await world.seeder.resetAll();
@@ -422,9 +438,11 @@ describe('a reset', () => {
       '2026-08-10T15:00:00Z',
     ]);
     expect(world.files.files.has('/support/evidence/own/cap-1.jpg')).toBe(true);
-    const after = (await world.submissions.byId('sub-local-retail-004'))!;
-    expect(after.canonicalPayloadSha256).not.toBe(before.canonicalPayloadSha256);
-    expect(after.idempotencyKey).not.toBe(before.idempotencyKey);
+    const after = await queuedFrozen();
+    for (const [index, snapshot] of after.entries()) {
+      expect(snapshot.canonicalPayloadSha256).not.toBe(before[index]!.canonicalPayloadSha256);
+      expect(snapshot.idempotencyKey).not.toBe(before[index]!.idempotencyKey);
+    }
   });
 
   it.each([
