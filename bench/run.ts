@@ -4,6 +4,7 @@ import { demoAssignmentsSuite } from './demo-assignments.bench';
 import { demoDeliverySuite } from './demo-delivery.bench';
 import { deliverySuite } from './delivery.bench';
 import { demoEvaluationSuite } from './demo-evaluation.bench';
+import { demoSeedSuite } from './demo-seed.bench';
 import { demoSessionSuite } from './demo-session.bench';
 import { evaluationSuite } from './evaluation.bench';
 import { interviewControllerSuite } from './interview-controller.bench';
@@ -25,6 +26,7 @@ const suites: BenchSuite[] = [
   demoAssignmentsSuite,
   demoSessionSuite,
   demoDeliverySuite,
+  demoSeedSuite,
   submissionQueueSuite,
   deliverySuite,
   weakLinkSuite,

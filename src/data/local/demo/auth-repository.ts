@@ -8,22 +8,10 @@ import {
   DeviceRegistrationStatus,
   SurveyorProfile,
 } from '../../../domain/demo/records/auth-session';
+import { writeProfileRow } from './auth-rows';
 import { StoredFields } from './stored-fields';
 
 const activeProfileKey = 'active_profile_id';
-
-// A profile written again keeps when it signed in and when it was last loaded.
-const upsertProfile = `INSERT INTO auth_profile (id, worker_code, display_name, role, region,
-    device_registration_id, device_registration_state, is_demo_account, last_bootstrap_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-  ON CONFLICT(id) DO UPDATE SET
-    worker_code = excluded.worker_code,
-    display_name = excluded.display_name,
-    role = excluded.role,
-    region = excluded.region,
-    device_registration_id = excluded.device_registration_id,
-    device_registration_state = excluded.device_registration_state,
-    is_demo_account = excluded.is_demo_account`;
 
 function profileFromRow(fields: StoredFields): SurveyorProfile {
   return new SurveyorProfile({
@@ -89,17 +77,7 @@ export class AuthLocalRepository implements AuthRepository {
   }
 
   async upsertProfile(profile: SurveyorProfile): Promise<void> {
-    this.database.execute(upsertProfile, [
-      profile.id,
-      profile.workerCode,
-      profile.displayName,
-      profile.role,
-      profile.region,
-      profile.deviceRegistrationId,
-      profile.deviceRegistrationState,
-      profile.isDemoAccount,
-      encodeTime(this.clock.nowUtc()),
-    ]);
+    writeProfileRow(this.database, profile, this.clock.nowUtc(), 'refresh');
     this.database.changed('auth_profile', null);
   }
 

@@ -5,24 +5,8 @@ import type {
   EvidenceRepository,
 } from '../../../application/ports/demo/evidence-repository';
 import type { EvidenceRecord, EvidenceUploadState } from '../../../domain/demo/records/evidence-record';
-import { evidenceColumns, evidenceFromRow } from './evidence-rows';
+import { evidenceFromRow, saveEvidenceRow } from './evidence-rows';
 import { StoredFields } from './stored-fields';
-
-// A capture is what it was when taken; later saves only attach it to an answer and follow its
-// upload.
-const saveEvidence = `INSERT INTO evidence (id, session_id, question_id, response_id, repeat_item_id,
-    requirement_id, type, capture_policy, local_uri, mime_type, byte_size, sha256, captured_at,
-    duration_ms, width, height, location_json, challenge_id, capture_source, upload_state, remote_id,
-    remote_checksum, confirmed_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-  ON CONFLICT(id) DO UPDATE SET
-    response_id = excluded.response_id,
-    byte_size = excluded.byte_size,
-    sha256 = excluded.sha256,
-    upload_state = excluded.upload_state,
-    remote_id = excluded.remote_id,
-    remote_checksum = excluded.remote_checksum,
-    confirmed_at = excluded.confirmed_at`;
 
 // A file may go once the server holds it and nothing of its session is left to deliver: every
 // sync job of the session's snapshots has succeeded.
@@ -60,7 +44,7 @@ export class EvidenceLocalRepository implements EvidenceRepository {
   }
 
   async save(record: EvidenceRecord): Promise<void> {
-    this.database.execute(saveEvidence, evidenceColumns(record));
+    saveEvidenceRow(this.database, record);
     this.database.changed('evidence', null);
   }
 

@@ -1,5 +1,6 @@
 import { encodeTime } from '../../../core/database/row-codecs';
 import type { SqlRow } from '../../../core/database/sqlite-driver';
+import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import {
   EvidenceCaptureSource,
   EvidenceRecord,
@@ -42,7 +43,7 @@ function locationFrom(json: StoredFields): LocationReading {
 }
 
 /** Every column of an evidence row, in table order. */
-export function evidenceColumns(record: EvidenceRecord): (string | number | null)[] {
+function evidenceColumns(record: EvidenceRecord): (string | number | null)[] {
   return [
     record.id,
     record.sessionId,
@@ -98,4 +99,24 @@ export function evidenceFromRow(row: SqlRow): EvidenceRecord {
     remoteChecksum: fields.optionalText('remote_checksum'),
     confirmedAt: fields.time('confirmed_at'),
   });
+}
+
+// A capture is what it was when taken; later saves only attach it to an answer and follow its
+// upload.
+const saveEvidence = `INSERT INTO evidence (id, session_id, question_id, response_id, repeat_item_id,
+    requirement_id, type, capture_policy, local_uri, mime_type, byte_size, sha256, captured_at,
+    duration_ms, width, height, location_json, challenge_id, capture_source, upload_state, remote_id,
+    remote_checksum, confirmed_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+  ON CONFLICT(id) DO UPDATE SET
+    response_id = excluded.response_id,
+    byte_size = excluded.byte_size,
+    sha256 = excluded.sha256,
+    upload_state = excluded.upload_state,
+    remote_id = excluded.remote_id,
+    remote_checksum = excluded.remote_checksum,
+    confirmed_at = excluded.confirmed_at`;
+
+export function saveEvidenceRow(database: TarvenaDatabase, record: EvidenceRecord): void {
+  database.execute(saveEvidence, evidenceColumns(record));
 }

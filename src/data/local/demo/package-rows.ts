@@ -1,4 +1,7 @@
+import { encodeTime } from '../../../core/database/row-codecs';
 import type { SqlRow } from '../../../core/database/sqlite-driver';
+import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
+import type { Instant } from '../../../core/time/instant';
 import type { JsonObject } from '../../../core/json/json-value';
 import type { SurveyDefinition } from '../../../domain/demo/survey-definition/survey-definition';
 import {
@@ -7,7 +10,7 @@ import {
   SurveyPackage,
   SurveyPackageState,
 } from '../../../domain/demo/survey-definition/survey-package';
-import { StoredFields } from './stored-fields';
+import { encodeJson, StoredFields } from './stored-fields';
 
 /** The layouts of `survey_packages` and `survey_assets`. */
 
@@ -57,4 +60,62 @@ export function packageFromRow(
     definitionJson: parsed.definitionJson,
     verifiedAt: fields.time('verified_at'),
   });
+}
+
+/** The columns of a stored package, its definition as the text `definition_json` keeps. */
+export interface PackageRowValues {
+  readonly packageId: string;
+  readonly surveyId: string;
+  readonly surveyVersionId: string;
+  readonly version: number;
+  readonly schemaVersion: string;
+  readonly publishedAt: Instant;
+  readonly checksumAlgorithm: string;
+  readonly checksum: string;
+  readonly byteSize: number;
+  readonly definitionText: string;
+  readonly compatibility: PackageCompatibility;
+  readonly state: SurveyPackageState;
+  readonly verifiedAt: Instant | null;
+}
+
+// On a stored package id a new download replaces only what it changes, the rest keeps its first
+// values; the built-in packages keep the stored row whole. Another package id for a stored survey
+// version breaks the unique version and fails.
+const onStoredPackageId = {
+  refresh: `DO UPDATE SET
+    state = excluded.state,
+    verified_at = excluded.verified_at,
+    definition_json = excluded.definition_json,
+    byte_size = excluded.byte_size`,
+  keep: 'DO NOTHING',
+} as const;
+
+export function writePackageRow(
+  database: TarvenaDatabase,
+  values: PackageRowValues,
+  onStoredId: keyof typeof onStoredPackageId,
+): void {
+  database.execute(
+    `INSERT INTO survey_packages (package_id, survey_id, survey_version_id, version, schema_version,
+       published_at, checksum_algorithm, checksum, byte_size, definition_json, compatibility_json,
+       state, verified_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(package_id) ${onStoredPackageId[onStoredId]}`,
+    [
+      values.packageId,
+      values.surveyId,
+      values.surveyVersionId,
+      values.version,
+      values.schemaVersion,
+      encodeTime(values.publishedAt),
+      values.checksumAlgorithm,
+      values.checksum,
+      values.byteSize,
+      values.definitionText,
+      encodeJson(compatibilityJson(values.compatibility)),
+      values.state,
+      encodeTime(values.verifiedAt),
+    ],
+  );
 }

@@ -9,21 +9,14 @@ import {
   type ResponseRelevance,
 } from '../../../domain/demo/survey-session/response-set';
 import type { ConsentRecord, RepeatItem } from '../../../domain/demo/survey-session/survey-session';
-import { consentFromRow, repeatItemFromRow, responseFromRow } from './response-rows';
-import { encodeJson, StoredFields } from './stored-fields';
-
-// A key gets its row once: a new id for a stored key breaks the unique indexes and fails the
-// batch. The first answer time, once stored, stays.
-const upsertResponse = `INSERT INTO responses (id, session_id, question_id, repeat_item_id, value_json,
-    relevance, source, first_answered_at, updated_at, revision)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-  ON CONFLICT(id) DO UPDATE SET
-    value_json = excluded.value_json,
-    relevance = excluded.relevance,
-    source = excluded.source,
-    first_answered_at = COALESCE(NULLIF(responses.first_answered_at, ''), excluded.first_answered_at),
-    updated_at = excluded.updated_at,
-    revision = excluded.revision`;
+import {
+  consentFromRow,
+  repeatItemFromRow,
+  responseFromRow,
+  saveRepeatItemRow,
+  upsertResponseRow,
+} from './response-rows';
+import { StoredFields } from './stored-fields';
 
 // An item is removed once its deletion time is set; an answer whose item row is missing stays.
 const notRemoved = "(i.deleted_at IS NULL OR i.deleted_at = '')";
@@ -49,18 +42,7 @@ export class ResponseLocalRepository implements ResponseRepository {
     if (records.length === 0) return;
     this.database.transaction(() => {
       for (const record of records) {
-        this.database.execute(upsertResponse, [
-          record.id,
-          record.sessionId,
-          record.questionId,
-          record.repeatItemId,
-          encodeJson(record.value.toJson()),
-          record.relevance,
-          record.source,
-          encodeTime(record.firstAnsweredAt),
-          encodeTime(record.updatedAt),
-          record.revision,
-        ]);
+        upsertResponseRow(this.database, record);
       }
       this.database.changed('responses', null);
     });
@@ -104,19 +86,7 @@ export class ResponseLocalRepository implements ResponseRepository {
   }
 
   async saveRepeatItem(item: RepeatItem): Promise<void> {
-    this.database.execute(
-      `INSERT INTO repeat_items (id, session_id, question_id, order_index, created_at, deleted_at)
-       VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT(id) DO UPDATE SET order_index = excluded.order_index, deleted_at = excluded.deleted_at`,
-      [
-        item.id,
-        item.sessionId,
-        item.groupQuestionId,
-        item.orderIndex,
-        encodeTime(item.createdAt),
-        encodeTime(item.deletedAt),
-      ],
-    );
+    saveRepeatItemRow(this.database, item);
     this.database.changed('repeat_items', null);
   }
 

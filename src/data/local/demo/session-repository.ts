@@ -7,27 +7,8 @@ import type { LastVisible, SessionRepository } from '../../../application/ports/
 import { EvidenceChallenge } from '../../../domain/demo/survey-definition/evidence';
 import { canTransitionSession, type SessionState } from '../../../domain/demo/survey-session/session-state';
 import type { SurveySession } from '../../../domain/demo/survey-session/survey-session';
-import { openSessionStates, sessionFromRow, sessionStateOf } from './session-rows';
+import { openSessionStates, saveSessionRow, sessionFromRow, sessionStateOf } from './session-rows';
 import { StoredFields } from './stored-fields';
-
-// The event counter is left out: only `nextEventSequence` writes it.
-const saveSession = `INSERT INTO survey_sessions (id, assignment_id, survey_version_id, surveyor_id,
-    device_registration_id, state, started_at, paused_at, completed_local_at, last_saved_at,
-    last_visible_question_id, last_visible_section_id, timezone, server_clock_offset_ms, revision,
-    ended_disposition, active_seconds)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-  ON CONFLICT(id) DO UPDATE SET
-    state = excluded.state,
-    started_at = excluded.started_at,
-    paused_at = excluded.paused_at,
-    completed_local_at = excluded.completed_local_at,
-    last_saved_at = excluded.last_saved_at,
-    last_visible_question_id = excluded.last_visible_question_id,
-    last_visible_section_id = excluded.last_visible_section_id,
-    server_clock_offset_ms = excluded.server_clock_offset_ms,
-    revision = excluded.revision,
-    ended_disposition = excluded.ended_disposition,
-    active_seconds = excluded.active_seconds`;
 
 /** Demo interviews in `survey_sessions`, with their event counters and drawn challenges. */
 export class SessionLocalRepository implements SessionRepository {
@@ -51,25 +32,7 @@ export class SessionLocalRepository implements SessionRepository {
   }
 
   async save(session: SurveySession): Promise<void> {
-    this.database.execute(saveSession, [
-      session.id,
-      session.assignmentId,
-      session.surveyVersionId,
-      session.surveyorId,
-      session.deviceRegistrationId,
-      session.state,
-      encodeTime(session.startedAt),
-      encodeTime(session.pausedAt),
-      encodeTime(session.completedLocalAt),
-      encodeTime(session.lastSavedAt),
-      session.lastVisibleQuestionId,
-      session.lastVisibleSectionId,
-      session.timezone,
-      session.serverClockOffsetMs,
-      session.revision,
-      session.endedDisposition,
-      session.activeSeconds,
-    ]);
+    saveSessionRow(this.database, session);
     this.database.changed('survey_sessions', null);
   }
 

@@ -1,6 +1,7 @@
 import { decodeStringList, encodeTime } from '../../../core/database/row-codecs';
 import type { SqlRow } from '../../../core/database/sqlite-driver';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
+import type { Instant } from '../../../core/time/instant';
 import {
   RemoteSubmissionState,
   SubmissionSnapshot,
@@ -11,12 +12,23 @@ import { encodeJson, StoredFields } from './stored-fields';
 
 /** The layouts of `submission_snapshots` and `sync_jobs`, and the joined rows of history and queue. */
 
-export function insertSnapshot(database: TarvenaDatabase, snapshot: SubmissionSnapshot): void {
+/** The review state a snapshot was last told of, beside its record. */
+export interface SnapshotReview {
+  readonly updatedAt: Instant;
+  readonly messageCode: string;
+}
+
+export function insertSnapshot(
+  database: TarvenaDatabase,
+  snapshot: SubmissionSnapshot,
+  review: SnapshotReview | null = null,
+): void {
   database.execute(
     `INSERT INTO submission_snapshots (id, session_id, assignment_id, survey_version_id, schema_version,
        revision, idempotency_key, canonical_payload_sha256, created_at, payload_json, response_ids_json,
-       evidence_ids_json, event_ids_json, location_sample_ids_json, risk_signal_ids_json)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       evidence_ids_json, event_ids_json, location_sample_ids_json, risk_signal_ids_json,
+       remote_submission_id, remote_state, receipt_id, received_at, qc_updated_at, qc_message_code)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       snapshot.id,
       snapshot.sessionId,
@@ -33,16 +45,23 @@ export function insertSnapshot(database: TarvenaDatabase, snapshot: SubmissionSn
       JSON.stringify(snapshot.eventIds),
       JSON.stringify(snapshot.locationSampleIds),
       JSON.stringify(snapshot.riskSignalIds),
+      snapshot.remoteSubmissionId,
+      snapshot.remoteState,
+      snapshot.receiptId,
+      encodeTime(snapshot.receivedAt),
+      encodeTime(review?.updatedAt ?? null),
+      review?.messageCode ?? null,
     ],
   );
 }
 
-/** A new job; the lease and error columns keep their defaults. */
+/** A new job; its lease columns keep their defaults. */
 export function insertSyncJob(database: TarvenaDatabase, job: SyncJob): void {
   database.execute(
     `INSERT INTO sync_jobs (id, submission_snapshot_id, state, stage, attempt_count, next_attempt_at,
+       last_error_category, last_error_code, last_error_message, last_correlation_id,
        confirmed_evidence_count, total_evidence_count, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       job.id,
       job.submissionSnapshotId,
@@ -50,6 +69,10 @@ export function insertSyncJob(database: TarvenaDatabase, job: SyncJob): void {
       job.stage,
       job.attemptCount,
       encodeTime(job.nextAttemptAt),
+      job.lastErrorCategory,
+      job.lastErrorCode,
+      job.lastErrorMessage,
+      job.lastCorrelationId,
       job.confirmedEvidenceCount,
       job.totalEvidenceCount,
       encodeTime(job.createdAt),

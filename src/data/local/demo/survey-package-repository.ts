@@ -1,4 +1,3 @@
-import { encodeTime } from '../../../core/database/row-codecs';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
 import type { SurveyPackageRepository } from '../../../application/ports/demo/survey-package-repository';
@@ -7,20 +6,8 @@ import {
   type SurveyPackageParser,
 } from '../../../domain/demo/survey-definition/package-parser';
 import type { SurveyPackage } from '../../../domain/demo/survey-definition/survey-package';
-import { assetFromRow, compatibilityJson, packageFromRow } from './package-rows';
+import { assetFromRow, packageFromRow, writePackageRow } from './package-rows';
 import { StoredFields, encodeJson } from './stored-fields';
-
-// On a stored package id only what a new download changes is replaced; the rest keeps its first
-// values. Another package id for a stored survey version breaks the unique version and fails.
-const savePackage = `INSERT INTO survey_packages (package_id, survey_id, survey_version_id, version,
-    schema_version, published_at, checksum_algorithm, checksum, byte_size, definition_json,
-    compatibility_json, state, verified_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-  ON CONFLICT(package_id) DO UPDATE SET
-    state = excluded.state,
-    verified_at = excluded.verified_at,
-    definition_json = excluded.definition_json,
-    byte_size = excluded.byte_size`;
 
 const saveAsset = `INSERT INTO survey_assets (id, package_id, kind, uri, sha256, byte_size)
   VALUES (?, ?, ?, ?, ?, ?)
@@ -51,21 +38,11 @@ export class SurveyPackageLocalRepository implements SurveyPackageRepository {
 
   async save(surveyPackage: SurveyPackage): Promise<void> {
     this.database.transaction(() => {
-      this.database.execute(savePackage, [
-        surveyPackage.packageId,
-        surveyPackage.surveyId,
-        surveyPackage.surveyVersionId,
-        surveyPackage.version,
-        surveyPackage.schemaVersion,
-        encodeTime(surveyPackage.publishedAt),
-        surveyPackage.checksumAlgorithm,
-        surveyPackage.checksum,
-        surveyPackage.byteSize,
-        encodeJson(surveyPackage.definitionJson),
-        encodeJson(compatibilityJson(surveyPackage.compatibility)),
-        surveyPackage.state,
-        encodeTime(surveyPackage.verifiedAt),
-      ]);
+      writePackageRow(
+        this.database,
+        { ...surveyPackage, definitionText: encodeJson(surveyPackage.definitionJson) },
+        'refresh',
+      );
       for (const asset of surveyPackage.assets) {
         this.database.execute(saveAsset, [
           asset.id,

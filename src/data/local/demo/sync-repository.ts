@@ -6,7 +6,7 @@ import type { SyncRepository } from '../../../application/ports/demo/sync-reposi
 import { SyncJobState, type SyncAttempt, type SyncJob } from '../../../domain/demo/records/sync-job';
 import { StoredFields } from './stored-fields';
 import { syncJobFromRow } from './submission-rows';
-import { syncAttemptFromRow } from './sync-rows';
+import { saveAttemptRow, syncAttemptFromRow } from './sync-rows';
 
 // Due: waiting, or a retry whose time has come, or a run whose lease ran out (the app stopped
 // mid-run). Times are compared as their stored UTC texts. Jobs of one creation time go by id.
@@ -25,19 +25,6 @@ const saveJob = `UPDATE sync_jobs SET state = ?, stage = ?, attempt_count = ?, n
     last_error_message = ?, last_correlation_id = ?, confirmed_evidence_count = ?,
     total_evidence_count = ?, updated_at = ?
   WHERE id = ?`;
-
-// An attempt is opened once and closed once: closing writes how and where it ended.
-const recordAttempt = `INSERT INTO sync_attempts (id, sync_job_id, attempt_number, stage, started_at,
-    finished_at, outcome, error_category, error_code, error_message, correlation_id)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-  ON CONFLICT(id) DO UPDATE SET
-    finished_at = excluded.finished_at,
-    outcome = excluded.outcome,
-    stage = excluded.stage,
-    error_category = excluded.error_category,
-    error_code = excluded.error_code,
-    error_message = excluded.error_message,
-    correlation_id = excluded.correlation_id`;
 
 /** The demo sync jobs and their attempts; a job is handed out under a lease. */
 export class SyncLocalRepository implements SyncRepository {
@@ -101,19 +88,7 @@ export class SyncLocalRepository implements SyncRepository {
   }
 
   async recordAttempt(attempt: SyncAttempt): Promise<void> {
-    this.database.execute(recordAttempt, [
-      attempt.id,
-      attempt.syncJobId,
-      attempt.attemptNumber,
-      attempt.stage,
-      encodeTime(attempt.startedAt),
-      encodeTime(attempt.finishedAt),
-      attempt.outcome,
-      attempt.errorCategory,
-      attempt.errorCode,
-      attempt.errorMessage,
-      attempt.correlationId,
-    ]);
+    saveAttemptRow(this.database, attempt);
     this.database.changed('sync_attempts', null);
   }
 

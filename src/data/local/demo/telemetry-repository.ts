@@ -1,11 +1,16 @@
-import { encodeTime } from '../../../core/database/row-codecs';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import type { TelemetryRepository } from '../../../application/ports/demo/telemetry-repository';
 import type { RiskSignal } from '../../../domain/demo/records/risk-signal';
 import type { SessionEvent } from '../../../domain/demo/records/session-event';
 import type { LocationSample } from '../../../domain/location/location-reading';
-import { encodeJson } from './stored-fields';
-import { eventFromRow, insertEvent, locationSampleFromRow, riskSignalFromRow } from './telemetry-rows';
+import {
+  eventFromRow,
+  insertEvent,
+  insertLocationSample,
+  locationSampleFromRow,
+  riskSignalFromRow,
+  saveRiskSignalRow,
+} from './telemetry-rows';
 
 /** The append-only logs of demo interviews: events, location samples and risk signals. */
 export class TelemetryLocalRepository implements TelemetryRepository {
@@ -18,49 +23,13 @@ export class TelemetryLocalRepository implements TelemetryRepository {
   }
 
   async recordLocationSample(sample: LocationSample): Promise<void> {
-    const { reading } = sample;
-    this.database.execute(
-      `INSERT INTO location_samples (id, session_id, latitude, longitude, horizontal_accuracy_m,
-         altitude_m, speed_mps, heading_deg, provider, is_mock, captured_at, monotonic_offset_ms, kind)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [
-        sample.id,
-        sample.sessionId,
-        reading.latitude,
-        reading.longitude,
-        reading.horizontalAccuracyM,
-        reading.altitudeM,
-        reading.speedMps,
-        reading.headingDeg,
-        reading.provider,
-        reading.isMock,
-        encodeTime(reading.capturedAt),
-        reading.monotonicOffsetMs,
-        sample.kind.wireName,
-      ],
-    );
+    insertLocationSample(this.database, sample);
     this.database.changed('location_samples', null);
   }
 
   /** A signal recorded again keeps what it said and takes the new acknowledgement. */
   async recordRiskSignal(signal: RiskSignal): Promise<void> {
-    this.database.execute(
-      `INSERT INTO risk_signals (id, session_id, question_id, code, severity, source, observed_at,
-         facts_json, user_acknowledged_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT(id) DO UPDATE SET user_acknowledged_at = excluded.user_acknowledged_at`,
-      [
-        signal.id,
-        signal.sessionId,
-        signal.questionId,
-        signal.code,
-        signal.severity,
-        signal.source,
-        encodeTime(signal.observedAt),
-        encodeJson(signal.facts),
-        encodeTime(signal.userAcknowledgedAt),
-      ],
-    );
+    saveRiskSignalRow(this.database, signal);
     this.database.changed('risk_signals', null);
   }
 

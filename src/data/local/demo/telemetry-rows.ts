@@ -89,3 +89,48 @@ export function riskSignalFromRow(row: SqlRow): RiskSignal {
     userAcknowledgedAt: fields.time('user_acknowledged_at'),
   });
 }
+
+export function insertLocationSample(database: TarvenaDatabase, sample: LocationSample): void {
+  const { reading } = sample;
+  database.execute(
+    `INSERT INTO location_samples (id, session_id, latitude, longitude, horizontal_accuracy_m,
+       altitude_m, speed_mps, heading_deg, provider, is_mock, captured_at, monotonic_offset_ms, kind)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [
+      sample.id,
+      sample.sessionId,
+      reading.latitude,
+      reading.longitude,
+      reading.horizontalAccuracyM,
+      reading.altitudeM,
+      reading.speedMps,
+      reading.headingDeg,
+      reading.provider,
+      reading.isMock,
+      encodeTime(reading.capturedAt),
+      reading.monotonicOffsetMs,
+      sample.kind.wireName,
+    ],
+  );
+}
+
+/** Inserts the signal; a stored one keeps what it said and takes the new acknowledgement. */
+export function saveRiskSignalRow(database: TarvenaDatabase, signal: RiskSignal): void {
+  database.execute(
+    `INSERT INTO risk_signals (id, session_id, question_id, code, severity, source, observed_at,
+       facts_json, user_acknowledged_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(id) DO UPDATE SET user_acknowledged_at = excluded.user_acknowledged_at`,
+    [
+      signal.id,
+      signal.sessionId,
+      signal.questionId,
+      signal.code,
+      signal.severity,
+      signal.source,
+      encodeTime(signal.observedAt),
+      encodeJson(signal.facts),
+      encodeTime(signal.userAcknowledgedAt),
+    ],
+  );
+}
