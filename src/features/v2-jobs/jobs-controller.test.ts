@@ -6,7 +6,7 @@ import { SubmissionState } from '../../domain/v2/store/submission-record';
 import type { JobRecord } from '../../domain/v2/store/job-record';
 import { LiveSessionFixture } from '../../testing/v2/session-fixture';
 import { LiveUseCaseFixture } from '../../testing/v2/use-case-fixture';
-import { MemoryFileStorage } from '../../testing/v2/memory-file-storage';
+import { MemoryFileStorage } from '../../testing/memory-file-storage';
 import { OutboxFixture, outboxOwner } from '../../testing/v2/outbox-fixture';
 import { jobRecord, wireJob } from '../../testing/v2/package-stand-in';
 import { V2JobsController } from './jobs-controller';

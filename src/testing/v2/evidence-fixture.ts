@@ -7,7 +7,7 @@ import { V2FileDeletionStore } from '../../data/local/v2/file-deletion-store';
 import { V2LocationFix } from '../../domain/v2/submission/evidence-contract';
 import { ScriptedCapture, ScriptedImageCompressor } from './device-stand-ins';
 import { LiveSessionFixture } from './session-fixture';
-import { MemoryFileStorage } from './memory-file-storage';
+import { MemoryFileStorage } from '../memory-file-storage';
 import { openTestDatabase } from '../test-database';
 
 export const fixtureCaptureTime = Instant.parse('2026-01-15T08:03:00.000Z');

@@ -18,7 +18,7 @@ import { ActiveV2Interview, V2InterviewRequest } from '../../features/v2-intervi
 import { ScriptedCapture, ScriptedConnectivity, ScriptedImageCompressor } from './device-stand-ins';
 import { fixtureOwner, LiveSessionFixture } from './session-fixture';
 import { LiveUseCaseFixture } from './use-case-fixture';
-import { MemoryFileStorage } from './memory-file-storage';
+import { MemoryFileStorage } from '../memory-file-storage';
 import { jobRecord, packageFiles, servePackage, testGrantReply } from './package-stand-in';
 
 /**

@@ -15,7 +15,7 @@ import { ClientFacts, EvidenceFact } from '../../domain/v2/submission/submission
 import { toDefinitionJson } from '../definition-json';
 import { minimalDefinitionPlain, question } from './definition-fixtures';
 import { FixedClock } from '../fixed-clock';
-import { MemoryFileStorage } from './memory-file-storage';
+import { MemoryFileStorage } from '../memory-file-storage';
 import { SeededRandom } from '../seeded-random';
 import { manifestEntry } from './submission-fixtures';
 import { openTestDatabase } from '../test-database';

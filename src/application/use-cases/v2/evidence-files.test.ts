@@ -9,7 +9,7 @@ import { toDefinitionJson } from '../../../testing/definition-json';
 import { minimalDefinitionPlain } from '../../../testing/v2/definition-fixtures';
 import { capturedFile, EvidenceWorld } from '../../../testing/v2/evidence-fixture';
 import { SequentialIds } from '../../../testing/sequential-ids';
-import { MemoryFileStorage } from '../../../testing/v2/memory-file-storage';
+import { MemoryFileStorage } from '../../../testing/memory-file-storage';
 import { openTestDatabase } from '../../../testing/test-database';
 import { RecordV2Evidence } from './record-evidence';
 import { V2EvidenceFileSweep, writeEvidenceFile } from './evidence-files';

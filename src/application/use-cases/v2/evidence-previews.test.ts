@@ -2,7 +2,7 @@ import { GeoPoint } from '../../../domain/location/geo-point';
 import { EvidenceFact } from '../../../domain/v2/submission/submission-inputs';
 import { ScriptedMediaPreview } from '../../../testing/v2/device-stand-ins';
 import { EvidenceWorld } from '../../../testing/v2/evidence-fixture';
-import { MemoryFileStorage } from '../../../testing/v2/memory-file-storage';
+import { MemoryFileStorage } from '../../../testing/memory-file-storage';
 import { V2EvidencePreviews } from './evidence-previews';
 
 let files: MemoryFileStorage;

@@ -9,7 +9,7 @@ import { toDefinitionJson } from '../../../testing/definition-json';
 import { minimalDefinitionPlain, question } from '../../../testing/v2/definition-fixtures';
 import { fixtureJob, fixtureOwner, LiveSessionFixture } from '../../../testing/v2/session-fixture';
 import { appErrorOf } from '../../../testing/v2/use-case-fixture';
-import { MemoryFileStorage } from '../../../testing/v2/memory-file-storage';
+import { MemoryFileStorage } from '../../../testing/memory-file-storage';
 import { manifestEntry } from '../../../testing/v2/submission-fixtures';
 import { openTestDatabase } from '../../../testing/test-database';
 import { V2EvidenceFileCleanup } from './evidence-file-cleanup';

@@ -13,7 +13,7 @@ import {
   locationFix,
 } from '../../../testing/v2/evidence-fixture';
 import { SequentialIds } from '../../../testing/sequential-ids';
-import { MemoryFileStorage } from '../../../testing/v2/memory-file-storage';
+import { MemoryFileStorage } from '../../../testing/memory-file-storage';
 import type { V2CapturePermission } from '../../ports/v2/capture-port';
 import { RecordV2Evidence, type V2EvidenceRequest } from './record-evidence';
 import { nodeSha256 } from '../../../data/device/digest/node-sha256';

@@ -3,7 +3,7 @@ import { Duration } from '../../../core/time/duration';
 import type { Instant } from '../../../core/time/instant';
 import { RetryPolicy } from '../../../domain/retry-policy';
 import { SubmissionState } from '../../../domain/v2/store/submission-record';
-import { MemoryFileStorage } from '../../../testing/v2/memory-file-storage';
+import { MemoryFileStorage } from '../../../testing/memory-file-storage';
 import { OutboxFixture, outboxOwner } from '../../../testing/v2/outbox-fixture';
 import { scriptedReceivedAt, ScriptedSubmissionSync } from '../../../testing/v2/scripted-submission-sync';
 import { RunV2SyncJob, V2SyncPass } from './run-sync-job';

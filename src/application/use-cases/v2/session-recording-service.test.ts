@@ -2,7 +2,7 @@ import { sha256Hex } from '../../../core/digest/sha256';
 import { AppError } from '../../../core/errors/app-error';
 import { capturedFile, EvidenceWorld, fixtureCaptureTime } from '../../../testing/v2/evidence-fixture';
 import { SequentialIds } from '../../../testing/sequential-ids';
-import { MemoryFileStorage } from '../../../testing/v2/memory-file-storage';
+import { MemoryFileStorage } from '../../../testing/memory-file-storage';
 import type { V2CapturedFile } from '../../ports/v2/capture-port';
 import { V2SessionRecordingService } from './session-recording-service';
 import { nodeSha256 } from '../../../data/device/digest/node-sha256';

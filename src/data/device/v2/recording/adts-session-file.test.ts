@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { Instant } from '../../../../core/time/instant';
-import { MemoryFileStorage } from '../../../../testing/v2/memory-file-storage';
+import { MemoryFileStorage } from '../../../../testing/memory-file-storage';
 import { adtsFrames } from '../../../../testing/v2/session-recorder-stand-ins';
 import { NodeFileStorage } from '../../files/node-file-storage';
 import { AdtsSessionFile } from './adts-session-file';

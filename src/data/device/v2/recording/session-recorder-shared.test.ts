@@ -5,7 +5,7 @@ import { ScriptedCapture } from '../../../../testing/v2/device-stand-ins';
 import { EvidenceWorld } from '../../../../testing/v2/evidence-fixture';
 import { SequentialIds } from '../../../../testing/sequential-ids';
 import { FixedClock } from '../../../../testing/fixed-clock';
-import { MemoryFileStorage } from '../../../../testing/v2/memory-file-storage';
+import { MemoryFileStorage } from '../../../../testing/memory-file-storage';
 import { adtsFrames, ScriptedRecordingDevices } from '../../../../testing/v2/session-recorder-stand-ins';
 import { AdtsSessionFile } from './adts-session-file';
 import { recordingServiceSettings } from './session-recorder-devices';

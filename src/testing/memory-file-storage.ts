@@ -1,14 +1,14 @@
-import { evidenceFileMissing, type EvidenceSource } from '../../application/ports/evidence-source';
+import { evidenceFileMissing, type EvidenceSource } from '../application/ports/evidence-source';
 import type {
   AppendHandle,
   EvidenceFileName,
   FileStoragePort,
   KeptRecordingFile,
   StoredEvidenceFile,
-} from '../../application/ports/file-storage-port';
-import { checkedSegment, FileLayout } from '../../data/device/files/local-file-storage-shared';
-import { demoDatabaseFileName, liveDatabaseFileName } from '../../core/database/mode-database';
-import { ScriptedOperation } from '../scripted-operation';
+} from '../application/ports/file-storage-port';
+import { checkedSegment, FileLayout } from '../data/device/files/local-file-storage-shared';
+import { demoDatabaseFileName, liveDatabaseFileName } from '../core/database/mode-database';
+import { ScriptedOperation } from './scripted-operation';
 
 const root = '/support';
 
