@@ -1,6 +1,6 @@
 import type { AudioClipRecorder } from '../../application/ports/v2/capture-device-port';
 import type { V2SurfaceCapture } from '../../application/ports/v2/capture-port';
-import { CaptureStopwatch, SurfaceState } from './surface-state';
+import { CaptureStopwatch, SurfaceState } from '../capture-surface/surface-state';
 
 /** The recorder reports the level this often; each silent report adds this much silence. */
 export const levelUpdateMs = 90;

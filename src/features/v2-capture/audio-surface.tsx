@@ -15,7 +15,7 @@ import type { ColorValue } from '../../frame/theme/tokens/token-values';
 import { TarvenaPrimaryButton } from '../../shared/design-system/tarvena-buttons';
 import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
-import { useSurfaceController, useSurfaceState } from './surface-state';
+import { useSurfaceController, useSurfaceState } from '../capture-surface/surface-state';
 import {
   audioHint,
   clockText,

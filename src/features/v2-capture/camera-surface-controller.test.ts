@@ -1,6 +1,6 @@
 import type { CaptureCamera } from '../../application/ports/camera-facility-port';
 import type { V2SurfaceCapture } from '../../application/ports/v2/capture-port';
-import { ScriptedCameraFacility } from '../../testing/v2/capture-device-stand-ins';
+import { ScriptedCameraFacility } from '../../testing/camera-facility-stand-in';
 import { LensMemory, otherCamera, pickCamera, V2CameraSurfaceController } from './camera-surface-controller';
 
 const front: CaptureCamera = { id: 'f', lensDirection: 'front' };

@@ -6,7 +6,7 @@ import type {
 } from '../../application/ports/camera-facility-port';
 import type { V2SurfaceCapture } from '../../application/ports/v2/capture-port';
 import { mimeTypeForPath } from '../../domain/v2/submission/captured-media-type';
-import { CaptureStopwatch, SurfaceState } from './surface-state';
+import { CaptureStopwatch, SurfaceState } from '../capture-surface/surface-state';
 
 /** The first camera of the preferred direction, else of the back, else the first of all. */
 export function pickCamera(

@@ -1,7 +1,7 @@
 import { act } from 'react';
 
 import { TarvenaColors } from '../../frame/theme/tokens/tarvena-colors';
-import { ScriptedCameraFacility } from '../../testing/v2/capture-device-stand-ins';
+import { ScriptedCameraFacility } from '../../testing/camera-facility-stand-in';
 import { drawnColor } from '../../testing/drawn-color';
 import { renderView } from '../../testing/render-view';
 import { LensMemory } from './camera-surface-controller';

@@ -10,7 +10,7 @@ import { TarvenaTextButton } from '../../shared/design-system/tarvena-buttons';
 import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
 import { TarvenaSpinner } from '../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
-import { useSurfaceController, useSurfaceState } from './surface-state';
+import { useSurfaceController, useSurfaceState } from '../capture-surface/surface-state';
 import { V2CameraSurfaceController, type LensMemory } from './camera-surface-controller';
 
 const shutterSize = 72;

@@ -6,7 +6,7 @@ import {
   type CanvasSize,
 } from '../../core/image/signature-image';
 import type { Stroke, StrokePoint } from '../../core/image/stroke-raster';
-import { SurfaceState } from './surface-state';
+import { SurfaceState } from '../capture-surface/surface-state';
 
 export interface SignaturePadState {
   readonly strokes: readonly Stroke[];

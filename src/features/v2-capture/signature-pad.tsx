@@ -21,7 +21,7 @@ import type { ColorValue } from '../../frame/theme/tokens/token-values';
 import { TarvenaBottomActionBar } from '../../shared/design-system/tarvena-bottom-action-bar';
 import { TarvenaOutlinedButton, TarvenaPrimaryButton } from '../../shared/design-system/tarvena-buttons';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
-import { useSurfaceController, useSurfaceState } from './surface-state';
+import { useSurfaceController, useSurfaceState } from '../capture-surface/surface-state';
 import { V2SignaturePadController } from './signature-pad-controller';
 
 export interface V2SignaturePadProps {

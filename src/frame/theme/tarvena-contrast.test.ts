@@ -2,6 +2,7 @@ import { contrastRatio } from '../../testing/contrast-ratio';
 import { resolveStateColor } from './tarvena-component-themes';
 import { TarvenaTheme } from './tarvena-theme';
 import type { TarvenaColorToken } from './tokens/tarvena-colors';
+import { lerpColor } from './tokens/token-values';
 import { TarvenaStatusTone } from './tokens/tarvena-status';
 import { tarvenaTextRoles } from './tokens/tarvena-typography';
 
@@ -71,6 +72,11 @@ const pairs: Pair[] = [
     const look = theme.status.resolve(tone);
     return [`status tone ${tone}`, look.ink, look.background, 'text'];
   }),
+  // The full-screen capture views: white texts on the primary ink, the note at 78 % opacity, and
+  // the simulated shutter's camera icon on the brand colour.
+  tokenPair('surfaceDefault', 'inkPrimary', 'text'),
+  ['capture note', lerpColor(colors.inkPrimary, colors.surfaceDefault, 0.78), colors.inkPrimary, 'text'],
+  tokenPair('inkPrimary', 'brandPrimary', 'icon'),
   ['app bar title', ui.appBar.title.color, ui.appBar.background, 'text'],
   ['app bar icon', ui.appBar.iconColor, ui.appBar.background, 'icon'],
   ['tab label', ui.navigationBar.label.color, ui.navigationBar.background, 'text'],

@@ -3,7 +3,7 @@ import type {
   RecordingServiceSettings,
   SessionRecordingDevices,
 } from '../../data/device/v2/recording/session-recorder-devices';
-import { ScriptedCameraFacility } from './capture-device-stand-ins';
+import { ScriptedCameraFacility } from '../camera-facility-stand-in';
 import { ScriptedOperation } from '../scripted-operation';
 
 /**

@@ -2,10 +2,8 @@ import { act } from 'react';
 
 import { NavigatorKey } from '../../../core/navigation/app-navigator-key';
 import { V2PlatformCapture } from '../../../data/device/v2/capture/platform-capture-shared';
-import {
-  ScriptedAudioClipRecorder,
-  ScriptedCameraFacility,
-} from '../../../testing/v2/capture-device-stand-ins';
+import { ScriptedCameraFacility } from '../../../testing/camera-facility-stand-in';
+import { ScriptedAudioClipRecorder } from '../../../testing/v2/capture-device-stand-ins';
 import { FixedClock } from '../../../testing/fixed-clock';
 import { decodePng } from '../../../testing/png-decoder';
 import { renderView } from '../../../testing/render-view';
