@@ -13,7 +13,7 @@ export type ConnectionQuality = 'online' | 'limited' | 'offline';
 export interface ConnectivityPort {
   /** The quality now. The live adapter never fails and answers online when the platform is slow. */
   current(): Promise<ConnectionQuality>;
-  /** One value per platform change, also when two in a row are equal; no first value on listening. */
+  /** One value per change the adapter hears of, possibly equal to the one before; no first value on listening. */
   readonly changes: EventStream<ConnectionQuality>;
   /** Stops listening to the platform and ends the stream. */
   dispose(): void;

@@ -4,6 +4,7 @@ import type { LocationPort } from '../../application/ports/demo/location-port';
 import type {
   DevicePermission,
   PermissionPort,
+  PermissionReading,
   PermissionState,
 } from '../../application/ports/demo/permission-port';
 import { Broadcast } from '../../core/events/broadcast';
@@ -21,12 +22,19 @@ import { ScriptedOperation } from '../scripted-operation';
 /** Everything granted and the location service on, until told otherwise. */
 export class ScriptedPermissions implements PermissionPort {
   readonly statuses = new ScriptedOperation<[DevicePermission], PermissionState>(() => 'granted');
+  /** Whether the platform answered each reading; a state from `statuses`. */
+  readonly answered = new ScriptedOperation<[DevicePermission], boolean>(() => true);
   readonly requests = new ScriptedOperation<[DevicePermission], PermissionState>(() => 'granted');
   readonly locationService = new ScriptedOperation<[], boolean>(() => true);
   readonly settings = new ScriptedOperation<[], void>(() => undefined);
 
   status(permission: DevicePermission): Promise<PermissionState> {
     return this.statuses.run(permission);
+  }
+
+  async reading(permission: DevicePermission): Promise<PermissionReading> {
+    const state = await this.statuses.run(permission);
+    return { state, platformAnswered: await this.answered.run(permission) };
   }
 
   request(permission: DevicePermission): Promise<PermissionState> {

@@ -1,4 +1,5 @@
 import type { TarvenaDatabase } from '../../core/database/tarvena-database';
+import { sha256Hex } from '../../core/digest/sha256';
 import { AppError } from '../../core/errors/app-error';
 import { parseLosslessJson, type JsonObject } from '../../core/json/json-value';
 import { insertAssignment, insertProject } from '../../data/local/demo/assignment-rows';
@@ -15,6 +16,7 @@ import {
   type SurveyPackageFields,
 } from '../../domain/demo/survey-definition/survey-package';
 import { SurveySession, type SurveySessionFields } from '../../domain/demo/survey-session/survey-session';
+import type { DemoPackageFixture } from '../../fixtures/demo/packages';
 import { FixedClock } from '../fixed-clock';
 import { openDemoTestDatabase } from '../test-database';
 import { demoDefinition, demoPackage, type Plain } from './package-fixtures';
@@ -95,6 +97,27 @@ export function demoSurveyPackage(
     byteSize: 4096,
     verifiedAt: recordTime,
     ...changes,
+  });
+}
+
+/** A built-in package as downloaded and verified, under its own ids. */
+export function builtInSurveyPackage(fixture: DemoPackageFixture): SurveyPackage {
+  return new SurveyPackage({
+    packageId: fixture.packageId,
+    surveyId: fixture.surveyId,
+    surveyVersionId: fixture.surveyVersionId,
+    version: fixture.version,
+    schemaVersion: '1.0',
+    publishedAt: fixture.publishedAt,
+    checksumAlgorithm: 'sha256',
+    checksum: sha256Hex(fixture.bytes),
+    definition: demoDefinition(fixture.definitionText),
+    compatibility: new PackageCompatibility(fixture.requiredCapabilities, null),
+    state: 'verified',
+    assets: [],
+    definitionJson: fixture.definition,
+    byteSize: fixture.bytes.length,
+    verifiedAt: fixture.publishedAt,
   });
 }
 

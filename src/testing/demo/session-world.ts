@@ -5,7 +5,6 @@ import { CaptureEvidence } from '../../application/use-cases/demo/capture-eviden
 import { CompleteSessionLocally } from '../../application/use-cases/demo/complete-session-locally';
 import { SurveySessionService } from '../../application/use-cases/demo/survey-session-service';
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
-import { sha256Hex } from '../../core/digest/sha256';
 import { parseLosslessJson, type JsonObject } from '../../core/json/json-value';
 import { Duration } from '../../core/time/duration';
 import { AssignmentLocalRepository } from '../../data/local/demo/assignment-repository';
@@ -20,17 +19,18 @@ import type { AssignmentLifecycleState } from '../../domain/demo/records/assignm
 import type { SessionEvent } from '../../domain/demo/records/session-event';
 import type { SubmissionSnapshot } from '../../domain/demo/records/submission-snapshot';
 import { SurveyPackageParser } from '../../domain/demo/survey-definition/package-parser';
-import {
-  PackageCompatibility,
-  SurveyPackage,
-  type SurveyPackageState,
-} from '../../domain/demo/survey-definition/survey-package';
+import type { SurveyPackageState } from '../../domain/demo/survey-definition/survey-package';
 import type { DemoPackageFixture } from '../../fixtures/demo/packages';
 import { LocationReading, type LocationReadingFields } from '../../domain/location/location-reading';
 import { SeededRandom } from '../seeded-random';
 import { demoDefinition, demoPackage, demoQuestion as q, type Plain } from './package-fixtures';
 import { demoAssignment, recordTime } from './record-fixtures';
-import { DemoRepositoryWorld, demoSurveyPackage, fixtureSurveyor } from './repository-fixtures';
+import {
+  builtInSurveyPackage,
+  DemoRepositoryWorld,
+  demoSurveyPackage,
+  fixtureSurveyor,
+} from './repository-fixtures';
 
 /**
  * A demo interview's whole stack over one real database: the repositories, the session service,
@@ -186,25 +186,7 @@ export class DemoSessionWorld {
    * fixture assignment at it.
    */
   async useBuiltIn(fixture: DemoPackageFixture): Promise<void> {
-    await this.packages.save(
-      new SurveyPackage({
-        packageId: fixture.packageId,
-        surveyId: fixture.surveyId,
-        surveyVersionId: fixture.surveyVersionId,
-        version: fixture.version,
-        schemaVersion: '1.0',
-        publishedAt: fixture.publishedAt,
-        checksumAlgorithm: 'sha256',
-        checksum: sha256Hex(fixture.bytes),
-        definition: demoDefinition(fixture.definitionText),
-        compatibility: new PackageCompatibility(fixture.requiredCapabilities, null),
-        state: 'verified',
-        assets: [],
-        definitionJson: fixture.definition,
-        byteSize: fixture.bytes.length,
-        verifiedAt: fixture.publishedAt,
-      }),
-    );
+    await this.packages.save(builtInSurveyPackage(fixture));
     this.base.write('assignments', 'asg-retail-001', { survey_version_id: fixture.surveyVersionId });
   }
 

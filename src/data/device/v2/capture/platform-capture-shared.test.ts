@@ -6,20 +6,15 @@ import { ScriptedOperation } from '../../../../testing/scripted-operation';
 import {
   V2PlatformCapture,
   type CapturePages,
-  type CapturePlatformPermission,
   type LocationRequest,
-  type PlatformPermissionStatus,
   type PlatformPosition,
 } from './platform-capture-shared';
+import type { PlatformPermission, PlatformPermissionStatus } from '../../permissions/permission-calls-shared';
 import { photoTargetSize } from './image-compressor-shared';
 
 function fixture() {
-  const status = new ScriptedOperation<[CapturePlatformPermission], PlatformPermissionStatus>(
-    () => 'granted',
-  );
-  const request = new ScriptedOperation<[CapturePlatformPermission], PlatformPermissionStatus>(
-    () => 'granted',
-  );
+  const status = new ScriptedOperation<[PlatformPermission], PlatformPermissionStatus>(() => 'granted');
+  const request = new ScriptedOperation<[PlatformPermission], PlatformPermissionStatus>(() => 'granted');
   const service = new ScriptedOperation<[], boolean>(() => true);
   const position = new ScriptedOperation<[LocationRequest], PlatformPosition>(() => ({
     latitude: -6.2,
@@ -76,6 +71,7 @@ describe('V2PlatformCapture.ensurePermission', () => {
       ['provisional', 'granted', false],
       ['permanentlyDenied', 'permanentlyDenied', false],
       ['restricted', 'unavailable', false],
+      ['unavailable', 'unavailable', false],
       ['denied', 'granted', true],
     ] as const) {
       const { capture, status, request } = fixture();

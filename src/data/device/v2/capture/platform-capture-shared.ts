@@ -10,17 +10,12 @@ import { Duration } from '../../../../core/time/duration';
 import { Instant } from '../../../../core/time/instant';
 import { withinTimeLimit } from '../../../../core/time/time-limit';
 import type { FullScreenPage, NavigatorKey } from '../../../../core/navigation/app-navigator-key';
-import {
-  V2LocationFix,
-  type V2EvidenceKind,
-} from '../../../../domain/v2/submission/evidence-contract';
-
-/** The runtime permissions capture asks for. */
-export type CapturePlatformPermission = 'camera' | 'microphone' | 'locationWhenInUse';
-
-/** What a platform reports for a permission, before it is mapped to a capture answer. */
-export type PlatformPermissionStatus =
-  'granted' | 'limited' | 'provisional' | 'permanentlyDenied' | 'restricted' | 'denied';
+import { V2LocationFix, type V2EvidenceKind } from '../../../../domain/v2/submission/evidence-contract';
+import type {
+  PermissionCalls,
+  PlatformPermission,
+  PlatformPermissionStatus,
+} from '../../permissions/permission-calls-shared';
 
 /** One position as the platform reports it. */
 export interface PlatformPosition {
@@ -50,11 +45,7 @@ export const captureLocationRequest: LocationRequest = Object.freeze({
 export const permissionCheckLimit = Duration.seconds(3);
 
 /** The permission, location and position facilities of one platform. */
-export interface CapturePlatform {
-  status(permission: CapturePlatformPermission): Promise<PlatformPermissionStatus>;
-  /** Shows the system's dialog when the platform needs one; settles with the surveyor's answer. */
-  request(permission: CapturePlatformPermission): Promise<PlatformPermissionStatus>;
-  isLocationServiceEnabled(): Promise<boolean>;
+export interface CapturePlatform extends PermissionCalls {
   currentPosition(request: LocationRequest): Promise<PlatformPosition>;
 }
 
@@ -65,7 +56,7 @@ export interface CapturePages {
   cameraSurface(mode: 'photo' | 'video'): FullScreenPage<V2SurfaceCapture>;
 }
 
-const permissionsOfKind: Readonly<Record<V2EvidenceKind, readonly CapturePlatformPermission[]>> = {
+const permissionsOfKind: Readonly<Record<V2EvidenceKind, readonly PlatformPermission[]>> = {
   signature: [],
   photo: ['camera'],
   audio: ['microphone'],
@@ -80,6 +71,7 @@ const answerOfStatus: Readonly<Record<PlatformPermissionStatus, V2CapturePermiss
   permanentlyDenied: 'permanentlyDenied',
   restricted: 'unavailable',
   denied: 'denied',
+  unavailable: 'unavailable',
 };
 
 export function capturePermissionOf(status: PlatformPermissionStatus): V2CapturePermission {
@@ -122,7 +114,7 @@ export class V2PlatformCapture implements V2CapturePort {
     }
   }
 
-  private async ensureOne(permission: CapturePlatformPermission): Promise<V2CapturePermission> {
+  private async ensureOne(permission: PlatformPermission): Promise<V2CapturePermission> {
     const status = await withinTimeLimit(this.platform.status(permission), permissionCheckLimit, timedOut);
     if (status === timedOut) return 'unavailable';
     const answer = capturePermissionOf(status);

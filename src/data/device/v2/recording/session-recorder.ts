@@ -9,12 +9,12 @@ import Constants from 'expo-constants';
 import { File, FileMode } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { Linking } from 'react-native';
 
 import type { FileStoragePort } from '../../../../application/ports/file-storage-port';
 import type { V2CapturePort } from '../../../../application/ports/v2/capture-port';
 import type { Clock } from '../../../../core/time/clock';
 import { PlatformCameraFacility } from '../../camera/camera-facility';
+import { openAppSettings } from '../../permissions/permission-calls';
 import {
   type AdtsAudioStream,
   type RecordingServiceSettings,
@@ -221,7 +221,7 @@ const androidDevices: SessionRecordingDevices = {
     keepOn: () => activateKeepAwakeAsync(wakeLockTag),
     release: () => deactivateKeepAwake(wakeLockTag),
   },
-  openAppSettings: () => Linking.openSettings(),
+  openAppSettings,
 };
 
 /** The session recorder of the phone. */
