@@ -1,3 +1,5 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
 import {
   DecimalAnswer,
   IntegerAnswer,
@@ -19,6 +21,9 @@ function typed(Field: typeof TextQuestionField, type: string, texts: readonly st
   }
   return { ...field, shown, box };
 }
+
+// Icons loaded before, so they draw at once instead of after their font loads.
+beforeAll(() => MaterialIcons.loadFont());
 
 describe('CurrencyQuestionField', () => {
   // Each entry is the box's whole text after a keystroke or a paste.

@@ -174,6 +174,8 @@ export function TarvenaTextField({
     testID,
     accessibilityLabel: label,
     accessibilityState: { disabled: !enabled },
+    // The browser's input reads only the aria form: a read-only box is announced as unavailable.
+    'aria-disabled': !enabled,
     value,
     onChangeText: change,
     editable: enabled,
