@@ -17,7 +17,7 @@ export function options(count: number, label = (n: number) => `Pilihan ${n}`): P
 }
 
 interface FieldLike {
-  readonly question: QuestionDefinition;
+  readonly question?: QuestionDefinition;
   readonly answer: AnswerValue;
   readonly enabled: boolean;
   readonly onChanged: (value: AnswerValue) => void;
@@ -30,7 +30,8 @@ interface FieldLike {
  */
 export function answeredField<P extends FieldLike>(
   Field: ComponentType<P>,
-  question: QuestionDefinition,
+  /** None for a field that reads no question. */
+  question: QuestionDefinition | null,
   options: { readonly answer?: AnswerValue; readonly enabled?: boolean; readonly extra?: Partial<P> } = {},
 ): {
   view: RenderedView;
@@ -44,7 +45,7 @@ export function answeredField<P extends FieldLike>(
     <Field
       {...({
         testID: 'field',
-        question,
+        ...(question === null ? {} : { question }),
         answer,
         enabled: options.enabled ?? true,
         onChanged: (next: AnswerValue) => {
