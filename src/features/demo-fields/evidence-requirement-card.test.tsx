@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act } from 'react';
 
+import { encodePng } from '../../core/image/png-encoder';
 import { Instant } from '../../core/time/instant';
 import type { EvidenceRecord } from '../../domain/demo/records/evidence-record';
 import {
@@ -31,7 +32,7 @@ const tones = {
 function card(
   fields: Partial<EvidenceRequirementFields>,
   count: number,
-  options: { required?: boolean; enabled?: boolean; records?: EvidenceRecord[] } = {},
+  options: { required?: boolean; enabled?: boolean; records?: EvidenceRecord[]; bytes?: Uint8Array } = {},
 ) {
   const requirement = new EvidenceRequirement({ id: 'req', type: 'photo', ...fields });
   const records =
@@ -50,7 +51,7 @@ function card(
       onDelete={(record) => calls.deleted.push(record.id)}
       loadPreview={async (record) => {
         calls.loaded.push(record.id);
-        return null;
+        return options.bytes ?? null;
       }}
     />,
   );
@@ -136,6 +137,14 @@ describe('EvidenceRequirementCard', () => {
     await act(async () => undefined);
     expect(shown.calls.loaded).toEqual(['ev-file']);
     expect(has(shown.view, 'card-ev-file-placeholder')).toBe(true);
+  });
+
+  it('shows the bytes of a photo once they come', async () => {
+    const bytes = encodePng({ width: 1, height: 1, pixels: new Uint8Array([200, 10, 10]) });
+    const shown = card({}, 0, { records: [demoEvidence({ id: 'ev-file' })], bytes });
+    await act(async () => undefined);
+    expect(has(shown.view, 'card-ev-file-image')).toBe(true);
+    expect(has(shown.view, 'card-ev-file-placeholder')).toBe(false);
   });
 
   it('while disabled takes no capture', () => {
