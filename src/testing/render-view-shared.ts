@@ -49,6 +49,9 @@ export interface RenderedView {
   changeText(element: ViewElement, text: string): void;
   /** The text a text input shows. */
   inputTextOf(element: ViewElement): string;
+  /** Gives a text input the keyboard focus, or takes it away. */
+  focus(element: ViewElement): void;
+  blur(element: ViewElement): void;
   rerender(element: ReactElement): void;
   unmount(): void;
 }
@@ -93,6 +96,8 @@ export interface PlatformEvents<E> {
   layout(element: E, width: number, height: number): void;
   changeText(element: E, text: string): void;
   inputTextOf(element: E): string;
+  focus(element: E): void;
+  blur(element: E): void;
   stateOf(element: E): AccessibleState;
   accessibleOf(element: E): AccessibleNode;
 }
@@ -118,6 +123,8 @@ export function renderedView<E>(view: PlatformView<E>, events: PlatformEvents<E>
     accessibleOf: (element) => events.accessibleOf(own(element)),
     changeText: (element, text) => events.changeText(own(element), text),
     inputTextOf: (element) => events.inputTextOf(own(element)),
+    focus: (element) => events.focus(own(element)),
+    blur: (element) => events.blur(own(element)),
     rerender: (next) => view.rerender(withAppFrame(next)),
     unmount: () => view.unmount(),
   };

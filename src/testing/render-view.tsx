@@ -73,6 +73,8 @@ export function renderView(element: ReactElement): RenderedView {
       fireEvent(node, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } }),
     changeText: (node, text) => fireEvent.changeText(node, text),
     inputTextOf: (node) => String(node.props.value ?? ''),
+    focus: (node) => fireEvent(node, 'focus'),
+    blur: (node) => fireEvent(node, 'blur'),
     accessibleOf: (node) => {
       const role = (node.props.role ?? node.props.accessibilityRole ?? null) as string | null;
       const label = (node.props['aria-label'] ?? node.props.accessibilityLabel) as string | undefined;

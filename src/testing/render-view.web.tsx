@@ -77,6 +77,9 @@ export function renderView(element: ReactElement): RenderedView {
       fireEvent.change(node, { target: { value: text } });
     },
     inputTextOf: (node) => (node as HTMLInputElement).value,
+    // The element's own focus, so the browser sends the events React listens to.
+    focus: (node) => act(() => (node as HTMLElement).focus()),
+    blur: (node) => act(() => (node as HTMLElement).blur()),
     accessibleOf: (node) => ({
       role: node.getAttribute('role') ?? implicitRoles[node.tagName] ?? null,
       name: node.getAttribute('aria-label') ?? node.textContent ?? '',

@@ -6,6 +6,7 @@ import type {
   V2StartedInterview,
 } from '../../application/use-cases/v2/start-interview';
 import type { V2InterviewFacts } from '../../application/use-cases/v2/interview-facts';
+import { AnswerAutosave, type AutosaveAnswer } from '../../core/answer-autosave';
 import { Debouncer } from '../../core/debouncer';
 import { AppError, AppErrorCategory } from '../../core/errors/app-error';
 import { FailureTexts } from '../../core/errors/failure-texts';
@@ -16,7 +17,6 @@ import type { SurveyDefinition } from '../../domain/v2/definition/definition-for
 import { InterviewPathResolver, type InterviewPath } from '../../domain/v2/engine/interview-path';
 import type { JobRecord } from '../../domain/v2/store/job-record';
 import type { SubmissionRecord } from '../../domain/v2/store/submission-record';
-import { type PendingAnswer, V2AnswerAutosave } from './answer-autosave';
 import { applyHidden, pruneAll, syncStoredHidden, type V2AnswerScope } from './answer-pruning';
 import { V2InterviewEditing, type V2EvidenceCaptureOptions } from './interview-editing';
 import type {
@@ -68,6 +68,13 @@ export interface V2InterviewControllerOptions {
   readonly reloadJobList: () => void;
 }
 
+/** One answer waiting to be stored, with what its write resolves hidden values over. */
+interface PendingAnswer extends AutosaveAnswer {
+  /** Null clears the stored answer. */
+  readonly value: unknown;
+  readonly scope: V2AnswerScope;
+}
+
 const defaultAutosaveMs = 500;
 
 /** The definition's "autosaveDebounceMs" when it is a whole number above 0; else 500. */
@@ -93,7 +100,7 @@ export class V2InterviewController implements V2InterviewHost {
   private readonly options: V2InterviewControllerOptions;
   private readonly listeners = new Set<(state: V2InterviewState) => void>();
   private readonly sessionIds = new Map<string, string>();
-  private readonly autosave = new V2AnswerAutosave();
+  private readonly autosave = new AnswerAutosave<PendingAnswer>();
   private readonly navigation: V2InterviewNavigation;
   private readonly editing: V2InterviewEditing;
   private readonly submission: V2InterviewSubmission;

@@ -6,6 +6,7 @@ import { AuthStrings } from './demo/auth-strings';
 import { CommonStrings } from './common-strings';
 import { ErrorStrings } from './error-strings';
 import { EvidenceStrings } from './demo/evidence-strings';
+import { FieldStrings } from './demo/field-strings';
 import { HomeStrings } from './demo/home-strings';
 import { ReviewStrings } from './demo/review-strings';
 import { SurveyStrings } from './demo/survey-strings';
@@ -76,7 +77,46 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'repeatMaxItems',
     ],
   ],
-  ['evidence', EvidenceStrings, ['permissionBody', 'evidenceCount', 'capturedAt']],
+  [
+    'evidence',
+    EvidenceStrings,
+    [
+      'permissionBody',
+      'evidenceCount',
+      'capturedAt',
+      'liveOnly',
+      'simulatedDevice',
+      'delete',
+      'typeTitle',
+      'captureLabel',
+    ],
+  ],
+  [
+    'fields',
+    FieldStrings,
+    [
+      'maxCharacters',
+      'numberRange',
+      'numberMin',
+      'numberMax',
+      'currencyRange',
+      'optional',
+      'currencyHint',
+      'yes',
+      'no',
+      'searchOptions',
+      'noMatchingOption',
+      'selectOneOrMore',
+      'exclusiveCaption',
+      'rankingHint',
+      'resetRanking',
+      'previousLevelFirst',
+      'pickDate',
+      'pickTime',
+      'timeOfDay',
+      'noValue',
+    ],
+  ],
   ['review', ReviewStrings, ['evidenceSummary']],
   ['sync', SyncStrings, ['attemptCount', 'nextAttempt', 'uploadingEvidence']],
   [
@@ -542,7 +582,7 @@ function entriesOf(area: object): Map<string, PropertyDescriptor> {
 }
 
 describe('AppStrings', () => {
-  it('has the eighteen areas, each one constant of its class', () => {
+  it('has the nineteen areas, each one constant of its class', () => {
     expect(
       Object.keys(Object.getOwnPropertyDescriptors(AppStrings.prototype)).filter((k) => k !== 'constructor'),
     ).toEqual(areas.map(([accessor]) => accessor));

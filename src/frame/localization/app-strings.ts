@@ -3,6 +3,7 @@ import { AuthStrings } from './demo/auth-strings';
 import { CommonStrings } from './common-strings';
 import { ErrorStrings } from './error-strings';
 import { EvidenceStrings } from './demo/evidence-strings';
+import { FieldStrings } from './demo/field-strings';
 import { HomeStrings } from './demo/home-strings';
 import { ReviewStrings } from './demo/review-strings';
 import { SurveyStrings } from './demo/survey-strings';
@@ -24,6 +25,7 @@ const home = Object.freeze(new HomeStrings());
 const assignments = Object.freeze(new AssignmentStrings());
 const survey = Object.freeze(new SurveyStrings());
 const evidence = Object.freeze(new EvidenceStrings());
+const fields = Object.freeze(new FieldStrings());
 const review = Object.freeze(new ReviewStrings());
 const sync = Object.freeze(new SyncStrings());
 const v2Auth = Object.freeze(new V2AuthStrings());
@@ -70,6 +72,10 @@ export class AppStrings {
 
   get evidence(): EvidenceStrings {
     return evidence;
+  }
+
+  get fields(): FieldStrings {
+    return fields;
   }
 
   get review(): ReviewStrings {

@@ -119,6 +119,8 @@ const pairs: Pair[] = [
   ['list tile text', ui.listTile.textColor, ui.card.background, 'text'],
   ['list tile icon', ui.listTile.iconColor, ui.card.background, 'icon'],
   ['chip label', ui.chip.label.color, resolveStateColor(ui.chip.background, {}), 'text'],
+  // The rank number in its filled brand circle.
+  tokenPair('inkPrimary', 'brandPrimary', 'text'),
   [
     'chosen chip label',
     ui.chip.label.color,

@@ -90,6 +90,8 @@ export interface TarvenaTextFieldProps {
   /** A trailing control, such as a show-password button. */
   readonly suffix?: ReactNode;
   readonly onSubmitted?: (text: string) => void;
+  /** Told when the input gains (true) or loses (false) the keyboard focus. */
+  readonly onFocusChanged?: (focused: boolean) => void;
   /** The input itself, for moving the focus to it from elsewhere. */
   readonly inputRef?: Ref<TextInput>;
   readonly autofocus?: boolean;
@@ -127,6 +129,7 @@ export function TarvenaTextField({
   suffixText,
   suffix,
   onSubmitted,
+  onFocusChanged,
   inputRef,
   autofocus = false,
   required = false,
@@ -171,6 +174,8 @@ export function TarvenaTextField({
     testID,
     accessibilityLabel: label,
     accessibilityState: { disabled: !enabled },
+    // The browser's input reads only the aria form: a read-only box is announced as unavailable.
+    'aria-disabled': !enabled,
     value,
     onChangeText: change,
     editable: enabled,
@@ -188,14 +193,26 @@ export function TarvenaTextField({
     selection: editFormatter === undefined ? undefined : caret.shown,
     onSelectionChange:
       editFormatter === undefined ? undefined : (event) => caret.moved(event.nativeEvent.selection),
-    onFocus: () => setFocused(true),
-    onBlur: () => setFocused(false),
+    onFocus: () => {
+      setFocused(true);
+      onFocusChanged?.(true);
+    },
+    onBlur: () => {
+      setFocused(false);
+      onFocusChanged?.(false);
+    },
   };
   const inputStyle = [
     type.bodyLarge,
     styles.input,
     { color: ink, paddingVertical: input.paddingVertical },
-    lines > 1 ? { minHeight: (minLines ?? lines) * (type.bodyLarge.lineHeight ?? 24) } : null,
+    lines > 1
+      ? {
+          minHeight: (minLines ?? lines) * (type.bodyLarge.lineHeight ?? 24),
+          // Beyond its line count the box scrolls instead of growing.
+          maxHeight: lines * (type.bodyLarge.lineHeight ?? 24),
+        }
+      : null,
   ];
 
   return (

@@ -1,3 +1,5 @@
+import type { EvidenceType } from '../../../domain/demo/survey-definition/evidence';
+
 /** Demo evidence capture. */
 export class EvidenceStrings {
   readonly cancel = 'Batal';
@@ -19,5 +21,37 @@ export class EvidenceStrings {
 
   capturedAt(time: string): string {
     return `Diambil ${time}`;
+  }
+
+  get liveOnly(): string {
+    return 'Harus diambil langsung dari aplikasi.';
+  }
+  get simulatedDevice(): string {
+    return 'Simulasi perangkat';
+  }
+  get delete(): string {
+    return 'Hapus';
+  }
+
+  /** The heading of a requirement of this evidence type. */
+  typeTitle(type: EvidenceType): string {
+    return {
+      photo: 'Foto',
+      audio: 'Rekaman suara',
+      video: 'Video',
+      signature: 'Tanda tangan',
+      gps: 'Titik lokasi',
+    }[type];
+  }
+
+  /** The label of the button that takes evidence of this type. */
+  captureLabel(type: EvidenceType): string {
+    return {
+      photo: 'Buka kamera',
+      audio: 'Mulai merekam',
+      video: 'Video',
+      signature: 'Tanda tangan',
+      gps: 'Ambil titik lokasi',
+    }[type];
   }
 }

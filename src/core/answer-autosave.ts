@@ -1,25 +1,20 @@
-import type { V2AnswerScope } from './answer-pruning';
-
-/** One answer waiting to be stored, with what its write resolves hidden values over. */
-export interface PendingAnswer {
+/** Where one answer belongs: a newer answer to the same place replaces a pending one. */
+export interface AutosaveAnswer {
   readonly sessionId: string;
   readonly questionId: string;
   readonly repeatItemId: string | null;
-  /** Null clears the stored answer. */
-  readonly value: unknown;
-  readonly scope: V2AnswerScope;
 }
 
 /** Writes a batch of one session's answers; throws when nothing of it was stored. */
-export type WriteBatch = (sessionId: string, batch: readonly PendingAnswer[]) => Promise<void>;
+export type WriteBatch<A extends AutosaveAnswer> = (sessionId: string, batch: readonly A[]) => Promise<void>;
 
 /**
  * The answers given but not stored yet, one per question and repeat item (a newer answer replaces
  * an older one), written one run at a time. An answer leaves only once a write of it succeeded:
  * a failed write keeps it, and the failure, until a later run stores it.
  */
-export class V2AnswerAutosave {
-  private readonly pending = new Map<string, PendingAnswer>();
+export class AnswerAutosave<A extends AutosaveAnswer> {
+  private readonly pending = new Map<string, A>();
   private tail: Promise<void> = Promise.resolve();
   private lastFailure: unknown = null;
 
@@ -32,7 +27,7 @@ export class V2AnswerAutosave {
     return this.pending.size;
   }
 
-  add(answer: PendingAnswer): void {
+  add(answer: A): void {
     const key = JSON.stringify([answer.sessionId, answer.questionId, answer.repeatItemId]);
     // Re-inserted, so the newest answer is written last.
     this.pending.delete(key);
@@ -44,7 +39,7 @@ export class V2AnswerAutosave {
    * in the order answered, giving how many it stored. Fails with the first store failure; the
    * rest stays pending.
    */
-  run(write: WriteBatch): Promise<number> {
+  run(write: WriteBatch<A>): Promise<number> {
     const next = this.tail.then(() => this.writePending(write));
     this.tail = next.then(
       () => undefined,
@@ -53,9 +48,9 @@ export class V2AnswerAutosave {
     return next;
   }
 
-  private async writePending(write: WriteBatch): Promise<number> {
+  private async writePending(write: WriteBatch<A>): Promise<number> {
     let written = 0;
-    const sessions = new Map<string, [string, PendingAnswer][]>();
+    const sessions = new Map<string, [string, A][]>();
     for (const entry of this.pending) {
       const list = sessions.get(entry[1].sessionId) ?? [];
       list.push(entry);

@@ -1,0 +1,261 @@
+import { SurveySessionService } from '../../application/use-cases/demo/survey-session-service';
+import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
+import type { ResponseLocalRepository } from '../../data/local/demo/response-repository';
+import { AppError } from '../../core/errors/app-error';
+import { TextAnswer, type AnswerValue } from '../../domain/demo/survey-session/answer-value';
+import type { ResponseRecord } from '../../domain/demo/survey-session/response-set';
+import type { SessionState } from '../../domain/demo/survey-session/session-state';
+import { DemoSessionWorld, smallInterview } from '../../testing/demo/session-world';
+import {
+  ActiveSessionId,
+  SurveySessionController,
+  type SurveySessionState,
+} from './survey-session-controller';
+
+const delay = 800;
+
+/** Answers written through the real repository, failing the next `failures` writes. */
+function failingResponses(world: DemoSessionWorld) {
+  const gate = { failures: 0, writes: 0 };
+  const responses = Object.create(world.responses) as ResponseLocalRepository;
+  responses.upsert = async (record: ResponseRecord) => {
+    gate.writes++;
+    if (gate.failures > 0) {
+      gate.failures--;
+      throw new Error('disk full');
+    }
+    await world.responses.upsert(record);
+  };
+  return { responses, gate };
+}
+
+describe('SurveySessionController', () => {
+  let world: DemoSessionWorld;
+  let gate: { failures: number; writes: number };
+  let active: ActiveSessionId;
+  let controller: SurveySessionController;
+  let invalidations: number;
+  let states: SurveySessionState[];
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    world = new DemoSessionWorld();
+    await world.storePackage(smallInterview({ autosaveDebounceMs: delay }));
+    const failing = failingResponses(world);
+    gate = failing.gate;
+    const service = new SurveySessionService({ ...world, responses: failing.responses });
+    active = new ActiveSessionId();
+    invalidations = 0;
+    controller = new SurveySessionController({
+      service,
+      activeSessionId: active,
+      invalidateAssignments: () => invalidations++,
+    });
+    states = [];
+    controller.subscribe((state) => states.push(state));
+  });
+  afterEach(() => {
+    controller.dispose();
+    world.close();
+    jest.useRealTimers();
+  });
+
+  const snapshot = (): SurveySessionSnapshot => {
+    const { state } = controller;
+    if (state.kind !== 'data' || state.snapshot === null) throw new Error(`no snapshot: ${state.kind}`);
+    return state.snapshot;
+  };
+  const stored = async (questionId: string, repeatItemId: string | null = null): Promise<AnswerValue> =>
+    (await world.responses.forSession(snapshot().session.id)).value(questionId, repeatItemId);
+
+  async function open(): Promise<SurveySessionSnapshot> {
+    const started = await world.inProgress();
+    active.state = started.session.id;
+    await jest.advanceTimersByTimeAsync(0);
+    return snapshot();
+  }
+
+  async function openIn(state: SessionState): Promise<SurveySessionSnapshot> {
+    const started = await world.inProgress();
+    // Written as it is: the table does not lead from in progress to every state.
+    world.base.write('survey_sessions', started.session.id, { state });
+    active.state = started.session.id;
+    await jest.advanceTimersByTimeAsync(0);
+    return snapshot();
+  }
+
+  describe('without an active session', () => {
+    it('holds no snapshot, reload does nothing, and the steps refuse', async () => {
+      expect(controller.state).toEqual({ kind: 'data', snapshot: null });
+      await controller.reload();
+      expect(controller.state).toEqual({ kind: 'data', snapshot: null });
+      await controller.flushAutosave();
+      for (const step of [
+        () => controller.answer('q-name', null, new TextAnswer('x')),
+        () => controller.openReview(),
+        () => controller.backToQuestions(),
+        () => controller.beginFieldwork(),
+        () => controller.pause(),
+        () => controller.addRepeatItem('members'),
+        () => controller.deleteRepeatItem('item', 'members'),
+      ]) {
+        await expect(step()).rejects.toThrow('No active survey session');
+      }
+    });
+  });
+
+  describe('following the active session', () => {
+    it('loads the session the id names, through loading, and a failed load becomes the error state', async () => {
+      const opened = await open();
+      expect(states.map((state) => state.kind)).toEqual(['loading', 'data']);
+      expect(opened.session.state).toBe('in_progress');
+
+      active.state = 'sess-missing';
+      await jest.advanceTimersByTimeAsync(0);
+      expect(controller.state).toMatchObject({ kind: 'error', error: { code: 'SESS-MISSING-01' } });
+    });
+
+    it('drops a pending answer of the session it leaves', async () => {
+      const opened = await open();
+      await controller.answer('q-name', null, new TextAnswer('Ani'));
+      active.state = null;
+      await jest.advanceTimersByTimeAsync(delay * 2);
+      expect(controller.hasUnsavedAnswers).toBe(false);
+      expect((await world.responses.forSession(opened.session.id)).value('q-name').isEmpty).toBe(true);
+    });
+  });
+
+  describe('autosave', () => {
+    it('saves several answers to one question once, with the last value, a delay after the last', async () => {
+      await open();
+      for (const name of ['A', 'An', 'Ani']) {
+        await controller.answer('q-name', null, new TextAnswer(name));
+        await jest.advanceTimersByTimeAsync(delay - 1);
+      }
+      expect(gate.writes).toBe(0);
+      expect(snapshot().responses.value('q-name').isEmpty).toBe(true);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(gate.writes).toBe(1);
+      expect(await stored('q-name')).toEqual(new TextAnswer('Ani'));
+      expect(snapshot().responses.value('q-name')).toEqual(new TextAnswer('Ani'));
+    });
+
+    it('stores the answers of two child questions given within one delay', async () => {
+      await open();
+      await controller.addRepeatItem('members');
+      const itemId = snapshot().repeatItems.get('members')![0]!.id;
+      await controller.answer('m-name', itemId, new TextAnswer('Budi'));
+      await controller.answer('q-name', null, new TextAnswer('Ani'));
+      await jest.advanceTimersByTimeAsync(delay);
+      expect(await stored('m-name', itemId)).toEqual(new TextAnswer('Budi'));
+      expect(await stored('q-name')).toEqual(new TextAnswer('Ani'));
+    });
+
+    it('keeps a timer save that failed unsaved, refuses a flush, and stores it with the next write', async () => {
+      await open();
+      gate.failures = 3;
+      await controller.answer('q-name', null, new TextAnswer('Ani'));
+      await jest.advanceTimersByTimeAsync(delay);
+      expect(controller.hasUnsavedAnswers).toBe(true);
+      expect(controller.saveFailure).toEqual(new Error('disk full'));
+      await expect(controller.flushAutosave()).rejects.toThrow('disk full');
+      await expect(controller.pause()).rejects.toThrow();
+      expect(snapshot().session.state).toBe('in_progress');
+      expect((await stored('q-name')).isEmpty).toBe(true);
+
+      // The next answer to another question carries the unsaved one with it.
+      await controller.answer('q-note', null, new TextAnswer('ok'));
+      await jest.advanceTimersByTimeAsync(delay);
+      expect(await stored('q-name')).toEqual(new TextAnswer('Ani'));
+      expect(await stored('q-note')).toEqual(new TextAnswer('ok'));
+      expect(controller.hasUnsavedAnswers).toBe(false);
+      expect(controller.saveFailure).toBeNull();
+    });
+
+    it('lets a flush wait for a save the timer started', async () => {
+      await open();
+      await controller.answer('q-name', null, new TextAnswer('Ani'));
+      jest.advanceTimersByTime(delay);
+      await controller.flushAutosave();
+      expect(await stored('q-name')).toEqual(new TextAnswer('Ani'));
+      expect(gate.writes).toBe(1);
+    });
+
+    it('flushes before the steps that leave a question', async () => {
+      await open();
+      await controller.answer('q-name', null, new TextAnswer('Ani'));
+      await controller.openReview();
+      expect(await stored('q-name')).toEqual(new TextAnswer('Ani'));
+      expect(snapshot().session.state).toBe('review');
+    });
+  });
+
+  describe('session steps', () => {
+    it.each<SessionState>(['review', 'ended', 'queued'])(
+      'openReview on a session in %s changes nothing and records no event, but still flushes',
+      async (state) => {
+        const opened = await openIn(state);
+        const events = await world.eventTypes(opened.session.id);
+        await controller.answer('q-name', null, new TextAnswer('Ani'));
+        await controller.openReview();
+        expect(gate.writes).toBe(1);
+        expect(snapshot().session.state).toBe(state);
+        expect(
+          (await world.eventTypes(opened.session.id)).filter((type) => !type.startsWith('answer')),
+        ).toEqual(events);
+      },
+    );
+
+    it('backToQuestions leaves review for the questions and does nothing elsewhere', async () => {
+      const opened = await open();
+      await controller.backToQuestions();
+      expect(snapshot()).toBe(opened);
+      await controller.openReview();
+      await controller.backToQuestions();
+      expect(snapshot().session.state).toBe('in_progress');
+    });
+
+    it('beginFieldwork on a session in progress publishes the same snapshot and invalidates the list', async () => {
+      const opened = await open();
+      states.length = 0;
+      await controller.beginFieldwork();
+      expect(states).toEqual([{ kind: 'data', snapshot: opened }]);
+      expect(invalidations).toBe(1);
+    });
+
+    it('pause moves the session to paused and the assignment to draftSaved', async () => {
+      await open();
+      await controller.pause();
+      expect(snapshot().session.state).toBe('paused');
+      expect(await world.assignmentState()).toBe('draftSaved');
+      expect(invalidations).toBe(1);
+    });
+
+    it('adds and deletes repeat items, and a refused step keeps the snapshot without an error state', async () => {
+      await open();
+      await controller.addRepeatItem('members');
+      const [item] = snapshot().repeatItems.get('members')!;
+      await controller.deleteRepeatItem(item!.id, 'members');
+      expect(snapshot().repeatItems.get('members')).toEqual([]);
+
+      const before = snapshot();
+      states.length = 0;
+      await world.sessions.transition(before.session.id, 'ended');
+      await expect(controller.pause()).rejects.toBeInstanceOf(AppError);
+      expect(states).toEqual([]);
+      expect(snapshot()).toBe(before);
+    });
+
+    it('records a consent and reloads what others changed', async () => {
+      const opened = await open();
+      const consent = opened.definition.consentDefinitions.find((each) => each.id === 'consent-main')!;
+      await controller.recordConsent(true, consent);
+      expect(snapshot().consents).toHaveLength(1);
+      expect(invalidations).toBe(1);
+
+      await world.sessions.transition(opened.session.id, 'paused');
+      await controller.reload();
+      expect(snapshot().session.state).toBe('paused');
+    });
+  });
+});

@@ -1,0 +1,245 @@
+import type { SurveySessionService } from '../../application/use-cases/demo/survey-session-service';
+import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
+import { AnswerAutosave, type AutosaveAnswer } from '../../core/answer-autosave';
+import { Debouncer } from '../../core/debouncer';
+import { Duration } from '../../core/time/duration';
+import { AssignmentLifecycleState } from '../../domain/demo/records/assignment-lifecycle';
+import type { ConsentDefinition } from '../../domain/demo/survey-definition/survey-definition';
+import type { AnswerValue } from '../../domain/demo/survey-session/answer-value';
+
+/** The id of the open demo session; screens set it, the session controller follows it. */
+export class ActiveSessionId {
+  private current: string | null = null;
+  private readonly listeners = new Set<(id: string | null) => void>();
+
+  get state(): string | null {
+    return this.current;
+  }
+
+  set state(id: string | null) {
+    if (id === this.current) return;
+    this.current = id;
+    for (const listener of [...this.listeners]) listener(id);
+  }
+
+  subscribe(listener: (id: string | null) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export type SurveySessionState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'data'; readonly snapshot: SurveySessionSnapshot | null }
+  | { readonly kind: 'error'; readonly error: unknown };
+
+interface PendingSurveyAnswer extends AutosaveAnswer {
+  readonly value: AnswerValue;
+}
+
+export interface SurveySessionControllerOptions {
+  readonly service: SurveySessionService;
+  readonly activeSessionId: ActiveSessionId;
+  /** Refreshes the assignment list after a step that moves the assignment. */
+  readonly invalidateAssignments: () => void;
+}
+
+export const noActiveSurveySession = 'No active survey session';
+
+/**
+ * The one state holder of the open demo interview: it loads the active session's snapshot, saves
+ * answers after the survey's autosave delay and runs the steps the interview screens ask for.
+ * Operations publish the snapshot the service returns and never set loading or an error, so the
+ * screens keep the previous snapshot until the next one arrives.
+ */
+export class SurveySessionController {
+  private current: SurveySessionState = { kind: 'data', snapshot: null };
+  private readonly listeners = new Set<(state: SurveySessionState) => void>();
+  private debouncer: Debouncer | null = null;
+  // Every answer not stored yet, one per question and item, so none replaces another's save.
+  private autosave = new AnswerAutosave<PendingSurveyAnswer>();
+  private saveFailureShown: unknown = null;
+  private generation = 0;
+  private readonly unfollow: () => void;
+
+  constructor(private readonly options: SurveySessionControllerOptions) {
+    this.unfollow = options.activeSessionId.subscribe(() => void this.build());
+    void this.build();
+  }
+
+  get state(): SurveySessionState {
+    return this.current;
+  }
+
+  /** The store failure that keeps an answer unsaved; none while every answer is stored. */
+  get saveFailure(): unknown {
+    return this.autosave.failure;
+  }
+
+  get hasUnsavedAnswers(): boolean {
+    return this.autosave.size > 0;
+  }
+
+  subscribe(listener: (state: SurveySessionState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Loads the active session afresh; a failed load becomes the error state. */
+  async build(): Promise<void> {
+    const generation = ++this.generation;
+    this.dropAutosave();
+    const sessionId = this.options.activeSessionId.state;
+    if (sessionId === null) {
+      this.setState({ kind: 'data', snapshot: null });
+      return;
+    }
+    this.setState({ kind: 'loading' });
+    try {
+      const snapshot = await this.options.service.load(sessionId);
+      if (generation !== this.generation) return;
+      this.debouncer = new Debouncer(Duration.milliseconds(snapshot.definition.settings.autosaveDebounceMs));
+      this.setState({ kind: 'data', snapshot });
+    } catch (error) {
+      if (generation === this.generation) this.setState({ kind: 'error', error });
+    }
+  }
+
+  /** Keeps the answer for the save the autosave delay starts; returns at once. */
+  async answer(questionId: string, repeatItemId: string | null, value: AnswerValue): Promise<void> {
+    const { session } = this.requireSnapshot();
+    this.autosave.add({ sessionId: session.id, questionId, repeatItemId, value });
+    this.debouncer?.schedule(() => this.saveFromTimer());
+  }
+
+  /**
+   * Stores every pending answer now, after a save already running; fails while an answer stays
+   * unsaved, so no step goes on over an answer that is not stored.
+   */
+  async flushAutosave(): Promise<void> {
+    // The pending answers live in the autosave; only the timer is dropped here.
+    this.debouncer?.dispose();
+    await this.store();
+  }
+
+  async openReview(): Promise<void> {
+    await this.flushAutosave();
+    const snapshot = this.requireSnapshot();
+    const { session } = snapshot;
+    if (session.state === 'review' || !session.isEditable) return;
+    this.publish(await this.options.service.transition(snapshot, 'review'));
+  }
+
+  async backToQuestions(): Promise<void> {
+    const snapshot = this.requireSnapshot();
+    if (snapshot.session.state !== 'review') return;
+    this.publish(await this.options.service.transition(snapshot, 'in_progress'));
+  }
+
+  async beginFieldwork(): Promise<void> {
+    this.publish(await this.options.service.beginFieldwork(this.requireSnapshot()));
+    this.options.invalidateAssignments();
+  }
+
+  async recordConsent(accepted: boolean, consent: ConsentDefinition): Promise<void> {
+    this.publish(await this.options.service.recordConsent(accepted, consent, this.requireSnapshot()));
+    this.options.invalidateAssignments();
+  }
+
+  async pause(): Promise<void> {
+    await this.flushAutosave();
+    this.publish(
+      await this.options.service.transition(this.requireSnapshot(), 'paused', {
+        assignmentState: AssignmentLifecycleState.draftSaved,
+      }),
+    );
+    this.options.invalidateAssignments();
+  }
+
+  async addRepeatItem(groupQuestionId: string): Promise<void> {
+    await this.flushAutosave();
+    this.publish(await this.options.service.addRepeatItem(groupQuestionId, this.requireSnapshot()));
+  }
+
+  async deleteRepeatItem(repeatItemId: string, groupQuestionId: string): Promise<void> {
+    await this.flushAutosave();
+    this.publish(
+      await this.options.service.deleteRepeatItem(repeatItemId, groupQuestionId, this.requireSnapshot()),
+    );
+  }
+
+  async reload(): Promise<void> {
+    const sessionId = this.options.activeSessionId.state;
+    if (sessionId === null) return;
+    this.publish(await this.options.service.load(sessionId));
+  }
+
+  dispose(): void {
+    this.generation++;
+    this.unfollow();
+    this.dropAutosave();
+    this.listeners.clear();
+  }
+
+  private requireSnapshot(): SurveySessionSnapshot {
+    const snapshot = this.current.kind === 'data' ? this.current.snapshot : null;
+    if (snapshot === null) throw new Error(noActiveSurveySession);
+    return snapshot;
+  }
+
+  /** A timer's save has no caller: the failure stays with the unsaved answer for the next try. */
+  private async saveFromTimer(): Promise<void> {
+    try {
+      await this.store();
+    } catch {
+      // Shown through `saveFailure`; the next answer or flush tries again.
+    }
+  }
+
+  private async store(): Promise<void> {
+    const autosave = this.autosave;
+    const generation = this.generation;
+    try {
+      // Also waits for a save in progress: what it stores is stored when this returns.
+      await autosave.run(async (_sessionId, batch) => {
+        for (const answer of batch) {
+          const snapshot = this.requireSnapshot();
+          const saved = await this.options.service.saveAnswer(
+            answer.questionId,
+            answer.repeatItemId,
+            snapshot,
+            answer.value,
+          );
+          if (generation === this.generation) this.publish(saved);
+        }
+      });
+    } finally {
+      // Listeners learn of a failure, or of its end, even when no snapshot was published.
+      if (autosave === this.autosave && this.saveFailureShown !== autosave.failure) {
+        this.saveFailureShown = autosave.failure;
+        this.emit();
+      }
+    }
+  }
+
+  /** A session left or closed drops its pending answers with its timer. */
+  private dropAutosave(): void {
+    this.debouncer?.dispose();
+    this.debouncer = null;
+    this.autosave = new AnswerAutosave<PendingSurveyAnswer>();
+    this.saveFailureShown = null;
+  }
+
+  private publish(snapshot: SurveySessionSnapshot): void {
+    this.setState({ kind: 'data', snapshot });
+  }
+
+  private setState(state: SurveySessionState): void {
+    this.current = state;
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener(this.current);
+  }
+}
