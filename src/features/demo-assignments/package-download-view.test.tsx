@@ -2,12 +2,8 @@ import { act } from 'react';
 
 import { AppError } from '../../core/errors/app-error';
 import { renderView } from '../../testing/render-view';
-import {
-  initialDownloadState,
-  PackageDownloadView,
-  type PackageDownloadScreenState,
-  type PackageDownloadViewProps,
-} from './package-download-view';
+import { initialDownloadState, type PackageDownloadScreenState } from './package-download-state';
+import { PackageDownloadView, type PackageDownloadViewProps } from './package-download-view';
 
 const settle = () => act(async () => {});
 const glyphless = (text: string) => text.replace(/[\ue000-\uf8ff]/g, '').trim();

@@ -1,6 +1,5 @@
 import { ScrollView, Text, View } from 'react-native';
 
-import type { PackageDownloadPhase } from '../../application/ports/demo/assignment-port';
 import type { AppStrings } from '../../frame/localization/app-strings';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
@@ -11,25 +10,7 @@ import { TarvenaNote } from '../../shared/design-system/tarvena-note';
 import { TarvenaProgressIndicator } from '../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { TarvenaStatusBanner } from '../../shared/design-system/tarvena-status';
-
-/** Where one download run stands, as the download screen shows it. */
-export interface PackageDownloadScreenState {
-  readonly phase: PackageDownloadPhase;
-  /** 0 to 1. */
-  readonly fraction: number;
-  /** Set when the run failed: the error it reported, or what it threw. */
-  readonly failure: { readonly error: unknown } | null;
-  /** From the start of a run until its stream has ended. */
-  readonly running: boolean;
-}
-
-/** The state before the first run and at the start of every run. */
-export const initialDownloadState: PackageDownloadScreenState = Object.freeze({
-  phase: 'preparing',
-  fraction: 0,
-  failure: null,
-  running: false,
-});
+import type { PackageDownloadScreenState } from './package-download-state';
 
 export interface PackageDownloadViewProps {
   readonly state: PackageDownloadScreenState;
