@@ -9,6 +9,8 @@ import { EvidenceStrings } from './demo/evidence-strings';
 import { FieldStrings } from './demo/field-strings';
 import { HomeStrings } from './demo/home-strings';
 import { ReviewStrings } from './demo/review-strings';
+import { ShellStrings } from './demo/shell-strings';
+import { StatusStrings } from './demo/status-strings';
 import { SurveyStrings } from './demo/survey-strings';
 import { SyncStrings } from './demo/sync-strings';
 import { V2AccountStrings } from './v2/account-strings';
@@ -37,6 +39,8 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'lastSync',
       'loading',
       'percentValue',
+      'problemTitle',
+      'offlineWorkNote',
       'simulatedSuffix',
       'selectPlaceholder',
       'selectSearchHint',
@@ -63,8 +67,83 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
     ],
   ],
   ['auth', AuthStrings, ['signOutUnsentBody']],
-  ['home', HomeStrings, ['greeting', 'lastSavedAgo', 'needAttentionBody']],
-  ['assignments', AssignmentStrings, ['estimatedDuration', 'packageVersion']],
+  [
+    'home',
+    HomeStrings,
+    [
+      'greeting',
+      'lastSavedAgo',
+      'needAttentionBody',
+      'fallbackName',
+      'intro',
+      'online',
+      'offline',
+      'limited',
+      'neverSynced',
+      'needAttentionTitle',
+      'viewDetail',
+      'resumeTitle',
+      'resumeAction',
+      'tileNeedDownload',
+      'tileReady',
+      'tileInProgress',
+      'tileNeedSync',
+      'tileLabel',
+      'todayTitle',
+      'viewAll',
+      'noAssignmentsTitle',
+      'noAssignmentsMessage',
+      'notSyncedTitle',
+      'notSyncedMessage',
+    ],
+  ],
+  [
+    'assignments',
+    AssignmentStrings,
+    [
+      'estimatedDuration',
+      'packageVersion',
+      'title',
+      'filterLabel',
+      'emptyFilterTitle',
+      'emptyFilterMessage',
+      'priorityLabel',
+      'windowLine',
+      'atWib',
+      'cardLabel',
+      'downloading',
+      'closedTitle',
+      'closedDefaultReason',
+      'targetSection',
+      'addressHidden',
+      'softRadius',
+      'hardRadius',
+      'scheduleSection',
+      'windowStart',
+      'windowEnd',
+      'durationLabel',
+      'minutes',
+      'packageTitle',
+      'downloadSize',
+      'packageNotDownloaded',
+      'readyOffline',
+      'capabilitiesSection',
+      'capabilityLabel',
+      'instructionsSection',
+      'contactSection',
+      'downloadAction',
+      'startPrecheck',
+      'resumeSurvey',
+      'viewDelivery',
+      'viewSummary',
+      'preparing',
+      'verifying',
+      'verified',
+      'packageSummary',
+      'bytesProgress',
+      'cancelDownload',
+    ],
+  ],
   [
     'survey',
     SurveyStrings,
@@ -119,6 +198,20 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
   ],
   ['review', ReviewStrings, ['evidenceSummary']],
   ['sync', SyncStrings, ['attemptCount', 'nextAttempt', 'uploadingEvidence']],
+  [
+    'status',
+    StatusStrings,
+    [
+      'assignmentLabel',
+      'assignmentDetail',
+      'jobLabel',
+      'jobWaitingDetail',
+      'failureDetail',
+      'stageLabel',
+      'remoteLabel',
+    ],
+  ],
+  ['shell', ShellStrings, ['home', 'assignments', 'sync', 'profile', 'offlineStrip']],
   [
     'v2Auth',
     V2AuthStrings,
@@ -582,7 +675,7 @@ function entriesOf(area: object): Map<string, PropertyDescriptor> {
 }
 
 describe('AppStrings', () => {
-  it('has the nineteen areas, each one constant of its class', () => {
+  it('has every area, each one constant of its class', () => {
     expect(
       Object.keys(Object.getOwnPropertyDescriptors(AppStrings.prototype)).filter((k) => k !== 'constructor'),
     ).toEqual(areas.map(([accessor]) => accessor));
@@ -635,6 +728,20 @@ describe('AppStrings', () => {
     ['home.needAttentionBody', s.home.needAttentionBody(2), '2 hasil perlu tindakan sebelum dapat dikirim.'],
     ['assignments.estimatedDuration', s.assignments.estimatedDuration(1200), 'Perkiraan 1200 menit'],
     ['assignments.packageVersion', s.assignments.packageVersion(4), 'Versi 4'],
+    ['home.tileLabel', s.home.tileLabel('Siap dikerjakan', 0), 'Siap dikerjakan: 0'],
+    [
+      'assignments.windowLine',
+      s.assignments.windowLine('10 Agu 2026', '09.00', '11.00'),
+      '10 Agu 2026 • 09.00–11.00 WIB',
+    ],
+    ['assignments.atWib', s.assignments.atWib('10 Agu 2026, 09.00'), '10 Agu 2026, 09.00 WIB'],
+    ['assignments.cardLabel', s.assignments.cardLabel('Toko Rejeki', 'Siap'), 'Toko Rejeki. Siap.'],
+    ['assignments.minutes', s.assignments.minutes(45), '45 menit'],
+    ['assignments.packageSummary', s.assignments.packageSummary('Versi 3', '2 KB'), 'Versi 3 • 2 KB'],
+    ['assignments.bytesProgress', s.assignments.bytesProgress('1 KB', '2 KB'), '1 KB / 2 KB'],
+    ['assignments.priorityLabel urgent', s.assignments.priorityLabel('urgent') ?? '', 'Mendesak'],
+    ['assignments.priorityLabel high', s.assignments.priorityLabel('high') ?? '', 'Prioritas'],
+    ['assignments.priorityLabel normal', s.assignments.priorityLabel('normal') ?? 'none', 'none'],
     [
       'survey.questionProgress',
       s.survey.questionProgress(3, 7),

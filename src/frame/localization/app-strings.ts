@@ -6,6 +6,8 @@ import { EvidenceStrings } from './demo/evidence-strings';
 import { FieldStrings } from './demo/field-strings';
 import { HomeStrings } from './demo/home-strings';
 import { ReviewStrings } from './demo/review-strings';
+import { ShellStrings } from './demo/shell-strings';
+import { StatusStrings } from './demo/status-strings';
 import { SurveyStrings } from './demo/survey-strings';
 import { SyncStrings } from './demo/sync-strings';
 import { V2AccountStrings } from './v2/account-strings';
@@ -28,6 +30,8 @@ const evidence = Object.freeze(new EvidenceStrings());
 const fields = Object.freeze(new FieldStrings());
 const review = Object.freeze(new ReviewStrings());
 const sync = Object.freeze(new SyncStrings());
+const status = Object.freeze(new StatusStrings());
+const shell = Object.freeze(new ShellStrings());
 const v2Auth = Object.freeze(new V2AuthStrings());
 const v2Shell = Object.freeze(new V2ShellStrings());
 const v2Jobs = Object.freeze(new V2JobStrings());
@@ -84,6 +88,16 @@ export class AppStrings {
 
   get sync(): SyncStrings {
     return sync;
+  }
+
+  /** Demo statuses of assignments, delivery jobs and submissions on the simulated server. */
+  get status(): StatusStrings {
+    return status;
+  }
+
+  /** The demo tab shell. */
+  get shell(): ShellStrings {
+    return shell;
   }
 
   get v2Auth(): V2AuthStrings {

@@ -24,6 +24,16 @@ export class CommonStrings {
     return `Terakhir sinkron ${time}`;
   }
 
+  /** The title of a demo screen's failure panel. */
+  get problemTitle(): string {
+    return 'Terjadi masalah';
+  }
+
+  /** Said while offline: downloaded work goes on. */
+  get offlineWorkNote(): string {
+    return 'Survei yang sudah diunduh tetap bisa dikerjakan.';
+  }
+
   /** Follows a status shown on simulated data. */
   get simulatedSuffix(): string {
     return ' — Simulasi';

@@ -2,7 +2,10 @@ import { Instant } from '../../core/time/instant';
 import type { SurveyorProfile } from '../../domain/demo/records/auth-session';
 import { DemoAccounts } from '../../fixtures/demo/accounts';
 import { Assignment, PackageManifest, type AssignmentFields } from '../../domain/demo/records/assignment';
-import { SubmissionSnapshot } from '../../domain/demo/records/submission-snapshot';
+import {
+  SubmissionSnapshot,
+  type SubmissionSnapshotFields,
+} from '../../domain/demo/records/submission-snapshot';
 import { SyncJob, type SyncJobFields } from '../../domain/demo/records/sync-job';
 
 /** Small demo records for tests; each takes the fields that matter to the test. */
@@ -62,7 +65,7 @@ export function demoSyncJob(changes: Partial<SyncJobFields> = {}): SyncJob {
   });
 }
 
-export function demoSnapshot(): SubmissionSnapshot {
+export function demoSnapshot(changes: Partial<SubmissionSnapshotFields> = {}): SubmissionSnapshot {
   return new SubmissionSnapshot({
     id: 'sub-local-1',
     sessionId: 'sess-1',
@@ -79,6 +82,7 @@ export function demoSnapshot(): SubmissionSnapshot {
     locationSampleIds: [],
     riskSignalIds: [],
     payload: { schemaVersion: '1.0', localSubmissionId: 'sub-local-1' },
+    ...changes,
   });
 }
 

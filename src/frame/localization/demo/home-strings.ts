@@ -11,4 +11,90 @@ export class HomeStrings {
   needAttentionBody(count: number): string {
     return `${count} hasil perlu tindakan sebelum dapat dikirim.`;
   }
+
+  /** Greeted when the profile has no name. */
+  get fallbackName(): string {
+    return 'Varovuvu';
+  }
+
+  get intro(): string {
+    return 'Berikut ringkasan pekerjaan lapangan Anda.';
+  }
+
+  get online(): string {
+    return 'Online';
+  }
+
+  get offline(): string {
+    return 'Offline';
+  }
+
+  get limited(): string {
+    return 'Koneksi tidak stabil';
+  }
+
+  get neverSynced(): string {
+    return 'Belum pernah sinkron';
+  }
+
+  get needAttentionTitle(): string {
+    return 'Perlu tindakan';
+  }
+
+  get viewDetail(): string {
+    return 'Lihat detail';
+  }
+
+  get resumeTitle(): string {
+    return 'Lanjutkan survei';
+  }
+
+  get resumeAction(): string {
+    return 'Lanjutkan';
+  }
+
+  get tileNeedDownload(): string {
+    return 'Perlu diunduh';
+  }
+
+  get tileReady(): string {
+    return 'Siap dikerjakan';
+  }
+
+  get tileInProgress(): string {
+    return 'Sedang berjalan';
+  }
+
+  get tileNeedSync(): string {
+    return 'Perlu dikirim';
+  }
+
+  /** What a screen reader says for a counter tile. */
+  tileLabel(label: string, count: number): string {
+    return `${label}: ${count}`;
+  }
+
+  get todayTitle(): string {
+    return 'Tugas hari ini';
+  }
+
+  get viewAll(): string {
+    return 'Lihat semua tugas';
+  }
+
+  get noAssignmentsTitle(): string {
+    return 'Tidak ada tugas';
+  }
+
+  get noAssignmentsMessage(): string {
+    return 'Belum ada tugas yang diberikan untuk akun ini.';
+  }
+
+  get notSyncedTitle(): string {
+    return 'Data belum tersinkron';
+  }
+
+  get notSyncedMessage(): string {
+    return 'Sambungkan perangkat ke internet untuk memuat daftar tugas terbaru.';
+  }
 }

@@ -1,0 +1,45 @@
+import { AssignmentLifecycleState } from '../../domain/demo/records/assignment-lifecycle';
+import type { AssignmentFilterName } from '../../frame/localization/demo/assignment-strings';
+
+const S = AssignmentLifecycleState;
+
+/** The chips of the assignment list, each admitting a set of lifecycle states. */
+export class AssignmentFilter {
+  static readonly all = new AssignmentFilter('all', () => true);
+  static readonly needDownload = new AssignmentFilter('needDownload', (state) =>
+    [S.assigned, S.downloading, S.downloadFailed].includes(state),
+  );
+  static readonly ready = new AssignmentFilter('ready', (state) => state === S.readyOffline);
+  static readonly inProgress = new AssignmentFilter('inProgress', (state) =>
+    [S.precheck, S.inProgress, S.draftSaved].includes(state),
+  );
+  // A closed assignment still holds results on the phone, so it is listed with what is to be sent.
+  static readonly needSync = new AssignmentFilter('needSync', (state) =>
+    [S.completedLocal, S.queued, S.uploading, S.syncFailed, S.closed].includes(state),
+  );
+  static readonly done = new AssignmentFilter('done', (state) => state.hasServerReceipt);
+
+  static readonly values: readonly AssignmentFilter[] = Object.freeze([
+    AssignmentFilter.all,
+    AssignmentFilter.needDownload,
+    AssignmentFilter.ready,
+    AssignmentFilter.inProgress,
+    AssignmentFilter.needSync,
+    AssignmentFilter.done,
+  ]);
+
+  private constructor(
+    readonly name: AssignmentFilterName,
+    private readonly admits: (state: AssignmentLifecycleState) => boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  matches(state: AssignmentLifecycleState): boolean {
+    return this.admits(state);
+  }
+
+  toString(): string {
+    return `AssignmentFilter.${this.name}`;
+  }
+}

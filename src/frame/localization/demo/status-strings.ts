@@ -1,0 +1,119 @@
+import { AssignmentLifecycleState } from '../../../domain/demo/records/assignment-lifecycle';
+import type { SyncJobState, SyncStage } from '../../../domain/demo/records/sync-job';
+import type { RemoteSubmissionState } from '../../../domain/demo/records/submission-snapshot';
+
+const S = AssignmentLifecycleState;
+const needDownload = 'Perlu diunduh';
+const running = 'Berjalan';
+const safeOnDevice = 'Aman di perangkat';
+const openToFix = 'Buka untuk memperbaiki';
+const sending = 'Sedang dikirim';
+const sendFailed = 'Gagal dikirim';
+const received = 'Berhasil diterima Tarvena';
+const inReview = 'Sedang diperiksa';
+const needsReview = 'Perlu pemeriksaan — simulasi';
+const done = 'Selesai';
+const toFix = 'Perlu diperbaiki';
+const closed = 'Tugas ditutup';
+
+const assignmentLabels: ReadonlyMap<AssignmentLifecycleState, readonly [string, string | null]> = new Map([
+  [S.assigned, [needDownload, 'Unduh sebelum berangkat']],
+  [S.downloading, ['Sedang diunduh', null]],
+  [S.downloadFailed, [needDownload, openToFix]],
+  [S.readyOffline, ['Siap', 'Bisa dikerjakan offline']],
+  [S.precheck, [running, null]],
+  [S.inProgress, [running, null]],
+  [S.draftSaved, ['Draf tersimpan', null]],
+  [S.completedLocal, ['Selesai dan aman di perangkat', safeOnDevice]],
+  [S.queued, ['Menunggu dikirim', safeOnDevice]],
+  [S.uploading, [sending, null]],
+  [S.syncFailed, [sendFailed, openToFix]],
+  [S.submitted, [received, null]],
+  [S.qcPending, [inReview, null]],
+  [S.qcReview, [needsReview, null]],
+  [S.qcAccepted, [done, null]],
+  [S.qcRejected, [toFix, null]],
+  [S.closed, [closed, openToFix]],
+]);
+
+const jobLabels: Readonly<Record<SyncJobState, string>> = {
+  waiting: 'Menunggu dikirim',
+  running: sending,
+  retry_scheduled: sendFailed,
+  needs_attention: sendFailed,
+  succeeded: received,
+};
+
+const stageLabels: Readonly<Record<SyncStage, string>> = {
+  prepare_manifest: 'Menyiapkan data',
+  create_remote_draft: 'Membuka pengiriman',
+  upload_evidence: 'Mengirim bukti',
+  upload_payload: 'Mengirim jawaban',
+  finalize: 'Menyelesaikan pengiriman',
+  confirm_status: 'Menunggu konfirmasi',
+};
+
+const failureDetails: ReadonlyMap<string, string> = new Map([
+  ['auth', 'Sesi Anda perlu diperbarui sebelum data dapat dikirim. Masuk kembali, hasil survei tetap aman.'],
+  [
+    'validation',
+    'Ada data yang belum sesuai ketentuan Tarvena, jadi pengiriman dihentikan. Hubungi koordinator sebelum mencoba lagi.',
+  ],
+  [
+    'conflict',
+    'Tugas ini sudah ditutup di sistem Tarvena. Hasil survei tetap aman di perangkat. Hubungi koordinator.',
+  ],
+  [
+    'storage',
+    'Salah satu berkas bukti tidak ditemukan di perangkat. Buka hasil survei untuk melihat bukti mana yang perlu diambil ulang.',
+  ],
+  ['permanent', 'Pengiriman tidak dapat dilanjutkan untuk tugas ini. Hubungi koordinator lapangan.'],
+]);
+
+const remoteLabels: Readonly<Record<RemoteSubmissionState, string>> = {
+  draft: 'Tersimpan di perangkat',
+  receiving: sending,
+  received,
+  qc_pending: inReview,
+  qc_review: needsReview,
+  qc_accepted: done,
+  qc_rejected: toFix,
+  cancelled: closed,
+};
+
+/** Demo status labels of assignments, delivery jobs and submissions on the simulated server. */
+export class StatusStrings {
+  assignmentLabel(state: AssignmentLifecycleState): string {
+    return assignmentLabels.get(state)?.[0] ?? needDownload;
+  }
+
+  /** The second line under an assignment's status; null where it has none. */
+  assignmentDetail(state: AssignmentLifecycleState): string | null {
+    return assignmentLabels.get(state)?.[1] ?? null;
+  }
+
+  jobLabel(state: SyncJobState): string {
+    return jobLabels[state];
+  }
+
+  get jobWaitingDetail(): string {
+    return 'Belum berhasil dikirim. Data tetap aman di perangkat.';
+  }
+
+  /** By an error category's name; an unknown or missing one reads as a lost connection. */
+  failureDetail(category: string | null | undefined): string {
+    return (
+      (category == null ? undefined : failureDetails.get(category)) ??
+      'Koneksi terputus saat mengirim. Kami akan mencoba lagi otomatis.'
+    );
+  }
+
+  stageLabel(stage: SyncStage): string {
+    return stageLabels[stage];
+  }
+
+  /** A submission the simulated server has not seen reads as stored on the phone. */
+  remoteLabel(state: RemoteSubmissionState | null): string {
+    return remoteLabels[state ?? 'draft'];
+  }
+}
