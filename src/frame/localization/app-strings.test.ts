@@ -8,6 +8,7 @@ import { ErrorStrings } from './error-strings';
 import { EvidenceStrings } from './demo/evidence-strings';
 import { HomeStrings } from './demo/home-strings';
 import { ReviewStrings } from './demo/review-strings';
+import { SplashStrings } from './demo/splash-strings';
 import { SurveyStrings } from './demo/survey-strings';
 import { SyncStrings } from './demo/sync-strings';
 import { V2AccountStrings } from './v2/account-strings';
@@ -29,6 +30,8 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
     CommonStrings,
     [
       'back',
+      'showPassword',
+      'hidePassword',
       'brandName',
       'brandWordmark',
       'appTitle',
@@ -61,7 +64,29 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'notFoundAction',
     ],
   ],
-  ['auth', AuthStrings, ['signOutUnsentBody']],
+  [
+    'auth',
+    AuthStrings,
+    [
+      'loginTitle',
+      'loginSubtitle',
+      'demoModeNote',
+      'workerCodeLabel',
+      'workerCodeHint',
+      'workerCodeMissing',
+      'passwordLabel',
+      'passwordHint',
+      'passwordMissing',
+      'required',
+      'signIn',
+      'signingIn',
+      'accessHelp',
+      'demoAccountsTitle',
+      'demoAccountsSubtitle',
+      'demoAccountLabel',
+      'signOutUnsentBody',
+    ],
+  ],
   ['home', HomeStrings, ['greeting', 'lastSavedAgo', 'needAttentionBody']],
   ['assignments', AssignmentStrings, ['estimatedDuration', 'packageVersion']],
   [
@@ -79,6 +104,7 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
   ['evidence', EvidenceStrings, ['permissionBody', 'evidenceCount', 'capturedAt']],
   ['review', ReviewStrings, ['evidenceSummary']],
   ['sync', SyncStrings, ['attemptCount', 'nextAttempt', 'uploadingEvidence']],
+  ['splash', SplashStrings, ['caption', 'startupFailedTitle', 'startupFailedMessage', 'startupFailedNote']],
   [
     'v2Auth',
     V2AuthStrings,
@@ -92,8 +118,6 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'passwordLabel',
       'passwordHint',
       'passwordMissing',
-      'showPassword',
-      'hidePassword',
       'required',
       'signIn',
       'signingIn',
@@ -542,7 +566,7 @@ function entriesOf(area: object): Map<string, PropertyDescriptor> {
 }
 
 describe('AppStrings', () => {
-  it('has the eighteen areas, each one constant of its class', () => {
+  it('has the nineteen areas, each one constant of its class', () => {
     expect(
       Object.keys(Object.getOwnPropertyDescriptors(AppStrings.prototype)).filter((k) => k !== 'constructor'),
     ).toEqual(areas.map(([accessor]) => accessor));
@@ -590,6 +614,7 @@ describe('AppStrings', () => {
       s.auth.signOutUnsentBody(3),
       'Masih ada 3 hasil survei yang belum terkirim. Keluar tidak akan menghapusnya — hasil tersebut tetap aman di perangkat dan dapat dikirim setelah Anda masuk kembali.',
     ],
+    ['auth.demoAccountLabel', s.auth.demoAccountLabel('Sari', 'TRV-001'), 'Sari, TRV-001'],
     ['home.greeting', s.home.greeting('Varovuvu Lapangan'), 'Halo, Varovuvu Lapangan'],
     ['home.lastSavedAgo', s.home.lastSavedAgo('5 menit'), 'Terakhir tersimpan 5 menit lalu'],
     ['home.needAttentionBody', s.home.needAttentionBody(2), '2 hasil perlu tindakan sebelum dapat dikirim.'],

@@ -5,6 +5,7 @@ import { ErrorStrings } from './error-strings';
 import { EvidenceStrings } from './demo/evidence-strings';
 import { HomeStrings } from './demo/home-strings';
 import { ReviewStrings } from './demo/review-strings';
+import { SplashStrings } from './demo/splash-strings';
 import { SurveyStrings } from './demo/survey-strings';
 import { SyncStrings } from './demo/sync-strings';
 import { V2AccountStrings } from './v2/account-strings';
@@ -26,6 +27,7 @@ const survey = Object.freeze(new SurveyStrings());
 const evidence = Object.freeze(new EvidenceStrings());
 const review = Object.freeze(new ReviewStrings());
 const sync = Object.freeze(new SyncStrings());
+const splash = Object.freeze(new SplashStrings());
 const v2Auth = Object.freeze(new V2AuthStrings());
 const v2Shell = Object.freeze(new V2ShellStrings());
 const v2Jobs = Object.freeze(new V2JobStrings());
@@ -37,7 +39,10 @@ const v2JobList = Object.freeze(new V2JobListStrings());
 const v2Profile = Object.freeze(new V2ProfileStrings());
 
 /**
- * The one Indonesian text catalogue of both modes, one area per screen family. There is one
+ * The one Indonesian text catalogue of both modes, one area per screen family: a live area is
+ * `v2<Family>` from localization/v2/, a demo area the family's plain name from
+ * localization/demo/<family>-strings.ts, and texts both modes show sit in `common` and `errors`.
+ * An area is a class whose fixed texts are getters and whose texts with values are methods. There is one
  * language and no switch: every entry is a fixed text or a pure function of its arguments.
  * Views read it with `useAppStrings`; code outside the view tree uses `appStrings`.
  */
@@ -78,6 +83,10 @@ export class AppStrings {
 
   get sync(): SyncStrings {
     return sync;
+  }
+
+  get splash(): SplashStrings {
+    return splash;
   }
 
   get v2Auth(): V2AuthStrings {
