@@ -146,7 +146,9 @@ describe('LoginView', () => {
     view.getByText('Kata sandi belum diisi.');
 
     const card = view.getByTestId('login-demo-account-TRV-002');
-    expect(view.accessibleOf(card)).toMatchObject({ role: 'button', name: 'Bayu, TRV-002' });
+    // Named by what it shows, so a spoken command with any of its words finds it.
+    expect(view.accessibleOf(card).role).toBe('button');
+    expect(view.accessibleOf(card).name).toMatch(/^Bayu\W*TRV-002\W*Skenario gagal kirim/);
     view.press(card);
     await flush();
 

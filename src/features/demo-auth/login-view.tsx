@@ -149,7 +149,6 @@ export function LoginView(props: LoginViewProps) {
               key={account.workerCode}
               testID={`login-demo-account-${account.workerCode}`}
               tone="outlined"
-              semanticLabel={strings.demoAccountLabel(account.displayName, account.workerCode)}
               onTap={() => fill(account)}
               child={
                 <View style={[styles.cardRow, { gap: spacing.space3 }]}>

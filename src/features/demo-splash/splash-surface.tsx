@@ -73,7 +73,7 @@ export function SplashSurface() {
   const strings = useAppStrings().splash;
   return (
     <SafeAreaView testID="splash-surface" style={[styles.page, { backgroundColor: colors.surfaceCanvas }]}>
-      <View style={styles.centre}>
+      <View role="main" style={styles.centre}>
         <View style={styles.column}>
           <TarvenaLogo variant="wordmark" height={40} />
           <View style={{ height: spacing.space3 }} />

@@ -20,9 +20,8 @@ export type TarvenaCardTone = (typeof TarvenaCardTone)[keyof typeof TarvenaCardT
 const accentWidth = 4;
 
 /**
- * A rounded surface; with `onTap` the whole card is one button, named by the texts it shows unless
- * `semanticLabel` names it (begin it with the card's first visible text, so a spoken command finds
- * it). A card without `onTap` that has a `semanticLabel` is read as one group under that name.
+ * A rounded surface; with `onTap` the whole card is one button, named by the texts it shows. A card
+ * without `onTap` that has a `semanticLabel` is read as one group under that name.
  */
 export function TarvenaCard({
   child,
@@ -37,6 +36,7 @@ export function TarvenaCard({
   tone: TarvenaCardTone;
   onTap?: () => void;
   padding?: Required<Insets>;
+  /** Only for a card without `onTap`: a button's name is its visible text. */
   semanticLabel?: string;
   accentColor?: ColorValue;
   testID?: string;
@@ -110,7 +110,6 @@ export function TarvenaCard({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={semanticLabel}
       onPress={onTap}
       style={({ pressed }) => [...frame, pressed ? { backgroundColor: colors.brandPrimarySoft } : null]}
     >

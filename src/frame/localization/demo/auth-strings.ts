@@ -62,11 +62,6 @@ export class AuthStrings {
     return 'Ketuk salah satu akun untuk mengisi formulir secara otomatis.';
   }
 
-  /** What a screen reader says for a demo account's card. */
-  demoAccountLabel(displayName: string, workerCode: string): string {
-    return `${displayName}, ${workerCode}`;
-  }
-
   signOutUnsentBody(count: number): string {
     return `Masih ada ${count} hasil survei yang belum terkirim. Keluar tidak akan menghapusnya — hasil tersebut tetap aman di perangkat dan dapat dikirim setelah Anda masuk kembali.`;
   }
