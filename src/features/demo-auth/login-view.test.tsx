@@ -3,6 +3,7 @@ import { act } from 'react';
 import { AppError, AppErrorCategory } from '../../core/errors/app-error';
 import { deferred } from '../../testing/deferred';
 import { renderView } from '../../testing/render-view';
+import { AuthController } from './auth-controller';
 import { LoginView, type LoginViewProps } from './login-view';
 import { SignInResult } from './sign-in-result';
 
@@ -129,6 +130,36 @@ describe('LoginView', () => {
 
     view.getByText('Aplikasi tidak dapat menyelesaikan tindakan ini. Data Anda tetap aman di perangkat.');
     expect(view.stateOf(view.getByTestId('login-submit')).disabled).toBe(false);
+  });
+
+  it('over the controller, an adapter that throws a plain error leaves the button pressable and the common text shown', async () => {
+    const controller = new AuthController(() =>
+      Promise.resolve({
+        authAdapter: {
+          signIn: () => Promise.reject(new Error('socket closed')),
+          signOut: () => Promise.resolve(),
+        },
+        authRepository: {
+          currentSession: () => Promise.resolve(null),
+          saveSession: () => Promise.resolve(),
+          upsertProfile: () => Promise.resolve(),
+          clearSession: () => Promise.resolve(),
+        },
+        submissionRepository: { unsentCount: () => Promise.resolve(0) },
+      }),
+    );
+    const { view, type, submit } = render({ signIn: (code, password) => controller.signIn(code, password) });
+    type('login-worker-code', 'TRV-001');
+    type('login-password', 'pw');
+
+    submit();
+    await flush();
+
+    view.getByText('Aplikasi tidak dapat menyelesaikan tindakan ini. Data Anda tetap aman di perangkat.');
+    const button = view.getByTestId('login-submit');
+    expect(view.textOf(button)).toBe('Masuk');
+    expect(view.stateOf(button).disabled).toBe(false);
+    expect(controller.state).toEqual({ kind: 'data', session: null });
   });
 
   it('shows and hides the password with the eye button, named for what it does', () => {
