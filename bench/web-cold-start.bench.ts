@@ -5,14 +5,13 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import {
-  builtWebApp,
   chromiumPath,
   fullyShownInPage,
   launchChromium,
   projectRoot,
   screenshotRoot,
-  type BuiltWebApp,
-} from '../src/testing/v2/browser-harness';
+} from '../src/testing/browser-harness';
+import { builtWebApp, type BuiltWebApp } from '../src/testing/v2/browser-harness';
 import { LocalMobileApi } from '../src/testing/v2/local-mobile-api';
 import { StaticWebServer } from '../src/testing/static-web-server';
 import { exportWebForLocalApi, type WebExport } from '../src/testing/web-export';

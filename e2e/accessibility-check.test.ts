@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { checkAccessibility } from '../src/testing/browser-accessibility';
-import { launchChromium } from '../src/testing/v2/browser-harness';
+import { launchChromium } from '../src/testing/browser-harness';
 
 let browser: Browser;
 let page: Page;

@@ -1,4 +1,5 @@
-import { BrowserRun, fullyShownInPage, type AppPage } from '../src/testing/v2/browser-harness';
+import { fullyShownInPage, type AppPage } from '../src/testing/browser-harness';
+import { BrowserRun } from '../src/testing/v2/browser-harness';
 import {
   answerText,
   openJob,

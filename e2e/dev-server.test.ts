@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { AppPage, launchChromium, projectRoot, screenshotRoot } from '../src/testing/v2/browser-harness';
+import { AppPage, launchChromium, projectRoot, screenshotRoot } from '../src/testing/browser-harness';
 import { signIn } from '../src/testing/v2/browser-walk';
 import { LocalMobileApi, localSurveyors } from '../src/testing/v2/local-mobile-api';
 import { WebDevServer } from '../src/testing/web-dev-server';

@@ -2,7 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { BrowserRun, type AppPage } from '../src/testing/v2/browser-harness';
+import type { AppPage } from '../src/testing/browser-harness';
+import { BrowserRun } from '../src/testing/v2/browser-harness';
 import {
   answerChoice,
   answerText,

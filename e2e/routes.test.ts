@@ -1,4 +1,5 @@
-import { BrowserRun, type AppPage } from '../src/testing/v2/browser-harness';
+import type { AppPage } from '../src/testing/browser-harness';
+import { BrowserRun } from '../src/testing/v2/browser-harness';
 import { localSurveyors } from '../src/testing/v2/local-mobile-api';
 
 const { sari } = localSurveyors;

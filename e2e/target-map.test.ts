@@ -1,5 +1,6 @@
 import { encodePng } from '../src/core/image/png-encoder';
-import { BrowserRun, type AppPage } from '../src/testing/v2/browser-harness';
+import type { AppPage } from '../src/testing/browser-harness';
+import { BrowserRun } from '../src/testing/v2/browser-harness';
 import { signIn, slowStep } from '../src/testing/v2/browser-walk';
 import { localSurveyors } from '../src/testing/v2/local-mobile-api';
 

@@ -26,7 +26,10 @@ export class WebDevServer {
     const port = await freePort();
     const folder = await mkdtemp(join(tmpdir(), 'tarvena-dev-server-'));
     // As from a shell, where `npm run web` runs: not jest's test environment.
-    const env = { ...expoEnvironment(apiBaseUrl, folder), NODE_ENV: 'development' as const };
+    const env = {
+      ...expoEnvironment({ dataMode: 'live', apiBaseUrl }, folder),
+      NODE_ENV: 'development' as const,
+    };
     const output: Buffer[] = [];
     const child = spawn(
       process.execPath,

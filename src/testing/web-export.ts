@@ -28,39 +28,50 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Which app a test build is: the live one against a server's API address, or the demo, which needs none. */
+export type TestBuild =
+  { readonly dataMode: 'live'; readonly apiBaseUrl: string } | { readonly dataMode: 'mock' };
+
 /**
- * What an expo command of the tests runs with: a development build against the API address, no
+ * What an expo command of the tests runs with: a development build of the given data mode, no
  * network of its own and no questions on the terminal (CI), and Metro's cache in `cache`.
  */
-export function expoEnvironment(apiBaseUrl: string, cache: string) {
-  return {
+export function expoEnvironment(build: TestBuild, cache: string) {
+  const environment: NodeJS.ProcessEnv = {
     ...process.env,
     TMPDIR: cache,
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     EXPO_PUBLIC_APP_ENV: 'dev',
-    EXPO_PUBLIC_API_BASE_URL: apiBaseUrl,
+    EXPO_PUBLIC_DATA_MODE: build.dataMode,
+  };
+  if (build.dataMode === 'live') environment.EXPO_PUBLIC_API_BASE_URL = build.apiBaseUrl;
+  // A setting of the calling shell would otherwise reach the demo build.
+  else delete environment.EXPO_PUBLIC_API_BASE_URL;
+  return environment;
+}
+
+/** Builds the live web app against a local API to be started later on the port it names. */
+export async function exportWebForLocalApi(projectRoot: string): Promise<LocalWebExport> {
+  const apiPort = await freePort();
+  return {
+    ...(await exportWeb({ dataMode: 'live', apiBaseUrl: `http://127.0.0.1:${apiPort}` }, projectRoot)),
+    apiPort,
   };
 }
 
-/** Builds the web app against a local API to be started later on the port it names. */
-export async function exportWebForLocalApi(projectRoot: string): Promise<LocalWebExport> {
-  const apiPort = await freePort();
-  return { ...(await exportWeb(`http://127.0.0.1:${apiPort}`, projectRoot)), apiPort };
-}
-
 /**
- * Builds the web app (`expo export --platform web`) as a development build against the given API
- * address, into a fresh folder. Metro caches transformed files with the EXPO_PUBLIC_ settings
- * inlined, so each build gets its own cache, started empty.
+ * Builds the web app (`expo export --platform web`) as a development build of the given data mode,
+ * into a fresh folder. Metro caches transformed files with the EXPO_PUBLIC_ settings inlined, so
+ * each build gets its own cache, started empty.
  */
-export async function exportWeb(apiBaseUrl: string, projectRoot: string): Promise<WebExport> {
+export async function exportWeb(build: TestBuild, projectRoot: string): Promise<WebExport> {
   const folder = await mkdtemp(join(tmpdir(), 'tarvena-web-'));
   const root = join(folder, 'dist');
   const cache = join(folder, 'tmp');
   await mkdir(cache);
-  const env = expoEnvironment(apiBaseUrl, cache);
+  const env = expoEnvironment(build, cache);
   const output: Buffer[] = [];
   const code = await new Promise<number | null>((resolve, reject) => {
     const child = spawn(

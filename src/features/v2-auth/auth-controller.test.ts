@@ -5,7 +5,8 @@ import { Duration } from '../../core/time/duration';
 import { Instant } from '../../core/time/instant';
 import { ScriptedGoogleIdentity, ScriptedLinks } from '../../testing/v2/device-stand-ins';
 import { FixedClock } from '../../testing/fixed-clock';
-import { deferred, dewiIdentity, sariIdentity, ScriptedAuthPort } from '../../testing/v2/scripted-auth-port';
+import { deferred } from '../../testing/deferred';
+import { dewiIdentity, sariIdentity, ScriptedAuthPort } from '../../testing/v2/scripted-auth-port';
 import { ScriptedOperation } from '../../testing/scripted-operation';
 import { V2AuthController, type V2AuthState } from './auth-controller';
 

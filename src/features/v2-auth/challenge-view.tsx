@@ -5,10 +5,11 @@ import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { useTarvenaColors, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
 import { TarvenaOutlinedButton, TarvenaPrimaryButton } from '../../shared/design-system/tarvena-buttons';
 import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
+import { TarvenaFormPage } from '../../shared/design-system/tarvena-form-page';
 import { TarvenaLogo } from '../../shared/design-system/tarvena-logo';
 import { TarvenaNote } from '../../shared/design-system/tarvena-note';
 import { digitsOnly, TarvenaTextField } from '../../shared/design-system/tarvena-text-field';
-import { AuthEntrance, V2AuthPage } from './components/auth-page';
+import { AuthEntrance } from './components/auth-page';
 import type { V2SignInResult } from './sign-in-result';
 
 export interface V2ChallengeViewProps {
@@ -43,7 +44,7 @@ export function V2ChallengeView({ hasChallenge, verify, back, signedIn }: V2Chal
 
   if (!hasChallenge) {
     return (
-      <V2AuthPage>
+      <TarvenaFormPage>
         <TarvenaEmptyState
           testID="v2-challenge-empty"
           tone="neutral"
@@ -55,7 +56,7 @@ export function V2ChallengeView({ hasChallenge, verify, back, signedIn }: V2Chal
             <TarvenaPrimaryButton testID="v2-challenge-back" label={strings.backToLogin} onPressed={back} />
           }
         />
-      </V2AuthPage>
+      </TarvenaFormPage>
     );
   }
 
@@ -79,7 +80,7 @@ export function V2ChallengeView({ hasChallenge, verify, back, signedIn }: V2Chal
   };
 
   return (
-    <V2AuthPage>
+    <TarvenaFormPage>
       <AuthEntrance order={0}>
         <View style={styles.centre}>
           <TarvenaLogo variant="wordmark" height={72} />
@@ -133,7 +134,7 @@ export function V2ChallengeView({ hasChallenge, verify, back, signedIn }: V2Chal
           onPressed={back}
         />
       </AuthEntrance>
-    </V2AuthPage>
+    </TarvenaFormPage>
   );
 }
 

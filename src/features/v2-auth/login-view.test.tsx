@@ -2,7 +2,7 @@ import { act } from 'react';
 
 import { AppError, AppErrorCategory } from '../../core/errors/app-error';
 import { renderView } from '../../testing/render-view';
-import { deferred } from '../../testing/v2/scripted-auth-port';
+import { deferred } from '../../testing/deferred';
 import { V2LoginView, type V2LoginViewProps } from './login-view';
 import { V2SignInResult } from './sign-in-result';
 

@@ -1,15 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { useTarvenaColors, useTarvenaSpacing, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
 import { GoogleSignInButton } from '../../shared/design-system/google-sign-in-button';
 import { TarvenaPrimaryButton, TarvenaTextButton } from '../../shared/design-system/tarvena-buttons';
+import { TarvenaFormPage } from '../../shared/design-system/tarvena-form-page';
 import { TarvenaLogo } from '../../shared/design-system/tarvena-logo';
 import { TarvenaNote } from '../../shared/design-system/tarvena-note';
+import { TarvenaPasswordField } from '../../shared/design-system/tarvena-password-field';
 import { TarvenaTextField } from '../../shared/design-system/tarvena-text-field';
-import { AuthEntrance, V2AuthPage } from './components/auth-page';
+import { AuthEntrance } from './components/auth-page';
 import type { V2SignInResult } from './sign-in-result';
 
 export interface V2LoginViewProps {
@@ -38,7 +39,6 @@ export function V2LoginView(props: V2LoginViewProps) {
   const type = useTarvenaText();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
   const [signingIn, setSigningIn] = useState(false);
   const [googleBusy, setGoogleBusy] = useState(false);
   const [identifierError, setIdentifierError] = useState<string | null>(null);
@@ -107,7 +107,7 @@ export function V2LoginView(props: V2LoginViewProps) {
 
   const secondary = { ...type.bodyMedium, color: colors.inkSecondary };
   return (
-    <V2AuthPage
+    <TarvenaFormPage
       overlay={
         toast !== null ? (
           <View
@@ -161,7 +161,7 @@ export function V2LoginView(props: V2LoginViewProps) {
         />
       </AuthEntrance>
       <AuthEntrance order={4}>
-        <TarvenaTextField
+        <TarvenaPasswordField
           testID="v2-login-password"
           inputRef={passwordInput}
           label={strings.passwordLabel}
@@ -169,28 +169,11 @@ export function V2LoginView(props: V2LoginViewProps) {
           required
           requiredLabel={strings.required}
           prefixIcon="lock"
-          obscureText={passwordHidden}
           textInputAction="done"
           value={password}
           onChanged={setPassword}
           onSubmitted={submit}
           error={passwordError}
-          suffix={
-            <Pressable
-              testID="v2-login-password-toggle"
-              accessibilityRole="button"
-              accessibilityLabel={passwordHidden ? strings.showPassword : strings.hidePassword}
-              onPress={() => setPasswordHidden((hidden) => !hidden)}
-              hitSlop={8}
-              style={[styles.toggle, { marginLeft: spacing.space2 }]}
-            >
-              <MaterialIcons
-                name={passwordHidden ? 'visibility' : 'visibility-off'}
-                size={22}
-                color={colors.inkSecondary}
-              />
-            </Pressable>
-          }
         />
       </AuthEntrance>
       {formError !== null ? (
@@ -227,7 +210,7 @@ export function V2LoginView(props: V2LoginViewProps) {
       <AuthEntrance order={6}>
         <Text style={[secondary, styles.centredText]}>{strings.accessHelp}</Text>
       </AuthEntrance>
-    </V2AuthPage>
+    </TarvenaFormPage>
   );
 }
 
@@ -236,6 +219,5 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   orRow: { flexDirection: 'row', alignItems: 'center' },
   rule: { flex: 1, height: 1 },
-  toggle: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   toast: { position: 'absolute', left: 0, right: 0, bottom: 0, borderRadius: 8 },
 });

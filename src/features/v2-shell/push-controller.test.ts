@@ -4,7 +4,8 @@ import { ScriptedGoogleIdentity, ScriptedLinks, ScriptedPush } from '../../testi
 import { FixedClock } from '../../testing/fixed-clock';
 import { LocalContainerFixture } from '../../testing/v2/container-fixture';
 import { localSurveyors } from '../../testing/v2/local-mobile-api';
-import { deferred, sariIdentity, ScriptedAuthPort } from '../../testing/v2/scripted-auth-port';
+import { deferred } from '../../testing/deferred';
+import { sariIdentity, ScriptedAuthPort } from '../../testing/v2/scripted-auth-port';
 import { ScriptedOperation } from '../../testing/scripted-operation';
 import { v2NotificationsProvider } from '../v2-account/account-atoms';
 import { V2AuthController } from '../v2-auth/auth-controller';

@@ -11,6 +11,7 @@ import { HomeStrings } from './demo/home-strings';
 import { ReviewStrings } from './demo/review-strings';
 import { ShellStrings } from './demo/shell-strings';
 import { StatusStrings } from './demo/status-strings';
+import { SplashStrings } from './demo/splash-strings';
 import { SurveyStrings } from './demo/survey-strings';
 import { SyncStrings } from './demo/sync-strings';
 import { V2AccountStrings } from './v2/account-strings';
@@ -32,6 +33,8 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
     CommonStrings,
     [
       'back',
+      'showPassword',
+      'hidePassword',
       'brandName',
       'brandWordmark',
       'appTitle',
@@ -66,7 +69,28 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'notFoundAction',
     ],
   ],
-  ['auth', AuthStrings, ['signOutUnsentBody']],
+  [
+    'auth',
+    AuthStrings,
+    [
+      'loginTitle',
+      'loginSubtitle',
+      'demoModeNote',
+      'workerCodeLabel',
+      'workerCodeHint',
+      'workerCodeMissing',
+      'passwordLabel',
+      'passwordHint',
+      'passwordMissing',
+      'required',
+      'signIn',
+      'signingIn',
+      'accessHelp',
+      'demoAccountsTitle',
+      'demoAccountsSubtitle',
+      'signOutUnsentBody',
+    ],
+  ],
   [
     'home',
     HomeStrings,
@@ -198,6 +222,7 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
   ],
   ['review', ReviewStrings, ['evidenceSummary']],
   ['sync', SyncStrings, ['attemptCount', 'nextAttempt', 'uploadingEvidence']],
+  ['splash', SplashStrings, ['caption', 'startupFailedTitle', 'startupFailedMessage', 'startupFailedNote']],
   [
     'status',
     StatusStrings,
@@ -225,8 +250,6 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'passwordLabel',
       'passwordHint',
       'passwordMissing',
-      'showPassword',
-      'hidePassword',
       'required',
       'signIn',
       'signingIn',

@@ -8,6 +8,7 @@ import { HomeStrings } from './demo/home-strings';
 import { ReviewStrings } from './demo/review-strings';
 import { ShellStrings } from './demo/shell-strings';
 import { StatusStrings } from './demo/status-strings';
+import { SplashStrings } from './demo/splash-strings';
 import { SurveyStrings } from './demo/survey-strings';
 import { SyncStrings } from './demo/sync-strings';
 import { V2AccountStrings } from './v2/account-strings';
@@ -32,6 +33,7 @@ const review = Object.freeze(new ReviewStrings());
 const sync = Object.freeze(new SyncStrings());
 const status = Object.freeze(new StatusStrings());
 const shell = Object.freeze(new ShellStrings());
+const splash = Object.freeze(new SplashStrings());
 const v2Auth = Object.freeze(new V2AuthStrings());
 const v2Shell = Object.freeze(new V2ShellStrings());
 const v2Jobs = Object.freeze(new V2JobStrings());
@@ -43,7 +45,10 @@ const v2JobList = Object.freeze(new V2JobListStrings());
 const v2Profile = Object.freeze(new V2ProfileStrings());
 
 /**
- * The one Indonesian text catalogue of both modes, one area per screen family. There is one
+ * The one Indonesian text catalogue of both modes, one area per screen family: a live area is
+ * `v2<Family>` from localization/v2/, a demo area the family's plain name from
+ * localization/demo/<family>-strings.ts, and texts both modes show sit in `common` and `errors`.
+ * An area is a class whose fixed texts are getters and whose texts with values are methods. There is one
  * language and no switch: every entry is a fixed text or a pure function of its arguments.
  * Views read it with `useAppStrings`; code outside the view tree uses `appStrings`.
  */
@@ -88,6 +93,11 @@ export class AppStrings {
 
   get sync(): SyncStrings {
     return sync;
+  }
+
+  /** The demo splash screen. */
+  get splash(): SplashStrings {
+    return splash;
   }
 
   /** Demo statuses of assignments, delivery jobs and submissions on the simulated server. */

@@ -49,6 +49,15 @@ export class CommonStrings {
     return `${percent} persen`;
   }
 
+  /** The eye button of a password field while the password is hidden, and while it is shown. */
+  get showPassword(): string {
+    return 'Tampilkan kata sandi';
+  }
+
+  get hidePassword(): string {
+    return 'Sembunyikan kata sandi';
+  }
+
   get back(): string {
     return 'Kembali';
   }

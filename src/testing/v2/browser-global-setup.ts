@@ -1,4 +1,4 @@
-import { projectRoot } from './browser-harness';
+import { projectRoot } from '../browser-harness';
 import { exportWebForLocalApi, type WebExport } from '../web-export';
 
 declare global {

@@ -1,25 +1,6 @@
-import { mkdir, rm } from 'node:fs/promises';
-import { join } from 'node:path';
-
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-
-import {
-  checkAccessibility,
-  describeFindings,
-  describeSmallTargets,
-  minTouchTarget,
-  type AccessibilityFinding,
-} from '../browser-accessibility';
-import { LocalMobileApi, type LocalMobileApiOptions } from './local-mobile-api';
+import { BrowserPages, type AppPage } from '../browser-harness';
 import { StaticWebServer } from '../static-web-server';
-
-/** Debian's chromium unless CHROMIUM_PATH names another. */
-export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-/** The project's folder, two levels above this file (and above the bench's bundle). */
-export const projectRoot = join(__dirname, '..', '..', '..');
-/** Screenshots of every step, left behind by the run. */
-export const screenshotRoot = join(projectRoot, 'artifacts', 'browser');
+import { LocalMobileApi, type LocalMobileApiOptions } from './local-mobile-api';
 
 /** A web export and the port of the local API it was built against. */
 export interface BuiltWebApp {
@@ -34,18 +15,9 @@ export function builtWebApp(env: NodeJS.ProcessEnv = process.env): BuiltWebApp |
   return Number.isSafeInteger(apiPort) && apiPort > 0 && root !== undefined ? { root, apiPort } : null;
 }
 
-/** Headless chromium with stand-ins for camera and microphone that need no prompt. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  });
-}
-
 /**
- * One browser test file's world: the local mobile API on the port the build was made for, the
- * build served cross-origin isolated, and chromium. Each `page` is a fresh browser context (its
- * own storage), taking numbered screenshots of its steps into artifacts/browser/<suite>/.
+ * One live browser test file's world: the local mobile API on the port the build was made for,
+ * the build served cross-origin isolated, and chromium's pages (`BrowserPages`).
  *
  *   let run: BrowserRun;
  *   beforeAll(async () => { run = await BrowserRun.open('sign-in'); });
@@ -53,15 +25,10 @@ export function launchChromium(): Promise<Browser> {
  *   it('...', async () => { const app = await run.page('wrong-password'); await app.step('opened'); });
  */
 export class BrowserRun {
-  private readonly contexts: BrowserContext[] = [];
-  /** The milder accessibility findings of every page, listed when the run closes. */
-  private readonly listed: AccessibilityFinding[] = [];
-
   private constructor(
     readonly api: LocalMobileApi,
     readonly web: StaticWebServer,
-    readonly browser: Browser,
-    private readonly folder: string,
+    private readonly pages: BrowserPages,
   ) {}
 
   /** The build is the run's own unless given (see `builtWebApp`). */
@@ -74,15 +41,11 @@ export class BrowserRun {
       throw new Error('No web build: run the browser tests with `npm run test:browser`.');
     }
     const { root, apiPort: port } = build;
-    const folder = join(screenshotRoot, suite);
-    await rm(folder, { recursive: true, force: true });
-    await mkdir(folder, { recursive: true });
     const api = await LocalMobileApi.start({ ...options, port, crossOrigin: true });
     let web: StaticWebServer | null = null;
     try {
       web = await StaticWebServer.start(root);
-      const browser = await launchChromium();
-      return new BrowserRun(api, web, browser, folder);
+      return new BrowserRun(api, web, await BrowserPages.open(suite, web.origin));
     } catch (error) {
       // Left open, the servers would keep jest from ending.
       await web?.close();
@@ -91,126 +54,17 @@ export class BrowserRun {
     }
   }
 
-  /**
-   * A fresh browser context with the app opened at `path`. It asks for reduced motion, so that
-   * entrances stand in place and a screenshot shows the screen as it settles; `motion` keeps it.
-   * `clock` gives the page a stand-in clock from before the app loads: time runs as usual until
-   * the test moves it on (`app.page.clock.fastForward`), firing the app's timers that fall due.
-   */
-  async page(
-    name: string,
-    path = '/',
-    options: { motion?: boolean; clock?: boolean } = {},
-  ): Promise<AppPage> {
-    const context = await this.browser.newContext({
-      viewport: { width: 412, height: 915 },
-      reducedMotion: options.motion === true ? 'no-preference' : 'reduce',
-    });
-    this.contexts.push(context);
-    const page = await context.newPage();
-    if (options.clock === true) await page.clock.install();
-    const app = new AppPage(page, join(this.folder, name), name, this.listed, options.motion === true);
-    await mkdir(join(this.folder, name), { recursive: true });
-    await page.goto(this.web.origin + path);
-    return app;
+  page(name: string, path?: string, options?: { motion?: boolean; clock?: boolean }): Promise<AppPage> {
+    return this.pages.page(name, path, options);
   }
 
-  /**
-   * The app opened at `path` in a browser with a profile kept in the folder `profile`, as a phone
-   * keeps its storage: closing the page's context closes that whole browser at once, and the next
-   * call with the same folder starts it again with what it stored.
-   */
-  async persistentPage(name: string, profile: string, path = '/'): Promise<AppPage> {
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath,
-      viewport: { width: 412, height: 915 },
-      reducedMotion: 'reduce',
-    });
-    this.contexts.push(context);
-    const page = context.pages()[0] ?? (await context.newPage());
-    const app = new AppPage(page, join(this.folder, name), name, this.listed, false);
-    await mkdir(join(this.folder, name), { recursive: true });
-    await page.goto(this.web.origin + path);
-    return app;
+  persistentPage(name: string, profile: string, path?: string): Promise<AppPage> {
+    return this.pages.persistentPage(name, profile, path);
   }
 
   async close(): Promise<void> {
-    if (this.listed.length > 0) {
-      console.log(`Accessibility findings below serious, by screen:\n${describeFindings(this.listed)}`);
-    }
-    for (const context of this.contexts) await context.close().catch(() => undefined);
-    await this.browser.close().catch(() => undefined);
+    await this.pages.close();
     await this.web.close();
     await this.api.close();
-  }
-}
-
-/**
- * Runs in the page (hand it to `page.evaluate` or `page.waitForFunction`): whether the element
- * `selector` names is laid out and nothing it sits in is see-through, so no fade is under way.
- */
-export function fullyShownInPage(selector: string): boolean {
-  let node = document.querySelector(selector);
-  if (node === null || node.getBoundingClientRect().width === 0) return false;
-  for (; node !== null; node = node.parentElement) {
-    if (Number(getComputedStyle(node).opacity) < 1) return false;
-  }
-  return true;
-}
-
-/** The app in one browser context, with what its page logged and threw, and answers that failed. */
-export class AppPage {
-  readonly errors: string[] = [];
-  readonly consoleErrors: string[] = [];
-  /** "<status> <method> <url>" of every answer of 400 or more. */
-  readonly failedAnswers: string[] = [];
-  private steps = 0;
-
-  constructor(
-    readonly page: Page,
-    private readonly folder: string,
-    private readonly name: string,
-    private readonly listed: AccessibilityFinding[],
-    private readonly moving: boolean,
-  ) {
-    page.on('pageerror', (error) => this.errors.push(String(error)));
-    page.on('console', (message) => {
-      if (message.type() === 'error') this.consoleErrors.push(message.text());
-    });
-    page.on('response', (response) => {
-      if (response.status() >= 400) {
-        this.failedAnswers.push(`${response.status()} ${response.request().method()} ${response.url()}`);
-      }
-    });
-  }
-
-  /**
-   * A screenshot of the page as it is now, named by its place among the steps, and a look at its
-   * accessibility (`checkAccessibility`): a critical or serious finding of axe-core, at normal size
-   * or zoomed for large text, or a control under 48 × 48 fails the step; milder findings are
-   * listed when the run closes.
-   */
-  async step(name: string): Promise<void> {
-    this.steps++;
-    const label = `${String(this.steps).padStart(2, '0')}-${name}`;
-    await this.page.screenshot({ path: join(this.folder, `${label}.png`), fullPage: true });
-    const report = await checkAccessibility(this.page, `${this.name}/${label}`, this.moving);
-    this.listed.push(...report.milder);
-    const problems: string[] = [];
-    if (report.failing.length > 0) problems.push(describeFindings(report.failing));
-    if (report.smallTargets.length > 0) {
-      problems.push(
-        `Controls under ${minTouchTarget} × ${minTouchTarget}:\n${describeSmallTargets(report.smallTargets)}`,
-      );
-    }
-    if (problems.length > 0) throw new Error(`Accessibility of step ${label}:\n${problems.join('\n')}`);
-  }
-
-  byTestId(id: string) {
-    return this.page.getByTestId(id);
-  }
-
-  async reload(): Promise<void> {
-    await this.page.reload();
   }
 }

@@ -1,4 +1,4 @@
-import type { AppPage } from './browser-harness';
+import type { AppPage } from '../browser-harness';
 
 /** What a surveyor could not read of one text: words cut off by its box, or broken over lines. */
 export interface Unreadable {

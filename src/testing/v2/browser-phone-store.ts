@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { liveDatabaseFileName } from '../../core/database/mode-database';
-import type { AppPage } from './browser-harness';
+import type { AppPage } from '../browser-harness';
 
 /** A file of the page's origin-private file system, by its "/"-separated path. */
 export interface OriginFile {

@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 
-import type { AppPage } from './browser-harness';
+import type { AppPage } from '../browser-harness';
 import type { LocalSurveyor } from './local-mobile-api';
 
 /**

@@ -4,10 +4,7 @@ import { sha256Hex } from '../../core/digest/sha256';
 import { isJsonObject, type JsonValue } from '../../core/json/json-value';
 import { toDefinitionJson } from '../definition-json';
 import type { SurveyDefinition } from '../../domain/v2/definition/definition-format';
-import {
-  PackageManifest,
-  type PackageManifestFields,
-} from '../../domain/v2/verification/package-manifest';
+import { PackageManifest, type PackageManifestFields } from '../../domain/v2/verification/package-manifest';
 
 /**
  * Small valid survey definitions for tests. Builders take plain JS values (numbers as JS numbers)

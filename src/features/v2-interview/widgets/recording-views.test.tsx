@@ -5,7 +5,7 @@ import { Duration } from '../../../core/time/duration';
 import type { SessionRecordingMode } from '../../../domain/v2/submission/session-recording-contract';
 import { FixedClock } from '../../../testing/fixed-clock';
 import { renderView } from '../../../testing/render-view';
-import { deferred } from '../../../testing/v2/scripted-auth-port';
+import { deferred } from '../../../testing/deferred';
 import { V2RecordingState, type V2RecordingPhase } from '../session-recording-controller';
 import { V2RecordingIndicatorView } from './recording-indicator-view';
 import { V2RecordingNoticeView } from './recording-notice-view';

@@ -36,14 +36,6 @@ export class V2AuthStrings {
     return 'Kata sandi belum diisi.';
   }
 
-  get showPassword(): string {
-    return 'Tampilkan kata sandi';
-  }
-
-  get hidePassword(): string {
-    return 'Sembunyikan kata sandi';
-  }
-
   get required(): string {
     return 'Wajib diisi';
   }

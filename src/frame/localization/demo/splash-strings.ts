@@ -1,0 +1,19 @@
+/** The demo mode's splash and its start-up failure page. */
+export class SplashStrings {
+  /** Under the logo while the demo opens. */
+  get caption(): string {
+    return 'Varovuvu';
+  }
+
+  get startupFailedTitle(): string {
+    return 'Aplikasi belum siap digunakan';
+  }
+
+  get startupFailedMessage(): string {
+    return 'Penyimpanan lokal belum dapat dibuka. Data lapangan Anda tidak dihapus. Coba buka aplikasi kembali; jika masalah berlanjut, hubungi koordinator dengan kode di bawah.';
+  }
+
+  get startupFailedNote(): string {
+    return 'Pekerjaan Anda tetap aman di perangkat.';
+  }
+}
