@@ -1,3 +1,3 @@
 export default async function teardown(): Promise<void> {
-  await globalThis.tarvenaWebExport?.remove();
+  await Promise.all((globalThis.tarvenaWebExports ?? []).map((built) => built.remove()));
 }

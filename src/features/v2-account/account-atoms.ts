@@ -12,7 +12,7 @@ import type {
 } from '../../domain/v2/account/account-models';
 import { v2MediaPreviewPortProvider } from '../../frame/bootstrap/v2/device-providers';
 import { v2AccountPortProvider } from '../../frame/bootstrap/v2/service-providers';
-import type { AsyncState } from '../v2-state/async-state';
+import type { AsyncState } from '../state/async-state';
 import { perOwner, stateOf, v2LastKnownOwnerProvider } from '../v2-state/owner-atoms';
 import { V2NotificationsController, type V2NotificationsState } from './notifications-controller';
 import { V2SentMediaPlayback } from './sent-media-playback';

@@ -1,6 +1,6 @@
 import type { V2AccountPort } from '../../application/ports/v2/account-port';
 import type { AppNotification, NotificationPage } from '../../domain/v2/account/account-models';
-import { dataState, errorState, loadingState, StateHolder, type AsyncState } from '../v2-state/async-state';
+import { dataState, errorState, loadingState, StateHolder, type AsyncState } from '../state/async-state';
 
 /** The notifications loaded so far, with the server's unread count adjusted by local marks. */
 export class V2NotificationsState {

@@ -7,8 +7,8 @@ import {
   v2WebProjectsProvider,
   v2WorkStatsProvider,
 } from '../v2-account/account-atoms';
-import type { AsyncState } from '../v2-state/async-state';
-import { settledState as settled } from '../v2-state/settled-state';
+import type { AsyncState } from '../state/async-state';
+import { settledState as settled } from '../state/settled-state';
 import { v2JobOfflineReadyProvider, v2JobsStateProvider } from './jobs-atoms';
 
 /*

@@ -7,7 +7,7 @@ import { renderView, type RenderedView } from '../../testing/render-view';
 import { showsTestId as shows } from '../../testing/screen-test-helpers';
 import { jobRecord } from '../../testing/v2/package-stand-in';
 import { V2OutboxSummary } from '../v2-outbox/submission-views';
-import { dataState, errorState, loadingState } from '../v2-state/async-state';
+import { dataState, errorState, loadingState } from '../state/async-state';
 import { V2JobListView, type V2JobListActions, type V2JobListViewProps } from './job-list-view';
 
 const now = Instant.parse('2026-01-15T08:00:00Z');

@@ -9,7 +9,7 @@ import { useTarvenaSpacing } from '../../frame/theme/tarvena-theme-context';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { TarvenaSearchField } from '../../shared/design-system/tarvena-text-field';
 import type { V2OutboxSummary } from '../v2-outbox/submission-views';
-import type { AsyncState } from '../v2-state/async-state';
+import type { AsyncState } from '../state/async-state';
 import { HomeHeader } from './components/home-header';
 import { JobFilterChips } from './components/job-filter-chips';
 import { JobsSection } from './components/jobs-section';

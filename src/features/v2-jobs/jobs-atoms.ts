@@ -15,7 +15,7 @@ import {
   v2OfflinePrefetchProvider,
   v2SubmissionOutboxProvider,
 } from '../../frame/bootstrap/v2/use-case-providers';
-import type { AsyncState } from '../v2-state/async-state';
+import type { AsyncState } from '../state/async-state';
 import { perOwner, stateOf, v2OwnerProvider } from '../v2-state/owner-atoms';
 import { loadJobDetail, type V2JobDetail } from './job-detail';
 import { V2JobsController } from './jobs-controller';

@@ -2,7 +2,7 @@ import { AppError } from '../../core/errors/app-error';
 import type { Subscription } from '../../core/events/broadcast';
 import { SubmissionState, type SubmissionRecord } from '../../domain/v2/store/submission-record';
 import type { JobRecord } from '../../domain/v2/store/job-record';
-import { dataState, errorState, loadingState, StateHolder, type AsyncState } from '../v2-state/async-state';
+import { dataState, errorState, loadingState, StateHolder, type AsyncState } from '../state/async-state';
 
 /** A job of a questionnaire that is being replaced by a new version. */
 export function isReplacedVersionJob(job: JobRecord): boolean {

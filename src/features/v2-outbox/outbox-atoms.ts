@@ -6,7 +6,7 @@ import type { SubmissionRecord } from '../../domain/v2/store/submission-record';
 import { v2JobsPortProvider, v2ServicesProvider } from '../../frame/bootstrap/v2/service-providers';
 import { V2Table, v2TableChangesProvider } from '../../frame/bootstrap/v2/store-revisions';
 import { v2SubmissionOutboxProvider } from '../../frame/bootstrap/v2/use-case-providers';
-import type { AsyncState } from '../v2-state/async-state';
+import type { AsyncState } from '../state/async-state';
 import { perOwner, stateOf } from '../v2-state/owner-atoms';
 import { V2OutboxController, type V2SendFailure } from './outbox-controller';
 

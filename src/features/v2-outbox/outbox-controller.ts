@@ -9,7 +9,7 @@ import {
   StateHolder,
   valueOf,
   type AsyncState,
-} from '../v2-state/async-state';
+} from '../state/async-state';
 
 /** What the controller needs of the outbox service. */
 export interface V2OutboxService {

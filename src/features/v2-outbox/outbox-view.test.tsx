@@ -9,7 +9,7 @@ import { recordedCalls } from '../../testing/recorded-calls';
 import { renderView } from '../../testing/render-view';
 import { showsTestId as shows } from '../../testing/screen-test-helpers';
 import { submissionRecord } from '../../testing/v2/submission-fixtures';
-import { dataState, errorState, loadingState } from '../v2-state/async-state';
+import { dataState, errorState, loadingState } from '../state/async-state';
 import { V2OutboxView, type V2OutboxContent, type V2OutboxViewActions } from './outbox-view';
 
 const submit = appStrings.v2Submit;

@@ -14,7 +14,7 @@ import { TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { TarvenaSectionHeader } from '../../shared/design-system/tarvena-section-header';
 import { TarvenaStatusChip } from '../../shared/design-system/tarvena-status';
-import type { AsyncState } from '../v2-state/async-state';
+import type { AsyncState } from '../state/async-state';
 import {
   V2OtherDeviceCard,
   V2OutboxCard,

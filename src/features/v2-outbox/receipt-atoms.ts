@@ -3,7 +3,7 @@ import { unwrap } from 'jotai/vanilla/utils';
 import { atomFamily } from 'jotai-family';
 
 import type { SubmissionRecord } from '../../domain/v2/store/submission-record';
-import { dataState, errorState, loadingState, type AsyncState } from '../v2-state/async-state';
+import { dataState, errorState, loadingState, type AsyncState } from '../state/async-state';
 import { v2SubmissionProvider } from './outbox-atoms';
 
 const notYet = Symbol('not yet read');

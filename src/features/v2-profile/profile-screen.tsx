@@ -21,7 +21,7 @@ import { v2OutboxStateProvider } from '../v2-outbox/outbox-atoms';
 import { V2ConnectionBanner } from '../v2-shell/connection-banner';
 import { keptAtom } from '../v2-state/kept-atom';
 import { v2IdentityProvider } from '../v2-state/owner-atoms';
-import { settledState } from '../v2-state/settled-state';
+import { settledState } from '../state/settled-state';
 import { V2ProfileActions } from './profile-controller';
 import {
   changeRecordingConsentProvider,

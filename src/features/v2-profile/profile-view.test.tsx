@@ -9,7 +9,7 @@ import { appStrings } from '../../frame/localization/app-strings';
 import { recordedCalls } from '../../testing/recorded-calls';
 import { renderView } from '../../testing/render-view';
 import { showsTestId as shows } from '../../testing/screen-test-helpers';
-import { dataState, errorState, loadingState } from '../v2-state/async-state';
+import { dataState, errorState, loadingState } from '../state/async-state';
 import { V2ProfileView, type V2ProfileContent, type V2ProfileViewActions } from './profile-view';
 
 // The avatar reads the build configuration, which reads app.json through expo-constants.

@@ -14,7 +14,7 @@ import { TarvenaOutlinedButton } from '../../shared/design-system/tarvena-button
 import { TarvenaConfirmDialog } from '../../shared/design-system/tarvena-confirm-dialog';
 import { TarvenaNote } from '../../shared/design-system/tarvena-note';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
-import type { AsyncState } from '../v2-state/async-state';
+import type { AsyncState } from '../state/async-state';
 import { V2AccountDetails } from './components/account-details';
 import {
   V2DeviceSection,

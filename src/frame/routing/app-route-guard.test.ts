@@ -1,4 +1,4 @@
-import { followRedirects, locationOf, redirectLimit, routeRegistered } from './app-route-guard';
+import { followRedirects, locationOf, redirectLimit } from './app-route-guard';
 
 describe('followRedirects', () => {
   // A chain /r0 -> /r1 -> ... -> /rN that ends where it stops redirecting.
@@ -18,19 +18,6 @@ describe('followRedirects', () => {
 
   it('a redirect that goes round in circles ends on the not-found page', () => {
     expect(followRedirects('/a', (at) => (at === '/a' ? '/b' : '/a'))).toEqual({ kind: 'notFound' });
-  });
-});
-
-describe('routes of the other data mode', () => {
-  it.each<[string, boolean, boolean]>([
-    ['/v2/beranda', true, true],
-    ['/v2', true, true],
-    ['/v2/beranda', false, false],
-    ['/v2', false, false],
-    ['/beranda', false, true],
-    ['/v2x', false, true],
-  ])('%s in live mode %s is registered: %s', (path, live, registered) => {
-    expect(routeRegistered(path, { live })).toBe(registered);
   });
 });
 

@@ -1,4 +1,4 @@
-import { AppRoutes, V2InterviewQuery } from './app-routes';
+import { V2InterviewQuery } from './app-routes';
 
 /** What the router does with a location: show it, go on to another, or show the not-found page. */
 export type RouteDecision =
@@ -51,9 +51,4 @@ export function locationOf(
   }
   const text = query.toString();
   return text === '' ? path : `${path}?${text}`;
-}
-
-/** Whether a path belongs to this build's routes: the live ones exist only in live data mode. */
-export function routeRegistered(path: string, options: { live: boolean }): boolean {
-  return options.live || !AppRoutes.isV2(path);
 }

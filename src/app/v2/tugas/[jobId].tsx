@@ -1,10 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo } from 'react';
 
-import {
-  V2JobDetailScreen,
-  type V2JobDetailNavigation,
-} from '../../../features/v2-jobs/job-detail-screen';
+import { V2JobDetailScreen, type V2JobDetailNavigation } from '../../../features/v2-jobs/job-detail-screen';
 import { AppRoutes } from '../../../frame/routing/app-routes';
 import { useReturningPush } from '../../../frame/routing/use-returning-push';
 

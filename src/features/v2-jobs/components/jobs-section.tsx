@@ -8,7 +8,7 @@ import { TarvenaEmptyState } from '../../../shared/design-system/tarvena-empty-s
 import { TarvenaLoadFailed } from '../../../shared/design-system/tarvena-load-failed';
 import { TarvenaSkeleton } from '../../../shared/design-system/tarvena-progress';
 import { TarvenaSectionHeader } from '../../../shared/design-system/tarvena-section-header';
-import type { AsyncState } from '../../v2-state/async-state';
+import type { AsyncState } from '../../state/async-state';
 import { shownJobs, type V2JobFilter, type V2JobSort } from '../job-list';
 import { JobCard } from './job-card';
 

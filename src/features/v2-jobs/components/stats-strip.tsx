@@ -4,7 +4,7 @@ import type { WorkStats } from '../../../domain/v2/account/account-models';
 import { useAppStrings } from '../../../frame/localization/app-strings-scope';
 import { useTarvenaColors, useTarvenaSpacing } from '../../../frame/theme/tarvena-theme-context';
 import { TarvenaSkeleton } from '../../../shared/design-system/tarvena-progress';
-import type { AsyncState } from '../../v2-state/async-state';
+import type { AsyncState } from '../../state/async-state';
 import { V2StatTile } from '../stat-tile';
 
 /** Four work statistics in a row; nothing when they could not be read. */

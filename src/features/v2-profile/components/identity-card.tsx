@@ -14,7 +14,7 @@ import type { TarvenaIconName } from '../../../frame/theme/tokens/tarvena-status
 import { withOpacity } from '../../../frame/theme/tokens/token-values';
 import { tarvenaFont } from '../../../frame/theme/tokens/tarvena-typography';
 import { V2Avatar } from '../../v2-shell/avatar';
-import type { AsyncState } from '../../v2-state/async-state';
+import type { AsyncState } from '../../state/async-state';
 import { identityLines, isGoodStanding } from '../profile-view-model';
 import { V2ProfileCover } from './profile-cover';
 

@@ -15,7 +15,7 @@ import { TarvenaSectionHeader } from '../../../shared/design-system/tarvena-sect
 import { TarvenaSwitch } from '../../../shared/design-system/tarvena-switch';
 import { V2StatTile } from '../../v2-jobs/stat-tile';
 import { V2WebProjectTile } from '../../v2-jobs/web-project-tile';
-import type { AsyncState } from '../../v2-state/async-state';
+import type { AsyncState } from '../../state/async-state';
 import type { V2RecordingConsentSummary } from '../profile-atoms';
 import { ServerSection } from './server-section';
 

@@ -6,7 +6,7 @@ import { useTarvenaSpacing } from '../../../frame/theme/tarvena-theme-context';
 import { TarvenaNote } from '../../../shared/design-system/tarvena-note';
 import { TarvenaSkeleton } from '../../../shared/design-system/tarvena-progress';
 import { TarvenaSectionHeader } from '../../../shared/design-system/tarvena-section-header';
-import type { AsyncState } from '../../v2-state/async-state';
+import type { AsyncState } from '../../state/async-state';
 
 /** A server section: its header, then a placeholder, the warning note or its body. */
 export function ServerSection<T>({

@@ -14,7 +14,7 @@ import { TarvenaOutlinedButton } from '../../../shared/design-system/tarvena-but
 import { TarvenaCard } from '../../../shared/design-system/tarvena-card';
 import { TarvenaMetadataRow } from '../../../shared/design-system/tarvena-metadata';
 import { TarvenaNote } from '../../../shared/design-system/tarvena-note';
-import type { AsyncState } from '../../v2-state/async-state';
+import type { AsyncState } from '../../state/async-state';
 import { heldWaveLines, recentTransactions } from '../profile-view-model';
 import { ServerSection } from './server-section';
 

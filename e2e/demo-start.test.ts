@@ -1,0 +1,72 @@
+import type { AppPage } from '../src/testing/browser-harness';
+import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
+
+let run: DemoBrowserRun;
+
+beforeAll(async () => {
+  run = await DemoBrowserRun.open('demo-start');
+}, 300_000);
+afterAll(() => run?.close());
+
+const pathOf = (app: AppPage): string => new URL(app.page.url()).pathname;
+
+async function signInPage(name: string, path = '/'): Promise<AppPage> {
+  const app = await run.page(name, path);
+  await app.byTestId('login-worker-code').waitFor();
+  return app;
+}
+
+describe('the demo mode starts', () => {
+  it('waits on the splash, then opens the sign-in page with the demo accounts', async () => {
+    const app = await run.page('splash', '/', { motion: true });
+    await app.byTestId('splash-surface').waitFor();
+    await app.step('splash');
+    await app.byTestId('login-worker-code').waitFor({ timeout: 30_000 });
+    await app.step('sign-in');
+    expect(pathOf(app)).toBe('/masuk');
+    await app.byTestId('login-demo-account-TRV-001').waitFor();
+    expect(app.errors).toEqual([]);
+  });
+
+  it('refuses a wrong password with the form error', async () => {
+    const app = await signInPage('wrong-password');
+    await app.byTestId('login-worker-code').fill('TRV-001');
+    await app.byTestId('login-password').fill('bukan-sandinya');
+    await app.byTestId('login-submit').click();
+    const error = app.byTestId('login-error');
+    await error.waitFor();
+    await app.step('refused');
+    expect(await error.innerText()).toContain(
+      'ID Varovuvu atau kata sandi tidak cocok. Periksa kembali lalu coba lagi.',
+    );
+    expect(pathOf(app)).toBe('/masuk');
+  });
+
+  it('signs in from an account card and starts signed in next time', async () => {
+    const app = await signInPage('card');
+    await app.byTestId('login-demo-account-TRV-001').click();
+    expect(await app.byTestId('login-worker-code').inputValue()).toBe('TRV-001');
+    expect(await app.byTestId('login-password').inputValue()).not.toBe('');
+    await app.step('filled-by-card');
+    await app.byTestId('login-submit').click();
+    await app.page.waitForURL((url) => url.pathname === '/beranda');
+    await app.page.goto(run.web.origin + '/');
+    await app.page.waitForURL((url) => url.pathname === '/beranda');
+  });
+
+  it.each([
+    ['a demo page signed out lands on the sign-in page', '/riwayat', '/masuk'],
+    ['an assignment signed out lands on the sign-in page', '/tugas/asg-retail-001', '/masuk'],
+  ])('%s', async (_name, path, landing) => {
+    const app = await run.page(`guard${path.replaceAll('/', '-')}`, path);
+    await app.page.waitForURL((url) => url.pathname === landing, { timeout: 30_000 });
+    await app.byTestId('login-worker-code').waitFor();
+  });
+
+  it('shows the not-found page for a live address', async () => {
+    const app = await run.page('live-address', '/v2/beranda');
+    await app.page.getByText('Halaman tidak ditemukan').waitFor({ timeout: 30_000 });
+    await app.step('not-found');
+    expect(pathOf(app)).toBe('/v2/beranda');
+  });
+});
