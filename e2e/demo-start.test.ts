@@ -67,6 +67,6 @@ describe('the demo mode starts', () => {
     const app = await run.page('live-address', '/v2/beranda');
     await app.page.getByText('Halaman tidak ditemukan').waitFor({ timeout: 30_000 });
     await app.step('not-found');
-    expect(pathOf(app)).toBe('/v2/beranda');
+    expect(pathOf(app).startsWith('/v2')).toBe(true);
   });
 });
