@@ -1,9 +1,7 @@
 import { atom, type Atom, type Getter } from 'jotai/vanilla';
-import { atomFamily } from 'jotai-family';
 
-import type { StoreChange } from '../../../core/database/store-change-signal';
-import type { EventStream, Subscription } from '../../../core/events/broadcast';
-import { streamOnceReady } from '../../../core/events/stream-once-ready';
+import type { EventStream } from '../../../core/events/broadcast';
+import { tableRevisions, type TableRows } from '../table-revisions';
 import { v2ServicesProvider } from './service-providers';
 
 /** The live tables whose commits screens follow; a table joins when a screen first reads it. */
@@ -25,46 +23,11 @@ export type V2Table = (typeof V2Table)[keyof typeof V2Table];
 // Rows every surveyor on the phone shares: their commits are announced without an owner.
 const sharedTables: ReadonlySet<string> = new Set<V2Table>([V2Table.packages, V2Table.packageAssets]);
 
-interface TableRows {
-  readonly table: string;
-  readonly owner: string | null;
-}
-
 function rowsOf(table: V2Table, owner: string): TableRows {
   return { table, owner: sharedTables.has(table) ? null : owner };
 }
 
-const sameRows = (a: TableRows, b: TableRows) => a.table === b.table && a.owner === b.owner;
-
-// The last revision the signal announced for one table and owner: one atom each.
-const revisions = atomFamily((_rows: TableRows) => atom(0), sameRows);
-
-/*
- * The container's one listener of `database.changes`, there while any screen watches a revision.
- * When it starts it first catches up with the commits made while nobody listened.
- */
-const follower = atom(null, (get, set) => {
-  let subscription: Subscription | null = null;
-  let ended = false;
-  const end = () => {
-    ended = true;
-    subscription?.cancel();
-  };
-  get(v2ServicesProvider).then(
-    (services) => {
-      if (ended) return;
-      const signal = services.database.changes;
-      for (const rows of revisions.getParams()) set(revisions(rows), signal.revision(rows.table, rows.owner));
-      subscription = signal.listen((changes) => {
-        for (const { table, owner, revision } of changes) set(revisions({ table, owner }), revision);
-      });
-    },
-    // Without services nothing is stored, so nothing changes.
-    () => undefined,
-  );
-  return end;
-});
-follower.onMount = (follow) => follow();
+const liveRevisions = tableRevisions(atom(async (get) => (await get(v2ServicesProvider)).database));
 
 /**
  * Makes the reading atom depend on the revisions of the owner's rows of those tables (the shared
@@ -72,23 +35,10 @@ follower.onMount = (follow) => follow();
  * Called first thing in an atom that reads stored data, with every table the read touches.
  */
 export function readsTables(get: Getter, owner: string, tables: readonly V2Table[]): void {
-  get(follower);
-  for (const table of tables) get(revisions(rowsOf(table, owner)));
-}
-
-/** One event per commit that touched the owner's rows of any of those tables. */
-function tableChanges(
-  signal: EventStream<readonly StoreChange[]>,
-  owner: string,
-  tables: readonly V2Table[],
-): EventStream<void> {
-  const watched = tables.map((table) => rowsOf(table, owner));
-  return {
-    listen: (listener) =>
-      signal.listen((changes) => {
-        if (changes.some((change) => watched.some((rows) => sameRows(rows, change)))) listener();
-      }),
-  };
+  liveRevisions.readsRows(
+    get,
+    tables.map((table) => rowsOf(table, owner)),
+  );
 }
 
 /**
@@ -97,7 +47,6 @@ function tableChanges(
  */
 export const v2TableChangesProvider: Atom<(owner: string, tables: readonly V2Table[]) => EventStream<void>> =
   atom((get) => {
-    const services = get(v2ServicesProvider);
-    return (owner, tables) =>
-      streamOnceReady(services, (built) => tableChanges(built.database.changes, owner, tables));
+    const changesOf = get(liveRevisions.rowChangesProvider);
+    return (owner, tables) => changesOf(tables.map((table) => rowsOf(table, owner)));
   });
