@@ -66,7 +66,12 @@ function MediaCaptureSteps({
   const colors = useTarvenaColors();
   if (state.cameraOpen) {
     return (
-      <View testID="demo-media-camera" style={[styles.fill, { backgroundColor: colors.inkPrimary }]}>
+      // The full-screen view is the page's content, as a screen's body is.
+      <View
+        testID="demo-media-camera"
+        role="main"
+        style={[styles.fill, { backgroundColor: colors.inkPrimary }]}
+      >
         {captureViews({
           instruction,
           video,
