@@ -14,8 +14,11 @@ export interface SignaturePadState {
 
 /** The strokes a finger draws on a signature canvas, and the canvas's laid-out size. */
 export abstract class SignatureStrokes extends SurfaceState<SignaturePadState> {
-  protected constructor() {
-    super({ strokes: [], canvasSize: { width: signatureInitialWidth, height: signatureCanvasHeight } });
+  /** `initialSize` counts until the canvas has been laid out. */
+  protected constructor(
+    initialSize: CanvasSize = { width: signatureInitialWidth, height: signatureCanvasHeight },
+  ) {
+    super({ strokes: [], canvasSize: initialSize });
   }
 
   get canSave(): boolean {

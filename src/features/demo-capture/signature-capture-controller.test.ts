@@ -54,6 +54,13 @@ describe('SignatureCaptureController', () => {
     expect(image.pixel(160, 20)).toEqual([0xff, 0xff, 0xff]);
   });
 
+  it('counts as 320 × 200 before the pad has been laid out', async () => {
+    const { closed, controller, sign } = world();
+    sign();
+    await controller.save();
+    expect(closed[0]?.media).toMatchObject({ width: 320, height: 200 });
+  });
+
   it('stays open with its strokes when encoding gives nothing or the write fails', async () => {
     const empty = world(() => new Uint8Array());
     empty.sign();

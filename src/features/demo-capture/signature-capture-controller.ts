@@ -3,10 +3,13 @@ import {
   writeCapturedMedia,
   type CaptureFileTarget,
 } from '../../application/ports/demo/captured-media-file';
-import { signaturePng } from '../../core/image/signature-image';
+import { signatureInitialWidth, signaturePng } from '../../core/image/signature-image';
 import { EvidenceCaptureSource } from '../../domain/demo/records/evidence-record';
 import { SignatureStrokes } from '../capture-surface/signature-strokes';
 import { CaptureOutcome } from './capture-outcome';
+
+/** The pad's size until it has been laid out; then its width by 220. */
+const sizeBeforeLayout = Object.freeze({ width: signatureInitialWidth, height: 200 });
 
 export interface SignatureCaptureOptions {
   /** The interview's evidence folder, clock and digest. */
@@ -26,7 +29,7 @@ export class SignatureCaptureController extends SignatureStrokes {
   private saving = false;
 
   constructor(options: SignatureCaptureOptions) {
-    super();
+    super(sizeBeforeLayout);
     this.target = options.target;
     this.colors = options.colors;
     this.closePage = options.close;
