@@ -1,26 +1,11 @@
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-} from 'react-native';
-import Svg, { Polyline } from 'react-native-svg';
+import { ScrollView, Text } from 'react-native';
 
-import { signatureCanvasHeight, signatureStrokeWidth } from '../../core/image/signature-image';
-import type { Stroke } from '../../core/image/stroke-raster';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
-import {
-  useTarvenaColors,
-  useTarvenaRadii,
-  useTarvenaSpacing,
-  useTarvenaText,
-} from '../../frame/theme/tarvena-theme-context';
-import type { ColorValue } from '../../frame/theme/tokens/token-values';
+import { useTarvenaColors, useTarvenaSpacing, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
 import { TarvenaBottomActionBar } from '../../shared/design-system/tarvena-bottom-action-bar';
 import { TarvenaOutlinedButton, TarvenaPrimaryButton } from '../../shared/design-system/tarvena-buttons';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
+import { SignatureCanvas } from '../capture-surface/signature-canvas';
 import { useSurfaceController, useSurfaceState } from '../capture-surface/surface-state';
 import { V2SignaturePadController } from './signature-pad-controller';
 
@@ -51,46 +36,13 @@ export function V2SignaturePad({ close }: V2SignaturePadProps) {
 }
 
 function SignatureCanvasBody({ controller }: { controller: V2SignaturePadController }) {
-  const state = useSurfaceState(controller);
-  const colors = useTarvenaColors();
   const strings = useAppStrings().v2Interview;
   const spacing = useTarvenaSpacing();
-  const radii = useTarvenaRadii();
   const type = useTarvenaText();
-  const point = (event: GestureResponderEvent) => ({
-    x: event.nativeEvent.locationX,
-    y: event.nativeEvent.locationY,
-  });
   return (
     <ScrollView contentContainerStyle={{ padding: spacing.screenPadding }}>
       <Text style={type.bodyLarge}>{strings.signatureInstruction}</Text>
-      <View
-        testID="v2-signature-canvas"
-        onLayout={(event: LayoutChangeEvent) => controller.layout(event.nativeEvent.layout.width)}
-        onStartShouldSetResponder={() => true}
-        onMoveShouldSetResponder={() => true}
-        onResponderTerminationRequest={() => false}
-        onResponderGrant={(event) => controller.beginStroke(point(event))}
-        onResponderMove={(event) => controller.extendStroke(point(event))}
-        style={[
-          styles.canvas,
-          radii.cardRadius,
-          {
-            height: signatureCanvasHeight,
-            marginTop: spacing.space4,
-            backgroundColor: colors.surfaceDefault,
-            borderColor: colors.borderDefault,
-          },
-        ]}
-      >
-        <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-          <SignatureStrokes
-            strokes={state.strokes}
-            width={state.canvasSize.width}
-            color={colors.inkPrimary}
-          />
-        </View>
-      </View>
+      <SignatureCanvas controller={controller} testID="v2-signature-canvas" marginTop={spacing.space4} />
     </ScrollView>
   );
 }
@@ -123,36 +75,3 @@ function SignatureActions({ controller }: { controller: V2SignaturePadController
     />
   );
 }
-
-/** The strokes as drawn on screen; a stroke of one point (a tap) draws nothing. */
-function SignatureStrokes({
-  strokes,
-  width,
-  color,
-}: {
-  strokes: readonly Stroke[];
-  width: number;
-  color: ColorValue;
-}) {
-  return (
-    <Svg testID="v2-signature-strokes" width={width} height={signatureCanvasHeight}>
-      {strokes.map((stroke, index) =>
-        stroke.length < 2 ? null : (
-          <Polyline
-            key={index}
-            points={stroke.map((p) => `${p.x},${p.y}`).join(' ')}
-            fill="none"
-            stroke={color}
-            strokeWidth={signatureStrokeWidth}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        ),
-      )}
-    </Svg>
-  );
-}
-
-const styles = StyleSheet.create({
-  canvas: { alignSelf: 'stretch', borderWidth: 1, overflow: 'hidden' },
-});

@@ -33,6 +33,65 @@ export class EvidenceStrings {
     return 'Hapus';
   }
 
+  get openCamera(): string {
+    return 'Buka kamera';
+  }
+  get liveCaptureNote(): string {
+    return 'Foto diambil langsung dari aplikasi dan tidak dapat dipilih dari galeri.';
+  }
+  get capturedPhotoLabel(): string {
+    return 'Foto yang diambil';
+  }
+  get capturedVideoLabel(): string {
+    return 'Video yang diambil';
+  }
+  /** The label of the capture time row, its trailing blank included. */
+  get capturedAtLabel(): string {
+    return 'Diambil ';
+  }
+  get fileSize(): string {
+    return 'Ukuran berkas';
+  }
+  get source(): string {
+    return 'Sumber';
+  }
+  get simulatedSensorNote(): string {
+    return 'Perangkat ini tidak memiliki sensor yang dibutuhkan, jadi bukti dibuat sebagai simulasi dan ditandai jelas.';
+  }
+  get usePhoto(): string {
+    return 'Gunakan foto';
+  }
+  get retake(): string {
+    return 'Ambil ulang';
+  }
+  get startRecording(): string {
+    return 'Mulai merekam';
+  }
+  get stopRecording(): string {
+    return 'Hentikan rekaman';
+  }
+  get useRecording(): string {
+    return 'Gunakan rekaman';
+  }
+
+  /** The longest recording, in whole minutes rounded down. */
+  maxMinutes(maxSeconds: number): string {
+    return `Maksimal ${Math.floor(maxSeconds / 60)} menit`;
+  }
+
+  get signatureHint(): string {
+    return 'Minta responden menandatangani di area ini.';
+  }
+  get signatureNote(): string {
+    return 'Tanda tangan disimpan sebagai bukti, bukan sebagai verifikasi identitas.';
+  }
+  get clearSignature(): string {
+    return 'Bersihkan';
+  }
+  get useSignature(): string {
+    return 'Gunakan tanda tangan';
+  }
+
   /** The heading of a requirement of this evidence type. */
   typeTitle(type: EvidenceType): string {
     return {
