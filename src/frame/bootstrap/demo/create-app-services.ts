@@ -47,7 +47,6 @@ import { MockNetworkController } from '../../../data/remote/demo/network-control
 import { MockSubmissionAdapter } from '../../../data/remote/demo/submission-adapter';
 import { SurveyPackageParser } from '../../../domain/demo/survey-definition/package-parser';
 import type { CaptureViewBuilder } from '../../../features/demo-capture/capture-view-builder';
-import { captureViewBuilderFor } from '../../../features/demo-capture/session-capture-views';
 import { DemoAccounts } from '../../../fixtures/demo/accounts';
 import { AppDataMode, AppEnvironment, type AppConfig } from '../app-config';
 import type { DemoPlatform } from './platform';
@@ -140,9 +139,7 @@ export async function createAppServices(config: AppConfig, platform: DemoPlatfor
   const assignmentPort = new MockAssignmentAdapter(network, clock, parser);
   const submissionPort = new MockSubmissionAdapter(database, network, clock, UuidIdGenerator);
 
-  const cameras = platform.cameras();
   const captureFiles = { clock, files: fileStorage, digest: platform.sha256 };
-  const captureViews = captureViewBuilderFor({ ...captureFiles, cameras });
 
   return Object.freeze({
     config,
@@ -154,7 +151,7 @@ export async function createAppServices(config: AppConfig, platform: DemoPlatfor
     permissions: platform.permissions(),
     location,
     deviceHealth,
-    captureViewBuilderFor: captureViews,
+    captureViewBuilderFor: platform.captureViews(captureFiles),
     audioRecorderFor: (sessionId: string) => new SimulatedAudioRecorder({ ...captureFiles, sessionId }),
     authRepository,
     assignmentRepository,

@@ -5,6 +5,7 @@ import { PlatformConnectivity } from '../../../data/device/connectivity/platform
 import { PlatformPermissions } from '../../../data/device/demo/permissions';
 import { platformSha256 } from '../../../data/device/digest/platform-sha256';
 import { LocalFileStorage } from '../../../data/device/files/local-file-storage';
+import { captureViewBuilderFor } from '../../../features/demo-capture/session-capture-views';
 import type { DemoPlatform } from './platform';
 
 /** The app's own platform for the demo mode: the Expo adapters, each with its browser twin. */
@@ -15,7 +16,7 @@ export function demoPlatform(): DemoPlatform {
     prepareDatabase: prepareExpoSqlite,
     platformConnectivity: () => new PlatformConnectivity(),
     permissions: () => new PlatformPermissions(),
-    cameras: () => new PlatformCameraFacility(),
+    captureViews: (files) => captureViewBuilderFor({ ...files, cameras: new PlatformCameraFacility() }),
     sha256: platformSha256,
   };
 }
