@@ -1,13 +1,18 @@
 import { atomFamily } from 'jotai-family';
-import { atom, type Atom } from 'jotai/vanilla';
+import { atom, type Atom, type WritableAtom } from 'jotai/vanilla';
 import { atomWithObservable } from 'jotai/vanilla/utils';
 
 import type { AssignmentWithState } from '../../domain/demo/records/assignment';
 import { servicesProvider } from '../../frame/bootstrap/demo/service-providers';
 import { DemoTable, readsDemoTables } from '../../frame/bootstrap/demo/store-revisions';
 import { authControllerProvider, currentProfileProvider } from '../demo-auth/auth-atoms';
+import { settledState } from '../state/settled-state';
 import { PrecheckController, type PrecheckState } from './precheck-controller';
-import { surveySessionInputsProvider, surveySessionServiceProvider } from './survey-session-atoms';
+import {
+  activeSessionIdProvider,
+  surveySessionInputsProvider,
+  surveySessionServiceProvider,
+} from './survey-session-atoms';
 
 /** The one precheck of the app; each opening of the screen starts it afresh. */
 export const precheckProvider: Atom<PrecheckController> = atom((get) => {
@@ -47,4 +52,17 @@ export const assignmentForPrecheckProvider = atomFamily(
       if (profile === null) return null;
       return get(servicesProvider).assignmentRepository.byId(profile.id, assignmentId);
     }),
+);
+
+/** The same assignment as the screen reads it, never suspending. */
+export const assignmentForPrecheckStateProvider = atomFamily((assignmentId: string) =>
+  settledState(assignmentForPrecheckProvider(assignmentId)),
+);
+
+/** Makes a begun session the open one, which the session controller then loads. */
+export const openSessionProvider: WritableAtom<null, [string], void> = atom(
+  null,
+  (get, _set, sessionId: string) => {
+    get(activeSessionIdProvider).state = sessionId;
+  },
 );
