@@ -84,7 +84,7 @@ export function ConsentView(props: ConsentViewProps) {
     const { consent, recorded, ended } = content;
     const busy = props.recording !== null;
     body = (
-      <ScrollView contentContainerStyle={{ padding: spacing.screenPadding, gap: spacing.space3 }}>
+      <ScrollView focusable contentContainerStyle={{ padding: spacing.screenPadding, gap: spacing.space3 }}>
         <Text accessibilityRole="header" style={type.headlineMedium}>
           {consent.title}
         </Text>

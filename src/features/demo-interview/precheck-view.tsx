@@ -120,7 +120,8 @@ export function PrecheckView(props: PrecheckViewProps) {
       title={strings.title}
       onBack={props.onBack}
       body={
-        <ScrollView contentContainerStyle={{ padding: spacing.screenPadding, gap: spacing.space3 }}>
+        // Focusable, so a keyboard can scroll a list that holds no button.
+        <ScrollView focusable contentContainerStyle={{ padding: spacing.screenPadding, gap: spacing.space3 }}>
           <Text accessibilityRole="header" style={type.headlineMedium}>
             {props.title}
           </Text>
