@@ -98,6 +98,15 @@ describe('PrecheckScreen over the seeded demo world', () => {
       1,
     ],
     [
+      'the storage page',
+      () => {
+        world.node.files.freeDiskBytes = () => Promise.resolve(1024);
+      },
+      'storage_available',
+      ['push /profil/penyimpanan'],
+      0,
+    ],
+    [
       'the package download',
       () => world.services.database.execute("UPDATE survey_packages SET state = 'downloaded'"),
       'package_valid',
