@@ -81,4 +81,18 @@ describe('the demo precheck and consent', () => {
     expect(new URL(app.page.url()).pathname).not.toContain('asg-household-001');
     expect(app.errors).toEqual([]);
   });
+
+  it('declines the household consent: the review opens, and back on the consent only the way to it is left', async () => {
+    const app = await signedIn('declined');
+    await openPrecheck(app, householdPrecheck);
+    await app.byTestId('precheck-acknowledge-location_permission').click({ timeout: 30_000 });
+    await app.byTestId('precheck-begin').click();
+    await app.byTestId('consent-decline').click({ timeout: 30_000 });
+    await app.page.waitForURL((url) => /^\/survei\/[^/]+\/tinjau$/.test(url.pathname), { timeout: 30_000 });
+    await app.page.goBack();
+    await app.byTestId('consent-complete-ended').waitFor({ timeout: 30_000 });
+    expect(await app.byTestId('consent-accept').count()).toBe(0);
+    await step(app, 'declined', 'ended');
+    expect(app.errors).toEqual([]);
+  });
 });
