@@ -8,6 +8,8 @@ import {
   surveySessionStateProvider,
 } from './survey-session-atoms';
 
+jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
+
 describe('survey session atoms', () => {
   it('hold one controller that follows the active session id', async () => {
     const world = new DemoSessionWorld();

@@ -1,4 +1,4 @@
-import { atom, type Atom, type PrimitiveAtom } from 'jotai/vanilla';
+import { atom, type Atom, type PrimitiveAtom, type WritableAtom } from 'jotai/vanilla';
 import { atomWithObservable } from 'jotai/vanilla/utils';
 
 import {
@@ -7,6 +7,7 @@ import {
 } from '../../application/use-cases/demo/survey-session-service';
 import { UuidIdGenerator } from '../../core/ids/id-generator';
 import { containerDisposalProvider } from '../../frame/bootstrap/container-disposal';
+import { servicesProvider } from '../../frame/bootstrap/demo/service-providers';
 import {
   ActiveSessionId,
   SurveySessionController,
@@ -19,14 +20,34 @@ export interface SurveySessionInputs {
   readonly invalidateAssignments: () => void;
 }
 
-/** Set by the demo provider graph once the services record is built; none before. */
-export const surveySessionInputsProvider: PrimitiveAtom<SurveySessionInputs | null> =
-  atom<SurveySessionInputs | null>(null);
+// A test sets its own inputs; the app takes them from the built services record.
+const inputsOverride: PrimitiveAtom<SurveySessionInputs | null> = atom<SurveySessionInputs | null>(null);
 
-function inputsOf(inputs: SurveySessionInputs | null): SurveySessionInputs {
-  if (inputs === null) throw new Error('The demo services are not built yet');
-  return inputs;
-}
+/**
+ * The services record's repositories and clock. The assignment list needs no refresh of its own:
+ * it follows the commits of the assignment table.
+ */
+export const surveySessionInputsProvider: WritableAtom<SurveySessionInputs, [SurveySessionInputs], void> =
+  atom(
+    (get): SurveySessionInputs => {
+      const override = get(inputsOverride);
+      if (override !== null) return override;
+      const services = get(servicesProvider);
+      return {
+        services: {
+          sessions: services.sessionRepository,
+          responses: services.responseRepository,
+          evidence: services.evidenceRepository,
+          telemetry: services.telemetryRepository,
+          packages: services.surveyPackageRepository,
+          assignments: services.assignmentRepository,
+          clock: services.clock,
+        },
+        invalidateAssignments: () => undefined,
+      };
+    },
+    (_get, set, inputs: SurveySessionInputs) => set(inputsOverride, inputs),
+  );
 
 /** The id of the open session, for the whole app run. */
 export const activeSessionIdProvider: Atom<ActiveSessionId> = atom(() => new ActiveSessionId());
@@ -34,7 +55,7 @@ export const activeSessionIdProvider: Atom<ActiveSessionId> = atom(() => new Act
 export const surveySessionServiceProvider: Atom<SurveySessionService> = atom(
   (get) =>
     new SurveySessionService({
-      ...inputsOf(get(surveySessionInputsProvider)).services,
+      ...get(surveySessionInputsProvider).services,
       ids: UuidIdGenerator,
     }),
 );
@@ -44,7 +65,7 @@ export const surveySessionProvider: Atom<SurveySessionController> = atom((get) =
   const controller = new SurveySessionController({
     service: get(surveySessionServiceProvider),
     activeSessionId: get(activeSessionIdProvider),
-    invalidateAssignments: inputsOf(get(surveySessionInputsProvider)).invalidateAssignments,
+    invalidateAssignments: get(surveySessionInputsProvider).invalidateAssignments,
   });
   get(containerDisposalProvider).register(() => controller.dispose());
   return controller;

@@ -9,6 +9,8 @@ import { EvidenceStrings } from './demo/evidence-strings';
 import { FieldStrings } from './demo/field-strings';
 import { HomeStrings } from './demo/home-strings';
 import { ReviewStrings } from './demo/review-strings';
+import { PrecheckStrings } from './demo/precheck-strings';
+import { ConsentStrings } from './demo/consent-strings';
 import { ShellStrings } from './demo/shell-strings';
 import { StatusStrings } from './demo/status-strings';
 import { SplashStrings } from './demo/splash-strings';
@@ -255,6 +257,44 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
     ],
   ],
   ['shell', ShellStrings, ['home', 'assignments', 'sync', 'profile', 'offlineStrip']],
+  [
+    'precheck',
+    PrecheckStrings,
+    [
+      'title',
+      'intro',
+      'statusPending',
+      'statusPass',
+      'statusWarning',
+      'statusBlock',
+      'openSettings',
+      'retryLocation',
+      'enableLocationService',
+      'freeStorage',
+      'contactCoordinator',
+      'downloadPackage',
+      'waitForWindow',
+      'warningsTitle',
+      'warningsSubtitle',
+      'begin',
+      'backToDetail',
+      'blockersNote',
+    ],
+  ],
+  [
+    'consent',
+    ConsentStrings,
+    [
+      'title',
+      'version',
+      'readAloud',
+      'accepted',
+      'declinedTitle',
+      'declinedBody',
+      'privacyReminder',
+      'completeAndQueue',
+    ],
+  ],
   [
     'v2Auth',
     V2AuthStrings,
@@ -809,6 +849,7 @@ describe('AppStrings', () => {
     ['evidence.capturedAt', s.evidence.capturedAt('10.42'), 'Diambil 10.42'],
     ['review.evidenceSummary', s.review.evidenceSummary(4), '4 bukti tersimpan'],
     ['sync.attemptCount', s.sync.attemptCount(3), 'Percobaan ke-3'],
+    ['consent.version', s.consent.version(2), 'Versi 2'],
     ['sync.nextAttempt', s.sync.nextAttempt('10.42'), 'Percobaan berikutnya 10.42'],
     ['sync.uploadingEvidence', s.sync.uploadingEvidence(1, 3), 'Sedang mengirim 1 dari 3 bukti'],
     ['v2Auth.signedInAs', s.v2Auth.signedInAs('Varovuvu Lapangan'), 'Masuk sebagai Varovuvu Lapangan'],

@@ -1,10 +1,12 @@
 import { AssignmentStrings } from './demo/assignment-strings';
 import { AuthStrings } from './demo/auth-strings';
 import { CommonStrings } from './common-strings';
+import { ConsentStrings } from './demo/consent-strings';
 import { ErrorStrings } from './error-strings';
 import { EvidenceStrings } from './demo/evidence-strings';
 import { FieldStrings } from './demo/field-strings';
 import { HomeStrings } from './demo/home-strings';
+import { PrecheckStrings } from './demo/precheck-strings';
 import { ReviewStrings } from './demo/review-strings';
 import { ShellStrings } from './demo/shell-strings';
 import { StatusStrings } from './demo/status-strings';
@@ -34,6 +36,8 @@ const sync = Object.freeze(new SyncStrings());
 const status = Object.freeze(new StatusStrings());
 const shell = Object.freeze(new ShellStrings());
 const splash = Object.freeze(new SplashStrings());
+const precheck = Object.freeze(new PrecheckStrings());
+const consent = Object.freeze(new ConsentStrings());
 const v2Auth = Object.freeze(new V2AuthStrings());
 const v2Shell = Object.freeze(new V2ShellStrings());
 const v2Jobs = Object.freeze(new V2JobStrings());
@@ -108,6 +112,16 @@ export class AppStrings {
   /** The demo tab shell. */
   get shell(): ShellStrings {
     return shell;
+  }
+
+  /** The demo precheck before an interview. */
+  get precheck(): PrecheckStrings {
+    return precheck;
+  }
+
+  /** The demo consent before the first question. */
+  get consent(): ConsentStrings {
+    return consent;
   }
 
   get v2Auth(): V2AuthStrings {

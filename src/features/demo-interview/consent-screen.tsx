@@ -1,0 +1,94 @@
+import { useAtomValue } from 'jotai/react';
+import { useEffect, useRef, useState } from 'react';
+
+import { useAppStrings } from '../../frame/localization/app-strings-scope';
+import { AppRoutes } from '../../frame/routing/app-routes';
+import type { ConsentViewContent } from './consent-view';
+import { ConsentView } from './consent-view';
+import type { InterviewNavigation } from './interview-navigation';
+import { surveySessionProvider, surveySessionStateProvider } from './survey-session-atoms';
+import { useMounted } from './use-mounted';
+
+/** The consent page of the open interview, between the precheck and the first question. */
+export function ConsentScreen({
+  assignmentId,
+  navigation,
+}: {
+  assignmentId: string;
+  navigation: InterviewNavigation;
+}) {
+  const strings = useAppStrings();
+  const controller = useAtomValue(surveySessionProvider);
+  const state = useAtomValue(surveySessionStateProvider);
+  const mounted = useMounted();
+  const [readAloud, setReadAloud] = useState(false);
+  const [recording, setRecording] = useState<'accept' | 'decline' | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  // The session whose fieldwork this page began without a consent, so it begins once.
+  const begun = useRef<string | null>(null);
+
+  const snapshot = state.kind === 'data' ? state.snapshot : null;
+  const consent = snapshot?.definition.consentDefinitions[0] ?? null;
+  let content: ConsentViewContent;
+  if (snapshot === null) content = { kind: 'loading' };
+  else if (consent === null) content = { kind: 'noConsent' };
+  else
+    content = {
+      kind: 'form',
+      consent,
+      recorded: snapshot.consentFor(consent.id)?.response ?? null,
+      ended: snapshot.session.endedDisposition !== null,
+    };
+
+  const sessionWithoutConsent = snapshot !== null && consent === null ? snapshot.session.id : null;
+  useEffect(() => {
+    if (sessionWithoutConsent === null || begun.current === sessionWithoutConsent) return;
+    begun.current = sessionWithoutConsent;
+    void (async () => {
+      try {
+        await controller.beginFieldwork();
+        if (mounted.current) navigation.replace(AppRoutes.runnerFor(sessionWithoutConsent));
+      } catch (error) {
+        if (mounted.current) setFailure(strings.errors.failureText(error));
+      }
+    })();
+  }, [sessionWithoutConsent, controller, navigation, mounted, strings]);
+
+  const answer = async (accepted: boolean) => {
+    if (consent === null) return;
+    setRecording(accepted ? 'accept' : 'decline');
+    setFailure(null);
+    try {
+      await controller.recordConsent(accepted, consent);
+      const current = controller.state.kind === 'data' ? controller.state.snapshot : null;
+      if (current === null || !mounted.current) return;
+      if (accepted || !consent.required) {
+        await controller.beginFieldwork();
+        if (mounted.current) navigation.replace(AppRoutes.runnerFor(current.session.id));
+      } else {
+        navigation.push(AppRoutes.reviewFor(current.session.id));
+      }
+    } catch (error) {
+      if (mounted.current) setFailure(strings.errors.failureText(error));
+    } finally {
+      if (mounted.current) setRecording(null);
+    }
+  };
+
+  return (
+    <ConsentView
+      content={content}
+      readAloud={readAloud}
+      recording={recording}
+      failure={failure}
+      onReadAloud={setReadAloud}
+      onAnswer={(accepted) => void answer(accepted)}
+      onCompleteEnded={() => {
+        if (snapshot !== null) navigation.push(AppRoutes.reviewFor(snapshot.session.id));
+      }}
+      onBack={() => {
+        if (!navigation.back()) navigation.replace(AppRoutes.assignmentDetailFor(assignmentId));
+      }}
+    />
+  );
+}
