@@ -63,6 +63,18 @@ describe('the demo mode starts', () => {
     await app.byTestId('login-worker-code').waitFor();
   });
 
+  it('shows the not-found page for a live developer page, signed in, and stays there', async () => {
+    const app = await signInPage('live-developer-page');
+    await app.byTestId('login-demo-account-TRV-001').click();
+    await app.byTestId('login-submit').click();
+    await app.page.waitForURL((url) => url.pathname === '/beranda');
+    await app.page.goto(run.web.origin + '/demo/pilihan');
+    await app.byTestId('app-not-found').waitFor({ timeout: 30_000 });
+    await app.step('not-found');
+    await app.byTestId('app-not-found').waitFor();
+    expect(app.errors).toEqual([]);
+  });
+
   it('shows the not-found page for a live address', async () => {
     const app = await run.page('live-address', '/v2/beranda');
     await app.page.getByText('Halaman tidak ditemukan').waitFor({ timeout: 30_000 });

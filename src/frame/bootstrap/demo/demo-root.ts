@@ -1,19 +1,9 @@
 import type { ReactNode } from 'react';
 
 import { DemoRedirect } from '../../routing/demo/demo-redirect';
-import { createAppContainer } from '../app-container';
-import type { AppConfig } from '../app-config';
 import type { ModeRoot } from '../mode-root';
+import { createDemoAppContainer } from './demo-container';
 import { demoPlatform } from './demo-platform';
-import type { DemoPlatform } from './platform';
-import { demoPlatformProvider } from './service-providers';
-
-/** The demo mode's container: the configuration and the platform the demo services are built over. */
-export function createDemoAppContainer(options: { config: AppConfig; platform: DemoPlatform }) {
-  const container = createAppContainer({ config: options.config });
-  container.store.set(demoPlatformProvider, options.platform);
-  return container;
-}
 
 // The splash is a page of its own in the demo mode: nothing covers the routed app.
 function DemoLaunchScope({ children }: { children: ReactNode }) {

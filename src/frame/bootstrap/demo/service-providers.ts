@@ -1,5 +1,5 @@
 import { atom, type Atom, type WritableAtom } from 'jotai/vanilla';
-import { atomWithObservable } from 'jotai/vanilla/utils';
+import { atomWithObservable, unwrap } from 'jotai/vanilla/utils';
 
 import type { ConnectionQuality, ConnectivityPort } from '../../../application/ports/connectivity-port';
 import type { FileStoragePort } from '../../../application/ports/file-storage-port';
@@ -69,12 +69,19 @@ export const appServicesProvider: Atom<Promise<AppServices>> = atom((get) => {
   return holder.build.promise;
 });
 
+// The build as it settles; read so that a read while it ran does not keep failing after it.
+const settlingServices = unwrap(appServicesProvider, () => null);
+
 /**
  * The built record, for the screens behind the start-up: reading it while the services are still
  * being built fails, and after a failed build it fails with that failure.
  */
 export const servicesProvider: Atom<AppServices> = atom((get) => {
-  get(startupAttempt);
+  try {
+    get(settlingServices);
+  } catch {
+    // A failed build: its outcome below gives the failure.
+  }
   const outcome = get(servicesHolder).build?.outcome ?? null;
   if (outcome === null) throw new Error('The demo services are read before the start-up is ready.');
   if ('error' in outcome) throw outcome.error;
@@ -101,13 +108,15 @@ export const appStartupProvider: Atom<Promise<AppStartupState>> = atom(
 /** The start-up's retry: a failed build is started again, a built record kept. */
 export const retryStartupProvider: WritableAtom<null, [], void> = atom(null, (get, set) => {
   const holder = get(servicesHolder);
-  if (holder.build !== null && holder.build.outcome !== null && 'error' in holder.build.outcome)
-    holder.build = null;
+  const outcome = holder.build?.outcome ?? null;
+  if (outcome !== null && 'error' in outcome) holder.build = null;
   set(startupAttempt, (attempt) => attempt + 1);
 });
 
-/** Where the splash leads: the home tab with a stored sign-in, else the sign-in page. */
+/** Where the splash leads: the home tab with a stored sign-in, else the sign-in page; read again by the retry. */
 export const startDestinationProvider: Atom<Promise<string>> = atom(async (get) => {
+  // A kept record is the same value, so the retry alone makes a failed read run again.
+  get(startupAttempt);
   const services = await get(appServicesProvider);
   return (await services.authRepository.currentSession()) === null ? AppRoutes.login : AppRoutes.home;
 });
