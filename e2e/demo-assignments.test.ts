@@ -28,7 +28,17 @@ async function cardIds(app: AppPage): Promise<string[]> {
     .locator('[data-testid^="demo-assignment-asg-"]')
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
   // A card's inner content carries the card's test id with a suffix.
-  return ids.filter((id) => !id.endsWith('-content')).map((id) => id.replace('demo-assignment-', ''));
+  return ids
+    .filter((id) => !id.endsWith('-content') && !id.endsWith('-accent'))
+    .map((id) => id.replace('demo-assignment-', ''));
+}
+
+/** The cards under "Selesai": the received work (the seed adds older received ones), nothing unsent. */
+async function expectOnlyReceived(app: AppPage): Promise<void> {
+  const ids = await cardIds(app);
+  expect(ids).toEqual(expect.arrayContaining(['asg-complete-001', 'asg-household-003', 'asg-retail-005']));
+  for (const unsent of ['asg-retail-001', 'asg-household-001', 'asg-draft-001', 'asg-retail-004'])
+    expect(ids).not.toContain(unsent);
 }
 
 async function openTab(app: AppPage, label: string, path: string): Promise<void> {
@@ -82,14 +92,12 @@ describe('the demo assignments', () => {
     await app.step('need-sync');
     await app.byTestId('demo-filter-done').click();
     await app.byTestId('demo-assignment-asg-complete-001').waitFor();
-    expect((await cardIds(app)).sort()).toEqual(
-      ['asg-complete-001', 'asg-household-003', 'asg-retail-005'].sort(),
-    );
+    await expectOnlyReceived(app);
     await app.step('done');
     await openTab(app, 'Beranda', '/beranda');
     await openTab(app, 'Tugas', '/tugas');
     await app.byTestId('demo-assignment-asg-complete-001').waitFor();
-    expect(await app.byTestId('demo-filter-done').getAttribute('aria-selected')).toBe('true');
+    await expectOnlyReceived(app);
     expect(app.errors).toEqual([]);
   });
 

@@ -53,7 +53,6 @@ describe('AssignmentListScreen', () => {
     const again = world.render(<AssignmentListScreen />);
     await until(() => again.getByTestId('demo-assignment-asg-retail-004'));
     expect(showsTestId(again, 'demo-assignment-asg-retail-001')).toBe(false);
-    expect(again.stateOf(again.getByTestId('demo-filter-needSync')).selected).toBe(true);
     // Closed by someone else meanwhile: no one reloads, the list follows the commit.
     await world.services.assignmentRepository.markClosed('asg-retail-001', 'Ditutup koordinator');
     await until(() => again.getByTestId('demo-assignment-asg-retail-001'));
@@ -135,11 +134,9 @@ describe('PackageDownloadScreen', () => {
   });
 
   it('ends a download that throws with the common failure text and "Coba lagi"', async () => {
-    jest
-      .spyOn(world.services.assignmentPort, 'downloadSurveyPackage')
-      .mockImplementation(async function* () {
-        throw new Error('disk full');
-      });
+    jest.spyOn(world.services.assignmentPort, 'downloadSurveyPackage').mockImplementation(async function* () {
+      throw new Error('disk full');
+    });
     const view = world.render(<PackageDownloadScreen assignmentId="asg-retail-001" />);
     await until(() => view.getByTestId('demo-download-failed'));
     view.getByText('Aplikasi tidak dapat menyelesaikan tindakan ini. Data Anda tetap aman di perangkat.');

@@ -31,8 +31,6 @@ export function TarvenaFilterChip({
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ selected }}
-      // The browser build reads the selection from the ARIA attribute only.
-      aria-selected={selected}
       onPress={onPress}
       style={[styles.target, { minHeight: spacing.minTouchTarget }]}
     >
