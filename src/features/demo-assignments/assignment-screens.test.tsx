@@ -59,6 +59,17 @@ describe('AssignmentListScreen', () => {
     again.press(again.getByTestId('demo-assignment-asg-retail-001'));
     expect(mockRouter.push).toHaveBeenCalledWith('/tugas/asg-retail-001');
   });
+
+  it('shows the failure panel when the list cannot be read, and "Coba lagi" reads it again', async () => {
+    const failing = jest
+      .spyOn(world.services.assignmentRepository, 'all')
+      .mockRejectedValue(new Error('disk I/O error'));
+    const view = world.render(<AssignmentListScreen />);
+    await until(() => view.getByTestId('demo-assignments-failed'));
+    failing.mockRestore();
+    view.press(view.getByText('Coba lagi'));
+    await until(() => view.getByTestId('demo-assignment-asg-retail-001'));
+  });
 });
 
 describe('AssignmentDetailScreen', () => {

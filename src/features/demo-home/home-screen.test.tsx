@@ -48,6 +48,18 @@ describe('HomeScreen', () => {
     view.press(view.getByText('Lanjutkan'));
     expect(mockRouter.push).toHaveBeenLastCalledWith('/tugas/asg-draft-001');
   });
+
+  it('shows the failure panel when the stored list cannot be read, and "Coba lagi" reads it again', async () => {
+    const failing = jest
+      .spyOn(world.services.assignmentRepository, 'all')
+      .mockRejectedValue(new Error('disk I/O error'));
+    const view = world.render(<HomeScreen />);
+    await until(() => view.getByTestId('demo-home-failed'));
+    view.getByText('Aplikasi tidak dapat menyelesaikan tindakan ini. Data Anda tetap aman di perangkat.');
+    failing.mockRestore();
+    view.press(view.getByText('Coba lagi'));
+    await until(() => view.getByTestId('demo-home-summary'));
+  });
 });
 
 describe('AppShell', () => {
