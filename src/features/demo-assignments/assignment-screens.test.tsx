@@ -1,6 +1,7 @@
 import { act } from 'react';
 
 import { AssignmentLifecycleState } from '../../domain/demo/records/assignment-lifecycle';
+import { authControllerProvider } from '../demo-auth/auth-atoms';
 import { DemoScreenWorld } from '../../testing/demo/demo-screen-world';
 import { showsTestId, until } from '../../testing/screen-test-helpers';
 import { AssignmentDetailScreen } from './assignment-detail-screen';
@@ -58,6 +59,18 @@ describe('AssignmentListScreen', () => {
     await until(() => again.getByTestId('demo-assignment-asg-retail-001'));
     again.press(again.getByTestId('demo-assignment-asg-retail-001'));
     expect(mockRouter.push).toHaveBeenCalledWith('/tugas/asg-retail-001');
+  });
+
+  it('lists only the signed-in surveyor’s assignments, again after another one signs in', async () => {
+    const view = world.render(<AssignmentListScreen />);
+    await until(() => view.getByTestId('demo-assignment-asg-retail-001'));
+    expect(showsTestId(view, 'demo-assignment-asg-conflict-001')).toBe(false);
+    const auth = world.container.store.get(authControllerProvider);
+    await auth.signOut();
+    await until(() => view.getByTestId('demo-assignments-empty'));
+    await auth.signIn('TRV-002', world.services.config.demoPassword);
+    await until(() => view.getByTestId('demo-assignment-asg-conflict-001'));
+    expect(showsTestId(view, 'demo-assignment-asg-retail-001')).toBe(false);
   });
 
   it('shows the failure panel when the list cannot be read, and "Coba lagi" reads it again', async () => {
