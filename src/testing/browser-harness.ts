@@ -66,11 +66,12 @@ export class BrowserPages {
    * entrances stand in place and a screenshot shows the screen as it settles; `motion` keeps it.
    * `clock` gives the page a stand-in clock from before the app loads: time runs as usual until
    * the test moves it on (`app.page.clock.fastForward`), firing the app's timers that fall due.
+   * Given a time, the stand-in clock starts there instead of now.
    */
   async page(
     name: string,
     path = '/',
-    options: { motion?: boolean; clock?: boolean } = {},
+    options: { motion?: boolean; clock?: boolean | Date } = {},
   ): Promise<AppPage> {
     const context = await this.browser.newContext({
       viewport: { width: 412, height: 915 },
@@ -78,7 +79,8 @@ export class BrowserPages {
     });
     this.contexts.push(context);
     const page = await context.newPage();
-    if (options.clock === true) await page.clock.install();
+    if (options.clock instanceof Date) await page.clock.install({ time: options.clock });
+    else if (options.clock === true) await page.clock.install();
     const app = new AppPage(page, join(this.folder, name), name, this.listed, options.motion === true);
     await mkdir(join(this.folder, name), { recursive: true });
     await page.goto(this.origin + path);

@@ -70,7 +70,8 @@ function DetailBody({ item }: { item: AssignmentWithState }) {
   const { target, coordinator, manifest } = assignment;
   const rows = (children: ReactNode) => <View style={{ gap: spacing.space2 }}>{children}</View>;
   return (
-    <ScrollView contentContainerStyle={{ padding: spacing.screenPadding, gap: spacing.sectionGap }}>
+    // Focusable so a keyboard can scroll a page that has nothing else to focus.
+    <ScrollView focusable contentContainerStyle={{ padding: spacing.screenPadding, gap: spacing.sectionGap }}>
       <View style={{ gap: spacing.space3 }}>
         <TarvenaStatusChip
           testID="demo-detail-status"

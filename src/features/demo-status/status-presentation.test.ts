@@ -24,7 +24,8 @@ describe('StatusPresentation.forAssignment', () => {
     [S.syncFailed, view('failed', 'Gagal dikirim', 'Buka untuk memperbaiki', false)],
     [S.submitted, view('received', 'Berhasil diterima Tarvena', null, true)],
     [S.qcPending, view('qc', 'Sedang diperiksa', null, true)],
-    [S.qcReview, view('qc', 'Perlu pemeriksaan — simulasi', null, true)],
+    // Its label names the simulation, so the chip adds no second mark.
+    [S.qcReview, view('qc', 'Perlu pemeriksaan — simulasi', null, false)],
     [S.qcAccepted, view('completed', 'Selesai', null, true)],
     [S.qcRejected, view('failed', 'Perlu diperbaiki', null, true)],
     [S.closed, view('warning', 'Tugas ditutup', 'Buka untuk memperbaiki', false)],
@@ -168,7 +169,7 @@ describe('StatusPresentation.forRemoteState', () => {
     ['receiving', view('uploading', 'Sedang dikirim', null, false)],
     ['received', view('received', 'Berhasil diterima Tarvena', null, true)],
     ['qc_pending', view('qc', 'Sedang diperiksa', null, true)],
-    ['qc_review', view('qc', 'Perlu pemeriksaan — simulasi', null, true)],
+    ['qc_review', view('qc', 'Perlu pemeriksaan — simulasi', null, false)],
     ['qc_accepted', view('completed', 'Selesai', null, true)],
     ['qc_rejected', view('failed', 'Perlu diperbaiki', null, true)],
     ['cancelled', view('warning', 'Tugas ditutup', null, true)],

@@ -78,13 +78,16 @@ function receivedView(strings: AppStrings): StatusView {
 
 /** The one place that turns demo states into how they read, so a state reads the same on every screen. */
 export const StatusPresentation = {
-  /** Only statuses the simulated server gave (a receipt and what follows it) carry the mark. */
+  /**
+   * Only statuses the simulated server gave (a receipt and what follows it) carry the mark; the
+   * review's label names the simulation itself, so it carries no second one.
+   */
   forAssignment(state: AssignmentLifecycleState, strings: AppStrings): StatusView {
     return new StatusView({
       tone: assignmentTones.get(state) ?? T.neutral,
       label: strings.status.assignmentLabel(state),
       detail: strings.status.assignmentDetail(state),
-      simulated: state.hasServerReceipt,
+      simulated: state.hasServerReceipt && state !== AssignmentLifecycleState.qcReview,
     });
   },
 
@@ -127,13 +130,16 @@ export const StatusPresentation = {
     return strings.status.stageLabel(stage);
   },
 
-  /** A submission the simulated server has not seen (no state) reads as stored on the phone. */
+  /**
+   * A submission the simulated server has not seen (no state) reads as stored on the phone. As for
+   * assignments, the review carries no second simulated mark.
+   */
   forRemoteState(state: RemoteSubmissionState | null, strings: AppStrings): StatusView {
     const known = state ?? 'draft';
     return new StatusView({
       tone: remoteTones[known],
       label: strings.status.remoteLabel(known),
-      simulated: known !== 'draft' && known !== 'receiving',
+      simulated: known !== 'draft' && known !== 'receiving' && known !== 'qc_review',
     });
   },
 } as const;

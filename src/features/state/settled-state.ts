@@ -3,8 +3,20 @@ import { unwrap } from 'jotai/vanilla/utils';
 
 import { dataState, errorState, loadingState, type AsyncState } from './async-state';
 
+export interface SettledStateOptions {
+  /**
+   * While the source reads again, keep showing its last settled state instead of loading, so a
+   * list that follows every commit does not blink.
+   */
+  readonly keepWhileReading?: boolean;
+}
+
 /** A read as loading, its value or its failure, so a screen part never suspends. */
-export function settledState<T>(source: Atom<Promise<T>>): Atom<AsyncState<T>> {
+export function settledState<T>(
+  source: Atom<Promise<T>>,
+  options: SettledStateOptions = {},
+): Atom<AsyncState<T>> {
+  const keep = options.keepWhileReading === true;
   return unwrap(
     atom(async (get): Promise<AsyncState<T>> => {
       try {
@@ -13,6 +25,6 @@ export function settledState<T>(source: Atom<Promise<T>>): Atom<AsyncState<T>> {
         return errorState(error);
       }
     }),
-    () => loadingState,
+    (previous) => (keep && previous !== undefined ? previous : loadingState),
   );
 }

@@ -36,7 +36,11 @@ export class DemoBrowserRun {
     }
   }
 
-  page(name: string, path?: string, options?: { motion?: boolean; clock?: boolean }): Promise<AppPage> {
+  page(
+    name: string,
+    path?: string,
+    options?: { motion?: boolean; clock?: boolean | Date },
+  ): Promise<AppPage> {
     return this.pages.page(name, path, options);
   }
 

@@ -1,0 +1,143 @@
+import type { AppPage } from '../src/testing/browser-harness';
+import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
+
+let run: DemoBrowserRun;
+
+beforeAll(async () => {
+  run = await DemoBrowserRun.open('demo-assignments');
+}, 300_000);
+afterAll(() => run?.close());
+
+// 10.00 WIB: the seeded windows an hour or more ahead fall on this day, those from yesterday do not.
+const morning = new Date('2026-08-10T03:00:00Z');
+
+const pathOf = (app: AppPage): string => new URL(app.page.url()).pathname;
+
+async function signedIn(name: string, workerCode = 'TRV-001'): Promise<AppPage> {
+  const app = await run.page(name, '/', { clock: morning });
+  await app.byTestId(`login-demo-account-${workerCode}`).click({ timeout: 30_000 });
+  await app.byTestId('login-submit').click();
+  await app.page.waitForURL((url) => url.pathname === '/beranda');
+  await app.byTestId('demo-home-summary').waitFor();
+  return app;
+}
+
+/** The assignment cards on the page, top to bottom. */
+async function cardIds(app: AppPage): Promise<string[]> {
+  const ids = await app.page
+    .locator('[data-testid^="demo-assignment-asg-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+  // A card's inner content carries the card's test id with a suffix.
+  return ids
+    .filter((id) => !id.endsWith('-content') && !id.endsWith('-accent'))
+    .map((id) => id.replace('demo-assignment-', ''));
+}
+
+/** The cards under "Selesai": the received work (the seed adds older received ones), nothing unsent. */
+async function expectOnlyReceived(app: AppPage): Promise<void> {
+  const ids = await cardIds(app);
+  expect(ids).toEqual(expect.arrayContaining(['asg-complete-001', 'asg-household-003', 'asg-retail-005']));
+  for (const unsent of ['asg-retail-001', 'asg-household-001', 'asg-draft-001', 'asg-retail-004'])
+    expect(ids).not.toContain(unsent);
+}
+
+async function openTab(app: AppPage, label: string, path: string): Promise<void> {
+  await app.page.getByRole('tab', { name: label }).click();
+  await app.page.waitForURL((url) => url.pathname === path);
+}
+
+describe('the demo assignments', () => {
+  it('shows the seeded counters and the day’s assignments on home', async () => {
+    const app = await signedIn('home');
+    const tiles = await Promise.all(
+      [0, 1, 2, 3].map((index) => app.byTestId(`demo-home-tile-${index}`).innerText()),
+    );
+    // Each tile's text starts with its icon's glyph.
+    expect(
+      tiles.map((text) =>
+        text
+          .replace(/\s+/g, ' ')
+          .replace(/^\S*[^\d\s]\S* /, '')
+          .trim(),
+      ),
+    ).toEqual(['4 Perlu diunduh', '5 Siap dikerjakan', '1 Sedang berjalan', '1 Perlu dikirim']);
+    await app.page.getByText('Halo, ').first().waitFor();
+    await app.byTestId('demo-home-attention').waitFor();
+    await app.byTestId('demo-home-resume').waitFor();
+    const today = await cardIds(app);
+    // Urgent, then high priority; the rest start at the same time.
+    expect(today.slice(0, 2)).toEqual(['asg-location-hard-001', 'asg-retail-001']);
+    expect([...today].sort()).toEqual(
+      [
+        'asg-draft-001',
+        'asg-household-001',
+        'asg-location-hard-001',
+        'asg-location-soft-001',
+        'asg-retail-001',
+        'asg-retail-002',
+        'asg-retail-006',
+      ].sort(),
+    );
+    await app.step('home');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('narrows the list by its chips and keeps the chosen one across tabs', async () => {
+    const app = await signedIn('list');
+    await openTab(app, 'Tugas', '/tugas');
+    await app.byTestId('demo-assignment-asg-retail-001').waitFor();
+    await app.byTestId('demo-filter-needSync').click();
+    await app.byTestId('demo-assignment-asg-retail-004').waitFor();
+    expect(await cardIds(app)).toEqual(['asg-retail-004']);
+    await app.step('need-sync');
+    await app.byTestId('demo-filter-done').click();
+    await app.byTestId('demo-assignment-asg-complete-001').waitFor();
+    await expectOnlyReceived(app);
+    await app.step('done');
+    await openTab(app, 'Beranda', '/beranda');
+    await openTab(app, 'Tugas', '/tugas');
+    await app.byTestId('demo-assignment-asg-complete-001').waitFor();
+    await expectOnlyReceived(app);
+    expect(app.errors).toEqual([]);
+  });
+
+  // The closed assignment is the second demo account's.
+  it.each([
+    ['assigned', 'TRV-001', 'asg-retail-001', 'Unduh untuk dikerjakan'],
+    ['ready-offline', 'TRV-001', 'asg-household-001', 'Mulai pemeriksaan'],
+    ['closed', 'TRV-002', 'asg-conflict-001', 'Lihat status pengiriman'],
+    ['qc-pending', 'TRV-001', 'asg-complete-001', 'Lihat ringkasan'],
+  ])('shows the detail of an assignment %s with its one next step', async (name, account, id, action) => {
+    const app = await signedIn(`detail-${name}`, account);
+    await openTab(app, 'Tugas', '/tugas');
+    await app.byTestId(`demo-assignment-${id}`).click();
+    await app.page.waitForURL((url) => url.pathname === `/tugas/${id}`);
+    await app.byTestId('demo-detail-action').waitFor();
+    expect(await app.byTestId('demo-detail-action').innerText()).toContain(action);
+    await app.step(name);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('downloads a package from the detail, after which the card reads ready', async () => {
+    const app = await signedIn('download');
+    await openTab(app, 'Tugas', '/tugas');
+    await app.byTestId('demo-assignment-asg-retail-001').click();
+    await app.byTestId('demo-detail-action').click();
+    await app.page.waitForURL((url) => url.pathname === '/tugas/asg-retail-001/unduh');
+    await app.byTestId('demo-download-progress').waitFor();
+    await app.step('running');
+    await app.byTestId('demo-download-done').waitFor({ timeout: 30_000 });
+    expect(await app.byTestId('demo-download-done').innerText()).toContain(
+      'Paket terverifikasi dan siap digunakan.',
+    );
+    await app.step('done');
+    await app.byTestId('demo-download-cancel').click();
+    await app.page.waitForURL((url) => url.pathname === '/tugas/asg-retail-001');
+    await app.page.goBack();
+    await app.page.waitForURL((url) => url.pathname === '/tugas');
+    const card = app.byTestId('demo-assignment-asg-retail-001');
+    await card.getByText('Siap', { exact: true }).waitFor();
+    expect(pathOf(app)).toBe('/tugas');
+    expect(app.errors).toEqual([]);
+  });
+});
