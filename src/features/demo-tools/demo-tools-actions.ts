@@ -1,4 +1,5 @@
 import type { DemoDataPort } from '../../application/ports/demo/data-port';
+import type { DemoLocationPort, DemoLocationScenario } from '../../application/ports/demo/location-port';
 import { AppError } from '../../core/errors/app-error';
 import type { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
 
@@ -38,4 +39,12 @@ export async function resetDemoData(data: Pick<DemoDataPort, 'resetAll'>): Promi
     if (error instanceof AppError) return { kind: 'refused', message: error.message };
     throw error;
   }
+}
+
+/** The location adapter reports the scenario from its next fix on, for the services' life. */
+export function chooseGpsScenario(
+  port: Pick<DemoLocationPort, 'scenario'>,
+  scenario: DemoLocationScenario,
+): void {
+  port.scenario = scenario;
 }

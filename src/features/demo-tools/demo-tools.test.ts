@@ -1,7 +1,7 @@
 import { DemoAccounts } from '../../fixtures/demo/accounts';
 import type { AppServices } from '../../frame/bootstrap/demo/create-app-services';
 import { openDemoServices } from '../../testing/demo/demo-services-fixture';
-import { qcAdvanceRowsOf, resetDemoData } from './demo-tools-actions';
+import { chooseGpsScenario, qcAdvanceRowsOf, resetDemoData } from './demo-tools-actions';
 import { gpsScenarioChoices, networkModeChoices } from './demo-tools-choices';
 
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
@@ -94,9 +94,9 @@ describe('demo tools over the seeded demo services', () => {
   });
 
   it('a GPS choice is what the next fix reports', async () => {
-    services.demoLocation!.scenario = 'unavailable';
+    chooseGpsScenario(services.demoLocation!, 'unavailable');
     await expect(services.demoLocation!.currentFix()).rejects.toThrow();
-    services.demoLocation!.scenario = 'mock_provider';
+    chooseGpsScenario(services.demoLocation!, 'mock_provider');
     expect((await services.demoLocation!.currentFix()).isMock).toBe(true);
   });
 
