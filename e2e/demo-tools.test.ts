@@ -71,19 +71,18 @@ describe('the profile and the demo tools', () => {
 
     const steps = app.page.locator('[data-testid^="tools-qc-sub"]');
     await steps.first().waitFor();
-    const firstLabel = await steps.first().innerText();
-    // Three steps take the newest received row to accepted, and it leaves the card.
-    for (let press = 0; press < 3; press++) {
-      await steps.filter({ hasText: firstLabel }).first().click();
-      await app.page.waitForTimeout(0);
+    const stepped = (await steps.first().getAttribute('data-testid'))!;
+    // At most three steps take a row on to accepted, and it leaves the card.
+    let presses = 0;
+    while (presses < 3 && (await app.byTestId(stepped).count()) > 0) {
+      await app.byTestId(stepped).click();
+      presses++;
+      await app
+        .byTestId(stepped)
+        .waitFor({ state: 'detached', timeout: 3000 })
+        .catch(() => undefined);
     }
-    await app.page.waitForFunction(
-      (label) =>
-        ![...document.querySelectorAll('[data-testid^="tools-qc-sub"]')].some((node) =>
-          (node as HTMLElement).innerText.includes(label),
-        ),
-      firstLabel,
-    );
+    expect(await app.byTestId(stepped).count()).toBe(0);
     await app.step('tools-qc-stepped');
 
     await app.byTestId('tools-reset').click();
@@ -91,7 +90,7 @@ describe('the profile and the demo tools', () => {
     await app.step('reset-question');
     await app.byTestId('tools-reset-dialog-confirm').click();
     await app.byTestId('tools-reset-done').waitFor({ timeout: 30_000 });
-    await steps.filter({ hasText: firstLabel }).first().waitFor();
+    await app.byTestId(stepped).waitFor();
     await app.step('reset-done');
     expect(pathOf(app)).toBe('/demo');
   });

@@ -42,12 +42,15 @@ function AppBarIcon({
   icon,
   label,
   selected,
+  toggle,
   onPress,
   testID,
 }: {
   icon: TarvenaIconName;
   label: string;
   selected: boolean;
+  /** An on-off switch, announced as checked while selected. */
+  toggle: boolean;
   onPress: () => void;
   testID: string;
 }) {
@@ -56,10 +59,14 @@ function AppBarIcon({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...(toggle
+        ? {
+            accessibilityRole: 'switch' as const,
+            accessibilityState: { checked: selected },
+            'aria-checked': selected,
+          }
+        : { accessibilityRole: 'button' as const })}
       onPress={onPress}
       style={[
         styles.iconButton,
@@ -158,6 +165,7 @@ export function DesignCatalogView({ onBack }: { onBack: () => void }) {
           icon="format-size"
           label={c.textScale}
           selected={scale > 1}
+          toggle
           onPress={() => setScale((current) => (current > 1 ? 1 : catalogLargeTextScale))}
         />,
         <AppBarIcon
@@ -166,6 +174,7 @@ export function DesignCatalogView({ onBack }: { onBack: () => void }) {
           icon="smartphone"
           label={c.previewWidth}
           selected={menuOpen}
+          toggle={false}
           onPress={() => setMenuOpen((open) => !open)}
         />,
       ]}

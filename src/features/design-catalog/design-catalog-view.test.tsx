@@ -43,16 +43,16 @@ describe('DesignCatalogView', () => {
   it('switches the text scale between 1.0 and 1.3, stacking the two-button bar only at 1.3', () => {
     const view = render();
     const button = () => view.getByTestId('catalog-text-scale');
-    expect(view.stateOf(button()).selected).toBe(false);
+    expect(view.stateOf(button()).checked).toBe(false);
     expect(showsTestId(view, 'tarvena-actions-row')).toBe(true);
 
     view.press(button());
-    expect(view.stateOf(button()).selected).toBe(true);
+    expect(view.stateOf(button()).checked).toBe(true);
     expect(showsTestId(view, 'tarvena-actions-stacked')).toBe(true);
     expect(showsTestId(view, 'tarvena-actions-row')).toBe(false);
 
     view.press(button());
-    expect(view.stateOf(button()).selected).toBe(false);
+    expect(view.stateOf(button()).checked).toBe(false);
     expect(showsTestId(view, 'tarvena-actions-row')).toBe(true);
   });
 
