@@ -68,12 +68,14 @@ function PermissionCard({
           <View style={[styles.row, { gap: spacing.space3 }]}>
             <MaterialIcons name={permissionIcons[permission]} size={22} color={String(colors.brandPrimary)} />
             <Text style={[type.titleMedium, styles.fill]}>{title}</Text>
-            <TarvenaStatusChip
-              testID={`permission-${permission}-state`}
-              compact
-              tone={stateTones[state]}
-              label={p[state]}
-            />
+            <View style={styles.chip}>
+              <TarvenaStatusChip
+                testID={`permission-${permission}-state`}
+                compact
+                tone={stateTones[state]}
+                label={p[state]}
+              />
+            </View>
           </View>
           <Text style={[type.bodyMedium, { color: colors.inkSecondary }]}>{purpose}</Text>
           {action === null ? null : (
@@ -131,4 +133,6 @@ export function PermissionsView({ states, onBack, onRequest, onOpenSettings }: P
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { flex: 1 },
+  // A long state label wraps inside the card instead of running past its edge.
+  chip: { flexShrink: 1, maxWidth: '60%' },
 });
