@@ -1,7 +1,7 @@
 import { AuthSession, SurveyorProfile } from '../../domain/demo/records/auth-session';
 import { DemoAccounts } from '../../fixtures/demo/accounts';
 import type { AppServices } from '../../frame/bootstrap/demo/create-app-services';
-import { openDemoServices } from '../../testing/demo/demo-services-fixture';
+import { DemoContainerFixture } from '../../testing/demo/demo-container-fixture';
 import { recordTime } from '../../testing/demo/record-fixtures';
 import { AuthController } from '../demo-auth/auth-controller';
 import { readPermissionStates, permissionActionFor } from './permission-states';
@@ -70,13 +70,15 @@ describe('permission states', () => {
 });
 
 describe('with the seeded demo services', () => {
+  let fixture: DemoContainerFixture;
   let services: AppServices;
   const surveyor = DemoAccounts.profiles.find((profile) => profile.workerCode === 'TRV-001')!;
 
   beforeEach(async () => {
-    ({ services } = await openDemoServices());
+    fixture = await DemoContainerFixture.start();
+    ({ services } = fixture);
   });
-  afterEach(() => services.dispose());
+  afterEach(() => fixture.close());
 
   describe('confirmSignOut', () => {
     async function signedInController() {

@@ -1,6 +1,6 @@
 import { DemoAccounts } from '../../fixtures/demo/accounts';
 import type { AppServices } from '../../frame/bootstrap/demo/create-app-services';
-import { openDemoServices } from '../../testing/demo/demo-services-fixture';
+import { DemoContainerFixture } from '../../testing/demo/demo-container-fixture';
 import { chooseGpsScenario, qcAdvanceRowsOf, resetDemoData } from './demo-tools-actions';
 import { gpsScenarioChoices, networkModeChoices } from './demo-tools-choices';
 
@@ -9,12 +9,14 @@ jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0
 const surveyor = DemoAccounts.profiles.find((profile) => profile.workerCode === 'TRV-001')!;
 
 describe('demo tools over the seeded demo services', () => {
+  let fixture: DemoContainerFixture;
   let services: AppServices;
 
   beforeEach(async () => {
-    ({ services } = await openDemoServices());
+    fixture = await DemoContainerFixture.start();
+    ({ services } = fixture);
   });
-  afterEach(() => services.dispose());
+  afterEach(() => fixture.close());
 
   const history = () => services.submissionRepository.history(surveyor.id);
   const remoteStateOf = async (id: string) => (await services.submissionRepository.byId(id))?.remoteState;
