@@ -9,6 +9,9 @@ import { HomeStrings } from './demo/home-strings';
 import { PrecheckStrings } from './demo/precheck-strings';
 import { ReviewStrings } from './demo/review-strings';
 import { ShellStrings } from './demo/shell-strings';
+import { ProfileStrings } from './demo/profile-strings';
+import { ToolsStrings } from './demo/tools-strings';
+import { CatalogStrings } from './catalog-strings';
 import { StatusStrings } from './demo/status-strings';
 import { SplashStrings } from './demo/splash-strings';
 import { SurveyStrings } from './demo/survey-strings';
@@ -35,6 +38,9 @@ const review = Object.freeze(new ReviewStrings());
 const sync = Object.freeze(new SyncStrings());
 const status = Object.freeze(new StatusStrings());
 const shell = Object.freeze(new ShellStrings());
+const profile = Object.freeze(new ProfileStrings());
+const tools = Object.freeze(new ToolsStrings());
+const catalog = Object.freeze(new CatalogStrings());
 const splash = Object.freeze(new SplashStrings());
 const precheck = Object.freeze(new PrecheckStrings());
 const consent = Object.freeze(new ConsentStrings());
@@ -122,6 +128,21 @@ export class AppStrings {
   /** The demo consent before the first question. */
   get consent(): ConsentStrings {
     return consent;
+  }
+
+  /** The demo profile tab, its permission and storage pages. */
+  get profile(): ProfileStrings {
+    return profile;
+  }
+
+  /** The demo tools. */
+  get tools(): ToolsStrings {
+    return tools;
+  }
+
+  /** The design catalogue of both modes. */
+  get catalog(): CatalogStrings {
+    return catalog;
   }
 
   get v2Auth(): V2AuthStrings {

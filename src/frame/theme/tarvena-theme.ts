@@ -103,6 +103,25 @@ export class TarvenaTheme {
     Object.freeze(this);
   }
 
+  /** The same theme with every text style's size and line height times `factor`. */
+  withTextScale(factor: number): TarvenaTheme {
+    const text = Object.fromEntries(
+      Object.entries(this.text).map(([role, style]) => [
+        role,
+        { ...style, fontSize: style.fontSize * factor, lineHeight: style.lineHeight * factor },
+      ]),
+    ) as unknown as TarvenaTextTheme;
+    return new TarvenaTheme(
+      this.colors,
+      this.spacing,
+      this.radii,
+      this.shadows,
+      this.motion,
+      this.status,
+      text,
+    );
+  }
+
   /** The app's one theme; built with the platform's reduce-motion flag, which is all that varies. */
   static light(reduceMotion: boolean): TarvenaTheme {
     const colors = TarvenaColors.light();

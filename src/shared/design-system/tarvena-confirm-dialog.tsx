@@ -10,7 +10,8 @@ import {
 import { TarvenaTextButton } from './tarvena-buttons';
 
 /**
- * A question with a cancel and a confirm action. Closing it any other way (the scrim, the back
+ * A question with a cancel and a confirm action, or a notice with the confirm action alone when
+ * there is no `cancelLabel`. Closing it any other way (the scrim, the back
  * key) answers no. `testID` names the scrim "<id>-scrim", the text "<id>-body", the actions
  * "<id>-cancel" and "<id>-confirm".
  */
@@ -24,7 +25,7 @@ export function TarvenaConfirmDialog({
 }: {
   title: string;
   body: string;
-  cancelLabel: string;
+  cancelLabel?: string;
   confirmLabel: string;
   onClose: (yes: boolean) => void;
   testID: string;
@@ -61,11 +62,13 @@ export function TarvenaConfirmDialog({
             {body}
           </Text>
           <View style={[styles.row, { gap: spacing.space2 }]}>
-            <TarvenaTextButton
-              testID={`${testID}-cancel`}
-              label={cancelLabel}
-              onPressed={() => onClose(false)}
-            />
+            {cancelLabel === undefined ? null : (
+              <TarvenaTextButton
+                testID={`${testID}-cancel`}
+                label={cancelLabel}
+                onPressed={() => onClose(false)}
+              />
+            )}
             <TarvenaTextButton
               testID={`${testID}-confirm`}
               label={confirmLabel}

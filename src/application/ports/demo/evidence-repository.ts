@@ -21,8 +21,13 @@ export interface EvidenceRepository {
     state: EvidenceUploadState,
     remote?: EvidenceRemoteFields,
   ): Promise<void>;
-  /** Confirmed evidence whose file the phone may remove. */
+  /** Confirmed evidence whose file the phone may remove and still holds. */
   cleanupEligible(): Promise<readonly EvidenceRecord[]>;
-  /** Of every evidence record, in bytes. */
+  /**
+   * Notes that the phone no longer holds the record's file; the record itself stays, so the
+   * history still counts it.
+   */
+  markFileRemoved(evidenceId: string): Promise<void>;
+  /** Of the evidence files the phone still holds, in bytes. */
   totalByteSize(): Promise<number>;
 }

@@ -212,6 +212,22 @@ describe('EvidenceLocalRepository', () => {
       await repository.save(new EvidenceRecord({ ...confirmed, id: 'ev-2', sessionId: 'sess-2' }));
       expect((await repository.cleanupEligible()).map((record) => record.id)).toEqual(['ev-1']);
     });
+
+    it('drops a record whose file was removed from the list and the total, keeping the record', async () => {
+      world.addSnapshotWithJob('sess-1', 'sub-local-1', 'succeeded');
+      await repository.save(new EvidenceRecord({ ...confirmed, byteSize: 700 }));
+      await repository.save(new EvidenceRecord({ ...confirmed, id: 'ev-2', byteSize: 300 }));
+
+      await repository.markFileRemoved('ev-1');
+
+      expect((await repository.cleanupEligible()).map((record) => record.id)).toEqual(['ev-2']);
+      expect(await repository.totalByteSize()).toBe(300);
+      const kept = await repository.forSession('sess-1');
+      expect(kept.map((record) => [record.id, record.localUri, record.remoteId])).toEqual([
+        ['ev-1', '', 'remote-1'],
+        ['ev-2', confirmed.localUri, 'remote-1'],
+      ]);
+    });
   });
 
   it.each<

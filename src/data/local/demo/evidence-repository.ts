@@ -11,7 +11,7 @@ import { StoredFields } from './stored-fields';
 // A file may go once the server holds it and nothing of its session is left to deliver: every
 // sync job of the session's snapshots has succeeded.
 const cleanupEligible = `SELECT e.* FROM evidence e
-  WHERE e.upload_state = ? AND e.remote_id IS NOT NULL
+  WHERE e.upload_state = ? AND e.remote_id IS NOT NULL AND e.local_uri <> ''
     AND NOT EXISTS (
       SELECT 1 FROM sync_jobs j JOIN submission_snapshots s ON s.id = j.submission_snapshot_id
       WHERE s.session_id = e.session_id AND j.state <> ?)
@@ -77,8 +77,15 @@ export class EvidenceLocalRepository implements EvidenceRepository {
     return this.database.select(cleanupEligible, ['confirmed', 'succeeded']).map(evidenceFromRow);
   }
 
+  async markFileRemoved(evidenceId: string): Promise<void> {
+    this.database.execute("UPDATE evidence SET local_uri = '' WHERE id = ?", [evidenceId]);
+    this.database.changed('evidence', null);
+  }
+
   async totalByteSize(): Promise<number> {
-    const row = this.database.selectOne('SELECT COALESCE(SUM(byte_size), 0) AS total FROM evidence');
+    const row = this.database.selectOne(
+      "SELECT COALESCE(SUM(byte_size), 0) AS total FROM evidence WHERE local_uri <> ''",
+    );
     return new StoredFields(row ?? {}, 'evidence').integerOr('total', 0);
   }
 }

@@ -33,7 +33,7 @@ export interface EvidenceRecordFields {
   readonly requirementId?: string | null;
   readonly type: EvidenceType;
   readonly capturePolicy: CapturePolicy;
-  /** Path of the file in the app's evidence folder. */
+  /** Path of the file in the app's evidence folder; empty once the phone removed the file. */
   readonly localUri: string;
   readonly mimeType: string;
   readonly byteSize?: number | null;

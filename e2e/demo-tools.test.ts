@@ -1,0 +1,110 @@
+import type { AppPage } from '../src/testing/browser-harness';
+import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
+
+let run: DemoBrowserRun;
+
+beforeAll(async () => {
+  run = await DemoBrowserRun.open('demo-tools');
+}, 300_000);
+afterAll(() => run?.close());
+
+const pathOf = (app: AppPage): string => new URL(app.page.url()).pathname;
+
+/** A fresh page signed in as TRV-001, then opened at `path`. */
+async function signedIn(name: string, path: string): Promise<AppPage> {
+  const app = await run.page(name, '/masuk');
+  await app.byTestId('login-demo-account-TRV-001').click({ timeout: 30_000 });
+  await app.byTestId('login-submit').click();
+  await app.page.waitForURL((url) => url.pathname === '/beranda');
+  await app.page.goto(run.web.origin + path);
+  return app;
+}
+
+describe('the profile and the demo tools', () => {
+  it('shows the profile, the permissions and the storage with its clean-up', async () => {
+    const app = await signedIn('profile', '/profil');
+    await app.byTestId('profile-screen').waitFor({ timeout: 30_000 });
+    expect(await app.byTestId('profile-name').innerText()).toBe('Sari');
+    await app.byTestId('profile-tile-demoTools').waitFor();
+    await app.step('profile');
+
+    await app.byTestId('profile-tile-permissions').click();
+    await app.byTestId('permission-storage').waitFor();
+    await app.step('permissions');
+
+    await app.page.goto(run.web.origin + '/profil/penyimpanan');
+    const cleanup = app.byTestId('storage-cleanup');
+    await cleanup.waitFor({ timeout: 30_000 });
+    await app.byTestId('storage-unsent').waitFor();
+    const before = await app.byTestId('storage-evidence').innerText();
+    await app.step('storage-before');
+    await cleanup.click();
+    await app.byTestId('storage-nothing-to-clean').waitFor();
+    expect(await app.byTestId('storage-evidence').innerText()).not.toBe(before);
+    await app.step('storage-after');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('asks before signing out and lands on the sign-in page', async () => {
+    const app = await signedIn('sign-out', '/profil');
+    await app.byTestId('profile-sign-out').click({ timeout: 30_000 });
+    await app.byTestId('profile-sign-out-dialog').waitFor();
+    expect(await app.byTestId('profile-sign-out-dialog-body').innerText()).toMatch(
+      /^Masih ada \d+ hasil survei/,
+    );
+    await app.step('sign-out-question');
+    await app.byTestId('profile-sign-out-dialog-confirm').click();
+    await app.page.waitForURL((url) => url.pathname === '/masuk');
+  });
+
+  it('switches the network mode, steps the review and resets the seeded data', async () => {
+    const app = await signedIn('tools', '/demo');
+    const offline = app.byTestId('tools-mode-offline');
+    await offline.waitFor({ timeout: 30_000 });
+    await app.step('tools');
+    await offline.click();
+    await app.page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="tools-mode-offline"]')?.getAttribute('aria-checked') === 'true',
+    );
+    await app.step('tools-offline');
+
+    const steps = app.page.locator('[data-testid^="tools-qc-sub"]');
+    await steps.first().waitFor();
+    const stepped = (await steps.first().getAttribute('data-testid'))!;
+    // At most three steps take a row on to accepted, and it leaves the card.
+    let presses = 0;
+    while (presses < 3 && (await app.byTestId(stepped).count()) > 0) {
+      await app.byTestId(stepped).click();
+      presses++;
+      await app
+        .byTestId(stepped)
+        .waitFor({ state: 'detached', timeout: 3000 })
+        .catch(() => undefined);
+    }
+    expect(await app.byTestId(stepped).count()).toBe(0);
+    await app.step('tools-qc-stepped');
+
+    await app.byTestId('tools-reset').click();
+    await app.byTestId('tools-reset-dialog').waitFor();
+    await app.step('reset-question');
+    await app.byTestId('tools-reset-dialog-confirm').click();
+    await app.byTestId('tools-reset-done').waitFor({ timeout: 30_000 });
+    await app.byTestId(stepped).waitFor();
+    await app.step('reset-done');
+    expect(pathOf(app)).toBe('/demo');
+  });
+
+  it('shows the design catalogue at full width, at 360 px and at 1.3', async () => {
+    const app = await signedIn('catalog', '/demo/katalog');
+    await app.byTestId('catalog-list').waitFor({ timeout: 30_000 });
+    await app.step('catalog-full');
+    await app.byTestId('catalog-width-menu').click();
+    await app.byTestId('catalog-width-360').click();
+    await app.step('catalog-360');
+    await app.byTestId('catalog-text-scale').click();
+    await app.byTestId('tarvena-actions-stacked').waitFor();
+    await app.step('catalog-360-large');
+    expect(app.errors).toEqual([]);
+  });
+});

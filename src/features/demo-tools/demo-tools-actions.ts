@@ -1,0 +1,50 @@
+import type { DemoDataPort } from '../../application/ports/demo/data-port';
+import type { DemoLocationPort, DemoLocationScenario } from '../../application/ports/demo/location-port';
+import { AppError } from '../../core/errors/app-error';
+import type { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
+
+/** A received submission the simulated review can still move on. */
+export interface QcAdvanceRow {
+  readonly snapshotId: string;
+  readonly assignmentTitle: string;
+}
+
+// The review's steps; a rejected or cancelled submission has none, so it is not offered.
+const steppable: ReadonlySet<string> = new Set(['received', 'qc_pending', 'qc_review']);
+
+/** The newest three received submissions with a next review step, from a history newest first. */
+export function qcAdvanceRowsOf(history: readonly SubmissionWithJob[]): readonly QcAdvanceRow[] {
+  return history
+    .filter(
+      ({ snapshot }) =>
+        snapshot.receiptId !== null &&
+        snapshot.receiptId !== '' &&
+        snapshot.receivedAt !== null &&
+        snapshot.remoteState !== null &&
+        steppable.has(snapshot.remoteState),
+    )
+    .slice(0, 3)
+    .map(({ snapshot, assignmentTitle }) => ({ snapshotId: snapshot.id, assignmentTitle }));
+}
+
+/** How a reset ended: done, or refused with the reason to show. */
+export type ResetOutcome = { readonly kind: 'done' } | { readonly kind: 'refused'; readonly message: string };
+
+/** Rebuilds the demo data; a refusal (unsent work) is an outcome, any other failure is thrown. */
+export async function resetDemoData(data: Pick<DemoDataPort, 'resetAll'>): Promise<ResetOutcome> {
+  try {
+    await data.resetAll();
+    return { kind: 'done' };
+  } catch (error) {
+    if (error instanceof AppError) return { kind: 'refused', message: error.message };
+    throw error;
+  }
+}
+
+/** The location adapter reports the scenario from its next fix on, for the services' life. */
+export function chooseGpsScenario(
+  port: Pick<DemoLocationPort, 'scenario'>,
+  scenario: DemoLocationScenario,
+): void {
+  port.scenario = scenario;
+}

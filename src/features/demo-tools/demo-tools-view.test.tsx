@@ -1,0 +1,90 @@
+import { renderView } from '../../testing/render-view';
+import { showsTestId } from '../../testing/screen-test-helpers';
+import { DemoToolsView, type DemoToolsViewProps } from './demo-tools-view';
+
+function render(overrides: Partial<DemoToolsViewProps> = {}) {
+  const props: DemoToolsViewProps = {
+    mode: 'online',
+    scenario: 'on_site',
+    qcRows: [],
+    resetPrompt: { kind: 'none' },
+    resetDone: false,
+    onMode: jest.fn(),
+    onScenario: jest.fn(),
+    onAdvanceQc: jest.fn(),
+    onOpenCatalog: jest.fn(),
+    onReset: jest.fn(),
+    onResetAnswer: jest.fn(),
+    onRefusalClosed: jest.fn(),
+    onBack: jest.fn(),
+    ...overrides,
+  };
+  return { view: renderView(<DemoToolsView {...props} />), props };
+}
+
+describe('DemoToolsView', () => {
+  it('marks the current mode and scenario, none while the mode loads, and passes a choice on', () => {
+    const { view, props } = render({ mode: 'slow', scenario: 'hard_block' });
+    expect(view.stateOf(view.getByTestId('tools-mode-slow')).checked).toBe(true);
+    expect(view.stateOf(view.getByTestId('tools-mode-online')).checked).toBe(false);
+    expect(view.stateOf(view.getByTestId('tools-gps-hard_block')).checked).toBe(true);
+    view.getByText('Balasan berhasil dengan jeda 2–4 detik.');
+    view.press(view.getByTestId('tools-mode-offline'));
+    view.press(view.getByTestId('tools-gps-low_accuracy'));
+    expect(props.onMode).toHaveBeenCalledWith('offline');
+    expect(props.onScenario).toHaveBeenCalledWith('low_accuracy');
+
+    view.rerender(<DemoToolsView {...props} mode={null} />);
+    for (const mode of ['online', 'offline', 'slow'])
+      expect(view.stateOf(view.getByTestId(`tools-mode-${mode}`)).checked).toBe(false);
+  });
+
+  it('shows the note without received rows, else one step per row', () => {
+    const { view, props } = render();
+    view.getByText('Semua hasil survei yang selesai sudah diterima Tarvena.');
+    view.rerender(
+      <DemoToolsView
+        {...props}
+        qcRows={[
+          { snapshotId: 'sub-1', assignmentTitle: 'Audit Toko Melati' },
+          { snapshotId: 'sub-2', assignmentTitle: 'Survei Rumah Tangga' },
+        ]}
+      />,
+    );
+    expect(view.queryByText('Semua hasil survei yang selesai sudah diterima Tarvena.')).toBeNull();
+    view.press(view.getByTestId('tools-qc-sub-2'));
+    expect(props.onAdvanceQc).toHaveBeenCalledWith('sub-2');
+  });
+
+  it.each<[string, DemoToolsViewProps['resetPrompt'], string, string]>([
+    [
+      'the question',
+      { kind: 'confirm' },
+      'Reset semua data demo?',
+      'Seluruh data demo akan dibuat ulang dari awal. Tindakan ini hanya tersedia pada build demo.',
+    ],
+    [
+      'the refusal',
+      { kind: 'refused', message: 'Masih ada 2 hasil.' },
+      'Reset dihentikan',
+      'Masih ada 2 hasil.',
+    ],
+  ])('shows %s of the reset', (_, resetPrompt, title, body) => {
+    const { view, props } = render({ resetPrompt });
+    view.getByText(title);
+    const id = resetPrompt.kind === 'confirm' ? 'tools-reset-dialog' : 'tools-reset-refused';
+    expect(view.textOf(view.getByTestId(`${id}-body`))).toBe(body);
+    expect(showsTestId(view, `${id}-cancel`)).toBe(resetPrompt.kind === 'confirm');
+    view.press(view.getByTestId(`${id}-confirm`));
+    expect(resetPrompt.kind === 'confirm' ? props.onResetAnswer : props.onRefusalClosed).toHaveBeenCalled();
+  });
+
+  it('confirms a done reset and opens the catalogue', () => {
+    const { view, props } = render({ resetDone: true });
+    view.getByText('Data demo sudah dibuat ulang.');
+    view.press(view.getByTestId('tools-catalog'));
+    view.press(view.getByTestId('tools-reset'));
+    expect(props.onOpenCatalog).toHaveBeenCalled();
+    expect(props.onReset).toHaveBeenCalled();
+  });
+});
