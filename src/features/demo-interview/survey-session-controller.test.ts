@@ -1,11 +1,9 @@
 import { SurveySessionService } from '../../application/use-cases/demo/survey-session-service';
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
-import type { ResponseLocalRepository } from '../../data/local/demo/response-repository';
 import { AppError } from '../../core/errors/app-error';
 import { TextAnswer, type AnswerValue } from '../../domain/demo/survey-session/answer-value';
-import type { ResponseRecord } from '../../domain/demo/survey-session/response-set';
 import type { SessionState } from '../../domain/demo/survey-session/session-state';
-import { DemoSessionWorld, smallInterview } from '../../testing/demo/session-world';
+import { DemoSessionWorld, failingResponses, smallInterview } from '../../testing/demo/session-world';
 import {
   ActiveSessionId,
   SurveySessionController,
@@ -13,21 +11,6 @@ import {
 } from './survey-session-controller';
 
 const delay = 800;
-
-/** Answers written through the real repository, failing the next `failures` writes. */
-function failingResponses(world: DemoSessionWorld) {
-  const gate = { failures: 0, writes: 0 };
-  const responses = Object.create(world.responses) as ResponseLocalRepository;
-  responses.upsert = async (record: ResponseRecord) => {
-    gate.writes++;
-    if (gate.failures > 0) {
-      gate.failures--;
-      throw new Error('disk full');
-    }
-    await world.responses.upsert(record);
-  };
-  return { responses, gate };
-}
 
 describe('SurveySessionController', () => {
   let world: DemoSessionWorld;
