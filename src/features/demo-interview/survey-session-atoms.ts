@@ -1,9 +1,11 @@
 import { atom, type Atom } from 'jotai/vanilla';
 import { atomWithObservable } from 'jotai/vanilla/utils';
 
+import { CaptureEvidence } from '../../application/use-cases/demo/capture-evidence';
 import { SurveySessionService } from '../../application/use-cases/demo/survey-session-service';
 import { containerDisposalProvider } from '../../frame/bootstrap/container-disposal';
 import { servicesProvider } from '../../frame/bootstrap/demo/service-providers';
+import type { EvidenceSlotDeps } from './evidence-slot-controller';
 import {
   ActiveSessionId,
   SurveySessionController,
@@ -53,3 +55,39 @@ export const surveySessionStateProvider: Atom<SurveySessionState> = atomWithObse
   },
   { initialValue: { kind: 'data', snapshot: null } as SurveySessionState },
 );
+
+/** What every evidence slot of the open interview works with, but its capture screens. */
+export const evidenceSlotDepsProvider: Atom<Omit<EvidenceSlotDeps, 'screens' | 'texts'>> = atom((get) => {
+  const services = get(servicesProvider);
+  return {
+    session: get(surveySessionProvider),
+    service: get(surveySessionServiceProvider),
+    capture: new CaptureEvidence({
+      evidence: services.evidenceRepository,
+      responses: services.responseRepository,
+      telemetry: services.telemetryRepository,
+      sessions: services.sessionRepository,
+      clock: services.clock,
+      ids: services.idGenerator,
+    }),
+    permissions: services.permissions,
+    location: services.location,
+    files: services.fileStorage,
+  };
+});
+
+/** Hands the section tapped in the section list to the runner that opened the list. */
+export class ChosenSection {
+  private readonly listeners = new Set<(sectionId: string) => void>();
+
+  choose(sectionId: string): void {
+    for (const listener of [...this.listeners]) listener(sectionId);
+  }
+
+  subscribe(listener: (sectionId: string) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export const chosenSectionProvider: Atom<ChosenSection> = atom(() => new ChosenSection());
