@@ -168,7 +168,11 @@ export function QuestionBody({
   const controller = useAtomValue(surveySessionProvider);
   const spacing = useTarvenaSpacing();
   const editable = isEditableState(snapshot.session.state);
-  const answer: AnswerValue = snapshot.responses.value(question.id, repeatItemId);
+  // An answer given but not stored yet is shown, so a second change builds on the first.
+  const answer: AnswerValue =
+    controller.state.kind === 'data' && controller.state.snapshot?.session.id === snapshot.session.id
+      ? controller.answerOf(question.id, repeatItemId)
+      : snapshot.responses.value(question.id, repeatItemId);
   const issues = snapshot.evaluation.issuesFor(question.id, repeatItemId);
   return (
     <QuestionShell question={question} evaluation={evaluation} issues={issues} nested={nested}>

@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai/react';
+import { useEffect, useReducer } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
@@ -8,7 +9,7 @@ import { TarvenaPrimaryButton } from '../../shared/design-system/tarvena-buttons
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { QuestionBody } from './question-body';
 import { repeatConfigOf } from './repeat-item-rows';
-import { surveySessionProvider, surveySessionStateProvider } from './survey-session-atoms';
+import { surveySessionProvider } from './survey-session-atoms';
 
 /** Every visible child question of one repeat item; "Simpan" stores the answers, then closes. */
 export function RepeatItemEditorScreen({
@@ -23,7 +24,10 @@ export function RepeatItemEditorScreen({
   const strings = useAppStrings().survey;
   const spacing = useTarvenaSpacing();
   const controller = useAtomValue(surveySessionProvider);
-  const state = useAtomValue(surveySessionStateProvider);
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  // Every change of the controller, an answer not stored yet too, draws the page again.
+  useEffect(() => controller.subscribe(() => rerender()), [controller]);
+  const state = controller.state;
   const snapshot = state.kind === 'data' ? state.snapshot : null;
   const group = snapshot?.definition.question(groupQuestionId) ?? null;
   if (snapshot === null || group === null) return <TarvenaScreen testID="repeat-editor" body={null} />;

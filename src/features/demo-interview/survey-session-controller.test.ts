@@ -103,6 +103,19 @@ describe('SurveySessionController', () => {
   });
 
   describe('autosave', () => {
+    it('shows an answer given before it is stored, so the next change builds on it', async () => {
+      await open();
+      const heard = states.length;
+      await controller.answer('q-name', null, new TextAnswer('S'));
+      await controller.answer('q-name', null, new TextAnswer('Sa'));
+      expect(states.length).toBe(heard + 2);
+      expect(controller.answerOf('q-name', null)).toEqual(new TextAnswer('Sa'));
+      expect(snapshot().responses.value('q-name', null).isEmpty).toBe(true);
+      await jest.advanceTimersByTimeAsync(delay);
+      expect(controller.answerOf('q-name', null)).toEqual(new TextAnswer('Sa'));
+      expect(await stored('q-name')).toEqual(new TextAnswer('Sa'));
+    });
+
     it('saves several answers to one question once, with the last value, a delay after the last', async () => {
       await open();
       for (const name of ['A', 'An', 'Ani']) {

@@ -103,11 +103,22 @@ export class SurveySessionController {
     }
   }
 
-  /** Keeps the answer for the save the autosave delay starts; returns at once. */
+  /**
+   * Keeps the answer for the save the autosave delay starts; returns at once. Listeners hear of
+   * it, so a field shows it before it is stored and the next change builds on it.
+   */
   async answer(questionId: string, repeatItemId: string | null, value: AnswerValue): Promise<void> {
     const { session } = this.requireSnapshot();
     this.autosave.add({ sessionId: session.id, questionId, repeatItemId, value });
     this.debouncer?.schedule(() => this.saveFromTimer());
+    this.emit();
+  }
+
+  /** The answer the place shows: the one given and not stored yet, else the snapshot's. */
+  answerOf(questionId: string, repeatItemId: string | null): AnswerValue {
+    const snapshot = this.requireSnapshot();
+    const place = { sessionId: snapshot.session.id, questionId, repeatItemId };
+    return this.autosave.pendingFor(place)?.value ?? snapshot.responses.value(questionId, repeatItemId);
   }
 
   /**

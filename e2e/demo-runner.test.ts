@@ -1,0 +1,79 @@
+import type { AppPage } from '../src/testing/browser-harness';
+import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
+
+let run: DemoBrowserRun;
+
+beforeAll(async () => {
+  run = await DemoBrowserRun.open('demo-runner');
+}, 300_000);
+afterAll(() => run?.close());
+
+const draft = '/survei/sess-draft-001/isi';
+const photoSlot = 'evidence-slot-q-outlet-photo-ev-outlet-photo';
+const gpsSlot = 'evidence-slot-q-outlet-gps-ev-outlet-gps';
+
+async function signedIn(name: string): Promise<AppPage> {
+  const app = await run.page(name, '/');
+  await app.byTestId('login-demo-account-TRV-001').click({ timeout: 30_000 });
+  await app.byTestId('login-submit').click();
+  await app.page.waitForURL((url) => url.pathname !== '/masuk');
+  return app;
+}
+
+describe('the demo interview runner', () => {
+  it('resumes the draft, takes the outlet photo and the point through the section list, and keeps them after a reload', async () => {
+    const app = await signedIn('resume-draft');
+    await app.page.goto(run.web.origin + draft);
+    await app.byTestId('survey-runner').waitFor({ timeout: 30_000 });
+    await app.step('resumed');
+
+    await app.byTestId('runner-sections').click();
+    await app.byTestId('section-card-sec-evidence').waitFor();
+    await app.step('section-list');
+    await app.byTestId('section-card-sec-evidence').click();
+    await app.byTestId('question-shell-q-outlet-photo').waitFor();
+    await app.step('photo-question');
+
+    await app.byTestId(`${photoSlot}-capture`).click();
+    await app.byTestId('demo-media-open-camera').click();
+    await app.byTestId('demo-capture-shutter').click({ timeout: 30_000 });
+    await app.byTestId('demo-media-use').click({ timeout: 30_000 });
+    await app.byTestId('question-shell-q-outlet-photo').waitFor();
+    await app.page.getByText('1 dari 1 bukti').waitFor();
+    await app.step('photo-taken');
+
+    await app.byTestId('runner-next').click();
+    // The surveyor allows the location when the browser asks.
+    await app.page.context().grantPermissions(['geolocation']);
+    await app.byTestId(`${gpsSlot}-capture`).click();
+    await app.byTestId(`${gpsSlot}-simulated`).waitFor();
+    await app.step('point-taken');
+
+    await app.reload();
+    await app.byTestId(`${gpsSlot}-simulated`).waitFor({ timeout: 30_000 });
+    await app.byTestId('runner-previous').click();
+    await app.byTestId('question-shell-q-outlet-photo').waitFor();
+    expect(await app.byTestId(`${photoSlot}-count`).innerText()).toContain('1 dari 1 bukti');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('answers the matrix, asks before leaving, and leaving pauses the interview with the answer kept', async () => {
+    const app = await signedIn('leave-draft');
+    await app.page.goto(run.web.origin + draft);
+    await app.byTestId('runner-sections').click({ timeout: 30_000 });
+    await app.byTestId('section-card-sec-notes').click();
+    const cell = (row: string) => app.byTestId(`question-field-q-service-matrix-${row}-opt-rate-good`);
+    for (const row of ['row-cleanliness', 'row-stock', 'row-signage']) await cell(row).click();
+    await app.step('matrix-answered');
+    await app.byTestId('runner-close').click();
+    await app.byTestId('runner-exit-dialog').waitFor();
+    await app.step('exit-dialog');
+    await app.byTestId('runner-exit-dialog-confirm').click();
+    await app.page.waitForURL((url) => url.pathname === '/beranda');
+
+    await app.page.goto(run.web.origin + draft);
+    await cell('row-signage').waitFor({ timeout: 30_000 });
+    for (const row of ['row-cleanliness', 'row-stock', 'row-signage'])
+      expect(await cell(row).isChecked()).toBe(true);
+  });
+});
