@@ -1,4 +1,5 @@
 import type { AppPage } from '../src/testing/browser-harness';
+import { largeTextZoom } from '../src/testing/browser-accessibility';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
 
 let run: DemoBrowserRun;
@@ -12,8 +13,23 @@ const draft = '/survei/sess-draft-001/isi';
 const photoSlot = 'evidence-slot-q-outlet-photo-ev-outlet-photo';
 const gpsSlot = 'evidence-slot-q-outlet-gps-ev-outlet-gps';
 
+/** The step's screenshot, and one more as the page looks with large text. */
+async function step(app: AppPage, name: string): Promise<void> {
+  const page = pageNames.get(app)!;
+  await app.step(name);
+  await app.page.evaluate((zoom) => (document.documentElement.style.zoom = String(zoom)), largeTextZoom);
+  await app.page.screenshot({
+    path: `artifacts/browser/demo-runner/${page}/${name}-large-text.png`,
+    fullPage: true,
+  });
+  await app.page.evaluate(() => (document.documentElement.style.zoom = ''));
+}
+
+const pageNames = new Map<AppPage, string>();
+
 async function signedIn(name: string): Promise<AppPage> {
   const app = await run.page(name, '/');
+  pageNames.set(app, name);
   await app.byTestId('login-demo-account-TRV-001').click({ timeout: 30_000 });
   await app.byTestId('login-submit').click();
   await app.page.waitForURL((url) => url.pathname !== '/masuk');
@@ -25,14 +41,20 @@ describe('the demo interview runner', () => {
     const app = await signedIn('resume-draft');
     await app.page.goto(run.web.origin + draft);
     await app.byTestId('survey-runner').waitFor({ timeout: 30_000 });
-    await app.step('resumed');
+    await step(app, 'resumed');
+
+    await app.byTestId('repeat-item-open-item-demo-draft-1').click();
+    await app.byTestId('repeat-editor-save').waitFor();
+    await step(app, 'repeat-item-editor');
+    await app.byTestId('repeat-editor-save').click();
+    await app.byTestId('repeat-editor').waitFor({ state: 'detached' });
 
     await app.byTestId('runner-sections').click();
     await app.byTestId('section-card-sec-evidence').waitFor();
-    await app.step('section-list');
+    await step(app, 'section-list');
     await app.byTestId('section-card-sec-evidence').click();
     await app.byTestId('question-shell-q-outlet-photo').waitFor();
-    await app.step('photo-question');
+    await step(app, 'photo-question');
 
     await app.byTestId(`${photoSlot}-capture`).click();
     await app.byTestId('demo-media-open-camera').click();
@@ -40,14 +62,14 @@ describe('the demo interview runner', () => {
     await app.byTestId('demo-media-use').click({ timeout: 30_000 });
     await app.byTestId('question-shell-q-outlet-photo').waitFor();
     await app.page.getByText('1 dari 1 bukti').waitFor();
-    await app.step('photo-taken');
+    await step(app, 'photo-taken');
 
     await app.byTestId('runner-next').click();
     // The surveyor allows the location when the browser asks.
     await app.page.context().grantPermissions(['geolocation']);
     await app.byTestId(`${gpsSlot}-capture`).click();
     await app.byTestId(`${gpsSlot}-simulated`).waitFor();
-    await app.step('point-taken');
+    await step(app, 'point-taken');
 
     await app.reload();
     await app.byTestId(`${gpsSlot}-simulated`).waitFor({ timeout: 30_000 });
@@ -64,10 +86,10 @@ describe('the demo interview runner', () => {
     await app.byTestId('section-card-sec-notes').click();
     const cell = (row: string) => app.byTestId(`question-field-q-service-matrix-${row}-opt-rate-good`);
     for (const row of ['row-cleanliness', 'row-stock', 'row-signage']) await cell(row).click();
-    await app.step('matrix-answered');
+    await step(app, 'matrix-answered');
     await app.byTestId('runner-close').click();
     await app.byTestId('runner-exit-dialog').waitFor();
-    await app.step('exit-dialog');
+    await step(app, 'exit-dialog');
     await app.byTestId('runner-exit-dialog-confirm').click();
     await app.page.waitForURL((url) => url.pathname === '/beranda');
 

@@ -1,11 +1,11 @@
 import { useAtomValue } from 'jotai/react';
 import { useEffect, useReducer } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { SectionStatus } from '../../domain/demo/engine/navigation-model';
 import type { SurveyStrings } from '../../frame/localization/demo/survey-strings';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
-import { useTarvenaColors, useTarvenaSpacing, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
+import { useTarvenaSpacing } from '../../frame/theme/tarvena-theme-context';
 import type { TarvenaStatusTone } from '../../frame/theme/tokens/tarvena-status';
 import { TarvenaCard } from '../../shared/design-system/tarvena-card';
 import { TarvenaProgressIndicator } from '../../shared/design-system/tarvena-progress';
@@ -33,9 +33,7 @@ export function sectionChip(
 /** Every section of the open interview with its progress; a tapped one goes back to the runner. */
 export function SectionNavigatorScreen({ back }: { back: () => void }) {
   const strings = useAppStrings().survey;
-  const colors = useTarvenaColors();
   const spacing = useTarvenaSpacing();
-  const type = useTarvenaText();
   const session = useAtomValue(surveySessionProvider);
   const chosen = useAtomValue(chosenSectionProvider);
   const [, rerender] = useReducer((count: number) => count + 1, 0);
@@ -63,10 +61,7 @@ export function SectionNavigatorScreen({ back }: { back: () => void }) {
                   }}
                   child={
                     <View style={{ gap: spacing.space3 }}>
-                      <View style={[styles.row, { gap: spacing.space2 }]}>
-                        <Text style={[type.titleSmall, styles.grow, { color: colors.inkPrimary }]}>
-                          {section.title}
-                        </Text>
+                      <View style={styles.start}>
                         <TarvenaStatusChip compact tone={chip.tone} label={chip.label} />
                       </View>
                       <TarvenaProgressIndicator
@@ -87,6 +82,5 @@ export function SectionNavigatorScreen({ back }: { back: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  grow: { flex: 1 },
+  start: { alignSelf: 'flex-start' },
 });

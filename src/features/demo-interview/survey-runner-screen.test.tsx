@@ -1,5 +1,6 @@
 import { Provider } from 'jotai/react';
 
+import { ConsentDefinition } from '../../domain/demo/survey-definition/survey-definition';
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
 import { AppRoutes } from '../../frame/routing/app-routes';
 import { openDemoServicesStore, type DemoServicesStore } from '../../testing/demo/demo-services-store';
@@ -127,5 +128,33 @@ describe('SurveyRunnerScreen over the seeded demo world', () => {
     await until(() => view.getByTestId(`question-shell-${step.question.id}`));
     view.press(view.getByTestId('runner-sections'));
     expect(pushed).toEqual([AppRoutes.sectionNavigatorFor(draft)]);
+  });
+
+  it.each([
+    ['a declined required consent', 'Survei dihentikan', 'Responden menolak memberikan persetujuan.'],
+    ['any other end', 'Survei selesai lebih awal', 'Tidak ada hal yang menghambat penyelesaian.'],
+  ])('shows the ended surface after %s, and queues through the review', async (name, title, text) => {
+    const view = open();
+    await until(() => view.getByTestId('survey-runner'));
+    if (name === 'a declined required consent') {
+      // The retail survey asks no consent; a household-style one that is declined.
+      await session().recordConsent(
+        false,
+        new ConsentDefinition({ id: 'consent-household', required: true }),
+      );
+    } else {
+      const ended = snapshot().session.copyWith({
+        endedDisposition: 'other',
+        lastSavedAt: snapshot().session.lastSavedAt,
+      });
+      await world.services.sessionRepository.save(ended);
+      await session().reload();
+    }
+    await until(() => view.getByTestId('runner-ended'));
+    const surface = view.textOf(view.getByTestId('runner-ended'));
+    expect(surface).toContain(title);
+    expect(surface).toContain(text);
+    view.press(view.getByTestId('runner-ended-queue'));
+    expect(pushed).toEqual([AppRoutes.reviewFor(draft)]);
   });
 });
