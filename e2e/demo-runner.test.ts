@@ -57,9 +57,13 @@ describe('the demo interview runner', () => {
     await step(app, 'photo-question');
 
     await app.byTestId(`${photoSlot}-capture`).click();
+    await app.byTestId('demo-media-open-camera').waitFor();
+    await step(app, 'photo-capture-screen');
     await app.byTestId('demo-media-open-camera').click();
     await app.byTestId('demo-capture-shutter').click({ timeout: 30_000 });
-    await app.byTestId('demo-media-use').click({ timeout: 30_000 });
+    await app.byTestId('demo-media-use').waitFor({ timeout: 30_000 });
+    await step(app, 'photo-preview');
+    await app.byTestId('demo-media-use').click();
     await app.byTestId('question-shell-q-outlet-photo').waitFor();
     await app.page.getByText('1 dari 1 bukti').waitFor();
     await step(app, 'photo-taken');

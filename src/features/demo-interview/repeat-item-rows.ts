@@ -1,4 +1,5 @@
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
+import { TarvenaFormat } from '../../frame/localization/tarvena-format';
 import { RepeatGroupConfig } from '../../domain/demo/survey-definition/question-config';
 import type { QuestionDefinition } from '../../domain/demo/survey-definition/survey-definition';
 import {
@@ -38,6 +39,10 @@ function summaryText(
   if (answer.isEmpty) return null;
   if (answer instanceof TextAnswer || answer instanceof DecimalAnswer) return answer.value;
   if (answer instanceof DateAnswer || answer instanceof TimeAnswer) return answer.value;
+  // A currency is stored in minor units; its digits alone would read a hundred times too much.
+  if (answer instanceof IntegerAnswer && question.type === 'currency') {
+    return TarvenaFormat.currencyFromMinorUnits(Number(answer.value));
+  }
   if (answer instanceof IntegerAnswer) return answer.value.toString();
   if (answer instanceof BooleanAnswer) return answer.value ? yesNo.yes : yesNo.no;
   if (answer instanceof SingleChoiceAnswer)

@@ -93,7 +93,7 @@ function RunnerTitle({
         />
         <Text
           testID="runner-saved-line"
-          numberOfLines={unsaved ? 2 : 1}
+          numberOfLines={2}
           style={[
             type.bodySmall,
             styles.grow,
