@@ -13,6 +13,10 @@ export type WriteBatch<A extends AutosaveAnswer> = (sessionId: string, batch: re
  * an older one), written one run at a time. An answer leaves only once a write of it succeeded:
  * a failed write keeps it, and the failure, until a later run stores it.
  */
+function placeKey(place: AutosaveAnswer): string {
+  return JSON.stringify([place.sessionId, place.questionId, place.repeatItemId]);
+}
+
 export class AnswerAutosave<A extends AutosaveAnswer> {
   private readonly pending = new Map<string, A>();
   private tail: Promise<void> = Promise.resolve();
@@ -27,8 +31,13 @@ export class AnswerAutosave<A extends AutosaveAnswer> {
     return this.pending.size;
   }
 
+  /** The answer waiting for that place, if any. */
+  pendingFor(place: AutosaveAnswer): A | undefined {
+    return this.pending.get(placeKey(place));
+  }
+
   add(answer: A): void {
-    const key = JSON.stringify([answer.sessionId, answer.questionId, answer.repeatItemId]);
+    const key = placeKey(answer);
     // Re-inserted, so the newest answer is written last.
     this.pending.delete(key);
     this.pending.set(key, answer);

@@ -10,7 +10,6 @@ import { settledState } from '../state/settled-state';
 import { PrecheckController, type PrecheckState } from './precheck-controller';
 import {
   activeSessionIdProvider,
-  surveySessionInputsProvider,
   surveySessionServiceProvider,
 } from './survey-session-atoms';
 
@@ -19,13 +18,11 @@ export const precheckProvider: Atom<PrecheckController> = atom((get) => {
   const services = get(servicesProvider);
   const sessionService = get(surveySessionServiceProvider);
   const auth = get(authControllerProvider);
-  const { invalidateAssignments } = get(surveySessionInputsProvider);
   return new PrecheckController({
     services: () => services,
     sessionService: () => sessionService,
     // Read at each run, so a sign-in after the opening of the app is the one checked.
     surveyorId: () => (auth.state.kind === 'data' ? (auth.state.session?.profile.id ?? null) : null),
-    invalidateAssignments,
   });
 });
 

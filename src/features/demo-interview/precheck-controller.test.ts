@@ -36,7 +36,6 @@ describe('PrecheckController', () => {
   let platform: ScriptedPermissionCalls;
   let location: Aiming;
   let services: PrecheckServices;
-  let invalidations: number;
   let controller: PrecheckController;
 
   async function useRules(startGate: readonly object[]): Promise<void> {
@@ -68,12 +67,10 @@ describe('PrecheckController', () => {
       clock: world.clock,
       idGenerator: world.ids,
     };
-    invalidations = 0;
     controller = new PrecheckController({
       services: () => services,
       sessionService: () => world.service,
       surveyorId: () => fixtureSurveyor,
-      invalidateAssignments: () => invalidations++,
     });
     await useRules(rules);
   });
@@ -119,7 +116,6 @@ describe('PrecheckController', () => {
         services: () => services,
         sessionService: () => world.service,
         surveyorId: () => surveyor,
-        invalidateAssignments: () => undefined,
       });
       await controller.start(assignmentId);
       expect(controller.state).toMatchObject({ isRunning: false, result: null });
@@ -274,7 +270,6 @@ describe('PrecheckController', () => {
       expect(samples.map((sample) => [sample.kind.wireName, sample.reading.horizontalAccuracyM])).toEqual([
         ['precheck', 50],
       ]);
-      expect(invalidations).toBe(1);
     });
 
     it('gives a blocking check under an observed rule a medium risk without acknowledgement', async () => {
@@ -312,7 +307,6 @@ describe('PrecheckController', () => {
       expect(await world.eventTypes(first!)).toHaveLength(12);
       expect(await world.telemetry.riskSignals(first!)).toHaveLength(4);
       expect(await world.telemetry.locationSamples(first!)).toHaveLength(2);
-      expect(invalidations).toBe(2);
     });
 
     it.each([

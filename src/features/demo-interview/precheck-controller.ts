@@ -77,8 +77,6 @@ export interface PrecheckControllerOptions {
   readonly sessionService: () => SurveySessionService;
   /** The signed-in surveyor; none signed out, and then no assignment is found. */
   readonly surveyorId: () => string | null;
-  /** Refreshes the assignment list after a session has been begun. */
-  readonly invalidateAssignments: () => void;
 }
 
 /** A re-check keeps every earlier check it did not run, each under its type, in rule order. */
@@ -195,7 +193,6 @@ export class PrecheckController {
         kind: LocationSampleKind.precheck,
       });
     }
-    this.options.invalidateAssignments();
     // A run that ended meanwhile may have replaced the state; the session belongs to the newest.
     if (this.current !== null && this.current.assignmentId === state.assignmentId) {
       this.set(this.current.copyWith({ sessionId: session.id }));

@@ -1,11 +1,9 @@
 import { SurveySessionService } from '../../application/use-cases/demo/survey-session-service';
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
-import type { ResponseLocalRepository } from '../../data/local/demo/response-repository';
 import { AppError } from '../../core/errors/app-error';
 import { TextAnswer, type AnswerValue } from '../../domain/demo/survey-session/answer-value';
-import type { ResponseRecord } from '../../domain/demo/survey-session/response-set';
 import type { SessionState } from '../../domain/demo/survey-session/session-state';
-import { DemoSessionWorld, smallInterview } from '../../testing/demo/session-world';
+import { DemoSessionWorld, failingResponses, smallInterview } from '../../testing/demo/session-world';
 import {
   ActiveSessionId,
   SurveySessionController,
@@ -14,27 +12,11 @@ import {
 
 const delay = 800;
 
-/** Answers written through the real repository, failing the next `failures` writes. */
-function failingResponses(world: DemoSessionWorld) {
-  const gate = { failures: 0, writes: 0 };
-  const responses = Object.create(world.responses) as ResponseLocalRepository;
-  responses.upsert = async (record: ResponseRecord) => {
-    gate.writes++;
-    if (gate.failures > 0) {
-      gate.failures--;
-      throw new Error('disk full');
-    }
-    await world.responses.upsert(record);
-  };
-  return { responses, gate };
-}
-
 describe('SurveySessionController', () => {
   let world: DemoSessionWorld;
   let gate: { failures: number; writes: number };
   let active: ActiveSessionId;
   let controller: SurveySessionController;
-  let invalidations: number;
   let states: SurveySessionState[];
 
   beforeEach(async () => {
@@ -45,12 +27,7 @@ describe('SurveySessionController', () => {
     gate = failing.gate;
     const service = new SurveySessionService({ ...world, responses: failing.responses });
     active = new ActiveSessionId();
-    invalidations = 0;
-    controller = new SurveySessionController({
-      service,
-      activeSessionId: active,
-      invalidateAssignments: () => invalidations++,
-    });
+    controller = new SurveySessionController({ service, activeSessionId: active });
     states = [];
     controller.subscribe((state) => states.push(state));
   });
@@ -126,6 +103,19 @@ describe('SurveySessionController', () => {
   });
 
   describe('autosave', () => {
+    it('shows an answer given before it is stored, so the next change builds on it', async () => {
+      await open();
+      const heard = states.length;
+      await controller.answer('q-name', null, new TextAnswer('S'));
+      await controller.answer('q-name', null, new TextAnswer('Sa'));
+      expect(states.length).toBe(heard + 2);
+      expect(controller.answerOf('q-name', null)).toEqual(new TextAnswer('Sa'));
+      expect(snapshot().responses.value('q-name', null).isEmpty).toBe(true);
+      await jest.advanceTimersByTimeAsync(delay);
+      expect(controller.answerOf('q-name', null)).toEqual(new TextAnswer('Sa'));
+      expect(await stored('q-name')).toEqual(new TextAnswer('Sa'));
+    });
+
     it('saves several answers to one question once, with the last value, a delay after the last', async () => {
       await open();
       for (const name of ['A', 'An', 'Ani']) {
@@ -215,12 +205,11 @@ describe('SurveySessionController', () => {
       expect(snapshot().session.state).toBe('in_progress');
     });
 
-    it('beginFieldwork on a session in progress publishes the same snapshot and invalidates the list', async () => {
+    it('beginFieldwork on a session in progress publishes the same snapshot', async () => {
       const opened = await open();
       states.length = 0;
       await controller.beginFieldwork();
       expect(states).toEqual([{ kind: 'data', snapshot: opened }]);
-      expect(invalidations).toBe(1);
     });
 
     it('pause moves the session to paused and the assignment to draftSaved', async () => {
@@ -228,7 +217,6 @@ describe('SurveySessionController', () => {
       await controller.pause();
       expect(snapshot().session.state).toBe('paused');
       expect(await world.assignmentState()).toBe('draftSaved');
-      expect(invalidations).toBe(1);
     });
 
     it('adds and deletes repeat items, and a refused step keeps the snapshot without an error state', async () => {
@@ -251,7 +239,6 @@ describe('SurveySessionController', () => {
       const consent = opened.definition.consentDefinitions.find((each) => each.id === 'consent-main')!;
       await controller.recordConsent(true, consent);
       expect(snapshot().consents).toHaveLength(1);
-      expect(invalidations).toBe(1);
 
       await world.sessions.transition(opened.session.id, 'paused');
       await controller.reload();

@@ -40,8 +40,6 @@ interface PendingSurveyAnswer extends AutosaveAnswer {
 export interface SurveySessionControllerOptions {
   readonly service: SurveySessionService;
   readonly activeSessionId: ActiveSessionId;
-  /** Refreshes the assignment list after a step that moves the assignment. */
-  readonly invalidateAssignments: () => void;
 }
 
 export const noActiveSurveySession = 'No active survey session';
@@ -105,11 +103,22 @@ export class SurveySessionController {
     }
   }
 
-  /** Keeps the answer for the save the autosave delay starts; returns at once. */
+  /**
+   * Keeps the answer for the save the autosave delay starts; returns at once. Listeners hear of
+   * it, so a field shows it before it is stored and the next change builds on it.
+   */
   async answer(questionId: string, repeatItemId: string | null, value: AnswerValue): Promise<void> {
     const { session } = this.requireSnapshot();
     this.autosave.add({ sessionId: session.id, questionId, repeatItemId, value });
     this.debouncer?.schedule(() => this.saveFromTimer());
+    this.emit();
+  }
+
+  /** The answer the place shows: the one given and not stored yet, else the snapshot's. */
+  answerOf(questionId: string, repeatItemId: string | null): AnswerValue {
+    const snapshot = this.requireSnapshot();
+    const place = { sessionId: snapshot.session.id, questionId, repeatItemId };
+    return this.autosave.pendingFor(place)?.value ?? snapshot.responses.value(questionId, repeatItemId);
   }
 
   /**
@@ -138,12 +147,10 @@ export class SurveySessionController {
 
   async beginFieldwork(): Promise<void> {
     this.publish(await this.options.service.beginFieldwork(this.requireSnapshot()));
-    this.options.invalidateAssignments();
   }
 
   async recordConsent(accepted: boolean, consent: ConsentDefinition): Promise<void> {
     this.publish(await this.options.service.recordConsent(accepted, consent, this.requireSnapshot()));
-    this.options.invalidateAssignments();
   }
 
   async pause(): Promise<void> {
@@ -153,7 +160,6 @@ export class SurveySessionController {
         assignmentState: AssignmentLifecycleState.draftSaved,
       }),
     );
-    this.options.invalidateAssignments();
   }
 
   async addRepeatItem(groupQuestionId: string): Promise<void> {

@@ -183,6 +183,7 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'selectRange',
       'repeatMinItems',
       'repeatMaxItems',
+      'itemBlockers',
     ],
   ],
   [
@@ -1042,6 +1043,7 @@ describe('AppStrings', () => {
     ['survey.selectRange', s.survey.selectRange(1, 3), 'Pilih 1 sampai 3 pilihan'],
     ['survey.repeatMinItems', s.survey.repeatMinItems(2), 'Minimal 2 item.'],
     ['survey.repeatMaxItems', s.survey.repeatMaxItems(10), 'Maksimal 10 item.'],
+    ['survey.itemBlockers', s.survey.itemBlockers(2), '2 perlu diperbaiki'],
     [
       'evidence.permissionBody',
       s.evidence.permissionBody('kamera'),

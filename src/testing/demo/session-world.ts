@@ -18,6 +18,7 @@ import { AssignmentTarget, type AssignmentFields } from '../../domain/demo/recor
 import type { AssignmentLifecycleState } from '../../domain/demo/records/assignment-lifecycle';
 import type { SessionEvent } from '../../domain/demo/records/session-event';
 import type { SubmissionSnapshot } from '../../domain/demo/records/submission-snapshot';
+import type { ResponseRecord } from '../../domain/demo/survey-session/response-set';
 import { SurveyPackageParser } from '../../domain/demo/survey-definition/package-parser';
 import type { SurveyPackageState } from '../../domain/demo/survey-definition/survey-package';
 import type { DemoPackageFixture } from '../../fixtures/demo/packages';
@@ -129,6 +130,21 @@ export function smallInterview(settings: Plain = {}): Plain {
 /** A frozen payload as plain JSON, numbers read as JS numbers, keys in their stored order. */
 export function plainPayload(snapshot: SubmissionSnapshot): Record<string, unknown> {
   return JSON.parse(stringify(snapshot.payload)!) as Record<string, unknown>;
+}
+
+/** Answers written through the world's repository, failing the next `failures` writes. */
+export function failingResponses(world: DemoSessionWorld) {
+  const gate = { failures: 0, writes: 0 };
+  const responses = Object.create(world.responses) as ResponseLocalRepository;
+  responses.upsert = async (record: ResponseRecord) => {
+    gate.writes++;
+    if (gate.failures > 0) {
+      gate.failures--;
+      throw new Error('disk full');
+    }
+    await world.responses.upsert(record);
+  };
+  return { responses, gate };
 }
 
 export class DemoSessionWorld {

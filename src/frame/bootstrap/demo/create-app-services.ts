@@ -49,6 +49,7 @@ import { SurveyPackageParser } from '../../../domain/demo/survey-definition/pack
 import type { CaptureViewBuilder } from '../../../features/demo-capture/capture-view-builder';
 import { DemoAccounts } from '../../../fixtures/demo/accounts';
 import { AppDataMode, AppEnvironment, type AppConfig } from '../app-config';
+import type { Sha256Digest } from '../../../core/digest/sha256-digest';
 import type { DemoPlatform } from './platform';
 
 /** The demo mode's long-lived objects, one record per container; it owns the database and the network. */
@@ -58,6 +59,8 @@ export interface AppServices {
   readonly clock: Clock;
   readonly idGenerator: IdGenerator;
   readonly fileStorage: FileStoragePort;
+  /** The digest every capture file is written with. */
+  readonly digest: Sha256Digest;
   readonly connectivity: ConnectivityPort;
   readonly permissions: PermissionPort;
   readonly location: LocationPort;
@@ -147,6 +150,7 @@ export async function createAppServices(config: AppConfig, platform: DemoPlatfor
     clock,
     idGenerator: UuidIdGenerator,
     fileStorage,
+    digest: platform.sha256,
     connectivity,
     permissions: platform.permissions(),
     location,

@@ -10,6 +10,8 @@ export class EvidenceStrings {
   readonly shutterPhoto = 'Ambil foto';
   readonly shutterVideoStart = 'Mulai rekam video';
   readonly shutterVideoStop = 'Selesai rekam video';
+  readonly notStored =
+    'Bukti belum berhasil disimpan. Jawaban Anda tetap aman. Pastikan ruang penyimpanan tersedia, lalu ambil bukti kembali.';
 
   permissionBody(permission: string): string {
     return `Izin ${permission} belum diberikan, jadi bukti ini belum bisa diambil. Jawaban Anda tetap aman. Buka pengaturan untuk memberikan izin, lalu kembali ke sini.`;

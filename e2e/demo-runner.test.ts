@@ -1,0 +1,105 @@
+import type { AppPage } from '../src/testing/browser-harness';
+import { largeTextZoom } from '../src/testing/browser-accessibility';
+import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
+
+let run: DemoBrowserRun;
+
+beforeAll(async () => {
+  run = await DemoBrowserRun.open('demo-runner');
+}, 300_000);
+afterAll(() => run?.close());
+
+const draft = '/survei/sess-draft-001/isi';
+const photoSlot = 'evidence-slot-q-outlet-photo-ev-outlet-photo';
+const gpsSlot = 'evidence-slot-q-outlet-gps-ev-outlet-gps';
+
+/** The step's screenshot, and one more as the page looks with large text. */
+async function step(app: AppPage, name: string): Promise<void> {
+  const page = pageNames.get(app)!;
+  await app.step(name);
+  await app.page.evaluate((zoom) => (document.documentElement.style.zoom = String(zoom)), largeTextZoom);
+  await app.page.screenshot({
+    path: `artifacts/browser/demo-runner/${page}/${name}-large-text.png`,
+    fullPage: true,
+  });
+  await app.page.evaluate(() => (document.documentElement.style.zoom = ''));
+}
+
+const pageNames = new Map<AppPage, string>();
+
+async function signedIn(name: string): Promise<AppPage> {
+  const app = await run.page(name, '/');
+  pageNames.set(app, name);
+  await app.byTestId('login-demo-account-TRV-001').click({ timeout: 30_000 });
+  await app.byTestId('login-submit').click();
+  await app.page.waitForURL((url) => url.pathname !== '/masuk');
+  return app;
+}
+
+describe('the demo interview runner', () => {
+  it('resumes the draft, takes the outlet photo and the point through the section list, and keeps them after a reload', async () => {
+    const app = await signedIn('resume-draft');
+    await app.page.goto(run.web.origin + draft);
+    await app.byTestId('survey-runner').waitFor({ timeout: 30_000 });
+    await step(app, 'resumed');
+
+    await app.byTestId('repeat-item-open-item-demo-draft-1').click();
+    await app.byTestId('repeat-editor-save').waitFor();
+    await step(app, 'repeat-item-editor');
+    await app.byTestId('repeat-editor-save').click();
+    await app.byTestId('repeat-editor').waitFor({ state: 'detached' });
+
+    await app.byTestId('runner-sections').click();
+    await app.byTestId('section-card-sec-evidence').waitFor();
+    await step(app, 'section-list');
+    await app.byTestId('section-card-sec-evidence').click();
+    await app.byTestId('question-shell-q-outlet-photo').waitFor();
+    await step(app, 'photo-question');
+
+    await app.byTestId(`${photoSlot}-capture`).click();
+    await app.byTestId('demo-media-open-camera').waitFor();
+    await step(app, 'photo-capture-screen');
+    await app.byTestId('demo-media-open-camera').click();
+    await app.byTestId('demo-capture-shutter').click({ timeout: 30_000 });
+    await app.byTestId('demo-media-use').waitFor({ timeout: 30_000 });
+    await step(app, 'photo-preview');
+    await app.byTestId('demo-media-use').click();
+    await app.byTestId('question-shell-q-outlet-photo').waitFor();
+    await app.page.getByText('1 dari 1 bukti').waitFor();
+    await step(app, 'photo-taken');
+
+    await app.byTestId('runner-next').click();
+    // The surveyor allows the location when the browser asks.
+    await app.page.context().grantPermissions(['geolocation']);
+    await app.byTestId(`${gpsSlot}-capture`).click();
+    await app.byTestId(`${gpsSlot}-simulated`).waitFor();
+    await step(app, 'point-taken');
+
+    await app.reload();
+    await app.byTestId(`${gpsSlot}-simulated`).waitFor({ timeout: 30_000 });
+    await app.byTestId('runner-previous').click();
+    await app.byTestId('question-shell-q-outlet-photo').waitFor();
+    expect(await app.byTestId(`${photoSlot}-count`).innerText()).toContain('1 dari 1 bukti');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('answers the matrix, asks before leaving, and leaving pauses the interview with the answer kept', async () => {
+    const app = await signedIn('leave-draft');
+    await app.page.goto(run.web.origin + draft);
+    await app.byTestId('runner-sections').click({ timeout: 30_000 });
+    await app.byTestId('section-card-sec-notes').click();
+    const cell = (row: string) => app.byTestId(`question-field-q-service-matrix-${row}-opt-rate-good`);
+    for (const row of ['row-cleanliness', 'row-stock', 'row-signage']) await cell(row).click();
+    await step(app, 'matrix-answered');
+    await app.byTestId('runner-close').click();
+    await app.byTestId('runner-exit-dialog').waitFor();
+    await step(app, 'exit-dialog');
+    await app.byTestId('runner-exit-dialog-confirm').click();
+    await app.page.waitForURL((url) => url.pathname === '/beranda');
+
+    await app.page.goto(run.web.origin + draft);
+    await cell('row-signage').waitFor({ timeout: 30_000 });
+    for (const row of ['row-cleanliness', 'row-stock', 'row-signage'])
+      expect(await cell(row).isChecked()).toBe(true);
+  });
+});

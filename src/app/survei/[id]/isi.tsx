@@ -1,0 +1,23 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useMemo } from 'react';
+
+import {
+  SurveyRunnerScreen,
+  type SurveyRunnerNavigation,
+} from '../../../features/demo-interview/survey-runner-screen';
+import { AppRoutes } from '../../../frame/routing/app-routes';
+import { DemoRoute } from '../../../frame/routing/demo/demo-route';
+
+export default function SurveyRunnerRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const router = useRouter();
+  const navigation = useMemo<SurveyRunnerNavigation>(
+    () => ({ push: (path) => router.push(path), home: () => router.replace(AppRoutes.home) }),
+    [router],
+  );
+  return (
+    <DemoRoute>
+      <SurveyRunnerScreen sessionId={id} navigation={navigation} />
+    </DemoRoute>
+  );
+}

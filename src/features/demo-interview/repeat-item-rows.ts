@@ -1,0 +1,78 @@
+import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
+import { TarvenaFormat } from '../../frame/localization/tarvena-format';
+import { RepeatGroupConfig } from '../../domain/demo/survey-definition/question-config';
+import type { QuestionDefinition } from '../../domain/demo/survey-definition/survey-definition';
+import {
+  BooleanAnswer,
+  DateAnswer,
+  DecimalAnswer,
+  IntegerAnswer,
+  SingleChoiceAnswer,
+  TextAnswer,
+  TimeAnswer,
+  type AnswerValue,
+} from '../../domain/demo/survey-session/answer-value';
+
+/** One item of a repeat group as its list shows it. */
+export interface RepeatItemView {
+  readonly id: string;
+  readonly label: string;
+  /** The summary answers joined by " • "; empty when none is answered. */
+  readonly summary: string;
+  readonly blockerCount: number;
+  /** Some child question has an answer for the item. */
+  readonly hasContent: boolean;
+}
+
+const defaultConfig = new RepeatGroupConfig();
+
+export function repeatConfigOf(group: QuestionDefinition): RepeatGroupConfig {
+  return group.config.kind === 'repeat_group' ? group.config : defaultConfig;
+}
+
+/** The answer as a summary shows it; kinds without a short text add nothing. */
+function summaryText(
+  question: QuestionDefinition,
+  answer: AnswerValue,
+  yesNo: { yes: string; no: string },
+): string | null {
+  if (answer.isEmpty) return null;
+  if (answer instanceof TextAnswer || answer instanceof DecimalAnswer) return answer.value;
+  if (answer instanceof DateAnswer || answer instanceof TimeAnswer) return answer.value;
+  // A currency is stored in minor units; its digits alone would read a hundred times too much.
+  if (answer instanceof IntegerAnswer && question.type === 'currency') {
+    return TarvenaFormat.currencyFromMinorUnits(Number(answer.value));
+  }
+  if (answer instanceof IntegerAnswer) return answer.value.toString();
+  if (answer instanceof BooleanAnswer) return answer.value ? yesNo.yes : yesNo.no;
+  if (answer instanceof SingleChoiceAnswer)
+    return question.optionById(answer.optionId)?.label ?? answer.optionId;
+  return null;
+}
+
+/** The group's items in the snapshot's order, each with its label, summary, blockers and content. */
+export function repeatItemRows(
+  snapshot: SurveySessionSnapshot,
+  group: QuestionDefinition,
+  yesNo: { yes: string; no: string },
+): RepeatItemView[] {
+  const config = repeatConfigOf(group);
+  const items = snapshot.repeatItems.get(group.id) ?? [];
+  return items.map((item, index) => {
+    const value = (questionId: string) => snapshot.responses.value(questionId, item.id);
+    const summary = config.summaryQuestionIds.flatMap((questionId) => {
+      const question = snapshot.definition.question(questionId);
+      const text = question === null ? null : summaryText(question, value(questionId), yesNo);
+      return text === null ? [] : [text];
+    });
+    return {
+      id: item.id,
+      label: config.itemLabel(index + 1),
+      summary: summary.join(' • '),
+      blockerCount: snapshot.evaluation.issues.filter(
+        (issue) => issue.severity === 'block' && issue.repeatItemId === item.id,
+      ).length,
+      hasContent: group.children.some((child) => !value(child.id).isEmpty),
+    };
+  });
+}

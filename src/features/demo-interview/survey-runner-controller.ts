@@ -1,0 +1,116 @@
+import type { SurveySessionService } from '../../application/use-cases/demo/survey-session-service';
+import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
+import type { SurveyStep } from '../../domain/demo/engine/navigation-model';
+import type { ValidationIssue } from '../../domain/demo/survey-session/evaluation-result';
+import type { SurveySessionController } from './survey-session-controller';
+
+/** Where a runner step leaves the screen. */
+export type RunnerMove =
+  | { readonly kind: 'stay' }
+  | { readonly kind: 'question'; readonly questionId: string }
+  | { readonly kind: 'review' }
+  | { readonly kind: 'home' };
+
+const stay: RunnerMove = { kind: 'stay' };
+
+/** The blocking issues of a top-level question. */
+export function blockersOf(snapshot: SurveySessionSnapshot, questionId: string): ValidationIssue[] {
+  return snapshot.evaluation.issuesFor(questionId, null).filter((issue) => issue.severity === 'block');
+}
+
+/**
+ * The runner's walk through the steps: which question is current, and what next, previous,
+ * review, pause and exit do. The current question lives only here, never in the store. A step
+ * that needs a flush stops when an answer stays unsaved; the runner shows that failure.
+ */
+export class SurveyRunnerController {
+  private currentId: string | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly session: SurveySessionController,
+    private readonly service: SurveySessionService,
+  ) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The chosen question while it is a step, else where the session resumes, else the first step. */
+  currentStep(snapshot: SurveySessionSnapshot): SurveyStep | null {
+    const navigation = snapshot.navigation;
+    if (navigation.steps.length === 0) return null;
+    if (this.currentId !== null) {
+      const chosen = navigation.steps.find((step) => step.question.id === this.currentId);
+      if (chosen !== undefined) return chosen;
+    }
+    return navigation.resumeStep(snapshot.session.lastVisibleQuestionId) ?? navigation.first;
+  }
+
+  show(questionId: string): void {
+    this.currentId = questionId;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** A section picked in the section list: its first step, when it has one. */
+  showSection(snapshot: SurveySessionSnapshot, sectionId: string): void {
+    const step = snapshot.navigation.steps.find(
+      (each) => snapshot.definition.sectionOfQuestion(each.question.id)?.id === sectionId,
+    );
+    if (step !== undefined) this.show(step.question.id);
+  }
+
+  /** Next, or the review on the last step; a blocker of the stored answers keeps the question. */
+  async next(shown: SurveySessionSnapshot, questionId: string): Promise<RunnerMove> {
+    const next = shown.navigation.next(questionId);
+    if (!(await this.flushed())) return stay;
+    const snapshot = this.snapshotOr(shown);
+    const blockers = blockersOf(snapshot, questionId);
+    if (blockers.length > 0) {
+      await this.service.recordValidationBlocked(blockers, snapshot.session.id);
+      return stay;
+    }
+    if (next !== null) {
+      this.show(next.question.id);
+      return { kind: 'question', questionId: next.question.id };
+    }
+    await this.session.openReview();
+    return { kind: 'review' };
+  }
+
+  /** Never checks blockers. */
+  async previous(shown: SurveySessionSnapshot, questionId: string): Promise<RunnerMove> {
+    const previous = shown.navigation.previous(questionId);
+    if (!(await this.flushed()) || previous === null) return stay;
+    this.show(previous.question.id);
+    return { kind: 'question', questionId: previous.question.id };
+  }
+
+  /** Before the exit question: the last answers stored, or the step stops. */
+  async prepareExit(): Promise<boolean> {
+    return this.flushed();
+  }
+
+  /** Pause, and leaving, which always pauses. */
+  async pause(): Promise<RunnerMove> {
+    if (!(await this.flushed())) return stay;
+    await this.session.pause();
+    return { kind: 'home' };
+  }
+
+  private async flushed(): Promise<boolean> {
+    try {
+      await this.session.flushAutosave();
+      return true;
+    } catch {
+      // The session controller keeps the failure with the unsaved answer; the title shows it.
+      return false;
+    }
+  }
+
+  private snapshotOr(shown: SurveySessionSnapshot): SurveySessionSnapshot {
+    const state = this.session.state;
+    return state.kind === 'data' && state.snapshot !== null ? state.snapshot : shown;
+  }
+}

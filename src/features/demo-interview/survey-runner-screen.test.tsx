@@ -1,0 +1,160 @@
+import { Provider } from 'jotai/react';
+
+import { ConsentDefinition } from '../../domain/demo/survey-definition/survey-definition';
+import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
+import { AppRoutes } from '../../frame/routing/app-routes';
+import { openDemoServicesStore, type DemoServicesStore } from '../../testing/demo/demo-services-store';
+import { renderView } from '../../testing/render-view';
+import { showsTestId, until } from '../../testing/screen-test-helpers';
+import { SectionNavigatorScreen } from './section-navigator-screen';
+import { SurveyRunnerController } from './survey-runner-controller';
+import { SurveyRunnerScreen } from './survey-runner-screen';
+import { surveySessionProvider, surveySessionServiceProvider } from './survey-session-atoms';
+
+// app.json is read through expo-constants, which needs the Expo runtime.
+jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
+
+const draft = 'sess-draft-001';
+
+describe('SurveyRunnerScreen over the seeded demo world', () => {
+  let world: DemoServicesStore;
+  let pushed: string[];
+  let homes: number;
+  let backs: number;
+
+  beforeEach(async () => {
+    world = await openDemoServicesStore();
+    pushed = [];
+    homes = 0;
+    backs = 0;
+  });
+  afterEach(() => world.container.dispose());
+
+  const navigation = { push: (path: string) => pushed.push(path), home: () => homes++ };
+  const open = (withSections = false) =>
+    renderView(
+      <Provider store={world.store}>
+        <SurveyRunnerScreen sessionId={draft} navigation={navigation} />
+        {withSections ? <SectionNavigatorScreen back={() => backs++} /> : null}
+      </Provider>,
+    );
+  const session = () => world.store.get(surveySessionProvider);
+  const snapshot = (): SurveySessionSnapshot => {
+    const { state } = session();
+    if (state.kind !== 'data' || state.snapshot === null) throw new Error('no snapshot');
+    return state.snapshot;
+  };
+  /** The question a runner opened now would show. */
+  const resumed = () =>
+    new SurveyRunnerController(session(), world.store.get(surveySessionServiceProvider)).currentStep(
+      snapshot(),
+    )!.question.id;
+  const storedState = async () => (await world.services.sessionRepository.byId(draft))!.state;
+
+  it('opens the draft where it resumes, with its saved time and its section', async () => {
+    const view = open();
+    await until(() => view.getByTestId('survey-runner'));
+    const current = resumed();
+    view.getByTestId(`question-shell-${current}`);
+    expect(view.textOf(view.getByTestId('runner-saved-line'))).toMatch(
+      /^ Tersimpan di perangkat • \d\d\.\d\d$/,
+    );
+    expect(view.textOf(view.getByTestId('survey-runner'))).toMatch(/Bagian \d dari \d • /);
+    expect(showsTestId(view, 'runner-previous')).toBe(snapshot().navigation.previous(current) !== null);
+  });
+
+  it('keeps the question on screen with the failure while an answer is not stored, and the next save brings the time back', async () => {
+    const view = open();
+    await until(() => view.getByTestId('survey-runner'));
+    const current = resumed();
+    const value = snapshot().responses.value(current, null);
+    const responses = world.services.responseRepository;
+    const upsert = responses.upsert.bind(responses);
+    let failing = true;
+    responses.upsert = async (record) => {
+      if (failing) throw new Error('SQLITE_FULL');
+      return upsert(record);
+    };
+
+    await session().answer(current, null, value);
+    view.press(view.getByTestId('runner-next'));
+    await until(() => view.textOf(view.getByTestId('runner-saved-line')).includes('belum tersimpan'));
+    view.getByTestId(`question-shell-${current}`);
+    view.press(view.getByTestId('runner-pause'));
+    view.press(view.getByTestId('runner-pause-dialog-confirm'));
+    await until(() => !showsTestId(view, 'runner-pause-dialog'));
+    expect(homes).toBe(0);
+    expect(await storedState()).toBe('in_progress');
+
+    failing = false;
+    await session().flushAutosave();
+    await until(() => view.textOf(view.getByTestId('runner-saved-line')).includes('Tersimpan di perangkat'));
+  });
+
+  it.each([
+    ['pause', 'runner-pause', 'runner-pause-dialog', 'Jeda survei ini?'],
+    ['close', 'runner-close', 'runner-exit-dialog', 'Keluar dari survei?'],
+  ])('%s asks first; "Batal" stays, yes pauses and goes home', async (_name, button, dialog, title) => {
+    const view = open();
+    await until(() => view.getByTestId('survey-runner'));
+    view.press(view.getByTestId(button));
+    await until(() => view.getByText(title));
+    view.press(view.getByTestId(`${dialog}-cancel`));
+    await until(() => !showsTestId(view, dialog));
+    expect(await storedState()).toBe('in_progress');
+
+    view.press(view.getByTestId(button));
+    await until(() => view.getByTestId(`${dialog}-confirm`));
+    view.press(view.getByTestId(`${dialog}-confirm`));
+    await until(() => homes === 1);
+    expect(await storedState()).toBe('paused');
+  });
+
+  it('lists the sections with their chips, and a tapped section shows its first question', async () => {
+    const view = open(true);
+    await until(() => view.getByTestId('survey-runner'));
+    const sections = snapshot().navigation.sections();
+    for (const section of sections) {
+      const card = view.textOf(view.getByTestId(`section-card-${section.sectionId}`));
+      expect(card).toContain(section.title);
+      expect(card).toMatch(/Belum dimulai|Berjalan|Lengkap|Perlu diperbaiki/);
+    }
+    const first = sections[0]!;
+    view.press(view.getByTestId(`section-card-${first.sectionId}`));
+    expect(backs).toBe(1);
+    const step = snapshot().navigation.steps.find(
+      (each) => snapshot().definition.sectionOfQuestion(each.question.id)?.id === first.sectionId,
+    )!;
+    await until(() => view.getByTestId(`question-shell-${step.question.id}`));
+    view.press(view.getByTestId('runner-sections'));
+    expect(pushed).toEqual([AppRoutes.sectionNavigatorFor(draft)]);
+  });
+
+  it.each([
+    ['a declined required consent', 'Survei dihentikan', 'Responden menolak memberikan persetujuan.'],
+    ['any other end', 'Survei selesai lebih awal', 'Tidak ada hal yang menghambat penyelesaian.'],
+  ])('shows the ended surface after %s, and queues through the review', async (name, title, text) => {
+    const view = open();
+    await until(() => view.getByTestId('survey-runner'));
+    if (name === 'a declined required consent') {
+      // The retail survey asks no consent; a household-style one that is declined.
+      await session().recordConsent(
+        false,
+        new ConsentDefinition({ id: 'consent-household', required: true }),
+      );
+    } else {
+      const ended = snapshot().session.copyWith({
+        endedDisposition: 'other',
+        lastSavedAt: snapshot().session.lastSavedAt,
+      });
+      await world.services.sessionRepository.save(ended);
+      await session().reload();
+    }
+    await until(() => view.getByTestId('runner-ended'));
+    const surface = view.textOf(view.getByTestId('runner-ended'));
+    expect(surface).toContain(title);
+    expect(surface).toContain(text);
+    view.press(view.getByTestId('runner-ended-queue'));
+    expect(pushed).toEqual([AppRoutes.reviewFor(draft)]);
+  });
+});
