@@ -1,39 +1,56 @@
-import { createStore } from 'jotai/vanilla';
+import { atom } from 'jotai/vanilla';
 
-import { DemoSessionWorld, smallInterview } from '../../testing/demo/session-world';
+import { AssignmentLifecycleState } from '../../domain/demo/records/assignment-lifecycle';
+import { servicesProvider } from '../../frame/bootstrap/demo/service-providers';
+import { DemoTable, readsDemoTables } from '../../frame/bootstrap/demo/store-revisions';
+import { openDemoServicesStore, type DemoServicesStore } from '../../testing/demo/demo-services-store';
 import {
   activeSessionIdProvider,
-  surveySessionInputsProvider,
   surveySessionProvider,
   surveySessionStateProvider,
 } from './survey-session-atoms';
 
-describe('survey session atoms', () => {
-  it('hold one controller that follows the active session id', async () => {
-    const world = new DemoSessionWorld();
-    try {
-      await world.storePackage(smallInterview());
-      const started = await world.inProgress();
-      const store = createStore();
-      let invalidations = 0;
-      store.set(surveySessionInputsProvider, {
-        services: world,
-        invalidateAssignments: () => invalidations++,
-      });
-      const controller = store.get(surveySessionProvider);
-      store.sub(surveySessionStateProvider, () => undefined);
+// app.json is read through expo-constants, which needs the Expo runtime.
+jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
 
-      store.get(activeSessionIdProvider).state = started.session.id;
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(store.get(surveySessionProvider)).toBe(controller);
-      expect(store.get(surveySessionStateProvider)).toMatchObject({
-        kind: 'data',
-        snapshot: { session: { id: started.session.id } },
-      });
-      await controller.pause();
-      expect(invalidations).toBe(1);
-    } finally {
-      world.close();
-    }
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('survey session atoms', () => {
+  let world: DemoServicesStore;
+  beforeEach(async () => {
+    world = await openDemoServicesStore();
+  });
+  afterEach(() => world.container.dispose());
+
+  it('hold one controller over the demo services that follows the active session id', async () => {
+    const { store } = world;
+    const controller = store.get(surveySessionProvider);
+    store.sub(surveySessionStateProvider, () => undefined);
+
+    store.get(activeSessionIdProvider).state = 'sess-draft-001';
+    await flush();
+    expect(store.get(surveySessionProvider)).toBe(controller);
+    expect(store.get(surveySessionStateProvider)).toMatchObject({
+      kind: 'data',
+      snapshot: { session: { id: 'sess-draft-001' } },
+    });
+  });
+
+  it("leave a list of assignments that follows the tables current after the controller's steps", async () => {
+    const { store } = world;
+    const draft = await world.services.sessionRepository.byId('sess-draft-001');
+    const draftState = atom(async (get) => {
+      readsDemoTables(get, [DemoTable.assignments]);
+      const repository = get(servicesProvider).assignmentRepository;
+      return (await repository.byId(draft!.surveyorId, 'asg-draft-001'))?.state ?? null;
+    });
+    store.sub(draftState, () => undefined);
+    const controller = store.get(surveySessionProvider);
+    store.get(activeSessionIdProvider).state = 'sess-draft-001';
+    await flush();
+    expect(await store.get(draftState)).toBe(AssignmentLifecycleState.inProgress);
+    await controller.pause();
+    await flush();
+    expect(await store.get(draftState)).toBe(AssignmentLifecycleState.draftSaved);
   });
 });

@@ -34,7 +34,6 @@ describe('SurveySessionController', () => {
   let gate: { failures: number; writes: number };
   let active: ActiveSessionId;
   let controller: SurveySessionController;
-  let invalidations: number;
   let states: SurveySessionState[];
 
   beforeEach(async () => {
@@ -45,12 +44,7 @@ describe('SurveySessionController', () => {
     gate = failing.gate;
     const service = new SurveySessionService({ ...world, responses: failing.responses });
     active = new ActiveSessionId();
-    invalidations = 0;
-    controller = new SurveySessionController({
-      service,
-      activeSessionId: active,
-      invalidateAssignments: () => invalidations++,
-    });
+    controller = new SurveySessionController({ service, activeSessionId: active });
     states = [];
     controller.subscribe((state) => states.push(state));
   });
@@ -215,12 +209,11 @@ describe('SurveySessionController', () => {
       expect(snapshot().session.state).toBe('in_progress');
     });
 
-    it('beginFieldwork on a session in progress publishes the same snapshot and invalidates the list', async () => {
+    it('beginFieldwork on a session in progress publishes the same snapshot', async () => {
       const opened = await open();
       states.length = 0;
       await controller.beginFieldwork();
       expect(states).toEqual([{ kind: 'data', snapshot: opened }]);
-      expect(invalidations).toBe(1);
     });
 
     it('pause moves the session to paused and the assignment to draftSaved', async () => {
@@ -228,7 +221,6 @@ describe('SurveySessionController', () => {
       await controller.pause();
       expect(snapshot().session.state).toBe('paused');
       expect(await world.assignmentState()).toBe('draftSaved');
-      expect(invalidations).toBe(1);
     });
 
     it('adds and deletes repeat items, and a refused step keeps the snapshot without an error state', async () => {
@@ -251,7 +243,6 @@ describe('SurveySessionController', () => {
       const consent = opened.definition.consentDefinitions.find((each) => each.id === 'consent-main')!;
       await controller.recordConsent(true, consent);
       expect(snapshot().consents).toHaveLength(1);
-      expect(invalidations).toBe(1);
 
       await world.sessions.transition(opened.session.id, 'paused');
       await controller.reload();

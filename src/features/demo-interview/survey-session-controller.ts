@@ -40,8 +40,6 @@ interface PendingSurveyAnswer extends AutosaveAnswer {
 export interface SurveySessionControllerOptions {
   readonly service: SurveySessionService;
   readonly activeSessionId: ActiveSessionId;
-  /** Refreshes the assignment list after a step that moves the assignment. */
-  readonly invalidateAssignments: () => void;
 }
 
 export const noActiveSurveySession = 'No active survey session';
@@ -138,12 +136,10 @@ export class SurveySessionController {
 
   async beginFieldwork(): Promise<void> {
     this.publish(await this.options.service.beginFieldwork(this.requireSnapshot()));
-    this.options.invalidateAssignments();
   }
 
   async recordConsent(accepted: boolean, consent: ConsentDefinition): Promise<void> {
     this.publish(await this.options.service.recordConsent(accepted, consent, this.requireSnapshot()));
-    this.options.invalidateAssignments();
   }
 
   async pause(): Promise<void> {
@@ -153,7 +149,6 @@ export class SurveySessionController {
         assignmentState: AssignmentLifecycleState.draftSaved,
       }),
     );
-    this.options.invalidateAssignments();
   }
 
   async addRepeatItem(groupQuestionId: string): Promise<void> {
