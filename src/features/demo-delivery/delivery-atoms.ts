@@ -2,12 +2,13 @@ import { atom, type Atom } from 'jotai/vanilla';
 import { atomWithObservable, unwrap } from 'jotai/vanilla/utils';
 import { atomFamily } from 'jotai-family';
 
+import { CompleteSessionLocally } from '../../application/use-cases/demo/complete-session-locally';
 import { RunSyncJob } from '../../application/use-cases/demo/run-sync-job';
 import type { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
 import { connectivityProvider, servicesProvider } from '../../frame/bootstrap/demo/service-providers';
 import { DemoTable, readsDemoTables } from '../../frame/bootstrap/demo/store-revisions';
 import { currentProfileProvider } from '../demo-auth/auth-atoms';
-import { StateHolder } from '../state/async-state';
+import { dataState, errorState, loadingState, StateHolder, type AsyncState } from '../state/async-state';
 import { SubmissionDetailView } from './delivery-status';
 import { idleSyncRun, SyncController, type SyncRunState } from './sync-controller';
 
@@ -117,3 +118,40 @@ const connectivityOrNone = unwrap(connectivityProvider, () => null);
 
 /** Offline only when the device says so; while its state is still read, online. */
 export const offlineProvider: Atom<boolean> = atom((get) => get(connectivityOrNone) === 'offline');
+
+/** A read as loading, its value or its failure; while it reads again, the state before. */
+function keptState<T>(source: Atom<Promise<T>>): Atom<AsyncState<T>> {
+  return unwrap(
+    atom(async (get): Promise<AsyncState<T>> => {
+      try {
+        return dataState(await get(source));
+      } catch (error) {
+        return errorState(error);
+      }
+    }),
+    (previous) => previous ?? loadingState,
+  );
+}
+
+export const syncQueueStateProvider = keptState(syncQueueProvider);
+export const submissionHistoryStateProvider = keptState(submissionHistoryProvider);
+export const submissionDetailStateProvider = atomFamily((submissionId: string) =>
+  keptState(submissionDetailProvider(submissionId)),
+);
+
+/** The local completion as the review runs it: this build's version, as an Android phone. */
+export const completeSessionLocallyProvider: Atom<CompleteSessionLocally> = atom((get) => {
+  const services = get(servicesProvider);
+  return new CompleteSessionLocally({
+    completion: services.completionRepository,
+    sessions: services.sessionRepository,
+    responses: services.responseRepository,
+    evidence: services.evidenceRepository,
+    telemetry: services.telemetryRepository,
+    assignments: services.assignmentRepository,
+    clock: services.clock,
+    ids: services.idGenerator,
+    appVersion: services.config.appVersion,
+    platform: 'android',
+  });
+});

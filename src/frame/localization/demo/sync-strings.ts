@@ -116,11 +116,6 @@ export class SyncStrings {
     return 'Hasil survei yang sudah selesai akan muncul di sini.';
   }
 
-  /** What a screen reader says for a history card. */
-  cardLabel(title: string, status: string): string {
-    return `${title}. ${status}.`;
-  }
-
   get detailTitle(): string {
     return 'Detail hasil survei';
   }
