@@ -107,60 +107,67 @@ export function SyncQueueCard({
   const total = job?.totalEvidenceCount ?? 0;
   const canResend =
     onResend !== undefined && job !== null && job.state !== 'succeeded' && job.state !== 'running';
+  // The resend is a button of its own, so the card's open area and the resend sit side by side.
   return (
     <TarvenaCard
       testID={`demo-sync-card-${id}`}
       tone="elevated"
-      onTap={onOpen}
       {...(status.tone === 'failed' ? { accentColor: colors.semanticDanger } : {})}
       child={
         <View style={{ gap: spacing.space2 }}>
-          <View style={styles.start}>
-            <TarvenaStatusChip
-              testID={`demo-sync-status-${id}`}
-              compact
-              tone={status.tone}
-              label={status.label}
-              simulated={status.simulated}
-            />
-          </View>
-          <Titles row={row} />
-          {status.detail === null ? null : <Text style={type.bodySmall}>{status.detail}</Text>}
-          {job?.state === 'running' ? (
-            <TarvenaProgressIndicator
-              testID={`demo-sync-progress-${id}`}
-              tone="info"
-              label={StatusPresentation.stageLabel(job.stage, strings)}
-              {...(total > 0 ? { value: job.confirmedEvidenceCount / total } : {})}
-            />
-          ) : null}
-          <Badges>
-            <TarvenaBadge
-              icon="event"
-              tone="neutral"
-              label={TarvenaFormat.dateTime(row.snapshot.createdAt)}
-            />
-            <TarvenaBadge
-              icon="photo-library"
-              tone="neutral"
-              label={strings.sync.evidenceBadge(row.evidenceCount)}
-            />
-            {row.attemptCount > 0 ? (
-              <TarvenaBadge
-                testID={`demo-sync-attempts-${id}`}
-                icon="replay"
-                tone="outline"
-                label={strings.sync.attemptCount(row.attemptCount)}
+          <Pressable
+            testID={`demo-sync-open-${id}`}
+            accessibilityRole="button"
+            onPress={onOpen}
+            style={{ gap: spacing.space2 }}
+          >
+            <View style={styles.start}>
+              <TarvenaStatusChip
+                testID={`demo-sync-status-${id}`}
+                compact
+                tone={status.tone}
+                label={status.label}
+                simulated={status.simulated}
+              />
+            </View>
+            <Titles row={row} />
+            {status.detail === null ? null : <Text style={type.bodySmall}>{status.detail}</Text>}
+            {job?.state === 'running' ? (
+              <TarvenaProgressIndicator
+                testID={`demo-sync-progress-${id}`}
+                tone="info"
+                label={StatusPresentation.stageLabel(job.stage, strings)}
+                {...(total > 0 ? { value: job.confirmedEvidenceCount / total } : {})}
               />
             ) : null}
-            {job?.nextAttemptAt != null ? (
+            <Badges>
               <TarvenaBadge
-                icon="schedule"
-                tone="outline"
-                label={strings.sync.nextAttempt(TarvenaFormat.time(job.nextAttemptAt))}
+                icon="event"
+                tone="neutral"
+                label={TarvenaFormat.dateTime(row.snapshot.createdAt)}
               />
-            ) : null}
-          </Badges>
+              <TarvenaBadge
+                icon="photo-library"
+                tone="neutral"
+                label={strings.sync.evidenceBadge(row.evidenceCount)}
+              />
+              {row.attemptCount > 0 ? (
+                <TarvenaBadge
+                  testID={`demo-sync-attempts-${id}`}
+                  icon="replay"
+                  tone="outline"
+                  label={strings.sync.attemptCount(row.attemptCount)}
+                />
+              ) : null}
+              {job?.nextAttemptAt != null ? (
+                <TarvenaBadge
+                  icon="schedule"
+                  tone="outline"
+                  label={strings.sync.nextAttempt(TarvenaFormat.time(job.nextAttemptAt))}
+                />
+              ) : null}
+            </Badges>
+          </Pressable>
           {canResend ? (
             <TarvenaOutlinedButton
               testID={`demo-sync-resend-${id}`}

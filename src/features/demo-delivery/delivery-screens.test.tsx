@@ -79,6 +79,8 @@ describe('SyncCenterScreen', () => {
     expect((await shown(view, 'demo-sync-card-')).length).toBe(4);
     expect(present(view, `demo-sync-resend-${queuedId}`)).toBe(true);
     expect(present(view, `demo-sync-attempts-${queuedId}`)).toBe(false);
+    await press(view, `demo-sync-open-${queuedId}`);
+    expect(mockRouter.push).toHaveBeenCalledWith(`/riwayat/${queuedId}`);
 
     await press(view, 'demo-sync-send-all');
     await press(view, 'demo-sync-send-all');
@@ -190,6 +192,21 @@ describe('HistoryScreen and SubmissionDetailScreen', () => {
 });
 
 describe('ReceiptScreen', () => {
+  it('sends its own result at once, even one whose job waits for its retry time', async () => {
+    write(
+      'sync_jobs',
+      "UPDATE sync_jobs SET state = 'retry_scheduled', attempt_count = 1, next_attempt_at = '2099-01-01T00:00:00.000000Z' WHERE submission_snapshot_id = ?",
+      [queuedId],
+    );
+    const runner = world.store.get(runSyncJobProvider);
+    const runNow = jest.spyOn(runner, 'runNow').mockResolvedValue(null);
+    const view = show(<ReceiptScreen submissionId={queuedId} />);
+    await until(() => view.getByTestId('demo-receipt-send'));
+    await press(view, 'demo-receipt-send');
+    await until(() => runNow.mock.calls.length === 1);
+    expect(runNow).toHaveBeenCalledWith('surveyor-demo-001', 'job-demo-retail-004');
+  });
+
   it('shows "Halaman tidak ditemukan" for an id in neither list', async () => {
     const view = show(<ReceiptScreen submissionId="nope" />);
     await until(() => view.getByTestId('demo-receipt-not-found'));
@@ -232,23 +249,33 @@ describe('ReviewScreen', () => {
     expect(present(view, 'demo-review-complete')).toBe(false);
   });
 
-  it('puts the draft in review with its blockers, and "Kembali" returns it to the questions', async () => {
-    world.store.get(activeSessionIdProvider).state = draftSessionId;
-    const view = show(<ReviewScreen />);
-    await until(
-      async () => (await world.services.sessionRepository.byId(draftSessionId))?.state === 'review',
-    );
-    await until(() => view.getByTestId('demo-review-note'));
-    expect(text(view, 'demo-review-note')).toBe(
-      '5 hal masih harus diperbaiki sebelum survei dapat diselesaikan.',
-    );
-    expect(view.stateOf(view.getByTestId('demo-review-complete')).disabled).toBe(true);
+  it.each<[string, string, boolean]>([
+    ['"Kembali" over no route', 'demo-review-back', false],
+    ['"Kembali" over the runner', 'demo-review-back', true],
+    ['the back arrow', 'tarvena-screen-back', true],
+  ])(
+    'puts the draft in review with its blockers, and %s returns it to the questions',
+    async (_way, testID, below) => {
+      mockRouter.canGoBack.mockReturnValue(below);
+      world.store.get(activeSessionIdProvider).state = draftSessionId;
+      const view = show(<ReviewScreen />);
+      await until(
+        async () => (await world.services.sessionRepository.byId(draftSessionId))?.state === 'review',
+      );
+      await until(() => view.getByTestId('demo-review-note'));
+      expect(text(view, 'demo-review-note')).toBe(
+        '5 hal masih harus diperbaiki sebelum survei dapat diselesaikan.',
+      );
+      expect(view.stateOf(view.getByTestId('demo-review-complete')).disabled).toBe(true);
+      expect(present(view, 'demo-review-lock-note')).toBe(false);
 
-    await press(view, 'demo-review-back');
-    await until(() => mockRouter.replace.mock.calls.length > 0);
-    expect(mockRouter.replace).toHaveBeenCalledWith(`/survei/${draftSessionId}/isi`);
-    expect((await world.services.sessionRepository.byId(draftSessionId))?.state).toBe('in_progress');
-  });
+      await press(view, testID);
+      if (below) await until(() => mockRouter.back.mock.calls.length === 1);
+      else await until(() => mockRouter.replace.mock.calls.length === 1);
+      if (!below) expect(mockRouter.replace).toHaveBeenCalledWith(`/survei/${draftSessionId}/isi`);
+      expect((await world.services.sessionRepository.byId(draftSessionId))?.state).toBe('in_progress');
+    },
+  );
 
   it('completes an ended interview after the confirmation, and a plain failure leaves the button pressable', async () => {
     write('survey_sessions', "UPDATE survey_sessions SET state = 'ended' WHERE id = ?", [draftSessionId]);

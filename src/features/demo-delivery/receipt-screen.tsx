@@ -64,6 +64,8 @@ export function ReceiptScreen({ submissionId }: { submissionId: string }) {
   const { snapshot } = entry;
   const received = isReceived(entry);
   const status = deliveryStatus(entry, strings);
+  // This result at once, even while its job waits for its retry time, which a drain would skip.
+  const send = () => (entry.job === null ? controller.syncAll() : controller.retry(entry.job.id));
   const line = received ? texts.receivedLine : offline ? texts.waitingOfflineLine : texts.waitingLine;
   return (
     <TarvenaScreen
@@ -121,7 +123,7 @@ export function ReceiptScreen({ submissionId }: { submissionId: string }) {
               icon="upload"
               expand
               loading={run.running}
-              {...(offline ? {} : { onPressed: () => void controller.syncAll() })}
+              {...(offline ? {} : { onPressed: () => void send() })}
             />
           )}
           {!received && offline ? (
