@@ -37,8 +37,9 @@ describe('demo delivery', () => {
       .getByText('Berhasil diterima Tarvena — Simulasi')
       .first()
       .waitFor({ timeout: 60_000 });
+    // Received before its job is closed, the card shows in both groups for a moment.
+    await app.byTestId('demo-sync-send-all').waitFor({ state: 'detached', timeout: 60_000 });
     await app.byTestId('demo-sync-group-recentlySent').waitFor();
-    expect(await app.byTestId('demo-sync-send-all').count()).toBe(0);
     await app.step('sync-centre-sent');
 
     await app.byTestId('demo-sync-history').click();

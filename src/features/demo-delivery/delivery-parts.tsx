@@ -26,6 +26,8 @@ export function DeliveryList({ children, testID }: { children: ReactNode; testID
   return (
     <ScrollView
       {...(testID === undefined ? {} : { testID })}
+      // A list with no control of its own is still scrolled from the keyboard.
+      focusable
       contentContainerStyle={{ padding: spacing.screenPadding, gap: spacing.itemGap }}
     >
       {children}

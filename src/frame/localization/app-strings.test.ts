@@ -134,6 +134,7 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'priorityLabel',
       'windowLine',
       'atWib',
+      'cardLabel',
       'downloading',
       'closedTitle',
       'closedDefaultReason',
