@@ -219,6 +219,18 @@ describe('SurveySessionController', () => {
       expect(await world.assignmentState()).toBe('draftSaved');
     });
 
+    it('pause of a session left in review (a back that skipped the review) returns it to the questions first', async () => {
+      const opened = await open();
+      await controller.openReview();
+      expect(snapshot().session.state).toBe('review');
+      await controller.pause();
+      expect(snapshot().session.state).toBe('paused');
+      expect(await world.assignmentState()).toBe('draftSaved');
+      expect(await world.eventTypes(opened.session.id)).toEqual(
+        expect.arrayContaining(['survey_resumed', 'survey_paused']),
+      );
+    });
+
     it('adds and deletes repeat items, and a refused step keeps the snapshot without an error state', async () => {
       await open();
       await controller.addRepeatItem('members');

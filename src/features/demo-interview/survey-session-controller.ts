@@ -153,8 +153,13 @@ export class SurveySessionController {
     this.publish(await this.options.service.recordConsent(accepted, consent, this.requireSnapshot()));
   }
 
+  /**
+   * A session still in review (left by a back the screen could not catch, such as the browser's)
+   * returns to the questions first: review cannot move to paused.
+   */
   async pause(): Promise<void> {
     await this.flushAutosave();
+    if (this.requireSnapshot().session.state === 'review') await this.backToQuestions();
     this.publish(
       await this.options.service.transition(this.requireSnapshot(), 'paused', {
         assignmentState: AssignmentLifecycleState.draftSaved,

@@ -1,0 +1,99 @@
+import type { Atom } from 'jotai/vanilla';
+
+import { AppError } from '../../core/errors/app-error';
+import { openDemoServicesStore, type DemoServicesStore } from '../../testing/demo/demo-services-store';
+import { authControllerProvider } from '../demo-auth/auth-atoms';
+import {
+  submissionDetailProvider,
+  submissionHistoryProvider,
+  syncControllerProvider,
+  syncQueueProvider,
+  syncRunStateProvider,
+} from './delivery-atoms';
+import { isReceived } from './delivery-status';
+
+jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
+
+describe('the delivery providers over the seeded demo world', () => {
+  let world: DemoServicesStore;
+  beforeEach(async () => {
+    world = await openDemoServicesStore();
+    // The simulated server answers after its latency.
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    world.container.dispose();
+    jest.useRealTimers();
+  });
+
+  async function answered<T>(call: Promise<T>): Promise<T> {
+    let done = false;
+    void call.finally(() => (done = true)).catch(() => undefined);
+    while (!done) await jest.advanceTimersByTimeAsync(500);
+    return call;
+  }
+
+  async function signIn(code: string) {
+    const controller = world.store.get(authControllerProvider);
+    expect((await answered(controller.signIn(code, world.services.config.demoPassword))).kind).toBe(
+      'succeeded',
+    );
+  }
+  const watched = <T>(source: Atom<T>) => {
+    world.store.sub(source, () => undefined);
+    return () => world.store.get(source);
+  };
+
+  it('gives nobody any rows before a sign-in, and the signed-in surveyor only their own', async () => {
+    const history = watched(submissionHistoryProvider);
+    expect(await history()).toEqual([]);
+    await signIn('TRV-001');
+    const own = await history();
+    expect(own.length).toBeGreaterThan(0);
+    const surveyorIds = new Set(
+      await Promise.all(
+        own.map(
+          async (row) => (await world.services.sessionRepository.byId(row.snapshot.sessionId))?.surveyorId,
+        ),
+      ),
+    );
+    expect([...surveyorIds]).toEqual(['surveyor-demo-001']);
+  });
+
+  it('sends what is due, then reads the queue, history and detail again', async () => {
+    await signIn('TRV-001');
+    const queue = watched(syncQueueProvider);
+    const history = watched(submissionHistoryProvider);
+    const running = watched(syncRunStateProvider);
+    const [clean, ...others] = await queue();
+    expect([clean?.job?.state, others]).toEqual(['waiting', []]);
+    const detail = watched(submissionDetailProvider(clean!.snapshot.id));
+    expect((await detail())?.attempts).toEqual([]);
+
+    const run = world.store.get(syncControllerProvider).syncAll();
+    expect(running().running).toBe(true);
+    await answered(run);
+    expect(running()).toEqual({ running: false, lastError: null });
+
+    expect(await queue()).toEqual([]);
+    const delivered = (await history()).find((row) => row.snapshot.id === clean!.snapshot.id)!;
+    expect(isReceived(delivered)).toBe(true);
+    const view = await detail();
+    expect(view?.attempts.map((attempt) => attempt.attemptNumber)).toEqual([1]);
+    expect(view?.row.snapshot.receiptId).not.toBeNull();
+  });
+
+  it('keeps the fail-once submission queued for a retry, and the resend delivers it', async () => {
+    await signIn('TRV-002');
+    const queue = watched(syncQueueProvider);
+    const controller = world.store.get(syncControllerProvider);
+    await answered(controller.syncAll());
+    const [failed] = await queue();
+    expect(failed?.job?.state).toBe('retry_scheduled');
+    expect(controller.state.lastError).toBeInstanceOf(AppError);
+
+    await answered(controller.retry(failed!.job!.id));
+    expect((await queue()).map((row) => row.snapshot.id)).not.toContain(failed!.snapshot.id);
+    expect(controller.state.lastError).toBeNull();
+  });
+});

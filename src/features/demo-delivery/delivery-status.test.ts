@@ -1,0 +1,77 @@
+import { Instant } from '../../core/time/instant';
+import { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
+import type { SyncJobState } from '../../domain/demo/records/sync-job';
+import { AppStrings } from '../../frame/localization/app-strings';
+import { demoSnapshot, demoSyncJob } from '../../testing/demo/record-fixtures';
+import { deliveryStatus, isReceived, submissionStatus, syncGroups } from './delivery-status';
+
+const strings = new AppStrings();
+const receivedAt = Instant.parse('2024-05-01T03:00:00Z');
+
+function row(
+  id: string,
+  job: SyncJobState | null,
+  receipt: { receiptId?: string; receivedAt?: Instant; remoteState?: 'received' | 'qc_pending' } = {},
+): SubmissionWithJob {
+  return new SubmissionWithJob({
+    snapshot: demoSnapshot({ id, ...receipt }),
+    job: job === null ? null : demoSyncJob({ id: `job-${id}`, submissionSnapshotId: id, state: job }),
+    assignmentTitle: `Toko ${id}`,
+    projectName: 'Proyek',
+    evidenceCount: 3,
+  });
+}
+const received = (id: string) =>
+  row(id, 'succeeded', { receiptId: `r-${id}`, receivedAt, remoteState: 'qc_pending' });
+
+describe('syncGroups', () => {
+  it('groups the queue by job state in its order, a row without a job in none, and the first three received', () => {
+    const queue = [
+      row('a', 'waiting'),
+      row('b', 'needs_attention'),
+      row('c', 'running'),
+      row('d', null),
+      row('e', 'retry_scheduled'),
+      row('f', 'waiting'),
+    ];
+    const history = [received('h1'), row('h2', 'waiting'), received('h3'), received('h4'), received('h5')];
+    expect(
+      syncGroups(queue, history).map((group) => [
+        group.kind,
+        group.rows.map((each) => each.snapshot.id),
+        group.actionable,
+      ]),
+    ).toEqual([
+      ['running', ['c'], true],
+      ['needsAction', ['b', 'e'], true],
+      ['waiting', ['a', 'f'], true],
+      ['recentlySent', ['h1', 'h3', 'h4'], false],
+    ]);
+  });
+
+  it('has no recently sent before the history is read', () => {
+    expect(syncGroups([], null).every((group) => group.rows.length === 0)).toBe(true);
+  });
+});
+
+describe('the status of a submission', () => {
+  it.each<[string, SubmissionWithJob, string, string]>([
+    ['no job', row('a', null), 'Menunggu dikirim', 'Menunggu dikirim'],
+    [
+      'a receipt id without its time',
+      row('a', 'waiting', { receiptId: 'r' }),
+      'Menunggu dikirim',
+      'Menunggu dikirim',
+    ],
+    ['a received one under review', received('a'), 'Berhasil diterima Tarvena', 'Sedang diperiksa'],
+  ])('with %s reads its queue and history labels', (_case, entry, queueLabel, historyLabel) => {
+    expect(deliveryStatus(entry, strings).label).toBe(queueLabel);
+    expect(submissionStatus(entry, strings).label).toBe(historyLabel);
+  });
+
+  it('counts as received only with both the receipt id and its time', () => {
+    expect(
+      [row('a', null, { receiptId: 'r' }), row('b', null, { receivedAt }), received('c')].map(isReceived),
+    ).toEqual([false, false, true]);
+  });
+});

@@ -1,0 +1,97 @@
+import type { EvidenceRecord } from '../../domain/demo/records/evidence-record';
+import type { RiskSignal } from '../../domain/demo/records/risk-signal';
+import type { SessionEvent } from '../../domain/demo/records/session-event';
+import type { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
+import type { SyncAttempt } from '../../domain/demo/records/sync-job';
+import type { AppStrings } from '../../frame/localization/app-strings';
+import { StatusPresentation, type StatusView } from '../demo-status/status-presentation';
+
+/** Received means the simulated server's receipt is stored: both its id and its time. */
+export function isReceived(row: SubmissionWithJob): boolean {
+  return row.snapshot.receiptId != null && row.snapshot.receivedAt != null;
+}
+
+/** The delivery status of a job, with its evidence progress (the sync centre and the receipt). */
+export function deliveryStatus(row: SubmissionWithJob, strings: AppStrings): StatusView {
+  const { job } = row;
+  return StatusPresentation.forSyncJob(
+    {
+      lastErrorCategory: job?.lastErrorCategory ?? null,
+      hasReceipt: isReceived(row),
+      stage: job?.stage ?? 'prepare_manifest',
+      state: job?.state ?? 'waiting',
+      confirmedEvidence: job?.confirmedEvidenceCount ?? 0,
+      totalEvidence: job?.totalEvidenceCount ?? 0,
+    },
+    strings,
+  );
+}
+
+/** What the history shows: the simulated server's state once received, else the job's. */
+export function submissionStatus(row: SubmissionWithJob, strings: AppStrings): StatusView {
+  if (isReceived(row)) return StatusPresentation.forRemoteState(row.snapshot.remoteState ?? null, strings);
+  const { job } = row;
+  return StatusPresentation.forSyncJob(
+    {
+      lastErrorCategory: job?.lastErrorCategory ?? null,
+      hasReceipt: false,
+      stage: job?.stage ?? 'prepare_manifest',
+      state: job?.state ?? 'waiting',
+    },
+    strings,
+  );
+}
+
+export type SyncGroupKind = 'running' | 'needsAction' | 'waiting' | 'recentlySent';
+
+export interface SyncGroup {
+  readonly kind: SyncGroupKind;
+  readonly rows: readonly SubmissionWithJob[];
+  /** Whether its cards offer a resend. */
+  readonly actionable: boolean;
+}
+
+const recentlySentShown = 3;
+
+/**
+ * The sync centre's groups, in screen order, empty ones included: the queue by job state (a row
+ * without a job in none), then the history's newest received rows.
+ */
+export function syncGroups(
+  queue: readonly SubmissionWithJob[],
+  history: readonly SubmissionWithJob[] | null,
+): SyncGroup[] {
+  const inState = (...states: string[]) =>
+    queue.filter((row) => row.job !== null && states.includes(row.job.state));
+  return [
+    { kind: 'running', rows: inState('running'), actionable: true },
+    { kind: 'needsAction', rows: inState('needs_attention', 'retry_scheduled'), actionable: true },
+    { kind: 'waiting', rows: inState('waiting'), actionable: true },
+    {
+      kind: 'recentlySent',
+      rows: (history ?? []).filter(isReceived).slice(0, recentlySentShown),
+      actionable: false,
+    },
+  ];
+}
+
+/** Everything the detail of one submission shows. */
+export class SubmissionDetailView {
+  constructor(
+    readonly row: SubmissionWithJob,
+    readonly events: readonly SessionEvent[],
+    readonly evidence: readonly EvidenceRecord[],
+    readonly riskSignals: readonly RiskSignal[],
+    readonly attempts: readonly SyncAttempt[],
+  ) {
+    Object.freeze(this);
+  }
+
+  get confirmedEvidenceCount(): number {
+    return this.evidence.filter((record) => record.uploadState === 'confirmed').length;
+  }
+
+  get simulatedEvidenceCount(): number {
+    return this.evidence.filter((record) => record.captureSource === 'simulator').length;
+  }
+}

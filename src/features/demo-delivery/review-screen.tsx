@@ -1,0 +1,321 @@
+import { useRouter } from 'expo-router';
+import { useAtomValue } from 'jotai/react';
+import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { BackHandler, StyleSheet, Text, View } from 'react-native';
+
+import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
+import { Duration } from '../../core/time/duration';
+import { useAppStrings } from '../../frame/localization/app-strings-scope';
+import { TarvenaFormat } from '../../frame/localization/tarvena-format';
+import { AppRoutes } from '../../frame/routing/app-routes';
+import { useTarvenaColors, useTarvenaSpacing, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
+import { TarvenaBottomActionBar } from '../../shared/design-system/tarvena-bottom-action-bar';
+import { TarvenaOutlinedButton, TarvenaPrimaryButton } from '../../shared/design-system/tarvena-buttons';
+import { TarvenaCard } from '../../shared/design-system/tarvena-card';
+import { TarvenaConfirmDialog } from '../../shared/design-system/tarvena-confirm-dialog';
+import { TarvenaMetadataRow } from '../../shared/design-system/tarvena-metadata';
+import { TarvenaNote } from '../../shared/design-system/tarvena-note';
+import { TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
+import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
+import { TarvenaSectionHeader } from '../../shared/design-system/tarvena-section-header';
+import { TarvenaStatusChip } from '../../shared/design-system/tarvena-status';
+import { surveySessionProvider, surveySessionStateProvider } from '../demo-interview/survey-session-atoms';
+import { completeSessionLocallyProvider } from './delivery-atoms';
+import { AppBarIconButton, DeliveryList } from './delivery-parts';
+import { reviewContent, type ReviewIssueGroup } from './review-content';
+import { ReviewController } from './review-controller';
+
+function IssueCards({
+  groups,
+  severity,
+  onOpenQuestion,
+}: {
+  groups: readonly ReviewIssueGroup[];
+  severity: 'blocker' | 'warning';
+  onOpenQuestion: () => void;
+}) {
+  const strings = useAppStrings();
+  const colors = useTarvenaColors();
+  const spacing = useTarvenaSpacing();
+  const type = useTarvenaText();
+  const accent = severity === 'blocker' ? colors.semanticDanger : colors.semanticWarning;
+  return groups.map((group) => (
+    <Fragment key={`${severity}-${group.sectionId}`}>
+      {group.label === null ? null : (
+        <Text testID={`demo-review-${severity}-section-${group.sectionId}`} style={type.labelLarge}>
+          {group.label}
+        </Text>
+      )}
+      {group.issues.map((issue, index) => (
+        <TarvenaCard
+          key={index}
+          testID={`demo-review-${severity}-${group.sectionId}-${index}`}
+          tone="outlined"
+          accentColor={accent}
+          child={
+            <View style={{ gap: spacing.space2 }}>
+              <Text style={type.titleSmall}>{issue.title}</Text>
+              <Text style={type.bodyMedium}>{issue.message}</Text>
+              {issue.namesQuestion ? (
+                <View style={styles.start}>
+                  <TarvenaOutlinedButton
+                    label={strings.review.openQuestion}
+                    icon="open-in-new"
+                    tone="tertiary"
+                    size="compact"
+                    expand={false}
+                    loading={false}
+                    onPressed={onOpenQuestion}
+                  />
+                </View>
+              ) : null}
+            </View>
+          }
+        />
+      ))}
+    </Fragment>
+  ));
+}
+
+function ReviewBody({
+  snapshot,
+  onOpenQuestion,
+}: {
+  snapshot: SurveySessionSnapshot;
+  onOpenQuestion: () => void;
+}) {
+  const strings = useAppStrings();
+  const spacing = useTarvenaSpacing();
+  const type = useTarvenaText();
+  const texts = strings.review;
+  const content = reviewContent(snapshot);
+  return (
+    <DeliveryList testID="demo-review-list">
+      <TarvenaCard
+        tone="outlined"
+        child={
+          <View style={{ gap: spacing.space2 }}>
+            <TarvenaMetadataRow
+              label={texts.duration}
+              value={TarvenaFormat.duration(Duration.seconds(content.activeSeconds))}
+              icon="timer"
+            />
+            <TarvenaMetadataRow
+              label={texts.evidenceSummary(content.evidenceCount)}
+              value={String(content.evidenceCount)}
+              icon="photo-library"
+            />
+            {content.consent === null ? null : (
+              <TarvenaMetadataRow
+                testID="demo-review-consent"
+                label={texts.consent}
+                value={content.consent === 'accepted' ? texts.consentAccepted : texts.consentDeclined}
+                icon="shield"
+              />
+            )}
+          </View>
+        }
+      />
+      {content.blockerCount === 0 ? null : (
+        <>
+          <TarvenaSectionHeader
+            testID="demo-review-blockers"
+            title={texts.blockersHeader}
+            count={content.blockerCount}
+            icon="error"
+          />
+          <IssueCards groups={content.blockers} severity="blocker" onOpenQuestion={onOpenQuestion} />
+        </>
+      )}
+      {content.warningCount === 0 ? null : (
+        <>
+          <TarvenaSectionHeader
+            testID="demo-review-warnings"
+            title={texts.warningsHeader}
+            count={content.warningCount}
+            icon="warning"
+          />
+          <IssueCards groups={content.warnings} severity="warning" onOpenQuestion={onOpenQuestion} />
+        </>
+      )}
+      <TarvenaSectionHeader title={texts.sectionsHeader} icon="check-circle" />
+      {content.sections.map((section) => (
+        <TarvenaCard
+          key={section.sectionId}
+          testID={`demo-review-section-${section.sectionId}`}
+          tone="outlined"
+          child={
+            <View style={[styles.row, { gap: spacing.space2 }]}>
+              <Text style={[type.titleSmall, styles.fill]}>{section.title}</Text>
+              <TarvenaStatusChip
+                testID={`demo-review-section-chip-${section.sectionId}`}
+                compact
+                tone={section.tone}
+                label={texts.sectionProgress(section.answered, section.total)}
+              />
+            </View>
+          }
+        />
+      ))}
+      {content.canComplete ? (
+        <TarvenaNote testID="demo-review-lock-note" tone="brand" icon="lock" text={texts.lockNote} />
+      ) : null}
+    </DeliveryList>
+  );
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * The last step of an interview: its summary, what blocks or warns, each section's state, and
+ * the completion that freezes it. Every way back first returns the session to the questions.
+ */
+export function ReviewScreen() {
+  const strings = useAppStrings();
+  const router = useRouter();
+  const spacing = useTarvenaSpacing();
+  const session = useAtomValue(surveySessionProvider);
+  const sessionState = useAtomValue(surveySessionStateProvider);
+  const completion = useAtomValue(completeSessionLocallyProvider);
+  const [review] = useState(
+    () => new ReviewController({ session, complete: (snapshot) => completion.call(snapshot) }),
+  );
+  const state = useSyncExternalStore(
+    (listener) => review.subscribe(listener),
+    () => review.state,
+  );
+  const [confirming, setConfirming] = useState(false);
+  const mounted = useMounted();
+  const texts = strings.review;
+  const snapshot = sessionState.kind === 'data' ? sessionState.snapshot : null;
+  const sessionId = snapshot?.session.id ?? null;
+
+  useEffect(() => {
+    // Without an open session there is nothing to move; the placeholders stay.
+    review.open().catch(() => undefined);
+  }, [review]);
+
+  const leave = async () => {
+    await review.back().catch(() => undefined);
+    if (!mounted.current) return;
+    if (router.canGoBack()) router.back();
+    else if (sessionId !== null) router.replace(AppRoutes.runnerFor(sessionId));
+  };
+  const leaveRef = useRef(leave);
+  useEffect(() => {
+    leaveRef.current = leave;
+  });
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void leaveRef.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const confirmed = async (yes: boolean) => {
+    setConfirming(false);
+    if (!yes || !mounted.current || snapshot === null) return;
+    const frozen = await review.complete(snapshot);
+    if (frozen !== null && mounted.current) router.replace(AppRoutes.receiptFor(frozen.id));
+  };
+
+  const back = router.canGoBack() ? (
+    <AppBarIconButton
+      testID="tarvena-screen-back"
+      icon="arrow-back"
+      label={strings.common.back}
+      onPress={() => void leave()}
+    />
+  ) : undefined;
+
+  if (snapshot === null) {
+    return (
+      <TarvenaScreen
+        testID="demo-review"
+        title={texts.title}
+        showBack={false}
+        {...(back === undefined ? {} : { leading: back })}
+        body={
+          <View testID="demo-review-loading" style={{ padding: spacing.screenPadding }}>
+            <TarvenaSkeleton width={220} height={24} />
+            <View style={{ height: spacing.space4 }} />
+            <TarvenaSkeleton height={160} />
+          </View>
+        }
+      />
+    );
+  }
+
+  const content = reviewContent(snapshot);
+  const note =
+    state.error !== null
+      ? strings.errors.failureText(state.error)
+      : content.blockerCount > 0
+        ? texts.blockerNote(content.blockerCount)
+        : null;
+  return (
+    <>
+      <TarvenaScreen
+        testID="demo-review"
+        title={texts.title}
+        showBack={false}
+        {...(back === undefined ? {} : { leading: back })}
+        body={<ReviewBody snapshot={snapshot} onOpenQuestion={() => void leave()} />}
+        bottomBar={
+          <TarvenaBottomActionBar
+            {...(note === null
+              ? {}
+              : { note: <TarvenaNote testID="demo-review-note" tone="danger" icon="error" text={note} /> })}
+            primary={
+              <TarvenaPrimaryButton
+                testID="demo-review-complete"
+                label={texts.complete}
+                icon="lock"
+                expand
+                loading={state.completing}
+                {...(content.canComplete ? { onPressed: () => setConfirming(true) } : {})}
+              />
+            }
+            secondary={
+              <TarvenaOutlinedButton
+                testID="demo-review-back"
+                label={texts.back}
+                tone="strong"
+                expand
+                size="standard"
+                loading={false}
+                onPressed={() => void leave()}
+              />
+            }
+          />
+        }
+      />
+      {confirming ? (
+        <TarvenaConfirmDialog
+          testID="demo-review-confirm"
+          title={texts.confirmTitle}
+          body={texts.lockNote}
+          cancelLabel={texts.cancel}
+          confirmLabel={texts.complete}
+          onClose={(yes) => void confirmed(yes)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  fill: { flex: 1 },
+  start: { flexDirection: 'row' },
+});
