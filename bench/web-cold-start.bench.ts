@@ -11,35 +11,90 @@ import {
   projectRoot,
   screenshotRoot,
 } from '../src/testing/browser-harness';
+import { builtDemoWebApp } from '../src/testing/demo/demo-browser-run';
 import { builtWebApp, type BuiltWebApp } from '../src/testing/v2/browser-harness';
 import { LocalMobileApi } from '../src/testing/v2/local-mobile-api';
 import { StaticWebServer } from '../src/testing/static-web-server';
-import { exportWebForLocalApi, type WebExport } from '../src/testing/web-export';
+import { exportWeb, exportWebForLocalApi } from '../src/testing/web-export';
 import type { BenchCase, BenchSuite } from './harness';
 
 /** Page loads measured; each in a fresh browser context, so nothing is cached or stored. */
 const loads = 7;
-/** What a signed-out surveyor sees first. */
-const firstScreen = '[data-testid="v2-login-identifier"]';
 
-/** The served build, the local API it talks to, and chromium, for the time of the case. */
-class ColdStartWorld {
-  private context: BrowserContext | null = null;
+/** A build served on 127.0.0.1 with whatever it talks to, closed together. */
+interface ServedBuild {
+  readonly origin: string;
+  close(): Promise<void>;
+}
 
-  private constructor(
-    private readonly made: WebExport | null,
-    private readonly api: LocalMobileApi,
-    private readonly web: StaticWebServer,
-    private readonly browser: Browser,
-  ) {}
+/** One build measured: how it is served and what a signed-out surveyor sees first on it. */
+interface ColdStartBuild {
+  /** Names the case and its screenshot folder. */
+  readonly name: string;
+  readonly firstScreen: string;
+  serve(): Promise<ServedBuild>;
+}
 
-  static async open(): Promise<ColdStartWorld> {
+/** The live build against the local API, on the port it was built for. */
+const liveBuild: ColdStartBuild = {
+  name: 'live',
+  firstScreen: '[data-testid="v2-login-identifier"]',
+  serve: async () => {
     const given = builtWebApp();
     const made = given === null ? await exportWebForLocalApi(projectRoot) : null;
     const build = (given ?? made) as BuiltWebApp;
     const api = await LocalMobileApi.start({ port: build.apiPort, crossOrigin: true });
     const web = await StaticWebServer.start(build.root);
-    return new ColdStartWorld(made, api, web, await launchChromium());
+    return {
+      origin: web.origin,
+      close: async () => {
+        await web.close();
+        await api.close();
+        await made?.remove();
+      },
+    };
+  },
+};
+
+/**
+ * The demo build needs no server; in a fresh context its web database starts empty, so every load
+ * runs the migrations and seeds the demo world before the sign-in page.
+ */
+const demoBuild: ColdStartBuild = {
+  name: 'demo',
+  firstScreen: '[data-testid="login-worker-code"]',
+  serve: async () => {
+    const given = builtDemoWebApp();
+    const made = given === null ? await exportWeb({ dataMode: 'mock' }, projectRoot) : null;
+    const web = await StaticWebServer.start(given ?? made!.root);
+    return {
+      origin: web.origin,
+      close: async () => {
+        await web.close();
+        await made?.remove();
+      },
+    };
+  },
+};
+
+/** The served build and chromium, for the time of the case. */
+class ColdStartWorld {
+  private context: BrowserContext | null = null;
+
+  private constructor(
+    private readonly build: ColdStartBuild,
+    private readonly served: ServedBuild,
+    private readonly browser: Browser,
+  ) {}
+
+  static async open(build: ColdStartBuild): Promise<ColdStartWorld> {
+    const served = await build.serve();
+    try {
+      return new ColdStartWorld(build, served, await launchChromium());
+    } catch (error) {
+      await served.close();
+      throw error;
+    }
   }
 
   /**
@@ -58,29 +113,27 @@ class ColdStartWorld {
 
   /** Until the sign-in field is on screen and fully opaque: the screen has faded in. */
   async openFirstScreen(page: Page): Promise<void> {
-    await page.goto(this.web.origin + '/');
-    await page.waitForFunction(fullyShownInPage, firstScreen, { timeout: 60_000, polling: 16 });
+    await page.goto(this.served.origin + '/');
+    await page.waitForFunction(fullyShownInPage, this.build.firstScreen, { timeout: 60_000, polling: 16 });
   }
 
   async openWithoutScripts(page: Page): Promise<void> {
-    await page.goto(this.web.origin + '/', { waitUntil: 'load' });
+    await page.goto(this.served.origin + '/', { waitUntil: 'load' });
   }
 
   async close(): Promise<void> {
     await this.context?.close();
     await this.browser.close();
-    await this.web.close();
-    await this.api.close();
-    await this.made?.remove();
+    await this.served.close();
   }
 }
 
 /**
- * The web build's cold start in headless chromium: from navigating to the app's address until the
- * first screen is visible, against the local API. The build is made here unless the environment
- * names one (TARVENA_BROWSER_WEB_ROOT and TARVENA_BROWSER_API_PORT, as the browser tests do).
+ * A web build's cold start in headless chromium: from navigating to the app's address until the
+ * first screen is visible. The build is made here unless the environment names one, as the browser
+ * tests do (TARVENA_BROWSER_WEB_ROOT and TARVENA_BROWSER_API_PORT; TARVENA_BROWSER_DEMO_WEB_ROOT).
  */
-function coldStartCase(): BenchCase {
+function coldStartCase(build: ColdStartBuild): BenchCase {
   let world: ColdStartWorld | null = null;
   let page: Page | null = null;
   const opened = () => {
@@ -96,10 +149,10 @@ function coldStartCase(): BenchCase {
   };
 
   return {
-    name: `web build to the first screen in chromium, fresh context per load (${loads} loads)`,
+    name: `${build.name} web build to the sign-in screen in chromium, fresh context per load (${loads} loads)`,
     iterations: loads,
     setup: async () => {
-      world = await ColdStartWorld.open();
+      world = await ColdStartWorld.open(build);
     },
     subject: {
       label: 'navigate until the sign-in screen is visible',
@@ -119,7 +172,7 @@ function coldStartCase(): BenchCase {
     teardown: async () => {
       const done = opened();
       // The screen the loads reached, to look at.
-      const folder = join(screenshotRoot, 'bench-cold-start');
+      const folder = join(screenshotRoot, 'bench-cold-start', build.name);
       await mkdir(folder, { recursive: true });
       const last = await done.freshPage(true);
       await done.openFirstScreen(last);
@@ -136,6 +189,6 @@ export const webColdStartSuite: BenchSuite = {
       console.warn(`web cold start skipped: no chromium at ${chromiumPath} (set CHROMIUM_PATH).`);
       return [];
     }
-    return [coldStartCase()];
+    return [liveBuild, demoBuild].map(coldStartCase);
   },
 };

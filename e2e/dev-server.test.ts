@@ -9,7 +9,8 @@ import { LocalMobileApi, localSurveyors } from '../src/testing/v2/local-mobile-a
 import { WebDevServer } from '../src/testing/web-dev-server';
 
 // The development server itself, as `npm run web` starts it, not the export the other browser
-// tests serve: a first bundle of the whole app takes a while.
+// tests serve: a first bundle of the whole app takes a while. The live mode, given explicitly, so
+// that a deep live path is a page and signing in reaches the local server.
 const slow = 240_000;
 const tsconfigPath = join(projectRoot, 'tsconfig.json');
 

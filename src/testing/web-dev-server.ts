@@ -6,8 +6,10 @@ import { join } from 'node:path';
 import { expoEnvironment, freePort } from './web-export';
 
 /**
- * `expo start --web` as `npm run web` starts it, on a free port of 127.0.0.1, with Metro's cache in
- * a folder of its own (the EXPO_PUBLIC_ settings are inlined into cached files).
+ * `expo start --web` as `npm run web` starts it with the live mode given
+ * (`EXPO_PUBLIC_DATA_MODE=live npm run web`), against `apiBaseUrl`, on a free port of 127.0.0.1,
+ * with Metro's cache in a folder of its own (the EXPO_PUBLIC_ settings are inlined into cached
+ * files).
  *
  *   const server = await WebDevServer.start(projectRoot, 'http://127.0.0.1:8787');
  *   const answer = await fetch(server.origin + '/');
