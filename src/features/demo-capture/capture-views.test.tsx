@@ -36,8 +36,11 @@ async function show(builder: CaptureViewBuilder, request: Partial<CaptureViewReq
     }),
   );
   await act(async () => {});
+  // The write and its digest settle over several turns; a slow machine needs more of them.
   const shutter = async () => {
+    const before = captured.length;
     await act(async () => view.press(view.getByTestId('demo-capture-shutter')));
+    for (let turn = 0; turn < 50 && captured.length === before; turn++) await act(async () => {});
   };
   return { view, captured, onCancel, shutter };
 }
