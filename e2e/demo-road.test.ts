@@ -154,10 +154,26 @@ describe('the demo road', () => {
     await app.reload();
     await app.byTestId(`${gpsSlot}-simulated`).waitFor({ timeout: 30_000 });
     expect(pathOf(app)).toBe(runnerPath);
-    await app.byTestId('runner-previous').click();
+    await app.byTestId('runner-sections').click();
+    await app.byTestId('section-card-sec-outlet').click({ timeout: 30_000 });
+    expect(await field(app, 'q-outlet-code').inputValue()).toBe('TMD-0142');
+    await next(app, 'q-outlet-open');
+    expect(await field(app, 'q-outlet-open-yes').isChecked()).toBe(true);
+    await app.byTestId('runner-sections').click();
+    await app.byTestId('section-card-sec-products').click({ timeout: 30_000 });
+    await app.page.locator('[data-testid^="repeat-item-open-"]').first().click();
+    await app.byTestId('repeat-editor-save').waitFor({ timeout: 30_000 });
+    expect(await field(app, 'q-prod-price').inputValue()).toContain('12.500');
+    expect(await app.byTestId(`${pricePhotoSlot}-count`).innerText()).toContain('1 dari');
+    await app.step('after-reload-product');
+    await app.byTestId('repeat-editor-save').click();
+    await app.byTestId('repeat-editor').waitFor({ state: 'detached', timeout: 30_000 });
+    await app.byTestId('runner-sections').click();
+    await app.byTestId('section-card-sec-evidence').click({ timeout: 30_000 });
     await app.byTestId(`${outletPhotoSlot}-count`).getByText('1 dari 1 bukti').waitFor({ timeout: 30_000 });
     await app.step('after-reload');
     await next(app, 'q-outlet-gps');
+    await app.byTestId(`${gpsSlot}-simulated`).waitFor();
 
     await next(app, 'q-service-matrix');
     for (const row of ['row-cleanliness', 'row-stock', 'row-signage'])
@@ -196,13 +212,19 @@ describe('the demo road', () => {
 
     await app.byTestId('demo-receipt-sync').click();
     await app.page.waitForURL((url) => url.pathname === '/sinkronisasi', { timeout: 30_000 });
+    const submissionId = receiptPath.split('/')[2]!;
     const recent = app.byTestId('demo-sync-group-recentlySent');
     await recent.waitFor({ timeout: 30_000 });
+    expect(await recent.innerText()).toContain('Baru saja terkirim');
+    await app.page
+      .locator(
+        `[data-testid="demo-sync-group-recentlySent"] ~ [data-testid="demo-sync-card-${submissionId}"]`,
+      )
+      .waitFor({ timeout: 30_000 });
     await app.step('sync-centre');
 
     await app.byTestId('demo-sync-history').click();
     await app.page.waitForURL((url) => url.pathname === '/riwayat', { timeout: 30_000 });
-    const submissionId = receiptPath.split('/')[2]!;
     const card = app.byTestId(`demo-history-card-${submissionId}`);
     await card.waitFor({ timeout: 30_000 });
     await card.getByText('Sedang diperiksa — Simulasi').first().waitFor({ timeout: 30_000 });
@@ -211,6 +233,10 @@ describe('the demo road', () => {
     await app.byTestId('demo-detail-remote-id').waitFor({ timeout: 30_000 });
     await app.byTestId('demo-detail-received').waitFor();
     await app.byTestId('demo-detail-sync').waitFor();
+    const detail = await app.byTestId('demo-submission-detail').innerText();
+    expect(detail).toContain('Sedang diperiksa — Simulasi');
+    expect(detail).toContain('Linimasa');
+    expect(detail).toMatch(/Total bukti\s+3/);
     await app.step('history-detail');
     expect(app.errors).toEqual([]);
   }, 300_000);
