@@ -1,0 +1,243 @@
+import { fullyShownInPage, type AppPage } from '../src/testing/browser-harness';
+import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
+
+let run: DemoBrowserRun;
+
+beforeAll(async () => {
+  run = await DemoBrowserRun.open('demo-road');
+}, 300_000);
+afterAll(() => run?.close());
+
+// 10.00 WIB: the retail audit's window is open, so the precheck raises no time warning.
+const morning = new Date('2026-08-10T03:00:00Z');
+const assignmentId = 'asg-retail-001';
+const outletPhotoSlot = 'evidence-slot-q-outlet-photo-ev-outlet-photo';
+const pricePhotoSlot = 'evidence-slot-q-prod-price-ev-price-photo';
+const gpsSlot = 'evidence-slot-q-outlet-gps-ev-outlet-gps';
+
+const pathOf = (app: AppPage): string => new URL(app.page.url()).pathname;
+
+const field = (app: AppPage, id: string) => app.byTestId(`question-field-${id}`);
+
+async function openTab(app: AppPage, label: string, path: string): Promise<void> {
+  await app.page.getByRole('tab', { name: label }).click();
+  await app.page.waitForURL((url) => url.pathname === path);
+}
+
+/** The runner's next question, waited for by its shell. */
+async function next(app: AppPage, questionId: string): Promise<void> {
+  await app.byTestId('runner-next').click();
+  await app.byTestId(`question-shell-${questionId}`).waitFor({ timeout: 30_000 });
+}
+
+/** Waits for the question's answer to be taken: its required-answer blocker goes. */
+async function answered(app: AppPage, questionId: string): Promise<void> {
+  await app.byTestId(`question-blocker-${questionId}`).waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+/** A photo from chromium's fake camera, through the capture screen, into the slot. */
+async function takePhoto(app: AppPage, slot: string): Promise<void> {
+  await app.byTestId(`${slot}-capture`).click();
+  await app.byTestId('demo-media-open-camera').click({ timeout: 30_000 });
+  await app.byTestId('demo-capture-shutter').click({ timeout: 30_000 });
+  await app.byTestId('demo-media-use').click({ timeout: 30_000 });
+  await app.byTestId(`${slot}-count`).getByText('1 dari').waitFor({ timeout: 30_000 });
+}
+
+describe('the demo road', () => {
+  it('signs in, downloads, answers the retail audit, completes, sends it and finds it in the history', async () => {
+    const app = await run.page('road', '/', { motion: true, clock: morning });
+    // A phone that allowed the camera, the microphone and the location.
+    await app.page.context().grantPermissions(['camera', 'microphone', 'geolocation']);
+
+    await app.byTestId('splash-surface').waitFor({ timeout: 30_000 });
+    await app.step('splash');
+    await app.byTestId('login-worker-code').waitFor({ timeout: 30_000 });
+    expect(pathOf(app)).toBe('/masuk');
+    await app.step('sign-in');
+    await app.byTestId('login-demo-account-TRV-001').click();
+    expect(await app.byTestId('login-worker-code').inputValue()).toBe('TRV-001');
+    expect(await app.byTestId('login-password').inputValue()).not.toBe('');
+    await app.step('filled-by-card');
+    await app.byTestId('login-submit').click();
+    await app.page.waitForURL((url) => url.pathname === '/beranda', { timeout: 30_000 });
+    await app.byTestId('demo-home-summary').waitFor({ timeout: 30_000 });
+    expect(await app.byTestId('demo-home-tile-0').innerText()).toContain('4');
+    await app.step('home');
+
+    await openTab(app, 'Tugas', '/tugas');
+    await app.byTestId(`demo-assignment-${assignmentId}`).waitFor({ timeout: 30_000 });
+    await app.step('list');
+    await app.byTestId(`demo-assignment-${assignmentId}`).click();
+    await app.page.waitForURL((url) => url.pathname === `/tugas/${assignmentId}`);
+    await app.byTestId('demo-detail-action').waitFor({ timeout: 30_000 });
+    expect(await app.byTestId('demo-detail-action').innerText()).toContain('Unduh untuk dikerjakan');
+    await app.step('detail');
+
+    await app.byTestId('demo-detail-action').click();
+    await app.page.waitForURL((url) => url.pathname === `/tugas/${assignmentId}/unduh`);
+    await app.byTestId('demo-download-done').waitFor({ timeout: 60_000 });
+    expect(await app.byTestId('demo-download-done').innerText()).toContain(
+      'Paket terverifikasi dan siap digunakan.',
+    );
+    await app.step('downloaded');
+
+    await app.byTestId('demo-download-primary').click();
+    await app.page.waitForURL((url) => url.pathname === `/survei/${assignmentId}/persiapan`);
+    await app.byTestId('precheck-check-assignment_valid').waitFor({ timeout: 30_000 });
+    const begin = app.byTestId('precheck-begin');
+    await app.page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="precheck-placeholder-0"]') === null &&
+        document.querySelector('[data-testid="precheck-begin"]') !== null,
+    );
+    // Whatever the run's machine still warns of is acknowledged, as a surveyor would.
+    for (const warning of await app.page.locator('[data-testid^="precheck-acknowledge-"]').all())
+      await warning.click();
+    await app.step('precheck');
+    await app.page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="precheck-begin"]')?.getAttribute('aria-disabled') !== 'true',
+    );
+    await begin.click();
+    // The retail audit asks no consent: the precheck opens the interview itself.
+    await app.page.waitForURL((url) => /^\/survei\/[^/]+\/isi$/.test(url.pathname), { timeout: 30_000 });
+    const runnerPath = pathOf(app);
+    expect(runnerPath).not.toContain(assignmentId);
+    await app.byTestId('question-shell-q-outlet-code').waitFor({ timeout: 30_000 });
+    await app.step('runner');
+
+    await field(app, 'q-outlet-code').fill('TMD-0142');
+    await next(app, 'q-outlet-open');
+    await field(app, 'q-outlet-open-yes').click();
+    await next(app, 'q-visit-time');
+    await app.byTestId('question-field-q-visit-time-input').fill('10:05', { force: true });
+    await answered(app, 'q-visit-time');
+    await app.step('visit-time');
+    await next(app, 'q-product-available');
+    await field(app, 'q-product-available-yes').click();
+    await next(app, 'q-shelf-share');
+    await field(app, 'q-shelf-share').fill('35');
+    await next(app, 'q-promo');
+    await field(app, 'q-promo-no').click();
+    await answered(app, 'q-promo');
+    await app.step('availability');
+
+    await next(app, 'q-products');
+    await app.byTestId('repeat-add-q-products').click();
+    // The new item is listed; the surveyor opens it in its editor.
+    await app.page.locator('[data-testid^="repeat-item-open-"]').first().click({ timeout: 30_000 });
+    await app.byTestId('repeat-editor-save').waitFor({ timeout: 30_000 });
+    await field(app, 'q-prod-name-opt-prod-original').click();
+    await field(app, 'q-prod-price').fill('12500');
+    await takePhoto(app, pricePhotoSlot);
+    // The price reads as typed once the camera has come and gone.
+    expect(await field(app, 'q-prod-price').inputValue()).toContain('12.500');
+    await field(app, 'q-prod-facings').fill('6');
+    await app.step('product');
+    await app.byTestId('repeat-editor-save').click();
+    await app.byTestId('repeat-editor').waitFor({ state: 'detached', timeout: 30_000 });
+    await answered(app, 'q-products');
+    await app.step('products');
+
+    await next(app, 'q-total-facings');
+    await next(app, 'q-outlet-photo');
+    await takePhoto(app, outletPhotoSlot);
+    await app.step('outlet-photo');
+    await next(app, 'q-outlet-gps');
+    await app.byTestId(`${gpsSlot}-capture`).click();
+    await app.byTestId(`${gpsSlot}-simulated`).waitFor({ timeout: 30_000 });
+    await answered(app, 'q-outlet-gps');
+    await app.step('outlet-point');
+
+    // A reload in the middle: every answer and picture is still there.
+    await app.reload();
+    await app.byTestId(`${gpsSlot}-simulated`).waitFor({ timeout: 30_000 });
+    expect(pathOf(app)).toBe(runnerPath);
+    await app.byTestId('runner-sections').click();
+    await app.byTestId('section-card-sec-outlet').click({ timeout: 30_000 });
+    expect(await field(app, 'q-outlet-code').inputValue()).toBe('TMD-0142');
+    await next(app, 'q-outlet-open');
+    expect(await field(app, 'q-outlet-open-yes').isChecked()).toBe(true);
+    await app.byTestId('runner-sections').click();
+    await app.byTestId('section-card-sec-products').click({ timeout: 30_000 });
+    await app.page.locator('[data-testid^="repeat-item-open-"]').first().click();
+    await app.byTestId('repeat-editor-save').waitFor({ timeout: 30_000 });
+    expect(await field(app, 'q-prod-price').inputValue()).toContain('12.500');
+    expect(await app.byTestId(`${pricePhotoSlot}-count`).innerText()).toContain('1 dari');
+    await app.step('after-reload-product');
+    await app.byTestId('repeat-editor-save').click();
+    await app.byTestId('repeat-editor').waitFor({ state: 'detached', timeout: 30_000 });
+    await app.byTestId('runner-sections').click();
+    await app.byTestId('section-card-sec-evidence').click({ timeout: 30_000 });
+    await app.byTestId(`${outletPhotoSlot}-count`).getByText('1 dari 1 bukti').waitFor({ timeout: 30_000 });
+    await app.step('after-reload');
+    await next(app, 'q-outlet-gps');
+    await app.byTestId(`${gpsSlot}-simulated`).waitFor();
+
+    await next(app, 'q-service-matrix');
+    for (const row of ['row-cleanliness', 'row-stock', 'row-signage'])
+      await field(app, `q-service-matrix-${row}-opt-rate-good`).click();
+    await answered(app, 'q-service-matrix');
+    await app.step('matrix');
+
+    await next(app, 'q-priority-rank');
+    await next(app, 'q-notes');
+    // The last question's button opens the review.
+    await app.byTestId('runner-next').click();
+    await app.page.waitForURL((url) => url.pathname === runnerPath.replace(/isi$/, 'tinjau'), {
+      timeout: 30_000,
+    });
+    await app.byTestId('demo-review-list').waitFor({ timeout: 30_000 });
+    await app.step('review');
+    await app.byTestId('demo-review-complete').click();
+    // The question fades in; it is a dialog once it stands.
+    await app.page.getByRole('dialog').waitFor();
+    await app.page.waitForFunction(fullyShownInPage, '[data-testid="demo-review-confirm"]');
+    await app.step('review-confirm');
+    await app.byTestId('demo-review-confirm-confirm').click();
+    await app.page.waitForURL((url) => /^\/survei\/[^/]+\/selesai$/.test(url.pathname), { timeout: 30_000 });
+    await app.byTestId('demo-receipt-headline').waitFor({ timeout: 30_000 });
+    await app.step('receipt');
+    const receiptPath = pathOf(app);
+
+    expect(await app.byTestId('demo-receipt-send').innerText()).toContain('Kirim ulang sekarang');
+    await app.byTestId('demo-receipt-send').click();
+    await app
+      .byTestId('demo-receipt-headline')
+      .getByText('Berhasil diterima Tarvena — simulasi')
+      .waitFor({ timeout: 60_000 });
+    await app.byTestId('demo-receipt-remote-id').waitFor();
+    await app.step('receipt-received');
+
+    await app.byTestId('demo-receipt-sync').click();
+    await app.page.waitForURL((url) => url.pathname === '/sinkronisasi', { timeout: 30_000 });
+    const submissionId = receiptPath.split('/')[2]!;
+    const recent = app.byTestId('demo-sync-group-recentlySent');
+    await recent.waitFor({ timeout: 30_000 });
+    expect(await recent.innerText()).toContain('Baru saja terkirim');
+    await app.page
+      .locator(
+        `[data-testid="demo-sync-group-recentlySent"] ~ [data-testid="demo-sync-card-${submissionId}"]`,
+      )
+      .waitFor({ timeout: 30_000 });
+    await app.step('sync-centre');
+
+    await app.byTestId('demo-sync-history').click();
+    await app.page.waitForURL((url) => url.pathname === '/riwayat', { timeout: 30_000 });
+    const card = app.byTestId(`demo-history-card-${submissionId}`);
+    await card.waitFor({ timeout: 30_000 });
+    await card.getByText('Sedang diperiksa — Simulasi').first().waitFor({ timeout: 30_000 });
+    await app.step('history');
+    await card.click();
+    await app.byTestId('demo-detail-remote-id').waitFor({ timeout: 30_000 });
+    await app.byTestId('demo-detail-received').waitFor();
+    await app.byTestId('demo-detail-sync').waitFor();
+    const detail = await app.byTestId('demo-submission-detail').innerText();
+    expect(detail).toContain('Sedang diperiksa — Simulasi');
+    expect(detail).toContain('Linimasa');
+    expect(detail).toMatch(/Total bukti\s+3/);
+    await app.step('history-detail');
+    expect(app.errors).toEqual([]);
+  }, 300_000);
+});
