@@ -42,7 +42,10 @@ export function textsUnder(selector: string): Unreadable[] {
       }
       found.push({
         text: (element.textContent ?? '').trim(),
-        cut: element.scrollWidth > element.clientWidth + 1,
+        // Cut at the side, or after its last allowed line (a clamped label ends in "…").
+        cut:
+          element.scrollWidth > element.clientWidth + 1 ||
+          (element.clientHeight > 0 && element.scrollHeight > element.clientHeight + 1),
         broken,
         lines: tops.size,
       });
