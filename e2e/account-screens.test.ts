@@ -1,5 +1,5 @@
 import { BrowserRun } from '../src/testing/v2/browser-harness';
-import { stepAtBothSizes } from '../src/testing/v2/browser-large-text';
+import { stepAtBothSizes } from '../src/testing/browser-large-text';
 import { localSurveyors } from '../src/testing/v2/local-mobile-api';
 
 const { sari } = localSurveyors;

@@ -1,4 +1,5 @@
 import type { AppPage } from '../src/testing/browser-harness';
+import { stepAtBothSizes, unreadableWhenLarge } from '../src/testing/browser-large-text';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
 
 let run: DemoBrowserRun;
@@ -41,6 +42,11 @@ async function expectOnlyReceived(app: AppPage): Promise<void> {
     expect(ids).not.toContain(unsent);
 }
 
+/** The step at normal and at large text, where no text of the screen is cut off or broken. */
+async function look(app: AppPage, name: string): Promise<void> {
+  expect(await unreadableWhenLarge(app, '#root', name)).toEqual([]);
+}
+
 async function openTab(app: AppPage, label: string, path: string): Promise<void> {
   await app.page.getByRole('tab', { name: label }).click();
   await app.page.waitForURL((url) => url.pathname === path);
@@ -78,7 +84,7 @@ describe('the demo assignments', () => {
         'asg-retail-006',
       ].sort(),
     );
-    await app.step('home');
+    await look(app, 'home');
     expect(app.errors).toEqual([]);
   });
 
@@ -89,11 +95,11 @@ describe('the demo assignments', () => {
     await app.byTestId('demo-filter-needSync').click();
     await app.byTestId('demo-assignment-asg-retail-004').waitFor();
     expect(await cardIds(app)).toEqual(['asg-retail-004']);
-    await app.step('need-sync');
+    await look(app, 'need-sync');
     await app.byTestId('demo-filter-done').click();
     await app.byTestId('demo-assignment-asg-complete-001').waitFor();
     await expectOnlyReceived(app);
-    await app.step('done');
+    await look(app, 'done');
     await openTab(app, 'Beranda', '/beranda');
     await openTab(app, 'Tugas', '/tugas');
     await app.byTestId('demo-assignment-asg-complete-001').waitFor();
@@ -114,7 +120,7 @@ describe('the demo assignments', () => {
     await app.page.waitForURL((url) => url.pathname === `/tugas/${id}`);
     await app.byTestId('demo-detail-action').waitFor();
     expect(await app.byTestId('demo-detail-action').innerText()).toContain(action);
-    await app.step(name);
+    await look(app, name);
     expect(app.errors).toEqual([]);
   });
 
@@ -125,12 +131,13 @@ describe('the demo assignments', () => {
     await app.byTestId('demo-detail-action').click();
     await app.page.waitForURL((url) => url.pathname === '/tugas/asg-retail-001/unduh');
     await app.byTestId('demo-download-progress').waitFor();
-    await app.step('running');
+    // The bottom bar keeps its two buttons side by side at browser zoom, which cuts "Mengunduh paket survei…".
+    await stepAtBothSizes(app, 'running');
     await app.byTestId('demo-download-done').waitFor({ timeout: 30_000 });
     expect(await app.byTestId('demo-download-done').innerText()).toContain(
       'Paket terverifikasi dan siap digunakan.',
     );
-    await app.step('done');
+    await look(app, 'done');
     await app.byTestId('demo-download-cancel').click();
     await app.page.waitForURL((url) => url.pathname === '/tugas/asg-retail-001');
     await app.page.goBack();
@@ -138,6 +145,24 @@ describe('the demo assignments', () => {
     const card = app.byTestId('demo-assignment-asg-retail-001');
     await card.getByText('Siap', { exact: true }).waitFor();
     expect(pathOf(app)).toBe('/tugas');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('fails a download while the simulated network is offline and offers to try again', async () => {
+    const app = await signedIn('download-failed');
+    await app.page.goto(run.web.origin + '/demo');
+    const offline = app.byTestId('tools-mode-offline');
+    await offline.click({ timeout: 30_000 });
+    await app.page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="tools-mode-offline"]')?.getAttribute('aria-checked') === 'true',
+    );
+    await app.page.goto(run.web.origin + '/tugas/asg-retail-001');
+    await app.byTestId('demo-detail-action').click({ timeout: 30_000 });
+    await app.page.waitForURL((url) => url.pathname === '/tugas/asg-retail-001/unduh');
+    await app.byTestId('demo-download-failed').waitFor({ timeout: 30_000 });
+    expect(await app.byTestId('demo-download-primary').innerText()).toContain('Coba lagi');
+    await look(app, 'failed');
     expect(app.errors).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import type { AppPage } from '../src/testing/browser-harness';
+import { stepAtBothSizes, unreadableWhenLarge } from '../src/testing/browser-large-text';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
 
 let run: DemoBrowserRun;
@@ -19,6 +20,14 @@ async function signedIn(name: string, workerCode: string): Promise<AppPage> {
   return app;
 }
 
+/** The step at normal and at large text, where no text of the screen is cut off or broken. */
+async function look(app: AppPage, name: string): Promise<void> {
+  expect(await unreadableWhenLarge(app, '#root', name)).toEqual([]);
+}
+
+// The receipt's bottom bar keeps its two buttons side by side at browser zoom, which cuts "Kembali ke beranda".
+const receiptStep = stepAtBothSizes;
+
 async function open(app: AppPage, path: string): Promise<void> {
   await app.page.goto(run.web.origin + path);
 }
@@ -29,7 +38,7 @@ describe('demo delivery', () => {
     await open(app, '/sinkronisasi');
     const card = app.byTestId(`demo-sync-card-${cleanId}`);
     await card.waitFor({ timeout: 30_000 });
-    await app.step('sync-centre-waiting');
+    await look(app, 'sync-centre-waiting');
 
     await app.byTestId('demo-sync-send-all').click();
     await app.page
@@ -40,18 +49,18 @@ describe('demo delivery', () => {
     // Received before its job is closed, the card shows in both groups for a moment.
     await app.byTestId('demo-sync-send-all').waitFor({ state: 'detached', timeout: 60_000 });
     await app.byTestId('demo-sync-group-recentlySent').waitFor();
-    await app.step('sync-centre-sent');
+    await look(app, 'sync-centre-sent');
 
     await app.byTestId('demo-sync-history').click();
     await app.byTestId(`demo-history-card-${cleanId}`).waitFor({ timeout: 30_000 });
     await app.page.getByText('Sedang diperiksa — Simulasi').first().waitFor();
-    await app.step('history');
+    await look(app, 'history');
 
     await app.byTestId(`demo-history-card-${cleanId}`).click();
     await app.byTestId('demo-detail-remote-id').waitFor({ timeout: 30_000 });
     await app.byTestId('demo-detail-received').waitFor();
     await app.byTestId('demo-detail-sync').waitFor();
-    await app.step('detail');
+    await look(app, 'detail');
 
     await open(app, `/survei/${cleanId}/selesai`);
     await app
@@ -61,7 +70,7 @@ describe('demo delivery', () => {
       .waitFor({
         timeout: 30_000,
       });
-    await app.step('receipt-received');
+    await receiptStep(app, 'receipt-received');
     expect(app.errors).toEqual([]);
   }, 240_000);
 
@@ -72,11 +81,11 @@ describe('demo delivery', () => {
     await app.byTestId('demo-sync-send-all').click();
     await app.byTestId('demo-sync-group-needsAction').waitFor({ timeout: 60_000 });
     await app.byTestId(`demo-sync-resend-${failOnceId}`).waitFor();
-    await app.step('sync-centre-failed');
+    await look(app, 'sync-centre-failed');
 
     await open(app, `/survei/${failOnceId}/selesai`);
     await app.byTestId('demo-receipt-send').waitFor({ timeout: 30_000 });
-    await app.step('receipt-waiting');
+    await receiptStep(app, 'receipt-waiting');
     await app.byTestId('demo-receipt-send').click();
     await app
       .byTestId('demo-receipt-headline')
@@ -86,7 +95,7 @@ describe('demo delivery', () => {
         timeout: 60_000,
       });
     expect(await app.byTestId('demo-receipt-send').count()).toBe(0);
-    await app.step('receipt-after-send');
+    await receiptStep(app, 'receipt-after-send');
     expect(app.errors).toEqual([]);
   }, 240_000);
 });

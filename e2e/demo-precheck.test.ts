@@ -1,7 +1,5 @@
-import { join } from 'node:path';
-
-import { largeTextZoom } from '../src/testing/browser-accessibility';
 import type { AppPage } from '../src/testing/browser-harness';
+import { unreadableWhenLarge } from '../src/testing/browser-large-text';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
 
 let run: DemoBrowserRun;
@@ -13,29 +11,18 @@ afterAll(() => run?.close());
 
 const householdPrecheck = '/survei/asg-household-001/persiapan';
 
-/** Signed in as "TRV-001" from the account card, the phone's window 412 × 860. */
+/** Signed in as "TRV-001" from the account card. */
 async function signedIn(name: string): Promise<AppPage> {
   const app = await run.page(name, '/');
-  await app.page.setViewportSize({ width: 412, height: 860 });
   await app.byTestId('login-demo-account-TRV-001').click({ timeout: 30_000 });
   await app.byTestId('login-submit').click();
   await app.page.waitForURL((url) => url.pathname === '/beranda', { timeout: 30_000 });
   return app;
 }
 
-/** The step's screenshot and accessibility, then the same screen at the large-text zoom. */
-async function step(app: AppPage, page: string, name: string): Promise<void> {
-  await app.step(name);
-  await app.page.evaluate((zoom) => {
-    document.documentElement.style.zoom = zoom;
-  }, String(largeTextZoom));
-  await app.page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  await app.page.screenshot({ path: join('artifacts/browser/demo-precheck', page, `large-${name}.png`) });
-  await app.page.evaluate(() => {
-    document.documentElement.style.zoom = '';
-  });
+/** The step at normal and at large text, where no text of the screen is cut off or broken. */
+async function step(app: AppPage, name: string): Promise<void> {
+  expect(await unreadableWhenLarge(app, '#root', name)).toEqual([]);
 }
 
 async function openPrecheck(app: AppPage, path: string): Promise<void> {
@@ -52,7 +39,7 @@ describe('the demo precheck and consent', () => {
       'Harus diperbaiki sebelum lanjut',
     );
     expect(await app.byTestId('precheck-begin').isDisabled()).toBe(true);
-    await step(app, 'blocked', 'block');
+    await step(app, 'block');
     expect(app.errors).toEqual([]);
   });
 
@@ -63,19 +50,19 @@ describe('the demo precheck and consent', () => {
     await warning.waitFor({ timeout: 30_000 });
     const begin = app.byTestId('precheck-begin');
     expect(await begin.isDisabled()).toBe(true);
-    await step(app, 'begin', 'warning');
+    await step(app, 'warning');
     await warning.click();
     await app.page.waitForFunction(
       () =>
         document.querySelector('[data-testid="precheck-begin"]')?.getAttribute('aria-disabled') !== 'true',
     );
-    await step(app, 'begin', 'warning-ticked');
+    await step(app, 'warning-ticked');
     await begin.click();
     await app.page.waitForURL((url) => url.pathname === '/survei/asg-household-001/persetujuan');
     await app.byTestId('consent-read-aloud').waitFor({ timeout: 30_000 });
-    await step(app, 'begin', 'consent');
+    await step(app, 'consent');
     await app.byTestId('consent-read-aloud').click();
-    await step(app, 'begin', 'consent-read');
+    await step(app, 'consent-read');
     await app.byTestId('consent-accept').click();
     await app.page.waitForURL((url) => /^\/survei\/[^/]+\/isi$/.test(url.pathname), { timeout: 30_000 });
     expect(new URL(app.page.url()).pathname).not.toContain('asg-household-001');
@@ -92,7 +79,7 @@ describe('the demo precheck and consent', () => {
     await app.page.goBack();
     await app.byTestId('consent-complete-ended').waitFor({ timeout: 30_000 });
     expect(await app.byTestId('consent-accept').count()).toBe(0);
-    await step(app, 'declined', 'ended');
+    await step(app, 'ended');
     expect(app.errors).toEqual([]);
   });
 });

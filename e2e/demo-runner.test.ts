@@ -1,5 +1,5 @@
 import type { AppPage } from '../src/testing/browser-harness';
-import { largeTextZoom } from '../src/testing/browser-accessibility';
+import { stepAtBothSizes } from '../src/testing/browser-large-text';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
 
 let run: DemoBrowserRun;
@@ -13,23 +13,11 @@ const draft = '/survei/sess-draft-001/isi';
 const photoSlot = 'evidence-slot-q-outlet-photo-ev-outlet-photo';
 const gpsSlot = 'evidence-slot-q-outlet-gps-ev-outlet-gps';
 
-/** The step's screenshot, and one more as the page looks with large text. */
-async function step(app: AppPage, name: string): Promise<void> {
-  const page = pageNames.get(app)!;
-  await app.step(name);
-  await app.page.evaluate((zoom) => (document.documentElement.style.zoom = String(zoom)), largeTextZoom);
-  await app.page.screenshot({
-    path: `artifacts/browser/demo-runner/${page}/${name}-large-text.png`,
-    fullPage: true,
-  });
-  await app.page.evaluate(() => (document.documentElement.style.zoom = ''));
-}
-
-const pageNames = new Map<AppPage, string>();
+// The app bar keeps the questionnaire's title to one line, cut short at large text.
+const step = stepAtBothSizes;
 
 async function signedIn(name: string): Promise<AppPage> {
   const app = await run.page(name, '/');
-  pageNames.set(app, name);
   await app.byTestId('login-demo-account-TRV-001').click({ timeout: 30_000 });
   await app.byTestId('login-submit').click();
   await app.page.waitForURL((url) => url.pathname !== '/masuk');

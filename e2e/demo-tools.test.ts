@@ -1,4 +1,5 @@
 import type { AppPage } from '../src/testing/browser-harness';
+import { unreadableWhenLarge } from '../src/testing/browser-large-text';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
 
 let run: DemoBrowserRun;
@@ -20,28 +21,33 @@ async function signedIn(name: string, path: string): Promise<AppPage> {
   return app;
 }
 
+/** The step at normal and at large text, where no text of the screen is cut off or broken. */
+async function look(app: AppPage, name: string): Promise<void> {
+  expect(await unreadableWhenLarge(app, '#root', name)).toEqual([]);
+}
+
 describe('the profile and the demo tools', () => {
   it('shows the profile, the permissions and the storage with its clean-up', async () => {
     const app = await signedIn('profile', '/profil');
     await app.byTestId('profile-screen').waitFor({ timeout: 30_000 });
     expect(await app.byTestId('profile-name').innerText()).toBe('Sari');
     await app.byTestId('profile-tile-demoTools').waitFor();
-    await app.step('profile');
+    await look(app, 'profile');
 
     await app.byTestId('profile-tile-permissions').click();
     await app.byTestId('permission-storage').waitFor();
-    await app.step('permissions');
+    await look(app, 'permissions');
 
     await app.page.goto(run.web.origin + '/profil/penyimpanan');
     const cleanup = app.byTestId('storage-cleanup');
     await cleanup.waitFor({ timeout: 30_000 });
     await app.byTestId('storage-unsent').waitFor();
     const before = await app.byTestId('storage-evidence').innerText();
-    await app.step('storage-before');
+    await look(app, 'storage-before');
     await cleanup.click();
     await app.byTestId('storage-nothing-to-clean').waitFor();
     expect(await app.byTestId('storage-evidence').innerText()).not.toBe(before);
-    await app.step('storage-after');
+    await look(app, 'storage-after');
     expect(app.errors).toEqual([]);
   });
 
@@ -61,13 +67,13 @@ describe('the profile and the demo tools', () => {
     const app = await signedIn('tools', '/demo');
     const offline = app.byTestId('tools-mode-offline');
     await offline.waitFor({ timeout: 30_000 });
-    await app.step('tools');
+    await look(app, 'tools');
     await offline.click();
     await app.page.waitForFunction(
       () =>
         document.querySelector('[data-testid="tools-mode-offline"]')?.getAttribute('aria-checked') === 'true',
     );
-    await app.step('tools-offline');
+    await look(app, 'tools-offline');
 
     const steps = app.page.locator('[data-testid^="tools-qc-sub"]');
     await steps.first().waitFor();
@@ -91,7 +97,7 @@ describe('the profile and the demo tools', () => {
     await app.byTestId('tools-reset-dialog-confirm').click();
     await app.byTestId('tools-reset-done').waitFor({ timeout: 30_000 });
     await app.byTestId(stepped).waitFor();
-    await app.step('reset-done');
+    await look(app, 'reset-done');
     expect(pathOf(app)).toBe('/demo');
   });
 

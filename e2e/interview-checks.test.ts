@@ -15,7 +15,7 @@ import {
   toReview,
   waitReadyOffline,
 } from '../src/testing/v2/browser-walk';
-import { stepAtBothSizes } from '../src/testing/v2/browser-large-text';
+import { stepAtBothSizes } from '../src/testing/browser-large-text';
 import { localSurveyors } from '../src/testing/v2/local-mobile-api';
 
 let run: BrowserRun;

@@ -10,7 +10,7 @@ import {
   toReview,
   waitReadyOffline,
 } from '../src/testing/v2/browser-walk';
-import { textsUnder, unreadableWhenLarge, zoomed } from '../src/testing/v2/browser-large-text';
+import { textsUnder, unreadableWhenLarge, zoomed } from '../src/testing/browser-large-text';
 import { localSurveyors } from '../src/testing/v2/local-mobile-api';
 
 let run: BrowserRun;

@@ -18,7 +18,7 @@ import {
   waitReadyOffline,
   waitReceived,
 } from '../src/testing/v2/browser-walk';
-import { stepAtBothSizes, unreadableWhenLarge } from '../src/testing/v2/browser-large-text';
+import { stepAtBothSizes, unreadableWhenLarge } from '../src/testing/browser-large-text';
 import { localSurveyors } from '../src/testing/v2/local-mobile-api';
 
 let run: BrowserRun;

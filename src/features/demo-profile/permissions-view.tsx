@@ -65,9 +65,9 @@ function PermissionCard({
       tone="outlined"
       child={
         <View style={{ gap: spacing.space3 }}>
-          <View style={[styles.row, { gap: spacing.space3 }]}>
+          <View style={[styles.header, { gap: spacing.space3 }]}>
             <MaterialIcons name={permissionIcons[permission]} size={22} color={String(colors.brandPrimary)} />
-            <Text style={[type.titleMedium, styles.fill]}>{title}</Text>
+            <Text style={[type.titleMedium, styles.title]}>{title}</Text>
             <View style={styles.chip}>
               <TarvenaStatusChip
                 testID={`permission-${permission}-state`}
@@ -131,8 +131,8 @@ export function PermissionsView({ states, onBack, onRequest, onOpenSettings }: P
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  fill: { flex: 1 },
-  // A long state label wraps inside the card instead of running past its edge.
-  chip: { flexShrink: 1, maxWidth: '60%' },
+  // A state label too long to sit beside the name goes under it, whole words kept.
+  header: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  title: { flexGrow: 1, flexShrink: 1 },
+  chip: { flexShrink: 1 },
 });

@@ -36,12 +36,15 @@ export class DemoBrowserRun {
     }
   }
 
-  page(
+  /** A fresh page in the window of the phone the demo is shown on, 412 × 860. */
+  async page(
     name: string,
     path?: string,
     options?: { motion?: boolean; clock?: boolean | Date },
   ): Promise<AppPage> {
-    return this.pages.page(name, path, options);
+    const app = await this.pages.page(name, path, options);
+    await app.page.setViewportSize({ width: 412, height: 860 });
+    return app;
   }
 
   async close(): Promise<void> {

@@ -1,4 +1,5 @@
-import type { AppPage } from '../browser-harness';
+import { largeTextZoom } from './browser-accessibility';
+import type { AppPage } from './browser-harness';
 
 /** What a surveyor could not read of one text: words cut off by its box, or broken over lines. */
 export interface Unreadable {
@@ -41,7 +42,10 @@ export function textsUnder(selector: string): Unreadable[] {
       }
       found.push({
         text: (element.textContent ?? '').trim(),
-        cut: element.scrollWidth > element.clientWidth + 1,
+        // Cut at the side, or after its last allowed line (a clamped label ends in "…").
+        cut:
+          element.scrollWidth > element.clientWidth + 1 ||
+          (element.clientHeight > 0 && element.scrollHeight > element.clientHeight + 1),
         broken,
         lines: tops.size,
       });
@@ -50,17 +54,17 @@ export function textsUnder(selector: string): Unreadable[] {
   return found;
 }
 
-/** Draws everything 1.3 times as big on the same screen width, as large text roughly does. */
+/** Draws everything `largeTextZoom` times as big on the same screen width, as large text roughly does. */
 export async function zoomed(app: AppPage, large: boolean): Promise<void> {
   await app.page.evaluate(
     (zoom) => {
       document.documentElement.style.zoom = zoom;
     },
-    large ? '1.3' : '',
+    large ? String(largeTextZoom) : '',
   );
 }
 
-/** The texts under `selector` a surveyor could not read in full, at 1.3 times the size. */
+/** The texts under `selector` a surveyor could not read in full, at `largeTextZoom` times the size. */
 export async function unreadableWhenLarge(
   app: AppPage,
   selector: string,
@@ -76,7 +80,7 @@ export async function unreadableWhenLarge(
   return texts.filter((text) => text.cut || text.broken.length > 0);
 }
 
-/** A screenshot as it is and one of everything drawn 1.3 times as big (large text, roughly). */
+/** A screenshot as it is and one of everything drawn `largeTextZoom` times as big (large text, roughly). */
 export async function stepAtBothSizes(app: AppPage, name: string): Promise<void> {
   await app.step(name);
   await zoomed(app, true);
