@@ -1,17 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
-import type { TarvenaIconName } from '../../frame/theme/tokens/tarvena-status';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
-import {
-  useTarvenaColors,
-  useTarvenaComponents,
-  useTarvenaSpacing,
-  useTarvenaText,
-} from '../../frame/theme/tarvena-theme-context';
+import { useTarvenaColors, useTarvenaSpacing, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
 import { TarvenaOutlinedButton } from '../../shared/design-system/tarvena-buttons';
 import { TarvenaCard } from '../../shared/design-system/tarvena-card';
 import { TarvenaBadge } from '../../shared/design-system/tarvena-metadata';
@@ -43,34 +36,6 @@ export function DeliveryPlaceholders({ heights, testID }: { heights: readonly nu
         <TarvenaSkeleton key={index} height={height} />
       ))}
     </View>
-  );
-}
-
-/** An app bar icon button with its tooltip as its name. */
-export function AppBarIconButton({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: TarvenaIconName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const appBar = useTarvenaComponents().appBar;
-  const spacing = useTarvenaSpacing();
-  return (
-    <Pressable
-      key={testID}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.iconButton, { minWidth: spacing.minTouchTarget, minHeight: spacing.minTouchTarget }]}
-    >
-      <MaterialIcons name={icon} size={appBar.iconSize} color={appBar.iconColor} />
-    </Pressable>
   );
 }
 
@@ -245,7 +210,6 @@ export function HistoryCard({ row, onOpen }: { row: SubmissionWithJob; onOpen: (
 }
 
 const styles = StyleSheet.create({
-  iconButton: { alignItems: 'center', justifyContent: 'center' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   start: { flexDirection: 'row' },
 });

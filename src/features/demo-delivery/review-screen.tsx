@@ -16,12 +16,12 @@ import { TarvenaConfirmDialog } from '../../shared/design-system/tarvena-confirm
 import { TarvenaMetadataRow } from '../../shared/design-system/tarvena-metadata';
 import { TarvenaNote } from '../../shared/design-system/tarvena-note';
 import { TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
-import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
+import { TarvenaAppBarIconButton, TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { TarvenaSectionHeader } from '../../shared/design-system/tarvena-section-header';
 import { TarvenaStatusChip } from '../../shared/design-system/tarvena-status';
 import { surveySessionProvider, surveySessionStateProvider } from '../demo-interview/survey-session-atoms';
 import { completeSessionLocallyProvider } from './delivery-atoms';
-import { AppBarIconButton, DeliveryList } from './delivery-parts';
+import { DeliveryList } from './delivery-parts';
 import { reviewContent, type ReviewIssueGroup } from './review-content';
 import { ReviewController } from './review-controller';
 
@@ -230,7 +230,7 @@ export function ReviewScreen() {
   };
 
   const back = router.canGoBack() ? (
-    <AppBarIconButton
+    <TarvenaAppBarIconButton
       testID="tarvena-screen-back"
       icon="arrow-back"
       label={strings.common.back}

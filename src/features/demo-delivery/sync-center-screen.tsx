@@ -9,7 +9,7 @@ import { TarvenaBottomActionBar } from '../../shared/design-system/tarvena-botto
 import { TarvenaPrimaryButton } from '../../shared/design-system/tarvena-buttons';
 import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
 import { TarvenaNote } from '../../shared/design-system/tarvena-note';
-import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
+import { TarvenaAppBarIconButton, TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { TarvenaSectionHeader } from '../../shared/design-system/tarvena-section-header';
 import { TarvenaStatusBanner } from '../../shared/design-system/tarvena-status';
 import { DemoFailurePanel } from '../demo-status/demo-failure-panel';
@@ -21,7 +21,7 @@ import {
   syncQueueStateProvider,
   syncRunStateProvider,
 } from './delivery-atoms';
-import { AppBarIconButton, DeliveryList, DeliveryPlaceholders, SyncQueueCard } from './delivery-parts';
+import { DeliveryList, DeliveryPlaceholders, SyncQueueCard } from './delivery-parts';
 import { syncGroups, type SyncGroupKind } from './delivery-status';
 
 /** The demo mode's only place where delivery is started by hand. */
@@ -105,7 +105,7 @@ export function SyncCenterScreen() {
       title={texts.title}
       showBack={false}
       actions={[
-        <AppBarIconButton
+        <TarvenaAppBarIconButton
           key="history"
           testID="demo-sync-history"
           icon="receipt"

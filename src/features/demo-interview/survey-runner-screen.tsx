@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai/react';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
-import { AppState, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
 import { AppError } from '../../core/errors/app-error';
@@ -15,14 +15,13 @@ import {
   useTarvenaSpacing,
   useTarvenaText,
 } from '../../frame/theme/tarvena-theme-context';
-import type { TarvenaIconName } from '../../frame/theme/tokens/tarvena-status';
 import { TarvenaBottomActionBar } from '../../shared/design-system/tarvena-bottom-action-bar';
 import { TarvenaOutlinedButton, TarvenaPrimaryButton } from '../../shared/design-system/tarvena-buttons';
 import { TarvenaConfirmDialog } from '../../shared/design-system/tarvena-confirm-dialog';
 import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
 import { TarvenaNote } from '../../shared/design-system/tarvena-note';
 import { TarvenaProgressIndicator, TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
-import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
+import { TarvenaAppBarIconButton, TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { QuestionBody } from './question-body';
 import { blockersOf, SurveyRunnerController, type RunnerMove } from './survey-runner-controller';
 import type { ActiveSessionId, SurveySessionController } from './survey-session-controller';
@@ -34,32 +33,6 @@ import {
 } from './survey-session-atoms';
 
 const shownWithoutEvaluation = new QuestionEvaluation({ visible: true, required: false, enabled: true });
-
-function AppBarIcon({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: TarvenaIconName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const appBar = useTarvenaComponents().appBar;
-  const spacing = useTarvenaSpacing();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.icon, { minWidth: spacing.minTouchTarget, minHeight: spacing.minTouchTarget }]}
-    >
-      <MaterialIcons name={icon} size={appBar.iconSize} color={appBar.iconColor} />
-    </Pressable>
-  );
-}
 
 /** The survey title, and when the answers were stored, or why the last one is not. */
 function RunnerTitle({
@@ -289,14 +262,14 @@ export function SurveyRunnerScreen({
   const total = section?.questionCount ?? 0;
 
   const actions: ReactElement[] = [
-    <AppBarIcon
+    <TarvenaAppBarIconButton
       key="sections"
       testID="runner-sections"
       icon="list"
       label={strings.sectionList}
       onPress={() => navigation.push(AppRoutes.sectionNavigatorFor(sessionId))}
     />,
-    <AppBarIcon
+    <TarvenaAppBarIconButton
       key="pause"
       testID="runner-pause"
       icon="pause"
@@ -310,7 +283,7 @@ export function SurveyRunnerScreen({
         testID="survey-runner"
         titleView={<RunnerTitle snapshot={snapshot} session={session} />}
         leading={
-          <AppBarIcon
+          <TarvenaAppBarIconButton
             testID="runner-close"
             icon="close"
             label={strings.close}
@@ -451,5 +424,4 @@ function EndedSurface({ snapshot, onQueue }: { snapshot: SurveySessionSnapshot; 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   grow: { flexShrink: 1 },
-  icon: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -7,6 +7,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { useStackedPage } from '../../frame/routing/stacked-pages';
 import { useTarvenaComponents, useTarvenaSpacing } from '../../frame/theme/tarvena-theme-context';
+import type { TarvenaIconName } from '../../frame/theme/tokens/tarvena-status';
 
 /** Whether the router has a route to go back to; outside a router (a stacked page, a test) it has none. */
 function routerCanGoBack(): boolean {
@@ -21,6 +22,33 @@ function routerCanGoBack(): boolean {
  * The frame of every screen: an app bar with title and actions (the page's header), the body and a
  * fixed bottom bar (its main region).
  */
+/** An icon button of the app bar, named by its label, at least a touch target in size. */
+export function TarvenaAppBarIconButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: TarvenaIconName;
+  label: string;
+  onPress?: () => void;
+  testID: string;
+}) {
+  const appBar = useTarvenaComponents().appBar;
+  const spacing = useTarvenaSpacing();
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.iconButton, { minWidth: spacing.minTouchTarget, minHeight: spacing.minTouchTarget }]}
+    >
+      <MaterialIcons name={icon} size={appBar.iconSize} color={appBar.iconColor} />
+    </Pressable>
+  );
+}
+
 export function TarvenaScreen({
   body,
   title,
@@ -55,15 +83,12 @@ export function TarvenaScreen({
   if (lead === null && showBack && (canPop || onBack !== undefined)) {
     const back = stackedPage !== null ? stackedPage.pop : canPop ? () => router.back() : onBack;
     lead = (
-      <Pressable
+      <TarvenaAppBarIconButton
         testID="tarvena-screen-back"
-        accessibilityRole="button"
-        accessibilityLabel={strings.common.back}
+        icon="arrow-back"
+        label={strings.common.back}
         onPress={back}
-        style={[styles.iconButton, { minWidth: spacing.minTouchTarget, minHeight: spacing.minTouchTarget }]}
-      >
-        <MaterialIcons name="arrow-back" size={appBar.iconSize} color={appBar.iconColor} />
-      </Pressable>
+      />
     );
   }
   const heading =
