@@ -45,7 +45,7 @@ async function takePhoto(app: AppPage, slot: string): Promise<void> {
 }
 
 describe('the demo road', () => {
-  it('signs in, downloads, answers the retail audit, completes, sends it and finds it in the history', async () => {
+  it('signs in, downloads, answers the retail audit, completes, sends it, finds it in the history and sees it accepted', async () => {
     const app = await run.page('road', '/', { motion: true, clock: morning });
     // A phone that allowed the camera, the microphone and the location.
     await app.page.context().grantPermissions(['camera', 'microphone', 'geolocation']);
@@ -238,6 +238,29 @@ describe('the demo road', () => {
     expect(detail).toContain('Linimasa');
     expect(detail).toMatch(/Total bukti\s+3/);
     await app.step('history-detail');
+
+    // The simulated review: a delivered result stands at "being checked", two steps accept it.
+    const stepReview = async (): Promise<void> => {
+      await app.page.goto(run.web.origin + '/profil');
+      await app.byTestId('profile-tile-demoTools').click({ timeout: 30_000 });
+      await app.page.waitForURL((url) => url.pathname === '/demo');
+      await app.byTestId(`tools-qc-${submissionId}`).click({ timeout: 30_000 });
+    };
+    const historyReads = async (label: string): Promise<void> => {
+      await app.page.goto(run.web.origin + '/riwayat');
+      await card.getByText(label, { exact: false }).first().waitFor({ timeout: 30_000 });
+    };
+    await stepReview();
+    await app.step('review-stepped');
+    await historyReads('Perlu pemeriksaan — simulasi');
+    await app.step('history-in-review');
+    await stepReview();
+    // Accepted, the result has no next step and leaves the tools' card.
+    await app.byTestId(`tools-qc-${submissionId}`).waitFor({ state: 'detached', timeout: 30_000 });
+    await app.step('review-accepted');
+    await historyReads('Selesai');
+    expect(await card.innerText()).not.toContain('Perlu pemeriksaan');
+    await app.step('history-accepted');
     expect(app.errors).toEqual([]);
   }, 300_000);
 });
