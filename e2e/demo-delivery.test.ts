@@ -46,9 +46,10 @@ describe('demo delivery', () => {
       .getByText('Berhasil diterima Tarvena — Simulasi')
       .first()
       .waitFor({ timeout: 60_000 });
-    // Received before its job is closed, the card shows in both groups for a moment.
+    // Received before its job is closed, the card stays under its job until the job ends.
     await app.byTestId('demo-sync-send-all').waitFor({ state: 'detached', timeout: 60_000 });
     await app.byTestId('demo-sync-group-recentlySent').waitFor();
+    expect(await card.count()).toBe(1);
     await look(app, 'sync-centre-sent');
 
     await app.byTestId('demo-sync-history').click();

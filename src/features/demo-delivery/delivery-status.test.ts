@@ -49,6 +49,26 @@ describe('syncGroups', () => {
     ]);
   });
 
+  it.each<[string, SyncJobState]>([
+    ['still running its status check', 'running'],
+    ['whose status check failed', 'retry_scheduled'],
+  ])(
+    'lists a received submission %s once, with its job, and three others as recently sent',
+    (_case, state) => {
+      const receivedQueued = row('q', state, { receiptId: 'r-q', receivedAt, remoteState: 'received' });
+      const history = [receivedQueued, received('h1'), received('h2'), received('h3')];
+      const shown = syncGroups([receivedQueued], history).flatMap((group) =>
+        group.rows.map((each) => [group.kind, each.snapshot.id]),
+      );
+      expect(shown.filter(([, id]) => id === 'q')).toHaveLength(1);
+      expect(shown.filter(([kind]) => kind === 'recentlySent').map(([, id]) => id)).toEqual([
+        'h1',
+        'h2',
+        'h3',
+      ]);
+    },
+  );
+
   it('has no recently sent before the history is read', () => {
     expect(syncGroups([], null).every((group) => group.rows.length === 0)).toBe(true);
   });
@@ -67,6 +87,14 @@ describe('the status of a submission', () => {
   ])('with %s reads its queue and history labels', (_case, entry, queueLabel, historyLabel) => {
     expect(deliveryStatus(entry, strings).label).toBe(queueLabel);
     expect(submissionStatus(entry, strings).label).toBe(historyLabel);
+  });
+
+  it("tells a failed job's own message in the queue and in the history", () => {
+    const failed = row('a', 'retry_scheduled');
+    expect([deliveryStatus(failed, strings).detail, submissionStatus(failed, strings).detail]).toEqual([
+      'Koneksi terputus.',
+      'Koneksi terputus.',
+    ]);
   });
 
   it('counts as received only with both the receipt id and its time', () => {

@@ -17,6 +17,7 @@ export function deliveryStatus(row: SubmissionWithJob, strings: AppStrings): Sta
   return StatusPresentation.forSyncJob(
     {
       lastErrorCategory: job?.lastErrorCategory ?? null,
+      lastErrorMessage: job?.lastErrorMessage ?? null,
       hasReceipt: isReceived(row),
       stage: job?.stage ?? 'prepare_manifest',
       state: job?.state ?? 'waiting',
@@ -34,6 +35,7 @@ export function submissionStatus(row: SubmissionWithJob, strings: AppStrings): S
   return StatusPresentation.forSyncJob(
     {
       lastErrorCategory: job?.lastErrorCategory ?? null,
+      lastErrorMessage: job?.lastErrorMessage ?? null,
       hasReceipt: false,
       stage: job?.stage ?? 'prepare_manifest',
       state: job?.state ?? 'waiting',
@@ -55,7 +57,7 @@ const recentlySentShown = 3;
 
 /**
  * The sync centre's groups, in screen order, empty ones included: the queue by job state (a row
- * without a job in none), then the history's newest received rows.
+ * without a job in none), then the history's newest received rows that the queue no longer holds.
  */
 export function syncGroups(
   queue: readonly SubmissionWithJob[],
@@ -63,13 +65,18 @@ export function syncGroups(
 ): SyncGroup[] {
   const inState = (...states: string[]) =>
     queue.filter((row) => row.job !== null && states.includes(row.job.state));
+  // A receipt arrives before its job ends (the status check follows it, and may fail), so a
+  // received row can still be queued; it is shown once, with its job, until the job succeeds.
+  const queued = new Set(queue.map((row) => row.snapshot.id));
   return [
     { kind: 'running', rows: inState('running'), actionable: true },
     { kind: 'needsAction', rows: inState('needs_attention', 'retry_scheduled'), actionable: true },
     { kind: 'waiting', rows: inState('waiting'), actionable: true },
     {
       kind: 'recentlySent',
-      rows: (history ?? []).filter(isReceived).slice(0, recentlySentShown),
+      rows: (history ?? [])
+        .filter((row) => isReceived(row) && !queued.has(row.snapshot.id))
+        .slice(0, recentlySentShown),
       actionable: false,
     },
   ];
