@@ -89,14 +89,6 @@ describe('the status of a submission', () => {
     expect(submissionStatus(entry, strings).label).toBe(historyLabel);
   });
 
-  it("tells a failed job's own message in the queue and in the history", () => {
-    const failed = row('a', 'retry_scheduled');
-    expect([deliveryStatus(failed, strings).detail, submissionStatus(failed, strings).detail]).toEqual([
-      'Koneksi terputus.',
-      'Koneksi terputus.',
-    ]);
-  });
-
   it('counts as received only with both the receipt id and its time', () => {
     expect(
       [row('a', null, { receiptId: 'r' }), row('b', null, { receivedAt }), received('c')].map(isReceived),

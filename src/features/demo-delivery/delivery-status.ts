@@ -17,7 +17,6 @@ export function deliveryStatus(row: SubmissionWithJob, strings: AppStrings): Sta
   return StatusPresentation.forSyncJob(
     {
       lastErrorCategory: job?.lastErrorCategory ?? null,
-      lastErrorMessage: job?.lastErrorMessage ?? null,
       hasReceipt: isReceived(row),
       stage: job?.stage ?? 'prepare_manifest',
       state: job?.state ?? 'waiting',
@@ -35,7 +34,6 @@ export function submissionStatus(row: SubmissionWithJob, strings: AppStrings): S
   return StatusPresentation.forSyncJob(
     {
       lastErrorCategory: job?.lastErrorCategory ?? null,
-      lastErrorMessage: job?.lastErrorMessage ?? null,
       hasReceipt: false,
       stage: job?.stage ?? 'prepare_manifest',
       state: job?.state ?? 'waiting',

@@ -96,40 +96,6 @@ describe('StatusPresentation.forSyncJob', () => {
       { state: 'needs_attention' },
       view('failed', 'Gagal dikirim', connection, false),
     ],
-    [
-      "retry_scheduled with the failure's own message",
-      {
-        state: 'retry_scheduled',
-        lastErrorCategory: 'retryable',
-        lastErrorMessage: 'Koneksi terputus saat mengirim bukti ketiga.',
-      },
-      view('failed', 'Gagal dikirim', 'Koneksi terputus saat mengirim bukti ketiga.', false),
-    ],
-    [
-      // A changed payload is a conflict too, but no closed assignment.
-      'needs_attention after a conflict with its message',
-      {
-        state: 'needs_attention',
-        lastErrorCategory: 'conflict',
-        lastErrorMessage: 'Data hasil survei berubah setelah dikunci.',
-      },
-      view('failed', 'Gagal dikirim', 'Data hasil survei berubah setelah dikunci.', false),
-    ],
-    [
-      'needs_attention with an empty message',
-      { state: 'needs_attention', lastErrorCategory: 'permanent', lastErrorMessage: '' },
-      view(
-        'failed',
-        'Gagal dikirim',
-        'Pengiriman tidak dapat dilanjutkan untuk tugas ini. Hubungi koordinator lapangan.',
-        false,
-      ),
-    ],
-    [
-      'waiting keeps its own line whatever failed before',
-      { state: 'waiting', lastErrorCategory: 'retryable', lastErrorMessage: 'Koneksi terputus.' },
-      view('waiting', 'Menunggu dikirim', 'Belum berhasil dikirim. Data tetap aman di perangkat.', false),
-    ],
     ['succeeded', { state: 'succeeded' }, view('received', 'Berhasil diterima Tarvena', null, true)],
   ])('%s', (_name, fields, expected) => {
     expect(StatusPresentation.forSyncJob(job(fields), appStrings)).toEqual(expected);

@@ -30,8 +30,6 @@ export class StatusView {
 
 export interface SyncJobStatusFields {
   readonly lastErrorCategory: string | null;
-  /** What the last failure told the surveyor; the category's text stands in where there is none. */
-  readonly lastErrorMessage?: string | null;
   /** The submission holds both a receipt id and a received time. */
   readonly hasReceipt: boolean;
   readonly stage: SyncStage;
@@ -114,11 +112,10 @@ export const StatusPresentation = {
       }
       case 'retry_scheduled':
       case 'needs_attention':
-        // The failure's own message says what happened: a category covers more than one cause.
         return new StatusView({
           tone: T.failed,
           label: texts.jobLabel(job.state),
-          detail: job.lastErrorMessage || texts.failureDetail(job.lastErrorCategory),
+          detail: texts.failureDetail(job.lastErrorCategory),
         });
       case 'succeeded':
         return receivedView(strings);
