@@ -52,6 +52,9 @@ async function pickNetworkMode(app: AppPage, mode: 'online' | 'offline' | 'fail_
   if (back !== '/profil') await openTab(app, tabs.find(([, path]) => path === back)![0], back);
 }
 
+// A failed send's card names its failure's kind; every network failure reads the same.
+const connectionLost = 'Koneksi terputus saat mengirim. Kami akan mencoba lagi otomatis.';
+
 const sendAll = (app: AppPage) => app.byTestId('demo-sync-send-all');
 const card = (app: AppPage, submissionId: string) => app.byTestId(`demo-sync-card-${submissionId}`);
 
@@ -92,13 +95,11 @@ describe('the simulated network', () => {
     await sendAll(app).click({ force: true });
     await cardReads(app, 'sub-local-retail-004', 'Menunggu dikirim');
     await look(app, 'sync-offline');
-    // The card's own resend stays, and says why it could not send.
+    // The card's own resend stays; offline it fails as a lost connection.
     await app.byTestId('demo-sync-resend-sub-local-retail-004').click();
     await inGroup(app, 'needsAction', 'sub-local-retail-004');
     await cardReads(app, 'sub-local-retail-004', 'Gagal dikirim');
-    expect(await card(app, 'sub-local-retail-004').innerText()).toContain(
-      'Perangkat sedang offline. Data tetap aman dan akan dikirim otomatis saat koneksi tersedia.',
-    );
+    expect(await card(app, 'sub-local-retail-004').innerText()).toContain(connectionLost);
     await app.step('resent-offline');
 
     await pickNetworkMode(app, 'online');
@@ -128,9 +129,7 @@ describe('the simulated network', () => {
     await cardReads(app, submissionId, 'Gagal dikirim');
     const failed = await card(app, submissionId).innerText();
     expect(failed).toContain('Percobaan ke-1');
-    expect(failed).toContain(
-      'Koneksi terputus saat mengirim. Data tetap aman di perangkat dan kami akan mencoba lagi otomatis.',
-    );
+    expect(failed).toContain(connectionLost);
     await look(app, 'failed-once');
 
     await app.byTestId(`demo-sync-resend-${submissionId}`).click();
@@ -162,9 +161,7 @@ describe('the second demo account', () => {
     await sendAll(app).click();
     await inGroup(app, 'needsAction', failOnce);
     await cardReads(app, failOnce, 'Gagal dikirim');
-    expect(await card(app, failOnce).innerText()).toContain(
-      'Koneksi terputus saat mengirim bukti. Data tetap aman di perangkat dan pengiriman akan dilanjutkan dari bukti berikutnya.',
-    );
+    expect(await card(app, failOnce).innerText()).toContain(connectionLost);
     await look(app, 'stopped');
 
     // The detail shows where it stopped: two of its five items arrived.
