@@ -97,6 +97,7 @@ function ReviewBody({
         child={
           <View style={{ gap: spacing.space2 }}>
             <TarvenaMetadataRow
+              testID="demo-review-duration"
               label={texts.duration}
               value={TarvenaFormat.duration(Duration.seconds(content.activeSeconds))}
               icon="timer"
