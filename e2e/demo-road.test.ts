@@ -106,6 +106,10 @@ describe('the demo road', () => {
     expect(runnerPath).not.toContain(assignmentId);
     await app.byTestId('question-shell-q-outlet-code').waitFor({ timeout: 30_000 });
     await app.step('runner');
+    // Read out by the question it asks, not by its package key shown over the box.
+    expect(await field(app, 'q-outlet-code').getAttribute('aria-label')).toBe(
+      'Kode outlet pada papan nama atau struk',
+    );
 
     await field(app, 'q-outlet-code').fill('TMD-0142');
     await next(app, 'q-outlet-open');
@@ -189,6 +193,8 @@ describe('the demo road', () => {
       timeout: 30_000,
     });
     await app.byTestId('demo-review-list').waitFor({ timeout: 30_000 });
+    // The time spent on the questions, across the reload, is counted.
+    expect(await app.byTestId('demo-review-duration').innerText()).not.toMatch(/(^|\s)0 detik\s*$/);
     await app.step('review');
     await app.byTestId('demo-review-complete').click();
     // The question fades in; it is a dialog once it stands.

@@ -42,7 +42,11 @@ describe('the review', () => {
   beforeEach(() => {
     world = new DemoSessionWorld();
     active = new ActiveSessionId();
-    session = new SurveySessionController({ service: world.service, activeSessionId: active });
+    session = new SurveySessionController({
+      service: world.service,
+      activeSessionId: active,
+      clock: world.clock,
+    });
   });
   afterEach(() => {
     session.dispose();
@@ -83,6 +87,36 @@ describe('the review', () => {
     expect(content.consent).toBeNull();
     expect(content.canComplete).toBe(false);
   });
+
+  it.each<[string, number, string[]]>([
+    ['a quick one', 90, ['Wawancara terlalu cepat']],
+    ['one past the minimum', 601, []],
+  ])(
+    'shows the time %s was on screen, warns by it, and takes no time once completed',
+    async (_name, onScreen, warnings) => {
+      await world.storePackage(
+        demoPackage({ settings: twoSections['settings'] }, [q('q1', 'integer', { prompt: 'Jumlah rak' })]),
+      );
+      const started = await world.inProgress();
+      await openSession(started.session.id);
+      const review = new ReviewController({ session, complete: (s) => world.completion().call(s) });
+      const hide = session.shownOnScreen();
+      world.clock.advance(Duration.seconds(onScreen));
+      await review.open();
+      const snapshot = await openSession(started.session.id);
+      const content = reviewContent(snapshot);
+      expect(content.activeSeconds).toBe(onScreen);
+      expect(content.warnings.flatMap((group) => group.issues.map((issue) => issue.message))).toEqual(
+        warnings,
+      );
+
+      expect(await review.complete(snapshot)).not.toBeNull();
+      world.clock.advance(Duration.minutes(5));
+      hide();
+      await session.flushAutosave();
+      expect((await world.sessions.byId(started.session.id))?.activeSeconds).toBe(onScreen);
+    },
+  );
 
   it('offers completion of a household interview declined at its consent, and queues it as declined', async () => {
     await world.useBuiltIn(DemoPackages.householdV1);

@@ -20,6 +20,7 @@ import { TarvenaAppBarIconButton, TarvenaScreen } from '../../shared/design-syst
 import { TarvenaSectionHeader } from '../../shared/design-system/tarvena-section-header';
 import { TarvenaStatusChip } from '../../shared/design-system/tarvena-status';
 import { surveySessionProvider, surveySessionStateProvider } from '../demo-interview/survey-session-atoms';
+import { useInterviewOnScreen } from '../demo-interview/use-interview-on-screen';
 import { completeSessionLocallyProvider } from './delivery-atoms';
 import { DeliveryList } from './delivery-parts';
 import { reviewContent, type ReviewIssueGroup } from './review-content';
@@ -96,6 +97,7 @@ function ReviewBody({
         child={
           <View style={{ gap: spacing.space2 }}>
             <TarvenaMetadataRow
+              testID="demo-review-duration"
               label={texts.duration}
               value={TarvenaFormat.duration(Duration.seconds(content.activeSeconds))}
               icon="timer"
@@ -195,6 +197,7 @@ export function ReviewScreen() {
   );
   const [confirming, setConfirming] = useState(false);
   const mounted = useMounted();
+  useInterviewOnScreen(session);
   const texts = strings.review;
   const snapshot = sessionState.kind === 'data' ? sessionState.snapshot : null;
   const sessionId = snapshot?.session.id ?? null;

@@ -25,6 +25,18 @@ function typed(Field: typeof TextQuestionField, type: string, texts: readonly st
 // Icons loaded before, so they draw at once instead of after their font loads.
 beforeAll(() => MaterialIcons.loadFont());
 
+// The box shows the question's code over it, but a screen reader names it by the question it asks.
+it.each<[string, typeof TextQuestionField, string]>([
+  ['text', TextQuestionField, 'text_short'],
+  ['number', NumberQuestionField, 'integer'],
+  ['currency', CurrencyQuestionField, 'currency'],
+])("names the %s box by the question's prompt, not its code", (_case, Field, type) => {
+  const question = parsedQuestion(type, { code: 'OUTLET_CODE', prompt: 'Kode outlet pada papan nama' });
+  const { view } = answeredField(Field, question);
+  expect(view.accessibleOf(view.getByTestId('field')).name).toBe('Kode outlet pada papan nama');
+  expect(view.queryByText('OUTLET_CODE')).not.toBeNull();
+});
+
 describe('CurrencyQuestionField', () => {
   // Each entry is the box's whole text after a keystroke or a paste.
   it.each<[string, string[], string[], AnswerValue | undefined]>([

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import type { QuestionDefinition } from '../../domain/demo/survey-definition/survey-definition';
 import {
   DecimalAnswer,
   IntegerAnswer,
@@ -19,6 +20,14 @@ function textOf(answer: AnswerValue): string {
   return answer instanceof TextAnswer ? answer.value : '';
 }
 
+/**
+ * Each box shows the question's code over it, while assistive tech names it by the prompt the
+ * question shell shows: the code is a package key, no words to read out.
+ */
+function spokenNameOf(question: QuestionDefinition): string {
+  return question.prompt === '' ? question.code : question.prompt;
+}
+
 /** "text_short" and "text_long": the text as typed; a value set elsewhere shows once the box is left. */
 export function TextQuestionField({ question, answer, enabled, onChanged, testID }: QuestionFieldProps) {
   const strings = useAppStrings().fields;
@@ -34,6 +43,7 @@ export function TextQuestionField({ question, answer, enabled, onChanged, testID
     <TarvenaTextField
       testID={testID}
       label={question.code}
+      accessibilityLabel={spokenNameOf(question)}
       value={text}
       hint={config?.hint ?? undefined}
       helpText={maxLength === undefined ? undefined : strings.maxCharacters(maxLength)}
@@ -72,6 +82,7 @@ export function NumberQuestionField({ question, answer, enabled, onChanged, test
     <TarvenaTextField
       testID={testID}
       label={question.code}
+      accessibilityLabel={spokenNameOf(question)}
       value={text}
       helpText={range.length === 0 ? undefined : strings.numberRange(range)}
       keyboardType={isInteger ? 'number-pad' : 'decimal-pad'}
@@ -102,6 +113,7 @@ export function CurrencyQuestionField({ question, answer, enabled, onChanged, te
     <TarvenaTextField
       testID={testID}
       label={question.code}
+      accessibilityLabel={spokenNameOf(question)}
       value={text}
       hint={strings.currencyHint}
       helpText={

@@ -72,7 +72,11 @@ describe('EvidenceSlotController', () => {
     };
     saveFailure = null;
     const active = new ActiveSessionId();
-    session = new SurveySessionController({ service: world.service, activeSessionId: active });
+    session = new SurveySessionController({
+      service: world.service,
+      activeSessionId: active,
+      clock: world.clock,
+    });
     active.state = (await world.inProgress()).session.id;
     await session.reload();
     permissions = new PermissionStandIn();

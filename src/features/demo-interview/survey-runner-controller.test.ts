@@ -19,7 +19,7 @@ describe('SurveyRunnerController', () => {
     gate = failing.gate;
     const service = new SurveySessionService({ ...world, responses: failing.responses });
     const active = new ActiveSessionId();
-    session = new SurveySessionController({ service, activeSessionId: active });
+    session = new SurveySessionController({ service, activeSessionId: active, clock: world.clock });
     runner = new SurveyRunnerController(session, service);
     active.state = (await world.inProgress()).session.id;
     await jest.advanceTimersByTimeAsync(0);

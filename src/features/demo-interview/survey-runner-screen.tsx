@@ -31,6 +31,7 @@ import {
   surveySessionProvider,
   surveySessionServiceProvider,
 } from './survey-session-atoms';
+import { useInterviewOnScreen } from './use-interview-on-screen';
 
 const shownWithoutEvaluation = new QuestionEvaluation({ visible: true, required: false, enabled: true });
 
@@ -138,6 +139,7 @@ export function SurveyRunnerScreen({
   useEffect(() => session.subscribe(() => rerender()), [session]);
   useEffect(() => runner.subscribe(() => rerender()), [runner]);
   useEffect(() => openSession(active, sessionId), [active, sessionId]);
+  useInterviewOnScreen(session);
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (status) => {
       if (status === 'background' || status === 'inactive')

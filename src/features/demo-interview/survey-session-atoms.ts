@@ -37,6 +37,7 @@ export const surveySessionProvider: Atom<SurveySessionController> = atom((get) =
   const controller = new SurveySessionController({
     service: get(surveySessionServiceProvider),
     activeSessionId: get(activeSessionIdProvider),
+    clock: get(servicesProvider).clock,
   });
   get(containerDisposalProvider).register(() => controller.dispose());
   return controller;

@@ -1,8 +1,11 @@
 import { SurveySessionService } from '../../application/use-cases/demo/survey-session-service';
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
 import { AppError } from '../../core/errors/app-error';
+import { Duration } from '../../core/time/duration';
+import { AssignmentLifecycleState } from '../../domain/demo/records/assignment-lifecycle';
 import { TextAnswer, type AnswerValue } from '../../domain/demo/survey-session/answer-value';
 import type { SessionState } from '../../domain/demo/survey-session/session-state';
+import { fixtureSurveyor } from '../../testing/demo/repository-fixtures';
 import { DemoSessionWorld, failingResponses, smallInterview } from '../../testing/demo/session-world';
 import {
   ActiveSessionId,
@@ -27,7 +30,7 @@ describe('SurveySessionController', () => {
     gate = failing.gate;
     const service = new SurveySessionService({ ...world, responses: failing.responses });
     active = new ActiveSessionId();
-    controller = new SurveySessionController({ service, activeSessionId: active });
+    controller = new SurveySessionController({ service, activeSessionId: active, clock: world.clock });
     states = [];
     controller.subscribe((state) => states.push(state));
   });
@@ -255,6 +258,129 @@ describe('SurveySessionController', () => {
       await world.sessions.transition(opened.session.id, 'paused');
       await controller.reload();
       expect(snapshot().session.state).toBe('paused');
+    });
+  });
+
+  describe('answering time', () => {
+    const seconds = (value: number) => Duration.milliseconds(value * 1000);
+    const storedSeconds = async (sessionId = snapshot().session.id) =>
+      (await world.sessions.byId(sessionId))?.activeSeconds;
+
+    type Step = 'show' | 'hide' | 'flush' | 'pause' | 'resume' | 'review' | 'clock set back' | number;
+    it.each<[string, Step[], number]>([
+      ['counts the time an interview screen is shown', ['show', 90, 'flush'], 90],
+      ['counts nothing while no screen shows the interview', [90, 'flush'], 0],
+      [
+        'stops in the background and goes on back in the foreground',
+        ['show', 30, 'hide', 600, 'show', 20, 'flush'],
+        50,
+      ],
+      ['counts two screens shown at once once', ['show', 'show', 30, 'hide', 10, 'flush'], 40],
+      ['counts the review and nothing while paused', ['show', 30, 'review', 15, 'pause', 300, 'flush'], 45],
+      ['goes on after a resume', ['show', 40, 'pause', 100, 'resume', 20, 'flush'], 60],
+      [
+        'keeps the parts of a second for the next save',
+        ['show', 1.4, 'flush', 1.4, 'flush', 1.4, 'flush'],
+        4,
+      ],
+      ['ignores the phone clock being set back', ['show', 30, 'clock set back', 30, 'flush'], 60],
+    ])('%s', async (_name, steps, expected) => {
+      await open();
+      const shown: (() => void)[] = [];
+      for (const step of steps) {
+        if (typeof step === 'number') world.clock.advance(seconds(step));
+        else if (step === 'show') shown.push(controller.shownOnScreen());
+        else if (step === 'hide') shown.pop()!();
+        else if (step === 'flush') await controller.flushAutosave();
+        else if (step === 'pause') await controller.pause();
+        else if (step === 'resume') await controller.beginFieldwork();
+        else if (step === 'review') await controller.openReview();
+        else world.clock.set(world.clock.nowUtc().minus(Duration.minutes(60)));
+      }
+      expect(await storedSeconds()).toBe(expected);
+    });
+
+    it('stores the time when the last screen goes, and with every answer saved, in the snapshot it publishes', async () => {
+      await open();
+      const hide = controller.shownOnScreen();
+      world.clock.advance(seconds(12));
+      await controller.answer('q-name', null, new TextAnswer('Ani'));
+      await jest.advanceTimersByTimeAsync(delay);
+      expect(await storedSeconds()).toBe(12);
+      expect(snapshot().session.activeSeconds).toBe(12);
+
+      world.clock.advance(seconds(75));
+      hide();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(await storedSeconds()).toBe(87);
+      hide();
+      world.clock.advance(seconds(75));
+      await controller.flushAutosave();
+      expect(await storedSeconds()).toBe(87);
+    });
+
+    it('survives a restart, losing at most what came after the last save', async () => {
+      const sessionId = (await open()).session.id;
+      controller.shownOnScreen();
+      world.clock.advance(seconds(100));
+      await controller.flushAutosave();
+      world.clock.advance(seconds(30));
+      // The app dies here: nothing more is written.
+      controller.dispose();
+
+      active = new ActiveSessionId();
+      controller = new SurveySessionController({
+        service: world.service,
+        activeSessionId: active,
+        clock: world.clock,
+      });
+      active.state = sessionId;
+      await jest.advanceTimersByTimeAsync(0);
+      expect(snapshot().session.activeSeconds).toBe(100);
+      controller.shownOnScreen();
+      world.clock.advance(seconds(50));
+      await controller.flushAutosave();
+      expect(await storedSeconds(sessionId)).toBe(150);
+    });
+
+    it('keeps the time of a failed write for the next one, without failing the step', async () => {
+      const sessionId = (await open()).session.id;
+      let failures = 1;
+      const sessions = Object.create(world.sessions) as typeof world.sessions;
+      sessions.addActiveSeconds = async (id, value) => {
+        if (failures-- > 0) throw new Error('disk full');
+        await world.sessions.addActiveSeconds(id, value);
+      };
+      controller.dispose();
+      active = new ActiveSessionId();
+      controller = new SurveySessionController({
+        service: new SurveySessionService({ ...world, sessions }),
+        activeSessionId: active,
+        clock: world.clock,
+      });
+      active.state = sessionId;
+      await jest.advanceTimersByTimeAsync(0);
+      controller.shownOnScreen();
+      world.clock.advance(seconds(20));
+      await controller.flushAutosave();
+      expect(await storedSeconds(sessionId)).toBe(0);
+      world.clock.advance(seconds(5));
+      await controller.flushAutosave();
+      expect(await storedSeconds(sessionId)).toBe(25);
+    });
+
+    it('gives the time of a session left to it, and times the next afresh', async () => {
+      const first = (await open()).session.id;
+      world.addAssignment({ id: 'asg-2' }, AssignmentLifecycleState.readyOffline);
+      const other = await world.service.startOrResume(fixtureSurveyor, 'asg-2');
+      await world.service.beginFieldwork(await world.service.load(other.id));
+      controller.shownOnScreen();
+      world.clock.advance(seconds(30));
+      active.state = other.id;
+      await jest.advanceTimersByTimeAsync(0);
+      world.clock.advance(seconds(10));
+      await controller.flushAutosave();
+      expect([await storedSeconds(first), await storedSeconds(other.id)]).toEqual([30, 10]);
     });
   });
 });

@@ -2,10 +2,13 @@ import type { SurveySessionService } from '../../application/use-cases/demo/surv
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
 import { AnswerAutosave, type AutosaveAnswer } from '../../core/answer-autosave';
 import { Debouncer } from '../../core/debouncer';
+import type { Clock } from '../../core/time/clock';
 import { Duration } from '../../core/time/duration';
 import { AssignmentLifecycleState } from '../../domain/demo/records/assignment-lifecycle';
+import { ActiveTimeMeter } from '../../domain/demo/survey-session/active-time-meter';
 import type { ConsentDefinition } from '../../domain/demo/survey-definition/survey-definition';
 import type { AnswerValue } from '../../domain/demo/survey-session/answer-value';
+import { answeringStates } from '../../domain/demo/survey-session/session-state';
 
 /** The id of the open demo session; screens set it, the session controller follows it. */
 export class ActiveSessionId {
@@ -40,6 +43,8 @@ interface PendingSurveyAnswer extends AutosaveAnswer {
 export interface SurveySessionControllerOptions {
   readonly service: SurveySessionService;
   readonly activeSessionId: ActiveSessionId;
+  /** Its monotonic reading times the answering. */
+  readonly clock: Pick<Clock, 'elapsed'>;
 }
 
 export const noActiveSurveySession = 'No active survey session';
@@ -49,6 +54,10 @@ export const noActiveSurveySession = 'No active survey session';
  * answers after the survey's autosave delay and runs the steps the interview screens ask for.
  * Operations publish the snapshot the service returns and never set loading or an error, so the
  * screens keep the previous snapshot until the next one arrives.
+ *
+ * It also times the answering: while an interview screen is shown in the foreground and the
+ * session is in progress or in review. The time is stored with every save and whenever the
+ * timing stops, so a crash loses at most what came after the last save.
  */
 export class SurveySessionController {
   private current: SurveySessionState = { kind: 'data', snapshot: null };
@@ -59,6 +68,10 @@ export class SurveySessionController {
   private saveFailureShown: unknown = null;
   private generation = 0;
   private readonly unfollow: () => void;
+  private meter = new ActiveTimeMeter();
+  // The session the meter counts for, and how many interview screens are shown now.
+  private timedSessionId: string | null = null;
+  private screensShown = 0;
 
   constructor(private readonly options: SurveySessionControllerOptions) {
     this.unfollow = options.activeSessionId.subscribe(() => void this.build());
@@ -83,10 +96,27 @@ export class SurveySessionController {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * An interview screen is on screen with the app in the foreground until the returned call;
+   * the screen calls it when it goes, or when the app goes to the background.
+   */
+  shownOnScreen(): () => void {
+    this.screensShown++;
+    this.followTime();
+    let shown = true;
+    return () => {
+      if (!shown) return;
+      shown = false;
+      this.screensShown--;
+      this.followTime();
+    };
+  }
+
   /** Loads the active session afresh; a failed load becomes the error state. */
   async build(): Promise<void> {
     const generation = ++this.generation;
     this.dropAutosave();
+    this.leaveTimedSession();
     const sessionId = this.options.activeSessionId.state;
     if (sessionId === null) {
       this.setState({ kind: 'data', snapshot: null });
@@ -189,6 +219,7 @@ export class SurveySessionController {
     this.generation++;
     this.unfollow();
     this.dropAutosave();
+    this.meter.stop(this.options.clock.elapsed);
     this.listeners.clear();
   }
 
@@ -210,6 +241,8 @@ export class SurveySessionController {
   private async store(): Promise<void> {
     const autosave = this.autosave;
     const generation = this.generation;
+    // First, so the snapshot an answer's save publishes holds the time too.
+    await this.storeActiveTime();
     try {
       // Also waits for a save in progress: what it stores is stored when this returns.
       await autosave.run(async (_sessionId, batch) => {
@@ -233,6 +266,44 @@ export class SurveySessionController {
     }
   }
 
+  /** Runs the meter while a shown screen holds a session being answered, else stops and stores it. */
+  private followTime(): void {
+    const snapshot = this.current.kind === 'data' ? this.current.snapshot : null;
+    const answering =
+      this.screensShown > 0 && snapshot !== null && answeringStates.includes(snapshot.session.state);
+    if (answering && snapshot.session.id === this.timedSessionId) {
+      this.meter.start(this.options.clock.elapsed);
+    } else if (this.meter.isRunning) {
+      this.meter.stop(this.options.clock.elapsed);
+      void this.storeActiveTime();
+    }
+  }
+
+  /**
+   * The whole seconds counted so far go to the session; a failed write keeps them for the next
+   * one, and never fails the step that asked, since the answers matter more than the time.
+   */
+  private async storeActiveTime(): Promise<void> {
+    const sessionId = this.timedSessionId;
+    const meter = this.meter;
+    if (sessionId === null) return;
+    const seconds = meter.takeSeconds(this.options.clock.elapsed);
+    if (seconds === 0) return;
+    try {
+      await this.options.service.addActiveTime(sessionId, seconds);
+    } catch {
+      meter.giveBack(seconds);
+    }
+  }
+
+  /** The time of the session left is stored; the next one is timed afresh. */
+  private leaveTimedSession(): void {
+    this.meter.stop(this.options.clock.elapsed);
+    void this.storeActiveTime();
+    this.meter = new ActiveTimeMeter();
+    this.timedSessionId = this.options.activeSessionId.state;
+  }
+
   /** A session left or closed drops its pending answers with its timer. */
   private dropAutosave(): void {
     this.debouncer?.dispose();
@@ -247,6 +318,7 @@ export class SurveySessionController {
 
   private setState(state: SurveySessionState): void {
     this.current = state;
+    this.followTime();
     this.emit();
   }
 

@@ -66,6 +66,8 @@ export const digitsOnly: TarvenaInputFormatter = (text) => text.replace(/[^0-9]/
 
 export interface TarvenaTextFieldProps {
   readonly label: string;
+  /** What assistive tech names the input; the label when left out. */
+  readonly accessibilityLabel?: string;
   readonly value: string;
   readonly onChanged?: (text: string) => void;
   readonly hint?: string;
@@ -109,6 +111,7 @@ export interface TarvenaTextFieldProps {
  */
 export function TarvenaTextField({
   label,
+  accessibilityLabel,
   value,
   onChanged,
   hint,
@@ -172,7 +175,7 @@ export function TarvenaTextField({
 
   const inputProps: TextInputProps = {
     testID,
-    accessibilityLabel: label,
+    accessibilityLabel: accessibilityLabel ?? label,
     accessibilityState: { disabled: !enabled },
     // The browser's input reads only the aria form: a read-only box is announced as unavailable.
     'aria-disabled': !enabled,

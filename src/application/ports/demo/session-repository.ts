@@ -19,6 +19,11 @@ export interface SessionRepository {
   transition(sessionId: string, state: SessionState): Promise<void>;
   /** Marks the session saved now, raising its revision; gives the save time. */
   touchSaved(sessionId: string, lastVisible?: LastVisible): Promise<Instant>;
+  /**
+   * Adds answering time to a session being answered (in progress or review); a session in any
+   * other state, or a missing one, is left as it is.
+   */
+  addActiveSeconds(sessionId: string, seconds: number): Promise<void>;
   /** The session's next event number, 1 for its first; 0 for a missing session. */
   nextEventSequence(sessionId: string): Promise<number>;
   /** By pool id. */

@@ -297,6 +297,14 @@ export class SurveySessionService {
     return this.reevaluateAndPersist(sessionId);
   }
 
+  /**
+   * Adds the seconds the interview was on screen for answering; only a session in progress or
+   * in review takes them, so time never reaches a paused, ended or completed one.
+   */
+  async addActiveTime(sessionId: string, seconds: number): Promise<void> {
+    if (seconds > 0) await this.sessions.addActiveSeconds(sessionId, seconds);
+  }
+
   /** One event for each of the first five issues. */
   async recordValidationBlocked(issues: readonly ValidationIssue[], sessionId: string): Promise<void> {
     for (const issue of issues.slice(0, blockedEventsKept)) {

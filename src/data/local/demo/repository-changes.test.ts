@@ -121,6 +121,7 @@ const cases: [string, (w: World) => unknown, string[]][] = [
   ['a session', (w) => w.sessions.save(demoSession({ id: 'sess-2' })), ['survey_sessions']],
   ['a session move', (w) => w.sessions.transition('sess-1', 'paused'), ['survey_sessions']],
   ['a session save time', (w) => w.sessions.touchSaved('sess-1'), ['survey_sessions']],
+  ['answering time', (w) => w.sessions.addActiveSeconds('sess-1', 5), ['survey_sessions']],
   ['an event number', (w) => w.sessions.nextEventSequence('sess-1'), ['survey_sessions']],
   [
     'a challenge',

@@ -119,6 +119,27 @@ describe('SessionLocalRepository', () => {
     expect(await world.database.count('SELECT COUNT(*) FROM survey_sessions')).toBe(1);
   });
 
+  it.each<[SessionState, number]>([
+    ['in_progress', 105],
+    ['review', 105],
+    ['precheck', 60],
+    ['paused', 60],
+    ['ended', 60],
+    ['completed_local', 60],
+    ['queued', 60],
+  ])('adds answering time to a session in %s only while it is answered', async (state, expected) => {
+    world.write('survey_sessions', 'sess-1', { state });
+    await repository.addActiveSeconds('sess-1', 45);
+    expect(stored('active_seconds')).toBe(expected);
+    expect(stored('last_saved_at')).toBe(recordTime.toIsoString());
+    expect(stored('revision')).toBe(3);
+  });
+
+  it('adds no time to a missing session', async () => {
+    await repository.addActiveSeconds('sess-none', 45);
+    expect(await world.database.count('SELECT COUNT(*) FROM survey_sessions')).toBe(1);
+  });
+
   it('numbers the events of a session from 1, and gives 0 for a missing session', async () => {
     expect(await repository.nextEventSequence('sess-1')).toBe(1);
     expect(await repository.nextEventSequence('sess-1')).toBe(2);

@@ -5,7 +5,11 @@ import type { Clock } from '../../../core/time/clock';
 import type { Instant } from '../../../core/time/instant';
 import type { LastVisible, SessionRepository } from '../../../application/ports/demo/session-repository';
 import { EvidenceChallenge } from '../../../domain/demo/survey-definition/evidence';
-import { canTransitionSession, type SessionState } from '../../../domain/demo/survey-session/session-state';
+import {
+  answeringStates,
+  canTransitionSession,
+  type SessionState,
+} from '../../../domain/demo/survey-session/session-state';
 import type { SurveySession } from '../../../domain/demo/survey-session/survey-session';
 import { openSessionStates, saveSessionRow, sessionFromRow, sessionStateOf } from './session-rows';
 import { StoredFields } from './stored-fields';
@@ -79,6 +83,14 @@ export class SessionLocalRepository implements SessionRepository {
     );
     this.database.changed('survey_sessions', null);
     return now;
+  }
+
+  async addActiveSeconds(sessionId: string, seconds: number): Promise<void> {
+    this.database.execute(
+      'UPDATE survey_sessions SET active_seconds = active_seconds + ? WHERE id = ? AND state IN (?, ?)',
+      [seconds, sessionId, ...answeringStates],
+    );
+    this.database.changed('survey_sessions', null);
   }
 
   async nextEventSequence(sessionId: string): Promise<number> {

@@ -40,3 +40,9 @@ export function canTransitionSession(from: SessionState, to: SessionState): bool
 export function isEditableState(state: SessionState): boolean {
   return state === 'precheck' || state === 'in_progress' || state === 'paused' || state === 'review';
 }
+
+/** The states whose time on screen counts as answering: the questions and their review. */
+export const answeringStates: readonly SessionState[] = Object.freeze([
+  SessionState.inProgress,
+  SessionState.review,
+]);
