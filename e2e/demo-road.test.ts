@@ -106,9 +106,9 @@ describe('the demo road', () => {
     expect(runnerPath).not.toContain(assignmentId);
     await app.byTestId('question-shell-q-outlet-code').waitFor({ timeout: 30_000 });
     await app.step('runner');
-    // Read out by the question it asks, not by its package key shown over the box.
+    // Read out by the question it asks, then by the package key shown over the box.
     expect(await field(app, 'q-outlet-code').getAttribute('aria-label')).toBe(
-      'Kode outlet pada papan nama atau struk',
+      'Kode outlet pada papan nama atau struk, OUTLET_CODE',
     );
 
     await field(app, 'q-outlet-code').fill('TMD-0142');

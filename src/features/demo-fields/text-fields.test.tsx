@@ -25,15 +25,16 @@ function typed(Field: typeof TextQuestionField, type: string, texts: readonly st
 // Icons loaded before, so they draw at once instead of after their font loads.
 beforeAll(() => MaterialIcons.loadFont());
 
-// The box shows the question's code over it, but a screen reader names it by the question it asks.
+// The box shows the question's code over it; a screen reader names it by the question it asks,
+// keeping the shown code in the name for speech input.
 it.each<[string, typeof TextQuestionField, string]>([
   ['text', TextQuestionField, 'text_short'],
   ['number', NumberQuestionField, 'integer'],
   ['currency', CurrencyQuestionField, 'currency'],
-])("names the %s box by the question's prompt, not its code", (_case, Field, type) => {
+])("names the %s box by the question's prompt, then its code", (_case, Field, type) => {
   const question = parsedQuestion(type, { code: 'OUTLET_CODE', prompt: 'Kode outlet pada papan nama' });
   const { view } = answeredField(Field, question);
-  expect(view.accessibleOf(view.getByTestId('field')).name).toBe('Kode outlet pada papan nama');
+  expect(view.accessibleOf(view.getByTestId('field')).name).toBe('Kode outlet pada papan nama, OUTLET_CODE');
   expect(view.queryByText('OUTLET_CODE')).not.toBeNull();
 });
 

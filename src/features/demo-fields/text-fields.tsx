@@ -21,11 +21,11 @@ function textOf(answer: AnswerValue): string {
 }
 
 /**
- * Each box shows the question's code over it, while assistive tech names it by the prompt the
- * question shell shows: the code is a package key, no words to read out.
+ * Each box shows the question's code over it, a package key with no words to read out: assistive
+ * tech names it by the prompt the question shell shows, then by the code a speech user sees.
  */
 function spokenNameOf(question: QuestionDefinition): string {
-  return question.prompt === '' ? question.code : question.prompt;
+  return question.prompt === '' ? question.code : `${question.prompt}, ${question.code}`;
 }
 
 /** "text_short" and "text_long": the text as typed; a value set elsewhere shows once the box is left. */
