@@ -70,7 +70,7 @@ async function seenWorld(app: AppPage): Promise<SeenWorld> {
   await app.byTestId('demo-assignment-list').waitFor({ timeout: 30_000 });
   // The list draws its cards in batches, with a spacer after the last drawn until all are.
   await app.page.waitForFunction(() => {
-    const cards = document.querySelectorAll('[data-testid="demo-assignment-list"] button[data-testid]');
+    const cards = document.querySelectorAll('button[data-testid^="demo-assignment-asg-"]');
     return cards.length > 0 && cards[cards.length - 1]!.parentElement!.nextElementSibling === null;
   });
   const assignments = await cardsOf(app, 'demo-assignment-');
