@@ -1,5 +1,14 @@
-import { fullyShownInPage, type AppPage } from '../src/testing/browser-harness';
+import type { AppPage } from '../src/testing/browser-harness';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
+import {
+  answered,
+  completeAndSend,
+  field,
+  next,
+  openInterview,
+  pathOf,
+  retailMorning,
+} from '../src/testing/demo/demo-road-steps';
 
 let run: DemoBrowserRun;
 
@@ -8,32 +17,10 @@ beforeAll(async () => {
 }, 300_000);
 afterAll(() => run?.close());
 
-// 10.00 WIB: the retail audit's window is open, so the precheck raises no time warning.
-const morning = new Date('2026-08-10T03:00:00Z');
 const assignmentId = 'asg-retail-001';
 const outletPhotoSlot = 'evidence-slot-q-outlet-photo-ev-outlet-photo';
 const pricePhotoSlot = 'evidence-slot-q-prod-price-ev-price-photo';
 const gpsSlot = 'evidence-slot-q-outlet-gps-ev-outlet-gps';
-
-const pathOf = (app: AppPage): string => new URL(app.page.url()).pathname;
-
-const field = (app: AppPage, id: string) => app.byTestId(`question-field-${id}`);
-
-async function openTab(app: AppPage, label: string, path: string): Promise<void> {
-  await app.page.getByRole('tab', { name: label }).click();
-  await app.page.waitForURL((url) => url.pathname === path);
-}
-
-/** The runner's next question, waited for by its shell. */
-async function next(app: AppPage, questionId: string): Promise<void> {
-  await app.byTestId('runner-next').click();
-  await app.byTestId(`question-shell-${questionId}`).waitFor({ timeout: 30_000 });
-}
-
-/** Waits for the question's answer to be taken: its required-answer blocker goes. */
-async function answered(app: AppPage, questionId: string): Promise<void> {
-  await app.byTestId(`question-blocker-${questionId}`).waitFor({ state: 'detached', timeout: 30_000 });
-}
 
 /** A photo from chromium's fake camera, through the capture screen, into the slot. */
 async function takePhoto(app: AppPage, slot: string): Promise<void> {
@@ -46,7 +33,7 @@ async function takePhoto(app: AppPage, slot: string): Promise<void> {
 
 describe('the demo road', () => {
   it('signs in, downloads, answers the retail audit, completes, sends it, finds it in the history and sees it accepted', async () => {
-    const app = await run.page('road', '/', { motion: true, clock: morning });
+    const app = await run.page('road', '/', { motion: true, clock: retailMorning });
     // A phone that allowed the camera, the microphone and the location.
     await app.page.context().grantPermissions(['camera', 'microphone', 'geolocation']);
 
@@ -65,47 +52,8 @@ describe('the demo road', () => {
     expect(await app.byTestId('demo-home-tile-0').innerText()).toContain('4');
     await app.step('home');
 
-    await openTab(app, 'Tugas', '/tugas');
-    await app.byTestId(`demo-assignment-${assignmentId}`).waitFor({ timeout: 30_000 });
-    await app.step('list');
-    await app.byTestId(`demo-assignment-${assignmentId}`).click();
-    await app.page.waitForURL((url) => url.pathname === `/tugas/${assignmentId}`);
-    await app.byTestId('demo-detail-action').waitFor({ timeout: 30_000 });
-    expect(await app.byTestId('demo-detail-action').innerText()).toContain('Unduh untuk dikerjakan');
-    await app.step('detail');
-
-    await app.byTestId('demo-detail-action').click();
-    await app.page.waitForURL((url) => url.pathname === `/tugas/${assignmentId}/unduh`);
-    await app.byTestId('demo-download-done').waitFor({ timeout: 60_000 });
-    expect(await app.byTestId('demo-download-done').innerText()).toContain(
-      'Paket terverifikasi dan siap digunakan.',
-    );
-    await app.step('downloaded');
-
-    await app.byTestId('demo-download-primary').click();
-    await app.page.waitForURL((url) => url.pathname === `/survei/${assignmentId}/persiapan`);
-    await app.byTestId('precheck-check-assignment_valid').waitFor({ timeout: 30_000 });
-    const begin = app.byTestId('precheck-begin');
-    await app.page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="precheck-placeholder-0"]') === null &&
-        document.querySelector('[data-testid="precheck-begin"]') !== null,
-    );
-    // Whatever the run's machine still warns of is acknowledged, as a surveyor would.
-    for (const warning of await app.page.locator('[data-testid^="precheck-acknowledge-"]').all())
-      await warning.click();
-    await app.step('precheck');
-    await app.page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="precheck-begin"]')?.getAttribute('aria-disabled') !== 'true',
-    );
-    await begin.click();
-    // The retail audit asks no consent: the precheck opens the interview itself.
-    await app.page.waitForURL((url) => /^\/survei\/[^/]+\/isi$/.test(url.pathname), { timeout: 30_000 });
-    const runnerPath = pathOf(app);
-    expect(runnerPath).not.toContain(assignmentId);
-    await app.byTestId('question-shell-q-outlet-code').waitFor({ timeout: 30_000 });
-    await app.step('runner');
+    const runnerPath = await openInterview(app, assignmentId);
+    await app.byTestId('question-shell-q-outlet-code').waitFor();
     // Read out by the question it asks, then by the package key shown over the box.
     expect(await field(app, 'q-outlet-code').getAttribute('aria-label')).toBe(
       'Kode outlet pada papan nama atau struk, OUTLET_CODE',
@@ -195,30 +143,10 @@ describe('the demo road', () => {
     await app.byTestId('demo-review-list').waitFor({ timeout: 30_000 });
     // The time spent on the questions, across the reload, is counted.
     expect(await app.byTestId('demo-review-duration').innerText()).not.toMatch(/(^|\s)0 detik\s*$/);
-    await app.step('review');
-    await app.byTestId('demo-review-complete').click();
-    // The question fades in; it is a dialog once it stands.
-    await app.page.getByRole('dialog').waitFor();
-    await app.page.waitForFunction(fullyShownInPage, '[data-testid="demo-review-confirm"]');
-    await app.step('review-confirm');
-    await app.byTestId('demo-review-confirm-confirm').click();
-    await app.page.waitForURL((url) => /^\/survei\/[^/]+\/selesai$/.test(url.pathname), { timeout: 30_000 });
-    await app.byTestId('demo-receipt-headline').waitFor({ timeout: 30_000 });
-    await app.step('receipt');
-    const receiptPath = pathOf(app);
-
-    expect(await app.byTestId('demo-receipt-send').innerText()).toContain('Kirim ulang sekarang');
-    await app.byTestId('demo-receipt-send').click();
-    await app
-      .byTestId('demo-receipt-headline')
-      .getByText('Berhasil diterima Tarvena — simulasi')
-      .waitFor({ timeout: 60_000 });
-    await app.byTestId('demo-receipt-remote-id').waitFor();
-    await app.step('receipt-received');
+    const submissionId = await completeAndSend(app);
 
     await app.byTestId('demo-receipt-sync').click();
     await app.page.waitForURL((url) => url.pathname === '/sinkronisasi', { timeout: 30_000 });
-    const submissionId = receiptPath.split('/')[2]!;
     const recent = app.byTestId('demo-sync-group-recentlySent');
     await recent.waitFor({ timeout: 30_000 });
     expect(await recent.innerText()).toContain('Baru saja terkirim');

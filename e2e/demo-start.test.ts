@@ -54,13 +54,24 @@ describe('the demo mode starts', () => {
     await app.page.waitForURL((url) => url.pathname === '/beranda');
   });
 
+  // Signed out, a page of the demo build leads to the sign-in page; an address that is no page of
+  // it shows the not-found page and keeps the address asked for.
   it.each([
-    ['a demo page signed out lands on the sign-in page', '/riwayat', '/masuk'],
-    ['an assignment signed out lands on the sign-in page', '/tugas/asg-retail-001', '/masuk'],
-  ])('%s', async (_name, path, landing) => {
+    ['a demo page', '/riwayat', '/masuk', 'login-worker-code'],
+    ['an assignment', '/tugas/asg-retail-001', '/masuk', 'login-worker-code'],
+    ['a tab', '/tugas', '/masuk', 'login-worker-code'],
+    ['a live address', '/v2/beranda', '/v2/beranda', 'app-not-found'],
+    ['a live developer page', '/demo/pilihan', '/demo/pilihan', 'app-not-found'],
+    ['a missing page beside the demo tools', '/demo/tidak-ada', '/demo/tidak-ada', 'app-not-found'],
+  ])('%s signed out: %s lands on %s', async (_name, path, landing, shown) => {
     const app = await run.page(`guard${path.replaceAll('/', '-')}`, path);
     await app.page.waitForURL((url) => url.pathname === landing, { timeout: 30_000 });
-    await app.byTestId('login-worker-code').waitFor();
+    await app.byTestId(shown).waitFor({ timeout: 30_000 });
+    await app.step('landed');
+    expect(pathOf(app)).toBe(landing);
+    if (shown === 'app-not-found')
+      expect(await app.byTestId(shown).innerText()).toContain('Halaman tidak ditemukan');
+    expect(app.errors).toEqual([]);
   });
 
   it('shows the not-found page for a live developer page, signed in, and stays there', async () => {
@@ -72,13 +83,7 @@ describe('the demo mode starts', () => {
     await app.byTestId('app-not-found').waitFor({ timeout: 30_000 });
     await app.step('not-found');
     await app.byTestId('app-not-found').waitFor();
+    expect(pathOf(app)).toBe('/demo/pilihan');
     expect(app.errors).toEqual([]);
-  });
-
-  it('shows the not-found page for a live address', async () => {
-    const app = await run.page('live-address', '/v2/beranda');
-    await app.page.getByText('Halaman tidak ditemukan').waitFor({ timeout: 30_000 });
-    await app.step('not-found');
-    expect(pathOf(app).startsWith('/v2')).toBe(true);
   });
 });

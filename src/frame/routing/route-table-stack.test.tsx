@@ -1,5 +1,6 @@
 import { createStore, Provider } from 'jotai';
-import { act, type ReactNode } from 'react';
+import { act, type ReactElement, type ReactNode } from 'react';
+import { Text, View } from 'react-native';
 
 import { renderView, type RenderedView } from '../../testing/render-view';
 import { showsTestId } from '../../testing/screen-test-helpers';
@@ -13,11 +14,28 @@ import { RouteTableStack } from './route-table-stack';
 // app.json is read through expo-constants, which needs the Expo runtime.
 jest.mock('../bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
 
-// The folder's navigator draws nothing here; the address is the test's to set.
+// The folder's navigator draws its one page through the layout it is given, as the router does;
+// the address is the test's to set.
 jest.mock('expo-router', () => {
   const at = { pathname: '/' };
-  return { at, usePathname: () => at.pathname, useRouter: () => ({ replace: jest.fn() }), Stack: () => null };
+  return {
+    at,
+    usePathname: () => at.pathname,
+    useRouter: () => ({ replace: jest.fn() }),
+    Stack: mockFolderNavigator,
+  };
 });
+function mockFolderNavigator({
+  screenLayout,
+}: {
+  screenLayout: (args: { children: ReactElement }) => ReactNode;
+}) {
+  return (
+    <View testID="folder-navigator">
+      {screenLayout({ children: <Text testID="folder-page">page</Text> })}
+    </View>
+  );
+}
 const mockAddress = (jest.requireMock('expo-router') as { at: { pathname: string } }).at;
 
 const demoMode: ModeRoot = {
@@ -64,19 +82,25 @@ afterEach(() => {
 
 describe('RouteTableStack in demo mode', () => {
   it('shows the folder page that exists and the not-found page for a live developer page', () => {
-    expect(notFound(folderAt('/demo').view)).toBe(false);
-    expect(notFound(folderAt('/demo/pilihan').view)).toBe(true);
+    const tools = folderAt('/demo').view;
+    expect(notFound(tools)).toBe(false);
+    expect(showsTestId(tools, 'folder-page')).toBe(true);
+    tools.unmount();
+    const developerPage = folderAt('/demo/pilihan').view;
+    expect(notFound(developerPage)).toBe(true);
+    expect(showsTestId(developerPage, 'folder-page')).toBe(false);
   });
 
-  it('keeps a missing page not found when the address shrinks to the folder, which is a page', () => {
+  it("keeps the folder's navigator under a missing page, which keeps the address asked for", () => {
     const { view, moveTo } = folderAt('/demo/pilihan');
-    moveTo('/demo');
+    expect(showsTestId(view, 'folder-navigator')).toBe(true);
     expect(notFound(view)).toBe(true);
 
     // A page of the folder that exists is shown again.
     moveTo('/demo/katalog');
     expect(notFound(view)).toBe(false);
-    moveTo('/demo');
-    expect(notFound(view)).toBe(false);
+    moveTo('/demo/tidak-ada');
+    expect(notFound(view)).toBe(true);
+    expect(showsTestId(view, 'folder-navigator')).toBe(true);
   });
 });

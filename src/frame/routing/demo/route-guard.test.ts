@@ -28,6 +28,9 @@ describe('demoRouteDecision', () => {
     // No page of the demo build: the not-found page shows, signed in or not.
     ['/v2/beranda', show, show, show, show],
     ['/tidak-ada', show, show, show, show],
+    // Beside the demo tools: a live developer page, and a page no build has.
+    ['/demo/pilihan', show, show, show, show],
+    ['/demo/tidak-ada', show, show, show, show],
   ])('%s', (location, ...expected) => {
     const decisions = [signedOut, signedIn, loading, failed].map((state) =>
       demoRouteDecision(location, state, development),
