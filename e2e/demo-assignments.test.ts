@@ -1,5 +1,5 @@
 import type { AppPage } from '../src/testing/browser-harness';
-import { stepAtBothSizes, unreadableWhenLarge } from '../src/testing/browser-large-text';
+import { unreadableWhenLarge } from '../src/testing/browser-large-text';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
 
 let run: DemoBrowserRun;
@@ -131,8 +131,7 @@ describe('the demo assignments', () => {
     await app.byTestId('demo-detail-action').click();
     await app.page.waitForURL((url) => url.pathname === '/tugas/asg-retail-001/unduh');
     await app.byTestId('demo-download-progress').waitFor();
-    // The bottom bar keeps its two buttons side by side at browser zoom, which cuts "Mengunduh paket survei…".
-    await stepAtBothSizes(app, 'running');
+    await look(app, 'running');
     await app.byTestId('demo-download-done').waitFor({ timeout: 30_000 });
     expect(await app.byTestId('demo-download-done').innerText()).toContain(
       'Paket terverifikasi dan siap digunakan.',
