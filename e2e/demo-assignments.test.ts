@@ -92,6 +92,17 @@ describe('the demo assignments', () => {
     const app = await signedIn('list');
     await openTab(app, 'Tugas', '/tugas');
     await app.byTestId('demo-assignment-asg-retail-001').waitFor();
+    // Each narrowing shows a card of its own and hides one of another.
+    for (const [filter, name, shown, hidden] of [
+      ['needDownload', 'need-download', 'asg-retail-001', 'asg-household-001'],
+      ['ready', 'ready', 'asg-household-001', 'asg-retail-001'],
+      ['inProgress', 'in-progress', 'asg-draft-001', 'asg-household-001'],
+    ]) {
+      await app.byTestId(`demo-filter-${filter}`).click();
+      await app.byTestId(`demo-assignment-${hidden}`).waitFor({ state: 'detached' });
+      await app.byTestId(`demo-assignment-${shown}`).waitFor();
+      await look(app, name);
+    }
     await app.byTestId('demo-filter-needSync').click();
     await app.byTestId('demo-assignment-asg-retail-004').waitFor();
     expect(await cardIds(app)).toEqual(['asg-retail-004']);
