@@ -97,7 +97,7 @@ describe('the demo assignments', () => {
       ['needDownload', 'need-download', 'asg-retail-001', 'asg-household-001'],
       ['ready', 'ready', 'asg-household-001', 'asg-retail-001'],
       ['inProgress', 'in-progress', 'asg-draft-001', 'asg-household-001'],
-    ]) {
+    ] as const) {
       await app.byTestId(`demo-filter-${filter}`).click();
       await app.byTestId(`demo-assignment-${hidden}`).waitFor({ state: 'detached' });
       await app.byTestId(`demo-assignment-${shown}`).waitFor();
