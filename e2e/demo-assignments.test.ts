@@ -1,5 +1,5 @@
 import type { AppPage } from '../src/testing/browser-harness';
-import { stepAtBothSizes, unreadableWhenLarge } from '../src/testing/browser-large-text';
+import { unreadableWhenLarge } from '../src/testing/browser-large-text';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
 
 let run: DemoBrowserRun;
@@ -92,6 +92,17 @@ describe('the demo assignments', () => {
     const app = await signedIn('list');
     await openTab(app, 'Tugas', '/tugas');
     await app.byTestId('demo-assignment-asg-retail-001').waitFor();
+    // Each narrowing shows a card of its own and hides one of another.
+    for (const [filter, name, shown, hidden] of [
+      ['needDownload', 'need-download', 'asg-retail-001', 'asg-household-001'],
+      ['ready', 'ready', 'asg-household-001', 'asg-retail-001'],
+      ['inProgress', 'in-progress', 'asg-draft-001', 'asg-household-001'],
+    ] as const) {
+      await app.byTestId(`demo-filter-${filter}`).click();
+      await app.byTestId(`demo-assignment-${hidden}`).waitFor({ state: 'detached' });
+      await app.byTestId(`demo-assignment-${shown}`).waitFor();
+      await look(app, name);
+    }
     await app.byTestId('demo-filter-needSync').click();
     await app.byTestId('demo-assignment-asg-retail-004').waitFor();
     expect(await cardIds(app)).toEqual(['asg-retail-004']);
@@ -131,8 +142,7 @@ describe('the demo assignments', () => {
     await app.byTestId('demo-detail-action').click();
     await app.page.waitForURL((url) => url.pathname === '/tugas/asg-retail-001/unduh');
     await app.byTestId('demo-download-progress').waitFor();
-    // The bottom bar keeps its two buttons side by side at browser zoom, which cuts "Mengunduh paket survei…".
-    await stepAtBothSizes(app, 'running');
+    await look(app, 'running');
     await app.byTestId('demo-download-done').waitFor({ timeout: 30_000 });
     expect(await app.byTestId('demo-download-done').innerText()).toContain(
       'Paket terverifikasi dan siap digunakan.',

@@ -1,5 +1,5 @@
 import type { AppPage } from '../src/testing/browser-harness';
-import { stepAtBothSizes, unreadableWhenLarge } from '../src/testing/browser-large-text';
+import { unreadableWhenLarge } from '../src/testing/browser-large-text';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
 
 let run: DemoBrowserRun;
@@ -24,9 +24,6 @@ async function signedIn(name: string, workerCode: string): Promise<AppPage> {
 async function look(app: AppPage, name: string): Promise<void> {
   expect(await unreadableWhenLarge(app, '#root', name)).toEqual([]);
 }
-
-// The receipt's bottom bar keeps its two buttons side by side at browser zoom, which cuts "Kembali ke beranda".
-const receiptStep = stepAtBothSizes;
 
 async function open(app: AppPage, path: string): Promise<void> {
   await app.page.goto(run.web.origin + path);
@@ -71,7 +68,7 @@ describe('demo delivery', () => {
       .waitFor({
         timeout: 30_000,
       });
-    await receiptStep(app, 'receipt-received');
+    await look(app, 'receipt-received');
     expect(app.errors).toEqual([]);
   }, 240_000);
 
@@ -86,7 +83,7 @@ describe('demo delivery', () => {
 
     await open(app, `/survei/${failOnceId}/selesai`);
     await app.byTestId('demo-receipt-send').waitFor({ timeout: 30_000 });
-    await receiptStep(app, 'receipt-waiting');
+    await look(app, 'receipt-waiting');
     await app.byTestId('demo-receipt-send').click();
     await app
       .byTestId('demo-receipt-headline')
@@ -96,7 +93,7 @@ describe('demo delivery', () => {
         timeout: 60_000,
       });
     expect(await app.byTestId('demo-receipt-send').count()).toBe(0);
-    await receiptStep(app, 'receipt-after-send');
+    await look(app, 'receipt-after-send');
     expect(app.errors).toEqual([]);
   }, 240_000);
 });

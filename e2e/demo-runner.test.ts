@@ -1,5 +1,5 @@
 import type { AppPage } from '../src/testing/browser-harness';
-import { stepAtBothSizes } from '../src/testing/browser-large-text';
+import { unreadableWhenLarge } from '../src/testing/browser-large-text';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
 
 let run: DemoBrowserRun;
@@ -12,9 +12,22 @@ afterAll(() => run?.close());
 const draft = '/survei/sess-draft-001/isi';
 const photoSlot = 'evidence-slot-q-outlet-photo-ev-outlet-photo';
 const gpsSlot = 'evidence-slot-q-outlet-gps-ev-outlet-gps';
+const audioSlot = 'evidence-slot-q-hh-audio-ev-hh-audio';
+const signatureSlot = 'evidence-slot-q-hh-signature-ev-hh-signature';
 
-// The app bar keeps the questionnaire's title to one line, cut short at large text.
-const step = stepAtBothSizes;
+/**
+ * A runner step at normal and at large text: nothing under its app bar cut off or broken (the bar
+ * keeps the questionnaire's title to one line, cut short at large text).
+ */
+async function step(app: AppPage, name: string): Promise<void> {
+  const underBar = '[data-testid="survey-runner"] > :not(:first-child)';
+  expect(await unreadableWhenLarge(app, underBar, name)).toEqual([]);
+}
+
+/** A page stacked over the runner at normal and at large text, none of its texts cut off or broken. */
+async function lookAtStacked(app: AppPage, name: string): Promise<void> {
+  expect(await unreadableWhenLarge(app, '[data-testid="stacked-page"]', name)).toEqual([]);
+}
 
 async function signedIn(name: string): Promise<AppPage> {
   const app = await run.page(name, '/');
@@ -33,24 +46,24 @@ describe('the demo interview runner', () => {
 
     await app.byTestId('repeat-item-open-item-demo-draft-1').click();
     await app.byTestId('repeat-editor-save').waitFor();
-    await step(app, 'repeat-item-editor');
+    await lookAtStacked(app, 'repeat-item-editor');
     await app.byTestId('repeat-editor-save').click();
     await app.byTestId('repeat-editor').waitFor({ state: 'detached' });
 
     await app.byTestId('runner-sections').click();
     await app.byTestId('section-card-sec-evidence').waitFor();
-    await step(app, 'section-list');
+    expect(await unreadableWhenLarge(app, '#root', 'section-list')).toEqual([]);
     await app.byTestId('section-card-sec-evidence').click();
     await app.byTestId('question-shell-q-outlet-photo').waitFor();
     await step(app, 'photo-question');
 
     await app.byTestId(`${photoSlot}-capture`).click();
     await app.byTestId('demo-media-open-camera').waitFor();
-    await step(app, 'photo-capture-screen');
+    await lookAtStacked(app, 'photo-capture-screen');
     await app.byTestId('demo-media-open-camera').click();
     await app.byTestId('demo-capture-shutter').click({ timeout: 30_000 });
     await app.byTestId('demo-media-use').waitFor({ timeout: 30_000 });
-    await step(app, 'photo-preview');
+    await lookAtStacked(app, 'photo-preview');
     await app.byTestId('demo-media-use').click();
     await app.byTestId('question-shell-q-outlet-photo').waitFor();
     await app.page.getByText('1 dari 1 bukti').waitFor();
@@ -89,5 +102,51 @@ describe('the demo interview runner', () => {
     await cell('row-signage').waitFor({ timeout: 30_000 });
     for (const row of ['row-cleanliness', 'row-stock', 'row-signage'])
       expect(await cell(row).isChecked()).toBe(true);
+  });
+
+  it('records the household voice answer and signature, each capture page readable at large text', async () => {
+    const app = await signedIn('household-captures');
+    await app.page.goto(run.web.origin + '/survei/asg-household-001/persiapan');
+    await app.byTestId('precheck-acknowledge-location_permission').click({ timeout: 30_000 });
+    await app.byTestId('precheck-begin').click();
+    await app.byTestId('consent-read-aloud').click({ timeout: 30_000 });
+    await app.byTestId('consent-accept').click();
+    await app.byTestId('runner-sections').click({ timeout: 30_000 });
+    await app.byTestId('section-card-sec-hh-audio').click();
+    await app.byTestId('question-shell-q-hh-audio-consent-note').waitFor();
+    await app.byTestId('runner-next').click();
+
+    await app.byTestId(`${audioSlot}-capture`).click();
+    await app.byTestId('demo-audio-start').waitFor();
+    await lookAtStacked(app, 'audio-capture-screen');
+    await app.byTestId('demo-audio-start').click();
+    await app.byTestId('demo-audio-stop').click({ timeout: 30_000 });
+    await app.byTestId('demo-audio-use').waitFor({ timeout: 30_000 });
+    await lookAtStacked(app, 'audio-recorded');
+    await app.byTestId('demo-audio-use').click();
+    await app.byTestId(`${audioSlot}-count`).getByText('1 dari 1 bukti').waitFor({ timeout: 30_000 });
+    await step(app, 'audio-taken');
+
+    await app.byTestId('runner-next').click();
+    await app.byTestId(`${signatureSlot}-capture`).click();
+    const pad = app.byTestId('demo-signature-pad');
+    await pad.waitFor();
+    await lookAtStacked(app, 'signature-capture-screen');
+    const box = await pad.boundingBox();
+    if (box === null) throw new Error('The signature pad is not drawn.');
+    await app.page.mouse.move(box.x + 40, box.y + 40);
+    await app.page.mouse.down();
+    await app.page.mouse.move(box.x + 160, box.y + 90, { steps: 8 });
+    await app.page.mouse.up();
+    await app.page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="demo-signature-use"]')?.getAttribute('aria-disabled') !==
+        'true',
+    );
+    await lookAtStacked(app, 'signature-drawn');
+    await app.byTestId('demo-signature-use').click();
+    await app.byTestId(`${signatureSlot}-count`).getByText('1 dari 1 bukti').waitFor({ timeout: 30_000 });
+    await step(app, 'signature-taken');
+    expect(app.errors).toEqual([]);
   });
 });

@@ -42,10 +42,13 @@ export function textsUnder(selector: string): Unreadable[] {
       }
       found.push({
         text: (element.textContent ?? '').trim(),
-        // Cut at the side, or after its last allowed line (a clamped label ends in "…").
+        // Cut at the side, or after its last allowed line (a clamped label ends in "…"); a box that
+        // shows what spills over it (tall glyphs over a tight line height) cuts nothing below.
         cut:
           element.scrollWidth > element.clientWidth + 1 ||
-          (element.clientHeight > 0 && element.scrollHeight > element.clientHeight + 1),
+          (getComputedStyle(element).overflowY !== 'visible' &&
+            element.clientHeight > 0 &&
+            element.scrollHeight > element.clientHeight + 1),
         broken,
         lines: tops.size,
       });

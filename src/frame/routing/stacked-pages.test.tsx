@@ -6,9 +6,9 @@ import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { renderView } from '../../testing/render-view';
 import { StackedPagesHost } from './stacked-pages';
 
-function page(title: string): FullScreenPage<string> {
+function page(title: string, save = 'Simpan'): FullScreenPage<string> {
   return function TestPage(close) {
-    return <TarvenaScreen title={title} body={<Text onPress={() => close(`${title} kept`)}>Simpan</Text>} />;
+    return <TarvenaScreen title={title} body={<Text onPress={() => close(`${title} kept`)}>{save}</Text>} />;
   };
 }
 
@@ -30,6 +30,29 @@ describe('StackedPagesHost', () => {
     act(() => view.press(view.getByText('Simpan')));
     await expect(result).resolves.toBe('Tanda Tangan kept');
     expect(view.queryByText('Tanda Tangan')).toBeNull();
+  });
+
+  it('leaves what lies under the top page out of assistive technology until that page closes', () => {
+    const key = new NavigatorKey('test');
+    const view = renderView(
+      <StackedPagesHost navigatorKey={key}>
+        <Text>Beranda</Text>
+      </StackedPagesHost>,
+    );
+    const hidden = (text: string) => view.accessibleOf(view.getByText(text)).hidden;
+    expect(hidden('Beranda')).toBe(false);
+    act(() => {
+      void key.current!.push(page('Ambil Bukti', 'Simpan foto'));
+    });
+    expect([hidden('Beranda'), hidden('Ambil Bukti')]).toEqual([true, false]);
+    act(() => {
+      void key.current!.push(page('Tanda Tangan', 'Simpan tanda tangan'));
+    });
+    expect([hidden('Beranda'), hidden('Ambil Bukti'), hidden('Tanda Tangan')]).toEqual([true, true, false]);
+    act(() => view.press(view.getByText('Simpan tanda tangan')));
+    expect([hidden('Beranda'), hidden('Ambil Bukti')]).toEqual([true, false]);
+    act(() => view.press(view.getByText('Simpan foto')));
+    expect(hidden('Beranda')).toBe(false);
   });
 
   it("pops the top page with nothing by the screen's back action", async () => {

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import {
   appNavigatorKey,
@@ -19,6 +19,14 @@ const StackedPageContext = createContext<StackedPage | null>(null);
 /** The stacked page this view is on, or null on a routed screen. */
 export function useStackedPage(): StackedPage | null {
   return useContext(StackedPageContext);
+}
+
+/**
+ * What lies under a stacked page is left out by assistive technology, so a screen reader meets one
+ * page (one banner, one main); the browser's `inert` also keeps the keyboard from reaching it.
+ */
+function coveredProps(covered: boolean): ViewProps {
+  return covered ? ({ 'aria-hidden': true, inert: true } as ViewProps) : {};
 }
 
 interface OpenPage {
@@ -84,12 +92,15 @@ export function StackedPagesHost({
   }, [top]);
   return (
     <View style={styles.fill}>
-      {children}
+      <View style={styles.fill} {...coveredProps(top !== undefined)}>
+        {children}
+      </View>
       {pages.map((entry) => (
         <View
           key={entry.id}
           testID="stacked-page"
           style={[StyleSheet.absoluteFill, { backgroundColor: colors.surfaceCanvas }]}
+          {...coveredProps(entry !== top)}
         >
           <StackedPageContext.Provider value={entry.context}>
             {entry.page(entry.close)}

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { resolveStateColor } from '../../frame/theme/tarvena-component-themes';
@@ -10,6 +11,8 @@ import {
 import type { ColorValue } from '../../frame/theme/tokens/token-values';
 import type { TarvenaIconName } from '../../frame/theme/tokens/tarvena-status';
 import type { TarvenaColors } from '../../frame/theme/tokens/tarvena-colors';
+import type { TarvenaTextStyle } from '../../frame/theme/tokens/tarvena-typography';
+import { ActionWidthReport, neededWidth } from './action-fit';
 import { TarvenaSpinner } from './tarvena-progress';
 
 export const TarvenaButtonSize = { standard: 'standard', compact: 'compact' } as const;
@@ -41,14 +44,20 @@ function ButtonContent({
   loading,
   color,
   textStyle,
+  chrome,
+  testID,
 }: {
   label: string;
   icon?: TarvenaIconName;
   loading: boolean;
   color: ColorValue;
-  textStyle: object;
+  textStyle: TarvenaTextStyle;
+  /** The button's padding and border across. */
+  chrome: number;
+  testID?: string;
 }) {
   const spacing = useTarvenaSpacing();
+  const report = useContext(ActionWidthReport);
   const lead = loading ? (
     <View style={styles.spinner}>
       <TarvenaSpinner testID="tarvena-button-spinner" size={18} color={color} hidden />
@@ -57,7 +66,15 @@ function ButtonContent({
     <MaterialIcons name={icon} size={20} color={color} />
   ) : null;
   return (
-    <View style={styles.content}>
+    <View
+      testID={testID === undefined ? undefined : `${testID}-content`}
+      style={styles.content}
+      onLayout={
+        report === null
+          ? undefined
+          : (event) => report(neededWidth(event.nativeEvent.layout, textStyle.lineHeight, chrome))
+      }
+    >
       {lead}
       {lead !== null ? <View style={{ width: spacing.space2 }} /> : null}
       <Text numberOfLines={2} ellipsizeMode="tail" style={[textStyle, styles.label, { color }]}>
@@ -122,6 +139,8 @@ export function TarvenaPrimaryButton({
         loading={loading}
         color={loading ? colors.inkPrimary : resolveStateColor(theme.foreground, { disabled: !enabled })}
         textStyle={theme.text}
+        chrome={2 * theme.paddingHorizontal}
+        testID={testID}
       />
     </Pressable>
   );
@@ -185,6 +204,8 @@ export function TarvenaOutlinedButton({
         loading={loading}
         color={loading ? look.ink : ink}
         textStyle={theme.text}
+        chrome={2 * (theme.paddingHorizontal + look.width)}
+        testID={testID}
       />
     </Pressable>
   );
