@@ -29,8 +29,9 @@ export function TarvenaFilterChip({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      // One filter of the row holds at a time, as one radio of a group: read out as checked or not.
+      accessibilityRole="radio"
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.target, { minHeight: spacing.minTouchTarget }]}
     >
