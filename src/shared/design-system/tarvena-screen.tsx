@@ -18,10 +18,6 @@ function routerCanGoBack(): boolean {
   }
 }
 
-/**
- * The frame of every screen: an app bar with title and actions (the page's header), the body and a
- * fixed bottom bar (its main region).
- */
 /** An icon button of the app bar, named by its label, at least a touch target in size. */
 export function TarvenaAppBarIconButton({
   icon,
@@ -49,6 +45,10 @@ export function TarvenaAppBarIconButton({
   );
 }
 
+/**
+ * The frame of every screen: an app bar with title and actions (the page's header), the body and a
+ * fixed bottom bar (its main region).
+ */
 export function TarvenaScreen({
   body,
   title,

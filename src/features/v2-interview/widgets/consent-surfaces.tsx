@@ -16,10 +16,10 @@ import { TarvenaCard } from '../../../shared/design-system/tarvena-card';
 import { TarvenaChoiceTile } from '../../../shared/design-system/tarvena-choice-tile';
 import { TarvenaBadge } from '../../../shared/design-system/tarvena-metadata';
 import { TarvenaNote } from '../../../shared/design-system/tarvena-note';
-import { TarvenaScreen } from '../../../shared/design-system/tarvena-screen';
+import { TarvenaAppBarIconButton, TarvenaScreen } from '../../../shared/design-system/tarvena-screen';
 import { TarvenaStatusBanner, TarvenaStatusChip } from '../../../shared/design-system/tarvena-status';
 import type { V2InterviewView } from '../interview-view-model';
-import { V2LeadingAction, V2SendBar, V2SubmitFailedBanner } from './surface-parts';
+import { V2SendBar, V2SubmitFailedBanner } from './surface-parts';
 import { useMountedRef, useSubmitAction } from './surface-state';
 
 /** What the consent surfaces ask of the interview controller. */
@@ -176,7 +176,12 @@ export function V2ConsentSurface({
     />
   );
   const close = (
-    <V2LeadingAction testID="v2-consent-close" icon="close" label={strings.consentClose} onPress={onClose} />
+    <TarvenaAppBarIconButton
+      testID="v2-consent-close"
+      icon="close"
+      label={strings.consentClose}
+      onPress={onClose}
+    />
   );
   return <TarvenaScreen title={strings.consentTitle} leading={close} body={body} bottomBar={bottomBar} />;
 }

@@ -6,8 +6,7 @@ import { useTarvenaSpacing } from '../../../frame/theme/tarvena-theme-context';
 import { TarvenaOutlinedButton } from '../../../shared/design-system/tarvena-buttons';
 import { TarvenaEmptyState } from '../../../shared/design-system/tarvena-empty-state';
 import { TarvenaProgressIndicator, TarvenaSkeleton } from '../../../shared/design-system/tarvena-progress';
-import { TarvenaScreen } from '../../../shared/design-system/tarvena-screen';
-import { V2LeadingAction } from './surface-parts';
+import { TarvenaAppBarIconButton, TarvenaScreen } from '../../../shared/design-system/tarvena-screen';
 
 const titleSkeletonWidth = 280;
 const titleSkeletonHeight = 24;
@@ -67,7 +66,7 @@ export function V2StartFailedSurface({
     />
   );
   const back = (
-    <V2LeadingAction
+    <TarvenaAppBarIconButton
       testID="v2-start-failed-back"
       icon="arrow-back"
       label={allStrings.common.back}

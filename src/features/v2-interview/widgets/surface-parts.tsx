@@ -1,40 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { AppError } from '../../../core/errors/app-error';
 import { useAppStrings } from '../../../frame/localization/app-strings-scope';
-import { useTarvenaComponents, useTarvenaSpacing } from '../../../frame/theme/tarvena-theme-context';
+import { useTarvenaSpacing } from '../../../frame/theme/tarvena-theme-context';
 import type { TarvenaIconName } from '../../../frame/theme/tokens/tarvena-status';
 import { TarvenaBottomActionBar } from '../../../shared/design-system/tarvena-bottom-action-bar';
 import { TarvenaOutlinedButton, TarvenaPrimaryButton } from '../../../shared/design-system/tarvena-buttons';
 import { TarvenaStatusBanner } from '../../../shared/design-system/tarvena-status';
-
-/** The app bar's leading icon action of an interview surface. */
-export function V2LeadingAction({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: TarvenaIconName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  const spacing = useTarvenaSpacing();
-  const appBar = useTarvenaComponents().appBar;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={[styles.centred, { minWidth: spacing.minTouchTarget, minHeight: spacing.minTouchTarget }]}
-    >
-      <MaterialIcons name={icon} size={appBar.iconSize} color={appBar.iconColor} />
-    </Pressable>
-  );
-}
 
 /** A submit that failed, by its user message, above the place to try again. */
 export function V2SubmitFailedBanner({ error }: { error: AppError | null }) {
@@ -98,7 +70,3 @@ export function V2SendBar({
     />
   );
 }
-
-const styles = StyleSheet.create({
-  centred: { alignItems: 'center', justifyContent: 'center' },
-});
