@@ -13,6 +13,7 @@ import {
   signIn,
   startInterview,
   toReview,
+  typeKeys,
   waitReadyOffline,
 } from '../src/testing/v2/browser-walk';
 import { stepAtBothSizes } from '../src/testing/browser-large-text';
@@ -36,25 +37,38 @@ async function kioskInterview(name: string): Promise<AppPage> {
 }
 
 describe("the kiosk interview's checks", () => {
-  it("marks each question by what it needs, keeps the number field's text for what it cannot take, holds its limits however long the number, and lists every problem on the review, each leading to its question", async () => {
+  it('marks each question by what it needs, shows a number as typed and holds the step on one it cannot read, holds its limits however long the number, and lists every problem on the review, each leading to its question', async () => {
     const app = await kioskInterview('checks');
     await answerText(app, 'q_name', 'Kios Sari');
     await next(app);
-    const shown: [string, string[]][] = [];
-    for (const text of ['3.5', '1e5', '12abc', '-5']) {
-      await answerText(app, 'q_staff', text);
-      shown.push([text, await shownAnswer(app, 'q_staff')]);
-    }
-    expect(shown).toEqual([
-      ['3.5', ['']],
-      ['1e5', ['']],
-      ['12abc', ['']],
-      ['-5', ['']],
-    ]);
 
     // "Jumlah pegawai" goes from 0 to 50, and needs no answer.
     const staff = await question(app, 'q_staff');
     expect(await staff.innerText()).toMatch(/Jumlah pegawai\s*• Opsional[\s\S]*Nilai 0 sampai 50/);
+    // Typed key by key, each kept as typed: what is not a whole number holds the step, said under the box.
+    const typed: [string, string[], string][] = [];
+    for (const text of ['1e5', '12abc', '3.5']) {
+      await typeKeys(app, 'q_staff', text);
+      await app.byTestId('v2-runner-next').click();
+      typed.push([text, await shownAnswer(app, 'q_staff'), await staff.innerText()]);
+    }
+    expect(typed).toEqual(
+      ['1e5', '12abc', '3.5'].map((text) => [
+        text,
+        [text],
+        expect.stringContaining('Masukkan bilangan bulat.'),
+      ]),
+    );
+    await stepAtBothSizes(app, 'not-whole');
+    // A minus is kept, and below the minimum the step says so.
+    await typeKeys(app, 'q_staff', '-5');
+    expect(await shownAnswer(app, 'q_staff')).toEqual(['-5']);
+    await app.byTestId('v2-runner-next').click();
+    await app.byTestId('v2-step-problem').first().waitFor();
+    expect(await app.byTestId('v2-step-problem').allInnerTexts()).toEqual([
+      expect.stringContaining('Nilai minimal 0.'),
+    ]);
+    await stepAtBothSizes(app, 'below-minimum');
     await answerText(app, 'q_staff', '99999999999999999999');
     await app.byTestId('v2-runner-next').click();
     await app.byTestId('v2-step-problem').first().waitFor();

@@ -6,14 +6,22 @@ import type { V2RepeatBinding } from './repeat-binding';
 export type V2CaptureAction = () => Promise<V2EvidenceOutcome>;
 export type V2CaptureRequirementAction = (requirementId: string, add: boolean) => Promise<V2EvidenceOutcome>;
 
+/** What was typed into a number field that gives no answer, and what the field says of it. */
+export interface V2UnreadableText {
+  readonly text: string;
+  readonly problem: string;
+}
+
 /** Everything one question field is given; it keeps no answer of its own. */
 export interface V2QuestionFieldProps {
   /** The definition object, prompt and help already piped. */
   readonly question: JsonObject;
   /** The answer, or for a calculated question its computed value; undefined when none. */
   readonly value: unknown;
-  /** undefined removes the answer. */
-  readonly onChanged: (value: unknown) => void;
+  /** undefined removes the answer; a typed text that gives none comes with it. */
+  readonly onChanged: (value: unknown, unreadable?: V2UnreadableText) => void;
+  /** The text last typed that gave no answer: the field shows it again when it comes back. */
+  readonly unreadable?: V2UnreadableText | null;
   readonly optionSeed?: string;
   readonly dataset?: CascadingDataset | null;
   readonly referenceDate?: string | null;

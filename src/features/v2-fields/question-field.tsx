@@ -83,12 +83,13 @@ function DerivedValue({ value }: V2QuestionFieldProps) {
   );
 }
 
-function TextAnswer({ question, value, onChanged, required, testID }: V2QuestionFieldProps) {
+function TextAnswer({ question, value, onChanged, unreadable, required, testID }: V2QuestionFieldProps) {
   return (
     <V2TextAnswerField
       question={question}
       value={value}
       onChanged={onChanged}
+      unreadable={unreadable}
       required={required}
       testID={testID === undefined ? undefined : `${testID}-input`}
     />

@@ -14,9 +14,8 @@ import {
   type TarvenaEditFormatter,
   type TarvenaEditingValue,
 } from '../../shared/design-system/tarvena-text-field';
+import type { V2UnreadableText } from './field-inputs';
 import { V2QuestionShell, configOf } from './question-shell';
-
-const maxDigits = 15;
 
 function isDigit(character: string | undefined): boolean {
   return character !== undefined && character >= '0' && character <= '9';
@@ -45,28 +44,25 @@ function insertedText(before: string, after: string): string {
   return after.slice(start, after.length - end);
 }
 
-const groupedDigits = /^\d{1,3}(\.\d{3})*$/;
+/** Digits after an optional minus, plain or with "." between groups of three ("1.500.000"). */
+const groupedNumber = /^-?(\d*|\d{1,3}(\.\d{3})+)$/;
 
 /**
- * Groups an integer in thousands while it is typed, keeping the caret among the same digits. An
- * edit that brings in anything but digits, a minus in front where negatives are allowed, or a
- * number grouped the same way as a whole ("1.500.000" pasted) is refused: the box keeps its text.
+ * Groups an integer in thousands while it is typed, keeping the caret among the same digits. It
+ * regroups a text that reads as such a number, and an edit that only put in or took out digits
+ * of one; anything else stays as typed, for the field to say why it gives no answer ("3.5").
  */
 export class GroupedIntInputFormatter implements TarvenaEditFormatter {
-  constructor(readonly negativesAllowed: boolean) {}
-
   formatEditUpdate(oldValue: TarvenaEditingValue, newValue: TarvenaEditingValue): TarvenaEditingValue {
-    if (!this.takes(oldValue.text, newValue.text)) return oldValue;
+    const old = oldValue.text;
     let text = newValue.text;
+    const digitsEdited = groupedNumber.test(old) && /^\d*$/.test(insertedText(old, text));
+    if (!groupedNumber.test(text) && !digitsEdited) return newValue;
     const { start, end } = newValue.selection;
     const caretKnown = start >= 0 && start === end;
     let caret = caretKnown ? Math.min(start, text.length) : text.length;
     // A backspace over a separator takes the digit before it instead.
-    if (
-      caretKnown &&
-      oldValue.text.length === text.length + 1 &&
-      digitsOf(oldValue.text) === digitsOf(text)
-    ) {
+    if (caretKnown && old.length === text.length + 1 && digitsOf(old) === digitsOf(text)) {
       let digit = caret - 1;
       while (digit >= 0 && !isDigit(text[digit])) digit--;
       if (digit >= 0) {
@@ -74,39 +70,12 @@ export class GroupedIntInputFormatter implements TarvenaEditFormatter {
         caret = digit;
       }
     }
-    const negative = this.negativesAllowed && text.trimStart().startsWith('-');
+    const negative = text.startsWith('-');
     const digitsAfter = digitsOf(text.slice(caret)).length;
     const digits = digitsOf(text).replace(/^0+(?=\d)/, '');
     if (digits === '') return negative ? caretAt('-', 1) : caretAt('', 0);
-    if (digits.length > maxDigits) return oldValue;
     const shown = (negative ? '-' : '') + IntegerGrouping.groupDigits(digits);
     return caretAt(shown, caretBefore(shown, digitsAfter, digits.length, negative));
-  }
-
-  private takes(before: string, after: string): boolean {
-    const inserted = insertedText(before, after);
-    if (/^\d*$/.test(inserted)) return true;
-    const body = this.negativesAllowed && after.startsWith('-') ? after.slice(1) : after;
-    if (!/^[\d.]*$/.test(body)) return false;
-    // A separator put in stands where grouping puts it.
-    return !inserted.includes('.') || groupedDigits.test(body);
-  }
-}
-
-/**
- * Lets through only an edit whose text can still become a number of the field's kind: the box
- * keeps its text instead of turning what was typed into another number.
- */
-export class NumberTextFormatter implements TarvenaEditFormatter {
-  constructor(private readonly taken: RegExp) {}
-
-  static of(decimal: boolean, negativesAllowed: boolean): NumberTextFormatter {
-    const sign = negativesAllowed ? '-?' : '';
-    return new NumberTextFormatter(new RegExp(`^${sign}\\d*${decimal ? '(\\.\\d*)?' : ''}$`));
-  }
-
-  formatEditUpdate(oldValue: TarvenaEditingValue, newValue: TarvenaEditingValue): TarvenaEditingValue {
-    return this.taken.test(newValue.text) ? newValue : oldValue;
   }
 }
 
@@ -125,12 +94,12 @@ function caretBefore(shown: string, digitsAfter: number, digitCount: number, neg
   return position;
 }
 
-/** Rupiah amounts are whole and never negative. */
-export const RupiahInputFormatter = new GroupedIntInputFormatter(false);
-const signedGrouping = new GroupedIntInputFormatter(true);
+const groupedInput = new GroupedIntInputFormatter();
 
 const decimalPattern = /^-?\d+(\.\d+)?$/;
 const integerPattern = /^-?\d+$/;
+/** Rupiah amounts are whole and never negative. */
+const rupiahPattern = /^(\d+|\d{1,3}(\.\d{3})+)$/;
 
 /** The field's label: the prompt without its markup. */
 export const V2QuestionPromptLabel = {
@@ -147,7 +116,6 @@ class TypedAnswer {
   readonly letters: boolean;
   readonly rupiah: boolean;
   readonly grouped: boolean;
-  readonly negativesAllowed: boolean;
 
   constructor(readonly question: JsonObject) {
     this.type = typeof question['type'] === 'string' ? question['type'] : '';
@@ -158,15 +126,11 @@ class TypedAnswer {
     const exponent = numberOf(this.config['exponent']) ?? 0;
     this.rupiah = this.type === 'currency' && currency === 'IDR' && exponent === 0;
     this.grouped = IntegerGrouping.appliesTo(question);
-    const min = numberOf(this.config['min']);
-    this.negativesAllowed = min === null || min < 0;
   }
 
-  /** Rupiah and grouped integers are grouped as they are typed; other numbers take only what they can hold. */
+  /** Rupiah and grouped integers are grouped as they are typed; everything else stays as typed. */
   get editFormatter(): TarvenaEditFormatter | undefined {
-    if (this.rupiah) return RupiahInputFormatter;
-    if (this.grouped) return this.negativesAllowed ? signedGrouping : RupiahInputFormatter;
-    return this.numeric ? NumberTextFormatter.of(this.type === 'decimal', this.negativesAllowed) : undefined;
+    return this.rupiah || this.grouped ? groupedInput : undefined;
   }
 
   /** The limits of a number ("Nilai 0 sampai 50"), written as the answer is shown; none without. */
@@ -182,9 +146,18 @@ class TypedAnswer {
     return strings.numberRange(limit('min'), limit('max'));
   }
 
-  /** A number typed so far that gives no answer yet ("-", "3."). */
-  isIncomplete(text: string): boolean {
-    return this.numeric && text.trim() !== '' && this.parse(text) === undefined;
+  /**
+   * What the field says of a typed number that gives no answer: one typed part way ("-", "3.")
+   * is to be finished, anything else is not a number of the field's kind. None for a text that
+   * gives an answer, or none at all.
+   */
+  problemOf(text: string, strings: V2InterviewStrings): string | null {
+    const trimmed = text.trim();
+    if (!this.numeric || trimmed === '' || this.parse(text) !== undefined) return null;
+    const partWay = this.type === 'decimal' ? /^-?(\d+\.)?$/ : this.rupiah ? null : /^-$/;
+    if (partWay?.test(trimmed) === true) return strings.numberIncomplete;
+    if (this.type === 'integer') return strings.numberNotWhole;
+    return this.type === 'currency' ? strings.amountNotReadable : strings.numberNotReadable;
   }
 
   /** The answer an edit gives; undefined for none. */
@@ -193,9 +166,10 @@ class TypedAnswer {
     if (trimmed === '') return undefined;
     switch (this.type) {
       case 'integer':
-        return wholeOf(this.grouped ? trimmed.replaceAll('.', '') : trimmed);
+        return wholeOf(this.grouped && groupedNumber.test(trimmed) ? trimmed.replaceAll('.', '') : trimmed);
       case 'currency':
-        return wholeOf(this.rupiah ? trimmed.replaceAll('.', '') : trimmed);
+        if (!this.rupiah) return wholeOf(trimmed);
+        return rupiahPattern.test(trimmed) ? wholeOf(trimmed.replaceAll('.', '')) : undefined;
       case 'decimal':
         return decimalPattern.test(trimmed) ? trimmed : undefined;
       default:
@@ -227,24 +201,30 @@ function keyboardOf(answer: TypedAnswer): KeyboardTypeOptions {
   return 'default';
 }
 
-/** Text, number and money answers typed into one labelled box; every keystroke goes out as the parsed answer. */
+/**
+ * Text, number and money answers typed into one labelled box; every keystroke goes out as the
+ * parsed answer, with the text and what is wrong with it when it gives none.
+ */
 export function V2TextAnswerField({
   question,
   value,
   onChanged,
+  unreadable = null,
   required = V2QuestionShell.isRequired(question),
   testID,
 }: {
   question: JsonObject;
   value: unknown;
-  onChanged: (value: unknown) => void;
+  onChanged: (value: unknown, unreadable?: V2UnreadableText) => void;
+  /** The text last typed that gave no answer, shown in place of the answer's. */
+  unreadable?: V2UnreadableText | null;
   /** Needed as the interview stands; the question's own "required" unless given. */
   required?: boolean;
   testID?: string;
 }) {
   const strings = useAppStrings().v2Interview;
   const answer = new TypedAnswer(question);
-  const [text, setText] = useState(() => answer.display(value));
+  const [text, setText] = useState(() => unreadable?.text ?? answer.display(value));
   const [shownValue, setShownValue] = useState<unknown>(value);
   // An answer changed elsewhere shows at once; the surveyor's own typing is never rewritten.
   if (!sameAnswer(shownValue, value)) {
@@ -262,7 +242,8 @@ export function V2TextAnswerField({
   const unit = answer.config['unit'];
   const change = (next: string) => {
     setText(next);
-    onChanged(answer.parse(next));
+    const problem = answer.problemOf(next, strings);
+    onChanged(answer.parse(next), problem === null ? undefined : { text: next, problem });
   };
   return (
     <TarvenaTextField
@@ -281,7 +262,7 @@ export function V2TextAnswerField({
       textCapitalization={answer.letters ? 'words' : 'none'}
       prefixText={answer.rupiah ? 'Rp ' : undefined}
       suffixText={answer.type === 'integer' && typeof unit === 'string' && unit !== '' ? unit : undefined}
-      error={answer.isIncomplete(text) ? strings.numberIncomplete : undefined}
+      error={answer.problemOf(text, strings) ?? undefined}
       editFormatter={answer.editFormatter}
     />
   );

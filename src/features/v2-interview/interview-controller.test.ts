@@ -7,6 +7,8 @@ import { appErrorOf } from '../../testing/v2/use-case-fixture';
 import { wireJob } from '../../testing/v2/package-stand-in';
 import { manifestEntry } from '../../testing/v2/submission-fixtures';
 import { pruneMaxPasses } from './answer-pruning';
+import { reviewChecks } from './review-problems';
+import { V2ReviewSummary } from './review-summary';
 import type { V2InterviewController } from './interview-controller';
 import { ActiveV2Interview, V2InterviewRequest } from './interview-request';
 
@@ -569,6 +571,57 @@ describe('navigation', () => {
     expect(view().currentQuestionId).toBe('q_b');
     c.answer('q_a', null);
     expect(where()).toEqual({ state: 'runner', at: 'q_a', checked: null });
+  });
+
+  it('holds the step on a typed number it cannot read, stores none for it and lists it on the review', async () => {
+    await openWith(
+      definitionOf([
+        question('q_staff', 'integer', { prompt: 'Jumlah pegawai', config: { min: 0, max: 50 } }),
+        question('q_members', 'repeat_group', {
+          prompt: 'Anggota',
+          children: [question('m_income', 'currency', { prompt: 'Pendapatan' })],
+        }),
+      ]),
+    );
+    const notWhole = { text: '3.5', problem: 'Masukkan bilangan bulat.' };
+    const review = () => {
+      const entries = V2ReviewSummary.build(view(), c.resolver).flatMap((section) => section.entries);
+      return reviewChecks(entries, [], view().path.questionIds);
+    };
+    c.answer('q_staff', 3);
+    c.answer('q_staff', undefined, { unreadable: notWhole });
+    await expect(c.next()).resolves.toBe(false);
+    expect(where()).toEqual({ state: 'runner', at: 'q_staff', checked: 'q_staff' });
+    // The answer it replaced is gone too: what is sent is never a number other than the one shown.
+    expect(f.stored()).toEqual({});
+    expect(view().unreadableOf('q_staff')).toEqual(notWhole);
+
+    await c.backToReview();
+    expect(review().problems).toEqual([
+      { label: 'Jumlah pegawai', reason: 'Masukkan bilangan bulat.', target: 'q_staff' },
+    ]);
+    expect(review().blocked).toBe(true);
+
+    await c.startFixing('q_staff');
+    c.answer('q_staff', 3);
+    await expect(c.nextFix()).resolves.toBe(true);
+    expect(review().blocked).toBe(false);
+
+    // In a repeat item: the item's problem on the group's step and on the review, gone with the item.
+    await c.previous();
+    await c.addRepeatItem('q_members');
+    const item = view().repeats['q_members']![0]!;
+    c.answer('m_income', undefined, {
+      repeatItemId: item.id,
+      unreadable: { text: '-5', problem: 'Masukkan nominal yang valid.' },
+    });
+    await expect(c.next()).resolves.toBe(false);
+    expect(review().problems).toEqual([
+      { label: '1. Pendapatan', reason: 'Masukkan nominal yang valid.', target: 'q_members' },
+    ]);
+    await c.removeRepeatItem('q_members', item.id);
+    await expect(c.next()).resolves.toBe(true);
+    expect(review().problems).toEqual([]);
   });
 
   it('refuses every operation without an open view', async () => {

@@ -17,6 +17,7 @@ import type { SurveyDefinition } from '../../domain/v2/definition/definition-for
 import { InterviewPathResolver, type InterviewPath } from '../../domain/v2/engine/interview-path';
 import type { JobRecord } from '../../domain/v2/store/job-record';
 import type { SubmissionRecord } from '../../domain/v2/store/submission-record';
+import type { V2UnreadableText } from '../v2-fields/field-inputs';
 import { applyHidden, pruneAll, syncStoredHidden, type V2AnswerScope } from './answer-pruning';
 import { V2InterviewEditing, type V2EvidenceCaptureOptions } from './interview-editing';
 import type {
@@ -168,10 +169,17 @@ export class V2InterviewController implements V2InterviewHost {
     this.generation++;
   }
 
-  /** Shows the answer and starts storing it at once; never waits for the store. */
-  answer(questionId: string, value: unknown, options: { repeatItemId?: string | null } = {}): void {
-    const view = this.requireView();
+  /**
+   * Shows the answer and starts storing it at once; never waits for the store. A typed text that
+   * gives no answer comes with none, and is kept in memory for the step and the review.
+   */
+  answer(
+    questionId: string,
+    value: unknown,
+    options: { repeatItemId?: string | null; unreadable?: V2UnreadableText } = {},
+  ): void {
     const repeatItemId = options.repeatItemId ?? null;
+    const view = this.requireView().withUnreadable(questionId, repeatItemId, options.unreadable ?? null);
     const answers = copyAnswers(view.answers);
     const repeats = copyRepeats(view.repeats);
     const stored = value === undefined ? null : value;
@@ -397,6 +405,7 @@ export class V2InterviewController implements V2InterviewHost {
       fixIssues: [],
       checkedQuestionId: null,
       saveFailure: this.autosave.failure,
+      unreadableTexts: new Map(),
     });
   }
 

@@ -26,6 +26,7 @@ export class V2InterviewNavigation {
       question,
       view.repeats,
       this.controller.resolver,
+      view.unreadableProblems,
     );
   }
 

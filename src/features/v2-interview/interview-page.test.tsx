@@ -358,6 +358,46 @@ describe('V2InterviewPage over a live interview', () => {
     await until('v2-question-q_staff');
   });
 
+  it('shows a number it cannot read as typed, holds the step on it and lists it on the review', async () => {
+    await openPage();
+    await passConsents();
+    await answerAndReview();
+    // Out of range on the review (shown again once stored, for the dry run to see), then typed
+    // again while fixing it.
+    act(() => f.controller.answer('q_age', 500));
+    await settled();
+    act(() => f.controller.answer('q_age', 500));
+    await press('v2-review-fix');
+    await until('v2-question-q_age');
+    const box = () => page.getByTestId('v2-question-q_age-input');
+    act(() => page.changeText(box(), ''));
+    for (const key of '4.5') act(() => page.changeText(box(), page.inputTextOf(box()) + key));
+    expect(page.inputTextOf(box())).toBe('4.5');
+    // Said once, under the box; the step stays.
+    page.getByText('Masukkan bilangan bulat.');
+    await press('v2-runner-next');
+    page.getByText('Masukkan bilangan bulat.');
+    page.getByTestId('v2-question-q_age');
+    expect(f.stored()).toEqual({ q_name: 'Sri' });
+
+    await press('v2-fix-review');
+    await until('v2-review');
+    expect(page.textOf(page.getByTestId('v2-review-problem-0'))).toMatch(/Umur.*Masukkan bilangan bulat\./s);
+    expect(page.textOf(page.getByTestId('v2-review-entry-q_age|'))).toMatch(
+      /4\.5.*Masukkan bilangan bulat\./s,
+    );
+    expect(page.stateOf(page.getByTestId('v2-review-submit')).disabled).toBe(true);
+    await press('v2-review-problem-0');
+    await until('v2-question-q_age');
+    expect(page.inputTextOf(box())).toBe('4.5');
+    act(() => page.changeText(box(), '45'));
+    await press('v2-runner-next');
+    await until('v2-review');
+    expect(page.queryByText(/perlu diperbaiki/)).toBeNull();
+    expect(page.stateOf(page.getByTestId('v2-review-submit')).disabled).toBe(false);
+    expect(f.stored()).toEqual({ q_name: 'Sri', q_age: 45 });
+  });
+
   it('a lone consent without title or body, ending in an untitled ending: no step line, the fallback title, an empty card', async () => {
     const bare = {
       ...definition,

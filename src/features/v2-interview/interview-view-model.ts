@@ -7,7 +7,9 @@ import type { JobRecord } from '../../domain/v2/store/job-record';
 import { ConsentProgress } from '../../domain/v2/submission/consent-progress';
 import { FixQueue } from '../../domain/v2/submission/fix-queue';
 import type { PreflightIssue } from '../../domain/v2/submission/preflight-issue';
+import type { UnreadableTextOf } from '../../domain/v2/submission/question-check';
 import type { ConsentFact } from '../../domain/v2/submission/submission-inputs';
+import type { V2UnreadableText } from '../v2-fields/field-inputs';
 import { answerProgressOf, type V2AnswerProgress } from './answer-progress';
 
 export type V2Answers = Readonly<Record<string, unknown>>;
@@ -34,6 +36,8 @@ export interface V2InterviewViewFields {
   readonly checkedQuestionId: string | null;
   /** The store failure that keeps an answer from being saved; none once every answer is stored. */
   readonly saveFailure: unknown;
+  /** Texts typed that gave no answer, by `unreadableKey`; kept in memory only, never stored. */
+  readonly unreadableTexts: ReadonlyMap<string, V2UnreadableText>;
 }
 
 export type V2InterviewViewChanges = Partial<
@@ -49,6 +53,11 @@ export type V2InterviewViewChanges = Partial<
     | 'checkedQuestionId'
   >
 >;
+
+/** The key of a question, in a repeat item or outside items, among the unreadable texts. */
+function unreadableKey(questionId: string, repeatItemId: string | null): string {
+  return JSON.stringify([questionId, repeatItemId]);
+}
 
 /** A null-prototype copy, so question ids such as "__proto__" stay plain keys. */
 export function copyAnswers(answers: V2Answers): Record<string, unknown> {
@@ -104,6 +113,7 @@ export class V2InterviewView implements V2InterviewViewFields {
   readonly fixIssues: readonly PreflightIssue[];
   readonly checkedQuestionId: string | null;
   readonly saveFailure: unknown;
+  readonly unreadableTexts: ReadonlyMap<string, V2UnreadableText>;
 
   constructor(fields: V2InterviewViewFields) {
     this.sessionId = fields.sessionId;
@@ -125,6 +135,7 @@ export class V2InterviewView implements V2InterviewViewFields {
     this.fixIssues = fields.fixIssues;
     this.checkedQuestionId = fields.checkedQuestionId;
     this.saveFailure = fields.saveFailure;
+    this.unreadableTexts = fields.unreadableTexts;
     Object.freeze(this);
   }
 
@@ -142,6 +153,30 @@ export class V2InterviewView implements V2InterviewViewFields {
 
   withSaveFailure(saveFailure: unknown): V2InterviewView {
     return new V2InterviewView({ ...this, saveFailure });
+  }
+
+  /** The text typed for the question that gave no answer, or none. */
+  unreadableOf(questionId: string, repeatItemId: string | null = null): V2UnreadableText | null {
+    return this.unreadableTexts.get(unreadableKey(questionId, repeatItemId)) ?? null;
+  }
+
+  /** What the step check says of each question's unreadable text. */
+  get unreadableProblems(): UnreadableTextOf {
+    return (questionId, repeatItemId) => this.unreadableOf(questionId, repeatItemId)?.problem ?? null;
+  }
+
+  /** With the question's unreadable text set, or taken away by none. */
+  withUnreadable(
+    questionId: string,
+    repeatItemId: string | null,
+    unreadable: V2UnreadableText | null,
+  ): V2InterviewView {
+    const key = unreadableKey(questionId, repeatItemId);
+    if (unreadable === null && !this.unreadableTexts.has(key)) return this;
+    const unreadableTexts = new Map(this.unreadableTexts);
+    if (unreadable === null) unreadableTexts.delete(key);
+    else unreadableTexts.set(key, unreadable);
+    return new V2InterviewView({ ...this, unreadableTexts });
   }
 
   /** True while an answer the screen shows could not be stored yet. */

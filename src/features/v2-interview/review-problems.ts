@@ -2,7 +2,10 @@ import type { PreflightIssue } from '../../domain/v2/submission/preflight-issue'
 import { appStrings } from '../../frame/localization/app-strings';
 import type { V2ReviewEntry } from './review-summary';
 
-/** Missing required answers come from the entries; the preflight's own report of them is dropped. */
+/**
+ * Missing required answers and typed texts that gave no answer come from the entries; the
+ * preflight's own report of missing answers is dropped.
+ */
 const requiredMissing = 'required_missing';
 
 export interface V2ReviewProblem {
@@ -49,11 +52,11 @@ export function reviewChecks(
 
   const issues = preflight.filter((issue) => issue.code !== requiredMissing);
   const blocking = issues.filter((issue) => issue.severity === 'block');
-  const missing = entries.filter((entry) => entry.isMissingRequired);
+  const unanswered = entries.filter((entry) => entry.isMissingRequired || entry.unreadable !== null);
   const problems: V2ReviewProblem[] = [
-    ...missing.map((entry) => ({
+    ...unanswered.map((entry) => ({
       label: entry.label,
-      reason: strings.reviewReasonRequired,
+      reason: entry.unreadable ?? strings.reviewReasonRequired,
       target: targetOf(entry.groupQuestionId, entry.questionId),
     })),
     ...blocking.map((issue) => ({
@@ -74,7 +77,7 @@ export function reviewChecks(
     problems,
     warnings: issues.filter((issue) => issue.severity !== 'block'),
     issues,
-    blocked: missing.length > 0 || blocking.length > 0,
+    blocked: unanswered.length > 0 || blocking.length > 0,
     labelOf: (questionId, repeatItemId) => labels.get(reviewEntryKey(questionId, repeatItemId)) ?? null,
   };
 }

@@ -52,6 +52,12 @@ describe('V2ReviewSummary.describe', () => {
     ['a grouped integer', { type: 'integer' }, 1500000, '1.500.000'],
     ['currency in the Indonesian pattern', { type: 'currency' }, 1500000, '1.500.000'],
     ['currency with a fraction', { type: 'currency' }, 1500.5, '1.500,5'],
+    [
+      'currency past what a double holds, every digit',
+      { type: 'currency' },
+      12345678901234567891n,
+      '12.345.678.901.234.567.891',
+    ],
     ['evidence', { type: 'photo' }, ['ev-1'], 'Bukti terlampir'],
     ['a location', { type: 'gps_point' }, 'ev-2', 'Lokasi tercatat'],
     ['a date as every screen writes it', { type: 'date' }, '2019-03-17', '17 Mar 2019'],

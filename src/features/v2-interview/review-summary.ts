@@ -1,4 +1,4 @@
-import { numberOf } from '../../core/json/json-numbers';
+import { numberOf, wholeValueOf } from '../../core/json/json-numbers';
 import { hasOwn, isJsonObject, type JsonObject } from '../../core/json/json-value';
 import type { CascadingDataset } from '../../domain/v2/assets/cascading-dataset';
 import { CascadingQuestions } from '../../domain/v2/assets/cascading-dataset';
@@ -10,6 +10,7 @@ import { plainTextOf } from '../../domain/presentation/number-text';
 import { TextMarkup } from '../../domain/presentation/text-markup';
 import { appStrings } from '../../frame/localization/app-strings';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
+import type { V2UnreadableText } from '../v2-fields/field-inputs';
 import type { V2Answers, V2Repeats } from './interview-view-model';
 
 const evidenceTypes: ReadonlySet<unknown> = new Set(['photo', 'audio', 'video', 'signature', 'gps_point']);
@@ -26,6 +27,8 @@ export class V2ReviewEntry {
   readonly groupQuestionId: string | null;
   /** Only a repeat group's own entry has it: whether the group holds a live item. */
   readonly hasItems: boolean | null;
+  /** What is wrong with the text typed for it, which gave no answer; the text is the display text. */
+  readonly unreadable: string | null;
 
   constructor(fields: {
     questionId: string;
@@ -36,6 +39,7 @@ export class V2ReviewEntry {
     repeatItemId?: string | null;
     groupQuestionId?: string | null;
     hasItems?: boolean | null;
+    unreadable?: string | null;
   }) {
     this.questionId = fields.questionId;
     this.label = fields.label;
@@ -45,6 +49,7 @@ export class V2ReviewEntry {
     this.repeatItemId = fields.repeatItemId ?? null;
     this.groupQuestionId = fields.groupQuestionId ?? null;
     this.hasItems = fields.hasItems ?? null;
+    this.unreadable = fields.unreadable ?? null;
     Object.freeze(this);
   }
 
@@ -69,6 +74,8 @@ export interface V2ReviewInput {
   readonly definition: JsonObject;
   readonly path: InterviewPath;
   readonly repeats: V2Repeats;
+  /** The text typed for a question that gave no answer; none when there is none. */
+  unreadableOf?(questionId: string, repeatItemId: string | null): V2UnreadableText | null;
 }
 
 function configOf(question: JsonObject): JsonObject {
@@ -165,6 +172,9 @@ export const V2ReviewSummary = {
           ? (IntegerGrouping.display(question, answer) ?? plain(answer))
           : plain(answer);
       case 'currency': {
+        // A whole amount keeps every digit, beyond a double's too.
+        const whole = wholeValueOf(answer);
+        if (whole !== null) return IntegerGrouping.group(whole);
         const amount = numberOf(answer);
         return amount !== null ? TarvenaFormat.number(amount) : plain(answer);
       }
@@ -216,7 +226,9 @@ export const V2ReviewSummary = {
             : hasOwn(input.answers, id)
               ? input.answers[id]
               : null;
-        const displayText = V2ReviewSummary.describe(question, answer, datasetOf(question, input.datasets));
+        const typed = input.unreadableOf?.(id, null) ?? null;
+        const displayText =
+          typed?.text ?? V2ReviewSummary.describe(question, answer, datasetOf(question, input.datasets));
         add(
           section,
           new V2ReviewEntry({
@@ -225,6 +237,7 @@ export const V2ReviewSummary = {
             displayText,
             required,
             hasEvidence: evidenceTypes.has(type) && displayText !== null,
+            unreadable: typed?.problem,
           }),
         );
         continue;
@@ -259,18 +272,21 @@ export const V2ReviewSummary = {
           const childId = String(child['id']);
           const childRequired = projection.required.has(childId);
           const held = hasOwn(itemAnswers, childId);
-          if (!childRequired && !held) continue;
+          const typed = input.unreadableOf?.(childId, item.id) ?? null;
+          if (!childRequired && !held && typed === null) continue;
           const answer = held ? itemAnswers[childId] : null;
           add(
             section,
             new V2ReviewEntry({
               questionId: childId,
               label: `${position}. ${TextMarkup.plain(TextPiping.pipe(V2ReviewSummary.promptOf(child), scope))}`,
-              displayText: V2ReviewSummary.describe(child, answer, datasetOf(child, input.datasets)),
+              displayText:
+                typed?.text ?? V2ReviewSummary.describe(child, answer, datasetOf(child, input.datasets)),
               required: childRequired,
               hasEvidence: evidenceTypes.has(childType) && answer !== null && answer !== undefined,
               repeatItemId: item.id,
               groupQuestionId: id,
+              unreadable: typed?.problem,
             }),
           );
         }

@@ -108,6 +108,7 @@ function viewOf(answers: Record<string, unknown>, consentFacts: ConsentFact[]): 
     fixIssues: [],
     checkedQuestionId: null,
     saveFailure: null,
+    unreadableTexts: new Map(),
   });
 }
 

@@ -8,6 +8,7 @@ import type { SurveyDefinition } from '../../domain/v2/definition/definition-for
 import { InterviewPathResolver } from '../../domain/v2/engine/interview-path';
 import { JobRecord } from '../../domain/v2/store/job-record';
 import { V2RunnerPage, type V2RunnerActions } from '../v2-interview/widgets/runner-body';
+import type { V2UnreadableText } from '../v2-fields/field-inputs';
 import { V2InterviewView, type V2Repeats } from '../v2-interview/interview-view-model';
 import { AppConfig, AppEnvironment } from '../../frame/bootstrap/app-config';
 
@@ -129,6 +130,7 @@ class TryoutInterview implements V2RunnerActions {
       fixIssues: [],
       checkedQuestionId: null,
       saveFailure: null,
+      unreadableTexts: new Map(),
     });
   }
 
@@ -156,8 +158,13 @@ class TryoutInterview implements V2RunnerActions {
     );
   }
 
-  answer(questionId: string, value: unknown, options: { repeatItemId?: string | null } = {}): void {
+  answer(
+    questionId: string,
+    value: unknown,
+    options: { repeatItemId?: string | null; unreadable?: V2UnreadableText } = {},
+  ): void {
     const itemId = options.repeatItemId ?? null;
+    this.view = this.view.withUnreadable(questionId, itemId, options.unreadable ?? null);
     if (itemId === null) {
       const answers: Record<string, unknown> = { ...this.view.answers };
       if (value === undefined) delete answers[questionId];

@@ -103,6 +103,13 @@ export async function answerText(app: AppPage, questionId: string, text: string)
   await field.locator('input, textarea').first().fill(text);
 }
 
+/** Empties a text or number question's box and types the text into it key by key. */
+export async function typeKeys(app: AppPage, questionId: string, text: string): Promise<void> {
+  const input = (await question(app, questionId)).locator('input, textarea').first();
+  await input.fill('');
+  await input.pressSequentially(text);
+}
+
 /** What the question on screen shows as its answer: the typed texts of its inputs (of every repeat item), else the checked options' ids, else its date button's text. */
 export async function shownAnswer(app: AppPage, questionId: string): Promise<string[]> {
   const field = await question(app, questionId);

@@ -40,11 +40,20 @@ const definition = survey([
 ]);
 const byId = InterviewPathResolver.indexOf(definition);
 
-function check(id: string, answers: Plain, repeatItems: Plain = {}) {
+/** Texts typed that gave no answer, by question id and repeat item id ("" outside items). */
+type Unreadable = Readonly<Record<string, string>>;
+
+function check(id: string, answers: Plain, repeatItems: Plain = {}, unreadable: Unreadable = {}) {
   const path = resolver.resolve(definition, answers, context, repeatItems);
-  return QuestionCheck.step(answers, context, path, byId.get(id)!, repeatItems, resolver).map((p) => ({
-    ...p,
-  }));
+  return QuestionCheck.step(
+    answers,
+    context,
+    path,
+    byId.get(id)!,
+    repeatItems,
+    resolver,
+    (questionId, itemId) => unreadable[`${questionId}|${itemId ?? ''}`] ?? null,
+  ).map((p) => ({ ...p }));
 }
 
 const problem = (message: string, itemNumber: number | null = null, label: string | null = null) => ({
@@ -137,6 +146,47 @@ describe('QuestionCheck.step for a repeat group', () => {
       ],
     };
     expect(check('members', {}, items)).toEqual([problem(required, 2, 'job')]);
+  });
+});
+
+describe('QuestionCheck.step of a typed text that gave no answer', () => {
+  const notWhole = 'Masukkan bilangan bulat.';
+  const items = {
+    members: [
+      { id: 'r1', answers: { who: 'Ani' } },
+      { id: 'r2', answers: {} },
+    ],
+  };
+
+  it.each<[string, string, Plain, Plain, Unreadable, ReturnType<typeof problem>[]]>([
+    ['in place of a missing required answer', 'age', {}, {}, { 'age|': notWhole }, [problem(notWhole)]],
+    [
+      'on an optional question',
+      'note',
+      {},
+      {},
+      { 'note|': 'Masukkan angka yang valid.' },
+      [problem('Masukkan angka yang valid.')],
+    ],
+    ['of another question: none of its own', 'age', { age: 30 }, {}, { 'note|': notWhole }, []],
+    [
+      'in the item it was typed in, in place of the required answer',
+      'members',
+      {},
+      items,
+      { 'who|r2': notWhole },
+      [problem(notWhole, 2, 'Nama **anggota**')],
+    ],
+    [
+      "of an optional child, beside the other items' problems",
+      'members',
+      {},
+      items,
+      { 'works|r1': notWhole },
+      [problem(notWhole, 1, 'works'), problem(required, 2, 'Nama **anggota**')],
+    ],
+  ])('%s', (_name, id, answers, repeatItems, unreadable, expected) => {
+    expect(check(id, answers, repeatItems, unreadable)).toEqual(expected);
   });
 });
 

@@ -36,6 +36,11 @@ function referenceDateOf(context: ValueMap): string | null {
   return typeof date === 'string' ? date : null;
 }
 
+/** What is wrong with a text typed for the question that gave no answer; none without one. */
+export type UnreadableTextOf = (questionId: string, repeatItemId: string | null) => string | null;
+
+const noUnreadableText: UnreadableTextOf = () => null;
+
 function labelOf(child: Question): string {
   const prompt = child['prompt'];
   return typeof prompt === 'string' ? prompt : String(child['id']);
@@ -50,10 +55,13 @@ export const QuestionCheck = {
     question: Question,
     repeatItems: RepeatItemsInput,
     resolver: InterviewPathResolver,
+    unreadableTextOf: UnreadableTextOf = noUnreadableText,
   ): StepProblem[] {
     const id = String(question['id']);
     const referenceDate = referenceDateOf(context);
     if (question['type'] !== 'repeat_group') {
+      const unreadable = unreadableTextOf(id, null);
+      if (unreadable !== null) return [new StepProblem(unreadable)];
       const answer = ownMember(answers, id);
       if (!isSkipped(question) && path.required.has(id) && !isAnswered(answer)) {
         return [new StepProblem(requiredMessage)];
@@ -86,6 +94,11 @@ export const QuestionCheck = {
         const childId = String(child['id']);
         const answer = ownMember(itemAnswers, childId);
         const label = labelOf(child);
+        const unreadable = unreadableTextOf(childId, String(ownMember(item, 'id')));
+        if (unreadable !== null) {
+          problems.push(new StepProblem(unreadable, number, label));
+          continue;
+        }
         if (!isSkipped(child) && projection.required.has(childId) && !isAnswered(answer)) {
           problems.push(new StepProblem(requiredMessage, number, label));
           continue;

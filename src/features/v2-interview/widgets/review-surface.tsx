@@ -280,6 +280,9 @@ function EntryRow({ entry, issues }: { entry: V2ReviewEntry; issues: readonly Pr
           {entry.displayText ?? strings.reviewUnanswered}
         </Text>
       </View>
+      {entry.unreadable !== null ? (
+        <Text style={[type.bodySmall, { color: colors.semanticWarningInk }]}>{entry.unreadable}</Text>
+      ) : null}
       {issues.map((issue, index) => (
         <Text
           key={index}

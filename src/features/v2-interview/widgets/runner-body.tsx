@@ -21,7 +21,7 @@ import { TarvenaEmptyState } from '../../../shared/design-system/tarvena-empty-s
 import { TarvenaNote } from '../../../shared/design-system/tarvena-note';
 import { TarvenaProgressIndicator } from '../../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../../shared/design-system/tarvena-screen';
-import type { V2QuestionFieldProps } from '../../v2-fields/field-inputs';
+import type { V2QuestionFieldProps, V2UnreadableText } from '../../v2-fields/field-inputs';
 import { V2EvidencePreviewScope } from '../../v2-fields/evidence-field';
 import { V2QuestionField } from '../../v2-fields/question-field';
 import { V2ConnectionBanner } from '../../v2-shell/connection-banner';
@@ -33,7 +33,11 @@ import { itemAnswersOf, type V2InterviewView } from '../interview-view-model';
 /** What the question page asks of the interview controller. */
 export interface V2RunnerActions {
   readonly resolver: InterviewPathResolver;
-  answer(questionId: string, value: unknown, options?: { repeatItemId?: string | null }): void;
+  answer(
+    questionId: string,
+    value: unknown,
+    options?: { repeatItemId?: string | null; unreadable?: V2UnreadableText },
+  ): void;
   next(): Promise<unknown>;
   previous(): Promise<unknown>;
   nextFix(): Promise<unknown>;
@@ -67,7 +71,10 @@ export function V2RunnerBody({ view, onClose }: { view: V2InterviewView; onClose
   return scope === null ? page : <V2EvidencePreviewScope value={scope}>{page}</V2EvidencePreviewScope>;
 }
 
-/** The problems shown under the question: its step check, and in fix mode the issues that belong to it. */
+/**
+ * The problems shown under the question: its step check, and in fix mode the issues that belong to
+ * it. What the question's own field already says under its box is not said twice.
+ */
 export function problemsOf(
   view: V2InterviewView,
   question: JsonObject,
@@ -76,6 +83,7 @@ export function problemsOf(
 ): string[] {
   const id = question['id'];
   if (!view.fixMode && view.checkedQuestionId !== id) return [];
+  const saidByField = view.unreadableOf(String(id))?.problem;
   const texts = QuestionCheck.step(
     view.answers,
     view.context,
@@ -83,11 +91,14 @@ export function problemsOf(
     question,
     view.repeats,
     resolver,
-  ).map((problem) =>
-    problem.itemNumber === null
-      ? problem.message
-      : strings.itemProblem(problem.itemNumber, TextMarkup.plain(problem.label ?? ''), problem.message),
-  );
+    view.unreadableProblems,
+  )
+    .filter((problem) => problem.itemNumber !== null || problem.message !== saidByField)
+    .map((problem) =>
+      problem.itemNumber === null
+        ? problem.message
+        : strings.itemProblem(problem.itemNumber, TextMarkup.plain(problem.label ?? ''), problem.message),
+    );
   if (view.fixMode) {
     for (const issue of view.fixIssues) {
       if ((issue.groupQuestionId ?? issue.questionId) !== id) continue;
@@ -128,7 +139,7 @@ class FieldCallbacks {
       source: question,
       piped: question,
       needs: noNeeds,
-      onChanged: (value) => this.actions.answer(id, value, options),
+      onChanged: (value, unreadable) => this.actions.answer(id, value, { repeatItemId: itemId, unreadable }),
       onCapture: () => this.actions.captureEvidence(question, options),
       onCaptureRequirement: (requirementId, add) =>
         this.actions.captureEvidence(question, { repeatItemId: itemId, requirementId, add }),
@@ -180,7 +191,7 @@ interface FieldEntry {
   readonly source: JsonObject;
   piped: JsonObject;
   needs: readonly string[];
-  readonly onChanged: (value: unknown) => void;
+  readonly onChanged: V2QuestionFieldProps['onChanged'];
   readonly onCapture: () => Promise<V2EvidenceOutcome>;
   readonly onCaptureRequirement: (requirementId: string, add: boolean) => Promise<V2EvidenceOutcome>;
   readonly evidenceCountOf: (requirementId: string) => number;
@@ -190,6 +201,7 @@ function fieldProps(
   view: V2InterviewView,
   entry: FieldEntry,
   question: JsonObject,
+  itemId: string | null,
   value: unknown,
   optionSeed: string,
   needed: { readonly required: boolean; readonly evidenceNeeds: readonly string[] },
@@ -201,6 +213,7 @@ function fieldProps(
     question,
     value,
     onChanged: entry.onChanged,
+    unreadable: view.unreadableOf(String(question['id']), itemId),
     onCapture: evidence ? entry.onCapture : null,
     onCaptureRequirement: evidence ? entry.onCaptureRequirement : null,
     evidenceCountOf: entry.evidenceCountOf,
@@ -366,7 +379,7 @@ export function V2RunnerPage({
       <V2QuestionField
         key={`v2-question-${id}`}
         testID={`v2-question-${id}`}
-        {...fieldProps(view, entry, shown, value, OptionOrder.seedFor(view.sessionId, id), {
+        {...fieldProps(view, entry, shown, null, value, OptionOrder.seedFor(view.sessionId, id), {
           required: view.path.required.has(id),
           evidenceNeeds: cache.needsFor(entry, null),
         })}
@@ -455,6 +468,7 @@ function repeatBindingFor(view: V2InterviewView, group: JsonObject, cache: Field
               view,
               entry,
               shown,
+              item.id,
               ownMember(answers, childId),
               OptionOrder.seedFor(view.sessionId, childId, { repeatItemId: item.id }),
               {

@@ -162,6 +162,18 @@ export class V2InterviewStrings {
     return 'Angka ini belum dapat dibaca; lengkapi atau hapus.';
   }
 
+  get numberNotWhole(): string {
+    return 'Masukkan bilangan bulat.';
+  }
+
+  get numberNotReadable(): string {
+    return 'Masukkan angka yang valid.';
+  }
+
+  get amountNotReadable(): string {
+    return 'Masukkan nominal yang valid.';
+  }
+
   get answerNotStored(): string {
     return 'Jawaban terakhir belum tersimpan di HP. Pastikan ruang penyimpanan tersedia; penyimpanan dicoba lagi saat Anda menjawab atau lanjut.';
   }
