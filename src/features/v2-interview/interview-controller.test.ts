@@ -7,6 +7,7 @@ import { appErrorOf } from '../../testing/v2/use-case-fixture';
 import { wireJob } from '../../testing/v2/package-stand-in';
 import { manifestEntry } from '../../testing/v2/submission-fixtures';
 import { pruneMaxPasses } from './answer-pruning';
+import { V2ProblemTexts } from './problem-texts';
 import { reviewChecks } from './review-problems';
 import { V2ReviewSummary } from './review-summary';
 import type { V2InterviewController } from './interview-controller';
@@ -586,7 +587,7 @@ describe('navigation', () => {
     const notWhole = { text: '3.5', problem: 'Masukkan bilangan bulat.' };
     const review = () => {
       const entries = V2ReviewSummary.build(view(), c.resolver).flatMap((section) => section.entries);
-      return reviewChecks(entries, [], view().path.questionIds);
+      return reviewChecks(entries, [], view().path.questionIds, new V2ProblemTexts(view()));
     };
     c.answer('q_staff', 3);
     c.answer('q_staff', undefined, { unreadable: notWhole });

@@ -104,7 +104,7 @@ export class V2InterviewNavigation {
     await this.controller.flushAutosave();
     await this.refreshFixIssues();
     const view = this.controller.requireView();
-    const targets = FixQueue.targets(view.path.questionIds, view.fixIssues);
+    const targets = view.fixTargets;
     const current = view.currentQuestionId;
     if (this.stepProblems(view).length > 0 || (current !== null && targets.includes(current))) {
       this.controller.show(view.copyWith({ checkedQuestionId: current }));

@@ -343,19 +343,99 @@ describe('V2InterviewPage over a live interview', () => {
     act(() => f.controller.answer('q_staff', 99999999999999999999n));
     await settled();
     act(() => f.controller.answer('q_staff', 99999999999999999999n));
-    const problems = [0, 1, 2].map((n) => page.textOf(page.getByTestId(`v2-review-problem-${n}`)));
+    // The range says what to change; that the number is too long to send says nothing more.
+    expect(() => page.getByTestId('v2-review-problem-2')).toThrow();
+    const problems = [0, 1].map((n) => page.textOf(page.getByTestId(`v2-review-problem-${n}`)));
     expect(problems.map((text) => text.replace(/[\uE000-\uF8FF]/gu, ''))).toEqual([
       'Jumlah pegawaiNilai maksimal 50.',
-      "Jumlah pegawaiJawaban untuk 'q_staff' tidak sesuai dengan tipe integer.",
       'Foto depan kiosBukti foto minimal 1 berkas.',
     ]);
     expect(page.stateOf(page.getByTestId('v2-review-submit')).disabled).toBe(true);
-    await press('v2-review-problem-2');
+    await press('v2-review-problem-1');
     await until('v2-question-q_photo');
     await press('v2-fix-review');
     await until('v2-review');
-    await press('v2-review-problem-1');
+    await press('v2-review-problem-0');
     await until('v2-question-q_staff');
+    // One note, of the range alone.
+    expect(page.textOf(page.getByTestId('v2-step-problem'))).toContain('Nilai maksimal 50.');
+  });
+
+  describe('a total that overflows', () => {
+    const incomes = minimalDefinitionPlain({
+      sections: [
+        {
+          id: 's1',
+          title: 'Pegawai',
+          questions: [
+            question('q_members', 'repeat_group', {
+              prompt: 'Daftar pegawai',
+              config: { maxItems: 5 },
+              children: [question('m_income', 'currency', { prompt: 'Pendapatan' })],
+            }),
+            question('q_total', 'calculated', {
+              prompt: 'Total pendapatan',
+              config: {
+                resultType: 'integer',
+                expression: {
+                  kind: 'aggregate',
+                  name: 'sum',
+                  repeatQuestionId: 'q_members',
+                  childQuestionId: 'm_income',
+                },
+              },
+            }),
+          ],
+        },
+      ],
+    });
+    verified(incomes);
+    const overflow = 'Tidak dapat dihitung karena angkanya terlalu besar; periksa "Pendapatan".';
+
+    async function reviewWithIncome(income: number, outbox = true) {
+      await openPage({ definition: incomes, outbox });
+      await until('v2-question-q_members');
+      await act(() => f.controller.addRepeatItem('q_members'));
+      const itemId = f.controller.requireView().repeats['q_members']![0]!.id;
+      act(() => f.controller.answer('m_income', income, { repeatItemId: itemId }));
+      await press('v2-runner-next');
+      await until('v2-question-q_total');
+      expect(page.textOf(page.getByTestId('v2-question-q_total'))).toContain('Belum dapat dihitung');
+      await press('v2-runner-next');
+      await until('v2-review');
+      return itemId;
+    }
+
+    it('names the income on the review and leads to it, where the step names the total', async () => {
+      const itemId = await reviewWithIncome(123456789012345);
+      const problem = page.textOf(page.getByTestId('v2-review-problem-0')).replace(/[\uE000-\uF8FF]/gu, '');
+      expect(problem).toBe(`Total pendapatan${overflow}`);
+      expect(page.textOf(page.getByTestId('v2-review-entry-q_total|'))).toContain(overflow);
+      expect(page.stateOf(page.getByTestId('v2-review-submit')).disabled).toBe(true);
+
+      await press('v2-review-fix');
+      await until('v2-question-q_members');
+      expect(page.textOf(page.getByTestId('v2-step-problem')).replace(/[\uE000-\uF8FF]/gu, '')).toBe(
+        'Perhitungan "Total pendapatan" tidak dapat dihitung karena angkanya terlalu besar; periksa "Pendapatan".',
+      );
+      // The total is no place to fix it: this is the last fix.
+      expect(page.textOf(page.getByTestId('v2-runner-next'))).toContain('Selesai — ke Tinjau');
+      act(() => f.controller.answer('m_income', 1500000, { repeatItemId: itemId }));
+      await press('v2-runner-next');
+      await until('v2-review');
+      expect(page.stateOf(page.getByTestId('v2-review-submit')).disabled).toBe(false);
+    });
+
+    it('a refused send says so in the words of the review, not of the check', async () => {
+      // Before the outbox loads the review cannot know; the freeze refuses the total.
+      await reviewWithIncome(123456789012345, false);
+      await press('v2-review-submit');
+      await until('v2-submit-failed');
+      expect(page.textOf(page.getByTestId('v2-submit-failed'))).toContain(
+        'Masih ada isian yang akan ditolak server. Jawaban Anda tetap tersimpan',
+      );
+      expect(page.textOf(page.getByTestId('v2-submit-failed'))).not.toMatch(/CALC_|Perhitungan gagal/);
+    });
   });
 
   it('shows a number it cannot read as typed, holds the step on it and lists it on the review', async () => {

@@ -11,6 +11,7 @@ import type { UnreadableTextOf } from '../../domain/v2/submission/question-check
 import type { ConsentFact } from '../../domain/v2/submission/submission-inputs';
 import type { V2UnreadableText } from '../v2-fields/field-inputs';
 import { answerProgressOf, type V2AnswerProgress } from './answer-progress';
+import { V2ProblemTexts } from './problem-texts';
 
 export type V2Answers = Readonly<Record<string, unknown>>;
 export type V2Repeats = Readonly<Record<string, readonly V2RepeatItemAnswers[]>>;
@@ -201,8 +202,13 @@ export class V2InterviewView implements V2InterviewViewFields {
     return answerProgressOf(this);
   }
 
+  /** The path questions fix mode walks: where each blocking issue is fixed. */
   get fixTargets(): string[] {
-    return FixQueue.targets(this.path.questionIds, this.fixIssues);
+    const texts = new V2ProblemTexts(this);
+    return FixQueue.targets(
+      this.path.questionIds,
+      this.fixIssues.map((issue) => texts.fixable(issue)),
+    );
   }
 
   answerOf(questionId: string, repeatItemId: string | null = null): unknown {

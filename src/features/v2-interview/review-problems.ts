@@ -1,5 +1,6 @@
 import type { PreflightIssue } from '../../domain/v2/submission/preflight-issue';
 import { appStrings } from '../../frame/localization/app-strings';
+import type { V2ProblemTexts } from './problem-texts';
 import type { V2ReviewEntry } from './review-summary';
 
 /**
@@ -20,6 +21,8 @@ export interface V2ReviewChecks {
   readonly warnings: readonly PreflightIssue[];
   /** Preflight issues other than missing answers, in preflight order, for the entry rows. */
   readonly issues: readonly PreflightIssue[];
+  /** What the surveyor is shown of one of `issues` or `warnings`. */
+  reasonOf(issue: PreflightIssue): string;
   readonly blocked: boolean;
   labelOf(questionId: string | null | undefined, repeatItemId: string | null | undefined): string | null;
 }
@@ -37,6 +40,7 @@ export function reviewChecks(
   entries: readonly V2ReviewEntry[],
   preflight: readonly PreflightIssue[],
   pathQuestionIds: readonly string[],
+  texts: V2ProblemTexts,
 ): V2ReviewChecks {
   const strings = appStrings.v2Submit;
   const onPath = new Map<string, number>();
@@ -50,7 +54,7 @@ export function reviewChecks(
   const labels = new Map<string, string>();
   for (const entry of entries) labels.set(reviewEntryKey(entry.questionId, entry.repeatItemId), entry.label);
 
-  const issues = preflight.filter((issue) => issue.code !== requiredMissing);
+  const issues = texts.shown(preflight.filter((issue) => issue.code !== requiredMissing));
   const blocking = issues.filter((issue) => issue.severity === 'block');
   const unanswered = entries.filter((entry) => entry.isMissingRequired || entry.unreadable !== null);
   const problems: V2ReviewProblem[] = [
@@ -61,8 +65,8 @@ export function reviewChecks(
     })),
     ...blocking.map((issue) => ({
       label: labels.get(reviewEntryKey(issue.questionId, issue.repeatItemId)) ?? strings.reviewProblemOther,
-      reason: issue.message,
-      target: targetOf(issue.groupQuestionId, issue.questionId),
+      reason: texts.reason(issue),
+      target: texts.targetOf(issue),
     })),
   ];
   const rank = (problem: V2ReviewProblem) =>
@@ -77,6 +81,7 @@ export function reviewChecks(
     problems,
     warnings: issues.filter((issue) => issue.severity !== 'block'),
     issues,
+    reasonOf: (issue) => texts.reason(issue),
     blocked: unanswered.length > 0 || blocking.length > 0,
     labelOf: (questionId, repeatItemId) => labels.get(reviewEntryKey(questionId, repeatItemId)) ?? null,
   };

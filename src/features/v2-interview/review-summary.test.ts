@@ -2,7 +2,9 @@ import type { JsonObject } from '../../core/json/json-value';
 import { CascadingDataset } from '../../domain/v2/assets/cascading-dataset';
 import { InterviewPathResolver } from '../../domain/v2/engine/interview-path';
 import { PreflightIssue } from '../../domain/v2/submission/preflight-issue';
+import { appStrings } from '../../frame/localization/app-strings';
 import { minimalDefinitionPlain, question } from '../../testing/v2/definition-fixtures';
+import { V2ProblemTexts } from './problem-texts';
 import { reviewChecks } from './review-problems';
 import { V2ReviewEntry, V2ReviewSummary } from './review-summary';
 
@@ -187,11 +189,33 @@ describe('reviewChecks', () => {
       ...extra,
     });
 
+  // The path a, g (a repeat group of "child"), c.
+  const definition = minimalDefinitionPlain({
+    sections: [
+      {
+        id: 's1',
+        questions: [
+          question('a', 'text_short'),
+          question('g', 'repeat_group', { children: [question('child', 'text_short')] }),
+          question('c', 'integer'),
+        ],
+      },
+    ],
+  }) as JsonObject;
+  const checksOf = (entries: V2ReviewEntry[], preflight: PreflightIssue[]) => {
+    const path = resolver.resolve(definition, {}, context, {});
+    return reviewChecks(
+      entries,
+      preflight,
+      path.questionIds,
+      new V2ProblemTexts({ definition, path, repeats: {} }),
+    );
+  };
+
   it('takes missing answers from the entries, never from the preflight as well', () => {
-    const checks = reviewChecks(
+    const checks = checksOf(
       [entry('a', { required: true }), entry('b', { displayText: 'x' })],
       [issue('required_missing', 'a')],
-      ['a', 'b'],
     );
     expect(checks.problems).toEqual([{ label: 'L-a', reason: 'Wajib diisi', target: 'a' }]);
     expect(checks.issues).toEqual([]);
@@ -199,7 +223,7 @@ describe('reviewChecks', () => {
   });
 
   it('orders problems by the path, untargeted last, equal ranks in their order', () => {
-    const checks = reviewChecks(
+    const checks = checksOf(
       [
         entry('c', { required: true }),
         entry('child', { required: true, repeatItemId: 'I-1', groupQuestionId: 'g' }),
@@ -211,7 +235,6 @@ describe('reviewChecks', () => {
         issue('child_rule', 'child', 'block', { repeatItemId: 'i-1', groupQuestionId: 'g' }),
         issue('soft', 'a', 'warning'),
       ],
-      ['a', 'g', 'c'],
     );
     expect(checks.problems.map((problem) => [problem.label, problem.reason, problem.target])).toEqual([
       ['L-child', 'Wajib diisi', 'g'],
@@ -219,14 +242,14 @@ describe('reviewChecks', () => {
       ['L-child', 'child_rule child', 'g'],
       ['L-c', 'Wajib diisi', 'c'],
       ['L-c', 'too_small c', 'c'],
-      ['Pemeriksaan jawaban', 'payload_build undefined', null],
+      ['Pemeriksaan jawaban', appStrings.v2Submit.reviewReasonUnsendable, null],
       ['Pemeriksaan jawaban', 'off_path gone', null],
     ]);
     expect(checks.warnings.map((warning) => warning.code)).toEqual(['soft']);
   });
 
   it('does not block on warnings alone', () => {
-    const checks = reviewChecks([entry('a', { displayText: 'x' })], [issue('soft', 'a', 'warning')], ['a']);
+    const checks = checksOf([entry('a', { displayText: 'x' })], [issue('soft', 'a', 'warning')]);
     expect([checks.blocked, checks.problems.length, checks.warnings.length]).toEqual([false, 0, 1]);
   });
 });

@@ -56,23 +56,26 @@ function check(id: string, answers: Plain, repeatItems: Plain = {}, unreadable: 
   ).map((p) => ({ ...p }));
 }
 
-const problem = (message: string, itemNumber: number | null = null, label: string | null = null) => ({
-  ...new StepProblem(message, itemNumber, label),
-});
-const required = 'Pertanyaan ini wajib dijawab.';
+const problem = (
+  code: string,
+  message: string,
+  itemNumber: number | null = null,
+  label: string | null = null,
+) => ({ ...new StepProblem(code, message, itemNumber, label) });
+const required = ['required_missing', 'Pertanyaan ini wajib dijawab.'] as const;
 const ageType = "Jawaban untuk 'age' tidak sesuai dengan tipe integer.";
 
 describe('QuestionCheck.step for a single question', () => {
   it.each<[string, string, Plain, ReturnType<typeof problem>[]]>([
-    ['a missing required answer', 'name', {}, [problem(required)]],
-    ['an empty required text, without its limits', 'name', { name: '' }, [problem(required)]],
+    ['a missing required answer', 'name', {}, [problem(...required)]],
+    ['an empty required text, without its limits', 'name', { name: '' }, [problem(...required)]],
     ['a required answer of false', 'married', { married: false }, []],
     ['a required answer of 0', 'age', { age: 0 }, []],
-    ['a text too long', 'name', { name: 'Bambang' }, [problem('Maksimal 5 karakter.')]],
-    ['a number out of range', 'age', { age: 130 }, [problem('Nilai maksimal 120.')]],
-    ['an optional answer too short', 'note', { note: 'ab' }, [problem('Minimal 3 karakter.')]],
+    ['a text too long', 'name', { name: 'Bambang' }, [problem('too_long', 'Maksimal 5 karakter.')]],
+    ['a number out of range', 'age', { age: 130 }, [problem('out_of_range', 'Nilai maksimal 120.')]],
+    ['an optional answer too short', 'note', { note: 'ab' }, [problem('too_short', 'Minimal 3 karakter.')]],
     ['an unanswered optional question', 'note', {}, []],
-    ['an answer that cannot be typed', 'age', { age: 'tua' }, [problem(ageType)]],
+    ['an answer that cannot be typed', 'age', { age: 'tua' }, [problem('answer_type', ageType)]],
     ['a display question marked required', 'info', {}, []],
   ])('%s', (_name, id, answers, expected) => {
     expect(check(id, answers)).toEqual(expected);
@@ -120,7 +123,7 @@ describe('QuestionCheck.answerViolations of integers of any length', () => {
 describe('QuestionCheck.step for a repeat group', () => {
   it('reports a required group with only removed items once, without item number', () => {
     const items = { members: [{ id: 'r1', answers: { who: 'Ani' }, removed: true }] };
-    expect(check('members', {}, items)).toEqual([problem(required)]);
+    expect(check('members', {}, items)).toEqual([problem(...required)]);
   });
 
   it('numbers the active items and labels problems by the child prompt', () => {
@@ -133,8 +136,8 @@ describe('QuestionCheck.step for a repeat group', () => {
       ],
     };
     expect(check('members', {}, items)).toEqual([
-      problem('Maksimal 4 karakter.', 2, 'Nama **anggota**'),
-      problem(required, 3, 'Nama **anggota**'),
+      problem('too_long', 'Maksimal 4 karakter.', 2, 'Nama **anggota**'),
+      problem(...required, 3, 'Nama **anggota**'),
     ]);
   });
 
@@ -145,12 +148,14 @@ describe('QuestionCheck.step for a repeat group', () => {
         { id: 'r2', answers: { who: 'Edi', works: true } },
       ],
     };
-    expect(check('members', {}, items)).toEqual([problem(required, 2, 'job')]);
+    expect(check('members', {}, items)).toEqual([problem(...required, 2, 'job')]);
   });
 });
 
 describe('QuestionCheck.step of a typed text that gave no answer', () => {
   const notWhole = 'Masukkan bilangan bulat.';
+  const unreadable = (message: string, itemNumber: number | null = null, label: string | null = null) =>
+    problem('unreadable_text', message, itemNumber, label);
   const items = {
     members: [
       { id: 'r1', answers: { who: 'Ani' } },
@@ -159,14 +164,14 @@ describe('QuestionCheck.step of a typed text that gave no answer', () => {
   };
 
   it.each<[string, string, Plain, Plain, Unreadable, ReturnType<typeof problem>[]]>([
-    ['in place of a missing required answer', 'age', {}, {}, { 'age|': notWhole }, [problem(notWhole)]],
+    ['in place of a missing required answer', 'age', {}, {}, { 'age|': notWhole }, [unreadable(notWhole)]],
     [
       'on an optional question',
       'note',
       {},
       {},
       { 'note|': 'Masukkan angka yang valid.' },
-      [problem('Masukkan angka yang valid.')],
+      [unreadable('Masukkan angka yang valid.')],
     ],
     ['of another question: none of its own', 'age', { age: 30 }, {}, { 'note|': notWhole }, []],
     [
@@ -175,7 +180,7 @@ describe('QuestionCheck.step of a typed text that gave no answer', () => {
       {},
       items,
       { 'who|r2': notWhole },
-      [problem(notWhole, 2, 'Nama **anggota**')],
+      [unreadable(notWhole, 2, 'Nama **anggota**')],
     ],
     [
       "of an optional child, beside the other items' problems",
@@ -183,7 +188,7 @@ describe('QuestionCheck.step of a typed text that gave no answer', () => {
       {},
       items,
       { 'works|r1': notWhole },
-      [problem(notWhole, 1, 'works'), problem(required, 2, 'Nama **anggota**')],
+      [unreadable(notWhole, 1, 'works'), problem(...required, 2, 'Nama **anggota**')],
     ],
   ])('%s', (_name, id, answers, repeatItems, unreadable, expected) => {
     expect(check(id, answers, repeatItems, unreadable)).toEqual(expected);

@@ -11,13 +11,20 @@ import { answerTypeMessage, responseKindOf, typedValueOrNull } from './typed-res
 type Question = Readonly<Record<string, unknown>>;
 
 export const requiredMessage = 'Pertanyaan ini wajib dijawab.';
+const requiredCode = 'required_missing';
+/** A typed text that gave no answer; its message is already the surveyor's. */
+const unreadableCode = 'unreadable_text';
 
 /** Question types that never have required or constraint problems of their own. */
 const skippedTypes: ReadonlySet<string> = new Set(['display', 'calculated', 'hidden', 'repeat_group']);
 
-/** One problem of the question on screen; `itemNumber` and `label` only inside a repeat item. */
+/**
+ * One problem of the question on screen, by the code of the check that found it; `itemNumber` and
+ * `label` only inside a repeat item.
+ */
 export class StepProblem {
   constructor(
+    readonly code: string,
     readonly message: string,
     readonly itemNumber: number | null = null,
     readonly label: string | null = null,
@@ -61,13 +68,13 @@ export const QuestionCheck = {
     const referenceDate = referenceDateOf(context);
     if (question['type'] !== 'repeat_group') {
       const unreadable = unreadableTextOf(id, null);
-      if (unreadable !== null) return [new StepProblem(unreadable)];
+      if (unreadable !== null) return [new StepProblem(unreadableCode, unreadable)];
       const answer = ownMember(answers, id);
       if (!isSkipped(question) && path.required.has(id) && !isAnswered(answer)) {
-        return [new StepProblem(requiredMessage)];
+        return [new StepProblem(requiredCode, requiredMessage)];
       }
       return QuestionCheck.answerViolations(question, answer, referenceDate).map(
-        (violation) => new StepProblem(violation.message),
+        (violation) => new StepProblem(violation.code, violation.message),
       );
     }
 
@@ -76,7 +83,8 @@ export const QuestionCheck = {
       (item) => ownMember(item, 'removed') !== true,
     );
     const problems: StepProblem[] = [];
-    if (active.length === 0 && path.required.has(id)) problems.push(new StepProblem(requiredMessage));
+    if (active.length === 0 && path.required.has(id))
+      problems.push(new StepProblem(requiredCode, requiredMessage));
     active.forEach((item, index) => {
       const number = index + 1;
       const itemAnswers = isJsonObject(ownMember(item, 'answers'))
@@ -96,15 +104,15 @@ export const QuestionCheck = {
         const label = labelOf(child);
         const unreadable = unreadableTextOf(childId, String(ownMember(item, 'id')));
         if (unreadable !== null) {
-          problems.push(new StepProblem(unreadable, number, label));
+          problems.push(new StepProblem(unreadableCode, unreadable, number, label));
           continue;
         }
         if (!isSkipped(child) && projection.required.has(childId) && !isAnswered(answer)) {
-          problems.push(new StepProblem(requiredMessage, number, label));
+          problems.push(new StepProblem(requiredCode, requiredMessage, number, label));
           continue;
         }
         for (const violation of QuestionCheck.answerViolations(child, answer, referenceDate)) {
-          problems.push(new StepProblem(violation.message, number, label));
+          problems.push(new StepProblem(violation.code, violation.message, number, label));
         }
       }
     });

@@ -18,6 +18,7 @@ import { TarvenaNote } from '../../../shared/design-system/tarvena-note';
 import { TarvenaScreen } from '../../../shared/design-system/tarvena-screen';
 import { TarvenaSectionHeader } from '../../../shared/design-system/tarvena-section-header';
 import type { V2InterviewView } from '../interview-view-model';
+import { V2ProblemTexts } from '../problem-texts';
 import { reviewChecks, reviewEntryKey, type V2ReviewProblem } from '../review-problems';
 import { V2ReviewSummary, type V2ReviewEntry } from '../review-summary';
 import { V2SendBar, V2SubmitFailedBanner } from './surface-parts';
@@ -63,7 +64,7 @@ export function V2ReviewSurface({
   const sections = V2ReviewSummary.build(view, resolver);
   const entries = sections.flatMap((section) => section.entries);
   const preflight = outbox === null ? [] : outbox.preflight(view.definition, view.sessionId);
-  const checks = reviewChecks(entries, preflight, view.path.questionIds);
+  const checks = reviewChecks(entries, preflight, view.path.questionIds, new V2ProblemTexts(view));
   const progress = view.progress;
   const fix = (questionId: string) => void actions.startFixing(questionId);
 
@@ -98,13 +99,14 @@ export function V2ReviewSurface({
           <TarvenaSectionHeader title={strings.reviewWarningsTitle} />
           {checks.warnings.map((warning, index) => {
             const label = checks.labelOf(warning.questionId, warning.repeatItemId);
+            const reason = checks.reasonOf(warning);
             return (
               <View key={index} style={{ marginTop: spacing.space2 }}>
                 <TarvenaNote
                   testID={`v2-review-warning-${index}`}
                   tone="brand"
                   icon="info-outline"
-                  text={label === null ? warning.message : `${label} \u2014 ${warning.message}`}
+                  text={label === null ? reason : `${label} \u2014 ${reason}`}
                 />
               </View>
             );
@@ -138,9 +140,9 @@ export function V2ReviewSurface({
                       <EntryRow
                         key={key}
                         entry={entry}
-                        issues={checks.issues.filter(
-                          (issue) => reviewEntryKey(issue.questionId, issue.repeatItemId) === key,
-                        )}
+                        issues={checks.issues
+                          .filter((issue) => reviewEntryKey(issue.questionId, issue.repeatItemId) === key)
+                          .map((issue) => ({ severity: issue.severity, text: checks.reasonOf(issue) }))}
                       />
                     );
                   })}
@@ -257,7 +259,13 @@ function ProblemPanel({
   );
 }
 
-function EntryRow({ entry, issues }: { entry: V2ReviewEntry; issues: readonly PreflightIssue[] }) {
+function EntryRow({
+  entry,
+  issues,
+}: {
+  entry: V2ReviewEntry;
+  issues: readonly { severity: PreflightIssue['severity']; text: string }[];
+}) {
   const strings = useAppStrings().v2Submit;
   const colors = useTarvenaColors();
   const spacing = useTarvenaSpacing();
@@ -291,7 +299,7 @@ function EntryRow({ entry, issues }: { entry: V2ReviewEntry; issues: readonly Pr
             { color: issue.severity === 'block' ? colors.semanticWarningInk : colors.inkSecondary },
           ]}
         >
-          {issue.message}
+          {issue.text}
         </Text>
       ))}
     </View>

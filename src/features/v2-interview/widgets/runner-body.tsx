@@ -8,12 +8,10 @@ import { ownMember, type JsonObject } from '../../../core/json/json-value';
 import { InterviewPathResolver } from '../../../domain/v2/engine/interview-path';
 import { PipingScope, TextPiping } from '../../../domain/v2/presentation/answer-piping';
 import { OptionOrder } from '../../../domain/v2/presentation/option-order';
-import { TextMarkup } from '../../../domain/presentation/text-markup';
 import { EvidenceInForce, type EvidenceItem } from '../../../domain/v2/submission/evidence-in-force';
 import { FixQueue } from '../../../domain/v2/submission/fix-queue';
 import { QuestionCheck } from '../../../domain/v2/submission/question-check';
 import { useAppStrings } from '../../../frame/localization/app-strings-scope';
-import type { V2InterviewStrings } from '../../../frame/localization/v2/interview-strings';
 import { useTarvenaComponents, useTarvenaSpacing } from '../../../frame/theme/tarvena-theme-context';
 import { TarvenaBottomActionBar } from '../../../shared/design-system/tarvena-bottom-action-bar';
 import { TarvenaOutlinedButton, TarvenaPrimaryButton } from '../../../shared/design-system/tarvena-buttons';
@@ -29,6 +27,7 @@ import { v2ChildKey, v2RepeatBindingOf, type V2RepeatBinding } from '../../v2-fi
 import type { V2EvidenceCaptureOptions } from '../interview-editing';
 import { v2InterviewControllerProvider, v2RunnerControllerProvider } from '../interview-atoms';
 import { itemAnswersOf, type V2InterviewView } from '../interview-view-model';
+import { V2ProblemTexts } from '../problem-texts';
 
 /** What the question page asks of the interview controller. */
 export interface V2RunnerActions {
@@ -79,31 +78,27 @@ export function problemsOf(
   view: V2InterviewView,
   question: JsonObject,
   resolver: InterviewPathResolver,
-  strings: V2InterviewStrings,
 ): string[] {
   const id = question['id'];
   if (!view.fixMode && view.checkedQuestionId !== id) return [];
   const saidByField = view.unreadableOf(String(id))?.problem;
-  const texts = QuestionCheck.step(
-    view.answers,
-    view.context,
-    view.path,
-    question,
-    view.repeats,
-    resolver,
-    view.unreadableProblems,
-  )
-    .filter((problem) => problem.itemNumber !== null || problem.message !== saidByField)
-    .map((problem) =>
-      problem.itemNumber === null
-        ? problem.message
-        : strings.itemProblem(problem.itemNumber, TextMarkup.plain(problem.label ?? ''), problem.message),
-    );
+  const shown = new V2ProblemTexts(view);
+  const texts = shown.stepTexts(
+    QuestionCheck.step(
+      view.answers,
+      view.context,
+      view.path,
+      question,
+      view.repeats,
+      resolver,
+      view.unreadableProblems,
+    ).filter((problem) => problem.itemNumber !== null || problem.message !== saidByField),
+  );
   if (view.fixMode) {
-    for (const issue of view.fixIssues) {
-      if ((issue.groupQuestionId ?? issue.questionId) !== id) continue;
+    for (const issue of shown.shown(view.fixIssues)) {
+      if (shown.targetOf(issue) !== id) continue;
       if (issue.path.startsWith('responses.') || issue.code === 'required_missing') continue;
-      texts.push(issue.message);
+      texts.push(shown.stepText(issue));
     }
   }
   return [...new Set(texts)];
@@ -307,7 +302,7 @@ export function V2RunnerPage({
       ? ownMember(view.path.evaluation.values, id)
       : ownMember(view.answers, id);
   const binding = question['type'] === 'repeat_group' ? repeatBindingFor(view, question, cache) : null;
-  const problems = problemsOf(view, question, actions.resolver, strings);
+  const problems = problemsOf(view, question, actions.resolver);
   const progress = view.progress;
 
   const bottomBar = view.fixMode ? (

@@ -20,7 +20,9 @@ export function V2SubmitFailedBanner({ error }: { error: AppError | null }) {
         tone="failed"
         icon="error-outline"
         title={strings.reviewSubmitFailedTitle}
-        message={error.message}
+        // A refusal by the submission checks quotes one check's own message; the review lists
+        // the problems themselves in the surveyor's words.
+        message={error.code === 'V2-SUB-02' ? strings.submitRefused : error.message}
       />
     </View>
   );

@@ -72,6 +72,19 @@ const failureReasons: ReadonlyMap<string, string> = new Map([
   ['V2-API-422', 'Tarvena belum dapat menerima isi hasil ini. Hubungi koordinator lapangan Anda.'],
 ]);
 
+/** Why a calculation failed, by the engine's error code. */
+const calculationCauses: ReadonlyMap<string, string> = new Map([
+  ['CALC_OVERFLOW', ' karena angkanya terlalu besar'],
+  ['CALC_DIV_ZERO', ' karena ada pembagian dengan nol'],
+]);
+
+/** Question labels in quotes: "A", "A" dan "B", "A", "B", dan "C". */
+function quotedList(labels: readonly string[]): string {
+  const quoted = labels.map((label) => `"${label}"`);
+  if (quoted.length < 3) return quoted.join(' dan ');
+  return `${quoted.slice(0, -1).join(', ')}, dan ${quoted[quoted.length - 1]}`;
+}
+
 /** Live review, outbox and submission states, failure texts by error code. */
 export class V2SubmitStrings {
   get reviewTitle(): string {
@@ -128,6 +141,40 @@ export class V2SubmitStrings {
 
   get reviewUnanswered(): string {
     return 'Belum diisi';
+  }
+
+  /** An answer the submission cannot carry as it is. */
+  get reviewReasonMisfit(): string {
+    return 'Jawaban ini tidak dapat dikirim apa adanya (misalnya angkanya terlalu panjang). Periksa, lalu isi ulang.';
+  }
+
+  /**
+   * A calculation that failed, why by the engine's error code, and the answers it computes with;
+   * `calculation` names it where the screen does not already.
+   */
+  reviewReasonCalculation(
+    code: string | null,
+    inputs: readonly string[],
+    calculation: string | null = null,
+  ): string {
+    const subject =
+      calculation === null ? 'Tidak dapat dihitung' : `Perhitungan "${calculation}" tidak dapat dihitung`;
+    const cause = calculationCauses.get(code ?? '') ?? '';
+    return inputs.length === 0 ? `${subject}${cause}.` : `${subject}${cause}; periksa ${quotedList(inputs)}.`;
+  }
+
+  /** The survey's own logic cannot be run over the answers on the phone. */
+  get reviewReasonUncheckable(): string {
+    return 'Jawaban belum dapat diperiksa di HP ini karena ada masalah pada kuesioner. Jawaban Anda tetap tersimpan — hubungi koordinator lapangan Anda.';
+  }
+
+  get reviewReasonUnsendable(): string {
+    return 'Ada jawaban yang belum bisa dikirim apa adanya. Jawaban Anda tetap tersimpan di HP — hubungi koordinator lapangan Anda bila pesan ini tetap muncul.';
+  }
+
+  /** Sending refused by the checks the review shows once they are loaded. */
+  get submitRefused(): string {
+    return 'Masih ada isian yang akan ditolak server. Jawaban Anda tetap tersimpan — perbaiki dulu isian yang ditandai, lalu kirim lagi.';
   }
 
   get outboxEmptyTitle(): string {
