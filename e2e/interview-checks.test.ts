@@ -5,12 +5,14 @@ import {
   answerDate,
   answerRepeat,
   answerText,
+  interviewScreen,
   next,
   openJob,
   passConsent,
   question,
   shownAnswer,
   signIn,
+  slowStep,
   startInterview,
   toReview,
   typeKeys,
@@ -72,9 +74,9 @@ describe("the kiosk interview's checks", () => {
     await answerText(app, 'q_staff', '99999999999999999999');
     await app.byTestId('v2-runner-next').click();
     await app.byTestId('v2-step-problem').first().waitFor();
+    // The range says what to change, in the surveyor's words: nothing of the question's id or type.
     expect(await app.byTestId('v2-step-problem').allInnerTexts()).toEqual([
       expect.stringContaining('Nilai maksimal 50.'),
-      expect.stringContaining("Jawaban untuk 'q_staff' tidak sesuai dengan tipe integer."),
     ]);
     await stepAtBothSizes(app, 'too-long');
     await question(app, 'q_staff');
@@ -109,6 +111,50 @@ describe("the kiosk interview's checks", () => {
     await app.byTestId('v2-review-problem-1').click();
     await question(app, 'q_point');
     await app.step('fixing-location');
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe("the shop interview's total", () => {
+  it('names the income a total too large to compute adds up, on the review and on the income, and leads to it', async () => {
+    const app = await run.page('overflow');
+    await signIn(app, localSurveyors.sari);
+    await waitReadyOffline(app, 'job-1');
+    await app.byTestId('v2-job-card-job-1').click({ timeout: slowStep });
+    await app.byTestId('v2-target-start-t-1').click({ timeout: slowStep });
+    await interviewScreen(app).waitFor({ timeout: slowStep });
+    await passConsent(app);
+    await answerText(app, 'q_name', 'Bu Ani');
+    while ((await app.byTestId('v2-question-q_members').count()) === 0) await next(app);
+
+    // Fifteen digits: three more than a calculation holds.
+    await answerRepeat(app, 'q_members', 'm_income', ['123456789012345']);
+    expect(await shownAnswer(app, 'q_members')).toContain('123.456.789.012.345');
+    await next(app);
+    expect(await (await question(app, 'q_total')).innerText()).toContain('Belum dapat dihitung');
+    while ((await app.byTestId('v2-review').count()) === 0) await next(app);
+
+    const problems = app.page.locator('[data-testid^="v2-review-problem-"]');
+    await problems.first().waitFor();
+    expect(await problems.allInnerTexts()).toEqual([
+      expect.stringMatching(
+        /^Total pendapatan keluarga\s+Tidak dapat dihitung karena angkanya terlalu besar; periksa "Pendapatan per bulan"\./,
+      ),
+      expect.stringMatching(/^Foto depan warung\s+Bukti foto minimal 1 berkas\./),
+    ]);
+    expect(await app.byTestId('v2-review').innerText()).not.toMatch(/CALC_|m_income|q_total/);
+    expect(await app.byTestId('v2-review-submit').isDisabled()).toBe(true);
+    await stepAtBothSizes(app, 'review');
+
+    await app.byTestId('v2-review-fix').click();
+    await question(app, 'q_members');
+    expect(await app.byTestId('v2-step-problem').allInnerTexts()).toEqual([
+      expect.stringContaining(
+        'Perhitungan "Total pendapatan keluarga" tidak dapat dihitung karena angkanya terlalu besar; periksa "Pendapatan per bulan".',
+      ),
+    ]);
+    expect(await shownAnswer(app, 'q_members')).toContain('123.456.789.012.345');
+    await stepAtBothSizes(app, 'fixing-income');
     expect(app.errors).toEqual([]);
   });
 });

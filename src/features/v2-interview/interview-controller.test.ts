@@ -557,6 +557,42 @@ describe('navigation', () => {
     expect(view().fixTargets).toEqual(['q1', 'q3']);
   });
 
+  it('fix mode walks a failed total at the answers it adds up, and stays there until it computes', async () => {
+    await openWith(
+      definitionOf([
+        question('q_members', 'repeat_group', {
+          config: { maxItems: 5 },
+          children: [question('m_income', 'currency', { prompt: 'Pendapatan' })],
+        }),
+        question('q_total', 'calculated', {
+          config: {
+            resultType: 'integer',
+            expression: {
+              kind: 'aggregate',
+              name: 'sum',
+              repeatQuestionId: 'q_members',
+              childQuestionId: 'm_income',
+            },
+          },
+        }),
+      ]),
+    );
+    await c.addRepeatItem('q_members');
+    const itemId = view().repeats['q_members']![0]!.id;
+    c.answer('m_income', 123456789012345, { repeatItemId: itemId });
+    await c.backToReview();
+    await c.startFixing('q_members');
+    expect(view().fixIssues.map((issue) => [issue.code, issue.questionId])).toEqual([
+      ['calc_error', 'q_total'],
+    ]);
+    expect(view().fixTargets).toEqual(['q_members']);
+    await expect(c.nextFix()).resolves.toBe(false);
+    expect(where()).toEqual({ state: 'fix', at: 'q_members', checked: 'q_members' });
+    c.answer('m_income', 1500000, { repeatItemId: itemId });
+    await expect(c.nextFix()).resolves.toBe(true);
+    expect(where()).toEqual({ state: 'review', at: null, checked: null });
+  });
+
   it('an answer that takes the current question off the path ends the review at the first question', async () => {
     await openWith(
       definitionOf([

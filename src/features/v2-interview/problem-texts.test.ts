@@ -165,6 +165,15 @@ describe('what the surveyor reads of a problem', () => {
       [`Item 1 · Pendapatan — ${misfit}`],
     ],
     [
+      "a repeat item's income too long to send, in fix mode: numbered as its step numbers it",
+      () => {
+        const { texts } = interview(named, twenty);
+        const issues = untyped('m_income', twenty, { repeatItemId: 'ITEM-1', groupQuestionId: 'q_members' });
+        return texts.shown(issues).map((shown) => texts.stepText(shown));
+      },
+      [`Item 1 · Pendapatan — ${misfit}`],
+    ],
+    [
       'the same number on the review',
       () => reviewOf(named, untyped('q_staff', new LosslessNumber('99999999999999999999'))),
       [['Jumlah pegawai', 'Nilai maksimal 50.', 'q_staff']],

@@ -7,6 +7,7 @@ import type { PreflightIssue } from '../../domain/v2/submission/preflight-issue'
 import type { StepProblem } from '../../domain/v2/submission/question-check';
 import { appStrings } from '../../frame/localization/app-strings';
 import type { V2InterviewView } from './interview-view-model';
+import { reviewEntryKey } from './review-problems';
 
 const answerType = 'answer_type';
 const outOfRange = 'out_of_range';
@@ -23,10 +24,6 @@ const reasonsByCode: ReadonlyMap<string, string> = new Map([
 function withoutMisfitBesideRange<T>(list: readonly T[], code: (t: T) => string, key: (t: T) => string): T[] {
   const ranged = new Set(list.filter((entry) => code(entry) === outOfRange).map(key));
   return list.filter((entry) => code(entry) !== answerType || !ranged.has(key(entry)));
-}
-
-function issueKey(issue: PreflightIssue): string {
-  return `${issue.questionId ?? ''}|${(issue.repeatItemId ?? '').toLowerCase()}`;
 }
 
 function promptOrId(question: JsonObject): string {
@@ -82,7 +79,11 @@ export class V2ProblemTexts {
 
   /** The issues worth a line of their own, in their order. */
   shown(issues: readonly PreflightIssue[]): PreflightIssue[] {
-    return withoutMisfitBesideRange(issues, (issue) => issue.code, issueKey);
+    return withoutMisfitBesideRange(
+      issues,
+      (issue) => issue.code,
+      (issue) => reviewEntryKey(issue.questionId, issue.repeatItemId),
+    );
   }
 
   /** What the review says of the issue, beside the label of its question. */

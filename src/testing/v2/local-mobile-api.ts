@@ -695,6 +695,34 @@ export function fieldWalkDefinitionPlain(): Record<string, unknown> {
   });
 }
 
+/** The shop survey's questions in the words a surveyor reads them. */
+const shopPrompts: Readonly<Record<string, string>> = {
+  q_name: 'Nama pemilik',
+  q_age: 'Umur pemilik',
+  q_owner: 'Pemilik mengelola warung sendiri?',
+  q_type: 'Jenis usaha',
+  q_region: 'Wilayah',
+  q_members: 'Anggota keluarga yang bekerja',
+  m_name: 'Nama anggota',
+  m_age: 'Umur anggota',
+  m_income: 'Pendapatan per bulan',
+  q_total: 'Total pendapatan keluarga',
+  q_photo: 'Foto depan warung',
+  q_visit: 'Tanggal kunjungan',
+  q_done: 'Terima kasih atas waktunya.',
+};
+
+function prompted(question: unknown): unknown {
+  const plain = question as Record<string, unknown>;
+  const id = String(plain['id']);
+  const children = plain['children'];
+  return {
+    ...plain,
+    ...(id in shopPrompts ? { prompt: shopPrompts[id] } : {}),
+    ...(Array.isArray(children) ? { children: children.map(prompted) } : {}),
+  };
+}
+
 /** The local server's jobs: a shop survey with targets and a regions dataset, and three more. */
 function localJobs(): LocalJob[] {
   const shops = sampleDefinitionPlain();
@@ -702,7 +730,10 @@ function localJobs(): LocalJob[] {
   const region = question('q_region', 'cascading_choice', {
     config: { datasetAssetId: 'regions', levelLabels: ['Provinsi', 'Kota'] },
   });
-  shops['sections'] = [{ ...first, questions: [...(first?.['questions'] as unknown[]), region] }, ...rest];
+  shops['sections'] = [
+    { ...first, questions: [...(first?.['questions'] as unknown[]), region] },
+    ...rest,
+  ].map((section) => ({ ...section, questions: (section['questions'] as unknown[]).map(prompted) }));
   const households = minimalDefinitionPlain({ id: 'survey-2', code: 'S2', title: 'Survei Rumah Tangga' });
   const targets = new TargetList({
     enabled: true,
