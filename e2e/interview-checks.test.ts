@@ -54,7 +54,7 @@ describe("the kiosk interview's checks", () => {
 
     // "Jumlah pegawai" goes from 0 to 50, and needs no answer.
     const staff = await question(app, 'q_staff');
-    expect(await staff.innerText()).toMatch(/Jumlah pegawai\s*• Opsional[\s\S]*Nilai 0 sampai 50/);
+    expect(await staff.innerText()).toMatch(/^Jumlah pegawai\nOpsional\n[\s\S]*Nilai 0 sampai 50/);
     await answerText(app, 'q_staff', '99999999999999999999');
     await app.byTestId('v2-runner-next').click();
     await app.byTestId('v2-step-problem').first().waitFor();
@@ -68,19 +68,21 @@ describe("the kiosk interview's checks", () => {
     await answerText(app, 'q_staff', '3');
     await next(app);
     await answerChoice(app, 'q_kind', 'toko');
+    expect(await (await question(app, 'q_kind')).innerText()).toMatch(/^Jenis kios\nOpsional\n/);
+    await stepAtBothSizes(app, 'choice');
     await next(app);
     await answerDate(app, 'q_opened', '2019-03-17');
     await next(app);
     await answerRepeat(app, 'q_staff_list', 'm_name', ['Ani', 'Budi']);
     await next(app);
     // The photo and the location are needed: their evidence requirements say so.
-    expect(await (await question(app, 'q_photo')).innerText()).toContain(
-      'Wajib diisi • Bukti foto minimal 1 berkas',
+    expect(await (await question(app, 'q_photo')).innerText()).toMatch(
+      /^Foto depan kios\nWajib diisi\nBukti foto minimal 1 berkas\n/,
     );
     await stepAtBothSizes(app, 'photo');
     await next(app);
-    expect(await (await question(app, 'q_point')).innerText()).toContain(
-      'Wajib diisi • Bukti lokasi minimal 1 berkas',
+    expect(await (await question(app, 'q_point')).innerText()).toMatch(
+      /^Titik kios\nWajib diisi\nBukti lokasi minimal 1 berkas\n/,
     );
     await toReview(app);
     const problems = app.page.locator('[data-testid^="v2-review-problem-"]');
