@@ -46,7 +46,7 @@ describe("the kiosk interview's checks", () => {
 
     // "Jumlah pegawai" goes from 0 to 50, and needs no answer.
     const staff = await question(app, 'q_staff');
-    expect(await staff.innerText()).toMatch(/Jumlah pegawai\s*• Opsional[\s\S]*Nilai 0 sampai 50/);
+    expect(await staff.innerText()).toMatch(/^Jumlah pegawai\nOpsional\n[\s\S]*Nilai 0 sampai 50/);
     // Typed key by key, each kept as typed: what is not a whole number holds the step, said under the box.
     const typed: [string, string[], string][] = [];
     for (const text of ['1e5', '12abc', '3.5']) {
@@ -84,19 +84,21 @@ describe("the kiosk interview's checks", () => {
     await answerText(app, 'q_staff', '3');
     await next(app);
     await answerChoice(app, 'q_kind', 'toko');
+    expect(await (await question(app, 'q_kind')).innerText()).toMatch(/^Jenis kios\nOpsional\n/);
+    await stepAtBothSizes(app, 'choice');
     await next(app);
     await answerDate(app, 'q_opened', '2019-03-17');
     await next(app);
     await answerRepeat(app, 'q_staff_list', 'm_name', ['Ani', 'Budi']);
     await next(app);
     // The photo and the location are needed: their evidence requirements say so.
-    expect(await (await question(app, 'q_photo')).innerText()).toContain(
-      'Wajib diisi • Bukti foto minimal 1 berkas',
+    expect(await (await question(app, 'q_photo')).innerText()).toMatch(
+      /^Foto depan kios\nWajib diisi\nBukti foto minimal 1 berkas\n/,
     );
     await stepAtBothSizes(app, 'photo');
     await next(app);
-    expect(await (await question(app, 'q_point')).innerText()).toContain(
-      'Wajib diisi • Bukti lokasi minimal 1 berkas',
+    expect(await (await question(app, 'q_point')).innerText()).toMatch(
+      /^Titik kios\nWajib diisi\nBukti lokasi minimal 1 berkas\n/,
     );
     await toReview(app);
     const problems = app.page.locator('[data-testid^="v2-review-problem-"]');
@@ -127,8 +129,19 @@ describe("the shop interview's total", () => {
     await answerText(app, 'q_name', 'Bu Ani');
     while ((await app.byTestId('v2-question-q_members').count()) === 0) await next(app);
 
+    // Twenty digits are kept, every one, and the step says the amount cannot be sent as it is.
+    await answerRepeat(app, 'q_members', 'm_income', ['12345678901234567891']);
+    expect(await shownAnswer(app, 'q_members')).toContain('12.345.678.901.234.567.891');
+    await app.byTestId('v2-runner-next').click();
+    await app.byTestId('v2-step-problem').first().waitFor();
+    const tooLong = await app.byTestId('v2-step-problem').allInnerTexts();
+    expect(tooLong).toEqual([expect.stringMatching(/^Item 1 · Pendapatan per bulan — /)]);
+    expect(tooLong.join('\n')).not.toMatch(/m_income|currency|integer|[A-Z]+_[A-Z]+/);
+    await stepAtBothSizes(app, 'income-too-long');
+
     // Fifteen digits: three more than a calculation holds.
-    await answerRepeat(app, 'q_members', 'm_income', ['123456789012345']);
+    const income = (await question(app, 'q_members')).locator('[data-testid$="-m_income"] input').first();
+    await income.fill('123456789012345');
     expect(await shownAnswer(app, 'q_members')).toContain('123.456.789.012.345');
     await next(app);
     expect(await (await question(app, 'q_total')).innerText()).toContain('Belum dapat dihitung');

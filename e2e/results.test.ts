@@ -107,6 +107,14 @@ describe('a result sent from the kiosk interview', () => {
     // A date answer reads as every date of the app does.
     expect(answers).toContain('17 Mar 2019');
     await stepAtBothSizes(app, 'answers');
+    // A photo answer is its picture, with no text line above it.
+    const photo = app.byTestId('v2-answer').filter({ hasText: 'Foto depan kios' });
+    expect((await photo.innerText()).split('\n').filter((line) => line.trim() !== '')).toEqual([
+      '6',
+      'Foto depan kios',
+    ]);
+    await photo.scrollIntoViewIfNeeded();
+    await stepAtBothSizes(app, 'answers-photo');
     expect(app.errors).toEqual([]);
   });
 });

@@ -56,8 +56,8 @@ describe('LoginView', () => {
     ]) {
       view.getByText(text);
     }
-    // Both fields carry the required mark after their label.
-    expect(() => view.getByText('• Wajib diisi')).toThrow(/multiple/i);
+    // Both fields carry the required mark under their label.
+    expect(() => view.getByText('Wajib diisi')).toThrow(/multiple/i);
     expect(view.textOf(view.getByTestId('login-submit'))).toBe('Masuk');
   });
 

@@ -59,6 +59,16 @@ describe('answerValue', () => {
     ['list texts before rows', { items: ['A'], rows: [{ label: 'l', value: 'v' }] }, 'list'],
     ['rows', { rows: [{ label: 'l', value: 'v' }] }, 'rows'],
     ['an answered item without text: its text line ("-")', {}, 'text'],
+    [
+      'an evidence answer without text: its files alone',
+      { evidence: [{ id: 'ev-1', type: 'photo', available: true }] },
+      'none',
+    ],
+    [
+      'an evidence answer with a text: the text above its files',
+      { text: 'Depan toko', evidence: [{ id: 'ev-1', type: 'photo', available: true }] },
+      'text',
+    ],
     ['an unanswered item', { answered: false }, 'unanswered'],
     ['an empty repeat-item list: the prompt alone', { repeat: [] }, 'none'],
     ['an unanswered one with a repeat-item list', { answered: false, repeat: [] }, 'none'],

@@ -34,13 +34,17 @@ export type V2AnswerValue =
   | { readonly kind: 'unanswered' }
   | { readonly kind: 'none' };
 
-/** A date answer the server sends as "yyyy-MM-dd" reads as every date of the app does. */
+/**
+ * A date answer the server sends as "yyyy-MM-dd" reads as every date of the app does. An answer
+ * given as evidence alone shows its files, with no text line above them.
+ */
 export function answerValue(item: AnswerItem): V2AnswerValue {
   if (item.items.length > 0) return { kind: 'list', texts: item.items };
   if (item.rows.length > 0) return { kind: 'rows', rows: item.rows };
   if (item.repeat !== null) return { kind: 'none' };
   if (!item.answered) return { kind: 'unanswered' };
   const text = item.text;
+  if (text === null && item.evidence.length > 0) return { kind: 'none' };
   return { kind: 'text', text: text === null ? null : (TarvenaFormat.calendarDate(text) ?? text) };
 }
 

@@ -121,6 +121,52 @@ describe('V2SubmittedAnswersView', () => {
     view.unmount();
   });
 
+  // The tile's words: the number, the prompt, the answer's text line and then its files' own views
+  // (a picture whose bytes this page's loader never gives shows its panel).
+  it.each<[string, Record<string, unknown>, string, string | null]>([
+    [
+      'a photo answer: its picture alone',
+      { evidence: [{ id: 'ev-photo', type: 'photo', typeLabel: 'Foto', available: true }] },
+      '',
+      'v2-answer-image-ev-photo-missing',
+    ],
+    [
+      'a location answer: its map alone',
+      {
+        evidence: [{ id: 'ev-gps', type: 'gps', available: true, gps: { latitude: -6.9, longitude: 107.6 } }],
+      },
+      '',
+      'v2-answer-map',
+    ],
+    [
+      'a recording not yet on the server: its row alone',
+      { evidence: [{ id: 'ev-audio', type: 'audio', typeLabel: 'Rekaman', available: false }] },
+      '',
+      'v2-answer-evidence',
+    ],
+    [
+      'a photo answer with a text: the text, then the picture',
+      { text: 'Depan', evidence: [{ id: 'ev-photo', type: 'photo', typeLabel: 'Foto', available: true }] },
+      'Depan',
+      'v2-answer-image-ev-photo-missing',
+    ],
+    ['an answer with neither text nor file: "-"', {}, '-', null],
+  ])('shows %s under the prompt', async (_case, given, line, file) => {
+    const one = SubmittedAnswers.fromJson(
+      {
+        sections: [
+          { title: 'Bukti', items: [{ prompt: 'Foto depan', number: '1', answered: true, ...given }] },
+        ],
+      },
+      'sub-7',
+    );
+    const { view } = shown({ loading: false, value: one, error: undefined });
+    await act(() => Promise.resolve());
+    const files = file === null ? '' : view.textOf(view.getByTestId(file));
+    expect(view.textOf(view.getByTestId('v2-answer'))).toBe(`1Foto depan${line}${files}`);
+    view.unmount();
+  });
+
   it("hands the evidence to the controller's actions under the submission's id", async () => {
     const { view, calls } = shown(loaded);
     await act(() => Promise.resolve());

@@ -1,5 +1,8 @@
 import type { JsonObject } from '../../core/json/json-value';
 import { Decimal } from '../../domain/v2/engine/decimal';
+import { TarvenaColors } from '../../frame/theme/tokens/tarvena-colors';
+import { tarvenaFont } from '../../frame/theme/tokens/tarvena-typography';
+import { drawnColor } from '../../testing/drawn-color';
 import { renderView } from '../../testing/render-view';
 import { V2QuestionField } from './question-field';
 import { V2QuestionShell } from './question-shell';
@@ -134,37 +137,83 @@ describe('V2QuestionField marks', () => {
       'a photo whose requirement is in force',
       photo,
       { evidenceNeeds: ['Bukti foto minimal 1 berkas'] },
-      'Foto depanWajib diisi • Bukti foto minimal 1 berkas',
+      'Foto depanWajib diisiBukti foto minimal 1 berkas',
     ],
     ['a photo without one', photo, { evidenceNeeds: [] }, 'Foto depanOpsional'],
     [
       'an optional number with its range',
       { ...staff, config: { min: 0, max: 50 } },
       {},
-      'Jumlah pegawai• OpsionalNilai 0 sampai 50',
+      'Jumlah pegawaiOpsionalNilai 0 sampai 50',
     ],
     [
       'a required number with a minimum only',
       { ...staff, config: { min: 1 } },
       { required: true },
-      'Jumlah pegawai• Wajib diisiNilai minimal 1',
+      'Jumlah pegawaiWajib diisiNilai minimal 1',
     ],
     [
       'a number with a grouped maximum',
       { ...staff, config: { max: 1000000 } },
       {},
-      'Jumlah pegawai• OpsionalNilai maksimal 1.000.000',
+      'Jumlah pegawaiOpsionalNilai maksimal 1.000.000',
     ],
     [
       'a decimal with its range as written',
       { ...staff, type: 'decimal', config: { min: '0.5', max: 2.25 } },
       {},
-      'Jumlah pegawai• OpsionalNilai 0.5 sampai 2.25',
+      'Jumlah pegawaiOpsionalNilai 0.5 sampai 2.25',
     ],
-    ['a number without limits', staff, {}, 'Jumlah pegawai• Opsional'],
-    ['an optional text', { id: 't', type: 'text_short', prompt: 'Nama' }, {}, 'Nama• Opsional'],
+    ['a number without limits', staff, {}, 'Jumlah pegawaiOpsional'],
+    ['an optional text', { id: 't', type: 'text_short', prompt: 'Nama' }, {}, 'NamaOpsional'],
   ])('%s', (_name, question, needed, shown) => {
     const view = field(question as JsonObject, undefined, needed);
     expect(view.shown().replace(/Ambil Bukti$/, '')).toBe(shown);
   });
+});
+
+describe('V2QuestionField required and optional marks, alike for every kind of field', () => {
+  const colors = TarvenaColors.light();
+  const kinds: readonly [string, Record<string, unknown>, readonly string[]][] = [
+    ['a text', { id: 'q', type: 'text_short', prompt: 'Nama' }, []],
+    ['a number', { id: 'q', type: 'integer', prompt: 'Nama', config: { min: 0, max: 50 } }, []],
+    ['a choice', { id: 'q', type: 'single_choice', prompt: 'Nama', options: [] }, []],
+    ['a date', { id: 'q', type: 'date', prompt: 'Nama' }, []],
+    [
+      'a photo',
+      {
+        id: 'q',
+        type: 'photo',
+        prompt: 'Nama',
+        evidenceRequirements: [{ id: 'front', type: 'photo', minCount: 1, maxCount: 1 }],
+      },
+      ['Bukti foto minimal 1 berkas'],
+    ],
+    ['a repeat group', { id: 'q', type: 'repeat_group', prompt: 'Nama', children: [] }, []],
+  ];
+  // The required mark stands out in the primary ink; the optional one is muted.
+  const looks = {
+    'Wajib diisi': { color: colors.inkPrimary, face: tarvenaFont(700).fontFamily },
+    Opsional: { color: colors.inkMuted, face: tarvenaFont(500).fontFamily },
+  };
+  it.each(
+    kinds.flatMap(([kind, question, needs]) => [
+      [kind, 'Wajib diisi', question, true, needs] as const,
+      [kind, 'Opsional', question, false, []] as const,
+    ]),
+  )(
+    '%s reads "%s" on its own line under its prompt, in the look of its kind of mark',
+    (_kind, mark, question, required, needs) => {
+      const view = field(question as JsonObject, undefined, { required, evidenceNeeds: needs });
+      const shown = view.getByText(mark);
+      expect(view.shown().startsWith(`Nama${mark}${needs.join('')}`)).toBe(true);
+      for (const need of needs) view.getByText(need);
+      expect({
+        color: drawnColor(view.styleValue(shown, 'color')),
+        face: String(view.styleValue(shown, 'fontFamily')).replace(/"/g, ''),
+        size: view.styleValue(shown, 'fontSize'),
+      }).toEqual({ ...looks[mark], size: 12 });
+      view.unmount();
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { useTarvenaColors, useTarvenaSpacing, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
 import { TarvenaMarkupText } from '../../shared/design-system/tarvena-markup-text';
 import { TarvenaNote } from '../../shared/design-system/tarvena-note';
+import { TarvenaRequirementMark } from '../../shared/design-system/tarvena-requirement-mark';
 
 function firstText(question: JsonObject, keys: readonly string[]): string | null {
   for (const key of keys) {
@@ -45,7 +46,7 @@ function Shell({
   promptInControl: boolean;
   /** Needed as the interview stands; the question's own "required" unless given. */
   required?: boolean;
-  /** What else it asks for, after the mark ("Bukti foto minimal 1 berkas"). */
+  /** What else it asks for, each on its own line under the mark ("Bukti foto minimal 1 berkas"). */
   needs?: readonly string[];
 }) {
   const strings = useAppStrings().v2Interview;
@@ -53,7 +54,6 @@ function Shell({
   const spacing = useTarvenaSpacing();
   const type = useTarvenaText();
   const help = helpOf(question);
-  const mark = [required ? strings.requiredMark : strings.optionalMark, ...needs].join(' • ');
   return (
     <View accessible={false} style={[styles.column, { gap: spacing.space3 }]}>
       {promptInControl ? null : (
@@ -62,14 +62,16 @@ function Shell({
             text={promptOf(question)}
             style={[type.bodyLarge, { color: colors.inkPrimary }]}
           />
-          <Text
-            style={[
-              type.labelMedium,
-              required ? { color: colors.inkPrimary, fontWeight: '700' } : { color: colors.inkMuted },
-            ]}
-          >
-            {mark}
-          </Text>
+          <TarvenaRequirementMark
+            required={required}
+            requiredLabel={strings.requiredMark}
+            optionalLabel={strings.optionalMark}
+          />
+          {needs.map((need, i) => (
+            <Text key={i} style={[type.bodyMedium, { color: colors.inkMuted }]}>
+              {need}
+            </Text>
+          ))}
         </View>
       )}
       {help !== null && help !== '' ? (

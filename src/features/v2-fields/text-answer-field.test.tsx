@@ -291,7 +291,7 @@ describe('V2TextAnswerField outside changes and frame', () => {
     const required = { ...q('integer', { unit: 'kg' }), required: true } as JsonObject;
     const view = render(required, 3);
     view.getByText('Jumlah orang');
-    view.getByText('• Wajib diisi');
+    view.getByText('Wajib diisi');
     view.getByText('kg');
     view.unmount();
     const decimal = render(q('decimal', { unit: 'kg' }), '3.5');

@@ -1212,6 +1212,21 @@ describe('AppStrings', () => {
       s.v2Interview.sectionProgress(1, 4, 'Identitas'),
       'Bagian 1 dari 4 • Identitas',
     ],
+    [
+      'v2Interview.sectionProgress without a title',
+      s.v2Interview.sectionProgress(2, 2, null),
+      'Bagian 2 dari 2',
+    ],
+    [
+      'v2Interview.sectionProgress of an empty title',
+      s.v2Interview.sectionProgress(2, 2, ''),
+      'Bagian 2 dari 2',
+    ],
+    [
+      'v2Interview.sectionProgress of a blank title',
+      s.v2Interview.sectionProgress(2, 2, '  '),
+      'Bagian 2 dari 2',
+    ],
     ['v2Interview.fixNext', s.v2Interview.fixNext(2), 'Perbaikan berikutnya (2)'],
     ['v2Interview.rankingPosition', s.v2Interview.rankingPosition(3), 'Urutan 3'],
     ['v2Interview.cascadingLevel', s.v2Interview.cascadingLevel(1), 'Tingkat 1'],

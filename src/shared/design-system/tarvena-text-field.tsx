@@ -18,6 +18,7 @@ import {
 } from '../../frame/theme/tarvena-theme-context';
 import type { TarvenaIconName } from '../../frame/theme/tokens/tarvena-status';
 import { TarvenaHintedInput } from './tarvena-hinted-input';
+import { TarvenaRequirementMark } from './tarvena-requirement-mark';
 
 /** Rewrites the text of one edit; formatters run in order on every change. */
 export type TarvenaInputFormatter = (text: string) => string;
@@ -99,7 +100,7 @@ export interface TarvenaTextFieldProps {
   readonly autofocus?: boolean;
   readonly required?: boolean;
   readonly requiredLabel?: string;
-  /** Shown after the label in place of the required mark when the field is not required. */
+  /** Shown under the label in place of the required mark when the field is not required. */
   readonly optionalLabel?: string;
   readonly testID?: string;
 }
@@ -220,13 +221,13 @@ export function TarvenaTextField({
 
   return (
     <View style={styles.field}>
-      <View style={[styles.labelRow, { marginBottom: spacing.space2 }]}>
-        <Text style={[type.labelLarge, styles.wrap, { color: ink }]}>{label}</Text>
-        {required || optionalLabel !== undefined ? (
-          <Text style={[type.labelMedium, { color: colors.inkMuted, marginLeft: spacing.space2 }]}>
-            {`• ${required ? requiredLabel : optionalLabel}`}
-          </Text>
-        ) : null}
+      <View style={{ marginBottom: spacing.space2, gap: spacing.space1 }}>
+        <Text style={[type.labelLarge, { color: ink }]}>{label}</Text>
+        <TarvenaRequirementMark
+          required={required}
+          requiredLabel={requiredLabel}
+          optionalLabel={optionalLabel}
+        />
       </View>
       <View
         testID={testID === undefined ? undefined : `${testID}-ring`}
@@ -358,7 +359,6 @@ function useEditCaret(value: string) {
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
-  labelRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap' },
   wrap: { flexShrink: 1 },
   ring: { borderWidth: 3, margin: -3 },
   box: { flexDirection: 'row', alignItems: 'center' },

@@ -253,13 +253,13 @@ describe('V2RunnerPage', () => {
       return shown;
     };
     expect(await marks()).toEqual([
-      expect.stringContaining('• Opsional'),
+      expect.stringContaining('PemilikOpsional'),
       expect.stringContaining('Foto depanOpsional'),
     ]);
     c.answer('q_kind', 'a');
     expect(await marks()).toEqual([
-      expect.stringContaining('• Wajib diisi'),
-      expect.stringContaining('Foto depanWajib diisi • Bukti foto minimal 1 berkas'),
+      expect.stringContaining('PemilikWajib diisi'),
+      expect.stringContaining('Foto depanWajib diisiBukti foto minimal 1 berkas'),
     ]);
   });
 

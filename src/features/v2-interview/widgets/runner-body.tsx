@@ -361,7 +361,7 @@ export function V2RunnerPage({
         label={strings.sectionProgress(
           sectionIndex < 0 ? 1 : sectionIndex + 1,
           sections.length,
-          typeof sectionTitle === 'string' ? sectionTitle : '',
+          typeof sectionTitle === 'string' ? sectionTitle : null,
         )}
         caption={strings.questionProgress(progress.answered, progress.total)}
       />

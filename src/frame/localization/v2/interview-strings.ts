@@ -10,9 +10,10 @@ export class V2InterviewStrings {
     return `${answered} dari ${total} pertanyaan terisi`;
   }
 
-  /** `section` counts from 1. */
-  sectionProgress(section: number, sectionCount: number, title: string): string {
-    return `Bagian ${section} dari ${sectionCount} • ${title}`;
+  /** `section` counts from 1; a section without a title is named by its number alone. */
+  sectionProgress(section: number, sectionCount: number, title: string | null): string {
+    const position = `Bagian ${section} dari ${sectionCount}`;
+    return present(title?.trim()) ? `${position} • ${title}` : position;
   }
 
   fixNext(remaining: number): string {
