@@ -1,4 +1,17 @@
+import type { AppPage } from '../src/testing/browser-harness';
+import { unreadableWhenLarge } from '../src/testing/browser-large-text';
 import { BrowserRun } from '../src/testing/v2/browser-harness';
+import {
+  answerText,
+  openJob,
+  signIn,
+  slowStep,
+  startInterview,
+  submitFromReview,
+  toReview,
+  waitReadyOffline,
+  waitReceived,
+} from '../src/testing/v2/browser-walk';
 import { localSurveyors } from '../src/testing/v2/local-mobile-api';
 
 const { sari } = localSurveyors;
@@ -8,6 +21,22 @@ beforeAll(async () => {
   run = await BrowserRun.open('job-detail');
 });
 afterAll(() => run?.close());
+
+/** The results the server holds for the job. */
+function heldFor(jobId: string): number {
+  return [...run.api.delivery.submissions.values()].filter((s) => s.manifest['assignmentId'] === jobId)
+    .length;
+}
+
+/** Waits up to 10 s until the job page lists `count` results; gives the number it lists then. */
+async function listsResults(app: AppPage, count: number): Promise<number> {
+  const cards = app
+    .byTestId('v2-job-detail')
+    .locator('[data-testid^="v2-submission-"]:not([data-testid$="-content"])');
+  const end = Date.now() + 10_000;
+  while ((await cards.count()) !== count && Date.now() < end) await app.page.waitForTimeout(100);
+  return cards.count();
+}
 
 describe('the job page', () => {
   it('opens from its card and lists the targets nearest first from where the phone is', async () => {
@@ -25,6 +54,41 @@ describe('the job page', () => {
     await app.step('opened');
     const page = await app.byTestId('v2-job-detail').innerText();
     expect(page.indexOf('Toko Makmur')).toBeLessThan(page.indexOf('Warung Bu Ani'));
+    expect(app.errors).toEqual([]);
+  });
+
+  it('is the one page of its job after a receipt, listing what the server holds, with home one step back', async () => {
+    const app = await run.page('back-from-receipt');
+    await signIn(app, sari);
+    await waitReadyOffline(app, 'job-2');
+    await openJob(app, 'job-2');
+    expect(await listsResults(app, 0)).toBe(0);
+    await startInterview(app);
+    await answerText(app, 'q1', 'Rumah Pak Ujang');
+    await toReview(app);
+    await submitFromReview(app);
+    await waitReceived(app);
+    await app.step('receipt');
+
+    await app.byTestId('v2-receipt-job').click();
+    await app.page.waitForURL('**/v2/tugas/job-2');
+    expect(heldFor('job-2')).toBe(1);
+    expect(await listsResults(app, heldFor('job-2'))).toBe(1);
+    await app.step('job-page');
+    await app.byTestId('v2-job-detail').getByTestId('tarvena-screen-back').click();
+    await app.page.waitForURL('**/v2/beranda', { timeout: slowStep });
+    await app.byTestId('v2-job-card-job-2').waitFor();
+    expect(app.errors).toEqual([]);
+  });
+
+  it('of a closed job passes the accessibility check and stays readable at large text', async () => {
+    const app = await run.page('closed');
+    await signIn(app, sari);
+    await app.byTestId('v2-job-card-job-3').click({ timeout: slowStep });
+    await app.page.waitForURL('**/v2/tugas/job-3');
+    await app.byTestId('v2-job-detail').getByText('Belum ada hasil dikirim').waitFor({ timeout: slowStep });
+    // Its steps look at the page at normal size and 1.3, where it no longer fits the screen.
+    expect(await unreadableWhenLarge(app, '[data-testid="v2-job-detail"]', 'closed-job')).toEqual([]);
     expect(app.errors).toEqual([]);
   });
 });
