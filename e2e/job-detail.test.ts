@@ -1,9 +1,10 @@
 import type { AppPage } from '../src/testing/browser-harness';
-import { unreadableWhenLarge } from '../src/testing/browser-large-text';
+import { stepAtBothSizes, unreadableWhenLarge } from '../src/testing/browser-large-text';
 import { BrowserRun } from '../src/testing/v2/browser-harness';
 import {
   answerText,
   openJob,
+  receivedLabel,
   signIn,
   slowStep,
   startInterview,
@@ -68,16 +69,46 @@ describe('the job page', () => {
     await toReview(app);
     await submitFromReview(app);
     await waitReceived(app);
-    await app.step('receipt');
+    await stepAtBothSizes(app, 'receipt');
 
     await app.byTestId('v2-receipt-job').click();
     await app.page.waitForURL('**/v2/tugas/job-2');
     expect(heldFor('job-2')).toBe(1);
     expect(await listsResults(app, heldFor('job-2'))).toBe(1);
-    await app.step('job-page');
+    await stepAtBothSizes(app, 'job-page');
     await app.byTestId('v2-job-detail').getByTestId('tarvena-screen-back').click();
     await app.page.waitForURL('**/v2/beranda', { timeout: slowStep });
     await app.byTestId('v2-job-card-job-2').waitFor();
+    expect(app.errors).toEqual([]);
+  });
+
+  it("counts a result handed over offline once: the phone's until it arrives, then the same one", async () => {
+    const app = await run.page('back-offline', '/', { clock: true });
+    await signIn(app, sari);
+    await waitReadyOffline(app, 'job-2');
+    await openJob(app, 'job-2');
+    const before = heldFor('job-2');
+    expect(await listsResults(app, before)).toBe(before);
+    await startInterview(app);
+    await answerText(app, 'q1', 'Rumah Bu Wati');
+    await toReview(app);
+    await app.page.context().setOffline(true);
+    const id = await submitFromReview(app);
+    await app.byTestId('v2-receipt-job').click();
+    await app.page.waitForURL('**/v2/tugas/job-2');
+    const onPhone = app.byTestId(`v2-phone-result-${id}`);
+    await onPhone.waitFor({ timeout: slowStep });
+    expect(await listsResults(app, before)).toBe(before);
+    expect(await app.byTestId('v2-submissions-header').innerText()).toContain(String(before + 1));
+    await onPhone.scrollIntoViewIfNeeded();
+    await stepAtBothSizes(app, 'job-page-offline');
+
+    // Past the retry its failed first try set (5 s, a quarter either way), then back online.
+    await app.page.clock.fastForward('00:07');
+    await app.page.context().setOffline(false);
+    await onPhone.getByText(receivedLabel).waitFor({ timeout: slowStep });
+    expect(heldFor('job-2')).toBe(before + 1);
+    expect(await app.byTestId('v2-submissions-header').innerText()).toContain(String(before + 1));
     expect(app.errors).toEqual([]);
   });
 
