@@ -3,12 +3,16 @@ import { act } from 'react';
 
 import { TargetList, TargetLocation } from '../../domain/v2/targets/target-list';
 import type { AppContainer } from '../../frame/bootstrap/app-container';
+import { v2ServicesProvider } from '../../frame/bootstrap/v2/service-providers';
 import { locationFix } from '../../testing/v2/evidence-fixture';
 import { LocalContainerFixture } from '../../testing/v2/container-fixture';
 import type { NodeLivePlatform } from '../../testing/v2/services-fixture';
 import type { LocalMobileApi } from '../../testing/v2/local-mobile-api';
+import { OutboxFixture } from '../../testing/v2/outbox-fixture';
 import { renderView } from '../../testing/render-view';
 import { recordingPush, settleScreen, showsTestId as shows } from '../../testing/screen-test-helpers';
+import { v2OutboxControllerProvider } from '../v2-outbox/outbox-atoms';
+import { v2OwnerProvider } from '../v2-state/owner-atoms';
 import { v2InvalidateJobProvider, v2JobsControllerProvider } from './jobs-atoms';
 import { V2JobDetailScreen, type V2JobDetailNavigation } from './job-detail-screen';
 
@@ -176,5 +180,66 @@ describe('V2JobDetailScreen over the local server', () => {
     cached.getByTestId('v2-offline-not-ready');
     expect(cached.stateOf(cached.getByTestId('v2-start-interview')).disabled).toBe(true);
     cached.unmount();
+  });
+
+  it("counts a result handed over once: the phone's until the server lists it, then the server's", async () => {
+    const services = await container.store.get(v2ServicesProvider);
+    const outbox = new OutboxFixture(services.database, services.fileStorage);
+    const { record } = await outbox.freeze({ owner: container.store.get(v2OwnerProvider)! });
+    const id = record.localSubmissionId;
+    // The app's own freeze announces itself to the outbox list; the fixture's is read again.
+    await container.store.get(v2OutboxControllerProvider).refresh();
+    const { navigation, pushed } = recordingNavigation();
+    const view = open('job-1', navigation);
+    await settle();
+    const header = () => view.textOf(view.getByTestId('v2-submissions-header'));
+    const phoneCard = `v2-phone-result-${id}`;
+    expect(view.textOf(view.getByTestId(phoneCard))).toContain('Menunggu dikirim');
+    expect(header()).toBe('Hasil yang sudah dikirim1');
+    view.press(view.getByTestId(`v2-phone-result-detail-${id}`));
+    expect(pushed).toEqual([`/v2/pengiriman/${id}`]);
+
+    // Delivered after the page read the server's list: still the phone's, now received.
+    await act(async () => void (await container.store.get(v2OutboxControllerProvider).retry(id)));
+    await settle();
+    expect(view.textOf(view.getByTestId(phoneCard))).toContain('Berhasil diterima Tarvena');
+    expect(header()).toBe('Hasil yang sudah dikirim1');
+    view.getByText('1/2 diterima');
+
+    act(() => container.store.set(v2InvalidateJobProvider, 'job-1', 'detail'));
+    await settle();
+    const remoteId = outbox.record(id).remoteSubmissionId;
+    expect(shows(view, phoneCard)).toBe(false);
+    view.getByTestId(`v2-submission-${remoteId}`);
+    expect(header()).toBe('Hasil yang sudah dikirim1');
+    view.getByText('1/2 diterima');
+    view.unmount();
+  });
+
+  it('asks the server again when shown after the rework it opened', async () => {
+    server.api.reply('GET', '/assignments/job-2/submissions', {
+      data: {
+        submissions: [
+          {
+            id: 'srv-7',
+            state: 'received',
+            qcStatus: 'rework_required',
+            qcReason: 'Foto buram',
+            reworkable: true,
+          },
+        ],
+      },
+    });
+    const { navigation, pushed, returns } = recordingNavigation();
+    const view = open('job-2', navigation);
+    await settle();
+    view.press(view.getByTestId('v2-rework-srv-7'));
+    expect(pushed).toEqual(['/v2/tugas/job-2/wawancara?ulang=srv-7']);
+    const asked = () => server.api.requests.filter((r) => r.path === '/assignments/job-2/submissions').length;
+    const before = asked();
+    await act(async () => returns[0]!());
+    await settle();
+    expect(asked()).toBe(before + 1);
+    view.unmount();
   });
 });

@@ -3,6 +3,7 @@ import { useAtomValue, useSetAtom } from 'jotai/react';
 import { v2CurrentLocationProvider } from '../../frame/bootstrap/v2/device-providers';
 import { AppRoutes } from '../../frame/routing/app-routes';
 import { useKept } from '../v2-state/use-kept';
+import { v2OutboxStateProvider } from '../v2-outbox/outbox-atoms';
 import { V2ConnectionBanner } from '../v2-shell/connection-banner';
 import { v2DirectionsControllerProvider } from './directions-atoms';
 import { V2JobDetailView, type V2JobDetailActions } from './job-detail-view';
@@ -37,6 +38,7 @@ export function V2JobDetailScreen({
   const hasDraft = useKept(v2HasOpenDraftProvider(jobId));
   const draftTarget = useKept(v2OpenDraftTargetProvider(jobId));
   const position = useKept(v2CurrentLocationProvider);
+  const outbox = useAtomValue(v2OutboxStateProvider);
   const directions = useAtomValue(v2DirectionsControllerProvider);
   const invalidate = useSetAtom(v2InvalidateJobProvider);
 
@@ -51,19 +53,19 @@ export function V2JobDetailScreen({
     retryTargets: () => invalidate(jobId, 'targets'),
     openMap: () => navigation.push(AppRoutes.v2TargetMapFor(jobId)),
     openDirections: (target) => void directions.open(target),
+    // Back from an interview, by its close or its receipt, the server is asked what it holds now.
     start: (target) =>
       navigation.push(
         AppRoutes.v2InterviewFor(
           jobId,
           target === undefined ? {} : { targetId: target.id, targetName: target.name },
         ),
-        () => {
-          refresh();
-        },
+        refresh,
       ),
     viewAnswers: (submission) => navigation.push(AppRoutes.v2AnswersFor(submission.id)),
     rework: (submission) =>
-      navigation.push(AppRoutes.v2InterviewFor(jobId, { reworkOfRemoteId: submission.id })),
+      navigation.push(AppRoutes.v2InterviewFor(jobId, { reworkOfRemoteId: submission.id }), refresh),
+    openReceipt: (localSubmissionId) => navigation.push(AppRoutes.v2ReceiptFor(localSubmissionId)),
   };
 
   return (
@@ -74,6 +76,7 @@ export function V2JobDetailScreen({
       hasOpenDraft={hasDraft.value ?? false}
       draftTargetName={draftTarget.value?.targetName ?? null}
       position={position.value ?? null}
+      onPhone={outbox.kind === 'data' ? outbox.value : []}
       banner={<V2ConnectionBanner offerSignIn />}
       actions={actions}
     />

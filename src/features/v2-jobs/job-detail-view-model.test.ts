@@ -1,12 +1,15 @@
 import type { V2JobSubmission } from '../../application/ports/v2/jobs-port';
 import { JobAllocation } from '../../domain/v2/store/job-record';
+import { SubmissionState } from '../../domain/v2/store/submission-record';
 import { TargetList, TargetLocation } from '../../domain/v2/targets/target-list';
 import { jobRecord } from '../../testing/v2/package-stand-in';
+import { submissionRecord } from '../../testing/v2/submission-fixtures';
 import {
   jobDetailFacts,
   openTargetsInOrder,
   startAreaFor,
   jobCountsOf,
+  resultsOnPhoneOnly,
   submissionFilterChips,
   targetProximity,
   visibleSubmissions,
@@ -116,13 +119,24 @@ const submission = (id: string, qcStatus: string | null): V2JobSubmission => ({
 
 describe('submissions', () => {
   it('offers no chips for one submission, and for more only the statuses that occur, absent counting as pending', () => {
-    expect(submissionFilterChips([submission('a', null)])).toEqual([]);
+    expect(submissionFilterChips([submission('a', null)], 0)).toEqual([]);
     expect(
-      submissionFilterChips([submission('a', null), submission('b', 'pending'), submission('c', 'rejected')]),
+      submissionFilterChips(
+        [submission('a', null), submission('b', 'pending'), submission('c', 'rejected')],
+        0,
+      ),
     ).toEqual([
       { filter: null, count: 3 },
       { filter: 'pending', count: 2 },
       { filter: 'rejected', count: 1 },
+    ]);
+  });
+
+  it('counts the results only the phone holds among all of them, and under no QC status', () => {
+    expect(submissionFilterChips([], 1)).toEqual([]);
+    expect(submissionFilterChips([submission('a', 'approved')], 1)).toEqual([
+      { filter: null, count: 2 },
+      { filter: 'approved', count: 1 },
     ]);
   });
 
@@ -161,9 +175,47 @@ describe('jobCountsOf', () => {
     ['an approved result', [1, 0], [listed('received', 'approved')], [1, 1]],
     ['the figures ahead of the list (older results)', [12, 7], [listed('received', 'approved')], [12, 7]],
   ])('%s', (_name, [receivedCount, qcAcceptedCount], submissions, [received, qcAccepted]) => {
-    expect(jobCountsOf(jobRecord({ receivedCount, qcAcceptedCount }), submissions)).toEqual({
+    expect(jobCountsOf(jobRecord({ receivedCount, qcAcceptedCount }), submissions, [])).toEqual({
       received,
       qcAccepted,
     });
+  });
+});
+
+describe('resultsOnPhoneOnly', () => {
+  const row = (localSubmissionId: string, changes: Parameters<typeof submissionRecord>[1] = {}) =>
+    submissionRecord(SubmissionState.queued, { localSubmissionId, ...changes });
+  const listed = (id: string, localSubmissionId: string | null): V2JobSubmission => ({
+    ...submission(id, null),
+    localSubmissionId,
+  });
+
+  it.each<[string, Parameters<typeof submissionRecord>[1], V2JobSubmission[], boolean]>([
+    ['handed over, nothing listed', {}, [], true],
+    [
+      'sent, the list read before it arrived',
+      { remoteSubmissionId: 'srv-1' },
+      [listed('srv-2', 'loc-2')],
+      true,
+    ],
+    ['listed by its local id', { remoteSubmissionId: 'srv-1' }, [listed('srv-1', 'loc-1')], false],
+    ['listed by its local id before the phone heard its server id', {}, [listed('srv-1', 'loc-1')], false],
+    ["listed by the server's id alone", { remoteSubmissionId: 'srv-1' }, [listed('srv-1', null)], false],
+    ["another job's", { jobId: 'job-2' }, [], false],
+  ])('%s: on the phone only %p', (_name, changes, server, only) => {
+    expect(resultsOnPhoneOnly('job-1', [row('loc-1', changes)], server).length).toBe(only ? 1 : 0);
+  });
+
+  it('counts a received one the list does not name yet as received, once', () => {
+    const job = jobRecord({ receivedCount: 1 });
+    const server = [listed('srv-1', 'loc-1')];
+    const records = [
+      row('loc-1', { state: SubmissionState.submitted, remoteSubmissionId: 'srv-1' }),
+      row('loc-2', { state: SubmissionState.submitted, remoteSubmissionId: 'srv-2' }),
+      row('loc-3'),
+    ];
+    const onPhone = resultsOnPhoneOnly('job-1', records, server);
+    expect(onPhone.map((r) => r.localSubmissionId)).toEqual(['loc-2', 'loc-3']);
+    expect(jobCountsOf(job, server, onPhone).received).toBe(2);
   });
 });

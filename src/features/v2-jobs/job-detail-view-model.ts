@@ -1,5 +1,6 @@
 import type { V2JobSubmission } from '../../application/ports/v2/jobs-port';
 import type { JobRecord } from '../../domain/v2/store/job-record';
+import { SubmissionState, type SubmissionRecord } from '../../domain/v2/store/submission-record';
 import type { TargetList, TargetLocation } from '../../domain/v2/targets/target-list';
 
 /** What the page works out of its providers on every build. */
@@ -87,17 +88,45 @@ function qcOf(submission: V2JobSubmission): string {
   return submission.qcStatus ?? 'pending';
 }
 
-/** The filter chips: all first, then each status that occurs, with counts; none for one submission. */
+/**
+ * The filter chips: all first (the results on the phone only among them), then each status that
+ * occurs on the server's, with counts; none for fewer than two results.
+ */
 export function submissionFilterChips(
   submissions: readonly V2JobSubmission[],
+  onPhoneOnly: number,
 ): { readonly filter: V2QcFilter | null; readonly count: number }[] {
-  if (submissions.length < 2) return [];
-  const chips: { filter: V2QcFilter | null; count: number }[] = [{ filter: null, count: submissions.length }];
+  const all = submissions.length + onPhoneOnly;
+  if (all < 2) return [];
+  const chips: { filter: V2QcFilter | null; count: number }[] = [{ filter: null, count: all }];
   for (const filter of qcFilters) {
     const count = submissions.filter((submission) => qcOf(submission) === filter).length;
     if (count > 0) chips.push({ filter, count });
   }
   return chips;
+}
+
+/**
+ * The job's results this phone holds that the server's list does not name yet, by the phone's
+ * local id or the server's id: handed over and still on their way, or received after the list
+ * was read. Once listed, a result is the server's entry alone.
+ */
+export function resultsOnPhoneOnly(
+  jobId: string,
+  records: readonly SubmissionRecord[],
+  listed: readonly V2JobSubmission[],
+): SubmissionRecord[] {
+  const known = new Set<string>();
+  for (const entry of listed) {
+    known.add(entry.id);
+    if (entry.localSubmissionId !== null) known.add(entry.localSubmissionId);
+  }
+  return records.filter(
+    (record) =>
+      record.jobId === jobId &&
+      !known.has(record.localSubmissionId) &&
+      (record.remoteSubmissionId === null || !known.has(record.remoteSubmissionId)),
+  );
 }
 
 /** The cards shown under a filter and how many more the show-more button would bring. */
@@ -117,14 +146,17 @@ function isReceived(submission: V2JobSubmission): boolean {
 
 /**
  * The job's counters as the phone knows them: the server's figures for the job, raised to what
- * the results it lists for the job show when the figures lag behind them.
+ * the results it lists, and those received that only the phone holds yet, show when the figures
+ * lag behind them.
  */
 export function jobCountsOf(
   job: JobRecord,
   submissions: readonly V2JobSubmission[],
+  onPhoneOnly: readonly SubmissionRecord[],
 ): { readonly received: number; readonly qcAccepted: number } {
+  const receivedOnPhone = onPhoneOnly.filter((record) => record.state === SubmissionState.submitted);
   return {
-    received: Math.max(job.receivedCount, submissions.filter(isReceived).length),
+    received: Math.max(job.receivedCount, submissions.filter(isReceived).length + receivedOnPhone.length),
     qcAccepted: Math.max(job.qcAcceptedCount, submissions.filter((s) => s.qcStatus === 'approved').length),
   };
 }

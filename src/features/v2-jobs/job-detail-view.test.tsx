@@ -4,11 +4,13 @@ import type { V2JobSubmission } from '../../application/ports/v2/jobs-port';
 import { AppError, AppErrorCategory } from '../../core/errors/app-error';
 import { Instant } from '../../core/time/instant';
 import { JobAllocation } from '../../domain/v2/store/job-record';
+import { SubmissionState } from '../../domain/v2/store/submission-record';
 import { TargetList, TargetLocation } from '../../domain/v2/targets/target-list';
 import { renderView } from '../../testing/render-view';
 import { showsTestId as shows } from '../../testing/screen-test-helpers';
 import { locationFix } from '../../testing/v2/evidence-fixture';
 import { jobRecord } from '../../testing/v2/package-stand-in';
+import { submissionRecord } from '../../testing/v2/submission-fixtures';
 import type { KeptState } from '../v2-state/kept-atom';
 import { V2JobDetail } from './job-detail';
 import { V2JobDetailView, type V2JobDetailActions, type V2JobDetailViewProps } from './job-detail-view';
@@ -60,6 +62,7 @@ function render(changes: Partial<V2JobDetailViewProps> = {}) {
     start: jest.fn(),
     viewAnswers: jest.fn(),
     rework: jest.fn(),
+    openReceipt: jest.fn(),
   };
   const props: V2JobDetailViewProps = {
     detail: detail(),
@@ -68,6 +71,7 @@ function render(changes: Partial<V2JobDetailViewProps> = {}) {
     hasOpenDraft: false,
     draftTargetName: null,
     position: null,
+    onPhone: [],
     banner: <Text testID="banner">banner</Text>,
     actions,
     ...changes,
@@ -197,5 +201,60 @@ describe('V2JobDetailView', () => {
     view.getByText('Hasil 3ad3f8f9');
     view.getByText('Hasil srv-1');
     expect(view.queryByText('Hasil srv-2')).toBeNull();
+  });
+
+  describe("the results only the phone holds yet, counted once with the server's", () => {
+    const localId = '7c1f0e2a-5b7d-4f8e-9a61-0d3e2b9c4f10';
+    const onPhone = (changes: Parameters<typeof submissionRecord>[1] = {}) =>
+      submissionRecord(SubmissionState.queued, { localSubmissionId: localId, ...changes });
+    const listed = submission('srv-9', { localSubmissionId: localId });
+    it.each<[string, V2JobSubmission[], ReturnType<typeof onPhone>, string | null, string, string]>([
+      ['handed over, not on the list yet', [], onPhone(), 'Menunggu dikirim', '1', '0 diterima'],
+      [
+        'received after the list was read',
+        [submission('srv-1')],
+        onPhone({ state: SubmissionState.submitted, remoteSubmissionId: 'srv-9' }),
+        'Berhasil diterima Tarvena',
+        '2',
+        '2 diterima',
+      ],
+      [
+        'on the list by its local id',
+        [listed],
+        onPhone({ state: SubmissionState.submitted }),
+        null,
+        '1',
+        '1 diterima',
+      ],
+      [
+        "on the list by the server's id alone",
+        [submission('srv-9')],
+        onPhone({ state: SubmissionState.submitted, remoteSubmissionId: 'srv-9' }),
+        null,
+        '1',
+        '1 diterima',
+      ],
+      ["another job's", [], onPhone({ jobId: 'job-2' }), null, '0', '0 diterima'],
+    ])('%s', (_name, submissions, record, chip, count, received) => {
+      const { view, actions } = render({ detail: detail({}, submissions), onPhone: [record] });
+      const card = `v2-phone-result-${localId}`;
+      expect(shows(view, card)).toBe(chip !== null);
+      if (chip !== null) {
+        expect(view.textOf(view.getByTestId(card))).toContain('Hasil 7c1f0e2a');
+        expect(view.textOf(view.getByTestId(card))).toContain(chip);
+        view.press(view.getByTestId(`v2-phone-result-detail-${localId}`));
+        expect(actions.openReceipt.mock.calls).toEqual([[localId]]);
+      }
+      view.getByText(received);
+      expect(view.textOf(view.getByTestId('v2-submissions-header'))).toBe(`Hasil yang sudah dikirim${count}`);
+    });
+
+    it('are among "Semua" and left out under a QC filter', () => {
+      const { view } = render({ detail: detail({}, [submission('srv-1')]), onPhone: [onPhone()] });
+      view.getByText('Semua (2)');
+      view.press(view.getByTestId('v2-qc-filter-pending'));
+      expect(shows(view, `v2-phone-result-${localId}`)).toBe(false);
+      view.getByTestId('v2-submission-srv-1');
+    });
   });
 });

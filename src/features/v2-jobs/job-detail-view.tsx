@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { V2JobSubmission } from '../../application/ports/v2/jobs-port';
+import type { SubmissionRecord } from '../../domain/v2/store/submission-record';
 import type { V2LocationFix } from '../../domain/v2/submission/evidence-contract';
 import type { TargetList, TargetLocation } from '../../domain/v2/targets/target-list';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
@@ -18,7 +19,7 @@ import { StartArea } from './components/start-area';
 import { SubmissionsSection } from './components/submissions-section';
 import { TargetsSection } from './components/targets-section';
 import type { V2JobDetail } from './job-detail';
-import { jobCountsOf, jobDetailFacts, startAreaFor } from './job-detail-view-model';
+import { jobCountsOf, jobDetailFacts, resultsOnPhoneOnly, startAreaFor } from './job-detail-view-model';
 
 /** What the job page's controls do. */
 export interface V2JobDetailActions {
@@ -33,6 +34,7 @@ export interface V2JobDetailActions {
   start(target?: TargetLocation): void;
   viewAnswers(submission: V2JobSubmission): void;
   rework(submission: V2JobSubmission): void;
+  openReceipt(localSubmissionId: string): void;
 }
 
 export interface V2JobDetailViewProps {
@@ -44,6 +46,8 @@ export interface V2JobDetailViewProps {
   /** The target of the open interview, or null without one. */
   readonly draftTargetName: string | null;
   readonly position: V2LocationFix | null;
+  /** The phone's results of this job, as the outbox holds them. */
+  readonly onPhone: readonly SubmissionRecord[];
   /** Shown at the top of the loaded page. */
   readonly banner: ReactNode;
   readonly actions: V2JobDetailActions;
@@ -82,6 +86,8 @@ export function V2JobDetailView(props: V2JobDetailViewProps) {
       onBack={actions.back}
       body={
         <ScrollView
+          // Focusable, so a keyboard can scroll a page that holds no control (a closed job's).
+          focusable
           contentContainerStyle={{ padding: spacing.screenPadding, gap: spacing.space3 }}
           refreshControl={
             <RefreshControl
@@ -105,6 +111,7 @@ function Loaded({
   hasOpenDraft,
   draftTargetName,
   position,
+  onPhone,
   banner,
   actions,
 }: Omit<V2JobDetailViewProps, 'detail'> & { detail: V2JobDetail }) {
@@ -113,6 +120,7 @@ function Loaded({
   const spacing = useTarvenaSpacing();
   const job = detail.job;
   const list = targets.value ?? null;
+  const onPhoneOnly = resultsOnPhoneOnly(job.jobId, onPhone, detail.submissions);
   const facts = jobDetailFacts({ job, fromCache: detail.fetchedAt !== null, offlineReady, targets: list });
   const area = startAreaFor({
     jobState: job.jobState,
@@ -132,7 +140,7 @@ function Loaded({
           text={strings.v2Jobs.lastUpdated(TarvenaFormat.dateTime(detail.fetchedAt))}
         />
       ) : null}
-      <JobFactsCard job={job} counts={jobCountsOf(job, detail.submissions)} />
+      <JobFactsCard job={job} counts={jobCountsOf(job, detail.submissions, onPhoneOnly)} />
       <StartArea
         area={area}
         facts={facts}
@@ -164,8 +172,10 @@ function Loaded({
       ) : null}
       <SubmissionsSection
         submissions={detail.submissions}
+        onPhoneOnly={onPhoneOnly}
         viewAnswers={actions.viewAnswers}
         rework={actions.rework}
+        openReceipt={actions.openReceipt}
       />
     </View>
   );

@@ -14,12 +14,17 @@ import { V2ReceiptScreen } from './receipt-screen';
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
 
 jest.mock('expo-router', () => {
-  const router = { replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
+  const router = {
+    replace: jest.fn(),
+    dismissTo: jest.fn(),
+    back: jest.fn(),
+    canGoBack: jest.fn(() => false),
+  };
   return { useRouter: () => router, router };
 });
 const mockRouter = (
   jest.requireMock('expo-router') as {
-    router: { replace: jest.Mock; back: jest.Mock; canGoBack: jest.Mock };
+    router: { replace: jest.Mock; dismissTo: jest.Mock; back: jest.Mock; canGoBack: jest.Mock };
   }
 ).router;
 
@@ -123,7 +128,7 @@ describe('V2ReceiptScreen', () => {
     expect(has(view, 'v2-receipt-send-failure')).toBe(false);
 
     view.press(view.getByText('Kembali ke tugas'));
-    expect(mockRouter.replace).toHaveBeenCalledWith(`/v2/tugas/${record.jobId}`);
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith(`/v2/tugas/${record.jobId}`);
   });
 
   it('a rejected result that never reached the server offers no "Kirim ulang" and says why', async () => {

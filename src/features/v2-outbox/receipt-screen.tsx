@@ -40,7 +40,8 @@ export function V2ReceiptScreen({ localSubmissionId }: { localSubmissionId: stri
         // The outcome shows on the refreshed record and in the kept send failure.
         resend: (id) => void controller.retry(id).catch(() => undefined),
         openOutbox: () => router.replace(AppRoutes.v2Outbox),
-        openJob: (jobId) => router.replace(AppRoutes.v2JobDetailFor(jobId)),
+        // Back to the job's page below when there is one, so no second copy of it is stacked.
+        openJob: (jobId) => router.dismissTo(AppRoutes.v2JobDetailFor(jobId)),
         leave: () => router.replace(AppRoutes.v2Home),
       }}
     />

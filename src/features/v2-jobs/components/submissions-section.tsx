@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView } from 'react-native';
 
 import type { V2JobSubmission } from '../../../application/ports/v2/jobs-port';
+import type { SubmissionRecord } from '../../../domain/v2/store/submission-record';
 import { useAppStrings } from '../../../frame/localization/app-strings-scope';
 import { useTarvenaSpacing } from '../../../frame/theme/tarvena-theme-context';
 import { TarvenaEmptyState } from '../../../shared/design-system/tarvena-empty-state';
@@ -15,25 +16,39 @@ import {
 } from '../job-detail-view-model';
 import { V2QcStatusView } from '../job-presentation';
 import { Outlined } from './outlined-button';
+import { PhoneResultCard } from './phone-result-card';
 import { SubmissionCard } from './submission-card';
 
-/** The job's results on the server, filtered by QC state, a page at a time. */
+/**
+ * The job's results: those only the phone holds yet first, then the server's, filtered by QC
+ * state (which only the server's have), a page at a time.
+ */
 export function SubmissionsSection({
   submissions,
+  onPhoneOnly,
   viewAnswers,
   rework,
+  openReceipt,
 }: {
   submissions: readonly V2JobSubmission[];
+  onPhoneOnly: readonly SubmissionRecord[];
   viewAnswers: (submission: V2JobSubmission) => void;
   rework: (submission: V2JobSubmission) => void;
+  openReceipt: (localSubmissionId: string) => void;
 }) {
   const strings = useAppStrings();
   const t = strings.v2JobDetail;
   const spacing = useTarvenaSpacing();
   const [filter, setFilter] = useState<V2QcFilter | null>(null);
   const [shown, setShown] = useState(submissionPageSize);
-  const header = <TarvenaSectionHeader title={t.submissionsHeader} count={submissions.length} />;
-  if (submissions.length === 0) {
+  const header = (
+    <TarvenaSectionHeader
+      testID="v2-submissions-header"
+      title={t.submissionsHeader}
+      count={submissions.length + onPhoneOnly.length}
+    />
+  );
+  if (submissions.length + onPhoneOnly.length === 0) {
     return (
       <>
         {header}
@@ -47,7 +62,7 @@ export function SubmissionsSection({
       </>
     );
   }
-  const chips = submissionFilterChips(submissions);
+  const chips = submissionFilterChips(submissions, onPhoneOnly.length);
   const visible = visibleSubmissions(submissions, filter, shown);
   return (
     <>
@@ -72,6 +87,11 @@ export function SubmissionsSection({
           })}
         </ScrollView>
       ) : null}
+      {filter === null
+        ? onPhoneOnly.map((record) => (
+            <PhoneResultCard key={record.localSubmissionId} record={record} openReceipt={openReceipt} />
+          ))
+        : null}
       {visible.cards.map((submission) => (
         <SubmissionCard
           key={submission.id}
