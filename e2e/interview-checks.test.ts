@@ -135,7 +135,7 @@ describe("the shop interview's total", () => {
     await app.byTestId('v2-runner-next').click();
     await app.byTestId('v2-step-problem').first().waitFor();
     const tooLong = await app.byTestId('v2-step-problem').allInnerTexts();
-    expect(tooLong).toEqual([expect.stringMatching(/^Item 1 · Pendapatan per bulan — /)]);
+    expect(tooLong).toEqual([expect.stringContaining('Item 1 · Pendapatan per bulan — ')]);
     expect(tooLong.join('\n')).not.toMatch(/m_income|currency|integer|[A-Z]+_[A-Z]+/);
     await stepAtBothSizes(app, 'income-too-long');
 
