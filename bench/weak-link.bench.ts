@@ -3,8 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { RunV2SyncJob } from '../src/application/use-cases/v2/run-sync-job';
-import { V2SyncTrigger } from '../src/application/use-cases/v2/sync-trigger';
+import {
+  V2SyncTrigger,
+  type V2SyncAlarmFactory,
+  type V2SyncTimerFactory,
+} from '../src/application/use-cases/v2/sync-trigger';
 import { Duration } from '../src/core/time/duration';
+import { Instant } from '../src/core/time/instant';
 import { openLiveDatabase } from '../src/core/database/mode-database';
 import { connectBetterSqlite3 } from '../src/core/database/node-sqlite-driver';
 import { nodeSha256 } from '../src/data/device/digest/node-sha256';
@@ -18,7 +23,12 @@ import { DeliveryServerStandIn } from '../src/testing/delivery-server-stand-in';
 import { testAppVersion } from '../src/testing/v2/api-client-fixture';
 import { testSession } from '../src/testing/test-session';
 import { ScriptedConnectivity } from '../src/testing/v2/device-stand-ins';
-import { OutboxFixture, outboxOwner, type FrozenInterview } from '../src/testing/v2/outbox-fixture';
+import {
+  OutboxFixture,
+  outboxOwner,
+  type FrozenInterview,
+  type SteppedClock,
+} from '../src/testing/v2/outbox-fixture';
 import { WeakLinkProxy, type WeakLinkShape } from '../src/testing/weak-link-proxy';
 import type { BenchCase, BenchSuite } from './harness';
 
@@ -26,8 +36,9 @@ const submissions = 20;
 const evidenceSizes = [190_000, 200_000, 210_000];
 
 // The field link (256 kbit/s up, 512 down, 150 ms each way, 3 % of connections reset) runs
-// eight times faster in both bandwidth and delay: every wait shrinks alike, so the ratio to the
-// floor stays what the field link gives, in an eighth of the time.
+// eight times faster in both bandwidth and delay, and so does the app's own time, the trigger's
+// waits included: every wait shrinks alike, so the ratio to the floor stays what the field link
+// gives, in an eighth of the time.
 const speedUp = 8;
 const fieldRequestsPerReset = 1 / 0.03;
 const shape = (meanBytesBeforeReset: number): WeakLinkShape => ({
@@ -37,6 +48,30 @@ const shape = (meanBytesBeforeReset: number): WeakLinkShape => ({
   meanBytesBeforeReset,
   seed: 62,
 });
+
+/** The app's time on the sped-up link: real time since the start, `speedUp` times over. */
+class SpedUpClock implements SteppedClock {
+  private readonly startedAt = performance.now();
+  private stepped = Duration.zero;
+
+  constructor(private readonly start: Instant) {}
+
+  nowUtc(): Instant {
+    return this.start.plus(this.stepped).plus(this.elapsed);
+  }
+
+  get elapsed(): Duration {
+    return Duration.microseconds((performance.now() - this.startedAt) * 1000 * speedUp);
+  }
+
+  /** The steps of freezing, which the bench does not wait for. */
+  advance(duration: Duration): void {
+    this.stepped = this.stepped.plus(duration);
+  }
+}
+
+/** Real milliseconds of an app-time wait on the sped-up link, rounded up. */
+const spedUp = (wait: Duration): number => Math.ceil(wait.inMicroseconds / 1000 / speedUp);
 
 function weakLinkCase(): BenchCase {
   const scratch = mkdtempSync(join(tmpdir(), 'tarvena-bench-weak-link-'));
@@ -49,9 +84,12 @@ function weakLinkCase(): BenchCase {
   let batch: FrozenInterview[] = [];
   let started = 0;
   let ended = 0;
-  let edges = 0;
   let passEnded: () => void = () => undefined;
-  let report = '';
+  /** Passes the trigger planned at a retry time: how many rang, their real wait, and whether one is set. */
+  let planned = { rang: 0, waitedMs: 0, pending: 0 };
+  let floorMs = NaN;
+  let subjectMs = NaN;
+  let figures = '';
 
   const payloadBytes = () =>
     batch.reduce(
@@ -82,32 +120,52 @@ function weakLinkCase(): BenchCase {
     }
   };
 
-  /** The earliest retry time of what is not received yet, or null when all is. */
-  const nextRetry = (): number | null => {
-    let earliest: number | null = null;
-    for (const { record } of batch) {
-      const now = outbox.record(record.localSubmissionId);
-      if (now.state.isFinal) continue;
-      const at = now.nextAttemptAt?.epochMilliseconds ?? 0;
-      earliest = earliest === null ? at : Math.min(earliest, at);
-    }
-    return earliest;
-  };
+  const allReceived = () =>
+    batch.every(({ record }) => outbox.record(record.localSubmissionId).state.isFinal);
 
-  /** Waits until the trigger has ended a pass and started none after it. */
-  const untilIdle = async (): Promise<void> => {
-    for (;;) {
+  /** Waits for passes until all is received; an idle trigger with nothing planned before that fails. */
+  const untilReceived = async (): Promise<void> => {
+    while (!allReceived()) {
       await new Promise<void>((resolve) => {
         passEnded = resolve;
       });
       // A pass that follows at once has started within these turns of the loop.
       for (let turn = 0; turn < 3; turn++) await new Promise((resolve) => setImmediate(resolve));
-      if (started === ended) return;
+      if (started === ended && planned.pending === 0 && !allReceived()) {
+        throw new Error('the trigger stopped with submissions not received');
+      }
     }
   };
 
+  // The trigger's own timers, on the app's sped-up time.
+  const periodic: V2SyncTimerFactory = (period, tick) => {
+    const handle = setInterval(tick, spedUp(period));
+    return { cancel: () => clearInterval(handle) };
+  };
+  const alarm: V2SyncAlarmFactory = (delay, ring) => {
+    const setAt = performance.now();
+    let pending = true;
+    const settle = () => {
+      if (pending) planned.pending--;
+      pending = false;
+    };
+    planned.pending++;
+    const handle = setTimeout(() => {
+      settle();
+      planned.rang++;
+      planned.waitedMs += performance.now() - setAt;
+      ring();
+    }, spedUp(delay));
+    return {
+      cancel: () => {
+        clearTimeout(handle);
+        settle();
+      },
+    };
+  };
+
   return {
-    name: `${submissions} submissions with ${evidenceSizes.length} photos of about 200 kB each, from the first edge to online until all are received, over an emulated weak link (${speedUp}x the field link's bandwidth and speed of light, seeded resets)`,
+    name: `${submissions} submissions with ${evidenceSizes.length} photos of about 200 kB each, from the first edge to online until all are received, the phone online throughout, over an emulated weak link (${speedUp}x the field link's bandwidth and speed of light, and the app's time, seeded resets)`,
     setup: async () => {
       server = await DeliveryServerStandIn.start();
       // The server's choice. Smaller parts waste less when a reset cuts one (64 KiB: 1.07 of the
@@ -126,7 +184,9 @@ function weakLinkCase(): BenchCase {
       });
       const files = new NodeFileStorage(join(scratch, 'support'));
       const db = openLiveDatabase(join(scratch, 'tarvena_live.db'), connectBetterSqlite3);
-      outbox = new OutboxFixture(db, files);
+      outbox = new OutboxFixture(db, files, {
+        clock: new SpedUpClock(Instant.parse('2026-01-15T08:00:00.000Z')),
+      });
       const job = new RunV2SyncJob(
         outbox.queue,
         new MobileApiV2SubmissionSyncAdapter(client),
@@ -150,8 +210,9 @@ function weakLinkCase(): BenchCase {
           ended++;
           passEnded();
         },
-        // The 900 s timer never ticks within a run.
-        timerFactory: () => ({ cancel: () => undefined }),
+        signOuts: tokenStore.cleared,
+        timerFactory: periodic,
+        alarmFactory: alarm,
       });
       trigger.start();
       await freezeBatch();
@@ -169,25 +230,17 @@ function weakLinkCase(): BenchCase {
         link.resetCounts();
         started = 0;
         ended = 0;
-        edges = 0;
+        planned = { rang: 0, waitedMs: 0, pending: 0 };
       },
       run: async () => {
-        // A pass that failed for the connection waits for the next cause: the phone finding
-        // the network again once the failed submission's retry time has come.
-        for (;;) {
-          edges++;
-          connectivity.set('online');
-          await untilIdle();
-          const retry = nextRetry();
-          if (retry === null) break;
-          connectivity.set('offline');
-          const wait = retry - outbox.clock.nowUtc().epochMilliseconds;
-          if (wait > 0) outbox.clock.advance(Duration.milliseconds(wait));
-        }
+        const begun = performance.now();
+        connectivity.set('online');
+        await untilReceived();
+        subjectMs = performance.now() - begun;
         connectivity.set('offline');
         expectDeliveredOnce();
         const { bytesUp, bytesDown, connections, resets } = link.counts;
-        report = `wire/bytes ${((bytesUp + bytesDown) / payloadBytes()).toFixed(3)}, ${connections} connections, ${resets} reset, ${started} passes, ${edges} edges to online`;
+        figures = `wire/bytes ${((bytesUp + bytesDown) / payloadBytes()).toFixed(3)}, ${connections} connections, ${resets} reset, ${started} passes (${planned.rang} planned at a retry time)`;
       },
     },
     floor: {
@@ -198,6 +251,7 @@ function weakLinkCase(): BenchCase {
         floorTransport = new NodeHttpTransport();
       },
       run: async () => {
+        const begun = performance.now();
         let n = 0;
         for (const { record, evidence } of batch) {
           for (const body of [record.payloadBytes, ...evidence.values()]) {
@@ -210,11 +264,17 @@ function weakLinkCase(): BenchCase {
           }
         }
         server.api.requests.length = 0;
+        floorMs = performance.now() - begun;
       },
     },
     iterations: 1,
     noWarmup: true,
-    report: () => report,
+    // The waiting and the wire time in the field link's seconds, each against the floor.
+    report: () => {
+      const wireMs = subjectMs - planned.waitedMs;
+      const field = (ms: number) => ((ms * speedUp) / 1000).toFixed(1);
+      return `${figures}; waiting for a planned pass ${field(planned.waitedMs)} s beside ${field(wireMs)} s on the wire (x floor: wire ${(wireMs / floorMs).toFixed(2)}, whole ${(subjectMs / floorMs).toFixed(2)})`;
+    },
     teardown: async () => {
       trigger.dispose();
       outbox.db.close();

@@ -21,8 +21,8 @@ const { sari } = localSurveyors;
 const job = 'job-2';
 /** Past the first automatic retry's back-off (5 s, a quarter either way). */
 const pastFirstRetry = '00:07';
-/** Past one period of the background delivery (900 s). */
-const pastSyncPeriod = '15:01';
+/** Past the second automatic retry's back-off (10 s, a quarter either way). */
+const pastSecondRetry = '00:13';
 
 let run: BrowserRun;
 
@@ -121,13 +121,13 @@ describe('delivery over the web build', () => {
     await retrying.waitFor({ timeout: slowStep });
     await app.step('after-first-refusal');
 
-    // The background delivery comes round every period and retries what is due.
-    await app.page.clock.fastForward(pastSyncPeriod);
+    // While the phone stays online, the background delivery comes round at the retry time.
+    await app.page.clock.fastForward(pastFirstRetry);
     await until(() => onServer(id).finalizeCalls, 2);
     await app.byTestId('v2-receipt-row-attempts').getByText('2').waitFor({ timeout: slowStep });
     expect(await retrying.count()).toBe(1);
     await app.step('after-second-refusal');
-    await app.page.clock.fastForward(pastSyncPeriod);
+    await app.page.clock.fastForward(pastSecondRetry);
     await waitReceived(app);
     await app.step('received');
 

@@ -1,5 +1,6 @@
 import type { SecureKeyValueStore } from '../../application/ports/secure-key-value-store';
 import type { StoredSession, TokenStore } from '../../application/ports/token-store';
+import { Broadcast, type EventStream } from '../../core/events/broadcast';
 import { Instant } from '../../core/time/instant';
 
 export const sessionStorageKey = 'tarvena.v2.session';
@@ -10,8 +11,14 @@ export const sessionStorageKey = 'tarvena.v2.session';
  */
 export class SecureTokenStore implements TokenStore {
   private last: Promise<unknown> = Promise.resolve();
+  private readonly clears = new Broadcast<void>();
 
   constructor(private readonly store: SecureKeyValueStore) {}
+
+  /** One event after each sign-out has removed the session. */
+  get cleared(): EventStream<void> {
+    return { listen: (listener) => this.clears.listen(listener) };
+  }
 
   read(): Promise<StoredSession | null> {
     return this.serial(() => this.readNow());
@@ -30,8 +37,16 @@ export class SecureTokenStore implements TokenStore {
     });
   }
 
-  clear(): Promise<void> {
-    return this.serial(() => this.store.delete(sessionStorageKey));
+  async clear(): Promise<void> {
+    await this.serial(() => this.store.delete(sessionStorageKey));
+    try {
+      this.clears.emit();
+    } catch (error) {
+      // A listener's failure is its own: the sign-out itself succeeded.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
   }
 
   private serial<T>(operation: () => Promise<T>): Promise<T> {

@@ -61,6 +61,28 @@ describe('SecureTokenStore', () => {
     expect(await new V2InstallationId(secure).resolve()).toBe(id);
   });
 
+  it('tells of a sign-out once the session is gone; a listener that fails does not fail it', async () => {
+    const store = new SecureTokenStore(new MemorySecureStore());
+    const seen: (string | null)[] = [];
+    store.cleared.listen(() => {
+      void store.read().then((session) => seen.push(session?.userId ?? null));
+      throw new Error('listener failed');
+    });
+    const reported: (() => void)[] = [];
+    const queue = jest.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => reported.push(task));
+    try {
+      await store.write(testSession);
+      await store.clear();
+    } finally {
+      queue.mockRestore();
+    }
+    await store.read();
+
+    expect(seen).toEqual([null]);
+    expect(reported).toHaveLength(1);
+    expect(() => reported[0]?.()).toThrow('listener failed');
+  });
+
   it('passes a failure of the platform store on', async () => {
     const secure = new MemorySecureStore();
     secure.read = () => Promise.reject(new Error('keystore locked'));

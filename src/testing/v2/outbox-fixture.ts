@@ -2,6 +2,7 @@ import type { FileStoragePort } from '../../application/ports/file-storage-port'
 import type { TarvenaDatabase } from '../../core/database/tarvena-database';
 import { sha256Hex } from '../../core/digest/sha256';
 import type { JsonMap } from '../../core/json/json-value';
+import type { Clock } from '../../core/time/clock';
 import { Duration } from '../../core/time/duration';
 import { Instant } from '../../core/time/instant';
 import { nodeSha256 } from '../../data/device/digest/node-sha256';
@@ -39,13 +40,17 @@ export interface FrozenInterview {
   readonly evidence: ReadonlyMap<string, Uint8Array>;
 }
 
+/** A clock that each freeze steps one second on. */
+export type SteppedClock = Clock & Pick<FixedClock, 'advance'>;
+
 /**
  * A live outbox on real SQLite with interviews frozen the way the app freezes them: evidence
  * written through the file storage, recorded in the session, referenced by an answer. Each
- * freeze is one second after the last, so creation order is freezing order.
+ * freeze is one second after the last, so creation order is freezing order. The stores run on a
+ * fixed clock unless given another.
  */
 export class OutboxFixture {
-  readonly clock: FixedClock;
+  readonly clock: SteppedClock;
   readonly sessions: V2SessionStore;
   readonly authorizations: V2AuthorizationStore;
   readonly queue: V2SubmissionQueue;
@@ -55,9 +60,9 @@ export class OutboxFixture {
   constructor(
     readonly db: TarvenaDatabase = openTestDatabase(),
     readonly files: FileStoragePort = new MemoryFileStorage(),
-    options: { start?: string; seed?: number } = {},
+    options: { start?: string; seed?: number; clock?: SteppedClock } = {},
   ) {
-    this.clock = new FixedClock(options.start ?? '2026-01-15T08:00:00.000Z');
+    this.clock = options.clock ?? new FixedClock(options.start ?? '2026-01-15T08:00:00.000Z');
     this.random = new SeededRandom(options.seed ?? 37);
     this.sessions = new V2SessionStore(db, this.clock, this.random);
     this.authorizations = new V2AuthorizationStore(db, this.clock);

@@ -3,7 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { StoredSession } from '../../application/ports/token-store';
-import type { V2SyncTimer, V2SyncTimerFactory } from '../../application/use-cases/v2/sync-trigger';
+import type {
+  V2SyncAlarmFactory,
+  V2SyncTimer,
+  V2SyncTimerFactory,
+} from '../../application/use-cases/v2/sync-trigger';
 import { connectBetterSqlite3 } from '../../core/database/node-sqlite-driver';
 import type { Duration } from '../../core/time/duration';
 import { nodeSha256 } from '../../data/device/digest/node-sha256';
@@ -23,9 +27,10 @@ import {
   ScriptedSessionRecorder,
 } from './device-stand-ins';
 
-/** The sync trigger's periodic timers, ticked by the test. */
+/** The sync trigger's periodic timers and retry alarms, ticked and rung by the test. */
 export class ManualSyncTimers {
   readonly made: { readonly period: Duration; readonly tick: () => void; cancelled: boolean }[] = [];
+  readonly alarms: { readonly delay: Duration; readonly ring: () => void; cancelled: boolean }[] = [];
 
   readonly factory: V2SyncTimerFactory = (period, tick): V2SyncTimer => {
     const timer = { period, tick, cancelled: false };
@@ -33,8 +38,19 @@ export class ManualSyncTimers {
     return { cancel: () => void (timer.cancelled = true) };
   };
 
+  readonly alarmFactory: V2SyncAlarmFactory = (delay, ring): V2SyncTimer => {
+    const alarm = { delay, ring, cancelled: false };
+    this.alarms.push(alarm);
+    return { cancel: () => void (alarm.cancelled = true) };
+  };
+
   tickAll(): void {
     for (const timer of this.made) if (!timer.cancelled) timer.tick();
+  }
+
+  /** The alarms set and not cancelled. */
+  get pendingAlarms(): { readonly delay: Duration; readonly ring: () => void }[] {
+    return this.alarms.filter((alarm) => !alarm.cancelled);
   }
 }
 
@@ -113,6 +129,7 @@ export class NodeLivePlatform {
         return this.recorder;
       },
       syncTimer: this.timers.factory,
+      syncAlarm: this.timers.alarmFactory,
       sha256: nodeSha256,
     };
   }

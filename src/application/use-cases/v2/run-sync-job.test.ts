@@ -167,6 +167,97 @@ describe('drain', () => {
   });
 });
 
+describe('the wait a pass leaves', () => {
+  const retryable = (code = 'V2-NET-01') => appError(AppErrorCategory.retryable, code);
+
+  const backOff = RetryPolicy.standard.delayForAttempt(1, 'sub-0');
+  /** sub-6 failed before and waits longer than sub-0 will. */
+  const laterRetry = () =>
+    outbox.queue.recordFailure(
+      'sub-6',
+      'retryable',
+      'V2-NET-01',
+      outbox.clock.nowUtc().plus(Duration.seconds(40)),
+    );
+  it.each<[name: string, prepare: () => void, wait: Duration]>([
+    ['the retry time of the one that failed', laterRetry, backOff],
+    [
+      'none once that time passed during the pass',
+      () => {
+        laterRetry();
+        // Each later send takes 2/7 of the back-off: it passes during the last of the four, too
+        // late for sub-0 to go again in the same pass.
+        const share = Duration.microseconds(backOff.inMicroseconds * (2 / 7));
+        sync.payloads.answerWith(() => outbox.clock.advance(share));
+      },
+      Duration.zero,
+    ],
+    ['none when no submission waits for a retry time', () => outbox.failed('sub-0', 7), Duration.zero],
+  ])('after a cut connection with more due, waits for %s', async (_name, prepare, wait) => {
+    for (let i = 0; i < 7; i++) await outbox.freeze();
+    // sub-0 meets a cut connection, and the pass sends four more, leaving sub-5 due without a
+    // retry time.
+    sync.drafts.failOnce(retryable());
+    prepare();
+
+    const result = await job.drain(outboxOwner);
+
+    expect(sync.drafts.callCount).toBe(5);
+    expect(outbox.record('sub-4').state).toBe(S.submitted);
+    expect(outbox.record('sub-5')).toMatchObject({ state: S.queued, nextAttemptAt: null });
+    expect(result.moreDue).toBe(false);
+    expect(result.nextRetryIn).toEqual(wait);
+  });
+
+  it('behind a send that holds the oldest due one, waits only for a retry time still to come', async () => {
+    for (let i = 0; i < 3; i++) await outbox.freeze();
+    const now = outbox.clock.nowUtc();
+    outbox.queue.recordFailure('sub-1', 'retryable', 'V2-NET-01', now);
+    outbox.queue.recordFailure('sub-2', 'retryable', 'V2-NET-01', now.plus(Duration.seconds(40)));
+    sync.drafts.hangOnce();
+    void job.runNow('sub-0');
+
+    const result = await job.drain(outboxOwner);
+
+    expect(sync.drafts.callCount).toBe(1);
+    expect(result.moreDue).toBe(false);
+    expect(result.nextRetryIn).toEqual(Duration.seconds(40));
+  });
+
+  it('is kept beside a pass that follows at once, and none once nothing waits', async () => {
+    for (let i = 0; i < 7; i++) await outbox.freeze();
+    sync.drafts.failOnce(retryable('V2-API-503'));
+
+    const first = await job.drain(outboxOwner);
+    expect(first.moreDue).toBe(true);
+    expect(first.nextRetryIn).toEqual(RetryPolicy.standard.delayForAttempt(1, 'sub-0'));
+
+    outbox.clock.advance(Duration.minutes(1));
+    const last = await job.drain(outboxOwner);
+    expect(outbox.record('sub-0').state).toBe(S.submitted);
+    expect(last.nextRetryIn).toBeNull();
+  });
+
+  it.each<[name: string, leave: (id: string) => void]>([
+    [
+      'after its last automatic retry',
+      (id) => {
+        outbox.failed(id, 7);
+        sync.drafts.failOnce(retryable());
+      },
+    ],
+    ['for a sign-in', () => void sync.drafts.failOnce(appError(AppErrorCategory.auth, 'V2-API-401'))],
+  ])('is none for a submission parked %s', async (_name, leave) => {
+    const { record } = await outbox.freeze();
+    leave(record.localSubmissionId);
+
+    const result = await job.drain(outboxOwner);
+
+    expect(outbox.record(record.localSubmissionId).nextAttemptAt).toEqual(RunV2SyncJob.parkedForever);
+    expect(result.nextRetryIn).toBeNull();
+  });
+});
+
 describe('resuming at the stored stage', () => {
   const stages: [string, (id: string) => void, Partial<ScriptedSubmissionSync['callCounts']>][] = [
     ['queued', () => undefined, { drafts: 1, uploads: 2, payloads: 1, finalizes: 1 }],

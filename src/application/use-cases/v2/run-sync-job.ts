@@ -3,6 +3,7 @@ import { SubmissionState } from '../../../domain/v2/store/submission-record';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
 import { FailureTexts } from '../../../core/errors/failure-texts';
 import type { Clock } from '../../../core/time/clock';
+import { Duration } from '../../../core/time/duration';
 import { Instant } from '../../../core/time/instant';
 import type { V2SubmissionQueue } from '../../../data/local/v2/submission-queue';
 import { isReleaseCode } from '../../../data/local/v2/submission-transitions';
@@ -22,6 +23,12 @@ export class V2SyncRunResult {
      * send of it failed for the connection: a next pass would find work at once.
      */
     readonly moreDue: boolean = false,
+    /**
+     * How long until a next pass finds work: the earliest retry time of the owner's submissions,
+     * or zero when there is work already; null when nothing waits for a time (parked and held
+     * submissions wait for a release or a tap).
+     */
+    readonly nextRetryIn: Duration | null = null,
   ) {
     Object.freeze(this);
   }
@@ -80,15 +87,33 @@ export class RunV2SyncJob {
     // A submission skipped because it is being sent stays due and uses up a pass too.
     for (let sent = 0; sent < sendsPerPass; sent++) {
       const record = this.queue.nextDue(ownerId);
-      if (record === null) return new V2SyncRunResult(lastError);
+      if (record === null) return new V2SyncRunResult(lastError, false, this.nextRetryIn(ownerId, false));
       const error = await this.runOne(record);
       if (error === null) continue;
       lastError = error;
       if (error.code === connectionFailureCode) connectionFailed = true;
     }
     // What another send holds is that send's to finish; a pass over it would only skip it.
-    const next = connectionFailed ? null : this.queue.nextDue(ownerId);
-    return new V2SyncRunResult(lastError, next !== null && !this.inFlight.has(next.localSubmissionId));
+    const next = this.queue.nextDue(ownerId);
+    const sendable = next !== null && !this.inFlight.has(next.localSubmissionId);
+    return new V2SyncRunResult(lastError, sendable && !connectionFailed, this.nextRetryIn(ownerId, sendable));
+  }
+
+  /**
+   * How long the next pass waits. While it could send at once (after a pass that failed for the
+   * connection), until the earliest retry time of the owner's submissions, if one is still to
+   * come: what is due without one waits with the one that failed. Otherwise (nothing due, or the
+   * oldest due one held by another send), until the earliest retry time still to come.
+   * Submissions another send holds are left to it.
+   */
+  private nextRetryIn(ownerId: string, sendable: boolean): Duration | null {
+    const now = this.clock.nowUtc();
+    const at = this.queue.earliestNextAttempt(ownerId, RunV2SyncJob.parkedForever, {
+      except: this.inFlight,
+      ...(sendable ? {} : { after: now }),
+    });
+    if (at === null) return sendable ? Duration.zero : null;
+    return at.isAfter(now) ? at.difference(now) : Duration.zero;
   }
 
   /** One guarded send; a submission already being sent is left to that send. */

@@ -7,6 +7,7 @@ import { Duration } from '../../../core/time/duration';
 import { NodeFileStorage } from '../../../data/device/files/node-file-storage';
 import { MobileApiV2SubmissionSyncAdapter } from '../../../data/remote/v2/submission-sync-adapter';
 import type { SecureTokenStore } from '../../../data/secure-storage/secure-token-store';
+import { RetryPolicy } from '../../../domain/retry-policy';
 import { SubmissionState } from '../../../domain/v2/store/submission-record';
 import { clientFor } from '../../../testing/v2/api-client-fixture';
 import { testSession } from '../../../testing/test-session';
@@ -15,7 +16,7 @@ import { ScriptedConnectivity } from '../../../testing/v2/device-stand-ins';
 import { OutboxFixture, outboxOwner, type FrozenInterview } from '../../../testing/v2/outbox-fixture';
 import type { V2SubmissionSyncPort } from '../../ports/v2/submission-sync-port';
 import { RunV2SyncJob, type V2SyncRunResult } from './run-sync-job';
-import { V2SyncTrigger } from './sync-trigger';
+import { V2SyncTrigger, type V2SyncAlarmFactory } from './sync-trigger';
 
 // Everything over a real socket: the sync adapter and the client over node:http to the stand-in
 // server, files on disk, the queue on SQLite. Only time is moved by hand between passes.
@@ -56,6 +57,29 @@ function recording(port: V2SubmissionSyncPort, seen: unknown[]): V2SubmissionSyn
   };
 }
 
+/** The trigger over the job, its 900 s timer still; planned retries on the given timer, else on setTimeout. */
+function newTrigger(alarmFactory?: V2SyncAlarmFactory): V2SyncTrigger {
+  return new V2SyncTrigger({
+    connectivity,
+    drain: (pass) => {
+      drains++;
+      passStarts();
+      return job.drain(outboxOwner, pass);
+    },
+    onResult: (result: V2SyncRunResult) => {
+      if (result.lastError !== null) errors.push(result.lastError);
+      passEnded();
+    },
+    onError: (error) => {
+      errors.push(error);
+      passEnded();
+    },
+    signOuts: tokenStore.cleared,
+    timerFactory: () => ({ cancel: () => undefined }),
+    ...(alarmFactory === undefined ? {} : { alarmFactory }),
+  });
+}
+
 beforeEach(async () => {
   scratch = await mkdtemp(join(tmpdir(), 'tarvena-delivery-'));
   server = await DeliveryServerStandIn.start();
@@ -77,24 +101,9 @@ beforeEach(async () => {
   passEnded = () => undefined;
   drains = 0;
   passStarts = () => undefined;
-  trigger = new V2SyncTrigger({
-    connectivity,
-    drain: (pass) => {
-      drains++;
-      passStarts();
-      return job.drain(outboxOwner, pass);
-    },
-    onResult: (result: V2SyncRunResult) => {
-      if (result.lastError !== null) errors.push(result.lastError);
-      passEnded();
-    },
-    onError: (error) => {
-      errors.push(error);
-      passEnded();
-    },
-    // Ticks are the test's to play; the 900 s timer itself is covered with fake timers elsewhere.
-    timerFactory: () => ({ cancel: () => undefined }),
-  });
+  // Ticks are the test's to play (the 900 s timer itself is covered with fake timers elsewhere),
+  // and so are planned retries, but where a test runs them on jest's fake timers.
+  trigger = newTrigger(() => ({ cancel: () => undefined }));
 });
 afterEach(async () => {
   trigger.dispose();
@@ -362,6 +371,7 @@ describe('a backlog when the phone comes online', () => {
     const cut = { reply: { drop: true } };
     server.fault('draft', cut, 'sub-10').fault('draft', cut, 'sub-10');
 
+    // The pass planned at sub-10's retry time, one of the causes, is held still here.
     await cameOnline();
     await passesUntil(() => drains === 3 && errors.length > 0, 3);
     await settle();
@@ -389,5 +399,116 @@ describe('a backlog when the phone comes online', () => {
 
     expect(drains).toBe(1);
     expect(received()).toBe(5);
+  }, 20_000);
+});
+
+describe('a connection cut twice in the middle of an upload, the phone online throughout', () => {
+  /** The fake time at the start of each pass. */
+  let passTimes: number[];
+
+  beforeEach(() => {
+    passTimes = [];
+    passStarts = () => {
+      // The queue's clock follows the fake one: each pass reads the time at which it started.
+      outbox.clock.advance(Duration.milliseconds(Date.now() - outbox.clock.nowUtc().epochMilliseconds));
+      passTimes.push(Date.now());
+    };
+    trigger.dispose();
+    trigger = newTrigger();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** Twelve due submissions with a photo of three parts; the third one's second part is cut twice. */
+  async function backlogCutAtTheThird(): Promise<FrozenInterview[]> {
+    const interviews: FrozenInterview[] = [];
+    for (let i = 0; i < 12; i++) interviews.push(await outbox.freeze({ evidenceSizes: [2500] }));
+    // From here time moves only as the test moves it; sockets, and the turns of the loop they
+    // need, are real.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+      now: outbox.clock.nowUtc().toDate(),
+    });
+    const cut = { reply: { drop: true }, path: /\/parts\/2$/ };
+    server.fault('part', cut, 'sub-2').fault('part', cut, 'sub-2');
+    return interviews;
+  }
+
+  /** The first pass, from the start online: sub-2 fails for the connection, the rest of it goes. */
+  async function firstPassFails(): Promise<number> {
+    connectivity.set('online', { announce: false });
+    const first = nextPass();
+    trigger.start();
+    await first;
+    expect(errors.map((error) => error.code)).toEqual(['V2-NET-01']);
+    expect(outbox.record('sub-2')).toMatchObject({ state: SubmissionState.evidence, attemptCount: 1 });
+    expect(received()).toBe(4);
+    const retryAt = outbox.record('sub-2').nextAttemptAt?.epochMilliseconds ?? NaN;
+    // The first retry: the policy's base delay, give or take its jitter.
+    const { baseDelay, jitter } = RetryPolicy.standard;
+    const wait = retryAt - (passTimes[0] ?? NaN);
+    expect(wait).toBeGreaterThanOrEqual(baseDelay.inMilliseconds * (1 - jitter));
+    expect(wait).toBeLessThanOrEqual(baseDelay.inMilliseconds * (1 + jitter));
+    return retryAt;
+  }
+
+  const received = () => [...server.submissions.values()].filter((held) => held.receivedCount > 0).length;
+
+  /**
+   * One draft per submission, and every part, payload and finalize sent once but the cut part:
+   * sent, sent again by the transport, and sent at the retry.
+   */
+  function expectNothingSentTwice(): void {
+    const counts = new Map<string, number>();
+    for (const { method, path } of server.api.requests) {
+      if (method !== 'PUT' && !path.endsWith('/finalize')) continue;
+      counts.set(`${method} ${path}`, (counts.get(`${method} ${path}`) ?? 0) + 1);
+    }
+    const repeated = [...counts].filter(([, count]) => count > 1);
+    const cutPart = `PUT /submissions/${server.byLocalId('sub-2')?.remoteId}/evidence/`;
+    expect(repeated).toHaveLength(1);
+    expect(repeated[0]?.[0]).toMatch(new RegExp(`^${cutPart}[^/]+/parts/2$`));
+    expect(repeated[0]?.[1]).toBe(3);
+    expect(server.api.requests.filter((request) => request.path === '/submissions/drafts')).toHaveLength(12);
+  }
+
+  it('sends the rest at the retry time of the one that failed, with no tick and no tap', async () => {
+    const interviews = await backlogCutAtTheThird();
+    const retryAt = await firstPassFails();
+
+    // The one timer pending is the pass at the retry time.
+    expect(jest.getTimerCount()).toBe(1);
+    const retried = nextPass();
+    await jest.advanceTimersToNextTimerAsync();
+    await retried;
+    expect(passTimes[1]).toBe(retryAt);
+    // It stopped at its cap with more due: the next follows at once, and nothing waits after it.
+    for (let more = nextPass(); received() < 12; more = nextPass()) await more;
+    expect(new Set(passTimes)).toEqual(new Set([passTimes[0], retryAt]));
+    expect(jest.getTimerCount()).toBe(0);
+
+    expectReceivedExactlyOnce(interviews);
+    expectNothingSentTwice();
+    expect(server.pendingFaults).toBe(0);
+  }, 20_000);
+
+  it('waits no more once the phone went offline, and sends at once when it is back', async () => {
+    const interviews = await backlogCutAtTheThird();
+    const retryAt = await firstPassFails();
+
+    expect(jest.getTimerCount()).toBe(1);
+    connectivity.set('offline');
+    expect(jest.getTimerCount()).toBe(0);
+    await jest.advanceTimersByTimeAsync(retryAt - Date.now() + 60_000);
+    expect(drains).toBe(1);
+
+    const backAt = Date.now();
+    const back = nextPass();
+    connectivity.set('online');
+    await back;
+    expect(passTimes[1]).toBe(backAt);
+    for (let more = nextPass(); received() < 12; more = nextPass()) await more;
+
+    expectReceivedExactlyOnce(interviews);
+    expectNothingSentTwice();
   }, 20_000);
 });

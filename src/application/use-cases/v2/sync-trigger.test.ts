@@ -1,4 +1,6 @@
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
+import { Broadcast } from '../../../core/events/broadcast';
+import { Duration } from '../../../core/time/duration';
 import { ScriptedConnectivity } from '../../../testing/v2/device-stand-ins';
 import { V2SyncRunResult, type V2SyncPass } from './run-sync-job';
 import { V2SyncTrigger } from './sync-trigger';
@@ -10,6 +12,8 @@ class HeldDrain {
   readonly passes: V2SyncPass[] = [];
   private finishers: (() => void)[] = [];
   failure: unknown = null;
+  /** What the next passes end with, in order; then the empty result. */
+  readonly results: V2SyncRunResult[] = [];
 
   readonly action = (pass: V2SyncPass): Promise<V2SyncRunResult> => {
     this.passes.push(pass);
@@ -18,7 +22,7 @@ class HeldDrain {
         const failure = this.failure;
         this.failure = null;
         if (failure !== null) reject(failure);
-        else resolve(V2SyncRunResult.empty);
+        else resolve(this.results.shift() ?? V2SyncRunResult.empty);
       });
     });
   };
@@ -40,6 +44,7 @@ class HeldDrain {
 }
 
 let connectivity: ScriptedConnectivity;
+let signOuts: Broadcast<void>;
 let drain: HeldDrain;
 let results: V2SyncRunResult[];
 let errors: AppError[];
@@ -51,6 +56,7 @@ function makeTrigger(onError: (error: AppError) => void = (error) => void errors
     drain: drain.action,
     onResult: (result) => void results.push(result),
     onError,
+    signOuts,
   });
 }
 
@@ -63,6 +69,7 @@ async function started(quality: 'online' | 'limited' | 'offline' = 'online'): Pr
 beforeEach(() => {
   jest.useFakeTimers();
   connectivity = new ScriptedConnectivity();
+  signOuts = new Broadcast<void>();
   drain = new HeldDrain();
   results = [];
   errors = [];
@@ -211,6 +218,7 @@ describe('failures', () => {
         throw fromCallback;
       },
       onError: (error) => void errors.push(error),
+      signOuts,
     });
     await started('offline');
     drain.failure = failure;
@@ -250,6 +258,7 @@ describe('dispose', () => {
     await jest.advanceTimersByTimeAsync(period * 2);
     expect(drain.passes).toHaveLength(1);
     expect(connectivity.changes.listenerCount).toBe(0);
+    expect(signOuts.listenerCount).toBe(0);
 
     void trigger.runNow();
     await drain.finishAll();
@@ -273,5 +282,136 @@ describe('dispose', () => {
     await jest.advanceTimersByTimeAsync(1000);
 
     expect(drain.passes).toHaveLength(0);
+  });
+});
+
+describe('the pass at the earliest retry', () => {
+  const retryIn = (seconds: number) => new V2SyncRunResult(null, false, Duration.seconds(seconds));
+
+  /** Started online with a first pass that leaves a retry due in `seconds`. */
+  async function waitingForRetry(seconds: number): Promise<void> {
+    drain.results.push(retryIn(seconds));
+    await started('online');
+    await drain.finishAll();
+  }
+
+  it('runs one plain pass when the retry is due, not before, and none after a pass that leaves none', async () => {
+    await waitingForRetry(5);
+
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(drain.passes).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(drain.passes.map((pass) => pass.reconnected)).toEqual([true, false]);
+    await drain.finishAll();
+
+    await jest.advanceTimersByTimeAsync(period - 5000 - 1);
+    expect(drain.passes).toHaveLength(2);
+  });
+
+  it('keeps one planned pass at a time, decided by the last pass of a run', async () => {
+    await waitingForRetry(5);
+    // A request before the retry is due: a pass chained at once goes first, and the retry its
+    // last pass leaves replaces the one planned.
+    drain.results.push(new V2SyncRunResult(null, true, Duration.seconds(1)), retryIn(20));
+    void trigger.runNow();
+    await drain.finishAll();
+    expect(drain.passes).toHaveLength(3);
+
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(drain.passes).toHaveLength(3);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(drain.passes).toHaveLength(4);
+
+    // That pass leaves a retry too, but the request folded into it ends the run with a failure.
+    drain.results.push(retryIn(5));
+    void trigger.runNow();
+    await drain.finish();
+    drain.failure = new Error('database is locked');
+    await drain.finishAll();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(drain.passes).toHaveLength(5);
+    expect(errors.map((error) => error.code)).toEqual(['V2-TRIGGER-01']);
+  });
+
+  it.each<[cause: string, drop: () => void, timersLeft: number]>([
+    ['going offline', () => connectivity.set('offline'), 1],
+    ['a limited connection', () => connectivity.set('limited'), 1],
+    ['a sign-out', () => signOuts.emit(), 1],
+    // The 900 s timer goes too.
+    ['dispose', () => trigger.dispose(), 0],
+  ])('drops the planned pass on %s', async (_cause, drop, timersLeft) => {
+    await waitingForRetry(5);
+    // The 900 s timer and the planned pass.
+    expect(jest.getTimerCount()).toBe(2);
+    drop();
+    expect(jest.getTimerCount()).toBe(timersLeft);
+    await jest.advanceTimersByTimeAsync(period - 1);
+
+    expect(drain.passes).toHaveLength(1);
+  });
+
+  it.each<[cause: string, drop: () => void, resume: () => void]>([
+    ['going offline', () => connectivity.set('offline'), () => connectivity.set('online')],
+    ['a sign-out', () => signOuts.emit(), () => void trigger.runNow()],
+  ])(
+    'plans nothing after a pass during which came %s, and again after the next',
+    async (_c, drop, resume) => {
+      drain.results.push(retryIn(5));
+      await started('online');
+      drop();
+      await drain.finishAll();
+      await jest.advanceTimersByTimeAsync(10_000);
+      expect(drain.passes).toHaveLength(1);
+
+      drain.results.push(retryIn(5));
+      resume();
+      await drain.finishAll();
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(drain.passes).toHaveLength(3);
+    },
+  );
+
+  it('plans nothing after a pass asked for by hand while offline, and plans after one online', async () => {
+    await started('offline');
+    drain.results.push(retryIn(5));
+    void trigger.runNow();
+    await drain.finishAll();
+    expect(jest.getTimerCount()).toBe(1);
+
+    connectivity.set('online', { announce: false });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(drain.passes).toHaveLength(1);
+
+    drain.results.push(retryIn(5));
+    connectivity.set('online');
+    await drain.finishAll();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(drain.passes).toHaveLength(3);
+  });
+
+  it('runs nothing when the phone is no longer online at the retry time, unannounced', async () => {
+    await waitingForRetry(5);
+    expect(jest.getTimerCount()).toBe(2);
+    connectivity.set('limited', { announce: false });
+    await jest.advanceTimersByTimeAsync(5000);
+
+    expect(drain.passes).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  it('after going offline during the wait, sends at once on the edge back online', async () => {
+    await waitingForRetry(5);
+    connectivity.set('offline');
+    await jest.advanceTimersByTimeAsync(2000);
+    drain.results.push(retryIn(5));
+    connectivity.set('online');
+    await jest.advanceTimersByTimeAsync(0);
+
+    expect(drain.passes.map((pass) => pass.reconnected)).toEqual([true, true]);
+    await drain.finishAll();
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(drain.passes).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(drain.passes).toHaveLength(3);
   });
 });

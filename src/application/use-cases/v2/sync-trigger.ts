@@ -1,5 +1,5 @@
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
-import type { Subscription } from '../../../core/events/broadcast';
+import type { EventStream, Subscription } from '../../../core/events/broadcast';
 import { Duration } from '../../../core/time/duration';
 import { ConnectionQuality, type ConnectivityPort } from '../../ports/connectivity-port';
 import { V2SyncPass, type V2SyncRunResult } from './run-sync-job';
@@ -11,9 +11,18 @@ export interface V2SyncTimer {
 /** Makes a timer that calls `tick` once per period until cancelled. */
 export type V2SyncTimerFactory = (period: Duration, tick: () => void) => V2SyncTimer;
 
+/** Makes a timer that calls `ring` once after the delay unless cancelled before. */
+export type V2SyncAlarmFactory = (delay: Duration, ring: () => void) => V2SyncTimer;
+
 const periodicTimer: V2SyncTimerFactory = (period, tick) => {
   const handle = setInterval(tick, period.inMilliseconds);
   return { cancel: () => clearInterval(handle) };
+};
+
+const oneShotTimer: V2SyncAlarmFactory = (delay, ring) => {
+  // Rounded up: a pass a fraction early finds the retry not due yet.
+  const handle = setTimeout(ring, Math.ceil(delay.inMicroseconds / 1000));
+  return { cancel: () => clearTimeout(handle) };
 };
 
 export interface V2SyncTriggerOptions {
@@ -22,14 +31,20 @@ export interface V2SyncTriggerOptions {
   readonly drain: (pass: V2SyncPass) => Promise<V2SyncRunResult>;
   readonly onResult: (result: V2SyncRunResult) => void;
   readonly onError: (error: AppError) => void;
+  /** The end of a sign-in: a pass planned for that owner's retries is dropped. */
+  readonly signOuts: EventStream<void>;
   readonly timerFactory?: V2SyncTimerFactory;
+  /** The timer of the pass planned for the earliest retry. */
+  readonly alarmFactory?: V2SyncAlarmFactory;
 }
 
 /**
  * Decides when the outbox drains: on the edge to online, every 900 s while online, once at
  * start when online, and on request. One pass runs at a time; requests that arrive meanwhile
  * fold into one more pass after it. A pass that stopped at its cap with more due is followed by
- * the next at once while the phone stays online, so a backlog goes out in one go.
+ * the next at once while the phone stays online, so a backlog goes out in one go; a pass that
+ * leaves retries waiting is followed by one more at the earliest retry time, while the phone
+ * stays online and signed in, so a dropped connection costs the back-off, not the 900 s.
  */
 export class V2SyncTrigger {
   static readonly period = Duration.seconds(900);
@@ -38,9 +53,15 @@ export class V2SyncTrigger {
   private readonly drain: (pass: V2SyncPass) => Promise<V2SyncRunResult>;
   private readonly onResult: (result: V2SyncRunResult) => void;
   private readonly onError: (error: AppError) => void;
+  private readonly signOuts: EventStream<void>;
   private readonly timerFactory: V2SyncTimerFactory;
-  private subscription: Subscription | null = null;
+  private readonly alarmFactory: V2SyncAlarmFactory;
+  private subscriptions: Subscription[] = [];
   private timer: V2SyncTimer | null = null;
+  /** The one pass planned for the earliest retry, if any. */
+  private alarm: V2SyncTimer | null = null;
+  /** Counts what drops a planned pass, so a pass that met one plans none after it. */
+  private drops = 0;
   private lastOnline = false;
   private running = false;
   private rerun = false;
@@ -53,12 +74,17 @@ export class V2SyncTrigger {
     this.drain = options.drain;
     this.onResult = options.onResult;
     this.onError = options.onError;
+    this.signOuts = options.signOuts;
     this.timerFactory = options.timerFactory ?? periodicTimer;
+    this.alarmFactory = options.alarmFactory ?? oneShotTimer;
   }
 
   /** Begins listening and checking; called once, right after construction. */
   start(): void {
-    this.subscription = this.connectivity.changes.listen((quality) => this.onQuality(quality));
+    this.subscriptions = [
+      this.connectivity.changes.listen((quality) => this.onQuality(quality)),
+      this.signOuts.listen(() => this.dropPlannedPass()),
+    ];
     this.timer = this.timerFactory(V2SyncTrigger.period, () => void this.onTick());
     void this.checkAtStart();
   }
@@ -68,13 +94,14 @@ export class V2SyncTrigger {
     return this.trigger(false);
   }
 
-  /** Stops listening and ticking; a running pass finishes, and `runNow` still works. */
+  /** Stops listening, ticking and the planned pass; a running pass finishes, and `runNow` still works. */
   dispose(): void {
     this.disposed = true;
-    this.subscription?.cancel();
-    this.subscription = null;
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
     this.timer?.cancel();
     this.timer = null;
+    this.dropPlannedPass();
   }
 
   private async isOnline(): Promise<boolean> {
@@ -92,6 +119,7 @@ export class V2SyncTrigger {
     const online = quality === ConnectionQuality.online;
     const edge = online && !this.lastOnline;
     this.lastOnline = online;
+    if (!online) this.dropPlannedPass();
     if (edge) void this.trigger(true);
   }
 
@@ -101,6 +129,24 @@ export class V2SyncTrigger {
     await this.trigger(false);
   }
 
+  private async onAlarm(): Promise<void> {
+    this.alarm = null;
+    const drops = this.drops;
+    const online = await this.isOnline();
+    if (this.disposed || drops !== this.drops || !online) return;
+    await this.trigger(false);
+  }
+
+  private dropPlannedPass(): void {
+    this.drops++;
+    this.cancelAlarm();
+  }
+
+  private cancelAlarm(): void {
+    this.alarm?.cancel();
+    this.alarm = null;
+  }
+
   private async trigger(reconnected: boolean): Promise<void> {
     if (reconnected) this.reconnectPending = true;
     if (this.running) {
@@ -108,19 +154,30 @@ export class V2SyncTrigger {
       return;
     }
     this.running = true;
+    // Whatever the pass leaves decides the next planned one.
+    this.cancelAlarm();
     try {
+      let retryIn: Duration | null = null;
+      let drops = 0;
       do {
         this.rerun = false;
+        retryIn = null;
+        drops = this.drops;
         const pass = V2SyncPass.of(this.reconnectPending);
         this.reconnectPending = false;
         try {
           const result = await this.drain(pass);
           this.onResult(result);
           if (result.moreDue && !this.disposed && (await this.isOnline())) this.rerun = true;
+          else if (!result.moreDue) retryIn = result.nextRetryIn;
         } catch (error) {
           this.onError(asAppError(error));
         }
       } while (this.rerun);
+      // Planned only while online; going offline or signing out during the pass plans nothing.
+      if (retryIn !== null && !this.disposed && this.lastOnline && drops === this.drops) {
+        this.alarm = this.alarmFactory(retryIn, () => void this.onAlarm());
+      }
     } finally {
       this.running = false;
     }

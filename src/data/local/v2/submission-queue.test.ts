@@ -3,6 +3,7 @@ import { sha256Hex } from '../../../core/digest/sha256';
 import type { Sha256Digest } from '../../../core/digest/sha256-digest';
 import { AppError } from '../../../core/errors/app-error';
 import type { JsonMap } from '../../../core/json/json-value';
+import { Duration } from '../../../core/time/duration';
 import { Instant } from '../../../core/time/instant';
 import { LeaseRecord } from '../../../domain/v2/store/authorization-records';
 import { SessionStart } from '../../../domain/v2/store/session-start';
@@ -531,6 +532,37 @@ describe('delivery states', () => {
     await rowIn(SubmissionState.draft, 'sub-a');
     expect(queue.nextDue('owner-1')?.localSubmissionId).toBe('sub-a');
     expect(queue.nextDue('owner-2')).toBeNull();
+  });
+
+  it("gives the owner's earliest retry time; held, parked and final rows wait for none", async () => {
+    const now = Instant.parse('2026-01-15T08:00:00.000Z');
+    const parked = Instant.parse('9999-01-01T00:00:00.000Z');
+    const at = (seconds: number) => now.plus(Duration.seconds(seconds));
+    clock.set(now);
+    const rows: [string, SubmissionState, Instant, string?][] = [
+      ['sub-held', SubmissionState.held, at(1)],
+      ['sub-rejected', SubmissionState.rejected, at(2)],
+      ['sub-parked', SubmissionState.queued, parked],
+      ['sub-due', SubmissionState.draft, at(-30)],
+      ['sub-other-owner', SubmissionState.queued, at(3), 'owner-2'],
+      ['sub-later', SubmissionState.payload, at(40)],
+      ['sub-sooner', SubmissionState.finalizing, at(9)],
+    ];
+    for (const [id, state, next, owner] of rows) {
+      startSession(`ses-${id}`, { owner: owner ?? 'owner-1' });
+      await freeze(`ses-${id}`, id);
+      queue.recordFailure(id, 'retryable', 'V2-NET-01', next);
+      db.execute('UPDATE v2_submissions SET state = ? WHERE local_submission_id = ?', [state.wireName, id]);
+    }
+
+    const earliest = (owner: string, options: { after?: Instant; except?: ReadonlySet<string> } = {}) =>
+      queue.earliestNextAttempt(owner, parked, options);
+    expect(earliest('owner-1')).toEqual(at(-30));
+    expect(earliest('owner-1', { except: new Set(['sub-due']) })).toEqual(at(9));
+    expect(earliest('owner-1', { after: now })).toEqual(at(9));
+    expect(earliest('owner-1', { after: at(9) })).toEqual(at(40));
+    expect(earliest('owner-1', { after: at(40) })).toBeNull();
+    expect(earliest('owner-2')).toEqual(at(3));
   });
 
   it('compares due times below the millisecond as times', async () => {

@@ -324,6 +324,33 @@ export class V2SubmissionQueue {
     return due[0] ?? null;
   }
 
+  /**
+   * The owner's earliest next attempt among the rows the sync works on, later than `after` when
+   * given, and not of the rows in `except`. Rows parked (next attempt at or after `parkedAt`),
+   * held rows and final rows wait for something else.
+   */
+  earliestNextAttempt(
+    ownerId: string,
+    parkedAt: Instant,
+    options: { after?: Instant; except?: ReadonlySet<string> } = {},
+  ): Instant | null {
+    const { after, except } = options;
+    let earliest: Instant | null = null;
+    const rows = this.database.select(
+      `SELECT local_submission_id, next_attempt_at FROM v2_submissions WHERE owner_id = ?
+         AND state IN ('queued', 'draft', 'evidence', 'payload', 'finalizing')
+         AND next_attempt_at IS NOT NULL AND next_attempt_at <> ''`,
+      [ownerId],
+    );
+    for (const row of rows) {
+      const at = decodeTime(row['next_attempt_at']);
+      if (at === null || !at.isBefore(parkedAt) || (after !== undefined && !at.isAfter(after))) continue;
+      if (except?.has(String(row['local_submission_id'])) === true) continue;
+      if (earliest === null || at.isBefore(earliest)) earliest = at;
+    }
+    return earliest;
+  }
+
   advance(
     localSubmissionId: string,
     target: SubmissionState,

@@ -6,6 +6,7 @@ import { openDemoDatabase } from '../../../core/database/mode-database';
 import { connectBetterSqlite3 } from '../../../core/database/node-sqlite-driver';
 import { AppError } from '../../../core/errors/app-error';
 import { V2FileDeletionStore } from '../../../data/local/v2/file-deletion-store';
+import { RetryPolicy } from '../../../domain/retry-policy';
 import { SubmissionState } from '../../../domain/v2/store/submission-record';
 import { testSession } from '../../../testing/test-session';
 import { DeliveryServerStandIn } from '../../../testing/delivery-server-stand-in';
@@ -136,6 +137,31 @@ describe('createV2Services', () => {
     expect(events).toBe(2);
     expect(reported).toHaveLength(2);
     expect(() => reported[0]?.()).toThrow('listener failed');
+  });
+
+  it('plans a pass at the retry time of a failed send, and drops it when the surveyor signs out', async () => {
+    await node.signIn(testSession);
+    node.connectivity.set('online', { announce: false });
+    const built = await build();
+    await settle();
+    const fixture = new OutboxFixture(built.database, built.fileStorage);
+    const { record } = await fixture.freeze({ owner: testSession.userId });
+    server.fault('draft', { reply: { status: 503, error: { code: 'DOWN' } } });
+
+    const before = Date.now();
+    await built.syncTrigger.runNow();
+    const after = Date.now();
+    const [planned, ...more] = node.timers.pendingAlarms;
+    expect(more).toEqual([]);
+    // The wait runs from the end of the pass to the retry time the failure stored.
+    const retryAt = fixture.record(record.localSubmissionId).nextAttemptAt?.epochMilliseconds ?? NaN;
+    expect(planned?.delay.inMilliseconds).toBeGreaterThanOrEqual(retryAt - after - 1);
+    expect(planned?.delay.inMilliseconds).toBeLessThanOrEqual(retryAt - before);
+    const { baseDelay, jitter } = RetryPolicy.standard;
+    expect(retryAt - before).toBeLessThanOrEqual(baseDelay.inMilliseconds * (1 + jitter));
+
+    await built.tokenStore.clear();
+    expect(node.timers.pendingAlarms).toEqual([]);
   });
 
   it('fails with "DB-PROFILE-01" on a demo file and starts no trigger', async () => {

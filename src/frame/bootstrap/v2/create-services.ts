@@ -154,7 +154,9 @@ export async function createV2Services(apiBaseUri: URL, options: V2ServicesOptio
     drain: signedInOwnerDrain(tokenStore, syncJob),
     onResult: announce,
     onError: announce,
+    signOuts: tokenStore.cleared,
     ...(platform.syncTimer === undefined ? {} : { timerFactory: platform.syncTimer }),
+    ...(platform.syncAlarm === undefined ? {} : { alarmFactory: platform.syncAlarm }),
   });
   syncTrigger.start();
 

@@ -6,7 +6,10 @@ import type { V2CapturePort, V2ImageCompressor } from '../../../application/port
 import type { V2GoogleIdentityPort } from '../../../application/ports/v2/google-identity-port';
 import type { V2MediaPreviewPort } from '../../../application/ports/v2/media-preview-port';
 import type { V2PushPort } from '../../../application/ports/v2/push-port';
-import type { V2SyncTimerFactory } from '../../../application/use-cases/v2/sync-trigger';
+import type {
+  V2SyncAlarmFactory,
+  V2SyncTimerFactory,
+} from '../../../application/use-cases/v2/sync-trigger';
 import type { SqliteConnector } from '../../../core/database/sqlite-driver';
 import type { Sha256Digest } from '../../../core/digest/sha256-digest';
 import type { Broadcast } from '../../../core/events/broadcast';
@@ -50,6 +53,8 @@ export interface V2Platform {
   readonly inForeground?: () => boolean;
   /** The sync trigger's periodic timer; the standard one when absent. */
   readonly syncTimer?: V2SyncTimerFactory;
+  /** The timer of the sync trigger's pass at the earliest retry; a plain one-shot timer when absent. */
+  readonly syncAlarm?: V2SyncAlarmFactory;
   /** SHA-256 of large bytes (packages, evidence, uploads, payloads), native where there is one. */
   readonly sha256: Sha256Digest;
   /** Monotonic milliseconds for the clock's stopwatch; performance.now when absent. */
