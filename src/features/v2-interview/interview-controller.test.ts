@@ -1,6 +1,6 @@
 import { AppError } from '../../core/errors/app-error';
 import { EvidenceFact } from '../../domain/v2/submission/submission-inputs';
-import { minimalDefinitionPlain, question } from '../../testing/v2/definition-fixtures';
+import { incomeTotal, minimalDefinitionPlain, question } from '../../testing/v2/definition-fixtures';
 import { verified } from '../../testing/v2/engine-test-support';
 import { InterviewControllerFixture } from '../../testing/v2/interview-controller-fixture';
 import { appErrorOf } from '../../testing/v2/use-case-fixture';
@@ -564,17 +564,7 @@ describe('navigation', () => {
           config: { maxItems: 5 },
           children: [question('m_income', 'currency', { prompt: 'Pendapatan' })],
         }),
-        question('q_total', 'calculated', {
-          config: {
-            resultType: 'integer',
-            expression: {
-              kind: 'aggregate',
-              name: 'sum',
-              repeatQuestionId: 'q_members',
-              childQuestionId: 'm_income',
-            },
-          },
-        }),
+        incomeTotal(),
       ]),
     );
     await c.addRepeatItem('q_members');

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { InterviewPathResolver } from '../../domain/v2/engine/interview-path';
 import { SessionRecordingMode } from '../../domain/v2/submission/session-recording-contract';
-import { minimalDefinitionPlain, question } from '../../testing/v2/definition-fixtures';
+import { incomeTotal, minimalDefinitionPlain, question } from '../../testing/v2/definition-fixtures';
 import { verified } from '../../testing/v2/engine-test-support';
 import { InterviewControllerFixture } from '../../testing/v2/interview-controller-fixture';
 import { renderView, type RenderedView } from '../../testing/render-view';
@@ -373,18 +373,7 @@ describe('V2InterviewPage over a live interview', () => {
               config: { maxItems: 5 },
               children: [question('m_income', 'currency', { prompt: 'Pendapatan' })],
             }),
-            question('q_total', 'calculated', {
-              prompt: 'Total pendapatan',
-              config: {
-                resultType: 'integer',
-                expression: {
-                  kind: 'aggregate',
-                  name: 'sum',
-                  repeatQuestionId: 'q_members',
-                  childQuestionId: 'm_income',
-                },
-              },
-            }),
+            incomeTotal({ prompt: 'Total pendapatan' }),
           ],
         },
       ],

@@ -4,7 +4,7 @@ import { InterviewPathResolver } from '../../domain/v2/engine/interview-path';
 import { PreflightIssue } from '../../domain/v2/submission/preflight-issue';
 import { QuestionCheck } from '../../domain/v2/submission/question-check';
 import { appStrings } from '../../frame/localization/app-strings';
-import { minimalDefinitionPlain, question } from '../../testing/v2/definition-fixtures';
+import { incomeTotal, minimalDefinitionPlain, question } from '../../testing/v2/definition-fixtures';
 import { verified } from '../../testing/v2/engine-test-support';
 import { V2ProblemTexts } from './problem-texts';
 import { reviewChecks } from './review-problems';
@@ -32,18 +32,7 @@ const definition = verified(
               question('m_income', 'currency', { prompt: 'Pendapatan' }),
             ],
           }),
-          question('q_total', 'calculated', {
-            prompt: 'Total pendapatan',
-            config: {
-              resultType: 'integer',
-              expression: {
-                kind: 'aggregate',
-                name: 'sum',
-                repeatQuestionId: 'q_members',
-                childQuestionId: 'm_income',
-              },
-            },
-          }),
+          incomeTotal({ prompt: 'Total pendapatan' }),
           question('q_big', 'calculated', {
             prompt: 'Angka besar',
             config: {

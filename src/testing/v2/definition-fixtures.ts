@@ -31,6 +31,22 @@ export function question(id: string, type: string, extra: Plain = {}): Plain {
 }
 
 /** The smallest valid definition as a plain object: one section, one text question, one ending. */
+/** "q_total": the whole-number sum of every "q_members" item's "m_income". */
+export function incomeTotal(extra: Plain = {}): Plain {
+  return question('q_total', 'calculated', {
+    ...extra,
+    config: {
+      resultType: 'integer',
+      expression: {
+        kind: 'aggregate',
+        name: 'sum',
+        repeatQuestionId: 'q_members',
+        childQuestionId: 'm_income',
+      },
+    },
+  });
+}
+
 export function minimalDefinitionPlain(overrides: Plain = {}): Plain {
   return {
     schemaVersion: '2.0',
@@ -96,17 +112,7 @@ export function sampleDefinitionPlain(overrides: Plain = {}): Plain {
               question('m_income', 'currency'),
             ],
           }),
-          question('q_total', 'calculated', {
-            config: {
-              resultType: 'integer',
-              expression: {
-                kind: 'aggregate',
-                name: 'sum',
-                repeatQuestionId: 'q_members',
-                childQuestionId: 'm_income',
-              },
-            },
-          }),
+          incomeTotal(),
           question('q_photo', 'photo', {
             evidenceRequirements: [
               { id: 'front', type: 'photo', minCount: 1, maxCount: 2, maxByteSize: 5000000, required: true },
