@@ -2,6 +2,7 @@ import type { V2JobSubmission } from '../../application/ports/v2/jobs-port';
 import type { JobRecord } from '../../domain/v2/store/job-record';
 import { SubmissionState, type SubmissionRecord } from '../../domain/v2/store/submission-record';
 import type { TargetList, TargetLocation } from '../../domain/v2/targets/target-list';
+import { entryIds, recordIds } from '../v2-outbox/outbox-list';
 
 /** What the page works out of its providers on every build. */
 export interface V2JobDetailFacts {
@@ -116,17 +117,8 @@ export function resultsOnPhoneOnly(
   records: readonly SubmissionRecord[],
   listed: readonly V2JobSubmission[],
 ): SubmissionRecord[] {
-  const known = new Set<string>();
-  for (const entry of listed) {
-    known.add(entry.id);
-    if (entry.localSubmissionId !== null) known.add(entry.localSubmissionId);
-  }
-  return records.filter(
-    (record) =>
-      record.jobId === jobId &&
-      !known.has(record.localSubmissionId) &&
-      (record.remoteSubmissionId === null || !known.has(record.remoteSubmissionId)),
-  );
+  const known = new Set(listed.flatMap(entryIds));
+  return records.filter((record) => record.jobId === jobId && !recordIds(record).some((id) => known.has(id)));
 }
 
 /** The cards shown under a filter and how many more the show-more button would bring. */

@@ -94,20 +94,28 @@ export function resultCode(localSubmissionId: string | null, serverId: string): 
   return shortId(localSubmissionId ?? serverId);
 }
 
+/** The ids a phone's result goes by: its local one and, once received, the server's. */
+export function recordIds(record: SubmissionRecord): string[] {
+  return record.remoteSubmissionId === null
+    ? [record.localSubmissionId]
+    : [record.localSubmissionId, record.remoteSubmissionId];
+}
+
+/** The ids a server's entry goes by: its own and, where it names one, the phone's local one. */
+export function entryIds(entry: {
+  readonly id: string;
+  readonly localSubmissionId: string | null;
+}): string[] {
+  return entry.localSubmissionId === null ? [entry.id] : [entry.id, entry.localSubmissionId];
+}
+
 /** The server's entries that this phone does not hold: results sent from the surveyor's other devices. */
 export function otherDeviceEntries(
   local: readonly SubmissionRecord[],
   server: readonly ServerSubmission[],
 ): ServerSubmission[] {
-  const known = new Set<string>();
-  for (const record of local) {
-    known.add(record.localSubmissionId);
-    if (record.remoteSubmissionId !== null) known.add(record.remoteSubmissionId);
-  }
-  return server.filter(
-    (entry) =>
-      !known.has(entry.id) && (entry.localSubmissionId === null || !known.has(entry.localSubmissionId)),
-  );
+  const known = new Set(local.flatMap(recordIds));
+  return server.filter((entry) => !entryIds(entry).some((id) => known.has(id)));
 }
 
 export interface OutboxGroup<T> {
