@@ -1,6 +1,7 @@
 import { SurveySessionService } from '../../application/use-cases/demo/survey-session-service';
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
-import { IntegerAnswer, TextAnswer } from '../../domain/demo/survey-session/answer-value';
+import { BooleanAnswer, IntegerAnswer, TextAnswer } from '../../domain/demo/survey-session/answer-value';
+import { DemoPackages } from '../../fixtures/demo/packages';
 import { DemoSessionWorld, failingResponses, smallInterview } from '../../testing/demo/session-world';
 import { ActiveSessionId, SurveySessionController } from './survey-session-controller';
 import { blockersOf, SurveyRunnerController } from './survey-runner-controller';
@@ -82,8 +83,8 @@ describe('SurveyRunnerController', () => {
   });
 
   it('stops next, previous, pause and exit while an answer stays unsaved', async () => {
-    // Each step tries the write once more; these four fail.
-    gate.failures = 4;
+    // The write as the answer is given, and each step's try once more: these five fail.
+    gate.failures = 5;
     await session.answer('q-name', null, new TextAnswer('Sari'));
     runner.show('q-count');
     expect(await runner.next(snapshot(), 'q-count')).toEqual({ kind: 'stay' });
@@ -105,5 +106,54 @@ describe('SurveyRunnerController', () => {
     const last = sections[sections.length - 1]!;
     runner.showSection(snapshot(), last.sectionId);
     expect(snapshot().definition.sectionOfQuestion(current()!)?.id).toBe(last.sectionId);
+  });
+});
+
+describe('SurveyRunnerController in the retail audit', () => {
+  let world: DemoSessionWorld;
+  let session: SurveySessionController;
+  let runner: SurveyRunnerController;
+
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    world = new DemoSessionWorld();
+    await world.useBuiltIn(DemoPackages.retailAuditV3);
+    const active = new ActiveSessionId();
+    session = new SurveySessionController({
+      service: world.service,
+      activeSessionId: active,
+      clock: world.clock,
+    });
+    runner = new SurveyRunnerController(session, world.service);
+    active.state = (await world.inProgress()).session.id;
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  afterEach(() => {
+    session.dispose();
+    world.close();
+    jest.useRealTimers();
+  });
+
+  const snapshot = (): SurveySessionSnapshot => {
+    const { state } = session;
+    if (state.kind !== 'data' || state.snapshot === null) throw new Error(`no snapshot: ${state.kind}`);
+    return state.snapshot;
+  };
+
+  // The promotion's kind and description follow a "Ya" to the promotion question only.
+  it.each<[string, boolean | null, boolean, string]>([
+    ['"Ya" to an unanswered question', null, true, 'q-promo-types'],
+    ['"Tidak" after a "Ya"', true, false, 'q-products'],
+    ['"Ya" after a "Tidak"', false, true, 'q-promo-types'],
+  ])('next pressed at once after %s goes where that answer leads', async (_, before, given, expected) => {
+    if (before !== null) {
+      await session.answer('q-promo', null, new BooleanAnswer(before));
+      await session.flushAutosave();
+    }
+    runner.show('q-promo');
+    const shown = snapshot();
+    await session.answer('q-promo', null, new BooleanAnswer(given));
+    expect(await runner.next(shown, 'q-promo')).toEqual({ kind: 'question', questionId: expected });
+    expect(runner.currentStep(snapshot())?.question.id).toBe(expected);
   });
 });

@@ -1,6 +1,6 @@
 import type { SurveySessionService } from '../../application/use-cases/demo/survey-session-service';
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
-import type { SurveyStep } from '../../domain/demo/engine/navigation-model';
+import type { NavigationModel, SurveyStep } from '../../domain/demo/engine/navigation-model';
 import type { ValidationIssue } from '../../domain/demo/survey-session/evaluation-result';
 import type { SurveySessionController } from './survey-session-controller';
 
@@ -61,11 +61,14 @@ export class SurveyRunnerController {
     if (step !== undefined) this.show(step.question.id);
   }
 
-  /** Next, or the review on the last step; a blocker of the stored answers keeps the question. */
+  /**
+   * Next, or the review on the last step, in the steps that follow every answer given; a
+   * blocker of the stored answers keeps the question.
+   */
   async next(shown: SurveySessionSnapshot, questionId: string): Promise<RunnerMove> {
-    const next = shown.navigation.next(questionId);
     if (!(await this.flushed())) return stay;
     const snapshot = this.snapshotOr(shown);
+    const next = this.stepsAround(snapshot, shown, questionId).next(questionId);
     const blockers = blockersOf(snapshot, questionId);
     if (blockers.length > 0) {
       await this.service.recordValidationBlocked(blockers, snapshot.session.id);
@@ -81,8 +84,9 @@ export class SurveyRunnerController {
 
   /** Never checks blockers. */
   async previous(shown: SurveySessionSnapshot, questionId: string): Promise<RunnerMove> {
-    const previous = shown.navigation.previous(questionId);
-    if (!(await this.flushed()) || previous === null) return stay;
+    if (!(await this.flushed())) return stay;
+    const previous = this.stepsAround(this.snapshotOr(shown), shown, questionId).previous(questionId);
+    if (previous === null) return stay;
     this.show(previous.question.id);
     return { kind: 'question', questionId: previous.question.id };
   }
@@ -107,6 +111,18 @@ export class SurveyRunnerController {
       // The session controller keeps the failure with the unsaved answer; the title shows it.
       return false;
     }
+  }
+
+  /**
+   * The steps of the flushed snapshot, which follow the answers just stored; those shown when
+   * the question is no step there any more.
+   */
+  private stepsAround(
+    flushed: SurveySessionSnapshot,
+    shown: SurveySessionSnapshot,
+    questionId: string,
+  ): NavigationModel {
+    return flushed.navigation.indexOf(questionId) >= 0 ? flushed.navigation : shown.navigation;
   }
 
   private snapshotOr(shown: SurveySessionSnapshot): SurveySessionSnapshot {
