@@ -66,6 +66,18 @@ describe('SurveyRunnerController', () => {
     expect(current()).toBe('q-count');
   });
 
+  it('counts a question as tried once a next step was held by its blockers, and only then', async () => {
+    let heard = 0;
+    runner.subscribe(() => heard++);
+    expect(runner.stepTried('q-name')).toBe(false);
+    await runner.previous(snapshot(), 'q-name');
+    expect(runner.stepTried('q-name')).toBe(false);
+    await runner.next(snapshot(), 'q-name');
+    expect(runner.stepTried('q-name')).toBe(true);
+    expect(runner.stepTried('q-count')).toBe(false);
+    expect(heard).toBeGreaterThan(0);
+  });
+
   it('moves back without checking blockers, and not before the first step', async () => {
     expect(await runner.previous(snapshot(), 'q-name')).toEqual({ kind: 'stay' });
     runner.show('q-count');

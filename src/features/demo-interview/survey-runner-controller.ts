@@ -25,6 +25,8 @@ export function blockersOf(snapshot: SurveySessionSnapshot, questionId: string):
  */
 export class SurveyRunnerController {
   private currentId: string | null = null;
+  // The questions a next step was tried on: from then on they show what they still lack.
+  private readonly tried = new Set<string>();
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -50,7 +52,12 @@ export class SurveyRunnerController {
 
   show(questionId: string): void {
     this.currentId = questionId;
-    for (const listener of [...this.listeners]) listener();
+    this.emit();
+  }
+
+  /** Whether a next step was tried on the question and held by its blockers. */
+  stepTried(questionId: string): boolean {
+    return this.tried.has(questionId);
   }
 
   /** A section picked in the section list: its first step, when it has one. */
@@ -71,6 +78,8 @@ export class SurveyRunnerController {
     const next = this.stepsAround(snapshot, shown, questionId).next(questionId);
     const blockers = blockersOf(snapshot, questionId);
     if (blockers.length > 0) {
+      this.tried.add(questionId);
+      this.emit();
       await this.service.recordValidationBlocked(blockers, snapshot.session.id);
       return stay;
     }
@@ -101,6 +110,10 @@ export class SurveyRunnerController {
     if (!(await this.flushed())) return stay;
     await this.session.pause();
     return { kind: 'home' };
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   private async flushed(): Promise<boolean> {

@@ -1,15 +1,20 @@
 import { Provider } from 'jotai/react';
 
 import { ConsentDefinition } from '../../domain/demo/survey-definition/survey-definition';
+import { NoAnswer } from '../../domain/demo/survey-session/answer-value';
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
 import { AppRoutes } from '../../frame/routing/app-routes';
 import { openDemoServicesStore, type DemoServicesStore } from '../../testing/demo/demo-services-store';
 import { renderView } from '../../testing/render-view';
 import { showsTestId, until } from '../../testing/screen-test-helpers';
 import { SectionNavigatorScreen } from './section-navigator-screen';
-import { SurveyRunnerController } from './survey-runner-controller';
+import { blockersOf, SurveyRunnerController } from './survey-runner-controller';
 import { SurveyRunnerScreen } from './survey-runner-screen';
-import { surveySessionProvider, surveySessionServiceProvider } from './survey-session-atoms';
+import {
+  chosenSectionProvider,
+  surveySessionProvider,
+  surveySessionServiceProvider,
+} from './survey-session-atoms';
 
 // app.json is read through expo-constants, which needs the Expo runtime.
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
@@ -89,6 +94,26 @@ describe('SurveyRunnerScreen over the seeded demo world', () => {
     failing = false;
     await session().flushAutosave();
     await until(() => view.textOf(view.getByTestId('runner-saved-line')).includes('Tersimpan di perangkat'));
+  });
+
+  it('marks an unanswered required question as needed, and says it lacks an answer once next is tried', async () => {
+    const view = open();
+    await until(() => view.getByTestId('survey-runner'));
+    world.store.get(chosenSectionProvider).choose('sec-outlet');
+    await until(() => view.getByTestId('question-shell-q-outlet-code'));
+    await session().answer('q-outlet-code', null, NoAnswer.instance);
+    await session().flushAutosave();
+    await until(() => blockersOf(snapshot(), 'q-outlet-code').length > 0);
+    const missing = 'Pertanyaan ini wajib dijawab.';
+    const shown = () => view.textOf(view.getByTestId('survey-runner')).split(missing).length - 1;
+    expect(view.textOf(view.getByTestId('question-mark-q-outlet-code'))).toBe('Wajib diisi');
+    expect(shown()).toBe(0);
+
+    view.press(view.getByTestId('runner-next'));
+    await until(() => view.getByTestId('runner-blocker'));
+    // Under the question and beside the step that it holds.
+    expect(shown()).toBe(2);
+    expect(view.textOf(view.getByTestId('question-shell-q-outlet-code'))).toContain(missing);
   });
 
   it.each([

@@ -23,6 +23,7 @@ import { TarvenaNote } from '../../shared/design-system/tarvena-note';
 import { TarvenaProgressIndicator, TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
 import { TarvenaAppBarIconButton, TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { QuestionBody } from './question-body';
+import { shownIssues } from './shown-issues';
 import { blockersOf, SurveyRunnerController, type RunnerMove } from './survey-runner-controller';
 import type { ActiveSessionId, SurveySessionController } from './survey-session-controller';
 import {
@@ -259,7 +260,8 @@ export function SurveyRunnerScreen({
     section === null ? 0 : sections.findIndex((each) => each.sectionId === section.sectionId) + 1;
   const hasNext = steps.next(current.id) !== null;
   const hasPrevious = steps.previous(current.id) !== null;
-  const blockers = blockersOf(snapshot, current.id);
+  const stepTried = runner.stepTried(current.id);
+  const blockers = shownIssues(blockersOf(snapshot, current.id), stepTried);
   const answered = section?.answeredCount ?? 0;
   const total = section?.questionCount ?? 0;
 
@@ -311,6 +313,7 @@ export function SurveyRunnerScreen({
               evaluation={evaluation}
               repeatItemId={null}
               nested={false}
+              stepTried={stepTried}
             />
           </ScrollView>
         }

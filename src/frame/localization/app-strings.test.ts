@@ -223,6 +223,7 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
     FieldStrings,
     [
       'maxCharacters',
+      'charactersOf',
       'numberRange',
       'numberMin',
       'numberMax',
