@@ -122,8 +122,8 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'viewAll',
       'noAssignmentsTitle',
       'noAssignmentsMessage',
-      'notSyncedTitle',
-      'notSyncedMessage',
+      'nothingTodayTitle',
+      'nothingTodayMessage',
     ],
   ],
   [
