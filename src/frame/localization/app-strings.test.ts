@@ -257,6 +257,7 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'blockersHeader',
       'warningsHeader',
       'sectionsHeader',
+      'incompleteSectionsHeader',
       'sectionProgress',
       'openQuestion',
       'lockNote',
