@@ -346,6 +346,7 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'intro',
       'statusPending',
       'statusPass',
+      'statusUnread',
       'statusWarning',
       'statusBlock',
       'openSettings',
