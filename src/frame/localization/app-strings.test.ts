@@ -94,6 +94,7 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'demoAccountsTitle',
       'demoAccountsSubtitle',
       'signOutUnsentBody',
+      'signOutOpenBody',
     ],
   ],
   [
