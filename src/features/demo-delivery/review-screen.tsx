@@ -87,7 +87,6 @@ function ReviewBody({
 }) {
   const strings = useAppStrings();
   const spacing = useTarvenaSpacing();
-  const type = useTarvenaText();
   const texts = strings.review;
   const content = reviewContent(snapshot);
   return (
