@@ -86,13 +86,17 @@ describe('the demo counts and states', () => {
     240_000,
   );
 
-  it("TRV-001: the draft's section list and review count what needs an answer", async () => {
+  it("TRV-001: the draft's section list counts what needs an answer", async () => {
     const app = await signedIn('sections', 'TRV-001');
     await open(app, '/survei/sess-draft-001/isi');
     await app.byTestId('survey-runner').waitFor({ timeout: 30_000 });
     await app.byTestId('runner-sections').click();
     await app.byTestId('section-card-sec-evidence').waitFor();
     await look(app, 'section-list');
+    // Its outlet photo and point are still to take: not started, not something to fix.
+    const evidence = await app.byTestId('section-card-sec-evidence').innerText();
+    expect(evidence).toContain('Belum dimulai');
+    expect(evidence).toContain('0 dari 2 pertanyaan');
     // No section reads all done while it still needs a fix.
     for (const text of await app.page.locator('[data-testid^="section-card-"]').allInnerTexts()) {
       if (text.includes('Perlu diperbaiki')) expect(text).not.toMatch(/(\d+) dari \1 pertanyaan/);
