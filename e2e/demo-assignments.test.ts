@@ -68,8 +68,9 @@ describe('the demo assignments', () => {
       ),
     ).toEqual(['4 Perlu diunduh', '5 Siap dikerjakan', '1 Sedang berjalan', '1 Perlu dikirim']);
     await app.page.getByText('Halo, ').first().waitFor();
-    await app.byTestId('demo-home-attention').waitFor();
     await app.byTestId('demo-home-resume').waitFor();
+    // A failed download and a rejected review hold no result waiting to be sent.
+    expect(await app.byTestId('demo-home-attention').count()).toBe(0);
     const today = await cardIds(app);
     // Urgent, then high priority; the rest start at the same time.
     expect(today.slice(0, 2)).toEqual(['asg-location-hard-001', 'asg-retail-001']);

@@ -88,13 +88,14 @@ describe('AssignmentDetailView', () => {
   ])('a closed assignment shows the warning banner with %s', async (_name, closedReason, text) => {
     const view = await render(loaded(item(S.closed, {}, { closedReason })));
     const banner = view.textOf(view.getByTestId('demo-detail-closed'));
-    expect(banner).toContain('Tugas ditutup saat Anda offline');
+    expect(banner).toContain('Tugas ditutup');
+    expect(banner).not.toContain('offline');
     expect(banner).toContain(text);
   });
 
   it('shows no closed banner in any other state', async () => {
     const view = await render(loaded(item(S.syncFailed, {}, { closedReason: 'Toko tutup permanen' })));
-    expect(view.queryByText('Tugas ditutup saat Anda offline')).toBeNull();
+    expect(view.queryByText('Toko tutup permanen')).toBeNull();
   });
 
   it.each<[string, AssignmentTarget, string]>([

@@ -87,7 +87,8 @@ function DetailBody({ item }: { item: AssignmentWithState }) {
         <TarvenaStatusBanner
           testID="demo-detail-closed"
           tone="warning"
-          title={texts.closedTitle}
+          // The state's own name: it was closed whether or not the phone was offline then.
+          title={status.label}
           message={item.closedReason ?? texts.closedDefaultReason}
         />
       ) : null}

@@ -23,6 +23,8 @@ export interface ReviewSectionRow {
   readonly answered: number;
   readonly total: number;
   readonly tone: TarvenaStatusTone;
+  /** Listed under "Sudah lengkap"; the others under "Belum lengkap". */
+  readonly complete: boolean;
 }
 
 /** What the review shows of one session snapshot. */
@@ -92,6 +94,7 @@ export function reviewContent(snapshot: SurveySessionSnapshot): ReviewContent {
           : section.status === 'complete'
             ? TarvenaStatusTone.received
             : TarvenaStatusTone.neutral,
+      complete: section.status === 'complete',
     })),
     canComplete: blockers.length === 0,
   };

@@ -23,7 +23,7 @@ import { surveySessionProvider, surveySessionStateProvider } from '../demo-inter
 import { useInterviewOnScreen } from '../demo-interview/use-interview-on-screen';
 import { completeSessionLocallyProvider } from './delivery-atoms';
 import { DeliveryList } from './delivery-parts';
-import { reviewContent, type ReviewIssueGroup } from './review-content';
+import { reviewContent, type ReviewIssueGroup, type ReviewSectionRow } from './review-content';
 import { ReviewController } from './review-controller';
 
 function IssueCards({
@@ -87,7 +87,6 @@ function ReviewBody({
 }) {
   const strings = useAppStrings();
   const spacing = useTarvenaSpacing();
-  const type = useTarvenaText();
   const texts = strings.review;
   const content = reviewContent(snapshot);
   return (
@@ -140,8 +139,45 @@ function ReviewBody({
           <IssueCards groups={content.warnings} severity="warning" onOpenQuestion={onOpenQuestion} />
         </>
       )}
-      <TarvenaSectionHeader title={texts.sectionsHeader} icon="check-circle" />
-      {content.sections.map((section) => (
+      <SectionRows
+        testID="demo-review-sections-incomplete"
+        title={texts.incompleteSectionsHeader}
+        icon="pending"
+        rows={content.sections.filter((section) => !section.complete)}
+      />
+      <SectionRows
+        testID="demo-review-sections-complete"
+        title={texts.sectionsHeader}
+        icon="check-circle"
+        rows={content.sections.filter((section) => section.complete)}
+      />
+      {content.canComplete ? (
+        <TarvenaNote testID="demo-review-lock-note" tone="brand" icon="lock" text={texts.lockNote} />
+      ) : null}
+    </DeliveryList>
+  );
+}
+
+/** Sections under one header, each with its answered and needed places; nothing without rows. */
+function SectionRows({
+  rows,
+  title,
+  icon,
+  testID,
+}: {
+  rows: readonly ReviewSectionRow[];
+  title: string;
+  icon: 'pending' | 'check-circle';
+  testID: string;
+}) {
+  const texts = useAppStrings().review;
+  const spacing = useTarvenaSpacing();
+  const type = useTarvenaText();
+  if (rows.length === 0) return null;
+  return (
+    <>
+      <TarvenaSectionHeader testID={testID} title={title} icon={icon} />
+      {rows.map((section) => (
         <TarvenaCard
           key={section.sectionId}
           testID={`demo-review-section-${section.sectionId}`}
@@ -159,10 +195,7 @@ function ReviewBody({
           }
         />
       ))}
-      {content.canComplete ? (
-        <TarvenaNote testID="demo-review-lock-note" tone="brand" icon="lock" text={texts.lockNote} />
-      ) : null}
-    </DeliveryList>
+    </>
   );
 }
 

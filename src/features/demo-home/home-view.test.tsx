@@ -4,7 +4,8 @@ import type { ConnectionQuality } from '../../application/ports/connectivity-por
 import { Instant } from '../../core/time/instant';
 import { AssignmentLifecycleState } from '../../domain/demo/records/assignment-lifecycle';
 import { AssignmentWithState, type AssignmentFields } from '../../domain/demo/records/assignment';
-import { demoAssignment } from '../../testing/demo/record-fixtures';
+import { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
+import { demoAssignment, demoSnapshot, demoSyncJob } from '../../testing/demo/record-fixtures';
 import { renderView } from '../../testing/render-view';
 import { HomeSnapshot, type HomeSnapshotFields } from './home-snapshot';
 import { HomeView, type HomeContent, type HomeViewProps } from './home-view';
@@ -26,6 +27,15 @@ const item = (
     lastSavedAt,
   });
 
+const failed = (id: string) =>
+  new SubmissionWithJob({
+    snapshot: demoSnapshot({ id }),
+    job: demoSyncJob({ submissionSnapshotId: id, state: 'retry_scheduled' }),
+    assignmentTitle: 'Toko',
+    projectName: 'Ritel',
+    evidenceCount: 0,
+  });
+
 function snapshot(fields: Partial<HomeSnapshotFields> = {}): HomeSnapshot {
   return new HomeSnapshot({
     needDownloadCount: 0,
@@ -36,6 +46,7 @@ function snapshot(fields: Partial<HomeSnapshotFields> = {}): HomeSnapshot {
     attention: [],
     lastReceivedAt: null,
     resume: null,
+    assignmentCount: 0,
     ...fields,
   });
 }
@@ -98,7 +109,7 @@ describe('HomeView', () => {
     const onViewAttention = jest.fn();
     const view = await render({
       onViewAttention,
-      content: loaded({ attention: [item('a', S.closed), item('b', S.syncFailed)], needSyncCount: 1 }),
+      content: loaded({ attention: [failed('a'), failed('b')], needSyncCount: 2, assignmentCount: 2 }),
     });
     view.getByText('Perlu tindakan');
     view.getByText('2 hasil perlu tindakan sebelum dapat dikirim.');
@@ -160,9 +171,15 @@ describe('HomeView', () => {
     ['no assignment at all', {}, 'Tidak ada tugas', 'Belum ada tugas yang diberikan untuk akun ini.'],
     [
       'assignments, none due today',
-      { readyCount: 2 },
-      'Data belum tersinkron',
-      'Sambungkan perangkat ke internet untuk memuat daftar tugas terbaru.',
+      { readyCount: 2, assignmentCount: 2 },
+      'Tidak ada tugas hari ini',
+      'Tugas lainnya dapat dilihat di daftar tugas.',
+    ],
+    [
+      'only closed and delivered assignments',
+      { assignmentCount: 3 },
+      'Tidak ada tugas hari ini',
+      'Tugas lainnya dapat dilihat di daftar tugas.',
     ],
   ])('with %s the today card reads its empty text, the count badge 0', async (_name, fields, title, text) => {
     const view = await render({ content: loaded(fields) });

@@ -217,7 +217,7 @@ function HomePage(props: HomeViewProps & { snapshot: HomeSnapshot }) {
   const { snapshot } = props;
   const emptyToday = snapshot.isEmpty
     ? [strings.home.noAssignmentsTitle, strings.home.noAssignmentsMessage]
-    : [strings.home.notSyncedTitle, strings.home.notSyncedMessage];
+    : [strings.home.nothingTodayTitle, strings.home.nothingTodayMessage];
   const resume = snapshot.resume;
   return (
     <View style={{ gap: spacing.sectionGap }}>
