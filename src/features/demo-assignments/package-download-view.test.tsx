@@ -2,6 +2,7 @@ import { act } from 'react';
 
 import { AppError } from '../../core/errors/app-error';
 import { renderView } from '../../testing/render-view';
+import { showsTestId } from '../../testing/screen-test-helpers';
 import { initialDownloadState, type PackageDownloadScreenState } from './package-download-state';
 import { PackageDownloadView, type PackageDownloadViewProps } from './package-download-view';
 
@@ -119,6 +120,23 @@ describe('PackageDownloadView', () => {
     expect(glyphless(view.accessibleOf(primary).name)).toBe('Mulai pemeriksaan');
     view.press(primary);
     expect(onStartPrecheck).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, PackageDownloadScreenState, string, boolean]>([
+    ['preparing', state({ running: true }), 'Mengunduh paket survei…', true],
+    [
+      'downloading',
+      state({ phase: 'downloading', fraction: 0.5, running: true }),
+      'Mengunduh paket survei…',
+      true,
+    ],
+    ['verifying', state({ phase: 'verifying', fraction: 1, running: true }), 'Mengunduh paket survei…', true],
+    ['failed', state({ phase: 'downloading', failure: { error: offline } }), 'Coba lagi', true],
+    ['verified', state({ phase: 'done', fraction: 1 }), 'Mulai pemeriksaan', false],
+  ])('%s: offers %p, and "Batalkan unduhan" %p', async (_name, current, primary, cancel) => {
+    const view = await render({ state: current });
+    expect(glyphless(view.accessibleOf(view.getByTestId('demo-download-primary')).name)).toBe(primary);
+    expect(showsTestId(view, 'demo-download-cancel')).toBe(cancel);
   });
 
   it('titles the page "Paket survei"', async () => {
