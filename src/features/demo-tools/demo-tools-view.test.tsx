@@ -55,7 +55,7 @@ describe('DemoToolsView', () => {
     expect(view.queryByText('Semua hasil survei yang selesai sudah diterima Tarvena.')).toBeNull();
     // Past three rows too.
     for (const id of ['sub-1', 'sub-2', 'sub-3', 'sub-4']) view.getByTestId(`tools-qc-${id}`);
-    const state = () => view.accessibleOf(view.getByTestId('tools-qc-sub-2-state')).name;
+    const state = () => view.accessibleOf(view.getByTestId('tools-qc-state-sub-2')).name;
     const before = state();
     view.press(view.getByTestId('tools-qc-sub-2'));
     expect(props.onAdvanceQc).toHaveBeenCalledWith('sub-2');
@@ -71,7 +71,7 @@ describe('DemoToolsView', () => {
       'the question',
       { kind: 'confirm' },
       'Reset semua data demo?',
-      'Seluruh data demo akan dibuat ulang dari awal. Tindakan ini hanya tersedia pada build demo.',
+      'Seluruh data demo akan dibuat ulang dari awal. Tugas, survei dan hasil survei Anda dihapus dari perangkat ini dan dari server simulasi, juga yang sudah terkirim. Akun, mode koneksi dan skenario GPS tetap. Tindakan ini hanya tersedia pada build demo.',
     ],
     [
       'the refusal',

@@ -106,7 +106,7 @@ export function QcAdvanceCard({
                 <View key={row.snapshotId} style={{ gap: spacing.space2 }}>
                   <View accessibilityLiveRegion="polite" style={styles.qcState}>
                     <TarvenaStatusChip
-                      testID={`tools-qc-${row.snapshotId}-state`}
+                      testID={`tools-qc-state-${row.snapshotId}`}
                       compact
                       tone={status.tone}
                       label={status.label}

@@ -64,11 +64,16 @@ describe('demo tools over the seeded demo services', () => {
          timezone) VALUES ('own-1', 'asg-retail-001', 'sv-retail-v3', ?, 'paused', ?, 'Asia/Jakarta')`,
       [surveyor.id, services.clock.nowUtc().toIsoString()],
     );
+    services.database.execute(
+      `INSERT INTO responses (id, session_id, question_id, value_json, relevance, source, updated_at)
+         VALUES ('own-1-code', 'own-1', 'q-outlet-code', '{"type":"text","value":"TMD-0142"}', 'relevant', 'user', ?)`,
+      [services.clock.nowUtc().toIsoString()],
+    );
     const outcome = await resetDemoData(services.demoData!);
     expect(outcome).toEqual({
       kind: 'refused',
       message:
-        'Masih ada 1 hasil survei yang belum terkirim. Reset dibatalkan agar pekerjaan tersebut tidak hilang.',
+        'Masih ada 1 survei yang belum selesai. Reset dibatalkan agar pekerjaan tersebut tidak hilang.',
     });
     expect(services.database.select("SELECT id FROM survey_sessions WHERE id = 'own-1'")).toHaveLength(1);
   });
