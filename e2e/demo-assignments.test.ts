@@ -160,7 +160,7 @@ describe('the demo assignments', () => {
     await look(app, 'done');
     // Nothing is left to cancel; the way back is the back control.
     expect(await app.byTestId('demo-download-cancel').count()).toBe(0);
-    await app.byTestId('tarvena-screen-back').click();
+    await app.byTestId('demo-package-download').getByTestId('tarvena-screen-back').click();
     await app.page.waitForURL((url) => url.pathname === '/tugas/asg-retail-001');
     await app.page.goBack();
     await app.page.waitForURL((url) => url.pathname === '/tugas');

@@ -98,10 +98,10 @@ describe('the profile and the demo tools', () => {
       await app.byTestId(stepped).click();
       presses++;
       await app.page.waitForFunction(
-        ([button, state, was]) =>
-          document.querySelector(`[data-testid="${button}"]`) === null ||
-          document.querySelector(`[data-testid="${state}"]`)?.textContent !== was,
-        [stepped, chip, before] as const,
+        (ids) =>
+          document.querySelector(`[data-testid="${ids.button}"]`) === null ||
+          document.querySelector(`[data-testid="${ids.state}"]`)?.textContent !== ids.was,
+        { button: stepped, state: chip, was: before },
       );
       if (presses === 1) await look(app, 'tools-qc-one-step');
     }

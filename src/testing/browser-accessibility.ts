@@ -127,12 +127,16 @@ async function axeFindings(page: Page, where: string): Promise<AccessibilityFind
 }
 
 /** Runs in the page: the elements axe-core's "region" rule finds outside every landmark. */
-async function outsideLandmarks(): Promise<string[]> {
+function outsideLandmarks(): Promise<string[]> {
   const { axe } = window as unknown as {
     axe: { run(context: unknown, options: unknown): Promise<AxeResults> };
   };
-  const results = await axe.run(document, { runOnly: ['region'], resultTypes: ['violations'] });
-  return results.violations.flatMap((violation) => violation.nodes.map((node) => node.html.slice(0, 160)));
+  // Not async: the page gets the function's own text, without the test build's helpers.
+  return axe
+    .run(document, { runOnly: ['region'], resultTypes: ['violations'] })
+    .then((results) =>
+      results.violations.flatMap((violation) => violation.nodes.map((node) => node.html.slice(0, 160))),
+    );
 }
 
 /**

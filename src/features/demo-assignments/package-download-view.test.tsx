@@ -122,18 +122,18 @@ describe('PackageDownloadView', () => {
     expect(onStartPrecheck).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, PackageDownloadScreenState, string, boolean]>([
-    ['preparing', state({ running: true }), 'Mengunduh paket survei…', true],
+  it.each<[string, string, boolean, PackageDownloadScreenState]>([
+    ['preparing', 'Mengunduh paket survei…', true, state({ running: true })],
     [
       'downloading',
-      state({ phase: 'downloading', fraction: 0.5, running: true }),
       'Mengunduh paket survei…',
       true,
+      state({ phase: 'downloading', fraction: 0.5, running: true }),
     ],
-    ['verifying', state({ phase: 'verifying', fraction: 1, running: true }), 'Mengunduh paket survei…', true],
-    ['failed', state({ phase: 'downloading', failure: { error: offline } }), 'Coba lagi', true],
-    ['verified', state({ phase: 'done', fraction: 1 }), 'Mulai pemeriksaan', false],
-  ])('%s: offers %p, and "Batalkan unduhan" %p', async (_name, current, primary, cancel) => {
+    ['verifying', 'Mengunduh paket survei…', true, state({ phase: 'verifying', fraction: 1, running: true })],
+    ['failed', 'Coba lagi', true, state({ phase: 'downloading', failure: { error: offline } })],
+    ['verified', 'Mulai pemeriksaan', false, state({ phase: 'done', fraction: 1 })],
+  ])('%s: offers %p, and "Batalkan unduhan": %p', async (_name, primary, cancel, current) => {
     const view = await render({ state: current });
     expect(glyphless(view.accessibleOf(view.getByTestId('demo-download-primary')).name)).toBe(primary);
     expect(showsTestId(view, 'demo-download-cancel')).toBe(cancel);
