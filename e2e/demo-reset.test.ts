@@ -128,7 +128,7 @@ describe('the demo tools reset', () => {
     const refusal = app.byTestId('tools-reset-refused');
     await refusal.waitFor({ timeout: 30_000 });
     expect(await app.byTestId('tools-reset-refused-body').innerText()).toBe(
-      'Masih ada 1 hasil survei yang belum terkirim. Reset dibatalkan agar pekerjaan tersebut tidak hilang.',
+      'Masih ada 1 survei yang belum selesai. Reset dibatalkan agar pekerjaan tersebut tidak hilang.',
     );
     await look(app, 'reset-refused');
     await app.byTestId('tools-reset-refused-confirm').click();
@@ -143,11 +143,8 @@ describe('the demo tools reset', () => {
       .getByText('Audit Ketersediaan Minuman')
       .waitFor({ timeout: 30_000 });
     await app.step('resume');
+    // "Lanjutkan" continues the interview through its precheck.
     await app.byTestId('demo-home-resume').getByRole('button').click();
-    await app.page.waitForURL((url) => url.pathname === `/tugas/${assignmentId}`, { timeout: 30_000 });
-    await app.byTestId('demo-detail-action').waitFor({ timeout: 30_000 });
-    await app.step('resume-detail');
-    await app.byTestId('demo-detail-action').click();
     expect(await passPrecheck(app, assignmentId)).toBe(runnerPath);
     await app.byTestId('runner-sections').click({ timeout: 30_000 });
     await app.byTestId('section-card-sec-outlet').click({ timeout: 30_000 });

@@ -50,7 +50,11 @@ async function render(
   return view;
 }
 
-const loaded = (entry: AssignmentWithState): AssignmentDetailContent => ({ kind: 'loaded', item: entry });
+const loaded = (entry: AssignmentWithState, summaryId: string | null = 'sub-1'): AssignmentDetailContent => ({
+  kind: 'loaded',
+  item: entry,
+  summaryId,
+});
 
 describe('AssignmentDetailView', () => {
   it.each(AssignmentLifecycleState.values.map((state) => [state]))(
@@ -68,6 +72,14 @@ describe('AssignmentDetailView', () => {
       expect(view.stateOf(button)).toMatchObject({ disabled: false, busy: false });
       view.press(button);
       expect(onAction.mock.calls).toEqual([[expected.destination]]);
+    },
+  );
+
+  it.each([S.submitted, S.qcAccepted, S.qcRejected].map((state) => [state]))(
+    'in %s offers no summary while its result is not known',
+    async (state: AssignmentLifecycleState) => {
+      const view = await render(loaded(item(state), null));
+      expect(view.queryByText('Lihat ringkasan')).toBeNull();
     },
   );
 

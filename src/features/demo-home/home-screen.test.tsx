@@ -56,7 +56,7 @@ describe('HomeScreen', () => {
     view.press(view.getByText('Lihat semua tugas'));
     expect(mockRouter.replace).toHaveBeenLastCalledWith('/tugas');
     view.press(view.getByText('Lanjutkan'));
-    expect(mockRouter.push).toHaveBeenLastCalledWith('/tugas/asg-draft-001');
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/survei/asg-draft-001/persiapan');
   });
 
   it('shows the failure panel when the stored list cannot be read, and "Coba lagi" reads it again', async () => {

@@ -61,6 +61,7 @@ function props(changes: Partial<HomeViewProps> = {}): HomeViewProps {
     onRefresh: jest.fn(),
     onRetry: jest.fn(),
     onOpenAssignment: jest.fn(),
+    onResume: jest.fn(),
     onViewAttention: jest.fn(),
     onViewAll: jest.fn(),
     ...changes,
@@ -120,10 +121,12 @@ describe('HomeView', () => {
     expect(view.queryByText('Perlu tindakan')).toBeNull();
   });
 
-  it('shows the resume card with its save time, and "Lanjutkan" opens that assignment', async () => {
+  it('shows the resume card with its save time, and "Lanjutkan" continues that interview', async () => {
     const onOpenAssignment = jest.fn();
+    const onResume = jest.fn();
     const view = await render({
       onOpenAssignment,
+      onResume,
       content: loaded({ resume: item('r', S.draftSaved, {}, Instant.parse('2026-08-11T02:40:00Z')) }),
     });
     const card = view.textOf(view.getByTestId('demo-home-resume'));
@@ -131,7 +134,8 @@ describe('HomeView', () => {
     expect(card).toContain('Toko r');
     expect(card).toContain('Tersimpan di perangkat • 09.40');
     view.press(view.getByText('Lanjutkan'));
-    expect(onOpenAssignment).toHaveBeenCalledWith('r');
+    expect(onResume).toHaveBeenCalledWith('r');
+    expect(onOpenAssignment).not.toHaveBeenCalled();
   });
 
   it('labels the four counters in order', async () => {

@@ -339,7 +339,7 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'remoteLabel',
     ],
   ],
-  ['shell', ShellStrings, ['home', 'assignments', 'sync', 'profile', 'offlineStrip']],
+  ['shell', ShellStrings, ['home', 'assignments', 'sync', 'profile', 'offlineStripRegion', 'offlineStrip']],
   [
     'precheck',
     PrecheckStrings,

@@ -86,6 +86,20 @@ describe('createAppServices', () => {
     },
   );
 
+  it("keeps the developer's network mode and GPS scenario alike, through a reset and into the next start", async () => {
+    const first = await start(AppEnvironment.development);
+    await first.services.demoNetwork!.setMode('slow');
+    first.services.demoLocation!.scenario = 'hard_block';
+    await first.services.demoData!.resetAll();
+    expect(first.services.demoLocation!.scenario).toBe('hard_block');
+    first.services.dispose();
+    built = [];
+
+    const second = await start(AppEnvironment.development);
+    expect(await second.services.demoNetwork!.currentMode()).toBe('slow');
+    expect(second.services.demoLocation!.scenario).toBe('hard_block');
+  });
+
   it.each([
     [AppEnvironment.development, true],
     [AppEnvironment.production, false],

@@ -131,7 +131,7 @@ export async function createAppServices(config: AppConfig, platform: DemoPlatfor
   const syncRepository = new SyncLocalRepository(database);
 
   const network = new MockNetworkController(database, clock, 1.0, new Broadcast<MockNetworkMode>());
-  const location = new DemoLocationAdapter(clock);
+  const location = new DemoLocationAdapter(clock, production ? null : database);
 
   const seeder = new DemoSeeder(database, clock, fileStorage);
   if (!production) await seeder.seedIfEmpty();
