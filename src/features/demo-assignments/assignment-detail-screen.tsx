@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai/react';
 
 import { AppRoutes } from '../../frame/routing/app-routes';
 import { submissionHistoryStateProvider } from '../demo-delivery/delivery-atoms';
-import { isReceived } from '../demo-delivery/delivery-status';
+import { isReceived } from '../../domain/demo/records/result-state';
 import { valueOf } from '../state/async-state';
 import { assignmentDetailState } from './assignment-atoms';
 import { AssignmentDetailView, type AssignmentDetailContent } from './assignment-detail-view';
