@@ -47,6 +47,17 @@ export class DemoBrowserRun {
     return app;
   }
 
+  /**
+   * The app in a browser whose profile is kept in the folder `profile`, in the same window as
+   * `page`: closing its context closes that browser, and the next call starts it again on what it
+   * stored.
+   */
+  async persistentPage(name: string, profile: string, path?: string): Promise<AppPage> {
+    const app = await this.pages.persistentPage(name, profile, path);
+    await app.page.setViewportSize({ width: 412, height: 860 });
+    return app;
+  }
+
   async close(): Promise<void> {
     await this.pages.close();
     await this.web.close();
