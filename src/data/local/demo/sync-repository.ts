@@ -11,12 +11,12 @@ import { saveAttemptRow, syncAttemptFromRow } from './sync-rows';
 // Claimable: in one of the given states, due, and held by no live lease (a run that ended without
 // reporting, as when the app stopped mid-run, holds none once its lease ran out or was released).
 // Times are compared as their stored UTC texts. Jobs of one creation time go by id.
-function claimable(states: number): string {
+function claimable(stateCount: number): string {
   return `SELECT j.id FROM sync_jobs j
   JOIN submission_snapshots s ON s.id = j.submission_snapshot_id
   JOIN survey_sessions ss ON ss.id = s.session_id
   WHERE ss.surveyor_id = ?
-    AND j.state IN (${Array.from({ length: states }, () => '?').join(', ')})
+    AND j.state IN (${Array.from({ length: stateCount }, () => '?').join(', ')})
     AND (j.next_attempt_at IS NULL OR j.next_attempt_at = '' OR j.next_attempt_at <= ?)
     AND (j.state <> ? OR j.lease_until IS NULL OR j.lease_until = '' OR j.lease_until <= ?)
   ORDER BY j.created_at ASC, j.id ASC
