@@ -2,6 +2,7 @@ import type { PermissionPort, PermissionState } from '../../application/ports/de
 import { CaptureEvidence } from '../../application/use-cases/demo/capture-evidence';
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
 import { AppError, AppErrorCategory } from '../../core/errors/app-error';
+import { EvidenceRefsAnswer } from '../../domain/demo/survey-session/answer-value';
 import type { EvidenceLocalRepository } from '../../data/local/demo/evidence-repository';
 import { DemoLocationAdapter } from '../../data/device/demo/location';
 import { DemoLocationScenario } from '../../application/ports/demo/location-port';
@@ -210,6 +211,25 @@ describe('EvidenceSlotController', () => {
       expect(records()).toHaveLength(1);
     },
   );
+
+  it('takes one capture at a time on a slot with a limit of 1: a second tap opens no screen and stores nothing', async () => {
+    const { slot, capture, records } = slotFor('q-front');
+    const states: boolean[] = [];
+    slot.subscribe((state) => states.push(state.capturing));
+    await Promise.all([capture(), capture()]);
+    expect(opened).toHaveLength(1);
+    expect(await world.evidence.forSession(snapshot().session.id)).toHaveLength(1);
+    expect(records()).toHaveLength(1);
+    expect(snapshot().responses.value('q-front')).toEqual(new EvidenceRefsAnswer([records()[0]!.id]));
+    expect(slot.state.problem).toBeNull();
+    expect(states.at(0)).toBe(true);
+    expect(slot.state.capturing).toBe(false);
+
+    // Once it has ended, the slot captures again, a refused permission too.
+    permissions.states['camera'] = 'permanentlyDenied';
+    await capture();
+    expect(slot.state).toMatchObject({ problem: 'izin kamera', capturing: false });
+  });
 
   it('removes a record without asking and reloads', async () => {
     const { slot, capture, records } = slotFor('q-front');
