@@ -295,18 +295,22 @@ export class DemoSeeder implements DemoDataPort {
     const seedTime = this.clock.nowUtc();
     const catalog = DemoCatalog.assignments(seedTime);
     const history = DemoHistory.entries(seedTime);
-    // Written before the transaction and one after another; they stay when it fails.
-    const picturePaths = new Map<string, string>();
-    for (const file of seedPictureFiles(history)) {
-      const path = await this.files.writeEvidenceBytes(file.bytes, {
-        name: file.evidenceId,
-        extension: 'png',
-        subFolder: file.sessionId,
-      });
-      picturePaths.set(file.evidenceId, path);
-    }
+    // Written before the transaction, all at once (each write waits on the file system, not on
+    // the others); they stay when it fails.
+    const files = seedPictureFiles(history);
+    const paths = await Promise.all(
+      files.map((file) =>
+        this.files.writeEvidenceBytes(file.bytes, {
+          name: file.evidenceId,
+          extension: 'png',
+          subFolder: file.sessionId,
+        }),
+      ),
+    );
+    const picturePaths = new Map(files.map((file, i) => [file.evidenceId, paths[i]!]));
     const scenarios = new SeedScenarios(seedTime, picturePaths, ownerOf);
-    this.database.transaction(() => {
+    // Hundreds of rows and no reads: handed to SQLite in one go.
+    this.database.batchTransaction(() => {
       for (const profile of DemoAccounts.profiles) writeProfileRow(this.database, profile, seedTime, 'keep');
       for (const project of DemoCatalog.projects) insertProject(this.database, project);
       for (const fixture of packagesToStore(catalog)) this.writePackage(fixture, seedTime);
