@@ -32,17 +32,11 @@ function onHistoryMove(event: PopStateEvent): void {
   }
 }
 
-let listening = false;
+// Heard before the router's own listener, which the router adds once it is drawn.
+if (typeof window !== 'undefined') window.addEventListener('popstate', onHistoryMove, true);
 
-/**
- * The browser's history moving away from the page on screen, asked of the newest listener first;
- * one answering true takes it. Heard before the router's own listener (the capture phase).
- */
+/** The browser's history moving away from the page on screen, asked of the newest listener first. */
 export function addBackListener(listener: BackListener): () => void {
-  if (!listening) {
-    window.addEventListener('popstate', onHistoryMove, true);
-    listening = true;
-  }
   listeners.push(listener);
   return () => {
     const index = listeners.lastIndexOf(listener);
