@@ -21,6 +21,7 @@ jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
+  usePathname: () => '/survei/sess-draft-001/tinjau',
   get router() {
     return mockRouter;
   },

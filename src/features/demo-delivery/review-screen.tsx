@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai/react';
 import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
 import { Duration } from '../../core/time/duration';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
 import { AppRoutes } from '../../frame/routing/app-routes';
+import { useSystemBack } from '../../frame/routing/system-back';
 import { useTarvenaColors, useTarvenaSpacing, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
 import { TarvenaBottomActionBar } from '../../shared/design-system/tarvena-bottom-action-bar';
 import { TarvenaOutlinedButton, TarvenaPrimaryButton } from '../../shared/design-system/tarvena-buttons';
@@ -250,13 +251,15 @@ export function ReviewScreen() {
   useEffect(() => {
     leaveRef.current = leave;
   });
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void leaveRef.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  const onSystemBack = useSystemBack();
+  useEffect(
+    () =>
+      onSystemBack(() => {
+        void leaveRef.current();
+        return true;
+      }),
+    [onSystemBack],
+  );
 
   const confirmed = async (yes: boolean) => {
     setConfirming(false);

@@ -1,4 +1,6 @@
 import { Provider } from 'jotai/react';
+import { act } from 'react';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { ConsentDefinition } from '../../domain/demo/survey-definition/survey-definition';
 import { NoAnswer } from '../../domain/demo/survey-session/answer-value';
@@ -21,25 +23,40 @@ jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0
 
 const draft = 'sess-draft-001';
 
+/** Android's back button, as the platform reports it. */
+const pressAndroidBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
 describe('SurveyRunnerScreen over the seeded demo world', () => {
   let world: DemoServicesStore;
   let pushed: string[];
   let homes: number;
   let backs: number;
+  /** Whether a page lies below the runner, and how often the runner went to it. */
+  let pageBelow: boolean;
+  let runnerBacks: number;
 
   beforeEach(async () => {
     world = await openDemoServicesStore();
     pushed = [];
     homes = 0;
     backs = 0;
+    pageBelow = true;
+    runnerBacks = 0;
   });
   afterEach(() => world.container.dispose());
 
-  const navigation = { push: (path: string) => pushed.push(path), home: () => homes++ };
-  const open = (withSections = false) =>
+  const navigation = {
+    push: (path: string) => pushed.push(path),
+    home: () => homes++,
+    back: () => {
+      if (pageBelow) runnerBacks++;
+      return pageBelow;
+    },
+  };
+  const open = (withSections = false, sessionId = draft) =>
     renderView(
       <Provider store={world.store}>
-        <SurveyRunnerScreen sessionId={draft} navigation={navigation} />
+        <SurveyRunnerScreen sessionId={sessionId} navigation={navigation} />
         {withSections ? <SectionNavigatorScreen back={() => backs++} /> : null}
       </Provider>,
     );
@@ -181,5 +198,43 @@ describe('SurveyRunnerScreen over the seeded demo world', () => {
     expect(surface).toContain(text);
     view.press(view.getByTestId('runner-ended-queue'));
     expect(pushed).toEqual([AppRoutes.reviewFor(draft)]);
+  });
+  // Android's back does what the surface on screen offers; the browser's back is the browser test's.
+  (Platform.OS === 'web' ? describe.skip : describe)("Android's back", () => {
+    it('over a question asks "Keluar dari survei?" and stays until it is answered', async () => {
+      const view = open();
+      await until(() => view.getByTestId('survey-runner'));
+      pressAndroidBack();
+      await until(() => view.getByText('Keluar dari survei?'));
+      expect([runnerBacks, homes]).toEqual([0, 0]);
+    });
+
+    it.each([
+      [
+        'while it loads, goes to the page below and asks nothing once the question is up',
+        'loading',
+        true,
+        [1, 0],
+      ],
+      ['on the failure, with no page below, goes home', 'runner-failure', false, [0, 1]],
+      ['on the ended surface, goes to the page below', 'runner-ended', true, [1, 0]],
+    ] as const)('%s', async (_name, surface, below, [toBelow, toHome]) => {
+      pageBelow = below;
+      const view = open(false, surface === 'runner-failure' ? 'sess-missing' : draft);
+      if (surface === 'runner-ended') {
+        await until(() => view.getByTestId('survey-runner'));
+        await act(() =>
+          session().recordConsent(false, new ConsentDefinition({ id: 'consent-household', required: true })),
+        );
+      }
+      if (surface !== 'loading') await until(() => view.getByTestId(surface));
+      pressAndroidBack();
+      expect([runnerBacks, homes]).toEqual([toBelow, toHome]);
+      if (surface === 'loading') {
+        await until(() => view.getByTestId('survey-runner'));
+        await session().flushAutosave();
+        expect(showsTestId(view, 'runner-exit-dialog')).toBe(false);
+      }
+    });
   });
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai/react';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
-import { AppState, BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
 import { AppError } from '../../core/errors/app-error';
@@ -9,6 +9,7 @@ import { QuestionEvaluation } from '../../domain/demo/survey-session/evaluation-
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
 import { AppRoutes } from '../../frame/routing/app-routes';
+import { useSystemBack } from '../../frame/routing/system-back';
 import {
   useTarvenaColors,
   useTarvenaComponents,
@@ -105,10 +106,12 @@ function openSession(active: ActiveSessionId, sessionId: string): void {
   active.state = sessionId;
 }
 
-/** Where the runner goes: a pushed page, or home in place of the interview. */
+/** Where the runner goes: a pushed page, home in place of the interview, or the page below. */
 export interface SurveyRunnerNavigation {
   push(path: string): void;
   home(): void;
+  /** To the page below; false when there is none. */
+  back(): boolean;
 }
 
 /** The interview on screen: one question at a time, the section's progress and the steps. */
@@ -166,13 +169,24 @@ export function SurveyRunnerScreen({
     if (mounted.current) setDialog('exit');
   }, [runner]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void startExit();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [startExit]);
+  // The system's back does what the surface on screen offers: the exit question over a question,
+  // elsewhere the way back of the surface's own bar.
+  const onSystemBack = useSystemBack();
+  useEffect(
+    () =>
+      onSystemBack(() => {
+        const shown = session.state;
+        const open =
+          shown.kind === 'data' && shown.snapshot?.session.id === sessionId ? shown.snapshot : null;
+        if (open !== null && open.session.state !== 'ended' && runner.currentStep(open) !== null) {
+          void startExit();
+        } else if (!navigation.back()) {
+          navigation.home();
+        }
+        return true;
+      }),
+    [onSystemBack, session, sessionId, runner, startExit, navigation],
+  );
 
   const follow = (move: RunnerMove) => {
     if (!mounted.current) return;
