@@ -310,7 +310,9 @@ export function SurveyRunnerScreen({
         }
         actions={actions}
         body={
+          // Focusable, so the question still scrolls from the keyboard while its only control is busy.
           <ScrollView
+            focusable
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={{ padding: spacing.screenPadding, gap: spacing.space6 }}
           >
