@@ -1,6 +1,7 @@
 import type { AppPage } from '../src/testing/browser-harness';
 import { unreadableWhenLarge, zoomed } from '../src/testing/browser-large-text';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
+import { passPrecheck } from '../src/testing/demo/demo-road-steps';
 
 let run: DemoBrowserRun;
 
@@ -212,11 +213,50 @@ describe('the demo interview runner', () => {
     await lookAtStacked(app, 'item-over-limits');
     await lookAtQuestion(app, 'q-prod-facings', 'facings-over-limit');
 
+    // Left by its back button, the item holds the step past the products until it is mended.
+    await app.page.locator('[data-testid="stacked-page"] [data-testid="tarvena-screen-back"]').click();
+    await app.byTestId('repeat-editor').waitFor({ state: 'detached', timeout: 30_000 });
+    const note = app.byTestId('runner-blocker');
+    await note.getByText(/Produk 1 • /).waitFor();
+    await app.byTestId('runner-next').click();
+    await app.page.waitForTimeout(1000);
+    expect(await app.byTestId('question-shell-q-products').count()).toBe(1);
+    const itemNote = 'Produk 1 • Berapa harga jual produk? — Nominal di atas batas yang diterima.';
+    expect(await note.getByText(itemNote, { exact: true }).count()).toBe(1);
+    await step(app, 'group-held');
+    await app.byTestId('runner-sections').click();
+    await app.byTestId('section-card-sec-products').getByText('Perlu diperbaiki').waitFor();
+    expect(await unreadableWhenLarge(app, '#root', 'section-list-held')).toEqual([]);
+    await app.byTestId('section-card-sec-products').click();
+
+    await app.byTestId('repeat-item-open-item-demo-draft-1').click();
     await facings.fill('6');
     await price.fill('12,500');
     expect(await price.inputValue()).toBe('Rp12.500');
     await app.byTestId('repeat-editor-save').click();
     await app.byTestId('repeat-editor').waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await note.count()).toBe(0);
+    await app.byTestId('runner-next').click();
+    await app.byTestId('question-shell-q-total-facings').waitFor();
+    expect(app.errors).toEqual([]);
+  });
+
+  it('shows the distance and the accuracy of a point as soon as it is taken', async () => {
+    const app = await signedIn('location-point');
+    // The survey starts only with the camera and the location allowed.
+    await app.page.context().grantPermissions(['camera', 'geolocation']);
+    await app.page.goto(run.web.origin + '/survei/asg-location-soft-001/persiapan');
+    await passPrecheck(app, 'asg-location-soft-001');
+    const pointSlot = 'evidence-slot-q-loc-point-ev-loc-point';
+    await app.byTestId(`${pointSlot}-capture`).click({ timeout: 30_000 });
+    await app.byTestId(`${pointSlot}-simulated`).waitFor({ timeout: 30_000 });
+    await app.byTestId('runner-next').click();
+    // On site: 30 m from the target, read to 12 m.
+    await app.byTestId('question-field-q-loc-distance').getByText('30 m').waitFor({ timeout: 30_000 });
+    await step(app, 'point-distance');
+    await app.byTestId('runner-next').click();
+    await app.byTestId('question-field-q-loc-accuracy').getByText('12 m').waitFor({ timeout: 30_000 });
+    await step(app, 'point-accuracy');
     expect(app.errors).toEqual([]);
   });
 });

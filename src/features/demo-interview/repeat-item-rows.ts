@@ -58,6 +58,23 @@ export function itemBlockers(snapshot: SurveySessionSnapshot, repeatItemId: stri
   );
 }
 
+/**
+ * An issue as the runner's note words it under the group: one of an item names the item and its
+ * question first, since the group's page shows neither the question nor its message.
+ */
+export function groupIssueText(
+  snapshot: SurveySessionSnapshot,
+  group: QuestionDefinition,
+  issue: ValidationIssue,
+  itemIssue: (itemLabel: string, prompt: string, message: string) => string,
+): string {
+  if (issue.repeatItemId === null) return issue.message;
+  const items = snapshot.repeatItems.get(group.id) ?? [];
+  const position = items.findIndex((item) => item.id === issue.repeatItemId) + 1;
+  const prompt = snapshot.definition.question(issue.questionId ?? '')?.prompt ?? '';
+  return itemIssue(repeatConfigOf(group).itemLabel(position), prompt, issue.message);
+}
+
 /** The group's items in the snapshot's order, each with its label, summary, blockers and content. */
 export function repeatItemRows(
   snapshot: SurveySessionSnapshot,

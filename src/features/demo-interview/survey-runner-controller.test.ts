@@ -1,8 +1,15 @@
 import { SurveySessionService } from '../../application/use-cases/demo/survey-session-service';
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
-import { BooleanAnswer, IntegerAnswer, TextAnswer } from '../../domain/demo/survey-session/answer-value';
+import {
+  BooleanAnswer,
+  IntegerAnswer,
+  SingleChoiceAnswer,
+  TextAnswer,
+} from '../../domain/demo/survey-session/answer-value';
 import { DemoPackages } from '../../fixtures/demo/packages';
-import { DemoSessionWorld, failingResponses, smallInterview } from '../../testing/demo/session-world';
+import { DemoSessionWorld, failingResponses, photo, smallInterview } from '../../testing/demo/session-world';
+import { SurveyStrings } from '../../frame/localization/demo/survey-strings';
+import { groupIssueText } from './repeat-item-rows';
 import { ActiveSessionId, SurveySessionController } from './survey-session-controller';
 import { blockersOf, SurveyRunnerController } from './survey-runner-controller';
 
@@ -168,4 +175,78 @@ describe('SurveyRunnerController in the retail audit', () => {
     expect(await runner.next(shown, 'q-promo')).toEqual({ kind: 'question', questionId: expected });
     expect(runner.currentStep(snapshot())?.question.id).toBe(expected);
   });
+
+  /** One product item as the editor leaves it: its answers stored, its price photo taken or not. */
+  async function productItem(price: bigint, facings: bigint, pricePhoto: boolean): Promise<string> {
+    await session.addRepeatItem('q-products');
+    const item = snapshot().repeatItems.get('q-products')!.at(-1)!.id;
+    await session.answer('q-prod-name', item, new SingleChoiceAnswer('opt-prod-original'));
+    await session.answer('q-prod-price', item, new IntegerAnswer(price));
+    await session.answer('q-prod-facings', item, new IntegerAnswer(facings));
+    await session.flushAutosave();
+    if (pricePhoto) {
+      const question = snapshot().definition.question('q-prod-price')!;
+      await world.capture.call({
+        challengeId: null,
+        location: null,
+        media: photo(),
+        question,
+        repeatItemId: item,
+        requirement: question.evidenceRequirements[0]!,
+        snapshot: snapshot(),
+      });
+      await session.reload();
+    }
+    return item;
+  }
+
+  const strings = new SurveyStrings();
+  const products = () =>
+    snapshot()
+      .navigation.sections()
+      .find((each) => each.sectionId === 'sec-products')!;
+
+  // Prices in minor units: Rp12.500 and Rp150.000 over the limit of Rp100.000.
+  it.each<[string, bigint, bigint, boolean, string | null]>([
+    [
+      'a price over its limit',
+      15_000_000n,
+      6n,
+      true,
+      'Berapa harga jual produk? — Nominal di atas batas yang diterima.',
+    ],
+    ['facings over their limit', 1_250_000n, 51n, true, 'Jumlah facing di rak — Nilai maksimal 50.'],
+    ['no price photo', 1_250_000n, 6n, false, 'Berapa harga jual produk? — Foto bukti belum diambil.'],
+    ['nothing wrong', 1_250_000n, 6n, true, null],
+  ])(
+    'next on the products, a second item with %s: held only while something in it is wrong, as the section list reads it',
+    async (_, price, facings, pricePhoto, note) => {
+      await productItem(1_250_000n, 6n, true);
+      const second = await productItem(price, facings, pricePhoto);
+      runner.show('q-products');
+      const held = blockersOf(snapshot(), 'q-products');
+      const move = await runner.next(snapshot(), 'q-products');
+      const events = (await world.eventTypes(snapshot().session.id)).filter((type) =>
+        type.startsWith('validation_blocked'),
+      );
+      if (note === null) {
+        expect(held).toEqual([]);
+        expect(move).toEqual({ kind: 'question', questionId: 'q-total-facings' });
+        expect(events).toEqual([]);
+        expect(products().status).toBe('complete');
+        return;
+      }
+      expect(move).toEqual({ kind: 'stay' });
+      expect(runner.currentStep(snapshot())?.question.id).toBe('q-products');
+      expect(held.map((issue) => issue.repeatItemId)).toEqual(held.map(() => second));
+      expect(events).toEqual(held.slice(0, 5).map((issue) => `validation_blocked ${issue.questionId}`));
+      const group = snapshot().definition.question('q-products')!;
+      expect(groupIssueText(snapshot(), group, held[0]!, (...parts) => strings.itemIssue(...parts))).toBe(
+        `Produk 2 • ${note}`,
+      );
+      // The section list and the review read it as not done.
+      expect(products().status).toBe('needs_fix');
+      expect(snapshot().evaluation.canComplete).toBe(false);
+    },
+  );
 });

@@ -2,6 +2,7 @@ import type { SurveySessionService } from '../../application/use-cases/demo/surv
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
 import type { NavigationModel, SurveyStep } from '../../domain/demo/engine/navigation-model';
 import type { ValidationIssue } from '../../domain/demo/survey-session/evaluation-result';
+import { itemBlockers } from './repeat-item-rows';
 import type { SurveySessionController } from './survey-session-controller';
 
 /** Where a runner step leaves the screen. */
@@ -13,9 +14,14 @@ export type RunnerMove =
 
 const stay: RunnerMove = { kind: 'stay' };
 
-/** The blocking issues of a top-level question. */
+/**
+ * The blocking issues of a top-level question; a repeat group's also those of its items, in item
+ * order, since an item's editor can be left with its back button while something in it is wrong.
+ */
 export function blockersOf(snapshot: SurveySessionSnapshot, questionId: string): ValidationIssue[] {
-  return snapshot.evaluation.issuesFor(questionId, null).filter((issue) => issue.severity === 'block');
+  const own = snapshot.evaluation.issuesFor(questionId, null).filter((issue) => issue.severity === 'block');
+  const items = snapshot.repeatItems.get(questionId) ?? [];
+  return [...own, ...items.flatMap((item) => itemBlockers(snapshot, item.id))];
 }
 
 /**

@@ -24,6 +24,7 @@ import { TarvenaNote } from '../../shared/design-system/tarvena-note';
 import { TarvenaProgressIndicator, TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
 import { TarvenaAppBarIconButton, TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { QuestionBody } from './question-body';
+import { groupIssueText } from './repeat-item-rows';
 import { shownIssues } from './shown-issues';
 import { blockersOf, SurveyRunnerController, type RunnerMove } from './survey-runner-controller';
 import type { ActiveSessionId, SurveySessionController } from './survey-session-controller';
@@ -339,7 +340,7 @@ export function SurveyRunnerScreen({
               blockers[0] !== undefined ? (
                 <TarvenaNote
                   testID="runner-blocker"
-                  text={blockers[0].message}
+                  text={groupIssueText(snapshot, current, blockers[0], strings.itemIssue)}
                   icon="error-outline"
                   tone="danger"
                 />

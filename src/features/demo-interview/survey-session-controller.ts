@@ -226,10 +226,16 @@ export class SurveySessionController {
     );
   }
 
+  /**
+   * Loads the active session afresh, with what its stored answers and evidence decide written
+   * back: the evidence slot reloads after a capture or a removal, and a calculated answer read
+   * from the evidence (a point's distance) is stored and shown from that moment, as after an
+   * answer. It does not flush.
+   */
   async reload(): Promise<void> {
     const sessionId = this.options.activeSessionId.state;
     if (sessionId === null) return;
-    this.publish(await this.options.service.load(sessionId));
+    this.publish(await this.options.service.reevaluateAndPersist(sessionId));
   }
 
   dispose(): void {

@@ -185,6 +185,7 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'repeatMinItems',
       'repeatMaxItems',
       'itemBlockers',
+      'itemIssue',
     ],
   ],
   [
@@ -1132,6 +1133,11 @@ describe('AppStrings', () => {
     ['survey.repeatMinItems', s.survey.repeatMinItems(2), 'Minimal 2 item.'],
     ['survey.repeatMaxItems', s.survey.repeatMaxItems(10), 'Maksimal 10 item.'],
     ['survey.itemBlockers', s.survey.itemBlockers(2), '2 perlu diperbaiki'],
+    [
+      'survey.itemIssue',
+      s.survey.itemIssue('Produk 2', 'Jumlah facing di rak', 'Nilai maksimal 50.'),
+      'Produk 2 • Jumlah facing di rak — Nilai maksimal 50.',
+    ],
     [
       'evidence.permissionBody',
       s.evidence.permissionBody('kamera'),

@@ -366,60 +366,14 @@ export class SurveySessionService {
     return challenge;
   }
 
-  private answerRecord(
-    existing: ResponseRecord | null,
-    sessionId: string,
-    questionId: string,
-    repeatItemId: string | null,
-    value: AnswerValue,
-  ): ResponseRecord {
-    const now = this.clock.nowUtc();
-    return userAnswerRecord(
-      existing,
-      { sessionId, questionId, repeatItemId, value, now },
-      this.ids,
-      value.isEmpty ? null : now,
-    );
-  }
-
-  private async buildContext(
-    repeatItems: ReadonlyMap<string, readonly RepeatItem[]>,
-    session: SurveySession,
-    stored: AssignmentWithState,
-    evidence: readonly EvidenceRecord[],
-  ): Promise<SessionContext> {
-    const now = this.clock.nowUtc();
-    const location = sessionLocation(
-      evidence,
-      await this.telemetry.locationSamples(session.id),
-      stored.assignment.target,
-    );
-    const itemIds = new Map<string, string[]>();
-    for (const [groupId, items] of repeatItems)
-      itemIds.set(
-        groupId,
-        items.map((item) => item.id),
-      );
-    return new SessionContext({
-      sessionId: session.id,
-      referenceDate: referenceDateOf(now),
-      startedAt: session.startedAt ?? now,
-      elapsed: Duration.seconds(session.activeSeconds),
-      evidenceCounts: await this.evidence.countsForSession(session.id),
-      challenges: await this.sessions.challenges(session.id),
-      repeatItems: itemIds,
-      distanceToTargetMeters: location.distanceToTargetMeters,
-      locationAccuracyMeters: location.accuracyMeters,
-    });
-  }
-
   /**
-   * Runs the engine over what was just written and stores what it decided, in at most four
+   * Runs the engine over what is stored and stores what it decided, in at most four
    * transactions: changed derived values, answers that left the path (kept but hidden, or
    * cleared, by the survey's policy), and answers back on the path. Evaluates a second time only
-   * when a derived value, a hidden or a cleared answer was written.
+   * when a derived value, a hidden or a cleared answer was written. Every change of this service
+   * ends here; evidence captured or removed beside it comes here through the session controller.
    */
-  private async reevaluateAndPersist(sessionId: string): Promise<SurveySessionSnapshot> {
+  async reevaluateAndPersist(sessionId: string): Promise<SurveySessionSnapshot> {
     const first = await this.load(sessionId);
     const now = this.clock.nowUtc();
     const { responses, evaluation } = first;
@@ -465,6 +419,53 @@ export class SurveySessionService {
     await this.responses.setRelevance(sessionId, visible, 'active');
     const wrote = derived.length + hidden.length + cleared.length > 0;
     return wrote ? this.load(sessionId) : first;
+  }
+
+  private answerRecord(
+    existing: ResponseRecord | null,
+    sessionId: string,
+    questionId: string,
+    repeatItemId: string | null,
+    value: AnswerValue,
+  ): ResponseRecord {
+    const now = this.clock.nowUtc();
+    return userAnswerRecord(
+      existing,
+      { sessionId, questionId, repeatItemId, value, now },
+      this.ids,
+      value.isEmpty ? null : now,
+    );
+  }
+
+  private async buildContext(
+    repeatItems: ReadonlyMap<string, readonly RepeatItem[]>,
+    session: SurveySession,
+    stored: AssignmentWithState,
+    evidence: readonly EvidenceRecord[],
+  ): Promise<SessionContext> {
+    const now = this.clock.nowUtc();
+    const location = sessionLocation(
+      evidence,
+      await this.telemetry.locationSamples(session.id),
+      stored.assignment.target,
+    );
+    const itemIds = new Map<string, string[]>();
+    for (const [groupId, items] of repeatItems)
+      itemIds.set(
+        groupId,
+        items.map((item) => item.id),
+      );
+    return new SessionContext({
+      sessionId: session.id,
+      referenceDate: referenceDateOf(now),
+      startedAt: session.startedAt ?? now,
+      elapsed: Duration.seconds(session.activeSeconds),
+      evidenceCounts: await this.evidence.countsForSession(session.id),
+      challenges: await this.sessions.challenges(session.id),
+      repeatItems: itemIds,
+      distanceToTargetMeters: location.distanceToTargetMeters,
+      locationAccuracyMeters: location.accuracyMeters,
+    });
   }
 }
 

@@ -70,4 +70,9 @@ export class SurveyStrings {
   itemBlockers(count: number): string {
     return `${count} perlu diperbaiki`;
   }
+
+  /** A blocking issue inside an item, named by the item and its question. */
+  itemIssue(itemLabel: string, prompt: string, message: string): string {
+    return `${itemLabel} • ${prompt} — ${message}`;
+  }
 }
