@@ -2,11 +2,10 @@ import type { PermissionPort, PermissionState } from '../../application/ports/de
 import { CaptureEvidence } from '../../application/use-cases/demo/capture-evidence';
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
 import { AppError, AppErrorCategory } from '../../core/errors/app-error';
-import { EvidenceRefsAnswer } from '../../domain/demo/survey-session/answer-value';
 import type { EvidenceLocalRepository } from '../../data/local/demo/evidence-repository';
 import { DemoLocationAdapter } from '../../data/device/demo/location';
 import { DemoLocationScenario } from '../../application/ports/demo/location-port';
-import { IntegerAnswer, NoAnswer } from '../../domain/demo/survey-session/answer-value';
+import { EvidenceRefsAnswer, IntegerAnswer, NoAnswer } from '../../domain/demo/survey-session/answer-value';
 import { DemoPackages } from '../../fixtures/demo/packages';
 import { MemoryFileStorage } from '../../testing/memory-file-storage';
 import { demoPackage, demoQuestion as q } from '../../testing/demo/package-fixtures';
