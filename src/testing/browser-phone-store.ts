@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import Database from 'better-sqlite3';
 
 import type { AppPage } from './browser-harness';
@@ -24,6 +28,7 @@ export class PhoneStore {
   private constructor(
     readonly files: readonly OriginFile[],
     private readonly database: Database.Database,
+    private readonly folder: string,
   ) {}
 
   /** Leaves the app for a plain file of its origin, then copies out the origin's private files. */
@@ -35,10 +40,18 @@ export class PhoneStore {
       path: file.path,
       bytes: new Uint8Array(Buffer.from(file.base64, 'base64')),
     }));
-    const pooled = files.find((file) => poolPathOf(file.bytes)?.endsWith(`/${databaseFileName}`));
-    if (pooled === undefined) throw new Error(`No ${databaseFileName} among ${files.length} OPFS files`);
-    const database = new Database(Buffer.from(pooled.bytes.subarray(poolHeaderSize)), { readonly: true });
-    return new PhoneStore(files, database);
+    const pooled = (suffix: string) =>
+      files.find((file) => poolPathOf(file.bytes)?.endsWith(`/${databaseFileName}${suffix}`));
+    const main = pooled('');
+    if (main === undefined) throw new Error(`No ${databaseFileName} among ${files.length} OPFS files`);
+    // The browser keeps the database in WAL mode, so the latest pages may still be in its log: both
+    // go to a folder of their own, where SQLite reads them together as the app would.
+    const folder = mkdtempSync(join(tmpdir(), 'tarvena-phone-'));
+    const path = join(folder, databaseFileName);
+    writeFileSync(path, main.bytes.subarray(poolHeaderSize));
+    const log = pooled('-wal');
+    if (log !== undefined) writeFileSync(`${path}-wal`, log.bytes.subarray(poolHeaderSize));
+    return new PhoneStore(files, new Database(path), folder);
   }
 
   rows<T>(sql: string, ...params: unknown[]): T[] {
@@ -53,6 +66,7 @@ export class PhoneStore {
 
   close(): void {
     this.database.close();
+    rmSync(this.folder, { recursive: true, force: true });
   }
 }
 
