@@ -77,7 +77,7 @@ describe('the review', () => {
       {
         sectionId: '',
         label: null,
-        issues: [{ title: 'Survei toko', message: 'Wawancara terlalu cepat', namesQuestion: false }],
+        issues: [{ title: 'Survei toko', message: 'Wawancara terlalu cepat', question: null }],
       },
     ]);
     expect(content.sections.map((row) => [row.title, `${row.answered}/${row.total}`, row.tone])).toEqual([

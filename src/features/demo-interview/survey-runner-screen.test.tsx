@@ -31,11 +31,19 @@ describe('SurveyRunnerScreen over the seeded demo world', () => {
   afterEach(() => world.container.dispose());
 
   const navigation = { push: (path: string) => pushed.push(path), home: () => homes++ };
+  const listNavigation = {
+    push: (path: string) => pushed.push(path),
+    replace: (path: string) => pushed.push(`replace ${path}`),
+    back: () => {
+      backs++;
+      return true;
+    },
+  };
   const open = (withSections = false) =>
     renderView(
       <Provider store={world.store}>
         <SurveyRunnerScreen sessionId={draft} navigation={navigation} />
-        {withSections ? <SectionNavigatorScreen back={() => backs++} /> : null}
+        {withSections ? <SectionNavigatorScreen sessionId={draft} navigation={listNavigation} /> : null}
       </Provider>,
     );
   const session = () => world.store.get(surveySessionProvider);

@@ -209,6 +209,18 @@ export class SurveySessionController {
     );
   }
 
+  /**
+   * For a page of an assignment opened without its session (a reload, an address typed): makes the
+   * surveyor's open session of the assignment the active one, which the controller then loads.
+   * False when the assignment has none, so its interview can go on only from the precheck.
+   */
+  async openAssignment(surveyorId: string, assignmentId: string): Promise<boolean> {
+    const session = await this.options.service.openSessionOf(surveyorId, assignmentId);
+    if (session === null) return false;
+    this.options.activeSessionId.state = session.id;
+    return true;
+  }
+
   async reload(): Promise<void> {
     const sessionId = this.options.activeSessionId.state;
     if (sessionId === null) return;
