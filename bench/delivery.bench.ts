@@ -42,6 +42,10 @@ function countingCommits(connect: SqliteConnector): { connect: SqliteConnector; 
       driver.run(sql, args);
       if (!inTransaction) commits++;
     },
+    runAll(statements) {
+      driver.runAll(statements);
+      if (!inTransaction) commits += statements.length;
+    },
     all: (sql, args) => driver.all(sql, args),
     close: () => driver.close(),
   });

@@ -10,6 +10,7 @@ import {
   TextAnswer,
   type AnswerValue,
 } from '../src/domain/demo/survey-session/answer-value';
+import { ResponseRecord } from '../src/domain/demo/survey-session/response-set';
 import { DemoPackages } from '../src/fixtures/demo/packages';
 import { DemoSessionWorld } from '../src/testing/demo/session-world';
 import type { BenchSuite } from './harness';
@@ -64,6 +65,23 @@ export const demoSessionSuite: BenchSuite = {
         floor: {
           label: 'evaluateSurvey over the same answers',
           run: () => evaluateSurvey(snapshot.definition, snapshot.responses, snapshot.context),
+        },
+      },
+      {
+        // Runs as each answer is given, keystrokes included: a row, far from a whole evaluation.
+        name: `one answer stored as it is given, in a household interview of ${members} members (memory)`,
+        subject: {
+          label: 'SurveySessionService.storeAnswer',
+          run: () => world.service.storeAnswer(snapshot.session.id, 'q-hh-story', null, story()),
+        },
+        floor: {
+          label: 'the same answer as a bare row write',
+          run: () => {
+            const stored = snapshot.responses.record('q-hh-story')!;
+            return world.responses.upsert(
+              new ResponseRecord({ ...stored, value: story(), revision: stored.revision + 1 }),
+            );
+          },
         },
         teardown: () => world.close(),
       },

@@ -14,8 +14,12 @@ export interface BenchCase {
   floor?: BenchTask;
   setup?: () => void | Promise<void>;
   teardown?: () => void | Promise<void>;
-  /** For slow cases: fewer runs than the default least number of samples. */
+  /** For slow cases: fewer runs than the default least number of samples (per round with `rounds`). */
   iterations?: number;
+  /** For slow cases against a floor: rounds of `iterations` runs each, taking turns with the floor. */
+  rounds?: number;
+  /** The most the ratio to the floor may be; the row says whether it holds. */
+  target?: number;
   /** For cases of minutes: no warm-up run before the measured ones. */
   noWarmup?: boolean;
   /** Figures of the last subject run beside its row, read after the case ends. */
@@ -60,7 +64,8 @@ export async function runSuite(suite: BenchSuite, time = 500): Promise<BenchRow[
     await benchCase.setup?.();
     const tasks = benchCase.floor ? [benchCase.subject, benchCase.floor] : [benchCase.subject];
     const sampled: Sampled[] = tasks.map((task) => ({ label: task.label, samples: [], roundMedians: [] }));
-    const rounds = benchCase.floor && benchCase.iterations === undefined ? floorRounds : 1;
+    const rounds =
+      benchCase.rounds ?? (benchCase.floor && benchCase.iterations === undefined ? floorRounds : 1);
     for (let round = 0; round < rounds; round++) {
       const order = (round % 2 === 0 ? [0, 1] : [1, 0]).slice(0, tasks.length);
       const bench = benchFor(benchCase.iterations, time / rounds, rounds, round === 0 && !benchCase.noWarmup);
@@ -82,6 +87,10 @@ export async function runSuite(suite: BenchSuite, time = 500): Promise<BenchRow[
     const ratio = floor
       ? median(subject!.roundMedians.map((value, round) => value / floor.roundMedians[round]!))
       : NaN;
+    const notes = [
+      benchCase.report?.(),
+      benchCase.target === undefined ? undefined : targetNote(ratio, benchCase.target),
+    ].filter((note) => note !== undefined);
     for (const [index, entry] of sampled.entries()) {
       rows.push({
         suite: suite.title,
@@ -91,11 +100,15 @@ export async function runSuite(suite: BenchSuite, time = 500): Promise<BenchRow[
         'mean ms': mean(entry.samples).toFixed(4),
         samples: entry.samples.length,
         'x floor': index === 0 && floor ? ratio.toFixed(2) : '',
-        ...(index === 0 && benchCase.report ? { notes: benchCase.report() } : {}),
+        ...(index === 0 && notes.length > 0 ? { notes: notes.join('; ') } : {}),
       });
     }
   }
   return rows;
+}
+
+function targetNote(ratio: number, target: number): string {
+  return `${ratio <= target ? 'meets' : 'misses'} its target of at most ${target.toFixed(2)} x floor`;
 }
 
 function benchFor(iterations: number | undefined, time: number, rounds: number, warmup: boolean): Bench {

@@ -68,8 +68,9 @@ describe('the demo assignments', () => {
       ),
     ).toEqual(['4 Perlu diunduh', '5 Siap dikerjakan', '1 Sedang berjalan', '1 Perlu dikirim']);
     await app.page.getByText('Halo, ').first().waitFor();
-    await app.byTestId('demo-home-attention').waitFor();
     await app.byTestId('demo-home-resume').waitFor();
+    // A failed download and a rejected review hold no result waiting to be sent.
+    expect(await app.byTestId('demo-home-attention').count()).toBe(0);
     const today = await cardIds(app);
     // Urgent, then high priority; the rest start at the same time.
     expect(today.slice(0, 2)).toEqual(['asg-location-hard-001', 'asg-retail-001']);
@@ -119,21 +120,31 @@ describe('the demo assignments', () => {
   });
 
   // The closed assignment is the second demo account's.
-  it.each([
-    ['assigned', 'TRV-001', 'asg-retail-001', 'Unduh untuk dikerjakan'],
-    ['ready-offline', 'TRV-001', 'asg-household-001', 'Mulai pemeriksaan'],
-    ['closed', 'TRV-002', 'asg-conflict-001', 'Lihat status pengiriman'],
-    ['qc-pending', 'TRV-001', 'asg-complete-001', 'Lihat ringkasan'],
-  ])('shows the detail of an assignment %s with its one next step', async (name, account, id, action) => {
-    const app = await signedIn(`detail-${name}`, account);
-    await openTab(app, 'Tugas', '/tugas');
-    await app.byTestId(`demo-assignment-${id}`).click();
-    await app.page.waitForURL((url) => url.pathname === `/tugas/${id}`);
-    await app.byTestId('demo-detail-action').waitFor();
-    expect(await app.byTestId('demo-detail-action').innerText()).toContain(action);
-    await look(app, name);
-    expect(app.errors).toEqual([]);
-  });
+  it.each<[string, string, string, string, string | null]>([
+    ['assigned', 'TRV-001', 'asg-retail-001', 'Unduh untuk dikerjakan', null],
+    ['ready-offline', 'TRV-001', 'asg-household-001', 'Mulai pemeriksaan', null],
+    ['closed', 'TRV-002', 'asg-conflict-001', 'Lihat status pengiriman', null],
+    // The summary is that assignment's own result.
+    ['qc-pending', 'TRV-001', 'asg-complete-001', 'Lihat ringkasan', '/riwayat/sub-local-asg-complete-001'],
+  ])(
+    'shows the detail of an assignment %s with its one next step',
+    async (name, account, id, action, opens) => {
+      const app = await signedIn(`detail-${name}`, account);
+      await openTab(app, 'Tugas', '/tugas');
+      await app.byTestId(`demo-assignment-${id}`).click();
+      await app.page.waitForURL((url) => url.pathname === `/tugas/${id}`);
+      await app.byTestId('demo-detail-action').waitFor();
+      expect(await app.byTestId('demo-detail-action').innerText()).toContain(action);
+      await look(app, name);
+      if (opens !== null) {
+        await app.byTestId('demo-detail-action').click();
+        await app.page.waitForURL((url) => url.pathname === opens);
+        await app.byTestId('demo-submission-detail').waitFor({ timeout: 30_000 });
+        await look(app, `${name}-summary`);
+      }
+      expect(app.errors).toEqual([]);
+    },
+  );
 
   it('downloads a package from the detail, after which the card reads ready', async () => {
     const app = await signedIn('download');
@@ -148,7 +159,9 @@ describe('the demo assignments', () => {
       'Paket terverifikasi dan siap digunakan.',
     );
     await look(app, 'done');
-    await app.byTestId('demo-download-cancel').click();
+    // Nothing is left to cancel; the way back is the back control.
+    expect(await app.byTestId('demo-download-cancel').count()).toBe(0);
+    await app.byTestId('demo-package-download').getByTestId('tarvena-screen-back').click();
     await app.page.waitForURL((url) => url.pathname === '/tugas/asg-retail-001');
     await app.page.goBack();
     await app.page.waitForURL((url) => url.pathname === '/tugas');

@@ -1,5 +1,6 @@
+import { contentOutsideLandmarks } from '../src/testing/browser-accessibility';
 import type { AppPage } from '../src/testing/browser-harness';
-import { unreadableWhenLarge } from '../src/testing/browser-large-text';
+import { unreadableWhenLarge, zoomed } from '../src/testing/browser-large-text';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
 
 let run: DemoBrowserRun;
@@ -86,6 +87,12 @@ describe('the simulated network', () => {
       await app.byTestId(screen).waitFor({ timeout: 30_000 });
       await app.byTestId('demo-offline-strip').waitFor();
       await app.step(`offline-${label}`);
+      // The strip has a landmark of its own, at normal size and at large text.
+      for (const large of [false, true]) {
+        await zoomed(app, large);
+        expect(await contentOutsideLandmarks(app.page)).toEqual([]);
+      }
+      await zoomed(app, false);
     }
     await openTab(app, 'Sinkronisasi', '/sinkronisasi');
     await app.byTestId('demo-sync-offline').waitFor({ timeout: 30_000 });
@@ -95,18 +102,15 @@ describe('the simulated network', () => {
     await sendAll(app).click({ force: true });
     await cardReads(app, 'sub-local-retail-004', 'Menunggu dikirim');
     await look(app, 'sync-offline');
-    // The card's own resend stays; offline it fails as a lost connection.
-    await app.byTestId('demo-sync-resend-sub-local-retail-004').click();
-    await inGroup(app, 'needsAction', 'sub-local-retail-004');
-    await cardReads(app, 'sub-local-retail-004', 'Gagal dikirim');
-    expect(await card(app, 'sub-local-retail-004').innerText()).toContain(connectionLost);
-    await app.step('resent-offline');
+    // No card offers a resend either: offline it could only record a try that never went out.
+    expect(await app.page.locator('[data-testid^="demo-sync-resend-"]').count()).toBe(0);
 
     await pickNetworkMode(app, 'online');
     await app.byTestId('demo-offline-strip').waitFor({ state: 'detached', timeout: 30_000 });
     expect(await app.byTestId('demo-sync-offline').count()).toBe(0);
     expect(await app.byTestId('demo-sync-offline-note').count()).toBe(0);
     expect(await sendAll(app).getAttribute('aria-disabled')).not.toBe('true');
+    await app.byTestId('demo-sync-resend-sub-local-retail-004').waitFor({ timeout: 30_000 });
     for (const [label, path, screen] of tabs) {
       await openTab(app, label, path);
       await app.byTestId(screen).waitFor({ timeout: 30_000 });

@@ -108,8 +108,7 @@ describe('the demo tools reset', () => {
     const runnerPath = await openInterview(app, assignmentId);
     await field(app, 'q-outlet-code').fill('TMD-0142');
     await next(app, 'q-outlet-open');
-    await field(app, 'q-outlet-open-no').click();
-    await answered(app, 'q-outlet-open');
+    await answered(app, () => field(app, 'q-outlet-open-no').click());
     await app.step('answered');
     await app.byTestId('runner-pause').click();
     await app.byTestId('runner-pause-dialog-confirm').click();
@@ -128,7 +127,7 @@ describe('the demo tools reset', () => {
     const refusal = app.byTestId('tools-reset-refused');
     await refusal.waitFor({ timeout: 30_000 });
     expect(await app.byTestId('tools-reset-refused-body').innerText()).toBe(
-      'Masih ada 1 hasil survei yang belum terkirim. Reset dibatalkan agar pekerjaan tersebut tidak hilang.',
+      'Masih ada 1 survei yang belum selesai. Reset dibatalkan agar pekerjaan tersebut tidak hilang.',
     );
     await look(app, 'reset-refused');
     await app.byTestId('tools-reset-refused-confirm').click();
@@ -143,11 +142,8 @@ describe('the demo tools reset', () => {
       .getByText('Audit Ketersediaan Minuman')
       .waitFor({ timeout: 30_000 });
     await app.step('resume');
+    // "Lanjutkan" continues the interview through its precheck.
     await app.byTestId('demo-home-resume').getByRole('button').click();
-    await app.page.waitForURL((url) => url.pathname === `/tugas/${assignmentId}`, { timeout: 30_000 });
-    await app.byTestId('demo-detail-action').waitFor({ timeout: 30_000 });
-    await app.step('resume-detail');
-    await app.byTestId('demo-detail-action').click();
     expect(await passPrecheck(app, assignmentId)).toBe(runnerPath);
     await app.byTestId('runner-sections').click({ timeout: 30_000 });
     await app.byTestId('section-card-sec-outlet').click({ timeout: 30_000 });
@@ -157,16 +153,17 @@ describe('the demo tools reset', () => {
 
     // A closed outlet: its reason and the visit, no outlet photo, the point; the audit ends there.
     await next(app, 'q-closed-reason');
-    await field(app, 'q-closed-reason-opt-closed-temporary').click();
-    await answered(app, 'q-closed-reason');
+    await answered(app, () => field(app, 'q-closed-reason-opt-closed-temporary').click());
     await next(app, 'q-visit-time');
-    await app.byTestId('question-field-q-visit-time-input').fill('10:05', { force: true });
-    await answered(app, 'q-visit-time');
+    await answered(app, () =>
+      app.byTestId('question-field-q-visit-time-input').fill('10:05', { force: true }),
+    );
     await next(app, 'q-outlet-photo');
     await next(app, 'q-outlet-gps');
-    await app.byTestId(`${gpsSlot}-capture`).click();
-    await app.byTestId(`${gpsSlot}-simulated`).waitFor({ timeout: 30_000 });
-    await answered(app, 'q-outlet-gps');
+    await answered(app, async () => {
+      await app.byTestId(`${gpsSlot}-capture`).click();
+      await app.byTestId(`${gpsSlot}-simulated`).waitFor({ timeout: 30_000 });
+    });
     await app.step('closed-outlet');
     await app.byTestId('runner-next').click();
     await app.page.waitForURL((url) => url.pathname === runnerPath.replace(/isi$/, 'tinjau'), {

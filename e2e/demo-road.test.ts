@@ -63,33 +63,34 @@ describe('the demo road', () => {
     await next(app, 'q-outlet-open');
     await field(app, 'q-outlet-open-yes').click();
     await next(app, 'q-visit-time');
-    await app.byTestId('question-field-q-visit-time-input').fill('10:05', { force: true });
-    await answered(app, 'q-visit-time');
+    await answered(app, () =>
+      app.byTestId('question-field-q-visit-time-input').fill('10:05', { force: true }),
+    );
     await app.step('visit-time');
     await next(app, 'q-product-available');
     await field(app, 'q-product-available-yes').click();
     await next(app, 'q-shelf-share');
     await field(app, 'q-shelf-share').fill('35');
     await next(app, 'q-promo');
-    await field(app, 'q-promo-no').click();
-    await answered(app, 'q-promo');
+    await answered(app, () => field(app, 'q-promo-no').click());
     await app.step('availability');
 
     await next(app, 'q-products');
-    await app.byTestId('repeat-add-q-products').click();
-    // The new item is listed; the surveyor opens it in its editor.
-    await app.page.locator('[data-testid^="repeat-item-open-"]').first().click({ timeout: 30_000 });
-    await app.byTestId('repeat-editor-save').waitFor({ timeout: 30_000 });
-    await field(app, 'q-prod-name-opt-prod-original').click();
-    await field(app, 'q-prod-price').fill('12500');
-    await takePhoto(app, pricePhotoSlot);
-    // The price reads as typed once the camera has come and gone.
-    expect(await field(app, 'q-prod-price').inputValue()).toContain('12.500');
-    await field(app, 'q-prod-facings').fill('6');
-    await app.step('product');
-    await app.byTestId('repeat-editor-save').click();
-    await app.byTestId('repeat-editor').waitFor({ state: 'detached', timeout: 30_000 });
-    await answered(app, 'q-products');
+    await answered(app, async () => {
+      await app.byTestId('repeat-add-q-products').click();
+      // The new item is listed; the surveyor opens it in its editor.
+      await app.page.locator('[data-testid^="repeat-item-open-"]').first().click({ timeout: 30_000 });
+      await app.byTestId('repeat-editor-save').waitFor({ timeout: 30_000 });
+      await field(app, 'q-prod-name-opt-prod-original').click();
+      await field(app, 'q-prod-price').fill('12500');
+      await takePhoto(app, pricePhotoSlot);
+      // The price reads as typed once the camera has come and gone.
+      expect(await field(app, 'q-prod-price').inputValue()).toContain('12.500');
+      await field(app, 'q-prod-facings').fill('6');
+      await app.step('product');
+      await app.byTestId('repeat-editor-save').click();
+      await app.byTestId('repeat-editor').waitFor({ state: 'detached', timeout: 30_000 });
+    });
     await app.step('products');
 
     await next(app, 'q-total-facings');
@@ -97,9 +98,10 @@ describe('the demo road', () => {
     await takePhoto(app, outletPhotoSlot);
     await app.step('outlet-photo');
     await next(app, 'q-outlet-gps');
-    await app.byTestId(`${gpsSlot}-capture`).click();
-    await app.byTestId(`${gpsSlot}-simulated`).waitFor({ timeout: 30_000 });
-    await answered(app, 'q-outlet-gps');
+    await answered(app, async () => {
+      await app.byTestId(`${gpsSlot}-capture`).click();
+      await app.byTestId(`${gpsSlot}-simulated`).waitFor({ timeout: 30_000 });
+    });
     await app.step('outlet-point');
 
     // A reload in the middle: every answer and picture is still there.
@@ -128,9 +130,10 @@ describe('the demo road', () => {
     await app.byTestId(`${gpsSlot}-simulated`).waitFor();
 
     await next(app, 'q-service-matrix');
-    for (const row of ['row-cleanliness', 'row-stock', 'row-signage'])
-      await field(app, `q-service-matrix-${row}-opt-rate-good`).click();
-    await answered(app, 'q-service-matrix');
+    await answered(app, async () => {
+      for (const row of ['row-cleanliness', 'row-stock', 'row-signage'])
+        await field(app, `q-service-matrix-${row}-opt-rate-good`).click();
+    });
     await app.step('matrix');
 
     await next(app, 'q-priority-rank');

@@ -1,6 +1,7 @@
 import type { AppPage } from '../src/testing/browser-harness';
-import { unreadableWhenLarge } from '../src/testing/browser-large-text';
+import { unreadableWhenLarge, zoomed } from '../src/testing/browser-large-text';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
+import { passPrecheck } from '../src/testing/demo/demo-road-steps';
 
 let run: DemoBrowserRun;
 
@@ -22,6 +23,17 @@ const signatureSlot = 'evidence-slot-q-hh-signature-ev-hh-signature';
 async function step(app: AppPage, name: string): Promise<void> {
   const underBar = '[data-testid="survey-runner"] > :not(:first-child)';
   expect(await unreadableWhenLarge(app, underBar, name)).toEqual([]);
+}
+
+/** One question of a stacked page scrolled into view, at normal and at large text. */
+async function lookAtQuestion(app: AppPage, questionId: string, name: string): Promise<void> {
+  const shell = app.byTestId(`question-shell-${questionId}`);
+  for (const large of [false, true]) {
+    await zoomed(app, large);
+    await shell.scrollIntoViewIfNeeded();
+    await app.step(large ? `${name}-large` : name);
+  }
+  await zoomed(app, false);
 }
 
 /** A page stacked over the runner at normal and at large text, none of its texts cut off or broken. */
@@ -147,6 +159,104 @@ describe('the demo interview runner', () => {
     await app.byTestId('demo-signature-use').click();
     await app.byTestId(`${signatureSlot}-count`).getByText('1 dari 1 bukti').waitFor({ timeout: 30_000 });
     await step(app, 'signature-taken');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('keeps what is typed, says what is wrong with it, and holds the step or the item until it is mended', async () => {
+    const app = await signedIn('typed-inputs');
+    await app.page.goto(run.web.origin + draft);
+    await app.byTestId('runner-sections').click({ timeout: 30_000 });
+    await app.byTestId('section-card-sec-outlet').click();
+    const code = app.byTestId('question-field-q-outlet-code');
+    const shell = app.byTestId('question-shell-q-outlet-code');
+    const missing = 'Pertanyaan ini wajib dijawab.';
+
+    // Blanks are no answer; the question is marked as needed, not in error, until next is tried.
+    await code.fill(' '.repeat(25));
+    await app.page.waitForTimeout(1000);
+    expect(await shell.innerText()).toContain('Wajib diisi');
+    expect(await app.page.getByText(missing).count()).toBe(0);
+    await step(app, 'blank-before-next');
+    await app.byTestId('runner-next').click();
+    await app.byTestId('runner-blocker').getByText(missing).waitFor();
+    expect(await app.page.getByText(missing).count()).toBe(2);
+    await step(app, 'blank-after-next');
+
+    // Near its limit the box says how long the text is; past it nothing is cut.
+    await code.fill('TMD-0142-JAKARTA-UTARA');
+    await shell.getByText('22 dari 20 karakter').waitFor();
+    expect(await code.inputValue()).toBe('TMD-0142-JAKARTA-UTARA');
+    await shell.getByText('Maksimal 20 karakter.').waitFor();
+    await step(app, 'text-over-limit');
+    await code.fill('MMD-0577');
+
+    await app.byTestId('runner-sections').click();
+    await app.byTestId('section-card-sec-products').click();
+    await app.byTestId('repeat-item-open-item-demo-draft-1').click();
+    const facings = app.byTestId('question-field-q-prod-facings');
+    const price = app.byTestId('question-field-q-prod-price');
+    await facings.fill('3.5');
+    await app.byTestId('question-shell-q-prod-facings').getByText('Masukkan bilangan bulat.').waitFor();
+    expect(await facings.inputValue()).toBe('3.5');
+    await price.fill('Rp 12.500');
+    expect(await price.inputValue()).toBe('Rp12.500');
+    await app.byTestId('repeat-editor-save').click();
+    await app.byTestId('repeat-editor-blocker').getByText('Masukkan bilangan bulat.').waitFor();
+    await lookAtStacked(app, 'item-not-whole');
+    await lookAtQuestion(app, 'q-prod-facings', 'facings-not-whole');
+
+    await facings.fill('51');
+    await app.byTestId('question-shell-q-prod-facings').getByText('Nilai maksimal 50.').waitFor();
+    await price.fill('150000');
+    await app.byTestId('repeat-editor-save').click();
+    await app.byTestId('repeat-editor-blocker').getByText('Nominal di atas batas yang diterima.').waitFor();
+    await lookAtStacked(app, 'item-over-limits');
+    await lookAtQuestion(app, 'q-prod-facings', 'facings-over-limit');
+
+    // Left by its back button, the item holds the step past the products until it is mended.
+    await app.page.locator('[data-testid="stacked-page"] [data-testid="tarvena-screen-back"]').click();
+    await app.byTestId('repeat-editor').waitFor({ state: 'detached', timeout: 30_000 });
+    const note = app.byTestId('runner-blocker');
+    await note.getByText(/Produk 1 • /).waitFor();
+    await app.byTestId('runner-next').click();
+    await app.page.waitForTimeout(1000);
+    expect(await app.byTestId('question-shell-q-products').count()).toBe(1);
+    const itemNote = 'Produk 1 • Berapa harga jual produk? — Nominal di atas batas yang diterima.';
+    expect(await note.getByText(itemNote, { exact: true }).count()).toBe(1);
+    await step(app, 'group-held');
+    await app.byTestId('runner-sections').click();
+    await app.byTestId('section-card-sec-products').getByText('Perlu diperbaiki').waitFor();
+    expect(await unreadableWhenLarge(app, '#root', 'section-list-held')).toEqual([]);
+    await app.byTestId('section-card-sec-products').click();
+
+    await app.byTestId('repeat-item-open-item-demo-draft-1').click();
+    await facings.fill('6');
+    await price.fill('12,500');
+    expect(await price.inputValue()).toBe('Rp12.500');
+    await app.byTestId('repeat-editor-save').click();
+    await app.byTestId('repeat-editor').waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await note.count()).toBe(0);
+    await app.byTestId('runner-next').click();
+    await app.byTestId('question-shell-q-total-facings').waitFor();
+    expect(app.errors).toEqual([]);
+  });
+
+  it('shows the distance and the accuracy of a point as soon as it is taken', async () => {
+    const app = await signedIn('location-point');
+    // The survey starts only with the camera and the location allowed.
+    await app.page.context().grantPermissions(['camera', 'geolocation']);
+    await app.page.goto(run.web.origin + '/survei/asg-location-soft-001/persiapan');
+    await passPrecheck(app, 'asg-location-soft-001');
+    const pointSlot = 'evidence-slot-q-loc-point-ev-loc-point';
+    await app.byTestId(`${pointSlot}-capture`).click({ timeout: 30_000 });
+    await app.byTestId(`${pointSlot}-simulated`).waitFor({ timeout: 30_000 });
+    await app.byTestId('runner-next').click();
+    // On site: 30 m from the target, read to 12 m.
+    await app.byTestId('question-field-q-loc-distance').getByText('30 m').waitFor({ timeout: 30_000 });
+    await step(app, 'point-distance');
+    await app.byTestId('runner-next').click();
+    await app.byTestId('question-field-q-loc-accuracy').getByText('12 m').waitFor({ timeout: 30_000 });
+    await step(app, 'point-accuracy');
     expect(app.errors).toEqual([]);
   });
 });

@@ -29,6 +29,8 @@ async function look(app: AppPage, name: string): Promise<void> {
 describe('the profile and the demo tools', () => {
   it('shows the profile, the permissions and the storage with its clean-up', async () => {
     const app = await signedIn('profile', '/profil');
+    // With every permission granted the list offers nothing to press; it still scrolls by keyboard.
+    await app.page.context().grantPermissions(['camera', 'microphone', 'geolocation']);
     await app.byTestId('profile-screen').waitFor({ timeout: 30_000 });
     expect(await app.byTestId('profile-name').innerText()).toBe('Sari');
     await app.byTestId('profile-tile-demoTools').waitFor();
@@ -36,6 +38,7 @@ describe('the profile and the demo tools', () => {
 
     await app.byTestId('profile-tile-permissions').click();
     await app.byTestId('permission-storage').waitFor();
+    expect(await app.page.locator('[data-testid$="-action"][data-testid^="permission-"]').count()).toBe(0);
     await look(app, 'permissions');
 
     await app.page.goto(run.web.origin + '/profil/penyimpanan');
@@ -74,26 +77,43 @@ describe('the profile and the demo tools', () => {
         document.querySelector('[data-testid="tools-mode-offline"]')?.getAttribute('aria-checked') === 'true',
     );
     await look(app, 'tools-offline');
+    // The GPS scenario is kept as the network mode is, also over a reload.
+    await app.byTestId('tools-gps-hard_block').click();
+    await app.page.reload();
+    await app.byTestId('tools-mode-offline').waitFor({ timeout: 30_000 });
+    for (const chosen of ['tools-mode-offline', 'tools-gps-hard_block'])
+      await app.page.waitForFunction(
+        (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-checked') === 'true',
+        chosen,
+      );
 
     const steps = app.page.locator('[data-testid^="tools-qc-sub"]');
     await steps.first().waitFor();
     const stepped = (await steps.first().getAttribute('data-testid'))!;
-    // At most three steps take a row on to accepted, and it leaves the card.
+    const chip = `tools-qc-state-${stepped.slice('tools-qc-'.length)}`;
+    // At most three steps take a row on to accepted, and it leaves the card; each step shows.
     let presses = 0;
     while (presses < 3 && (await app.byTestId(stepped).count()) > 0) {
+      const before = await app.byTestId(chip).textContent();
       await app.byTestId(stepped).click();
       presses++;
-      await app
-        .byTestId(stepped)
-        .waitFor({ state: 'detached', timeout: 3000 })
-        .catch(() => undefined);
+      await app.page.waitForFunction(
+        (ids) =>
+          document.querySelector(`[data-testid="${ids.button}"]`) === null ||
+          document.querySelector(`[data-testid="${ids.state}"]`)?.textContent !== ids.was,
+        { button: stepped, state: chip, was: before },
+      );
+      if (presses === 1) await look(app, 'tools-qc-one-step');
     }
     expect(await app.byTestId(stepped).count()).toBe(0);
     await app.step('tools-qc-stepped');
 
     await app.byTestId('tools-reset').click();
     await app.byTestId('tools-reset-dialog').waitFor();
-    await app.step('reset-question');
+    expect(await app.byTestId('tools-reset-dialog-body').innerText()).toContain(
+      'dihapus dari perangkat ini dan dari server simulasi, juga yang sudah terkirim',
+    );
+    await look(app, 'reset-question');
     await app.byTestId('tools-reset-dialog-confirm').click();
     await app.byTestId('tools-reset-done').waitFor({ timeout: 30_000 });
     await app.byTestId(stepped).waitFor();

@@ -1,6 +1,7 @@
 import { sha256Hex } from '../src/core/digest/sha256';
+import { liveDatabaseFileName } from '../src/core/database/mode-database';
 import { BrowserRun } from '../src/testing/v2/browser-harness';
-import { PhoneStore } from '../src/testing/v2/browser-phone-store';
+import { PhoneStore } from '../src/testing/browser-phone-store';
 import {
   answerChoice,
   answerDate,
@@ -110,7 +111,7 @@ describe('the main road', () => {
     expect(app.errors).toEqual([]);
 
     // What the phone stored against what the server holds, byte for byte.
-    const store = await PhoneStore.read(app, run.web.origin);
+    const store = await PhoneStore.read(app, run.web.origin, liveDatabaseFileName);
     try {
       const phone = store.rows<{
         local_submission_id: string;

@@ -1,4 +1,4 @@
-import type { SqlRow, SqliteDriver, SqlValue } from '../../src/core/database/sqlite-driver';
+import type { SqlRow, SqliteDriver, SqlStatement, SqlValue } from '../../src/core/database/sqlite-driver';
 import { recordedRow, type RecordedCall } from './replayed-sqlite';
 
 /** A real driver whose calls, while recording, are noted with the rows each read gave. */
@@ -28,6 +28,11 @@ export class RecordingDriver implements SqliteDriver {
   run(sql: string, args: readonly SqlValue[]): void {
     this.driver.run(sql, args);
     this.calls?.push({ kind: 'run', sql });
+  }
+
+  runAll(statements: readonly SqlStatement[]): void {
+    this.driver.runAll(statements);
+    for (const { sql } of statements) this.calls?.push({ kind: 'run', sql });
   }
 
   all(sql: string, args: readonly SqlValue[]): SqlRow[] {

@@ -1,4 +1,4 @@
-import type { SqlRow, SqliteDriver, SqlValue } from '../../src/core/database/sqlite-driver';
+import type { SqlRow, SqliteDriver, SqlStatement, SqlValue } from '../../src/core/database/sqlite-driver';
 
 // SQLite for the Hermes VM, which has none: the statements of a case are recorded once under Node
 // over better-sqlite3, and played back here, each read answered with the rows it gave then. Every
@@ -91,6 +91,10 @@ export class ReplayingDriver implements SqliteDriver {
 
   run(sql: string): void {
     this.next('run', sql);
+  }
+
+  runAll(statements: readonly SqlStatement[]): void {
+    for (const { sql } of statements) this.next('run', sql);
   }
 
   all(sql: string): SqlRow[] {

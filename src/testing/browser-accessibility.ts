@@ -102,11 +102,16 @@ function smallControls(floor: number): { control: string; width: number; height:
   return small;
 }
 
-async function axeFindings(page: Page, where: string): Promise<AccessibilityFinding[]> {
+/** Puts axe-core into the page unless it is there. */
+async function withAxe(page: Page): Promise<void> {
   if (!(await page.evaluate(hasAxe))) {
     axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
     await page.evaluate(axeSource);
   }
+}
+
+async function axeFindings(page: Page, where: string): Promise<AccessibilityFinding[]> {
+  await withAxe(page);
   const results = (await page.evaluate(runAxe)) as AxeResults;
   return results.violations.map((violation) => ({
     rule: violation.id,
@@ -119,6 +124,28 @@ async function axeFindings(page: Page, where: string): Promise<AccessibilityFind
         (node.failureSummary ?? '').split('\n').slice(1).join(' ').trim(),
     ),
   }));
+}
+
+/** Runs in the page: the elements axe-core's "region" rule finds outside every landmark. */
+function outsideLandmarks(): Promise<string[]> {
+  const { axe } = window as unknown as {
+    axe: { run(context: unknown, options: unknown): Promise<AxeResults> };
+  };
+  // Not async: the page gets the function's own text, without the test build's helpers.
+  return axe
+    .run(document, { runOnly: ['region'], resultTypes: ['violations'] })
+    .then((results) =>
+      results.violations.flatMap((violation) => violation.nodes.map((node) => node.html.slice(0, 160))),
+    );
+}
+
+/**
+ * What of the page, as it is now, lies outside every landmark. The rule is below serious, so a
+ * step only lists it; a screen that promises its landmarks asks for it here.
+ */
+export async function contentOutsideLandmarks(page: Page): Promise<string[]> {
+  await withAxe(page);
+  return page.evaluate(outsideLandmarks);
 }
 
 /** What one look at a screen found: what fails it, and the milder findings to list. */

@@ -1,6 +1,8 @@
 import { openDatabaseSync, type SQLiteBindValue, type SQLiteDatabase } from 'expo-sqlite';
 
-import type { SqlRow, SqliteConnector, SqliteDriver, SqlValue } from './sqlite-driver';
+import { lockingPragma } from './expo-sqlite-locking';
+import { batchParts } from './sql-script';
+import type { SqlRow, SqliteConnector, SqliteDriver, SqlStatement, SqlValue } from './sqlite-driver';
 
 function bindable(args: readonly SqlValue[]): SQLiteBindValue[] {
   return args.map((value) => (typeof value === 'bigint' ? Number(value) : value));
@@ -15,6 +17,17 @@ class ExpoSqliteDriver implements SqliteDriver {
 
   run(sql: string, args: readonly SqlValue[]): void {
     this.db.runSync(sql, bindable(args));
+  }
+
+  /**
+   * In the browser each call crosses to SQLite's worker and back, three of them for a statement
+   * with values: a batch goes across as scripts of its statements written out, one call each.
+   */
+  runAll(statements: readonly SqlStatement[]): void {
+    for (const part of batchParts(statements)) {
+      if (part.kind === 'script') this.db.execSync(part.sql);
+      else this.run(part.statement.sql, part.statement.args);
+    }
   }
 
   all(sql: string, args: readonly SqlValue[]): SqlRow[] {
@@ -33,6 +46,9 @@ class ExpoSqliteDriver implements SqliteDriver {
  */
 export const expoSqliteFileConnector: SqliteConnector = (path) => {
   const slash = path.lastIndexOf('/');
-  if (slash < 0) return new ExpoSqliteDriver(openDatabaseSync(path));
-  return new ExpoSqliteDriver(openDatabaseSync(path.slice(slash + 1), {}, path.slice(0, slash)));
+  const driver = new ExpoSqliteDriver(
+    slash < 0 ? openDatabaseSync(path) : openDatabaseSync(path.slice(slash + 1), {}, path.slice(0, slash)),
+  );
+  if (lockingPragma !== null) driver.exec(lockingPragma);
+  return driver;
 };

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import type { SqlRow, SqliteConnector, SqliteDriver, SqlValue } from './sqlite-driver';
+import type { SqlRow, SqliteConnector, SqliteDriver, SqlStatement, SqlValue } from './sqlite-driver';
 
 function toPlainValue(value: unknown): SqlValue {
   if (Buffer.isBuffer(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength).slice();
@@ -78,6 +78,10 @@ class BetterSqlite3Driver implements SqliteDriver {
   run(sql: string, args: readonly SqlValue[]): void {
     const statement = this.prepare(sql);
     guarded(() => statement.run(...args));
+  }
+
+  runAll(statements: readonly SqlStatement[]): void {
+    for (const { sql, args } of statements) this.run(sql, args);
   }
 
   all(sql: string, args: readonly SqlValue[]): SqlRow[] {

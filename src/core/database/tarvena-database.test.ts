@@ -6,6 +6,7 @@ import { AppError } from '../errors/app-error';
 import { connectBetterSqlite3 } from './node-sqlite-driver';
 import type { Migration } from './migration';
 import { TarvenaDatabase } from './tarvena-database';
+import { expoStyleSqlite, type DriverCalls } from '../../testing/expo-style-sqlite';
 
 const base: Migration[] = [
   {
@@ -219,5 +220,72 @@ describe('transaction', () => {
     expect(db.count('SELECT COUNT(*) FROM items')).toBe(0);
     db.transaction(() => db.execute('INSERT INTO items(name) VALUES (?)', ['after']));
     expect(db.count('SELECT COUNT(*) FROM items')).toBe(1);
+  });
+});
+
+describe('batch transaction', () => {
+  /** A database over a connection that counts what it is asked. */
+  function counted(): { db: TarvenaDatabase; calls: DriverCalls } {
+    const { connect, calls } = expoStyleSqlite({ scripts: true });
+    return { db: TarvenaDatabase.open(':memory:', { connect, migrations: base }), calls };
+  }
+
+  it('hands its writes to the connection in one call, commits them and announces them once', () => {
+    const { db, calls } = counted();
+    const heard: string[][] = [];
+    db.changes.listen((changes) => heard.push(changes.map((change) => change.table)));
+    const before = { run: calls.run, all: calls.all, batches: calls.batches.length };
+    const result = db.batchTransaction(() => {
+      for (const name of ['a', 'b', 'c'])
+        db.execute('INSERT INTO items(name, frozen) VALUES (?, ?)', [name, false]);
+      db.setMeta('filled', 'yes');
+      db.changed('items', null);
+      return 'done';
+    });
+    expect(result).toBe('done');
+    expect(calls.batches.slice(before.batches).map((batch) => batch.length)).toEqual([4]);
+    expect([calls.run - before.run, calls.all - before.all]).toEqual([0, 0]);
+    expect(db.select('SELECT name FROM items ORDER BY id')).toEqual([
+      { name: 'a' },
+      { name: 'b' },
+      { name: 'c' },
+    ]);
+    expect(db.meta('filled')).toBe('yes');
+    expect(heard).toEqual([['items']]);
+    db.close();
+  });
+
+  it.each<[string, (db: TarvenaDatabase) => void, RegExp]>([
+    ['a failing write', (db) => db.execute('INSERT INTO missing VALUES (?)', [1]), /no such table: missing/],
+    ['a read', (db) => db.count('SELECT COUNT(*) FROM items'), /cannot read/],
+  ])(
+    'keeps none of its writes after %s, announces nothing and passes the failure on',
+    (_name, step, failure) => {
+      const { db } = counted();
+      const heard: unknown[] = [];
+      db.changes.listen((changes) => heard.push(changes));
+      expect(() =>
+        db.batchTransaction(() => {
+          db.execute('INSERT INTO items(name) VALUES (?)', ['kept?']);
+          db.changed('items', null);
+          step(db);
+          db.execute('INSERT INTO items(name) VALUES (?)', ['after']);
+        }),
+      ).toThrow(failure);
+      expect(heard).toEqual([]);
+      // Reads and plain writes work again once it has ended.
+      db.execute('INSERT INTO items(name) VALUES (?)', ['later']);
+      expect(db.select('SELECT name FROM items')).toEqual([{ name: 'later' }]);
+      db.close();
+    },
+  );
+
+  it('opens a new database with one call per migration', () => {
+    const { connect, calls } = expoStyleSqlite({ scripts: true });
+    const db = TarvenaDatabase.open(':memory:', { connect, migrations: base });
+    // The three pragmas of a database in memory, then one script per migration.
+    expect(calls.exec).toBe(3 + base.length);
+    expect(db.schemaVersion).toBe(2);
+    db.close();
   });
 });

@@ -1,6 +1,13 @@
 import { AppError, AppErrorCategory } from '../errors/app-error';
 import type { Migration } from './migration';
-import type { SqlArgument, SqlRow, SqliteConnector, SqliteDriver, SqlValue } from './sqlite-driver';
+import type {
+  SqlArgument,
+  SqlRow,
+  SqliteConnector,
+  SqliteDriver,
+  SqlStatement,
+  SqlValue,
+} from './sqlite-driver';
 import { StoreChangeSignal } from './store-change-signal';
 
 export interface OpenOptions {
@@ -27,6 +34,8 @@ export class TarvenaDatabase {
   /** The stores' commits, a revision per table and owner (see `changed`). */
   readonly changes = new StoreChangeSignal();
   private inTransaction = false;
+  /** The writes of the batch being gathered, if any. */
+  private batch: SqlStatement[] | null = null;
 
   private constructor(
     private readonly driver: SqliteDriver,
@@ -48,6 +57,7 @@ export class TarvenaDatabase {
   }
 
   select(sql: string, args: readonly SqlArgument[] = []): SqlRow[] {
+    if (this.batch !== null) throw new Error(`A batch of writes cannot read: ${sql}`);
     return this.driver.all(sql, toSqlValues(args));
   }
 
@@ -68,7 +78,29 @@ export class TarvenaDatabase {
   }
 
   execute(sql: string, args: readonly SqlArgument[] = []): void {
-    this.driver.run(sql, toSqlValues(args));
+    if (this.batch !== null) this.batch.push({ sql, args: toSqlValues(args) });
+    else this.driver.run(sql, toSqlValues(args));
+  }
+
+  /**
+   * A write transaction for a body that only writes, such as hundreds of rows at once: its writes
+   * are gathered and handed to SQLite together when the body returns, in one call where SQLite
+   * sits behind a thread (the browser's worker). A failing write, or a read inside, fails the
+   * whole transaction as `transaction` does.
+   */
+  batchTransaction<T>(body: () => T): T {
+    return this.transaction(() => {
+      const batch: SqlStatement[] = [];
+      this.batch = batch;
+      let result: T;
+      try {
+        result = body();
+      } finally {
+        this.batch = null;
+      }
+      this.driver.runAll(batch);
+      return result;
+    });
   }
 
   /**
@@ -146,11 +178,16 @@ export class TarvenaDatabase {
     const current = this.schemaVersion;
     const pending = migrations.filter((m) => m.version > current).sort((a, b) => a.version - b.version);
     for (const migration of pending) {
+      // One script per migration: in the browser each call crosses to SQLite's worker and back.
+      // Each statement on lines of its own, so that a line comment ending one cannot hide the next.
+      const script = [
+        'BEGIN',
+        ...migration.statements,
+        `PRAGMA user_version = ${migration.version}`,
+        'COMMIT',
+      ];
       try {
-        this.driver.exec('BEGIN');
-        for (const statement of migration.statements) this.driver.exec(statement);
-        this.driver.exec(`PRAGMA user_version = ${migration.version}`);
-        this.driver.exec('COMMIT');
+        this.driver.exec(script.join('\n;\n'));
       } catch (error) {
         this.rollback();
         throw new AppError({

@@ -2,14 +2,22 @@ import { atom, type Atom, type PrimitiveAtom, type WritableAtom } from 'jotai/va
 import { atomFamily } from 'jotai-family';
 
 import type { AssignmentWithState } from '../../domain/demo/records/assignment';
+import { withResultStates } from '../../domain/demo/records/result-state';
 import { appServicesProvider } from '../../frame/bootstrap/demo/service-providers';
 import { DemoTable, readsDemoTables } from '../../frame/bootstrap/demo/store-revisions';
 import { currentProfileProvider } from '../demo-auth/auth-atoms';
 import { settledState } from '../state/settled-state';
 import { AssignmentFilter } from './assignment-filter';
 
-// What the assignment listing reads: the assignment, its project and its open session's save time.
-const listingTables = [DemoTable.assignments, DemoTable.projects, DemoTable.surveySessions];
+// What the assignment listing reads: the assignment, its project, its open session's save time,
+// and its result with its job, whose state the assignment shows.
+const listingTables = [
+  DemoTable.assignments,
+  DemoTable.projects,
+  DemoTable.surveySessions,
+  DemoTable.submissionSnapshots,
+  DemoTable.syncJobs,
+];
 
 // Bumped by a pull to refresh or a retry, so the list is read again even without a commit.
 const assignmentReloads = atom(0);
@@ -26,17 +34,20 @@ export const assignmentsProvider: Atom<Promise<readonly AssignmentWithState[]>> 
   const profile = get(currentProfileProvider);
   const services = await get(appServicesProvider);
   if (profile === null) return [];
-  return services.assignmentRepository.all(profile.id);
+  return withResultStates(
+    await services.assignmentRepository.all(profile.id),
+    await services.submissionRepository.history(profile.id),
+  );
 });
 
-/** One assignment of the signed-in surveyor; none when the id is unknown or another surveyor's. */
+/**
+ * One assignment of the signed-in surveyor, as the list shows it; none when the id is unknown or
+ * another surveyor's.
+ */
 export const assignmentDetailProvider = atomFamily((assignmentId: string) =>
   atom(async (get): Promise<AssignmentWithState | null> => {
-    await get(assignmentsProvider);
-    const profile = get(currentProfileProvider);
-    const services = await get(appServicesProvider);
-    if (profile === null) return null;
-    return services.assignmentRepository.byId(profile.id, assignmentId);
+    const assignments = await get(assignmentsProvider);
+    return assignments.find((item) => item.assignment.id === assignmentId) ?? null;
   }),
 );
 

@@ -60,7 +60,8 @@ export function AssignmentCard({
           )}
           <View style={[styles.row, { gap: spacing.space1 }]}>
             <MaterialIcons name="schedule" size={16} color={colors.inkSecondary} />
-            <Text numberOfLines={1} ellipsizeMode="tail" style={[type.bodySmall, styles.fill]}>
+            {/* Two lines, so a window over several days keeps its end date at large text. */}
+            <Text numberOfLines={2} ellipsizeMode="tail" style={[type.bodySmall, styles.fill]}>
               {scheduleLine(item, now, strings)}
             </Text>
           </View>

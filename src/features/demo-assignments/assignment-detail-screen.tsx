@@ -2,6 +2,9 @@ import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai/react';
 
 import { AppRoutes } from '../../frame/routing/app-routes';
+import { submissionHistoryStateProvider } from '../demo-delivery/delivery-atoms';
+import { isReceived } from '../../domain/demo/records/result-state';
+import { valueOf } from '../state/async-state';
 import { assignmentDetailState } from './assignment-atoms';
 import { AssignmentDetailView, type AssignmentDetailContent } from './assignment-detail-view';
 import type { DetailDestination } from './detail-action';
@@ -10,11 +13,15 @@ import type { DetailDestination } from './detail-action';
 export function AssignmentDetailScreen({ assignmentId }: { assignmentId: string }) {
   const router = useRouter();
   const state = useAtomValue(assignmentDetailState(assignmentId));
+  const history = valueOf(useAtomValue(submissionHistoryStateProvider)) ?? [];
+  // The history is newest first: the result delivered last.
+  const summaryId =
+    history.find((row) => row.snapshot.assignmentId === assignmentId && isReceived(row))?.snapshot.id ?? null;
   const content: AssignmentDetailContent =
     state.kind === 'data'
       ? state.value === null
         ? { kind: 'notFound' }
-        : { kind: 'loaded', item: state.value }
+        : { kind: 'loaded', item: state.value, summaryId }
       : state.kind === 'error'
         ? { kind: 'failed' }
         : { kind: 'loading' };
@@ -29,8 +36,8 @@ export function AssignmentDetailScreen({ assignmentId }: { assignmentId: string 
       case 'syncCentre':
         router.replace(AppRoutes.syncCenter);
         return;
-      case 'history':
-        router.push(AppRoutes.history);
+      case 'summary':
+        if (summaryId !== null) router.push(AppRoutes.submissionDetailFor(summaryId));
         return;
     }
   };

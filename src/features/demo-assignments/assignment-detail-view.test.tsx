@@ -50,7 +50,11 @@ async function render(
   return view;
 }
 
-const loaded = (entry: AssignmentWithState): AssignmentDetailContent => ({ kind: 'loaded', item: entry });
+const loaded = (entry: AssignmentWithState, summaryId: string | null = 'sub-1'): AssignmentDetailContent => ({
+  kind: 'loaded',
+  item: entry,
+  summaryId,
+});
 
 describe('AssignmentDetailView', () => {
   it.each(AssignmentLifecycleState.values.map((state) => [state]))(
@@ -71,6 +75,14 @@ describe('AssignmentDetailView', () => {
     },
   );
 
+  it.each([S.submitted, S.qcAccepted, S.qcRejected].map((state) => [state]))(
+    'in %s offers no summary while its result is not known',
+    async (state: AssignmentLifecycleState) => {
+      const view = await render(loaded(item(state), null));
+      expect(view.queryByText('Lihat ringkasan')).toBeNull();
+    },
+  );
+
   it('a downloading assignment opens the download screen, so a download left half way can be finished', async () => {
     const onAction = jest.fn();
     const view = await render(loaded(item(S.downloading)), { onAction });
@@ -88,13 +100,14 @@ describe('AssignmentDetailView', () => {
   ])('a closed assignment shows the warning banner with %s', async (_name, closedReason, text) => {
     const view = await render(loaded(item(S.closed, {}, { closedReason })));
     const banner = view.textOf(view.getByTestId('demo-detail-closed'));
-    expect(banner).toContain('Tugas ditutup saat Anda offline');
+    expect(banner).toContain('Tugas ditutup');
+    expect(banner).not.toContain('offline');
     expect(banner).toContain(text);
   });
 
   it('shows no closed banner in any other state', async () => {
     const view = await render(loaded(item(S.syncFailed, {}, { closedReason: 'Toko tutup permanen' })));
-    expect(view.queryByText('Tugas ditutup saat Anda offline')).toBeNull();
+    expect(view.queryByText('Toko tutup permanen')).toBeNull();
   });
 
   it.each<[string, AssignmentTarget, string]>([

@@ -19,13 +19,18 @@ import { TarvenaSectionHeader } from '../../shared/design-system/tarvena-section
 import { TarvenaStatusBanner, TarvenaStatusChip } from '../../shared/design-system/tarvena-status';
 import { DemoFailurePanel } from '../demo-status/demo-failure-panel';
 import { StatusPresentation } from '../demo-status/status-presentation';
-import { detailActionFor, type DetailDestination } from './detail-action';
+import { detailActionFor, type DetailAction, type DetailDestination } from './detail-action';
 
 export type AssignmentDetailContent =
   | { readonly kind: 'loading' }
   | { readonly kind: 'failed' }
   | { readonly kind: 'notFound' }
-  | { readonly kind: 'loaded'; readonly item: AssignmentWithState };
+  | {
+      readonly kind: 'loaded';
+      readonly item: AssignmentWithState;
+      /** The submission of its delivered result; none before one is known. */
+      readonly summaryId: string | null;
+    };
 
 export interface AssignmentDetailViewProps {
   readonly content: AssignmentDetailContent;
@@ -87,7 +92,8 @@ function DetailBody({ item }: { item: AssignmentWithState }) {
         <TarvenaStatusBanner
           testID="demo-detail-closed"
           tone="warning"
-          title={texts.closedTitle}
+          // The state's own name: it was closed whether or not the phone was offline then.
+          title={status.label}
           message={item.closedReason ?? texts.closedDefaultReason}
         />
       ) : null}
@@ -217,14 +223,12 @@ function DetailBody({ item }: { item: AssignmentWithState }) {
 }
 
 function PrimaryAction({
-  item,
+  action,
   onAction,
 }: {
-  item: AssignmentWithState;
+  action: DetailAction;
   onAction: (destination: DetailDestination) => void;
 }) {
-  const strings = useAppStrings();
-  const action = detailActionFor(item.state, strings);
   const press = () => onAction(action.destination);
   const icon = action.icon === null ? {} : { icon: action.icon };
   return (
@@ -263,13 +267,16 @@ export function AssignmentDetailView({ content, onBack, onAction, onHome }: Assi
   if (content.kind === 'loaded') {
     const { item } = content;
     const name = item.project?.name ?? '';
+    const action = detailActionFor(item.state, strings);
+    // The summary opens one result; without it known there is nothing to open.
+    const offered = action.destination !== 'summary' || content.summaryId !== null;
     return (
       <TarvenaScreen
         testID="demo-assignment-detail"
         title={name === '' ? fallbackTitle : name}
         onBack={onBack}
         body={<DetailBody item={item} />}
-        bottomBar={<PrimaryAction item={item} onAction={onAction} />}
+        {...(offered ? { bottomBar: <PrimaryAction action={action} onAction={onAction} /> } : {})}
       />
     );
   }

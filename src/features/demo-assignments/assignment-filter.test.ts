@@ -85,12 +85,12 @@ describe('scheduleLine', () => {
       '10 Agu 2026 • 09.00–11.00 WIB',
     ],
     [
-      'a window across midnight at UTC+7 is dated by its start',
+      'a window across midnight at UTC+7 names both days',
       item(S.assigned, {
         windowStart: Instant.parse('2026-08-10T16:00:00Z'),
         windowEnd: Instant.parse('2026-08-10T18:00:00Z'),
       }),
-      '10 Agu 2026 • 23.00–01.00 WIB',
+      '10 Agu 2026 23.00 – 11 Agu 2026 01.00 WIB',
     ],
     [
       'only a start and an estimate',

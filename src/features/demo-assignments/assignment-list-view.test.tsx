@@ -184,14 +184,16 @@ describe('AssignmentCard', () => {
     for (const text of hidden) expect(view.queryByText(text)).toBeNull();
   });
 
-  it('shows the schedule line and the status detail', async () => {
+  it.each<[string, string, string]>([
+    ['2026-08-10T02:00:00Z', '2026-08-10T04:00:00Z', '10 Agu 2026 • 09.00–11.00 WIB'],
+    // Its deadline is the next day at UTC+7, so the line names both days.
+    ['2026-08-10T01:00:00Z', '2026-08-11T11:00:00Z', '10 Agu 2026 08.00 – 11 Agu 2026 18.00 WIB'],
+    ['2026-08-10T16:00:00Z', '2026-08-10T18:00:00Z', '10 Agu 2026 23.00 – 11 Agu 2026 01.00 WIB'],
+  ])('shows the window from %s to %s as "%s", and the status detail', async (start, end, line) => {
     const { view, element } = await card(
-      item('x', S.readyOffline, {
-        windowStart: Instant.parse('2026-08-10T02:00:00Z'),
-        windowEnd: Instant.parse('2026-08-10T04:00:00Z'),
-      }),
+      item('x', S.readyOffline, { windowStart: Instant.parse(start), windowEnd: Instant.parse(end) }),
     );
-    view.getByText('10 Agu 2026 • 09.00–11.00 WIB');
+    view.getByText(line);
     expect(readable(view.textOf(element))).toContain('Bisa dikerjakan offline');
   });
 

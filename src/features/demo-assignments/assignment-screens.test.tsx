@@ -90,7 +90,8 @@ describe('AssignmentDetailScreen', () => {
     ['asg-household-001', 'Mulai pemeriksaan', 'replace', '/survei/asg-household-001/persiapan'],
     ['asg-draft-001', 'Lanjutkan survei', 'replace', '/survei/asg-draft-001/persiapan'],
     ['asg-retail-004', 'Lihat status pengiriman', 'replace', '/sinkronisasi'],
-    ['asg-complete-001', 'Lihat ringkasan', 'push', '/riwayat'],
+    // Its own result, not the whole history.
+    ['asg-complete-001', 'Lihat ringkasan', 'push', '/riwayat/sub-local-asg-complete-001'],
     ['asg-retail-006', 'Unduh untuk dikerjakan', 'push', '/tugas/asg-retail-006/unduh'],
   ] as const)('%s offers "%s"', async (id, label, how, path) => {
     const view = world.render(<AssignmentDetailScreen assignmentId={id} />);

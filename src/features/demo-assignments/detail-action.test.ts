@@ -37,7 +37,7 @@ const summary: DetailAction = {
   label: 'Lihat ringkasan',
   icon: 'receipt',
   outlined: true,
-  destination: 'history',
+  destination: 'summary',
 };
 
 describe('detailActionFor', () => {

@@ -10,8 +10,8 @@ export const DetailDestination = {
   precheck: 'precheck',
   /** Go to the sync centre. */
   syncCentre: 'syncCentre',
-  /** Push the history. */
-  history: 'history',
+  /** Push the detail of the assignment's delivered result. */
+  summary: 'summary',
 } as const;
 export type DetailDestination = (typeof DetailDestination)[keyof typeof DetailDestination];
 
@@ -51,7 +51,7 @@ export function detailActionFor(state: AssignmentLifecycleState, strings: AppStr
       return { label: texts.viewDelivery, icon: null, outlined: true, destination: 'syncCentre' };
     default:
       return state.hasServerReceipt
-        ? { label: texts.viewSummary, icon: 'receipt', outlined: true, destination: 'history' }
+        ? { label: texts.viewSummary, icon: 'receipt', outlined: true, destination: 'summary' }
         : primary(texts.viewDelivery, 'sync', 'syncCentre');
   }
 }

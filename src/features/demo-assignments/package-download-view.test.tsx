@@ -2,6 +2,7 @@ import { act } from 'react';
 
 import { AppError } from '../../core/errors/app-error';
 import { renderView } from '../../testing/render-view';
+import { showsTestId } from '../../testing/screen-test-helpers';
 import { initialDownloadState, type PackageDownloadScreenState } from './package-download-state';
 import { PackageDownloadView, type PackageDownloadViewProps } from './package-download-view';
 
@@ -119,6 +120,23 @@ describe('PackageDownloadView', () => {
     expect(glyphless(view.accessibleOf(primary).name)).toBe('Mulai pemeriksaan');
     view.press(primary);
     expect(onStartPrecheck).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string, boolean, PackageDownloadScreenState]>([
+    ['preparing', 'Mengunduh paket survei…', true, state({ running: true })],
+    [
+      'downloading',
+      'Mengunduh paket survei…',
+      true,
+      state({ phase: 'downloading', fraction: 0.5, running: true }),
+    ],
+    ['verifying', 'Mengunduh paket survei…', true, state({ phase: 'verifying', fraction: 1, running: true })],
+    ['failed', 'Coba lagi', true, state({ phase: 'downloading', failure: { error: offline } })],
+    ['verified', 'Mulai pemeriksaan', false, state({ phase: 'done', fraction: 1 })],
+  ])('%s: offers %p, and "Batalkan unduhan": %p', async (_name, primary, cancel, current) => {
+    const view = await render({ state: current });
+    expect(glyphless(view.accessibleOf(view.getByTestId('demo-download-primary')).name)).toBe(primary);
+    expect(showsTestId(view, 'demo-download-cancel')).toBe(cancel);
   });
 
   it('titles the page "Paket survei"', async () => {

@@ -137,17 +137,22 @@ export function PackageDownloadView(props: PackageDownloadViewProps) {
       bottomBar={
         <TarvenaBottomActionBar
           primary={primary}
-          secondary={
-            <TarvenaOutlinedButton
-              testID="demo-download-cancel"
-              label={texts.cancelDownload}
-              tone="strong"
-              size="standard"
-              loading={false}
-              expand
-              onPressed={props.onCancel}
-            />
-          }
+          // A verified package has nothing left to cancel.
+          {...(done
+            ? {}
+            : {
+                secondary: (
+                  <TarvenaOutlinedButton
+                    testID="demo-download-cancel"
+                    label={texts.cancelDownload}
+                    tone="strong"
+                    size="standard"
+                    loading={false}
+                    expand
+                    onPressed={props.onCancel}
+                  />
+                ),
+              })}
         />
       }
     />

@@ -5,7 +5,7 @@ import type { AssignmentWithState } from '../../domain/demo/records/assignment';
 import type { AppStrings } from '../../frame/localization/app-strings';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
 
-/** The card's one line on when the work is: the last save while in progress, else the window, else the estimate. */
+/** The card's line on when the work is: the last save while in progress, else the window, else the estimate. */
 export function scheduleLine(item: AssignmentWithState, now: Instant, strings: AppStrings): string {
   const { assignment } = item;
   if (item.state === AssignmentLifecycleState.inProgress && item.lastSavedAt !== null) {
@@ -15,11 +15,21 @@ export function scheduleLine(item: AssignmentWithState, now: Instant, strings: A
   }
   const { windowStart, windowEnd, estimatedMinutes } = assignment;
   if (windowStart !== null && windowEnd !== null) {
-    return strings.assignments.windowLine(
-      TarvenaFormat.date(windowStart),
-      TarvenaFormat.time(windowStart),
-      TarvenaFormat.time(windowEnd),
-    );
+    const startDate = TarvenaFormat.date(windowStart);
+    const endDate = TarvenaFormat.date(windowEnd);
+    // A window that ends on a later day names that day, or its deadline would read a day early.
+    return startDate === endDate
+      ? strings.assignments.windowLine(
+          startDate,
+          TarvenaFormat.time(windowStart),
+          TarvenaFormat.time(windowEnd),
+        )
+      : strings.assignments.windowAcrossDays(
+          startDate,
+          TarvenaFormat.time(windowStart),
+          endDate,
+          TarvenaFormat.time(windowEnd),
+        );
   }
   if (estimatedMinutes === null) return assignment.timezone;
   return strings.assignments.estimatedDuration(estimatedMinutes);

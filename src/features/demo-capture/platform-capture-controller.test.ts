@@ -2,6 +2,8 @@ import type { CapturedMedia } from '../../application/ports/demo/audio-recorder-
 import { slicedSha256 } from '../../core/digest/sha256-digest';
 import { sha256Hex } from '../../core/digest/sha256';
 import { ScriptedCameraFacility } from '../../testing/camera-facility-stand-in';
+import { demoPackage, demoQuestion as q } from '../../testing/demo/package-fixtures';
+import { DemoSessionWorld, plainPayload } from '../../testing/demo/session-world';
 import { FixedClock } from '../../testing/fixed-clock';
 import { MemoryFileStorage } from '../../testing/memory-file-storage';
 import { PlatformCaptureController } from './platform-capture-controller';
@@ -140,6 +142,74 @@ describe('PlatformCaptureController', () => {
       expect(captured).toHaveLength(1);
     },
   );
+
+  it.each([
+    ['MPEG-4', '/cache/Camera/video-1.mp4', 'mp4', 'video/mp4'],
+    ['WebM, where the browser cannot record MPEG-4', 'video.webm', 'webm', 'video/webm'],
+    ['QuickTime', '/cache/Camera/clip.MOV', 'mov', 'video/quicktime'],
+  ])('keeps a video the camera writes as %s in its type', async (_name, written, extension, type) => {
+    const { controller, cameras, captured } = camera(true);
+    cameras.stopVideo.answer({ path: written, bytes: Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3]) });
+    await controller.start();
+    await controller.shutter();
+    await controller.shutter();
+    expect(captured.map((media) => [media.path, media.mimeType])).toEqual([
+      [`/support/evidence/sess-1/cap-${startMicros}.${extension}`, type],
+    ]);
+  });
+
+  it('stores a WebM video as WebM in its evidence record and in the frozen manifest', async () => {
+    const world = new DemoSessionWorld();
+    try {
+      await world.storePackage(
+        demoPackage({}, [
+          q('q-video', 'video', {
+            evidenceRequirements: [{ id: 'ev-video', type: 'video', capturePolicy: 'live_only' }],
+          }),
+        ]),
+      );
+      const snapshot = await world.inProgress();
+      const cameras = new ScriptedCameraFacility();
+      cameras.stopVideo.answer({ path: 'video.webm', bytes: Uint8Array.from([0x1a, 0x45, 0xdf, 0xa3]) });
+      const captured: CapturedMedia[] = [];
+      const controller = new PlatformCaptureController({
+        target: {
+          clock: world.clock,
+          files: new MemoryFileStorage(),
+          digest: slicedSha256,
+          sessionId: snapshot.session.id,
+        },
+        cameras,
+        video: true,
+        onCaptured: (media) => captured.push(media),
+      });
+      await controller.start();
+      await controller.shutter();
+      await controller.shutter();
+      const question = snapshot.definition.question('q-video')!;
+      const record = await world.capture.call({
+        challengeId: null,
+        location: null,
+        media: captured[0]!,
+        question,
+        repeatItemId: null,
+        requirement: question.evidenceRequirements[0]!,
+        snapshot,
+      });
+      expect([record.localUri.endsWith('.webm'), record.mimeType]).toEqual([true, 'video/webm']);
+      expect((await world.evidence.forSession(snapshot.session.id)).map((stored) => stored.mimeType)).toEqual(
+        ['video/webm'],
+      );
+
+      const review = await world.service.transition(await world.service.load(snapshot.session.id), 'review');
+      const payload = plainPayload(await world.completion().call(review));
+      expect(payload['evidenceManifest']).toEqual([
+        expect.objectContaining({ id: record.id, type: 'video', mimeType: 'video/webm' }),
+      ]);
+    } finally {
+      world.close();
+    }
+  });
 
   it('releases the camera when the view goes', async () => {
     const { controller, cameras } = camera(true);

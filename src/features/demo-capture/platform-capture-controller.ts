@@ -9,6 +9,7 @@ import type {
   CameraFacility,
   CaptureFile,
 } from '../../application/ports/camera-facility-port';
+import { extensionForMimeType, mimeTypeForPath } from '../../domain/captured-media-type';
 import { EvidenceCaptureSource } from '../../domain/demo/records/evidence-record';
 import { SurfaceState } from '../capture-surface/surface-state';
 
@@ -80,24 +81,29 @@ export class PlatformCaptureController extends SurfaceState<PlatformCaptureState
     this.update({ busy: true });
     try {
       if (!this.video) {
-        await this.save(await controller.takePicture(), 'jpg', 'image/jpeg');
+        await this.save(await controller.takePicture());
       } else if (!recording) {
         await controller.startVideoRecording();
         this.update({ busy: false, recording: true });
       } else {
         const file = await controller.stopVideoRecording();
         this.update({ recording: false });
-        await this.save(file, 'mp4', 'video/mp4');
+        await this.save(file);
       }
     } catch {
       this.update({ busy: false, recording: false });
     }
   }
 
-  private async save(file: CaptureFile, extension: string, mimeType: string): Promise<void> {
+  /**
+   * The file keeps the type the camera wrote it in: a browser that cannot record MPEG-4 gives
+   * WebM, and its name, record and manifest say so.
+   */
+  private async save(file: CaptureFile): Promise<void> {
+    const mimeType = mimeTypeForPath(file.path, this.video);
     const media = await writeCapturedMedia(this.target, file.bytes, {
       name: `cap-${captureMicros(this.target)}`,
-      extension,
+      extension: extensionForMimeType(mimeType),
       mimeType,
       captureSource: EvidenceCaptureSource.tarvenaCapture,
     });

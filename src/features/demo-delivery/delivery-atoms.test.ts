@@ -1,6 +1,7 @@
 import type { Atom } from 'jotai/vanilla';
 
 import { AppError } from '../../core/errors/app-error';
+import { isReceived } from '../../domain/demo/records/result-state';
 import { openDemoServicesStore, type DemoServicesStore } from '../../testing/demo/demo-services-store';
 import { authControllerProvider } from '../demo-auth/auth-atoms';
 import {
@@ -10,7 +11,6 @@ import {
   syncQueueProvider,
   syncRunStateProvider,
 } from './delivery-atoms';
-import { isReceived } from './delivery-status';
 
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
 

@@ -26,6 +26,7 @@ jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) };
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
+  usePathname: () => '/survei/sess-draft-001/tinjau',
   get router() {
     return mockRouter;
   },
@@ -119,14 +120,21 @@ describe('SyncCenterScreen', () => {
       expect(text(view, `demo-sync-attempts-${queuedId}`)).toBe('Percobaan ke-1');
   });
 
-  it('offline: the banner heads the list, "Kirim semua" is disabled with its note, the resend stays', async () => {
+  it('offline: the banner heads the list, "Kirim semua" is disabled with its note, no card offers a resend', async () => {
+    write(
+      'sync_jobs',
+      "UPDATE sync_jobs SET state = 'retry_scheduled', attempt_count = 1, last_error_category = 'network' WHERE submission_snapshot_id = ?",
+      [queuedId],
+    );
     const view = show(<SyncCenterScreen />);
-    await until(() => view.getByTestId(`demo-sync-card-${queuedId}`));
+    await until(() => view.getByTestId(`demo-sync-resend-${queuedId}`));
     await act(async () => world.services.demoNetwork!.setMode('offline'));
     await until(() => view.getByTestId('demo-sync-offline'));
     expect(view.stateOf(view.getByTestId('demo-sync-send-all')).disabled).toBe(true);
     view.getByTestId('demo-sync-offline-note');
-    view.getByTestId(`demo-sync-resend-${queuedId}`);
+    expect(await shown(view, 'demo-sync-resend-')).toEqual([]);
+    await act(async () => world.services.demoNetwork!.setMode('online'));
+    await until(() => view.getByTestId(`demo-sync-resend-${queuedId}`));
   });
 
   it('shows only the recently sent without a bar or resend, and the empty state once nothing is left', async () => {

@@ -1,9 +1,10 @@
 import { Instant } from '../../core/time/instant';
+import { isReceived } from '../../domain/demo/records/result-state';
 import { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
 import type { SyncJobState } from '../../domain/demo/records/sync-job';
 import { AppStrings } from '../../frame/localization/app-strings';
 import { demoSnapshot, demoSyncJob } from '../../testing/demo/record-fixtures';
-import { deliveryStatus, isReceived, submissionStatus, syncGroups } from './delivery-status';
+import { deliveryStatus, submissionStatus, syncGroups } from './delivery-status';
 
 const strings = new AppStrings();
 const receivedAt = Instant.parse('2024-05-01T03:00:00Z');

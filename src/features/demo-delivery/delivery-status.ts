@@ -1,15 +1,11 @@
 import type { EvidenceRecord } from '../../domain/demo/records/evidence-record';
 import type { RiskSignal } from '../../domain/demo/records/risk-signal';
 import type { SessionEvent } from '../../domain/demo/records/session-event';
+import { deliveryStage, isReceived, needingAction } from '../../domain/demo/records/result-state';
 import type { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
 import type { SyncAttempt } from '../../domain/demo/records/sync-job';
 import type { AppStrings } from '../../frame/localization/app-strings';
 import { StatusPresentation, type StatusView } from '../demo-status/status-presentation';
-
-/** Received means the simulated server's receipt is stored: both its id and its time. */
-export function isReceived(row: SubmissionWithJob): boolean {
-  return row.snapshot.receiptId != null && row.snapshot.receivedAt != null;
-}
 
 /** The delivery status of a job, with its evidence progress (the sync centre and the receipt). */
 export function deliveryStatus(row: SubmissionWithJob, strings: AppStrings): StatusView {
@@ -61,15 +57,15 @@ export function syncGroups(
   queue: readonly SubmissionWithJob[],
   history: readonly SubmissionWithJob[] | null,
 ): SyncGroup[] {
-  const inState = (...states: string[]) =>
-    queue.filter((row) => row.job !== null && states.includes(row.job.state));
+  const inStage = (stage: 'sending' | 'waiting') =>
+    queue.filter((row) => row.job !== null && deliveryStage(row.job) === stage);
   // A receipt arrives before its job ends (the status check follows it, and may fail), so a
   // received row can still be queued; it is shown once, with its job, until the job succeeds.
   const queued = new Set(queue.map((row) => row.snapshot.id));
   return [
-    { kind: 'running', rows: inState('running'), actionable: true },
-    { kind: 'needsAction', rows: inState('needs_attention', 'retry_scheduled'), actionable: true },
-    { kind: 'waiting', rows: inState('waiting'), actionable: true },
+    { kind: 'running', rows: inStage('sending'), actionable: true },
+    { kind: 'needsAction', rows: needingAction(queue), actionable: true },
+    { kind: 'waiting', rows: inStage('waiting'), actionable: true },
     {
       kind: 'recentlySent',
       rows: (history ?? [])

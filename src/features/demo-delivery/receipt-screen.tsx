@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai/react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { isReceived } from '../../domain/demo/records/result-state';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
 import { AppRoutes } from '../../frame/routing/app-routes';
@@ -24,7 +25,7 @@ import {
   syncRunStateProvider,
 } from './delivery-atoms';
 import { DeliveryList } from './delivery-parts';
-import { deliveryStatus, isReceived } from './delivery-status';
+import { deliveryStatus } from './delivery-status';
 
 /** After a local completion: the frozen result is safe, how its delivery stands, and "send now". */
 export function ReceiptScreen({ submissionId }: { submissionId: string }) {

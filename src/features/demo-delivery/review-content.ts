@@ -29,6 +29,8 @@ export interface ReviewSectionRow {
   readonly answered: number;
   readonly total: number;
   readonly tone: TarvenaStatusTone;
+  /** Listed under "Sudah lengkap"; the others under "Belum lengkap". */
+  readonly complete: boolean;
 }
 
 /** What the review shows of one session snapshot. */
@@ -103,6 +105,7 @@ export function reviewContent(snapshot: SurveySessionSnapshot): ReviewContent {
           : section.status === 'complete'
             ? TarvenaStatusTone.received
             : TarvenaStatusTone.neutral,
+      complete: section.status === 'complete',
     })),
     canComplete: blockers.length === 0,
   };

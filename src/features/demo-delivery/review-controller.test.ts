@@ -80,12 +80,52 @@ describe('the review', () => {
         issues: [{ title: 'Survei toko', message: 'Wawancara terlalu cepat', question: null }],
       },
     ]);
+    // An answer its check refuses is not complete, so a blocked section never reads 1/1.
     expect(content.sections.map((row) => [row.title, `${row.answered}/${row.total}`, row.tone])).toEqual([
-      ['Toko', '1/1', TarvenaStatusTone.failed],
+      ['Toko', '0/1', TarvenaStatusTone.failed],
       ['Produk', '0/1', TarvenaStatusTone.failed],
     ]);
     expect(content.consent).toBeNull();
     expect(content.canComplete).toBe(false);
+  });
+
+  it('counts only the questions that need an answer, and lists as complete only the complete sections', async () => {
+    await world.storePackage(
+      demoPackage({
+        title: 'Survei toko',
+        sections: [
+          {
+            id: 's1',
+            code: 'S1',
+            title: 'Toko',
+            questions: [
+              q('q-a', 'integer', { prompt: 'Jumlah rak', required: true }),
+              q('q-note', 'text_short', { prompt: 'Catatan' }),
+            ],
+          },
+          {
+            id: 's2',
+            code: 'S2',
+            title: 'Produk',
+            questions: [
+              q('q-products', 'repeat_group', {
+                prompt: 'Produk',
+                config: { minItems: 1 },
+                questions: [q('q-name', 'text_short', { required: true })],
+              }),
+            ],
+          },
+        ],
+      }),
+    );
+    const started = await world.inProgress();
+    await world.service.saveAnswer('q-a', null, started, new IntegerAnswer(2));
+    const content = reviewContent(await openSession(started.session.id));
+    // The optional note is not counted; the empty product list that asks for an item is.
+    expect(content.sections.map((row) => [row.title, `${row.answered}/${row.total}`, row.complete])).toEqual([
+      ['Toko', '1/1', true],
+      ['Produk', '0/1', false],
+    ]);
   });
 
   it.each<[string, number, string[]]>([

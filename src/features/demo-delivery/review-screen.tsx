@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai/react';
 import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
 import { Duration } from '../../core/time/duration';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
 import { AppRoutes } from '../../frame/routing/app-routes';
+import { useSystemBack } from '../../frame/routing/system-back';
 import { useTarvenaColors, useTarvenaSpacing, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
 import { TarvenaBottomActionBar } from '../../shared/design-system/tarvena-bottom-action-bar';
 import { TarvenaOutlinedButton, TarvenaPrimaryButton } from '../../shared/design-system/tarvena-buttons';
@@ -28,7 +29,12 @@ import { useInterviewOnScreen } from '../demo-interview/use-interview-on-screen'
 import { useSurveySessionState } from '../demo-interview/use-survey-session-state';
 import { completeSessionLocallyProvider } from './delivery-atoms';
 import { DeliveryList } from './delivery-parts';
-import { reviewContent, type ReviewIssueGroup, type ReviewIssueQuestion } from './review-content';
+import {
+  reviewContent,
+  type ReviewIssueGroup,
+  type ReviewIssueQuestion,
+  type ReviewSectionRow,
+} from './review-content';
 import { ReviewController } from './review-controller';
 
 function IssueCards({
@@ -93,7 +99,6 @@ function ReviewBody({
 }) {
   const strings = useAppStrings();
   const spacing = useTarvenaSpacing();
-  const type = useTarvenaText();
   const texts = strings.review;
   const content = reviewContent(snapshot);
   return (
@@ -146,8 +151,45 @@ function ReviewBody({
           <IssueCards groups={content.warnings} severity="warning" onOpenQuestion={onOpenQuestion} />
         </>
       )}
-      <TarvenaSectionHeader title={texts.sectionsHeader} icon="check-circle" />
-      {content.sections.map((section) => (
+      <SectionRows
+        testID="demo-review-sections-incomplete"
+        title={texts.incompleteSectionsHeader}
+        icon="pending"
+        rows={content.sections.filter((section) => !section.complete)}
+      />
+      <SectionRows
+        testID="demo-review-sections-complete"
+        title={texts.sectionsHeader}
+        icon="check-circle"
+        rows={content.sections.filter((section) => section.complete)}
+      />
+      {content.canComplete ? (
+        <TarvenaNote testID="demo-review-lock-note" tone="brand" icon="lock" text={texts.lockNote} />
+      ) : null}
+    </DeliveryList>
+  );
+}
+
+/** Sections under one header, each with its answered and needed places; nothing without rows. */
+function SectionRows({
+  rows,
+  title,
+  icon,
+  testID,
+}: {
+  rows: readonly ReviewSectionRow[];
+  title: string;
+  icon: 'pending' | 'check-circle';
+  testID: string;
+}) {
+  const texts = useAppStrings().review;
+  const spacing = useTarvenaSpacing();
+  const type = useTarvenaText();
+  if (rows.length === 0) return null;
+  return (
+    <>
+      <TarvenaSectionHeader testID={testID} title={title} icon={icon} />
+      {rows.map((section) => (
         <TarvenaCard
           key={section.sectionId}
           testID={`demo-review-section-${section.sectionId}`}
@@ -165,10 +207,7 @@ function ReviewBody({
           }
         />
       ))}
-      {content.canComplete ? (
-        <TarvenaNote testID="demo-review-lock-note" tone="brand" icon="lock" text={texts.lockNote} />
-      ) : null}
-    </DeliveryList>
+    </>
   );
 }
 
@@ -239,13 +278,15 @@ export function ReviewScreen({ sessionId }: { sessionId: string }) {
   useEffect(() => {
     leaveRef.current = leave;
   });
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void leaveRef.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
+  const onSystemBack = useSystemBack();
+  useEffect(
+    () =>
+      onSystemBack(() => {
+        void leaveRef.current();
+        return true;
+      }),
+    [onSystemBack],
+  );
 
   const confirmed = async (yes: boolean) => {
     setConfirming(false);

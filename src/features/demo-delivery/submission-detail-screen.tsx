@@ -112,7 +112,7 @@ function DetailBody({ view }: { view: SubmissionDetailView }) {
                 key={attempt.id}
                 label={texts.attemptCount(attempt.attemptNumber)}
                 value={texts.attemptLine(
-                  StatusPresentation.stageLabel(attempt.stage, strings),
+                  StatusPresentation.attemptLabel(attempt, strings),
                   TarvenaFormat.time(attempt.startedAt),
                 )}
               />

@@ -86,7 +86,8 @@ export function SyncCenterScreen() {
                       key={row.snapshot.id}
                       row={row}
                       onOpen={() => open(row)}
-                      {...(group.actionable && job !== null
+                      // Offline a resend could only record a try that never reached the server.
+                      {...(group.actionable && job !== null && !offline
                         ? { onResend: () => void controller.retry(job.id) }
                         : {})}
                     />

@@ -25,6 +25,12 @@ describe('SyncController', () => {
     ['a drain', { drain: () => Promise.resolve(new SyncRunResult(failure)) }, (c) => c.syncAll(), failure],
     ['a resend', { runNow: () => Promise.resolve(null) }, (c) => c.retry('job-1'), null],
     [
+      'a resumption of cut-off sends',
+      { resumeInterrupted: () => Promise.resolve(new SyncRunResult(failure)) },
+      (c) => c.resumeInterrupted(),
+      failure,
+    ],
+    [
       'a run that throws',
       { drain: () => Promise.reject(new Error('db closed')) },
       (c) => c.syncAll(),
@@ -45,10 +51,13 @@ describe('SyncController', () => {
     const gate = deferred<SyncRunResult>();
     const drain = jest.fn(() => gate.promise);
     const runNow = jest.fn(() => Promise.resolve(null));
-    const { controller, refresh } = controllerOver({ drain, runNow });
+    const resumeInterrupted = jest.fn(() => Promise.resolve(new SyncRunResult(null)));
+    const { controller, refresh } = controllerOver({ drain, runNow, resumeInterrupted });
     const first = controller.syncAll();
     await controller.syncAll();
     await controller.retry('job-1');
+    await controller.resumeInterrupted();
+    expect(resumeInterrupted).not.toHaveBeenCalled();
     expect(controller.state.running).toBe(true);
     gate.resolve(new SyncRunResult(null));
     await first;

@@ -19,8 +19,9 @@ export interface SyncControllerOptions {
 }
 
 /**
- * The demo mode's one sender, started by hand from the receipt or the sync centre: one run at a
- * time, whichever screen asks. Every run ends, a thrown one too, so no button stays busy.
+ * The demo mode's one sender, started by hand from the receipt or the sync centre, and at start
+ * for a send the app's closing cut off: one run at a time, whoever asks. Every run ends, a thrown
+ * one too, so no button stays busy.
  */
 export class SyncController {
   private readonly holder = new StateHolder<SyncRunState>(idleSyncRun);
@@ -38,6 +39,11 @@ export class SyncController {
   /** Sends every due submission of the surveyor. */
   syncAll(): Promise<void> {
     return this.run(async (runner, surveyorId) => (await runner.drain(surveyorId)).lastError);
+  }
+
+  /** Takes up the surveyor's sends that a closed app cut off; the app asks once the surveyor is known. */
+  resumeInterrupted(): Promise<void> {
+    return this.run(async (runner, surveyorId) => (await runner.resumeInterrupted(surveyorId)).lastError);
   }
 
   /** Sends one job at once. */

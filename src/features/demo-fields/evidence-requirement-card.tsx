@@ -52,6 +52,8 @@ export interface EvidenceRequirementCardProps {
   readonly enabled: boolean;
   /** The requirement's effective required flag, rules applied. */
   readonly required: boolean;
+  /** A capture is under way: the button shows it and takes no taps. */
+  readonly capturing?: boolean;
   readonly onCapture: () => void;
   readonly onDelete: (record: EvidenceRecord) => void;
   /** The file's bytes, or none. */
@@ -66,6 +68,7 @@ export function EvidenceRequirementCard({
   instruction,
   enabled,
   required,
+  capturing = false,
   onCapture,
   onDelete,
   loadPreview,
@@ -121,7 +124,7 @@ export function EvidenceRequirementCard({
               icon={icons.icon}
               size="compact"
               expand
-              loading={false}
+              loading={capturing}
               onPressed={enabled ? onCapture : undefined}
             />
           ) : null}

@@ -4,38 +4,60 @@ import type {
   TarvenaEditingValue,
 } from '../../shared/design-system/tarvena-text-field';
 
-/** Whole rupiah as the field writes it: an optional "Rp", digits and grouping points. */
-const fieldText = /^(?:Rp)?[\d.]*$/;
-const groupedDigits = /^(?:Rp)?\d{1,3}(?:\.\d{3})*$/;
+/** What a currency box's text gives: an amount in minor units, nothing typed yet, or a text that is no amount. */
+export type RupiahEntry =
+  | { readonly kind: 'amount'; readonly minor: bigint }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'unreadable' };
+
+const empty: RupiahEntry = { kind: 'empty' };
+const unreadable: RupiahEntry = { kind: 'unreadable' };
 const minorPerRupiah = 100n;
 
-function points(text: string): number {
-  return text.split('.').length - 1;
+/** The symbol and blanks around and inside an amount as it is written or pasted ("Rp 12.500", "IDR 12 500"). */
+const symbolAndBlanks = /rp|idr|\s/gi;
+/** Whole rupiah: digits, grouped in thousands by "." or by ",", and a trailing separator being typed. */
+const wholeRupiah = /^(?:\d+|\d{1,3}(?:\.\d{3})+|\d{1,3}(?:,\d{3})+)[.,]?$/;
+/** Sen that are zero, after the other separator than the grouping's ("1.500,00", "1,500.00"). */
+const zeroSen = /^(\d+|\d{1,3}(?:\.\d{3})+),0{1,2}$|^(\d+|\d{1,3}(?:,\d{3})+)\.0{1,2}$/;
+
+function amountOf(digits: string): RupiahEntry {
+  const minor = BigInt(digits) * minorPerRupiah;
+  return minor <= BigInt(Number.MAX_SAFE_INTEGER) ? { kind: 'amount', minor } : unreadable;
+}
+
+function nonDigits(text: string): string {
+  return text.replace(/\d/g, '');
 }
 
 /**
- * The minor units of a currency box's text, or null when it holds no digit. Undefined when the
- * box may not take the text: anything but "Rp", digits and points (a "," or a letter), a point
- * the field's own grouping did not put there, or an amount beyond what the app holds exactly.
+ * Reads a currency box's text after an edit from `previous`. The symbol, blanks, the grouping
+ * and zero sen are what writing an amount adds, and go; anything else (sen that are not zero, a
+ * minus, a letter, an amount beyond what the app holds exactly) leaves no amount, so the text is
+ * never read as another number. An edit of digits alone in a readable text keeps every digit.
  */
-export function rupiahOfEdit(previous: string, next: string): bigint | null | undefined {
+export function rupiahOfEdit(previous: string, next: string): RupiahEntry {
   // Deleting the symbol letter by letter leaves a box without an amount.
-  if (next === 'R') return null;
-  if (!fieldText.test(next)) return undefined;
-  if (points(next) > points(previous) && !groupedDigits.test(next)) return undefined;
-  const digits = next.replace(/\D/g, '');
-  if (digits === '') return null;
-  const minor = BigInt(digits) * minorPerRupiah;
-  return minor <= BigInt(Number.MAX_SAFE_INTEGER) ? minor : undefined;
+  if (next === 'R') return empty;
+  const core = next.replace(symbolAndBlanks, '');
+  if (core === '') return empty;
+  const digitsEdited =
+    nonDigits(previous) === nonDigits(next) && rupiahOfEdit('', previous).kind === 'amount';
+  if (digitsEdited || wholeRupiah.test(core)) {
+    const digits = core.replace(/\D/g, '');
+    return digits === '' ? unreadable : amountOf(digits);
+  }
+  const match = zeroSen.exec(core);
+  if (match === null) return unreadable;
+  return amountOf((match[1] ?? match[2] ?? '').replace(/\D/g, ''));
 }
 
-/** Shows an amount as the field writes it, the caret at its end; keeps the old text for an edit it cannot take. */
+/** Shows an amount as the field writes it, the caret at its end; any other text stays as typed. */
 export const rupiahEditFormatter: TarvenaEditFormatter = {
   formatEditUpdate(oldValue: TarvenaEditingValue, newValue: TarvenaEditingValue): TarvenaEditingValue {
-    const minor = rupiahOfEdit(oldValue.text, newValue.text);
-    if (minor === undefined) return oldValue;
-    if (minor === null) return newValue;
-    const text = TarvenaFormat.currencyFromMinorUnits(Number(minor));
+    const entry = rupiahOfEdit(oldValue.text, newValue.text);
+    if (entry.kind !== 'amount') return newValue;
+    const text = TarvenaFormat.currencyFromMinorUnits(Number(entry.minor));
     return { text, selection: { start: text.length, end: text.length } };
   },
 };

@@ -39,7 +39,8 @@ it.each<[string, typeof TextQuestionField, string]>([
 });
 
 describe('CurrencyQuestionField', () => {
-  // Each entry is the box's whole text after a keystroke or a paste.
+  // Each entry is the box's whole text after a keystroke or a paste. A text that gives no amount
+  // stays as typed, and its text answer is what the question's check refuses.
   it.each<[string, string[], string[], AnswerValue | undefined]>([
     [
       'typing 1 2 5 0 0 regroups as it goes',
@@ -53,8 +54,6 @@ describe('CurrencyQuestionField', () => {
       ['Rp1', 'Rp12', 'Rp12'],
       new IntegerAnswer(1200),
     ],
-    ['"1.500,50" pasted is not taken', ['1.500,50'], [''], undefined],
-    ['a letter is not taken', ['5', 'Rp5a'], ['Rp5', 'Rp5'], new IntegerAnswer(500)],
     [
       'a point typed after the amount is not taken',
       ['1', 'Rp12', 'Rp12.'],
@@ -67,7 +66,14 @@ describe('CurrencyQuestionField', () => {
       ['Rp1.500.000'],
       new IntegerAnswer(150_000_000),
     ],
-    ['"1.5" pasted is no grouping and is not taken', ['1.5'], [''], undefined],
+    ['"Rp 12.500" pasted keeps its digits', ['Rp 12.500'], ['Rp12.500'], new IntegerAnswer(1_250_000)],
+    ['"12,500" pasted keeps its digits', ['12,500'], ['Rp12.500'], new IntegerAnswer(1_250_000)],
+    ['"IDR 12 500" pasted keeps its digits', ['IDR 12 500'], ['Rp12.500'], new IntegerAnswer(1_250_000)],
+    ['zero sen pasted are left out', ['Rp1.500,00'], ['Rp1.500'], new IntegerAnswer(150_000)],
+    ['"1.500,50" pasted has sen and stays as pasted', ['1.500,50'], ['1.500,50'], new TextAnswer('1.500,50')],
+    ['"1.5" pasted is no grouping and stays as pasted', ['1.5'], ['1.5'], new TextAnswer('1.5')],
+    ['a minus is no amount and stays', ['-5.000'], ['-5.000'], new TextAnswer('-5.000')],
+    ['a letter typed stays', ['5', 'Rp5a'], ['Rp5', 'Rp5a'], new TextAnswer('Rp5a')],
     [
       'a digit typed inside the grouping regroups',
       ['Rp12.500', 'Rp123.500'],
@@ -81,10 +87,10 @@ describe('CurrencyQuestionField', () => {
       NoAnswer.instance,
     ],
     [
-      'an amount the app cannot hold exactly is not taken',
+      'an amount the app cannot hold exactly stays as typed',
       ['Rp1', 'Rp190071992547409'],
-      ['Rp1', 'Rp1'],
-      new IntegerAnswer(100),
+      ['Rp1', 'Rp190071992547409'],
+      new TextAnswer('Rp190071992547409'),
     ],
   ])('%s', (_case, texts, shown, answer) => {
     const field = typed(CurrencyQuestionField, 'currency', texts);
@@ -109,11 +115,26 @@ describe('CurrencyQuestionField', () => {
 });
 
 describe('NumberQuestionField', () => {
+  // The box shows what was typed; a text that is no number of the field's kind is kept as a
+  // text answer, which the question's check refuses, and never as another number.
   it.each<[string, string, string[], AnswerValue, string]>([
     ['a decimal comma is read as a point', 'decimal', ['3', '3,', '3,5'], new DecimalAnswer('3.5'), '3,5'],
     ['a lone minus in an integer stays text', 'integer', ['-'], new TextAnswer('-'), '-'],
     ['a negative integer', 'integer', ['-', '-1', '-12'], new IntegerAnswer(-12), '-12'],
-    ['letters never reach an integer', 'integer', ['12a'], new IntegerAnswer(12), '12'],
+    ['"3.5" in an integer stays as typed', 'integer', ['3', '3.', '3.5'], new TextAnswer('3.5'), '3.5'],
+    ['"3,5" pasted into an integer stays as pasted', 'integer', ['3,5'], new TextAnswer('3,5'), '3,5'],
+    ['"1e5" in an integer stays as typed', 'integer', ['1', '1e', '1e5'], new TextAnswer('1e5'), '1e5'],
+    ['"1e5" in a decimal stays as typed', 'decimal', ['1e5'], new DecimalAnswer('1e5'), '1e5'],
+    ['a letter in an integer stays as typed', 'integer', ['12a'], new TextAnswer('12a'), '12a'],
+    [
+      'an integer past 64 bits is no integer answer',
+      'integer',
+      ['99999999999999999999'],
+      new TextAnswer('99999999999999999999'),
+      '99999999999999999999',
+    ],
+    ['"-0" in an integer shows as typed and is zero', 'integer', ['-', '-0'], new IntegerAnswer(0), '-0'],
+    ['"-0,0" in a decimal shows as typed and is zero', 'decimal', ['-0,0'], new DecimalAnswer('0.0'), '-0,0'],
     ['an emptied box clears the answer', 'decimal', ['4', ''], NoAnswer.instance, ''],
   ])('%s', (_case, type, texts, answer, shown) => {
     const field = typed(NumberQuestionField, type, texts);
@@ -167,5 +188,19 @@ describe('TextQuestionField', () => {
   it('shows the length limit', () => {
     const field = typed(TextQuestionField, 'text_short', [], { maxLength: 4 });
     expect(field.view.queryByText('Maksimal 4 karakter')).not.toBeNull();
+  });
+
+  // Nothing is cut: a text past the limit stays whole, for the question to say it is too long.
+  it.each<[string, number, number, string]>([
+    ['far from the limit, the limit', 20, 15, 'Maksimal 20 karakter'],
+    ['near the limit, the length', 20, 16, '16 dari 20 karakter'],
+    ['5,000 characters pasted over 20, all kept', 20, 5000, '5.000 dari 20 karakter'],
+    ['1,500 of 1,500', 1500, 1500, '1.500 dari 1.500 karakter'],
+  ])('shows %s', (_case, maxLength, length, help) => {
+    const text = 'a'.repeat(length);
+    const field = typed(TextQuestionField, 'text_long', [text], { maxLength });
+    expect(field.view.queryByText(help)).not.toBeNull();
+    expect(field.shown).toEqual([text]);
+    expect(field.answers).toEqual([new TextAnswer(text)]);
   });
 });

@@ -8,13 +8,19 @@ import {
   TextAnswer,
   type AnswerValue,
 } from '../../domain/demo/survey-session/answer-value';
+import { clampInt64 } from '../../domain/demo/survey-session/int64';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
+import type { FieldStrings } from '../../frame/localization/demo/field-strings';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
 import { TarvenaTextField } from '../../shared/design-system/tarvena-text-field';
 import type { QuestionFieldProps } from './field-props';
 import { rupiahEditFormatter, rupiahOfEdit } from './rupiah-entry';
 
 const wholeNumber = /^-?\d+$/;
+/** Zero written with a minus ("-0", "-0,0"): zero is stored, not a negative. */
+const negativeZero = /^-(?=[0.]*$)(?=.*\d)/;
+/** A text this near its limit shows how long it is. */
+const nearLimitShare = 0.8;
 
 function textOf(answer: AnswerValue): string {
   return answer instanceof TextAnswer ? answer.value : '';
@@ -26,6 +32,21 @@ function textOf(answer: AnswerValue): string {
  */
 function spokenNameOf(question: QuestionDefinition): string {
   return question.prompt === '' ? question.code : `${question.prompt}, ${question.code}`;
+}
+
+/**
+ * The limit under a text box: the limit alone, then as the text comes near it how long the text
+ * is. Nothing is cut: a longer text stays as typed or pasted, and the question says it is too long.
+ */
+function lengthHelp(
+  strings: FieldStrings,
+  length: number,
+  maxLength: number | undefined,
+): string | undefined {
+  if (maxLength === undefined) return undefined;
+  return length >= maxLength * nearLimitShare
+    ? strings.charactersOf(TarvenaFormat.number(length), TarvenaFormat.number(maxLength))
+    : strings.maxCharacters(maxLength);
 }
 
 /** "text_short" and "text_long": the text as typed; a value set elsewhere shows once the box is left. */
@@ -46,8 +67,7 @@ export function TextQuestionField({ question, answer, enabled, onChanged, testID
       accessibilityLabel={spokenNameOf(question)}
       value={text}
       hint={config?.hint ?? undefined}
-      helpText={maxLength === undefined ? undefined : strings.maxCharacters(maxLength)}
-      maxLength={maxLength}
+      helpText={lengthHelp(strings, text.length, maxLength)}
       textCapitalization="sentences"
       enabled={enabled}
       minLines={multiline ? 3 : undefined}
@@ -67,13 +87,23 @@ function numberTextOf(answer: AnswerValue): string {
   return '';
 }
 
-/** "integer" and "decimal": a decimal comma is read as a point; a text that is no whole number stays text. */
+/** The answer a number box's text gives; a text that is no number of the field's kind is kept as typed, for the question to say so. */
+function numberAnswerOf(typed: string, isInteger: boolean): AnswerValue {
+  const read = typed.trim().replaceAll(',', '.');
+  if (read === '') return NoAnswer.instance;
+  if (!isInteger) return new DecimalAnswer(read.replace(negativeZero, ''));
+  if (!wholeNumber.test(read)) return new TextAnswer(typed);
+  const value = BigInt(read);
+  // Beyond 64 bits the integer answer would hold another number.
+  return clampInt64(value) === value ? new IntegerAnswer(value) : new TextAnswer(typed);
+}
+
+/** "integer" and "decimal": shown as typed; a decimal comma is read as a point. */
 export function NumberQuestionField({ question, answer, enabled, onChanged, testID }: QuestionFieldProps) {
   const strings = useAppStrings().fields;
   const config = question.config.kind === 'number' ? question.config : null;
   const isInteger = config?.isInteger ?? question.type === 'integer';
   const [text, setText] = useState(() => numberTextOf(answer));
-  const allowed = isInteger ? /[^0-9-]/g : /[^0-9.,-]/g;
   const range = [
     config?.min == null ? null : strings.numberMin(TarvenaFormat.number(Number(config.min.toString()))),
     config?.max == null ? null : strings.numberMax(TarvenaFormat.number(Number(config.max.toString()))),
@@ -86,21 +116,17 @@ export function NumberQuestionField({ question, answer, enabled, onChanged, test
       value={text}
       helpText={range.length === 0 ? undefined : strings.numberRange(range)}
       keyboardType={isInteger ? 'number-pad' : 'decimal-pad'}
-      inputFormatters={[(typed) => typed.replace(allowed, '')]}
       suffixText={config?.unit ?? undefined}
       enabled={enabled}
       onChanged={(next) => {
         setText(next);
-        const read = next.replaceAll(',', '.');
-        if (read === '') onChanged(NoAnswer.instance);
-        else if (!isInteger) onChanged(new DecimalAnswer(read));
-        else onChanged(wholeNumber.test(read) ? new IntegerAnswer(BigInt(read)) : new TextAnswer(next));
+        onChanged(numberAnswerOf(next, isInteger));
       }}
     />
   );
 }
 
-/** "currency": whole rupiah, regrouped on every keystroke. */
+/** "currency": whole rupiah, regrouped on every keystroke; a text that is no amount stays as typed. */
 export function CurrencyQuestionField({ question, answer, enabled, onChanged, testID }: QuestionFieldProps) {
   const strings = useAppStrings().fields;
   const config = question.config.kind === 'currency' ? question.config : null;
@@ -129,11 +155,10 @@ export function CurrencyQuestionField({ question, answer, enabled, onChanged, te
       enabled={enabled}
       onChanged={(next) => {
         if (next === text) return;
-        const minor = rupiahOfEdit(text, next);
-        // The formatter already refused what the box may not take.
-        if (minor === undefined) return;
+        const entry = rupiahOfEdit(text, next);
         setText(next);
-        onChanged(minor === null ? NoAnswer.instance : new IntegerAnswer(minor));
+        if (entry.kind === 'amount') onChanged(new IntegerAnswer(entry.minor));
+        else onChanged(entry.kind === 'empty' ? NoAnswer.instance : new TextAnswer(next));
       }}
     />
   );

@@ -30,23 +30,33 @@ describe('HomeScreen', () => {
     view.getByText('Halo, Sari');
     for (const tile of ['Perlu diunduh: 4', 'Siap dikerjakan: 5', 'Sedang berjalan: 1', 'Perlu dikirim: 1'])
       view.getByLabel(tile);
-    expect(view.textOf(view.getByTestId('demo-home-attention'))).toContain('2 hasil perlu tindakan');
+    // Neither the failed download nor the rejected review is a result waiting to be sent.
+    expect(showsTestId(view, 'demo-home-attention')).toBe(false);
     expect(view.textOf(view.getByTestId('demo-home-connection'))).toMatch(
       /Online.*Terakhir sinkron \d\d\.\d\d/,
     );
 
-    // A closed assignment leaves every counter it was in and needs action; nobody reloads home.
+    // A closed assignment leaves every counter it was in; nobody reloads home.
     await world.services.assignmentRepository.markClosed('asg-retail-001', 'Ditutup koordinator');
     await until(() => view.getByLabel('Perlu diunduh: 3'));
     view.getByLabel('Perlu dikirim: 1');
-    expect(view.textOf(view.getByTestId('demo-home-attention'))).toContain('3 hasil perlu tindakan');
+    expect(showsTestId(view, 'demo-home-attention')).toBe(false);
+
+    // A send that needs attention is one result to act on, still one to send.
+    const job = (await world.services.syncRepository.jobById('job-demo-retail-004'))!;
+    await world.services.syncRepository.saveJob(
+      job.copyWith(job.updatedAt, { state: 'needs_attention', lastErrorCategory: 'validation' }),
+    );
+    await until(() => view.getByTestId('demo-home-attention'));
+    expect(view.textOf(view.getByTestId('demo-home-attention'))).toContain('1 hasil perlu tindakan');
+    view.getByLabel('Perlu dikirim: 1');
 
     view.press(view.getByText('Lihat detail'));
     expect(mockRouter.replace).toHaveBeenLastCalledWith('/sinkronisasi');
     view.press(view.getByText('Lihat semua tugas'));
     expect(mockRouter.replace).toHaveBeenLastCalledWith('/tugas');
     view.press(view.getByText('Lanjutkan'));
-    expect(mockRouter.push).toHaveBeenLastCalledWith('/tugas/asg-draft-001');
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/survei/asg-draft-001/persiapan');
   });
 
   it('shows the failure panel when the stored list cannot be read, and "Coba lagi" reads it again', async () => {

@@ -50,6 +50,8 @@ export function HomeScreen() {
       onRefresh={() => void refresh()}
       onRetry={reload}
       onOpenAssignment={(assignmentId) => router.push(AppRoutes.assignmentDetailFor(assignmentId))}
+      // An interview goes on through its precheck, as from the assignment's own page.
+      onResume={(assignmentId) => router.push(AppRoutes.precheckFor(assignmentId))}
       onViewAttention={() => router.replace(AppRoutes.syncCenter)}
       onViewAll={() => router.replace(AppRoutes.assignments)}
     />

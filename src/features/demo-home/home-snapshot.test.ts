@@ -2,7 +2,8 @@ import { Instant } from '../../core/time/instant';
 import { AssignmentLifecycleState } from '../../domain/demo/records/assignment-lifecycle';
 import { AssignmentWithState, type AssignmentFields } from '../../domain/demo/records/assignment';
 import { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
-import { demoAssignment, demoSnapshot } from '../../testing/demo/record-fixtures';
+import type { SyncJobState } from '../../domain/demo/records/sync-job';
+import { demoAssignment, demoSnapshot, demoSyncJob } from '../../testing/demo/record-fixtures';
 import { HomeSnapshot } from './home-snapshot';
 
 const S = AssignmentLifecycleState;
@@ -29,6 +30,14 @@ const window = (start: string, end: string) => ({ windowStart: at(start), window
 const received = (receivedAt: Instant | null, id: string) =>
   new SubmissionWithJob({
     snapshot: demoSnapshot({ id, receivedAt, receiptId: receivedAt === null ? null : `rcpt-${id}` }),
+    assignmentTitle: 'Toko',
+    projectName: 'Ritel',
+    evidenceCount: 0,
+  });
+const result = (id: string, state: SyncJobState | null) =>
+  new SubmissionWithJob({
+    snapshot: demoSnapshot({ id }),
+    job: state === null ? null : demoSyncJob({ submissionSnapshotId: id, state }),
     assignmentTitle: 'Toko',
     projectName: 'Ritel',
     evidenceCount: 0,
@@ -124,23 +133,28 @@ describe('HomeSnapshot.compute: counters and attention', () => {
       snapshot.inProgressCount,
       snapshot.needSyncCount,
     ]).toEqual([3, 1, 3, 4]);
-    expect(ids(snapshot.attention)).toEqual(['qcRejected', 'syncFailed', 'closed', 'downloadFailed']);
   });
 
-  it.each<[string, AssignmentLifecycleState, number]>([
-    ['a closed assignment raises attention but no counter', S.closed, 0],
-    ['a failed send raises attention and counts to send', S.syncFailed, 1],
-  ])('%s', (_name, state, needSync) => {
-    const snapshot = HomeSnapshot.compute([item('asg-1', state)], [], noon);
-    expect(snapshot.attention).toHaveLength(1);
-    expect(snapshot.needSyncCount).toBe(needSync);
-    expect(snapshot.needDownloadCount + snapshot.readyCount + snapshot.inProgressCount).toBe(0);
+  // A failed download, a closed assignment or a rejected review holds no result waiting to be sent.
+  it.each<[SyncJobState | null, boolean]>([
+    ['retry_scheduled', true],
+    ['needs_attention', true],
+    ['waiting', false],
+    ['running', false],
+    ['succeeded', false],
+    [null, false],
+  ])('a result whose job is %s needs action: %s', (state, needsAction) => {
+    const assignments = [S.downloadFailed, S.closed, S.qcRejected, S.syncFailed].map((each) =>
+      item(each.name, each),
+    );
+    const snapshot = HomeSnapshot.compute(assignments, [result('sub-1', state)], noon);
+    expect(snapshot.attention.map((row) => row.snapshot.id)).toEqual(needsAction ? ['sub-1'] : []);
   });
 
   it.each<[string, readonly AssignmentWithState[], boolean]>([
     ['no assignment', [], true],
-    ['only received work', [item('asg-1', S.qcAccepted)], true],
-    ['only closed work', [item('asg-1', S.closed)], true],
+    ['only received work', [item('asg-1', S.qcAccepted)], false],
+    ['only closed work', [item('asg-1', S.closed)], false],
     ['something to download', [item('asg-1', S.assigned)], false],
   ])('isEmpty with %s', (_name, assignments, empty) => {
     expect(HomeSnapshot.compute(assignments, [], noon).isEmpty).toBe(empty);

@@ -1,6 +1,7 @@
 import { Instant } from '../../core/time/instant';
 import { AssignmentLifecycleState } from '../../domain/demo/records/assignment-lifecycle';
 import type { AssignmentPriority, AssignmentWithState } from '../../domain/demo/records/assignment';
+import { needingAction } from '../../domain/demo/records/result-state';
 import type { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
 
 const S = AssignmentLifecycleState;
@@ -11,7 +12,6 @@ const jakartaOffsetMicros = 7 * 3600 * 1_000_000;
 const needDownload = new Set([S.assigned, S.downloading, S.downloadFailed]);
 const inProgress = new Set([S.precheck, S.inProgress, S.draftSaved]);
 const needSync = new Set([S.completedLocal, S.queued, S.uploading, S.syncFailed]);
-const attention = new Set([S.syncFailed, S.closed, S.downloadFailed, S.qcRejected]);
 const priorityRank: Readonly<Record<AssignmentPriority, number>> = { urgent: 0, high: 1, normal: 2 };
 
 export interface HomeSnapshotFields {
@@ -20,9 +20,12 @@ export interface HomeSnapshotFields {
   readonly inProgressCount: number;
   readonly needSyncCount: number;
   readonly today: readonly AssignmentWithState[];
-  readonly attention: readonly AssignmentWithState[];
+  /** The results to act on before they can be sent, the sync centre's "Perlu tindakan". */
+  readonly attention: readonly SubmissionWithJob[];
   readonly lastReceivedAt: Instant | null;
   readonly resume: AssignmentWithState | null;
+  /** All the account's assignments, whatever their state. */
+  readonly assignmentCount: number;
 }
 
 /** The home tab's figures: counters by stage, today's work, what needs action, the interview to resume. */
@@ -32,9 +35,10 @@ export class HomeSnapshot {
   readonly inProgressCount: number;
   readonly needSyncCount: number;
   readonly today: readonly AssignmentWithState[];
-  readonly attention: readonly AssignmentWithState[];
+  readonly attention: readonly SubmissionWithJob[];
   readonly lastReceivedAt: Instant | null;
   readonly resume: AssignmentWithState | null;
+  readonly assignmentCount: number;
 
   constructor(fields: HomeSnapshotFields) {
     this.needDownloadCount = fields.needDownloadCount;
@@ -45,22 +49,18 @@ export class HomeSnapshot {
     this.attention = Object.freeze([...fields.attention]);
     this.lastReceivedAt = fields.lastReceivedAt;
     this.resume = fields.resume;
+    this.assignmentCount = fields.assignmentCount;
     Object.freeze(this);
   }
 
+  /** No assignment at all: closed and delivered ones are the account's too, though no counter shows them. */
   get isEmpty(): boolean {
-    return (
-      this.needDownloadCount === 0 &&
-      this.readyCount === 0 &&
-      this.inProgressCount === 0 &&
-      this.needSyncCount === 0 &&
-      this.today.length === 0
-    );
+    return this.assignmentCount === 0;
   }
 
   /**
-   * From the assignment list (in its order) and the submission history. The current day is the
-   * calendar day at UTC+7 that holds `now`.
+   * From the assignment list (in its order, states as every screen shows them) and the submission
+   * history. The current day is the calendar day at UTC+7 that holds `now`.
    */
   static compute(
     assignments: readonly AssignmentWithState[],
@@ -75,9 +75,10 @@ export class HomeSnapshot {
       inProgressCount: count(inProgress),
       needSyncCount: count(needSync),
       today: dueToday(assignments, now),
-      attention: assignments.filter((item) => attention.has(item.state)),
+      attention: needingAction(history),
       lastReceivedAt: latest(history.map((entry) => entry.snapshot.receivedAt)),
       resume: toResume(assignments, now),
+      assignmentCount: assignments.length,
     });
   }
 }

@@ -4,7 +4,8 @@ import type { ConnectionQuality } from '../../application/ports/connectivity-por
 import { Instant } from '../../core/time/instant';
 import { AssignmentLifecycleState } from '../../domain/demo/records/assignment-lifecycle';
 import { AssignmentWithState, type AssignmentFields } from '../../domain/demo/records/assignment';
-import { demoAssignment } from '../../testing/demo/record-fixtures';
+import { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
+import { demoAssignment, demoSnapshot, demoSyncJob } from '../../testing/demo/record-fixtures';
 import { renderView } from '../../testing/render-view';
 import { HomeSnapshot, type HomeSnapshotFields } from './home-snapshot';
 import { HomeView, type HomeContent, type HomeViewProps } from './home-view';
@@ -26,6 +27,15 @@ const item = (
     lastSavedAt,
   });
 
+const failed = (id: string) =>
+  new SubmissionWithJob({
+    snapshot: demoSnapshot({ id }),
+    job: demoSyncJob({ submissionSnapshotId: id, state: 'retry_scheduled' }),
+    assignmentTitle: 'Toko',
+    projectName: 'Ritel',
+    evidenceCount: 0,
+  });
+
 function snapshot(fields: Partial<HomeSnapshotFields> = {}): HomeSnapshot {
   return new HomeSnapshot({
     needDownloadCount: 0,
@@ -36,6 +46,7 @@ function snapshot(fields: Partial<HomeSnapshotFields> = {}): HomeSnapshot {
     attention: [],
     lastReceivedAt: null,
     resume: null,
+    assignmentCount: 0,
     ...fields,
   });
 }
@@ -50,6 +61,7 @@ function props(changes: Partial<HomeViewProps> = {}): HomeViewProps {
     onRefresh: jest.fn(),
     onRetry: jest.fn(),
     onOpenAssignment: jest.fn(),
+    onResume: jest.fn(),
     onViewAttention: jest.fn(),
     onViewAll: jest.fn(),
     ...changes,
@@ -98,7 +110,7 @@ describe('HomeView', () => {
     const onViewAttention = jest.fn();
     const view = await render({
       onViewAttention,
-      content: loaded({ attention: [item('a', S.closed), item('b', S.syncFailed)], needSyncCount: 1 }),
+      content: loaded({ attention: [failed('a'), failed('b')], needSyncCount: 2, assignmentCount: 2 }),
     });
     view.getByText('Perlu tindakan');
     view.getByText('2 hasil perlu tindakan sebelum dapat dikirim.');
@@ -109,10 +121,12 @@ describe('HomeView', () => {
     expect(view.queryByText('Perlu tindakan')).toBeNull();
   });
 
-  it('shows the resume card with its save time, and "Lanjutkan" opens that assignment', async () => {
+  it('shows the resume card with its save time, and "Lanjutkan" continues that interview', async () => {
     const onOpenAssignment = jest.fn();
+    const onResume = jest.fn();
     const view = await render({
       onOpenAssignment,
+      onResume,
       content: loaded({ resume: item('r', S.draftSaved, {}, Instant.parse('2026-08-11T02:40:00Z')) }),
     });
     const card = view.textOf(view.getByTestId('demo-home-resume'));
@@ -120,7 +134,8 @@ describe('HomeView', () => {
     expect(card).toContain('Toko r');
     expect(card).toContain('Tersimpan di perangkat • 09.40');
     view.press(view.getByText('Lanjutkan'));
-    expect(onOpenAssignment).toHaveBeenCalledWith('r');
+    expect(onResume).toHaveBeenCalledWith('r');
+    expect(onOpenAssignment).not.toHaveBeenCalled();
   });
 
   it('labels the four counters in order', async () => {
@@ -160,9 +175,15 @@ describe('HomeView', () => {
     ['no assignment at all', {}, 'Tidak ada tugas', 'Belum ada tugas yang diberikan untuk akun ini.'],
     [
       'assignments, none due today',
-      { readyCount: 2 },
-      'Data belum tersinkron',
-      'Sambungkan perangkat ke internet untuk memuat daftar tugas terbaru.',
+      { readyCount: 2, assignmentCount: 2 },
+      'Tidak ada tugas hari ini',
+      'Tugas lainnya dapat dilihat di daftar tugas.',
+    ],
+    [
+      'only closed and delivered assignments',
+      { assignmentCount: 3 },
+      'Tidak ada tugas hari ini',
+      'Tugas lainnya dapat dilihat di daftar tugas.',
     ],
   ])('with %s the today card reads its empty text, the count badge 0', async (_name, fields, title, text) => {
     const view = await render({ content: loaded(fields) });

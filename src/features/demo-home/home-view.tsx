@@ -45,6 +45,8 @@ export interface HomeViewProps {
   readonly onRefresh: () => void;
   readonly onRetry: () => void;
   readonly onOpenAssignment: (assignmentId: string) => void;
+  /** Continues the assignment's open interview. */
+  readonly onResume: (assignmentId: string) => void;
   readonly onViewAttention: () => void;
   readonly onViewAll: () => void;
 }
@@ -217,7 +219,7 @@ function HomePage(props: HomeViewProps & { snapshot: HomeSnapshot }) {
   const { snapshot } = props;
   const emptyToday = snapshot.isEmpty
     ? [strings.home.noAssignmentsTitle, strings.home.noAssignmentsMessage]
-    : [strings.home.notSyncedTitle, strings.home.notSyncedMessage];
+    : [strings.home.nothingTodayTitle, strings.home.nothingTodayMessage];
   const resume = snapshot.resume;
   return (
     <View style={{ gap: spacing.sectionGap }}>
@@ -251,7 +253,7 @@ function HomePage(props: HomeViewProps & { snapshot: HomeSnapshot }) {
         />
       )}
       {resume === null ? null : (
-        <ResumeCard item={resume} onOpen={() => props.onOpenAssignment(resume.assignment.id)} />
+        <ResumeCard item={resume} onOpen={() => props.onResume(resume.assignment.id)} />
       )}
       <HomeSummaryGrid snapshot={snapshot} />
       <View style={{ gap: spacing.itemGap }}>

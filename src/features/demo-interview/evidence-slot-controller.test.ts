@@ -5,9 +5,11 @@ import { AppError, AppErrorCategory } from '../../core/errors/app-error';
 import type { EvidenceLocalRepository } from '../../data/local/demo/evidence-repository';
 import { DemoLocationAdapter } from '../../data/device/demo/location';
 import { DemoLocationScenario } from '../../application/ports/demo/location-port';
+import { EvidenceRefsAnswer, IntegerAnswer, NoAnswer } from '../../domain/demo/survey-session/answer-value';
+import { DemoPackages } from '../../fixtures/demo/packages';
 import { MemoryFileStorage } from '../../testing/memory-file-storage';
 import { demoPackage, demoQuestion as q } from '../../testing/demo/package-fixtures';
-import { DemoSessionWorld, photo } from '../../testing/demo/session-world';
+import { DemoSessionWorld, photo, target } from '../../testing/demo/session-world';
 import { CaptureOutcome } from '../demo-capture/capture-outcome';
 import { EvidenceSlotController, type EvidenceCaptureScreens } from './evidence-slot-controller';
 import { ActiveSessionId, SurveySessionController } from './survey-session-controller';
@@ -211,6 +213,25 @@ describe('EvidenceSlotController', () => {
     },
   );
 
+  it('takes one capture at a time on a slot with a limit of 1: a second tap opens no screen and stores nothing', async () => {
+    const { slot, capture, records } = slotFor('q-front');
+    const states: boolean[] = [];
+    slot.subscribe((state) => states.push(state.capturing));
+    await Promise.all([capture(), capture()]);
+    expect(opened).toHaveLength(1);
+    expect(await world.evidence.forSession(snapshot().session.id)).toHaveLength(1);
+    expect(records()).toHaveLength(1);
+    expect(snapshot().responses.value('q-front')).toEqual(new EvidenceRefsAnswer([records()[0]!.id]));
+    expect(slot.state.problem).toBeNull();
+    expect(states.at(0)).toBe(true);
+    expect(slot.state.capturing).toBe(false);
+
+    // Once it has ended, the slot captures again, a refused permission too.
+    permissions.states['camera'] = 'permanentlyDenied';
+    await capture();
+    expect(slot.state).toMatchObject({ problem: 'izin kamera', capturing: false });
+  });
+
   it('removes a record without asking and reloads', async () => {
     const { slot, capture, records } = slotFor('q-front');
     await capture();
@@ -218,4 +239,82 @@ describe('EvidenceSlotController', () => {
     expect(records()).toEqual([]);
     expect(slot.state.problem).toBeNull();
   });
+});
+
+describe('EvidenceSlotController in the built-in location check', () => {
+  let world: DemoSessionWorld;
+  let session: SurveySessionController;
+  let location: DemoLocationAdapter;
+
+  beforeEach(async () => {
+    world = new DemoSessionWorld();
+    await world.useBuiltIn(DemoPackages.locationCheckV1);
+    const active = new ActiveSessionId();
+    session = new SurveySessionController({
+      service: world.service,
+      activeSessionId: active,
+      clock: world.clock,
+    });
+    active.state = (await world.inProgress()).session.id;
+    await session.reload();
+    location = new DemoLocationAdapter(world.clock);
+    location.aimAt({ ...target, softRadiusMeters: 100, hardRadiusMeters: 500 });
+  });
+  afterEach(() => {
+    session.dispose();
+    world.close();
+  });
+
+  const snapshot = (): SurveySessionSnapshot => {
+    const { state } = session;
+    if (state.kind !== 'data' || state.snapshot === null) throw new Error('no snapshot');
+    return state.snapshot;
+  };
+  /** What the two calculated fields show: the answers of their places. */
+  const shown = () => [session.answerOf('q-loc-distance', null), session.answerOf('q-loc-accuracy', null)];
+
+  it.each<[DemoLocationScenario, number, number]>([
+    [DemoLocationScenario.onSite, 30, 12],
+    [DemoLocationScenario.softWarning, 128, 12],
+    [DemoLocationScenario.lowAccuracy, 40, 42],
+  ])(
+    'a point taken %s shows its distance (%p m) and accuracy (%p m) at once, and a second point its own',
+    async (scenario, meters, accuracy) => {
+      location.scenario = scenario;
+      const question = snapshot().definition.question('q-loc-point')!;
+      const slot = new EvidenceSlotController(
+        {
+          session,
+          service: world.service,
+          capture: world.capture,
+          permissions: {
+            status: async () => 'granted',
+            request: async () => 'granted',
+          } as unknown as PermissionPort,
+          location,
+          files: new MemoryFileStorage(),
+          screens: {} as EvidenceCaptureScreens,
+          texts,
+        },
+        question.evidenceRequirements[0]!,
+      );
+      expect(shown()).toEqual([NoAnswer.instance, NoAnswer.instance]);
+
+      await slot.capture(snapshot(), question, null);
+      expect(slot.state.problem).toBeNull();
+      expect(shown()).toEqual([new IntegerAnswer(meters), new IntegerAnswer(accuracy)]);
+      // Stored as well, so the frozen result and the next open read the same.
+      const stored = await world.service.load(snapshot().session.id);
+      expect(stored.responses.record('q-loc-distance', null)).toMatchObject({
+        value: new IntegerAnswer(meters),
+        source: 'calculation',
+      });
+
+      // A second point, far off, is the one read from then on (1,800 m east as the adapter
+      // steps it, 1,798 m on the globe).
+      location.scenario = DemoLocationScenario.hardBlock;
+      await slot.capture(snapshot(), question, null);
+      expect(shown()).toEqual([new IntegerAnswer(1798), new IntegerAnswer(18)]);
+    },
+  );
 });

@@ -48,6 +48,8 @@ export interface EvidenceSlotDeps {
 export interface EvidenceSlotState {
   readonly challenge: EvidenceChallenge | null;
   readonly problem: string | null;
+  /** A capture is under way: its permission, its screen, its storing and the reload after it. */
+  readonly capturing: boolean;
 }
 
 const neededPermission: Record<EvidenceType, { permission: DevicePermission; word: string } | null> = {
@@ -63,10 +65,12 @@ const defaultAudioSeconds = 120;
 /**
  * One evidence requirement on screen: its challenge, the permission, the capture and its storing,
  * and removal. A failure of the storing, removal or reload is shown as the slot's problem, so a
- * photo that could not be kept never vanishes without a word; the slot stays usable.
+ * photo that could not be kept never vanishes without a word; the slot stays usable. One capture
+ * at a time: a second tap while one is under way would open a second screen and store past the
+ * slot's limit.
  */
 export class EvidenceSlotController {
-  private current: EvidenceSlotState = { challenge: null, problem: null };
+  private current: EvidenceSlotState = { challenge: null, problem: null, capturing: false };
   private readonly listeners = new Set<(state: EvidenceSlotState) => void>();
   private disposed = false;
 
@@ -99,28 +103,12 @@ export class EvidenceSlotController {
     question: QuestionDefinition,
     repeatItemId: string | null,
   ): Promise<void> {
-    this.set({ problem: null });
-    const needed = neededPermission[this.requirement.type];
-    if (needed !== null && !(await this.permitted(needed.permission))) {
-      this.set({ problem: this.deps.texts.permissionBody(needed.word) });
-      return;
-    }
-    if (this.disposed) return;
+    if (this.current.capturing || this.disposed) return;
+    this.set({ problem: null, capturing: true });
     try {
-      const outcome = await this.outcome();
-      if (outcome === null || this.disposed) return;
-      await this.deps.capture.call({
-        challengeId: this.current.challenge?.id ?? null,
-        location: outcome.location,
-        media: outcome.media,
-        question,
-        repeatItemId,
-        requirement: this.requirement,
-        snapshot,
-      });
-      await this.deps.session.reload();
-    } catch (error) {
-      this.fail(error);
+      await this.captureOnce(snapshot, question, repeatItemId);
+    } finally {
+      this.set({ capturing: false });
     }
   }
 
@@ -147,6 +135,35 @@ export class EvidenceSlotController {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
+  }
+
+  private async captureOnce(
+    snapshot: SurveySessionSnapshot,
+    question: QuestionDefinition,
+    repeatItemId: string | null,
+  ): Promise<void> {
+    const needed = neededPermission[this.requirement.type];
+    if (needed !== null && !(await this.permitted(needed.permission))) {
+      this.set({ problem: this.deps.texts.permissionBody(needed.word) });
+      return;
+    }
+    if (this.disposed) return;
+    try {
+      const outcome = await this.outcome();
+      if (outcome === null || this.disposed) return;
+      await this.deps.capture.call({
+        challengeId: this.current.challenge?.id ?? null,
+        location: outcome.location,
+        media: outcome.media,
+        question,
+        repeatItemId,
+        requirement: this.requirement,
+        snapshot,
+      });
+      await this.deps.session.reload();
+    } catch (error) {
+      this.fail(error);
+    }
   }
 
   private async permitted(permission: DevicePermission): Promise<boolean> {

@@ -67,6 +67,7 @@ export function EvidenceSlot({
         instruction={state.challenge?.instruction ?? requirement.instruction}
         enabled={editable}
         required={required}
+        capturing={state.capturing}
         onCapture={() => void slot.capture(snapshot, question, repeatItemId)}
         onDelete={(record) => void slot.remove(snapshot, record)}
         loadPreview={(record) => slot.preview(record)}

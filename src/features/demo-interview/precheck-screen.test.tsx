@@ -72,6 +72,16 @@ describe('PrecheckScreen over the seeded demo world', () => {
     view.unmount();
   });
 
+  // The phone in these tests cannot tell its free space, and no device reports a battery level.
+  it.each(['storage_available', 'battery_level'])('reads %s as not read, not ready', async (check) => {
+    const view = await open('asg-draft-001', recordingNavigation().navigation);
+    const row = view.textOf(view.getByTestId(`precheck-check-${check}`));
+    expect(row).toContain('Tidak terbaca');
+    expect(row).not.toContain('Siap');
+    expect(view.textOf(view.getByTestId('precheck-check-assignment_valid'))).toContain('Siap');
+    view.unmount();
+  });
+
   it('shows a block with its note; the location re-check clears it', async () => {
     world.services.demoLocation!.scenario = 'hard_block';
     const view = await open('asg-location-hard-001', recordingNavigation().navigation);

@@ -65,12 +65,19 @@ export interface PrecheckViewProps {
   readonly onBack: () => void;
 }
 
+const unreadLook: (typeof statusLooks)['pass'] = {
+  tone: 'neutral',
+  icon: 'help-outline',
+  label: (s) => s.statusUnread,
+};
+
 function CheckRow({ check, onAction }: { check: PrecheckCheck; onAction: (check: PrecheckCheck) => void }) {
   const strings = useAppStrings().precheck;
   const spacing = useTarvenaSpacing();
   const type = useTarvenaText();
   const colors = useTarvenaColors();
-  const look = statusLooks[check.status];
+  // A pass over nothing read is not "Siap": it says the device could not tell.
+  const look = check.status === PrecheckStatus.pass && check.unread ? unreadLook : statusLooks[check.status];
   const ink = useTarvenaStatus().resolve(look.tone).ink;
   const action = check.action === PrecheckAction.none ? null : actionLooks[check.action];
   const indent = 22 + spacing.space2;

@@ -26,6 +26,7 @@ import { MatrixQuestionField } from '../demo-fields/matrix-field';
 import { CurrencyQuestionField, NumberQuestionField, TextQuestionField } from '../demo-fields/text-fields';
 import { EvidenceSlot } from './evidence-slot';
 import { RepeatGroup } from './repeat-group-field';
+import { shownIssues } from './shown-issues';
 import { surveySessionProvider } from './survey-session-atoms';
 
 type PlainField = (props: QuestionFieldProps) => ReactNode;
@@ -151,19 +152,24 @@ export function QuestionShell({
   );
 }
 
-/** One question of the interview: its field (or its repeat items) and its evidence, in its shell. */
+/**
+ * One question of the interview: its field (or its repeat items) and its evidence, in its shell.
+ * What is not given yet shows as an error only once a step past the question was tried.
+ */
 export function QuestionBody({
   snapshot,
   question,
   evaluation,
   repeatItemId,
   nested,
+  stepTried,
 }: {
   snapshot: SurveySessionSnapshot;
   question: QuestionDefinition;
   evaluation: QuestionEvaluation;
   repeatItemId: string | null;
   nested: boolean;
+  stepTried: boolean;
 }) {
   const controller = useAtomValue(surveySessionProvider);
   const spacing = useTarvenaSpacing();
@@ -173,7 +179,7 @@ export function QuestionBody({
     controller.state.kind === 'data' && controller.state.snapshot?.session.id === snapshot.session.id
       ? controller.answerOf(question.id, repeatItemId)
       : snapshot.responses.value(question.id, repeatItemId);
-  const issues = snapshot.evaluation.issuesFor(question.id, repeatItemId);
+  const issues = shownIssues(snapshot.evaluation.issuesFor(question.id, repeatItemId), stepTried);
   return (
     <QuestionShell question={question} evaluation={evaluation} issues={issues} nested={nested}>
       <View style={{ gap: spacing.space4 }}>

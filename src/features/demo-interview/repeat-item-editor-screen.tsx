@@ -1,17 +1,23 @@
 import { useAtomValue } from 'jotai/react';
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { useTarvenaSpacing } from '../../frame/theme/tarvena-theme-context';
 import { TarvenaBottomActionBar } from '../../shared/design-system/tarvena-bottom-action-bar';
 import { TarvenaPrimaryButton } from '../../shared/design-system/tarvena-buttons';
+import { TarvenaNote } from '../../shared/design-system/tarvena-note';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { QuestionBody } from './question-body';
-import { repeatConfigOf } from './repeat-item-rows';
-import { surveySessionProvider } from './survey-session-atoms';
+import { itemBlockers, repeatConfigOf } from './repeat-item-rows';
+import { shownIssues } from './shown-issues';
+import { surveySessionProvider, surveySessionServiceProvider } from './survey-session-atoms';
+import { useMounted } from './use-mounted';
 
-/** Every visible child question of one repeat item; "Simpan" stores the answers, then closes. */
+/**
+ * Every visible child question of one repeat item. "Simpan" stores the answers, then closes
+ * unless the item has blockers, as the runner's next step holds a question with blockers.
+ */
 export function RepeatItemEditorScreen({
   groupQuestionId,
   repeatItemId,
@@ -24,6 +30,9 @@ export function RepeatItemEditorScreen({
   const strings = useAppStrings().survey;
   const spacing = useTarvenaSpacing();
   const controller = useAtomValue(surveySessionProvider);
+  const service = useAtomValue(surveySessionServiceProvider);
+  const mounted = useMounted();
+  const [saveTried, setSaveTried] = useState(false);
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   // Every change of the controller, an answer not stored yet too, draws the page again.
   useEffect(() => controller.subscribe(() => rerender()), [controller]);
@@ -39,6 +48,7 @@ export function RepeatItemEditorScreen({
       const evaluation = snapshot.evaluation.evaluationFor(child.id, repeatItemId);
       return evaluation !== null && evaluation.visible ? [{ child, evaluation }] : [];
     });
+  const blocker = shownIssues(itemBlockers(snapshot, repeatItemId), saveTried)[0];
   const save = async () => {
     try {
       await controller.flushAutosave();
@@ -46,7 +56,17 @@ export function RepeatItemEditorScreen({
       // The answer stays unsaved and the page open; the runner's title names the failure.
       return;
     }
-    close();
+    const saved = controller.state;
+    const blockers = itemBlockers(
+      saved.kind === 'data' && saved.snapshot !== null ? saved.snapshot : snapshot,
+      repeatItemId,
+    );
+    if (blockers.length > 0) {
+      if (mounted.current) setSaveTried(true);
+      await service.recordValidationBlocked(blockers, snapshot.session.id);
+      return;
+    }
+    if (mounted.current) close();
   };
   return (
     <TarvenaScreen
@@ -62,6 +82,7 @@ export function RepeatItemEditorScreen({
                 evaluation={evaluation}
                 repeatItemId={repeatItemId}
                 nested
+                stepTried={saveTried}
               />
             </View>
           ))}
@@ -69,6 +90,16 @@ export function RepeatItemEditorScreen({
       }
       bottomBar={
         <TarvenaBottomActionBar
+          note={
+            blocker === undefined ? undefined : (
+              <TarvenaNote
+                testID="repeat-editor-blocker"
+                text={blocker.message}
+                icon="error-outline"
+                tone="danger"
+              />
+            )
+          }
           primary={
             <TarvenaPrimaryButton
               testID="repeat-editor-save"

@@ -12,6 +12,7 @@ import {
   TimeAnswer,
   type AnswerValue,
 } from '../../domain/demo/survey-session/answer-value';
+import type { ValidationIssue } from '../../domain/demo/survey-session/evaluation-result';
 
 /** One item of a repeat group as its list shows it. */
 export interface RepeatItemView {
@@ -50,6 +51,30 @@ function summaryText(
   return null;
 }
 
+/** The blocking issues of one repeat item, over all its child questions. */
+export function itemBlockers(snapshot: SurveySessionSnapshot, repeatItemId: string): ValidationIssue[] {
+  return snapshot.evaluation.issues.filter(
+    (issue) => issue.severity === 'block' && issue.repeatItemId === repeatItemId,
+  );
+}
+
+/**
+ * An issue as the runner's note words it under the group: one of an item names the item and its
+ * question first, since the group's page shows neither the question nor its message.
+ */
+export function groupIssueText(
+  snapshot: SurveySessionSnapshot,
+  group: QuestionDefinition,
+  issue: ValidationIssue,
+  itemIssue: (itemLabel: string, prompt: string, message: string) => string,
+): string {
+  if (issue.repeatItemId === null) return issue.message;
+  const items = snapshot.repeatItems.get(group.id) ?? [];
+  const position = items.findIndex((item) => item.id === issue.repeatItemId) + 1;
+  const prompt = snapshot.definition.question(issue.questionId ?? '')?.prompt ?? '';
+  return itemIssue(repeatConfigOf(group).itemLabel(position), prompt, issue.message);
+}
+
 /** The group's items in the snapshot's order, each with its label, summary, blockers and content. */
 export function repeatItemRows(
   snapshot: SurveySessionSnapshot,
@@ -69,9 +94,7 @@ export function repeatItemRows(
       id: item.id,
       label: config.itemLabel(index + 1),
       summary: summary.join(' • '),
-      blockerCount: snapshot.evaluation.issues.filter(
-        (issue) => issue.severity === 'block' && issue.repeatItemId === item.id,
-      ).length,
+      blockerCount: itemBlockers(snapshot, item.id).length,
       hasContent: group.children.some((child) => !value(child.id).isEmpty),
     };
   });

@@ -1,7 +1,8 @@
 import type { SurveySessionService } from '../../application/use-cases/demo/survey-session-service';
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
-import type { SurveyStep } from '../../domain/demo/engine/navigation-model';
+import type { NavigationModel, SurveyStep } from '../../domain/demo/engine/navigation-model';
 import type { ValidationIssue } from '../../domain/demo/survey-session/evaluation-result';
+import { itemBlockers } from './repeat-item-rows';
 import type { SurveySessionController } from './survey-session-controller';
 
 /** Where a runner step leaves the screen. */
@@ -19,9 +20,14 @@ export interface RepeatItemToOpen {
   readonly repeatItemId: string;
 }
 
-/** The blocking issues of a top-level question. */
+/**
+ * The blocking issues of a top-level question; a repeat group's also those of its items, in item
+ * order, since an item's editor can be left with its back button while something in it is wrong.
+ */
 export function blockersOf(snapshot: SurveySessionSnapshot, questionId: string): ValidationIssue[] {
-  return snapshot.evaluation.issuesFor(questionId, null).filter((issue) => issue.severity === 'block');
+  const own = snapshot.evaluation.issuesFor(questionId, null).filter((issue) => issue.severity === 'block');
+  const items = snapshot.repeatItems.get(questionId) ?? [];
+  return [...own, ...items.flatMap((item) => itemBlockers(snapshot, item.id))];
 }
 
 /**
@@ -31,6 +37,8 @@ export function blockersOf(snapshot: SurveySessionSnapshot, questionId: string):
  */
 export class SurveyRunnerController {
   private currentId: string | null = null;
+  // The questions a next step was tried on: from then on they show what they still lack.
+  private readonly tried = new Set<string>();
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -56,7 +64,12 @@ export class SurveyRunnerController {
 
   show(questionId: string): void {
     this.currentId = questionId;
-    for (const listener of [...this.listeners]) listener();
+    this.emit();
+  }
+
+  /** Whether a next step was tried on the question and held by its blockers. */
+  stepTried(questionId: string): boolean {
+    return this.tried.has(questionId);
   }
 
   /** A section picked in the section list: its first step, when it has one. */
@@ -91,13 +104,18 @@ export class SurveyRunnerController {
     return null;
   }
 
-  /** Next, or the review on the last step; a blocker of the stored answers keeps the question. */
+  /**
+   * Next, or the review on the last step, in the steps that follow every answer given; a
+   * blocker of the stored answers keeps the question.
+   */
   async next(shown: SurveySessionSnapshot, questionId: string): Promise<RunnerMove> {
-    const next = shown.navigation.next(questionId);
     if (!(await this.flushed())) return stay;
     const snapshot = this.snapshotOr(shown);
+    const next = this.stepsAround(snapshot, shown, questionId).next(questionId);
     const blockers = blockersOf(snapshot, questionId);
     if (blockers.length > 0) {
+      this.tried.add(questionId);
+      this.emit();
       await this.service.recordValidationBlocked(blockers, snapshot.session.id);
       return stay;
     }
@@ -111,8 +129,9 @@ export class SurveyRunnerController {
 
   /** Never checks blockers. */
   async previous(shown: SurveySessionSnapshot, questionId: string): Promise<RunnerMove> {
-    const previous = shown.navigation.previous(questionId);
-    if (!(await this.flushed()) || previous === null) return stay;
+    if (!(await this.flushed())) return stay;
+    const previous = this.stepsAround(this.snapshotOr(shown), shown, questionId).previous(questionId);
+    if (previous === null) return stay;
     this.show(previous.question.id);
     return { kind: 'question', questionId: previous.question.id };
   }
@@ -129,6 +148,10 @@ export class SurveyRunnerController {
     return { kind: 'home' };
   }
 
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
   private async flushed(): Promise<boolean> {
     try {
       await this.session.flushAutosave();
@@ -137,6 +160,18 @@ export class SurveyRunnerController {
       // The session controller keeps the failure with the unsaved answer; the title shows it.
       return false;
     }
+  }
+
+  /**
+   * The steps of the flushed snapshot, which follow the answers just stored; those shown when
+   * the question is no step there any more.
+   */
+  private stepsAround(
+    flushed: SurveySessionSnapshot,
+    shown: SurveySessionSnapshot,
+    questionId: string,
+  ): NavigationModel {
+    return flushed.navigation.indexOf(questionId) >= 0 ? flushed.navigation : shown.navigation;
   }
 
   private snapshotOr(shown: SurveySessionSnapshot): SurveySessionSnapshot {

@@ -1,36 +1,58 @@
 import { Provider } from 'jotai/react';
+import { act } from 'react';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { ConsentDefinition } from '../../domain/demo/survey-definition/survey-definition';
+import { NoAnswer } from '../../domain/demo/survey-session/answer-value';
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
 import { AppRoutes } from '../../frame/routing/app-routes';
 import { openDemoServicesStore, type DemoServicesStore } from '../../testing/demo/demo-services-store';
 import { renderView } from '../../testing/render-view';
 import { showsTestId, until } from '../../testing/screen-test-helpers';
 import { SectionNavigatorScreen } from './section-navigator-screen';
-import { SurveyRunnerController } from './survey-runner-controller';
+import { blockersOf, SurveyRunnerController } from './survey-runner-controller';
 import { SurveyRunnerScreen } from './survey-runner-screen';
-import { surveySessionProvider, surveySessionServiceProvider } from './survey-session-atoms';
+import {
+  chosenSectionProvider,
+  surveySessionProvider,
+  surveySessionServiceProvider,
+} from './survey-session-atoms';
 
 // app.json is read through expo-constants, which needs the Expo runtime.
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
 
 const draft = 'sess-draft-001';
 
+/** Android's back button, as the platform reports it. */
+const pressAndroidBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
 describe('SurveyRunnerScreen over the seeded demo world', () => {
   let world: DemoServicesStore;
   let pushed: string[];
   let homes: number;
   let backs: number;
+  /** Whether a page lies below the runner, and how often the runner went to it. */
+  let pageBelow: boolean;
+  let runnerBacks: number;
 
   beforeEach(async () => {
     world = await openDemoServicesStore();
     pushed = [];
     homes = 0;
     backs = 0;
+    pageBelow = true;
+    runnerBacks = 0;
   });
   afterEach(() => world.container.dispose());
 
-  const navigation = { push: (path: string) => pushed.push(path), home: () => homes++ };
+  const navigation = {
+    push: (path: string) => pushed.push(path),
+    home: () => homes++,
+    back: () => {
+      if (pageBelow) runnerBacks++;
+      return pageBelow;
+    },
+  };
   const listNavigation = {
     push: (path: string) => pushed.push(path),
     replace: (path: string) => pushed.push(`replace ${path}`),
@@ -39,11 +61,11 @@ describe('SurveyRunnerScreen over the seeded demo world', () => {
       return true;
     },
   };
-  const open = (withSections = false) =>
+  const open = (withSections = false, sessionId = draft) =>
     renderView(
       <Provider store={world.store}>
-        <SurveyRunnerScreen sessionId={draft} navigation={navigation} />
-        {withSections ? <SectionNavigatorScreen sessionId={draft} navigation={listNavigation} /> : null}
+        <SurveyRunnerScreen sessionId={sessionId} navigation={navigation} />
+        {withSections ? <SectionNavigatorScreen sessionId={sessionId} navigation={listNavigation} /> : null}
       </Provider>,
     );
   const session = () => world.store.get(surveySessionProvider);
@@ -97,6 +119,26 @@ describe('SurveyRunnerScreen over the seeded demo world', () => {
     failing = false;
     await session().flushAutosave();
     await until(() => view.textOf(view.getByTestId('runner-saved-line')).includes('Tersimpan di perangkat'));
+  });
+
+  it('marks an unanswered required question as needed, and says it lacks an answer once next is tried', async () => {
+    const view = open();
+    await until(() => view.getByTestId('survey-runner'));
+    world.store.get(chosenSectionProvider).choose('sec-outlet');
+    await until(() => view.getByTestId('question-shell-q-outlet-code'));
+    await session().answer('q-outlet-code', null, NoAnswer.instance);
+    await session().flushAutosave();
+    await until(() => blockersOf(snapshot(), 'q-outlet-code').length > 0);
+    const missing = 'Pertanyaan ini wajib dijawab.';
+    const shown = () => view.textOf(view.getByTestId('survey-runner')).split(missing).length - 1;
+    expect(view.textOf(view.getByTestId('question-mark-q-outlet-code'))).toBe('Wajib diisi');
+    expect(shown()).toBe(0);
+
+    view.press(view.getByTestId('runner-next'));
+    await until(() => view.getByTestId('runner-blocker'));
+    // Under the question and beside the step that it holds.
+    expect(shown()).toBe(2);
+    expect(view.textOf(view.getByTestId('question-shell-q-outlet-code'))).toContain(missing);
   });
 
   it.each([
@@ -164,5 +206,43 @@ describe('SurveyRunnerScreen over the seeded demo world', () => {
     expect(surface).toContain(text);
     view.press(view.getByTestId('runner-ended-queue'));
     expect(pushed).toEqual([AppRoutes.reviewFor(draft)]);
+  });
+  // Android's back does what the surface on screen offers; the browser's back is the browser test's.
+  (Platform.OS === 'web' ? describe.skip : describe)("Android's back", () => {
+    it('over a question asks "Keluar dari survei?" and stays until it is answered', async () => {
+      const view = open();
+      await until(() => view.getByTestId('survey-runner'));
+      pressAndroidBack();
+      await until(() => view.getByText('Keluar dari survei?'));
+      expect([runnerBacks, homes]).toEqual([0, 0]);
+    });
+
+    it.each([
+      [
+        'while it loads, goes to the page below and asks nothing once the question is up',
+        'loading',
+        true,
+        [1, 0],
+      ],
+      ['on the failure, with no page below, goes home', 'runner-failure', false, [0, 1]],
+      ['on the ended surface, goes to the page below', 'runner-ended', true, [1, 0]],
+    ] as const)('%s', async (_name, surface, below, [toBelow, toHome]) => {
+      pageBelow = below;
+      const view = open(false, surface === 'runner-failure' ? 'sess-missing' : draft);
+      if (surface === 'runner-ended') {
+        await until(() => view.getByTestId('survey-runner'));
+        await act(() =>
+          session().recordConsent(false, new ConsentDefinition({ id: 'consent-household', required: true })),
+        );
+      }
+      if (surface !== 'loading') await until(() => view.getByTestId(surface));
+      pressAndroidBack();
+      expect([runnerBacks, homes]).toEqual([toBelow, toHome]);
+      if (surface === 'loading') {
+        await until(() => view.getByTestId('survey-runner'));
+        await session().flushAutosave();
+        expect(showsTestId(view, 'runner-exit-dialog')).toBe(false);
+      }
+    });
   });
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai/react';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
-import { AppState, BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
 import { AppError } from '../../core/errors/app-error';
@@ -9,6 +9,7 @@ import { QuestionEvaluation } from '../../domain/demo/survey-session/evaluation-
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
 import { AppRoutes } from '../../frame/routing/app-routes';
+import { useSystemBack } from '../../frame/routing/system-back';
 import {
   useTarvenaColors,
   useTarvenaComponents,
@@ -24,6 +25,8 @@ import { TarvenaProgressIndicator, TarvenaSkeleton } from '../../shared/design-s
 import { TarvenaAppBarIconButton, TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { QuestionBody } from './question-body';
 import { openRepeatItemEditor } from './repeat-group-field';
+import { groupIssueText } from './repeat-item-rows';
+import { shownIssues } from './shown-issues';
 import { blockersOf, SurveyRunnerController, type RunnerMove } from './survey-runner-controller';
 import type { ActiveSessionId, SurveySessionController } from './survey-session-controller';
 import {
@@ -106,10 +109,12 @@ function openSession(active: ActiveSessionId, sessionId: string): void {
   active.state = sessionId;
 }
 
-/** Where the runner goes: a pushed page, or home in place of the interview. */
+/** Where the runner goes: a pushed page, home in place of the interview, or the page below. */
 export interface SurveyRunnerNavigation {
   push(path: string): void;
   home(): void;
+  /** To the page below; false when there is none. */
+  back(): boolean;
 }
 
 /** The interview on screen: one question at a time, the section's progress and the steps. */
@@ -187,13 +192,24 @@ export function SurveyRunnerScreen({
     if (mounted.current) setDialog('exit');
   }, [runner]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void startExit();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [startExit]);
+  // The system's back does what the surface on screen offers: the exit question over a question,
+  // elsewhere the way back of the surface's own bar.
+  const onSystemBack = useSystemBack();
+  useEffect(
+    () =>
+      onSystemBack(() => {
+        const shown = session.state;
+        const open =
+          shown.kind === 'data' && shown.snapshot?.session.id === sessionId ? shown.snapshot : null;
+        if (open !== null && open.session.state !== 'ended' && runner.currentStep(open) !== null) {
+          void startExit();
+        } else if (!navigation.back()) {
+          navigation.home();
+        }
+        return true;
+      }),
+    [onSystemBack, session, sessionId, runner, startExit, navigation],
+  );
 
   const follow = (move: RunnerMove) => {
     if (!mounted.current) return;
@@ -281,7 +297,8 @@ export function SurveyRunnerScreen({
     section === null ? 0 : sections.findIndex((each) => each.sectionId === section.sectionId) + 1;
   const hasNext = steps.next(current.id) !== null;
   const hasPrevious = steps.previous(current.id) !== null;
-  const blockers = blockersOf(snapshot, current.id);
+  const stepTried = runner.stepTried(current.id);
+  const blockers = shownIssues(blockersOf(snapshot, current.id), stepTried);
   const answered = section?.answeredCount ?? 0;
   const total = section?.questionCount ?? 0;
 
@@ -316,7 +333,9 @@ export function SurveyRunnerScreen({
         }
         actions={actions}
         body={
+          // Focusable, so the question still scrolls from the keyboard while its only control is busy.
           <ScrollView
+            focusable
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={{ padding: spacing.screenPadding, gap: spacing.space6 }}
           >
@@ -333,6 +352,7 @@ export function SurveyRunnerScreen({
               evaluation={evaluation}
               repeatItemId={null}
               nested={false}
+              stepTried={stepTried}
             />
           </ScrollView>
         }
@@ -342,7 +362,7 @@ export function SurveyRunnerScreen({
               blockers[0] !== undefined ? (
                 <TarvenaNote
                   testID="runner-blocker"
-                  text={blockers[0].message}
+                  text={groupIssueText(snapshot, current, blockers[0], strings.itemIssue)}
                   icon="error-outline"
                   tone="danger"
                 />

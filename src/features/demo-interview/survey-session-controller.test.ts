@@ -3,7 +3,7 @@ import type { SurveySessionSnapshot } from '../../application/use-cases/demo/sur
 import { AppError } from '../../core/errors/app-error';
 import { Duration } from '../../core/time/duration';
 import { AssignmentLifecycleState } from '../../domain/demo/records/assignment-lifecycle';
-import { TextAnswer, type AnswerValue } from '../../domain/demo/survey-session/answer-value';
+import { IntegerAnswer, TextAnswer, type AnswerValue } from '../../domain/demo/survey-session/answer-value';
 import type { SessionState } from '../../domain/demo/survey-session/session-state';
 import { fixtureSurveyor } from '../../testing/demo/repository-fixtures';
 import { DemoSessionWorld, failingResponses, smallInterview } from '../../testing/demo/session-world';
@@ -45,6 +45,11 @@ describe('SurveySessionController', () => {
     if (state.kind !== 'data' || state.snapshot === null) throw new Error(`no snapshot: ${state.kind}`);
     return state.snapshot;
   };
+  /** The answer events of the session, each with whether its place held an answer before. */
+  const answerEvents = async (sessionId: string) =>
+    (await world.events(sessionId))
+      .filter((event) => event.type.startsWith('answer_'))
+      .map((event) => [`${event.type} ${event.questionId}`, event.metadata['hadPreviousValue']]);
   const stored = async (questionId: string, repeatItemId: string | null = null): Promise<AnswerValue> =>
     (await world.responses.forSession(snapshot().session.id)).value(questionId, repeatItemId);
 
@@ -118,13 +123,16 @@ describe('SurveySessionController', () => {
       },
     );
 
-    it('drops a pending answer of the session it leaves', async () => {
+    it('keeps an answer given to the session it leaves, and drops only what its delay held back', async () => {
       const opened = await open();
       await controller.answer('q-name', null, new TextAnswer('Ani'));
       active.state = null;
       await jest.advanceTimersByTimeAsync(delay * 2);
       expect(controller.hasUnsavedAnswers).toBe(false);
-      expect((await world.responses.forSession(opened.session.id)).value('q-name').isEmpty).toBe(true);
+      expect((await world.responses.forSession(opened.session.id)).value('q-name')).toEqual(
+        new TextAnswer('Ani'),
+      );
+      expect(await answerEvents(opened.session.id)).toEqual([]);
     });
   });
 
@@ -142,18 +150,51 @@ describe('SurveySessionController', () => {
       expect(await stored('q-name')).toEqual(new TextAnswer('Sa'));
     });
 
-    it('saves several answers to one question once, with the last value, a delay after the last', async () => {
-      await open();
+    it('stores every answer as it is given, and records and evaluates them once, a delay after the last', async () => {
+      const sessionId = (await open()).session.id;
       for (const name of ['A', 'An', 'Ani']) {
         await controller.answer('q-name', null, new TextAnswer(name));
+        await jest.advanceTimersByTimeAsync(0);
+        expect(await stored('q-name')).toEqual(new TextAnswer(name));
         await jest.advanceTimersByTimeAsync(delay - 1);
       }
-      expect(gate.writes).toBe(0);
+      expect(gate.writes).toBe(3);
+      expect(await answerEvents(sessionId)).toEqual([]);
       expect(snapshot().responses.value('q-name').isEmpty).toBe(true);
       await jest.advanceTimersByTimeAsync(1);
-      expect(gate.writes).toBe(1);
-      expect(await stored('q-name')).toEqual(new TextAnswer('Ani'));
+      expect(gate.writes).toBe(3);
       expect(snapshot().responses.value('q-name')).toEqual(new TextAnswer('Ani'));
+      expect(snapshot().session.lastVisibleQuestionId).toBe('q-name');
+
+      // The next round changes what the first one gave.
+      await controller.answer('q-name', null, new TextAnswer('Ana'));
+      await controller.answer('q-count', null, new IntegerAnswer(4n));
+      await controller.flushAutosave();
+      expect(await answerEvents(sessionId)).toEqual([
+        ['answer_created q-name', false],
+        ['answer_changed q-name', true],
+        ['answer_created q-count', false],
+      ]);
+      expect(snapshot().responses.value('q-double')).toEqual(new IntegerAnswer(8n));
+    });
+
+    it('keeps an answer the app closes on a moment after it was given', async () => {
+      const sessionId = (await open()).session.id;
+      await controller.answer('q-name', null, new TextAnswer('Ani'));
+      await jest.advanceTimersByTimeAsync(delay / 4);
+      // The app dies here: its timers never fire.
+      controller.dispose();
+      jest.clearAllTimers();
+
+      active = new ActiveSessionId();
+      controller = new SurveySessionController({
+        service: world.service,
+        activeSessionId: active,
+        clock: world.clock,
+      });
+      active.state = sessionId;
+      await jest.advanceTimersByTimeAsync(0);
+      expect(controller.answerOf('q-name', null)).toEqual(new TextAnswer('Ani'));
     });
 
     it('stores the answers of two child questions given within one delay', async () => {
@@ -169,7 +210,8 @@ describe('SurveySessionController', () => {
 
     it('keeps a timer save that failed unsaved, refuses a flush, and stores it with the next write', async () => {
       await open();
-      gate.failures = 3;
+      // The write as the answer is given, the timer's, the flush's and the pause's.
+      gate.failures = 4;
       await controller.answer('q-name', null, new TextAnswer('Ani'));
       await jest.advanceTimersByTimeAsync(delay);
       expect(controller.hasUnsavedAnswers).toBe(true);

@@ -1,4 +1,7 @@
-import type { SurveySessionService } from '../../application/use-cases/demo/survey-session-service';
+import type {
+  StoredAnswer,
+  SurveySessionService,
+} from '../../application/use-cases/demo/survey-session-service';
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
 import { AnswerAutosave, type AutosaveAnswer } from '../../core/answer-autosave';
 import { Debouncer } from '../../core/debouncer';
@@ -36,9 +39,11 @@ export type SurveySessionState =
   | { readonly kind: 'data'; readonly snapshot: SurveySessionSnapshot | null }
   | { readonly kind: 'error'; readonly error: unknown };
 
-interface PendingSurveyAnswer extends AutosaveAnswer {
+interface GivenAnswer extends AutosaveAnswer {
   readonly value: AnswerValue;
 }
+
+type UnsettledAnswer = GivenAnswer & StoredAnswer;
 
 export interface SurveySessionControllerOptions {
   readonly service: SurveySessionService;
@@ -50,8 +55,9 @@ export interface SurveySessionControllerOptions {
 export const noActiveSurveySession = 'No active survey session';
 
 /**
- * The one state holder of the open demo interview: it loads the active session's snapshot, saves
- * answers after the survey's autosave delay and runs the steps the interview screens ask for.
+ * The one state holder of the open demo interview: it loads the active session's snapshot, stores
+ * every answer as it is given, records and evaluates the answers after the survey's autosave
+ * delay, and runs the steps the interview screens ask for.
  * Operations publish the snapshot the service returns and never set loading or an error, so the
  * screens keep the previous snapshot until the next one arrives.
  *
@@ -64,7 +70,9 @@ export class SurveySessionController {
   private readonly listeners = new Set<(state: SurveySessionState) => void>();
   private debouncer: Debouncer | null = null;
   // Every answer not stored yet, one per question and item, so none replaces another's save.
-  private autosave = new AnswerAutosave<PendingSurveyAnswer>();
+  private autosave = new AnswerAutosave<GivenAnswer>();
+  // Every answer given whose event and evaluation wait for the autosave delay, stored or not.
+  private unsettled = new AnswerAutosave<UnsettledAnswer>();
   private saveFailureShown: unknown = null;
   private generation = 0;
   private readonly unfollow: () => void;
@@ -134,31 +142,40 @@ export class SurveySessionController {
   }
 
   /**
-   * Keeps the answer for the save the autosave delay starts; returns at once. Listeners hear of
-   * it, so a field shows it before it is stored and the next change builds on it.
+   * Starts storing the answer at once, so an app closed a moment later keeps it, and leaves its
+   * event and the evaluation to the autosave delay; returns at once. Listeners hear of it, so a
+   * field shows it before the snapshot holds it and the next change builds on it.
    */
   async answer(questionId: string, repeatItemId: string | null, value: AnswerValue): Promise<void> {
-    const { session } = this.requireSnapshot();
-    this.autosave.add({ sessionId: session.id, questionId, repeatItemId, value });
-    this.debouncer?.schedule(() => this.saveFromTimer());
+    const snapshot = this.requireSnapshot();
+    const place = { sessionId: snapshot.session.id, questionId, repeatItemId };
+    // What the place held before the first of the answers the delay holds back.
+    const before = snapshot.responses.record(questionId, repeatItemId);
+    const hadPreviousValue =
+      this.unsettled.pendingFor(place)?.hadPreviousValue ?? (before !== null && !before.value.isEmpty);
+    this.unsettled.add({ ...place, value, hadPreviousValue });
+    this.autosave.add({ ...place, value });
+    void this.store().catch(() => undefined);
+    this.debouncer?.schedule(() => this.settleFromTimer());
     this.emit();
   }
 
-  /** The answer the place shows: the one given and not stored yet, else the snapshot's. */
+  /** The answer the place shows: the one given and not in the snapshot yet, else the snapshot's. */
   answerOf(questionId: string, repeatItemId: string | null): AnswerValue {
     const snapshot = this.requireSnapshot();
     const place = { sessionId: snapshot.session.id, questionId, repeatItemId };
-    return this.autosave.pendingFor(place)?.value ?? snapshot.responses.value(questionId, repeatItemId);
+    return this.unsettled.pendingFor(place)?.value ?? snapshot.responses.value(questionId, repeatItemId);
   }
 
   /**
-   * Stores every pending answer now, after a save already running; fails while an answer stays
-   * unsaved, so no step goes on over an answer that is not stored.
+   * Stores every pending answer now, after a save already running, and publishes the snapshot
+   * that follows them; fails while an answer stays unsaved or unsettled, so no step goes on over
+   * an answer that is not stored or a snapshot that does not follow it.
    */
   async flushAutosave(): Promise<void> {
     // The pending answers live in the autosave; only the timer is dropped here.
     this.debouncer?.dispose();
-    await this.store();
+    await this.settle();
   }
 
   async openReview(): Promise<void> {
@@ -221,10 +238,16 @@ export class SurveySessionController {
     return true;
   }
 
+  /**
+   * Loads the active session afresh, with what its stored answers and evidence decide written
+   * back: the evidence slot reloads after a capture or a removal, and a calculated answer read
+   * from the evidence (a point's distance) is stored and shown from that moment, as after an
+   * answer. It does not flush.
+   */
   async reload(): Promise<void> {
     const sessionId = this.options.activeSessionId.state;
     if (sessionId === null) return;
-    this.publish(await this.options.service.load(sessionId));
+    this.publish(await this.options.service.reevaluateAndPersist(sessionId));
   }
 
   dispose(): void {
@@ -241,32 +264,57 @@ export class SurveySessionController {
     return snapshot;
   }
 
-  /** A timer's save has no caller: the failure stays with the unsaved answer for the next try. */
-  private async saveFromTimer(): Promise<void> {
+  /** A timer's run has no caller: the failure stays with the answer for the next try. */
+  private async settleFromTimer(): Promise<void> {
     try {
-      await this.store();
+      await this.settle();
     } catch {
       // Shown through `saveFailure`; the next answer or flush tries again.
     }
   }
 
+  /**
+   * Stores what is pending, then records and evaluates the answers stored so far and publishes
+   * the snapshot the service returns.
+   */
+  private async settle(): Promise<void> {
+    const unsettled = this.unsettled;
+    const generation = this.generation;
+    // First, so the snapshot this publishes holds the time too.
+    await this.storeActiveTime();
+    await this.store();
+    // Also waits for a run in progress.
+    await unsettled.run(async (_sessionId, batch) => {
+      // The answers of the batch were given before it was taken, so they are stored after this.
+      await this.store();
+      // A session left meanwhile keeps its stored answers; the next load evaluates them.
+      if (generation !== this.generation) return;
+      const settled = await this.options.service.settleAnswers(this.requireSnapshot(), batch);
+      if (generation !== this.generation) return;
+      // An answer given to the same place meanwhile follows the one just recorded.
+      for (const answer of batch) {
+        const newer = unsettled.pendingFor(answer);
+        if (newer !== undefined && newer !== answer) {
+          unsettled.add({ ...newer, hadPreviousValue: !answer.value.isEmpty });
+        }
+      }
+      this.publish(settled);
+    });
+  }
+
+  /** Writes every answer not stored yet, one row each. */
   private async store(): Promise<void> {
     const autosave = this.autosave;
-    const generation = this.generation;
-    // First, so the snapshot an answer's save publishes holds the time too.
-    await this.storeActiveTime();
     try {
-      // Also waits for a save in progress: what it stores is stored when this returns.
-      await autosave.run(async (_sessionId, batch) => {
+      // Also waits for a write in progress: what it stores is stored when this returns.
+      await autosave.run(async (sessionId, batch) => {
         for (const answer of batch) {
-          const snapshot = this.requireSnapshot();
-          const saved = await this.options.service.saveAnswer(
+          await this.options.service.storeAnswer(
+            sessionId,
             answer.questionId,
             answer.repeatItemId,
-            snapshot,
             answer.value,
           );
-          if (generation === this.generation) this.publish(saved);
         }
       });
     } finally {
@@ -320,7 +368,8 @@ export class SurveySessionController {
   private dropAutosave(): void {
     this.debouncer?.dispose();
     this.debouncer = null;
-    this.autosave = new AnswerAutosave<PendingSurveyAnswer>();
+    this.autosave = new AnswerAutosave<GivenAnswer>();
+    this.unsettled = new AnswerAutosave<UnsettledAnswer>();
     this.saveFailureShown = null;
   }
 

@@ -6,7 +6,7 @@ import { recordTime } from '../../testing/demo/record-fixtures';
 import { AuthController } from '../demo-auth/auth-controller';
 import { readPermissionStates, permissionActionFor } from './permission-states';
 import { deviceStatusOf, initialsOf } from './profile-identity';
-import { confirmSignOut } from './sign-out-flow';
+import { confirmSignOut, type SignOutPending } from './sign-out-flow';
 import { cleanUpStorage, readStorageUsage } from './storage-usage';
 
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
@@ -95,13 +95,13 @@ describe('with the seeded demo services', () => {
     }
 
     function screen(answer: boolean, shown = () => true) {
-      const asked: number[] = [];
+      const asked: SignOutPending[] = [];
       const wentToLogin = jest.fn();
       return {
         asked,
         wentToLogin,
-        confirm: async (count: number) => {
-          asked.push(count);
+        confirm: async (pending: SignOutPending) => {
+          asked.push(pending);
           return answer;
         },
         isShown: shown,
@@ -109,15 +109,15 @@ describe('with the seeded demo services', () => {
       };
     }
 
-    it('asks with the unsent count, signs out on yes and keeps the unsent work', async () => {
+    it('asks with the unsent and open counts, signs out on yes and keeps the unsent work', async () => {
       const controller = await signedInController();
       const unsent = await services.submissionRepository.unsentCount(surveyor.id);
       expect(unsent).toBeGreaterThan(0);
       const page = screen(true);
 
-      await confirmSignOut(controller, page);
+      await confirmSignOut(controller, async () => 1, page);
 
-      expect(page.asked).toEqual([unsent]);
+      expect(page.asked).toEqual([{ unsent, open: 1 }]);
       expect(controller.profile).toBeNull();
       expect(await services.authRepository.currentSession()).toBeNull();
       expect(page.wentToLogin).toHaveBeenCalledTimes(1);
@@ -130,7 +130,7 @@ describe('with the seeded demo services', () => {
     ])('stays signed in when %s', async (_, answer, shown) => {
       const controller = await signedInController();
       const page = screen(answer, shown);
-      await confirmSignOut(controller, page);
+      await confirmSignOut(controller, async () => 0, page);
       expect(controller.profile?.id).toBe(surveyor.id);
       expect(page.wentToLogin).not.toHaveBeenCalled();
     });

@@ -58,8 +58,10 @@ export function ProfileNavTile({
 export function ProfilePageBody({ children, testID }: { children: ReactNode; testID?: string }) {
   const spacing = useTarvenaSpacing();
   return (
+    // Focusable, so a page with nothing to press can still be scrolled from the keyboard.
     <ScrollView
       {...(testID === undefined ? {} : { testID })}
+      focusable
       contentContainerStyle={{ padding: spacing.screenPadding, gap: spacing.sectionGap }}
     >
       {children}

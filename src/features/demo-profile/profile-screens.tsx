@@ -1,18 +1,20 @@
 import { useRouter } from 'expo-router';
-import { useAtomValue, useSetAtom } from 'jotai/react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { AppEnvironment } from '../../frame/bootstrap/app-config';
 import { appConfigProvider } from '../../frame/bootstrap/app-config-provider';
 import { permissionPortProvider, servicesProvider } from '../../frame/bootstrap/demo/service-providers';
 import { AppRoutes } from '../../frame/routing/app-routes';
+import { assignmentsProvider } from '../demo-assignments/assignment-atoms';
+import { AssignmentFilter } from '../demo-assignments/assignment-filter';
 import { authControllerProvider, currentProfileProvider } from '../demo-auth/auth-atoms';
 import { settledState } from '../state/settled-state';
 import { permissionStatusProvider, rereadPermissionsProvider, storageUsageProvider } from './profile-atoms';
 import { PermissionsView } from './permissions-view';
 import { StorageView } from './storage-view';
 import { ProfileView, type ProfileDestination } from './profile-view';
-import { confirmSignOut } from './sign-out-flow';
+import { confirmSignOut, type SignOutPending } from './sign-out-flow';
 import { cleanUpStorage } from './storage-usage';
 
 const destinations: Readonly<Record<ProfileDestination, string>> = {
@@ -41,10 +43,18 @@ export function ProfileScreen() {
   const auth = useAtomValue(authControllerProvider);
   const router = useRouter();
   const isShown = useShown();
-  const [question, setQuestion] = useState<{ count: number; answer: (yes: boolean) => void } | null>(null);
+  const store = useStore();
+  const [question, setQuestion] = useState<{
+    pending: SignOutPending;
+    answer: (yes: boolean) => void;
+  } | null>(null);
+  // The open interviews are the assignments the task list shows as "Berjalan".
+  const openInterviews = async () =>
+    (await store.get(assignmentsProvider)).filter((item) => AssignmentFilter.inProgress.matches(item.state))
+      .length;
   const signOut = () =>
-    void confirmSignOut(auth, {
-      confirm: (count) => new Promise<boolean>((resolve) => setQuestion({ count, answer: resolve })),
+    void confirmSignOut(auth, openInterviews, {
+      confirm: (pending) => new Promise<boolean>((resolve) => setQuestion({ pending, answer: resolve })),
       isShown,
       goToLogin: () => router.replace(AppRoutes.login),
     });
@@ -54,7 +64,7 @@ export function ProfileScreen() {
       appVersion={config.appVersion}
       schemaVersions={config.supportedPackageSchemas}
       developerBuild={config.environment !== AppEnvironment.production}
-      signOutQuestion={question?.count ?? null}
+      signOutQuestion={question?.pending ?? null}
       onOpen={(destination) => router.push(destinations[destination])}
       onSignOut={signOut}
       onSignOutAnswer={(yes) => {

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { SurveyorProfile } from '../../domain/demo/records/auth-session';
+import type { AppStrings } from '../../frame/localization/app-strings';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import type { TarvenaIconName } from '../../frame/theme/tokens/tarvena-status';
 import { useTarvenaColors, useTarvenaSpacing, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
@@ -11,6 +12,7 @@ import { TarvenaMetadataRow } from '../../shared/design-system/tarvena-metadata'
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { ProfileNavTile, ProfilePageBody } from './profile-parts';
 import { deviceStatusOf, initialsOf } from './profile-identity';
+import type { SignOutPending } from './sign-out-flow';
 
 export type ProfileDestination = 'permissions' | 'storage' | 'history' | 'demoTools';
 
@@ -21,13 +23,23 @@ export interface ProfileViewProps {
   /** Outside production: the way to the demo tools. */
   readonly developerBuild: boolean;
   /** The unsent count of the open sign-out question; none while it is closed. */
-  readonly signOutQuestion: number | null;
+  /** What the sign-out dialog names as staying on the phone; none while it is closed. */
+  readonly signOutQuestion: SignOutPending | null;
   readonly onOpen: (destination: ProfileDestination) => void;
   readonly onSignOut: () => void;
   readonly onSignOutAnswer: (yes: boolean) => void;
 }
 
 /** The profile tab: who is signed in, on which build, the ways on, and the sign-out. */
+/** The unsent results and the open interviews, each when there is one; else that nothing waits. */
+function signOutBody(pending: SignOutPending, strings: AppStrings): string {
+  const parts = [
+    ...(pending.unsent > 0 ? [strings.auth.signOutUnsentBody(pending.unsent)] : []),
+    ...(pending.open > 0 ? [strings.auth.signOutOpenBody(pending.open)] : []),
+  ];
+  return parts.length === 0 ? strings.profile.signOutNothingPending : parts.join(' ');
+}
+
 export function ProfileView(props: ProfileViewProps) {
   const strings = useAppStrings();
   const p = strings.profile;
@@ -124,11 +136,7 @@ export function ProfileView(props: ProfileViewProps) {
             <TarvenaConfirmDialog
               testID="profile-sign-out-dialog"
               title={p.signOutTitle}
-              body={
-                props.signOutQuestion > 0
-                  ? strings.auth.signOutUnsentBody(props.signOutQuestion)
-                  : p.signOutNothingPending
-              }
+              body={signOutBody(props.signOutQuestion, strings)}
               cancelLabel={p.cancel}
               confirmLabel={p.signOut}
               onClose={props.onSignOutAnswer}

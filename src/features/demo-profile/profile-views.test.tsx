@@ -61,14 +61,18 @@ describe('ProfileView', () => {
     expect(view.queryByText('Alat demo')).toBeNull();
   });
 
-  it.each<[number, string]>([
-    [0, 'Tidak ada hasil survei yang menunggu dikirim. Data demo di perangkat tetap tersimpan.'],
-    [
-      2,
-      'Masih ada 2 hasil survei yang belum terkirim. Keluar tidak akan menghapusnya — hasil tersebut tetap aman di perangkat dan dapat dikirim setelah Anda masuk kembali.',
-    ],
-  ])('asks before signing out with %d unsent', (count, body) => {
-    const { view, props } = renderProfile({ signOutQuestion: count });
+  const unsentTwo =
+    'Masih ada 2 hasil survei yang belum terkirim. Keluar tidak akan menghapusnya — hasil tersebut tetap aman di perangkat dan dapat dikirim setelah Anda masuk kembali.';
+  const openOne =
+    'Masih ada 1 survei yang belum selesai. Keluar tidak akan menghapusnya — survei tersebut tetap tersimpan di perangkat dan dapat dilanjutkan setelah Anda masuk kembali.';
+  it.each<[number, number, string]>([
+    [0, 0, 'Tidak ada hasil survei yang menunggu dikirim. Data demo di perangkat tetap tersimpan.'],
+    [2, 0, unsentTwo],
+    // An open interview is kept too, and the dialog says so instead of "nothing waits".
+    [0, 1, openOne],
+    [2, 1, `${unsentTwo} ${openOne}`],
+  ])('asks before signing out with %d unsent and %d open', (unsent, open, body) => {
+    const { view, props } = renderProfile({ signOutQuestion: { unsent, open } });
     view.getByText('Keluar dari akun ini?');
     expect(view.textOf(view.getByTestId('profile-sign-out-dialog-body'))).toBe(body);
     view.press(view.getByTestId('profile-sign-out-dialog-confirm'));

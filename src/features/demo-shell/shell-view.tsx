@@ -27,9 +27,12 @@ export function DemoOfflineStrip() {
   const type = useTarvenaText();
   const look = useTarvenaStatus().resolve('waiting');
   return (
+    // A landmark of its own, so it is not left outside the page's regions.
     <SafeAreaView
       edges={['top']}
       testID="demo-offline-strip"
+      role="region"
+      aria-label={strings.shell.offlineStripRegion}
       style={{ backgroundColor: look.background, paddingHorizontal: spacing.screenPadding }}
     >
       <View style={[styles.row, { paddingVertical: spacing.space2, gap: spacing.space2 }]}>

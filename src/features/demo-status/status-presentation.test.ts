@@ -1,6 +1,14 @@
 import { AssignmentLifecycleState } from '../../domain/demo/records/assignment-lifecycle';
 import { RemoteSubmissionState } from '../../domain/demo/records/submission-snapshot';
-import { SyncJobState, SyncStage, type SyncJobState as JobState } from '../../domain/demo/records/sync-job';
+import { Instant } from '../../core/time/instant';
+import {
+  SyncAttempt,
+  SyncJobState,
+  SyncStage,
+  type SyncAttemptOutcome,
+  type SyncJobState as JobState,
+  type SyncStage as SyncStageName,
+} from '../../domain/demo/records/sync-job';
 import { appStrings } from '../../frame/localization/app-strings';
 import { StatusPresentation, StatusView, type SyncJobStatusFields } from './status-presentation';
 
@@ -159,6 +167,29 @@ describe('StatusPresentation.stageLabel', () => {
       'Menyelesaikan pengiriman',
       'Menunggu konfirmasi',
     ]);
+  });
+});
+
+describe('StatusPresentation.attemptLabel', () => {
+  const attempt = (stage: SyncStageName, outcome: SyncAttemptOutcome | null) =>
+    new SyncAttempt({
+      id: 'attempt-1',
+      syncJobId: 'job-1',
+      attemptNumber: 1,
+      stage,
+      startedAt: Instant.parse('2024-05-01T03:00:00Z'),
+      outcome,
+    });
+
+  // A finished attempt says how it ended, never a stage that reads as still going.
+  it.each<[SyncStageName, SyncAttemptOutcome | null, string]>([
+    ['confirm_status', 'succeeded', 'Berhasil diterima Tarvena'],
+    ['finalize', 'failed', 'Gagal saat menyelesaikan pengiriman'],
+    ['upload_evidence', 'failed', 'Gagal saat mengirim bukti'],
+    ['prepare_manifest', 'failed', 'Gagal saat menyiapkan data'],
+    ['upload_payload', null, 'Mengirim jawaban'],
+  ])('at %s with the outcome %p', (stage, outcome, expected) => {
+    expect(StatusPresentation.attemptLabel(attempt(stage, outcome), appStrings)).toBe(expected);
   });
 });
 

@@ -1,6 +1,6 @@
 import { AssignmentLifecycleState } from '../../domain/demo/records/assignment-lifecycle';
 import type { RemoteSubmissionState } from '../../domain/demo/records/submission-snapshot';
-import type { SyncJobState, SyncStage } from '../../domain/demo/records/sync-job';
+import type { SyncAttempt, SyncJobState, SyncStage } from '../../domain/demo/records/sync-job';
 import type { AppStrings } from '../../frame/localization/app-strings';
 import { TarvenaStatusTone } from '../../frame/theme/tokens/tarvena-status';
 
@@ -128,6 +128,22 @@ export const StatusPresentation = {
 
   stageLabel(stage: SyncStage, strings: AppStrings): string {
     return strings.status.stageLabel(stage);
+  },
+
+  /**
+   * How one delivery attempt ended. A finished attempt names its outcome: its stage alone
+   * ("Menunggu konfirmasi", "Menyelesaikan pengiriman") would read as still under way.
+   */
+  attemptLabel(attempt: SyncAttempt, strings: AppStrings): string {
+    const texts = strings.status;
+    switch (attempt.outcome) {
+      case 'succeeded':
+        return texts.jobLabel('succeeded');
+      case 'failed':
+        return texts.attemptFailedAt(attempt.stage);
+      default:
+        return texts.stageLabel(attempt.stage);
+    }
   },
 
   /**

@@ -1,30 +1,28 @@
 import type { DemoDataPort } from '../../application/ports/demo/data-port';
 import type { DemoLocationPort, DemoLocationScenario } from '../../application/ports/demo/location-port';
 import { AppError } from '../../core/errors/app-error';
-import type { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
+import type { RemoteSubmissionState, SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
 
 /** A received submission the simulated review can still move on. */
 export interface QcAdvanceRow {
   readonly snapshotId: string;
   readonly assignmentTitle: string;
+  /** Where its review stands, so a step shows. */
+  readonly state: RemoteSubmissionState;
 }
 
 // The review's steps; a rejected or cancelled submission has none, so it is not offered.
 const steppable: ReadonlySet<string> = new Set(['received', 'qc_pending', 'qc_review']);
 
-/** The newest three received submissions with a next review step, from a history newest first. */
+/** Every received submission with a next review step, in the history's order (newest first). */
 export function qcAdvanceRowsOf(history: readonly SubmissionWithJob[]): readonly QcAdvanceRow[] {
-  return history
-    .filter(
-      ({ snapshot }) =>
-        snapshot.receiptId !== null &&
-        snapshot.receiptId !== '' &&
-        snapshot.receivedAt !== null &&
-        snapshot.remoteState !== null &&
-        steppable.has(snapshot.remoteState),
-    )
-    .slice(0, 3)
-    .map(({ snapshot, assignmentTitle }) => ({ snapshotId: snapshot.id, assignmentTitle }));
+  return history.flatMap(({ snapshot, assignmentTitle }) => {
+    const state = snapshot.remoteState;
+    const received = snapshot.receiptId !== null && snapshot.receiptId !== '' && snapshot.receivedAt !== null;
+    return received && state !== null && steppable.has(state)
+      ? [{ snapshotId: snapshot.id, assignmentTitle, state }]
+      : [];
+  });
 }
 
 /** How a reset ended: done, or refused with the reason to show. */

@@ -1,5 +1,8 @@
 import { renderView } from '../../testing/render-view';
 import { showsTestId } from '../../testing/screen-test-helpers';
+import { appStrings } from '../../frame/localization/app-strings';
+import { StatusPresentation } from '../demo-status/status-presentation';
+import type { QcAdvanceRow } from './demo-tools-actions';
 import { DemoToolsView, type DemoToolsViewProps } from './demo-tools-view';
 
 function render(overrides: Partial<DemoToolsViewProps> = {}) {
@@ -39,21 +42,28 @@ describe('DemoToolsView', () => {
       expect(view.stateOf(view.getByTestId(`tools-mode-${mode}`)).checked).toBe(false);
   });
 
-  it('shows the note without received rows, else one step per row', () => {
+  it('shows the note without received rows, else one step per row under where its review stands', () => {
     const { view, props } = render();
     view.getByText('Semua hasil survei yang selesai sudah diterima Tarvena.');
-    view.rerender(
-      <DemoToolsView
-        {...props}
-        qcRows={[
-          { snapshotId: 'sub-1', assignmentTitle: 'Audit Toko Melati' },
-          { snapshotId: 'sub-2', assignmentTitle: 'Survei Rumah Tangga' },
-        ]}
-      />,
-    );
+    const rows = (second: QcAdvanceRow['state']): QcAdvanceRow[] => [
+      { snapshotId: 'sub-1', assignmentTitle: 'Audit Toko Melati', state: 'received' },
+      { snapshotId: 'sub-2', assignmentTitle: 'Survei Rumah Tangga', state: second },
+      { snapshotId: 'sub-3', assignmentTitle: 'Audit Harga', state: 'qc_review' },
+      { snapshotId: 'sub-4', assignmentTitle: 'Audit Rak', state: 'qc_pending' },
+    ];
+    view.rerender(<DemoToolsView {...props} qcRows={rows('qc_pending')} />);
     expect(view.queryByText('Semua hasil survei yang selesai sudah diterima Tarvena.')).toBeNull();
+    // Past three rows too.
+    for (const id of ['sub-1', 'sub-2', 'sub-3', 'sub-4']) view.getByTestId(`tools-qc-${id}`);
+    const state = () => view.accessibleOf(view.getByTestId('tools-qc-state-sub-2')).name;
+    const before = state();
     view.press(view.getByTestId('tools-qc-sub-2'));
     expect(props.onAdvanceQc).toHaveBeenCalledWith('sub-2');
+    view.rerender(<DemoToolsView {...props} qcRows={rows('qc_review')} />);
+    expect([before, state()]).toEqual([
+      StatusPresentation.forRemoteState('qc_pending', appStrings).label + ' — Simulasi',
+      StatusPresentation.forRemoteState('qc_review', appStrings).label,
+    ]);
   });
 
   it.each<[string, DemoToolsViewProps['resetPrompt'], string, string]>([
@@ -61,7 +71,7 @@ describe('DemoToolsView', () => {
       'the question',
       { kind: 'confirm' },
       'Reset semua data demo?',
-      'Seluruh data demo akan dibuat ulang dari awal. Tindakan ini hanya tersedia pada build demo.',
+      'Seluruh data demo akan dibuat ulang dari awal. Tugas, survei dan hasil survei Anda dihapus dari perangkat ini dan dari server simulasi, juga yang sudah terkirim. Akun, mode koneksi dan skenario GPS tetap. Tindakan ini hanya tersedia pada build demo.',
     ],
     [
       'the refusal',

@@ -17,6 +17,8 @@ import { TarvenaConfirmDialog } from '../../shared/design-system/tarvena-confirm
 import { TarvenaNote } from '../../shared/design-system/tarvena-note';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { TarvenaSectionHeader } from '../../shared/design-system/tarvena-section-header';
+import { TarvenaStatusChip } from '../../shared/design-system/tarvena-status';
+import { StatusPresentation } from '../demo-status/status-presentation';
 import type { QcAdvanceRow } from './demo-tools-actions';
 import { gpsScenarioChoices, networkModeChoices, type ToolChoice } from './demo-tools-choices';
 
@@ -74,7 +76,7 @@ function ChoiceList<T extends string>({
   );
 }
 
-/** The simulated review's card: a step for each of the newest received submissions. */
+/** The simulated review's card: a step for each received submission, under where its review stands. */
 export function QcAdvanceCard({
   rows,
   onAdvance,
@@ -82,7 +84,8 @@ export function QcAdvanceCard({
   rows: readonly QcAdvanceRow[];
   onAdvance: (snapshotId: string) => void;
 }) {
-  const t = useAppStrings().tools;
+  const strings = useAppStrings();
+  const t = strings.tools;
   const colors = useTarvenaColors();
   const spacing = useTarvenaSpacing();
   const type = useTarvenaText();
@@ -97,19 +100,32 @@ export function QcAdvanceCard({
           {rows.length === 0 ? (
             <TarvenaNote testID="tools-qc-none" tone="neutral" icon="info" text={t.qcNothingReceived} />
           ) : (
-            rows.map((row) => (
-              <TarvenaOutlinedButton
-                key={row.snapshotId}
-                testID={`tools-qc-${row.snapshotId}`}
-                label={row.assignmentTitle}
-                icon="fast-forward"
-                tone="tertiary"
-                size="compact"
-                expand
-                loading={false}
-                onPressed={() => onAdvance(row.snapshotId)}
-              />
-            ))
+            rows.map((row) => {
+              const status = StatusPresentation.forRemoteState(row.state, strings);
+              return (
+                <View key={row.snapshotId} style={{ gap: spacing.space2 }}>
+                  <View accessibilityLiveRegion="polite" style={styles.qcState}>
+                    <TarvenaStatusChip
+                      testID={`tools-qc-state-${row.snapshotId}`}
+                      compact
+                      tone={status.tone}
+                      label={status.label}
+                      simulated={status.simulated}
+                    />
+                  </View>
+                  <TarvenaOutlinedButton
+                    testID={`tools-qc-${row.snapshotId}`}
+                    label={row.assignmentTitle}
+                    icon="fast-forward"
+                    tone="tertiary"
+                    size="compact"
+                    expand
+                    loading={false}
+                    onPressed={() => onAdvance(row.snapshotId)}
+                  />
+                </View>
+              );
+            })
           )}
         </View>
       }
@@ -222,6 +238,7 @@ export function DemoToolsView(props: DemoToolsViewProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  qcState: { alignSelf: 'flex-start' },
   iconTile: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   snack: { position: 'absolute', start: 0, end: 0, bottom: 0 },
 });

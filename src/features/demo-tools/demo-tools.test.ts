@@ -21,7 +21,7 @@ describe('demo tools over the seeded demo services', () => {
   const history = () => services.submissionRepository.history(surveyor.id);
   const remoteStateOf = async (id: string) => (await services.submissionRepository.byId(id))?.remoteState;
 
-  it('offers the newest three received submissions that have a next review step', async () => {
+  it('offers every received submission that has a next review step, newest first, with its state', async () => {
     const all = await history();
     const steppable = all.filter(
       ({ snapshot }) =>
@@ -29,9 +29,10 @@ describe('demo tools over the seeded demo services', () => {
         snapshot.receivedAt !== null &&
         ['received', 'qc_pending', 'qc_review'].includes(snapshot.remoteState ?? ''),
     );
+    // More than a card of three would hold.
     expect(steppable.length).toBeGreaterThanOrEqual(4);
-    expect(qcAdvanceRowsOf(all).map((row) => row.snapshotId)).toEqual(
-      steppable.slice(0, 3).map(({ snapshot }) => snapshot.id),
+    expect(qcAdvanceRowsOf(all).map((row) => [row.snapshotId, row.state])).toEqual(
+      steppable.map(({ snapshot }) => [snapshot.id, snapshot.remoteState]),
     );
   });
 
@@ -46,12 +47,14 @@ describe('demo tools over the seeded demo services', () => {
     const id = qcAdvanceRowsOf(await history())[0]!.snapshotId;
     services.database.execute("UPDATE submission_snapshots SET remote_state = 'received' WHERE id = ?", [id]);
     const states: unknown[] = [];
+    const shown = async () => qcAdvanceRowsOf(await history()).find((row) => row.snapshotId === id)?.state;
     for (let press = 0; press < 3; press++) {
-      expect(qcAdvanceRowsOf(await history()).map((row) => row.snapshotId)).toContain(id);
+      states.push(await shown());
       await services.demoData!.advanceSimulatedQc(id);
       states.push(await remoteStateOf(id));
     }
-    expect(states).toEqual(['qc_pending', 'qc_review', 'qc_accepted']);
+    // The row shows each step it takes.
+    expect(states).toEqual(['received', 'qc_pending', 'qc_pending', 'qc_review', 'qc_review', 'qc_accepted']);
     expect(qcAdvanceRowsOf(await history()).some((row) => row.snapshotId === id)).toBe(false);
   });
 
@@ -61,11 +64,16 @@ describe('demo tools over the seeded demo services', () => {
          timezone) VALUES ('own-1', 'asg-retail-001', 'sv-retail-v3', ?, 'paused', ?, 'Asia/Jakarta')`,
       [surveyor.id, services.clock.nowUtc().toIsoString()],
     );
+    services.database.execute(
+      `INSERT INTO responses (id, session_id, question_id, value_json, relevance, source, updated_at)
+         VALUES ('own-1-code', 'own-1', 'q-outlet-code', '{"type":"text","value":"TMD-0142"}', 'relevant', 'user', ?)`,
+      [services.clock.nowUtc().toIsoString()],
+    );
     const outcome = await resetDemoData(services.demoData!);
     expect(outcome).toEqual({
       kind: 'refused',
       message:
-        'Masih ada 1 hasil survei yang belum terkirim. Reset dibatalkan agar pekerjaan tersebut tidak hilang.',
+        'Masih ada 1 survei yang belum selesai. Reset dibatalkan agar pekerjaan tersebut tidak hilang.',
     });
     expect(services.database.select("SELECT id FROM survey_sessions WHERE id = 'own-1'")).toHaveLength(1);
   });

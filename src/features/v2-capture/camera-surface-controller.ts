@@ -5,7 +5,7 @@ import type {
   CaptureCamera,
 } from '../../application/ports/camera-facility-port';
 import type { V2SurfaceCapture } from '../../application/ports/v2/capture-port';
-import { mimeTypeForPath } from '../../domain/v2/submission/captured-media-type';
+import { mimeTypeForPath } from '../../domain/captured-media-type';
 import { CaptureStopwatch, SurfaceState } from '../capture-surface/surface-state';
 
 /** The first camera of the preferred direction, else of the back, else the first of all. */

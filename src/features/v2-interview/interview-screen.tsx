@@ -1,8 +1,9 @@
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai/react';
 import { useMemo } from 'react';
-import { AppState, BackHandler, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
+import { useSystemBack } from '../../frame/routing/system-back';
 import {
   activeV2InterviewProvider,
   v2DeviceTraceProvider,
@@ -36,11 +37,6 @@ function onLifecycle(listener: (state: V2AppLifecycle) => void): () => void {
   return () => subscription.remove();
 }
 
-function onBack(handler: () => boolean): () => void {
-  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
-  return () => subscription.remove();
-}
-
 function V2RecordingNotice({ required, onLeave }: { required: boolean; onLeave: () => void }) {
   return <V2RecordingNoticeSurface required={required} onBack={onLeave} />;
 }
@@ -61,6 +57,7 @@ export function V2InterviewScreen(props: V2InterviewScreenProps) {
   );
   const outbox = useAtomValue(v2LoadedOutboxProvider);
   const recording = useAtomValue(v2SessionRecordingProvider);
+  const onBack = useSystemBack();
   return (
     <V2InterviewPage
       request={request}

@@ -1,5 +1,6 @@
+import { usePathname } from 'expo-router';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { BackHandler, Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { StyleSheet, View, type ViewProps } from 'react-native';
 
 import {
   appNavigatorKey,
@@ -7,6 +8,7 @@ import {
   type NavigatorKey,
 } from '../../core/navigation/app-navigator-key';
 import { useTarvenaColors } from '../theme/tarvena-theme-context';
+import { addBackListener } from './back-listeners';
 
 /** What a view inside a stacked page can do with the page it is on. */
 export interface StackedPage {
@@ -38,8 +40,8 @@ interface OpenPage {
 
 /**
  * The root navigator's full-screen pages (capture, playback): each page pushed through the key
- * lies over the routed app until it closes, the newest on top, and the system back action pops
- * the top one without a result.
+ * lies over the routed app until it closes, the newest on top, and the system back action (Android's
+ * back button, the browser's) pops the top one without a result; the page under it stays.
  */
 export function StackedPagesHost({
   navigatorKey = appNavigatorKey,
@@ -81,14 +83,21 @@ export function StackedPagesHost({
     };
   }, [navigatorKey]);
   const top = pages[pages.length - 1];
+  // The stacked pages lie over the routed page of this path; the address does not move with them.
+  const pathname = usePathname();
+  const routedPath = useRef(pathname);
   useEffect(() => {
-    // A browser has no system back action of its own; its history belongs to the routes.
-    if (top === undefined || Platform.OS === 'web') return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      top.close(undefined);
-      return true;
+    routedPath.current = pathname;
+  }, [pathname]);
+  useEffect(() => {
+    if (top === undefined) return;
+    return addBackListener({
+      pagePath: () => routedPath.current,
+      onBack: () => {
+        top.close(undefined);
+        return true;
+      },
     });
-    return () => subscription.remove();
   }, [top]);
   return (
     <View style={styles.fill}>

@@ -47,6 +47,17 @@ export class DemoBrowserRun {
     return app;
   }
 
+  /**
+   * The app at `path` in a browser whose profile lives in the folder `profile`, in the same window:
+   * closing its context closes that browser at once, as a phone's app dies, and the next call with
+   * the folder starts it again over what it stored.
+   */
+  async persistentPage(name: string, profile: string, path?: string): Promise<AppPage> {
+    const app = await this.pages.persistentPage(name, profile, path);
+    await app.page.setViewportSize({ width: 412, height: 860 });
+    return app;
+  }
+
   async close(): Promise<void> {
     await this.pages.close();
     await this.web.close();

@@ -26,9 +26,28 @@ export async function next(app: AppPage, questionId: string): Promise<void> {
   await app.byTestId(`question-shell-${questionId}`).waitFor({ timeout: 30_000 });
 }
 
-/** Waits for the question's answer to be taken: its required-answer blocker goes. */
-export async function answered(app: AppPage, questionId: string): Promise<void> {
-  await app.byTestId(`question-blocker-${questionId}`).waitFor({ state: 'detached', timeout: 30_000 });
+// The runner's section caption: "3 dari 4 pertanyaan yang saat ini perlu dijawab telah lengkap".
+const sectionCaption = /(\d+) dari \d+ pertanyaan/;
+
+/**
+ * Gives an answer with `give`, then waits until it is taken: stored and evaluated, so the
+ * section's progress counts one more place complete. A field shows what is given before it is
+ * stored, so the field alone would not tell.
+ */
+export async function answered(app: AppPage, give: () => Promise<void>): Promise<void> {
+  const caption = await app.byTestId('runner-section-progress').innerText();
+  const before = sectionCaption.exec(caption)?.[1];
+  if (before === undefined) throw new Error(`No section progress in "${caption}".`);
+  await give();
+  await app.page.waitForFunction(
+    ({ source, count }) => {
+      const shown = document.querySelector('[data-testid="runner-section-progress"]')?.textContent ?? '';
+      const complete = new RegExp(source).exec(shown)?.[1];
+      return complete !== undefined && Number(complete) > count;
+    },
+    { source: sectionCaption.source, count: Number(before) },
+    { timeout: 30_000 },
+  );
 }
 
 /**

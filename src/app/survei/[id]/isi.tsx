@@ -12,7 +12,15 @@ export default function SurveyRunnerRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const router = useRouter();
   const navigation = useMemo<SurveyRunnerNavigation>(
-    () => ({ push: (path) => router.push(path), home: () => router.replace(AppRoutes.home) }),
+    () => ({
+      push: (path) => router.push(path),
+      home: () => router.replace(AppRoutes.home),
+      back: () => {
+        if (!router.canGoBack()) return false;
+        router.back();
+        return true;
+      },
+    }),
     [router],
   );
   return (

@@ -11,6 +11,8 @@ import type { ConsentRecord, RepeatItem } from '../../../domain/demo/survey-sess
 export interface ResponseRepository {
   /** Leaves out the answers of removed repeat items. */
   forSession(sessionId: string): Promise<ResponseSet>;
+  /** The stored answer of one place, removed repeat items' too; none when it has none. */
+  record(sessionId: string, questionId: string, repeatItemId: string | null): Promise<ResponseRecord | null>;
   upsert(record: ResponseRecord): Promise<void>;
   /** All or none. */
   upsertAll(records: readonly ResponseRecord[]): Promise<void>;

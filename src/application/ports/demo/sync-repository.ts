@@ -14,6 +14,21 @@ export interface SyncRepository {
     now: Instant,
     leaseOwner: string,
   ): Promise<SyncJob | null>;
+  /**
+   * Claims, as `claimNextEligible` does, the oldest job of the surveyor's submissions that is
+   * running under no live lease: a run that ended without reporting, as when the app closed.
+   */
+  claimInterrupted(
+    surveyorId: string,
+    leaseDuration: Duration,
+    now: Instant,
+    leaseOwner: string,
+  ): Promise<SyncJob | null>;
+  /**
+   * Lets go of every running job's lease. At start no run of the app exists yet, so a job still
+   * running is one a closed app left: released, it is claimed again at once.
+   */
+  releaseLeases(now: Instant): Promise<void>;
   jobById(syncJobId: string): Promise<SyncJob | null>;
   /** Updates the stored job; never inserts. */
   saveJob(job: SyncJob): Promise<void>;

@@ -132,6 +132,34 @@ describe('CaptureEvidence', () => {
     ]);
   });
 
+  it('lists every capture stored for the slot when captures overlap over one snapshot', async () => {
+    const target = question('q-photo');
+    const shot = (seconds: number) =>
+      world.capture.call({
+        challengeId: null,
+        location: null,
+        media: photo({ capturedAt: world.clock.nowUtc().plus(Duration.seconds(seconds)) }),
+        question: target,
+        repeatItemId: null,
+        requirement: target.evidenceRequirements[0]!,
+        snapshot,
+      });
+    const [first, second] = await Promise.all([shot(1), shot(2)]);
+    await reload();
+    expect(snapshot.evidence.map((record) => record.id)).toEqual([first.id, second.id]);
+    expect(snapshot.responses.record('q-photo')).toMatchObject({
+      value: new EvidenceRefsAnswer([first.id, second.id]),
+      revision: 2,
+    });
+
+    // A deletion over a snapshot from before the latest capture keeps that capture listed.
+    const stale = snapshot;
+    const third = await take('q-photo', 'ev-photo');
+    await world.capture.delete(first, stale, files);
+    await reload();
+    expect(snapshot.responses.value('q-photo')).toEqual(new EvidenceRefsAnswer([second.id, third.id]));
+  });
+
   it('points a location question to its newest capture; its deletion touches no file', async () => {
     await take('q-point', 'ev-point', { path: '', location: reading() });
     const newer = await take('q-point', 'ev-point', { path: '', location: reading({ latitude: -6.21 }) });

@@ -19,7 +19,7 @@ import type { ResponseRepository } from '../../ports/demo/response-repository';
 import type { SessionRepository } from '../../ports/demo/session-repository';
 import type { TelemetryRepository } from '../../ports/demo/telemetry-repository';
 import { SessionEventRecorder } from './session-event-recorder';
-import type { SurveySessionSnapshot } from './survey-session-snapshot';
+import { slotEvidence, type SurveySessionSnapshot } from './survey-session-snapshot';
 import { userAnswerRecord } from './user-answer';
 
 export interface CaptureEvidenceOptions {
@@ -47,8 +47,10 @@ export interface EvidenceCapture {
  * Turns a finished capture into stored evidence of a demo interview, and removes it again. The
  * answer of a media or location question lists its slot's evidence; any other question keeps its
  * own answer (a price stays a price when its photo is taken), its evidence linked by question,
- * item and requirement alone. Neither operation evaluates the survey; no transaction spans the
- * steps, so the writes made before a failure stay.
+ * item and requirement alone. Operations run one at a time, and the answer is built from what is
+ * stored, not from the snapshot, so captures that overlap never drop one another. Neither
+ * operation evaluates the survey; no transaction spans the steps, so the writes made before a
+ * failure stay.
  */
 export class CaptureEvidence {
   private readonly evidence: EvidenceRepository;
@@ -58,6 +60,8 @@ export class CaptureEvidence {
   private readonly clock: Clock;
   private readonly ids: IdGenerator;
   private readonly events: SessionEventRecorder;
+  // Each operation reads the slot, its answer and the event sequence as the one before left them.
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(options: CaptureEvidenceOptions) {
     this.evidence = options.evidence;
@@ -69,7 +73,26 @@ export class CaptureEvidence {
     this.events = new SessionEventRecorder(options.sessions, options.telemetry, options.clock, options.ids);
   }
 
-  async call(capture: EvidenceCapture): Promise<EvidenceRecord> {
+  call(capture: EvidenceCapture): Promise<EvidenceRecord> {
+    return this.serially(() => this.store(capture));
+  }
+
+  /** Removes the record and its file, and the record from its slot's answer. */
+  delete(
+    record: EvidenceRecord,
+    snapshot: SurveySessionSnapshot,
+    files: Pick<FileStoragePort, 'delete'>,
+  ): Promise<void> {
+    return this.serially(() => this.remove(record, snapshot, files));
+  }
+
+  private serially<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(operation);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async store(capture: EvidenceCapture): Promise<EvidenceRecord> {
     const { media, question, repeatItemId, requirement, snapshot, location } = capture;
     const sessionId = snapshot.session.id;
     const now = this.clock.nowUtc();
@@ -96,11 +119,11 @@ export class CaptureEvidence {
     });
     await this.evidence.save(record);
 
-    const answer = evidenceAnswerOf(question, [
-      ...snapshot.evidenceFor(question.id, repeatItemId, requirement.id),
-      record,
-    ]);
-    if (answer !== null) await this.writeAnswer(snapshot, question.id, repeatItemId, answer, now);
+    const answer = evidenceAnswerOf(
+      question,
+      await this.storedSlot(sessionId, question.id, repeatItemId, requirement.id),
+    );
+    if (answer !== null) await this.writeAnswer(sessionId, question.id, repeatItemId, answer, now);
 
     const simulated = media.captureSource === 'simulator';
     await this.events.record(sessionId, 'evidence_captured', {
@@ -136,8 +159,7 @@ export class CaptureEvidence {
     return record;
   }
 
-  /** Removes the record and its file, and the record from its slot's answer. */
-  async delete(
+  private async remove(
     record: EvidenceRecord,
     snapshot: SurveySessionSnapshot,
     files: Pick<FileStoragePort, 'delete'>,
@@ -149,11 +171,14 @@ export class CaptureEvidence {
     if (record.localUri !== '') await files.delete(record.localUri);
     const question = snapshot.definition.question(record.questionId ?? '');
     if (question !== null) {
-      const rest = snapshot
-        .evidenceFor(question.id, record.repeatItemId, record.requirementId ?? '')
-        .filter((kept) => kept.id !== record.id);
+      const rest = await this.storedSlot(
+        sessionId,
+        question.id,
+        record.repeatItemId,
+        record.requirementId ?? '',
+      );
       const answer = evidenceAnswerOf(question, rest);
-      if (answer !== null) await this.writeAnswer(snapshot, question.id, record.repeatItemId, answer, now);
+      if (answer !== null) await this.writeAnswer(sessionId, question.id, record.repeatItemId, answer, now);
     }
     await this.events.record(sessionId, 'evidence_deleted', {
       questionId: record.questionId,
@@ -163,16 +188,26 @@ export class CaptureEvidence {
     await this.sessions.touchSaved(sessionId);
   }
 
-  /** The slot's answer record holding `value`; no answer event is recorded for it. */
+  /** The slot's evidence as stored now, oldest capture first. */
+  private async storedSlot(
+    sessionId: string,
+    questionId: string,
+    repeatItemId: string | null,
+    requirementId: string,
+  ): Promise<EvidenceRecord[]> {
+    return slotEvidence(await this.evidence.forSession(sessionId), questionId, repeatItemId, requirementId);
+  }
+
+  /** The slot's stored answer record, now holding `value`; no answer event is recorded for it. */
   private async writeAnswer(
-    snapshot: SurveySessionSnapshot,
+    sessionId: string,
     questionId: string,
     repeatItemId: string | null,
     value: AnswerValue,
     now: Instant,
   ): Promise<void> {
-    const existing = snapshot.responses.record(questionId, repeatItemId);
-    const write = { sessionId: snapshot.session.id, questionId, repeatItemId, value, now };
+    const existing = (await this.responses.forSession(sessionId)).record(questionId, repeatItemId);
+    const write = { sessionId, questionId, repeatItemId, value, now };
     await this.responses.upsert(userAnswerRecord(existing, write, this.ids, now));
   }
 

@@ -6,7 +6,12 @@ import {
   type StartGatePolicy,
 } from '../../../domain/demo/survey-definition/survey-settings';
 import { demoSurveyPackage } from '../../../testing/demo/repository-fixtures';
-import { fixEastOf, precheckAssignment, PrecheckWorld } from '../../../testing/demo/precheck-world';
+import {
+  fixEastOf,
+  precheckAssignment,
+  precheckTarget,
+  PrecheckWorld,
+} from '../../../testing/demo/precheck-world';
 import { distanceLabel } from './precheck-texts';
 
 let world: PrecheckWorld;
@@ -462,6 +467,43 @@ describe('RunPrecheck: policies', () => {
       rule('location_distance', 'soft_warning', { threshold: 100, secondary: 500 }),
     );
     expect([check.status, check.riskCode]).toEqual(['warning', 'GPS_OUTSIDE_SOFT_RADIUS']);
+  });
+
+  // The detail shows the target's radii, so the check measures against those: 150 m and 600 m.
+  it.each<[number, string, string, Record<string, number>]>([
+    [140, 'pass', 'Anda berada 140 m dari lokasi tugas.', { distanceM: 140, allowedM: 150 }],
+    [
+      400,
+      'warning',
+      'Anda berada 400 m dari lokasi tugas, di luar radius 150 m. Konfirmasikan bahwa ini lokasi yang benar.',
+      { distanceM: 400, allowedM: 150 },
+    ],
+    [
+      550,
+      'warning',
+      'Anda berada 550 m dari lokasi tugas, di luar radius 150 m. Konfirmasikan bahwa ini lokasi yang benar.',
+      { distanceM: 550, allowedM: 150 },
+    ],
+    [
+      700,
+      'block',
+      'Anda berada 700 m dari lokasi tugas, melewati batas 600 m. Dekati lokasi lalu periksa ulang.',
+      { distanceM: 700, allowedM: 600 },
+    ],
+  ])("judges %i m by the radii of the target over the rule's", async (metres, status, message, facts) => {
+    world.fixAt(metres);
+    const target = new AssignmentTarget({
+      name: 'Toko Bougenville',
+      ...precheckTarget,
+      softRadiusMeters: 150,
+      hardRadiusMeters: 600,
+      addressVisible: true,
+    });
+    const check = await world.check(
+      rule('location_distance', 'soft_warning', { threshold: 100, secondary: 500 }),
+      { assignment: precheckAssignment({ target }) },
+    );
+    expect([check.status, check.message, check.facts]).toEqual([status, message, facts]);
   });
 
   it('writes kilometres with one decimal and a full stop in the messages', async () => {

@@ -1,6 +1,6 @@
 import { roundHalfAwayFromZero } from '../../../core/math/rounding';
 import type { Clock } from '../../../core/time/clock';
-import type { AssignmentWithState } from '../../../domain/demo/records/assignment';
+import type { AssignmentTarget, AssignmentWithState } from '../../../domain/demo/records/assignment';
 import {
   PrecheckAction,
   PrecheckCheck,
@@ -160,12 +160,12 @@ export class RunPrecheck {
       case StartGateCheckType.locationAccuracy:
         return accuracyOutcome(rule, context.reading, failing);
       case StartGateCheckType.locationDistance:
-        return distanceOutcome(rule, context.distance, failing);
+        return distanceOutcome(rule, context.distance, failing, assignment.target);
       case StartGateCheckType.storageAvailable:
         return this.storage(rule, failing);
       case StartGateCheckType.batteryLevel:
         // The device health carries no battery level, so there is nothing to judge.
-        return passing(PrecheckTexts.batteryUnknown);
+        return { ...passing(PrecheckTexts.batteryUnknown), unread: true };
       case StartGateCheckType.deviceRegistration:
         return passing(PrecheckTexts.deviceRegistration);
       case StartGateCheckType.consentReady:
@@ -198,7 +198,7 @@ export class RunPrecheck {
 
   private async storage(rule: StartGateRule, failing: PrecheckStatus): Promise<Outcome> {
     const { freeDiskBytes } = await this.options.deviceHealth.read();
-    if (freeDiskBytes < 0) return passing(PrecheckTexts.storageUnknown);
+    if (freeDiskBytes < 0) return { ...passing(PrecheckTexts.storageUnknown), unread: true };
     if (freeDiskBytes >= (rule.threshold ?? defaultFreeBytesThreshold)) {
       return passing(PrecheckTexts.storageEnough);
     }
@@ -233,11 +233,20 @@ function accuracyOutcome(
   };
 }
 
-function distanceOutcome(rule: StartGateRule, distance: number | null, failing: PrecheckStatus): Outcome {
+/**
+ * The radii the assignment's target sets are the ones its detail shows, so they win; the rule's
+ * thresholds stand where the target sets none.
+ */
+function distanceOutcome(
+  rule: StartGateRule,
+  distance: number | null,
+  failing: PrecheckStatus,
+  target: AssignmentTarget | null,
+): Outcome {
   if (distance === null) {
     return { status: failing, message: PrecheckTexts.noDistance, action: PrecheckAction.retryLocation };
   }
-  const hardRadius = rule.secondaryThreshold;
+  const hardRadius = target?.hardRadiusMeters ?? rule.secondaryThreshold;
   const distanceM = roundHalfAwayFromZero(distance);
   if (hardRadius !== null && distance > hardRadius) {
     return {
@@ -249,7 +258,7 @@ function distanceOutcome(rule: StartGateRule, distance: number | null, failing: 
       riskCode: 'GPS_OUTSIDE_HARD_RADIUS',
     };
   }
-  const softRadius = rule.threshold ?? defaultSoftRadiusM;
+  const softRadius = target?.softRadiusMeters ?? rule.threshold ?? defaultSoftRadiusM;
   const facts = { distanceM, allowedM: roundHalfAwayFromZero(softRadius) };
   if (distance <= softRadius) return { ...passing(PrecheckTexts.distance(distanceLabel(distance))), facts };
   return {

@@ -3,6 +3,7 @@ import { Duration } from '../../../core/time/duration';
 import { AssignmentLifecycleState } from '../../../domain/demo/records/assignment-lifecycle';
 import { RetryPolicy } from '../../../domain/retry-policy';
 import { DeliveryWorld, type QueuedSubmission } from '../../../testing/demo/delivery-fixtures';
+import { deferred } from '../../../testing/deferred';
 import { recordTime } from '../../../testing/demo/record-fixtures';
 import { RemoteDraft, SubmissionManifest, type SubmissionPort } from '../../ports/demo/submission-port';
 import { Broadcast } from '../../../core/events/broadcast';
@@ -300,6 +301,89 @@ describe('RunSyncJob resuming', () => {
     expect(await world.sync.attempts(queued.jobId)).toMatchObject([
       { attemptNumber: 3, outcome: 'succeeded' },
     ]);
+  });
+});
+
+describe('RunSyncJob after a send the closed app cut off', () => {
+  /** A drain that stops, as the app does, while the server receives the submission's second picture. */
+  async function cutOffAtSecondPicture() {
+    const queued = await world.queue({ name: 'c', evidence: photos });
+    const waiting = await world.queue({ name: 'w', createdAt: recordTime.plus(Duration.seconds(1)) });
+    const arrived = deferred<void>();
+    let uploads = 0;
+    const closing = world.runner({
+      server: serverWith({
+        uploadEvidence: async (request) => {
+          if (++uploads < 2) return world.server.uploadEvidence(request);
+          arrived.resolve();
+          return new Promise<never>(() => undefined);
+        },
+      }),
+    });
+    void closing.drain(surveyor);
+    await arrived.promise;
+    return { queued, waiting };
+  }
+
+  it('takes up no cut-off run that a live lease still holds', async () => {
+    const { queued } = await cutOffAtSecondPicture();
+    expect(await world.job(queued.jobId)).toMatchObject({
+      state: 'running',
+      stage: 'upload_evidence',
+      confirmedEvidenceCount: 1,
+      attemptCount: 1,
+    });
+    const before = world.rows();
+    expect((await runner.resumeInterrupted(surveyor)).lastError).toBeNull();
+    expect(world.rows()).toEqual(before);
+  });
+
+  it.each<[string, (next: RunSyncJob) => Promise<unknown>]>([
+    ['at start', (next) => next.resumeInterrupted(surveyor)],
+    ['by "Kirim semua"', (next) => next.drain(surveyor)],
+  ])(
+    'takes it up once its lease is released %s, from what the server holds, exactly once',
+    async (_when, takeUp) => {
+      const { queued } = await cutOffAtSecondPicture();
+      const [first, second, third] = queued.evidenceIds;
+      world.clock.advance(Duration.seconds(5));
+      await world.sync.releaseLeases(now());
+      expect(await world.job(queued.jobId)).toMatchObject({
+        state: 'running',
+        leaseUntil: null,
+        leaseOwner: null,
+      });
+
+      const uploads = uploadsOf();
+      await Promise.all([takeUp(runner), takeUp(runner), runner.resumeInterrupted(surveyor)]);
+      expect(uploads()).toEqual([second, third]);
+      expect(await world.job(queued.jobId)).toMatchObject({
+        state: 'succeeded',
+        attemptCount: 2,
+        confirmedEvidenceCount: 3,
+      });
+      expect((await world.sync.attempts(queued.jobId)).map((attempt) => attempt.outcome)).toEqual([
+        null,
+        'succeeded',
+      ]);
+      const held = world.database.selectOne(
+        'SELECT confirmed_evidence_json AS ids FROM mock_server_submissions WHERE local_submission_id = ?',
+        [queued.snapshotId],
+      );
+      expect(JSON.parse(String(held?.['ids']))).toEqual([first, second, third]);
+      expect(await statesOf(queued)).toEqual({
+        job: 'succeeded',
+        session: 'submitted',
+        assignment: 'qcPending',
+      });
+    },
+  );
+
+  it('sends nothing else when it takes up the cut-off run at start', async () => {
+    const { waiting } = await cutOffAtSecondPicture();
+    await world.sync.releaseLeases(now());
+    await runner.resumeInterrupted(surveyor);
+    expect(await world.job(waiting.jobId)).toMatchObject({ state: 'waiting', attemptCount: 0 });
   });
 });
 

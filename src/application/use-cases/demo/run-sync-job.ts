@@ -3,6 +3,7 @@ import { FailureTexts } from '../../../core/errors/failure-texts';
 import type { IdGenerator } from '../../../core/ids/id-generator';
 import type { Clock } from '../../../core/time/clock';
 import { Duration } from '../../../core/time/duration';
+import type { Instant } from '../../../core/time/instant';
 import type { JsonMap } from '../../../core/json/json-value';
 import { AssignmentLifecycleState } from '../../../domain/demo/records/assignment-lifecycle';
 import type { SessionEventType } from '../../../domain/demo/records/session-event';
@@ -98,7 +99,8 @@ async function moveSafely(move: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Delivers frozen demo submissions to the simulated server when the surveyor asks, stage by stage:
+ * Delivers frozen demo submissions to the simulated server when the surveyor asks (and takes up at
+ * start a delivery the app's closing cut off), stage by stage:
  * draft, evidence, payload, finalize, status. Each stage is saved on the job before its call, so
  * a later run resumes the draft and skips what the server already holds. A run ends with its
  * failure recorded on the attempt, the job, the event log and the states, and returned.
@@ -118,20 +120,20 @@ export class RunSyncJob {
    * Up to five due jobs of the surveyor's submissions, oldest first; another surveyor's wait for
    * that surveyor. A job that fails here is not due again within the same drain.
    */
-  async drain(surveyorId: string): Promise<SyncRunResult> {
-    const { sync, clock, ids } = this.parts;
-    let lastError: AppError | null = null;
-    for (let run = 0; run < runsPerDrain; run++) {
-      const job = await sync.claimNextEligible(
-        surveyorId,
-        this.leaseDuration,
-        clock.nowUtc(),
-        `runner-${ids.newId()}`,
-      );
-      if (job === null) break;
-      lastError = (await this.runClaimed(surveyorId, job)) ?? lastError;
-    }
-    return new SyncRunResult(lastError);
+  drain(surveyorId: string): Promise<SyncRunResult> {
+    return this.runEach(surveyorId, (owner, now) =>
+      this.parts.sync.claimNextEligible(surveyorId, this.leaseDuration, now, owner),
+    );
+  }
+
+  /**
+   * The surveyor's runs that ended with the app, each taken up once where the server left it:
+   * the draft resumes, and what the server holds is not sent again. Nothing else is sent.
+   */
+  resumeInterrupted(surveyorId: string): Promise<SyncRunResult> {
+    return this.runEach(surveyorId, (owner, now) =>
+      this.parts.sync.claimInterrupted(surveyorId, this.leaseDuration, now, owner),
+    );
   }
 
   /**
@@ -153,6 +155,21 @@ export class RunSyncJob {
     });
     await sync.saveJob(started);
     return this.runClaimed(surveyorId, started);
+  }
+
+  /** Up to five claimed jobs, one after another; no run leaves its job to be claimed again among them. */
+  private async runEach(
+    surveyorId: string,
+    claim: (leaseOwner: string, now: Instant) => Promise<SyncJob | null>,
+  ): Promise<SyncRunResult> {
+    const { clock, ids } = this.parts;
+    let lastError: AppError | null = null;
+    for (let run = 0; run < runsPerDrain; run++) {
+      const job = await claim(`runner-${ids.newId()}`, clock.nowUtc());
+      if (job === null) break;
+      lastError = (await this.runClaimed(surveyorId, job)) ?? lastError;
+    }
+    return new SyncRunResult(lastError);
   }
 
   // A job whose submission is gone has no owner to wait for: its run records it missing.

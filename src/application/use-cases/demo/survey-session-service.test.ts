@@ -327,6 +327,51 @@ describe('SurveySessionService', () => {
       },
     );
 
+    it('stores an answer as its one row over the record its place has, and settles it later with its event and evaluation', async () => {
+      const started = await world.inProgress();
+      const sessionId = started.session.id;
+      const loads = jest.spyOn(service(), 'load');
+      const transactions = jest.spyOn(world.database, 'transaction');
+      const firstAt = world.clock.nowUtc();
+      await service().storeAnswer(sessionId, 'q-count', null, new IntegerAnswer(2));
+      world.clock.advance(Duration.seconds(5));
+      await service().storeAnswer(sessionId, 'q-count', null, new IntegerAnswer(3));
+      expect([loads.mock.calls.length, transactions.mock.calls.length]).toEqual([0, 2]);
+      const stored = await world.responses.forSession(sessionId);
+      expect(stored.records).toHaveLength(1);
+      expect(stored.record('q-count')).toMatchObject({
+        value: new IntegerAnswer(3),
+        revision: 2,
+        firstAnsweredAt: firstAt,
+        updatedAt: world.clock.nowUtc(),
+      });
+      expect(await world.sessions.byId(sessionId)).toEqual(started.session);
+      expect(await world.eventTypes(sessionId)).toEqual(['survey_started']);
+
+      const settled = await service().settleAnswers(started, [
+        { questionId: 'q-count', repeatItemId: null, value: new IntegerAnswer(3), hadPreviousValue: false },
+      ]);
+      expect(await world.eventTypes(sessionId)).toEqual(['survey_started', 'answer_created q-count']);
+      expect(settled.responses.value('q-double')).toEqual(new IntegerAnswer(6));
+      expect(settled.session).toMatchObject({
+        lastVisibleQuestionId: 'q-count',
+        revision: started.session.revision + 1,
+      });
+    });
+
+    it('writes back on opening the review what answers stored without their evaluation decide', async () => {
+      const started = await world.inProgress();
+      // An app closed between storing the answers and evaluating them.
+      await service().storeAnswer(started.session.id, 'q-note', null, new TextAnswer('catatan'));
+      await service().storeAnswer(started.session.id, 'q-count', null, new IntegerAnswer(9));
+      const reopened = await service().load(started.session.id);
+      expect(reopened.responses.record('q-note')?.relevance).toBe('active');
+
+      const review = await service().transition(reopened, 'review');
+      expect(review.responses.value('q-double')).toEqual(new IntegerAnswer(18));
+      expect(review.responses.record('q-note')?.relevance).toBe('hidden');
+    });
+
     it('marks an answer off the path hidden again on every change, in at most four transactions', async () => {
       let snapshot = await world.inProgress();
       snapshot = await service().saveAnswer('q-note', null, snapshot, new TextAnswer('catatan'));

@@ -40,6 +40,14 @@ export interface SurveySessionServiceOptions {
   readonly ids: IdGenerator;
 }
 
+/** An answer whose record is stored, and whether its place held an answer before it was given. */
+export interface StoredAnswer {
+  readonly questionId: string;
+  readonly repeatItemId: string | null;
+  readonly value: AnswerValue;
+  readonly hadPreviousValue: boolean;
+}
+
 const jakartaOffset = Duration.minutes(7 * 60);
 const blockedEventsKept = 5;
 
@@ -192,7 +200,9 @@ export class SurveySessionService {
     await this.events.record(session.id, transitionEvents[state] ?? 'question_viewed', {
       metadata: { previousState: session.state, nextState: state },
     });
-    return this.load(session.id);
+    // An answer is stored before what it changes is written back, and an app closed in between
+    // leaves that for later: the review, which the completion follows, writes it back first.
+    return state === 'review' ? this.reevaluateAndPersist(session.id) : this.load(session.id);
   }
 
   /** A declined required consent ends the interview with the consent's decline disposition. */
@@ -229,38 +239,62 @@ export class SurveySessionService {
     return this.load(session.id);
   }
 
+  /** One answer over the snapshot's record of its place, then what follows it (`settleAnswers`). */
   async saveAnswer(
     questionId: string,
     repeatItemId: string | null,
     snapshot: SurveySessionSnapshot,
     value: AnswerValue,
   ): Promise<SurveySessionSnapshot> {
-    const { session, definition } = snapshot;
-    const now = this.clock.nowUtc();
     const existing = snapshot.responses.record(questionId, repeatItemId);
-    const hadPreviousValue = existing !== null && !existing.value.isEmpty;
     await this.responses.upsert(
-      userAnswerRecord(
-        existing,
-        { sessionId: session.id, questionId, repeatItemId, value, now },
-        this.ids,
-        value.isEmpty ? null : now,
-      ),
+      this.answerRecord(existing, snapshot.session.id, questionId, repeatItemId, value),
     );
-    const question = definition.question(questionId);
-    const type = value.isEmpty ? 'answer_cleared' : hadPreviousValue ? 'answer_changed' : 'answer_created';
-    await this.events.record(session.id, type, {
-      questionId,
-      metadata: {
-        questionCode: question?.code ?? null,
-        questionType: question?.type ?? null,
-        hadPreviousValue,
-      },
-    });
-    await this.sessions.touchSaved(session.id, {
-      lastVisibleQuestionId: questionId,
-      lastVisibleSectionId: definition.sectionOfQuestion(questionId)?.id ?? null,
-    });
+    return this.settleAnswers(snapshot, [
+      { questionId, repeatItemId, value, hadPreviousValue: existing !== null && !existing.value.isEmpty },
+    ]);
+  }
+
+  /**
+   * Writes the answer's record alone, over the one its place has stored: a single row, so an
+   * answer can be kept the moment it is given. Its event, the session's touch and the
+   * evaluation wait for `settleAnswers`.
+   */
+  async storeAnswer(
+    sessionId: string,
+    questionId: string,
+    repeatItemId: string | null,
+    value: AnswerValue,
+  ): Promise<void> {
+    const existing = await this.responses.record(sessionId, questionId, repeatItemId);
+    await this.responses.upsert(this.answerRecord(existing, sessionId, questionId, repeatItemId, value));
+  }
+
+  /**
+   * What follows answers already stored, in the order given: each one's event, the session
+   * touched with it as the question last seen; then one evaluation over them all.
+   */
+  async settleAnswers(
+    snapshot: SurveySessionSnapshot,
+    answers: readonly StoredAnswer[],
+  ): Promise<SurveySessionSnapshot> {
+    const { session, definition } = snapshot;
+    for (const { questionId, value, hadPreviousValue } of answers) {
+      const question = definition.question(questionId);
+      const type = value.isEmpty ? 'answer_cleared' : hadPreviousValue ? 'answer_changed' : 'answer_created';
+      await this.events.record(session.id, type, {
+        questionId,
+        metadata: {
+          questionCode: question?.code ?? null,
+          questionType: question?.type ?? null,
+          hadPreviousValue,
+        },
+      });
+      await this.sessions.touchSaved(session.id, {
+        lastVisibleQuestionId: questionId,
+        lastVisibleSectionId: definition.sectionOfQuestion(questionId)?.id ?? null,
+      });
+    }
     return this.reevaluateAndPersist(session.id);
   }
 
@@ -338,44 +372,14 @@ export class SurveySessionService {
     return challenge;
   }
 
-  private async buildContext(
-    repeatItems: ReadonlyMap<string, readonly RepeatItem[]>,
-    session: SurveySession,
-    stored: AssignmentWithState,
-    evidence: readonly EvidenceRecord[],
-  ): Promise<SessionContext> {
-    const now = this.clock.nowUtc();
-    const location = sessionLocation(
-      evidence,
-      await this.telemetry.locationSamples(session.id),
-      stored.assignment.target,
-    );
-    const itemIds = new Map<string, string[]>();
-    for (const [groupId, items] of repeatItems)
-      itemIds.set(
-        groupId,
-        items.map((item) => item.id),
-      );
-    return new SessionContext({
-      sessionId: session.id,
-      referenceDate: referenceDateOf(now),
-      startedAt: session.startedAt ?? now,
-      elapsed: Duration.seconds(session.activeSeconds),
-      evidenceCounts: await this.evidence.countsForSession(session.id),
-      challenges: await this.sessions.challenges(session.id),
-      repeatItems: itemIds,
-      distanceToTargetMeters: location.distanceToTargetMeters,
-      locationAccuracyMeters: location.accuracyMeters,
-    });
-  }
-
   /**
-   * Runs the engine over what was just written and stores what it decided, in at most four
+   * Runs the engine over what is stored and stores what it decided, in at most four
    * transactions: changed derived values, answers that left the path (kept but hidden, or
    * cleared, by the survey's policy), and answers back on the path. Evaluates a second time only
-   * when a derived value, a hidden or a cleared answer was written.
+   * when a derived value, a hidden or a cleared answer was written. Every change of this service
+   * ends here; evidence captured or removed beside it comes here through the session controller.
    */
-  private async reevaluateAndPersist(sessionId: string): Promise<SurveySessionSnapshot> {
+  async reevaluateAndPersist(sessionId: string): Promise<SurveySessionSnapshot> {
     const first = await this.load(sessionId);
     const now = this.clock.nowUtc();
     const { responses, evaluation } = first;
@@ -421,6 +425,53 @@ export class SurveySessionService {
     await this.responses.setRelevance(sessionId, visible, 'active');
     const wrote = derived.length + hidden.length + cleared.length > 0;
     return wrote ? this.load(sessionId) : first;
+  }
+
+  private answerRecord(
+    existing: ResponseRecord | null,
+    sessionId: string,
+    questionId: string,
+    repeatItemId: string | null,
+    value: AnswerValue,
+  ): ResponseRecord {
+    const now = this.clock.nowUtc();
+    return userAnswerRecord(
+      existing,
+      { sessionId, questionId, repeatItemId, value, now },
+      this.ids,
+      value.isEmpty ? null : now,
+    );
+  }
+
+  private async buildContext(
+    repeatItems: ReadonlyMap<string, readonly RepeatItem[]>,
+    session: SurveySession,
+    stored: AssignmentWithState,
+    evidence: readonly EvidenceRecord[],
+  ): Promise<SessionContext> {
+    const now = this.clock.nowUtc();
+    const location = sessionLocation(
+      evidence,
+      await this.telemetry.locationSamples(session.id),
+      stored.assignment.target,
+    );
+    const itemIds = new Map<string, string[]>();
+    for (const [groupId, items] of repeatItems)
+      itemIds.set(
+        groupId,
+        items.map((item) => item.id),
+      );
+    return new SessionContext({
+      sessionId: session.id,
+      referenceDate: referenceDateOf(now),
+      startedAt: session.startedAt ?? now,
+      elapsed: Duration.seconds(session.activeSeconds),
+      evidenceCounts: await this.evidence.countsForSession(session.id),
+      challenges: await this.sessions.challenges(session.id),
+      repeatItems: itemIds,
+      distanceToTargetMeters: location.distanceToTargetMeters,
+      locationAccuracyMeters: location.accuracyMeters,
+    });
   }
 }
 

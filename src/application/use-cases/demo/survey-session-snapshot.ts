@@ -65,11 +65,21 @@ export class SurveySessionSnapshot {
 
   /** The evidence of one slot, oldest capture first; a missing item id matches only a missing one. */
   evidenceFor(questionId: string, repeatItemId: string | null, requirementId: string): EvidenceRecord[] {
-    return this.evidence.filter(
-      (record) =>
-        record.questionId === questionId &&
-        record.repeatItemId === repeatItemId &&
-        record.requirementId === requirementId,
-    );
+    return slotEvidence(this.evidence, questionId, repeatItemId, requirementId);
   }
+}
+
+/** Of `records`, those of one slot, in their order; a missing item id matches only a missing one. */
+export function slotEvidence(
+  records: readonly EvidenceRecord[],
+  questionId: string,
+  repeatItemId: string | null,
+  requirementId: string,
+): EvidenceRecord[] {
+  return records.filter(
+    (record) =>
+      record.questionId === questionId &&
+      record.repeatItemId === repeatItemId &&
+      record.requirementId === requirementId,
+  );
 }

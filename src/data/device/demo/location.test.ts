@@ -2,7 +2,8 @@ import { DemoLocationScenario, type DemoLocationAim } from '../../../application
 import { Duration } from '../../../core/time/duration';
 import { haversineDistanceMeters } from '../../../domain/location/distance';
 import { FixedClock } from '../../../testing/fixed-clock';
-import { DemoLocationAdapter } from './location';
+import { openDemoTestDatabase } from '../../../testing/test-database';
+import { DemoLocationAdapter, demoLocationScenarioKey } from './location';
 
 const target = { latitude: -6.21, longitude: 106.83 };
 
@@ -96,5 +97,18 @@ describe('DemoLocationAdapter.currentFix', () => {
 
   it('starts in on_site', () => {
     expect(new DemoLocationAdapter(new FixedClock()).scenario).toBe(DemoLocationScenario.onSite);
+  });
+
+  it('over a database starts in the scenario chosen last, and in on_site for one it does not know', () => {
+    const database = openDemoTestDatabase();
+    try {
+      expect(new DemoLocationAdapter(new FixedClock(), database).scenario).toBe('on_site');
+      new DemoLocationAdapter(new FixedClock(), database).scenario = 'low_accuracy';
+      expect(new DemoLocationAdapter(new FixedClock(), database).scenario).toBe('low_accuracy');
+      database.setMeta(demoLocationScenarioKey, 'on_the_moon');
+      expect(new DemoLocationAdapter(new FixedClock(), database).scenario).toBe('on_site');
+    } finally {
+      database.close();
+    }
   });
 });

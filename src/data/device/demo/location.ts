@@ -3,9 +3,13 @@ import {
   type DemoLocationAim,
   type DemoLocationPort,
 } from '../../../application/ports/demo/location-port';
+import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
 import type { Clock } from '../../../core/time/clock';
 import { LocationReading } from '../../../domain/location/location-reading';
+
+/** The meta entry that keeps the developer's GPS scenario. */
+export const demoLocationScenarioKey = 'demo_location_scenario';
 
 const defaultAim = { latitude: -6.201, longitude: 106.816, softRadiusMeters: 100, hardRadiusMeters: 500 };
 
@@ -42,10 +46,29 @@ function noFix(): AppError {
  * runs on a real phone, but its locations have to show every precheck outcome on demand.
  */
 export class DemoLocationAdapter implements DemoLocationPort {
-  scenario: DemoLocationScenario = DemoLocationScenario.onSite;
+  private chosen: DemoLocationScenario;
   private aim: DemoLocationAim = {};
 
-  constructor(private readonly clock: Clock) {}
+  /**
+   * With `store`, the choice is kept in its meta table and read back at the next start, as the
+   * simulated network keeps its mode; without, it lasts as long as the adapter.
+   */
+  constructor(
+    private readonly clock: Clock,
+    private readonly store: Pick<TarvenaDatabase, 'meta' | 'setMeta'> | null = null,
+  ) {
+    this.chosen =
+      DemoLocationScenario.tryParse(store?.meta(demoLocationScenarioKey)) ?? DemoLocationScenario.onSite;
+  }
+
+  get scenario(): DemoLocationScenario {
+    return this.chosen;
+  }
+
+  set scenario(scenario: DemoLocationScenario) {
+    this.chosen = scenario;
+    this.store?.setMeta(demoLocationScenarioKey, scenario);
+  }
 
   aimAt(aim: DemoLocationAim): void {
     this.aim = { ...aim };

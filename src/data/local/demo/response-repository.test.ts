@@ -108,6 +108,17 @@ describe('ResponseLocalRepository', () => {
     expect(await recordsOf()).toEqual([response('resp-1')]);
   });
 
+  it("gives one place's record: outside items apart from each item's, none for a place without one", async () => {
+    const outside = response('resp-1');
+    const inItem = response('resp-2', { repeatItemId: 'item-1', value: new TextAnswer('Kios') });
+    await world.addSession({ id: 'sess-2' });
+    await repository.upsertAll([outside, inItem, response('resp-3', { sessionId: 'sess-2' })]);
+    expect(await repository.record('sess-1', 'q1', null)).toEqual(outside);
+    expect(await repository.record('sess-1', 'q1', 'item-1')).toEqual(inItem);
+    expect(await repository.record('sess-1', 'q1', 'item-2')).toBeNull();
+    expect(await repository.record('sess-1', 'q2', null)).toBeNull();
+  });
+
   it('counts an answer outside items apart from the answers of an item', async () => {
     await repository.saveRepeatItem(item('item-1', 0));
     await repository.upsertAll([response('resp-1'), response('resp-2', { repeatItemId: 'item-1' })]);

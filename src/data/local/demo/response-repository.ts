@@ -34,6 +34,25 @@ export class ResponseLocalRepository implements ResponseRepository {
     return new ResponseSet(rows.map(responseFromRow));
   }
 
+  async record(
+    sessionId: string,
+    questionId: string,
+    repeatItemId: string | null,
+  ): Promise<ResponseRecord | null> {
+    // Each form is the condition of one unique key index, so the look-up reads one index entry.
+    const row =
+      repeatItemId === null
+        ? this.database.selectOne(
+            'SELECT * FROM responses WHERE session_id = ? AND question_id = ? AND repeat_item_id IS NULL',
+            [sessionId, questionId],
+          )
+        : this.database.selectOne(
+            'SELECT * FROM responses WHERE session_id = ? AND question_id = ? AND repeat_item_id = ?',
+            [sessionId, questionId, repeatItemId],
+          );
+    return row === null ? null : responseFromRow(row);
+  }
+
   async upsert(record: ResponseRecord): Promise<void> {
     await this.upsertAll([record]);
   }

@@ -83,6 +83,61 @@ describe('SyncLocalRepository.claimNextEligible', () => {
   });
 });
 
+describe('SyncLocalRepository after a closed app', () => {
+  let world: DeliveryWorld;
+
+  beforeEach(() => {
+    world = new DeliveryWorld();
+  });
+  afterEach(() => world.close());
+
+  it.each([
+    // state, next attempt, lease end, claimed as cut off
+    ['running', null, later(1), false],
+    ['running', null, now, true],
+    ['running', null, null, true],
+    ['waiting', null, null, false],
+    ['retry_scheduled', now, null, false],
+    ['needs_attention', null, null, false],
+  ] as [SyncJobState, Instant | null, Instant | null, boolean][])(
+    'claimInterrupted: a job %s, next attempt %s, lease until %s: claimed %p',
+    async (jobState, nextAttemptAt, leaseUntil, claimed) => {
+      await world.queue({ name: 'a', jobState, nextAttemptAt, leaseUntil, attemptCount: 1 });
+      const job = await world.sync.claimInterrupted('surveyor-demo-001', lease, now, 'runner-next');
+      expect(job === null ? null : [job.id, job.attemptCount, job.leaseOwner]).toEqual(
+        claimed ? ['job-a', 2, 'runner-next'] : null,
+      );
+    },
+  );
+
+  it('releases the lease of every running job, whoever held it, and only theirs', async () => {
+    await world.queue({ name: 'held', jobState: 'running', leaseUntil: later(1) });
+    await world.queue({ name: 'lapsed', jobState: 'running', leaseUntil: later(-5) });
+    await world.queue({ name: 'later', jobState: 'retry_scheduled', nextAttemptAt: later(1) });
+    const untouched = await world.job('job-later');
+    await world.sync.releaseLeases(later(2));
+    for (const id of ['job-held', 'job-lapsed']) {
+      expect(await world.job(id)).toMatchObject({
+        state: 'running',
+        leaseUntil: null,
+        leaseOwner: null,
+        updatedAt: later(2),
+      });
+    }
+    expect(await world.job('job-later')).toEqual(untouched);
+  });
+
+  it('writes and announces nothing when no job runs', async () => {
+    await world.queue({ name: 'a', jobState: 'waiting' });
+    const before = world.rows();
+    let heard = 0;
+    world.database.changes.listen(() => (heard += 1));
+    await world.sync.releaseLeases(later(1));
+    expect(world.rows()).toEqual(before);
+    expect(heard).toBe(0);
+  });
+});
+
 describe('SyncLocalRepository jobs and attempts', () => {
   let world: DeliveryWorld;
 
@@ -110,7 +165,9 @@ describe('SyncLocalRepository jobs and attempts', () => {
     });
     await world.sync.saveJob(changed);
     expect(await world.job('job-a')).toEqual(changed);
-    await world.sync.saveJob(new SyncJob({ ...changed, submissionSnapshotId: 'sub-local-b', createdAt: later(5) }));
+    await world.sync.saveJob(
+      new SyncJob({ ...changed, submissionSnapshotId: 'sub-local-b', createdAt: later(5) }),
+    );
     expect(await world.job('job-a')).toEqual(changed);
 
     await world.sync.saveJob(new SyncJob({ ...changed, id: 'job-none' }));

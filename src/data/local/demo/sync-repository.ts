@@ -8,17 +8,23 @@ import { StoredFields } from './stored-fields';
 import { syncJobFromRow } from './submission-rows';
 import { saveAttemptRow, syncAttemptFromRow } from './sync-rows';
 
-// Due: waiting, or a retry whose time has come, or a run whose lease ran out (the app stopped
-// mid-run). Times are compared as their stored UTC texts. Jobs of one creation time go by id.
-const nextEligible = `SELECT j.id FROM sync_jobs j
+// Claimable: in one of the given states, due, and held by no live lease (a run that ended without
+// reporting, as when the app stopped mid-run, holds none once its lease ran out or was released).
+// Times are compared as their stored UTC texts. Jobs of one creation time go by id.
+function claimable(stateCount: number): string {
+  return `SELECT j.id FROM sync_jobs j
   JOIN submission_snapshots s ON s.id = j.submission_snapshot_id
   JOIN survey_sessions ss ON ss.id = s.session_id
   WHERE ss.surveyor_id = ?
-    AND j.state IN (?, ?, ?)
+    AND j.state IN (${Array.from({ length: stateCount }, () => '?').join(', ')})
     AND (j.next_attempt_at IS NULL OR j.next_attempt_at = '' OR j.next_attempt_at <= ?)
     AND (j.state <> ? OR j.lease_until IS NULL OR j.lease_until = '' OR j.lease_until <= ?)
   ORDER BY j.created_at ASC, j.id ASC
   LIMIT 1`;
+}
+
+const dueStates = [SyncJobState.waiting, SyncJobState.retryScheduled, SyncJobState.running];
+const interruptedStates = [SyncJobState.running];
 
 const saveJob = `UPDATE sync_jobs SET state = ?, stage = ?, attempt_count = ?, next_attempt_at = ?,
     lease_until = ?, lease_owner = ?, last_error_category = ?, last_error_code = ?,
@@ -36,29 +42,27 @@ export class SyncLocalRepository implements SyncRepository {
     now: Instant,
     leaseOwner: string,
   ): Promise<SyncJob | null> {
-    const at = encodeTime(now);
-    // One transaction, so two drains never claim the same job.
-    return this.database.transaction(() => {
-      const row = this.database.selectOne(nextEligible, [
-        surveyorId,
-        SyncJobState.waiting,
-        SyncJobState.retryScheduled,
-        SyncJobState.running,
-        at,
-        SyncJobState.running,
-        at,
-      ]);
-      if (row === null) return null;
-      const id = new StoredFields(row, 'sync_jobs').text('id');
-      this.database.execute(
-        `UPDATE sync_jobs SET state = ?, lease_until = ?, lease_owner = ?,
-           attempt_count = attempt_count + 1, updated_at = ? WHERE id = ?`,
-        [SyncJobState.running, encodeTime(now.plus(leaseDuration)), leaseOwner, at, id],
-      );
-      this.database.changed('sync_jobs', null);
-      const claimed = this.database.selectOne('SELECT * FROM sync_jobs WHERE id = ?', [id]);
-      return claimed === null ? null : syncJobFromRow(claimed);
-    });
+    return this.claim(dueStates, surveyorId, leaseDuration, now, leaseOwner);
+  }
+
+  async claimInterrupted(
+    surveyorId: string,
+    leaseDuration: Duration,
+    now: Instant,
+    leaseOwner: string,
+  ): Promise<SyncJob | null> {
+    return this.claim(interruptedStates, surveyorId, leaseDuration, now, leaseOwner);
+  }
+
+  async releaseLeases(now: Instant): Promise<void> {
+    const held = "state = ? AND (COALESCE(lease_until, '') <> '' OR COALESCE(lease_owner, '') <> '')";
+    if (this.database.selectOne(`SELECT id FROM sync_jobs WHERE ${held}`, [SyncJobState.running]) === null)
+      return;
+    this.database.execute(
+      `UPDATE sync_jobs SET lease_until = NULL, lease_owner = NULL, updated_at = ? WHERE ${held}`,
+      [encodeTime(now), SyncJobState.running],
+    );
+    this.database.changed('sync_jobs', null);
   }
 
   async jobById(syncJobId: string): Promise<SyncJob | null> {
@@ -99,5 +103,34 @@ export class SyncLocalRepository implements SyncRepository {
         [syncJobId],
       )
       .map(syncAttemptFromRow);
+  }
+  private claim(
+    states: readonly SyncJobState[],
+    surveyorId: string,
+    leaseDuration: Duration,
+    now: Instant,
+    leaseOwner: string,
+  ): SyncJob | null {
+    const at = encodeTime(now);
+    // One transaction, so two drains never claim the same job.
+    return this.database.transaction(() => {
+      const row = this.database.selectOne(claimable(states.length), [
+        surveyorId,
+        ...states,
+        at,
+        SyncJobState.running,
+        at,
+      ]);
+      if (row === null) return null;
+      const id = new StoredFields(row, 'sync_jobs').text('id');
+      this.database.execute(
+        `UPDATE sync_jobs SET state = ?, lease_until = ?, lease_owner = ?,
+           attempt_count = attempt_count + 1, updated_at = ? WHERE id = ?`,
+        [SyncJobState.running, encodeTime(now.plus(leaseDuration)), leaseOwner, at, id],
+      );
+      this.database.changed('sync_jobs', null);
+      const claimed = this.database.selectOne('SELECT * FROM sync_jobs WHERE id = ?', [id]);
+      return claimed === null ? null : syncJobFromRow(claimed);
+    });
   }
 }

@@ -3,7 +3,7 @@ import type { AnswerValue } from '../survey-session/answer-value';
 import type { QuestionEvaluation } from '../survey-session/evaluation-result';
 import type { SessionContext } from '../survey-session/session-context';
 import { asNumber, primitiveOf, readDate } from './answer-primitives';
-import { compareNumbers, hasFraction } from './engine-numbers';
+import { compareNumbers } from './engine-numbers';
 import { searchPattern } from './pattern-search';
 import { plainOfJson, textForm, type PlainNumber } from './plain-value';
 
@@ -38,9 +38,11 @@ export function typeAndFormatIssues(
       break;
     }
     case 'number': {
-      const number = asNumber(primitiveOf(answer));
-      if (number === null) return [['TYPE', 'Masukkan angka yang valid.']];
-      if (config.isInteger && hasFraction(number)) issues.push(['TYPE', 'Masukkan bilangan bulat.']);
+      const number = typedNumberOf(answer);
+      const notNumber = config.isInteger ? 'Masukkan bilangan bulat.' : 'Masukkan angka yang valid.';
+      if (number === null) return [['TYPE', notNumber]];
+      // Read as a floating-point number: a fraction, "5.0", or a whole number past 64 bits.
+      if (config.isInteger && typeof number !== 'bigint') issues.push(['TYPE', 'Masukkan bilangan bulat.']);
       const min = asNumber(plainOfJson(config.min));
       const max = asNumber(plainOfJson(config.max));
       if (min !== null && below(number, min)) issues.push(['RANGE', `Nilai minimal ${textForm(min)}.`]);
@@ -48,7 +50,8 @@ export function typeAndFormatIssues(
       break;
     }
     case 'currency': {
-      const amount = asNumber(primitiveOf(answer));
+      // The field stores whole minor units only; any other answer is a text that gave no amount.
+      const amount = answer.kind === 'integer' ? answer.value : null;
       if (amount === null) return [['TYPE', 'Masukkan nominal yang valid.']];
       if (config.min !== null && below(amount, config.min))
         issues.push(['RANGE', 'Nominal di bawah batas yang diterima.']);
@@ -112,6 +115,21 @@ export function typeAndFormatIssues(
       break;
   }
   return issues;
+}
+
+// How a number is written when it is typed: digits, with a minus and a decimal point at most.
+const typedNumber = /^-?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+/**
+ * The number an answer to a number question gives. A text is one only as the surveyor types a
+ * number: "1e5", "0x1A" or "Infinity" read as numbers elsewhere, but here they are no answer of
+ * a number, so nothing stands in for what was typed.
+ */
+function typedNumberOf(answer: AnswerValue): PlainNumber | null {
+  if (answer.kind === 'text' || answer.kind === 'decimal') {
+    if (!typedNumber.test(answer.value.trim())) return null;
+  }
+  return asNumber(primitiveOf(answer));
 }
 
 function answersRow(answer: AnswerValue, rowId: string): boolean {

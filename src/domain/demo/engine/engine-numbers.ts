@@ -84,11 +84,6 @@ export function absNumber(value: PlainNumber): PlainNumber {
   return value < 0n ? wrapInt64(-value) : value;
 }
 
-/** Whether a floating-point number has a fractional part; integers never have one. */
-export function hasFraction(value: PlainNumber): boolean {
-  return typeof value === 'number' && Number.isFinite(value) && !Number.isInteger(value);
-}
-
 // Beyond twenty fraction digits fixed notation is not defined for the stored decimal text.
 const maxDecimalPlaces = 20;
 

@@ -89,7 +89,14 @@ describe('steps', () => {
 });
 
 describe('section progress', () => {
-  const sections = (rules: Plain[] = [], s1: Plain[] = [q('a', 'text_short'), q('b', 'integer')]) =>
+  const required = (id: string, type: string, fields: Plain = {}) =>
+    q(id, type, { required: true, ...fields });
+  const twoRequiredOneOptional = [
+    required('a', 'text_short'),
+    required('b', 'integer'),
+    q('c', 'text_short'),
+  ];
+  const sections = (rules: Plain[] = [], s1: Plain[] = twoRequiredOneOptional) =>
     demoPackage({
       rules,
       sections: [
@@ -108,21 +115,39 @@ describe('section progress', () => {
         each.blockerCount,
       ]);
 
-  it.each<[string, Record<string, AnswerValue>, SectionStatus]>([
-    ['nothing answered', {}, 'not_started'],
-    ['one of two answered', { a: new TextAnswer('x') }, 'in_progress'],
-    ['both answered', { a: new TextAnswer('x'), b: new IntegerAnswer(1) }, 'complete'],
-  ])('%s', (_, answers, status) => {
+  // The optional question is never one that needs an answer; a missing answer is still to do, not to fix.
+  it.each<[string, Record<string, AnswerValue>, unknown[]]>([
+    ['nothing answered', {}, ['s1', 'not_started', 2, 0, 2]],
+    ['only the optional one answered', { c: new TextAnswer('x') }, ['s1', 'not_started', 2, 0, 2]],
+    ['one of two required answered', { a: new TextAnswer('x') }, ['s1', 'in_progress', 2, 1, 1]],
+    [
+      'both required answered',
+      { a: new TextAnswer('x'), b: new IntegerAnswer(1) },
+      ['s1', 'complete', 2, 2, 0],
+    ],
+  ])('%s', (_, answers, row) => {
     const navigation = model(sections(), answers);
-    expect(navigation.sections()[0]?.status).toBe(status);
+    expect(rows(navigation)[0]).toEqual(row);
     // A section of display questions only is complete.
     expect(rows(navigation)[1]).toEqual(['s2', 'complete', 0, 0, 0]);
   });
 
-  it('needs a fix with a blocker, even when every place is answered', () => {
-    const required = [q('a', 'text_short', { config: { minLength: 5 } }), q('b', 'integer')];
-    const navigation = model(sections([], required), { a: new TextAnswer('x'), b: new IntegerAnswer(1) });
-    expect(rows(navigation)[0]).toEqual(['s1', 'needs_fix', 2, 2, 1]);
+  it.each<[string, Plain[], Record<string, AnswerValue>, unknown[]]>([
+    [
+      'an answered optional question its check refuses',
+      [q('a', 'text_short', { config: { minLength: 5 } }), q('b', 'integer')],
+      { a: new TextAnswer('x'), b: new IntegerAnswer(1) },
+      ['s1', 'needs_fix', 1, 0, 1],
+    ],
+    [
+      'an answered required question its check refuses',
+      [required('a', 'text_short', { config: { minLength: 5 } }), required('b', 'integer')],
+      { a: new TextAnswer('x'), b: new IntegerAnswer(1) },
+      ['s1', 'needs_fix', 2, 1, 1],
+    ],
+  ])('needs a fix, and is not all done, with %s', (_, questions, answers, row) => {
+    const navigation = model(sections([], questions), answers);
+    expect(rows(navigation)[0]).toEqual(row);
     expect(navigation.sectionOf('b')?.status).toBe('needs_fix');
     expect(navigation.sectionOf('nowhere')).toBeNull();
   });
@@ -135,15 +160,26 @@ describe('section progress', () => {
     expect(ids(navigation.steps)).toEqual(['intro']);
   });
 
-  it('counts every item place of a repeat child, but not the group itself', () => {
-    const group = q('people', 'repeat_group', { questions: [q('name', 'text_short')] });
+  it('counts every item place of a required repeat child, not the calculated value', () => {
+    const group = q('people', 'repeat_group', { questions: [required('name', 'text_short')] });
     const navigation = model(
       sections([], [group, q('total', 'calculated', { config: { expression: 3 } })]),
       { 'name#i1': new TextAnswer('A'), 'name#i3': new TextAnswer('C') },
       { items: { people: ['i1', 'i2', 'i3'] } },
     );
-    // The calculated place counts, unanswered until its derived value is stored.
-    expect(rows(navigation)[0]).toEqual(['s1', 'in_progress', 4, 2, 0]);
+    expect(rows(navigation)[0]).toEqual(['s1', 'in_progress', 3, 2, 1]);
+  });
+
+  it.each<[string, string[], unknown[]]>([
+    ['with no item', [], ['s1', 'not_started', 1, 0, 1]],
+    ['with its one item', ['i1'], ['s1', 'complete', 1, 1, 0]],
+  ])('counts a repeat group that asks for an item, %s', (_, items, row) => {
+    const group = q('products', 'repeat_group', {
+      config: { minItems: 1 },
+      questions: [q('name', 'text_short')],
+    });
+    const navigation = model(sections([], [group]), {}, { items: { products: items } });
+    expect(rows(navigation)[0]).toEqual(row);
   });
 
   it('lists the statuses in their order', () => {

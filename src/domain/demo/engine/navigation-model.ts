@@ -4,7 +4,11 @@ import type {
   SectionDefinition,
   SurveyDefinition,
 } from '../survey-definition/survey-definition';
-import type { EvaluationResult } from '../survey-session/evaluation-result';
+import type {
+  EvaluationResult,
+  QuestionEvaluation,
+  ValidationIssue,
+} from '../survey-session/evaluation-result';
 import type { ResponseSet } from '../survey-session/response-set';
 
 /** One page of the runner: a visible top-level question; a repeat group is one step holding its children. */
@@ -111,41 +115,85 @@ export class NavigationModel {
     return section === null ? null : this.progressOf(section, this.visiblePlaces());
   }
 
-  /** The item ids (null at top level) of every visible place, by question id. */
-  private visiblePlaces(): ReadonlyMap<string, readonly (string | null)[]> {
-    const places = new Map<string, (string | null)[]>();
+  /** The evaluations of every visible place, by question id. */
+  private visiblePlaces(): ReadonlyMap<string, readonly QuestionEvaluation[]> {
+    const places = new Map<string, QuestionEvaluation[]>();
     this.evaluation.questions.forEach((evaluation, key) => {
       if (!evaluation.visible) return;
-      const items = places.get(key.questionId);
-      if (items === undefined) places.set(key.questionId, [key.repeatItemId]);
-      else items.push(key.repeatItemId);
+      const list = places.get(key.questionId);
+      if (list === undefined) places.set(key.questionId, [evaluation]);
+      else list.push(evaluation);
     });
     return places;
   }
 
+  /**
+   * A section's progress over the places that currently need an answer: a required question's
+   * place, a repeat group that asks for a minimum of items, and any place a blocking issue names.
+   * A place counts as complete when it holds an answer (a group: an item) and no blocking issue,
+   * so a section never reads all done while something blocks it. A section needs a fix when
+   * something already answered is blocked, not merely because answers are still missing.
+   */
   private progressOf(
     section: SectionDefinition,
-    places: ReadonlyMap<string, readonly (string | null)[]>,
+    places: ReadonlyMap<string, readonly QuestionEvaluation[]>,
   ): SectionProgress {
+    const blockers = this.evaluation.blockers.filter((issue) => issue.sectionId === section.id);
+    const blocked = (questionId: string, itemId: string | null) =>
+      blockers.some((issue) => issue.questionId === questionId && issue.repeatItemId === itemId);
+    const placed = new Set<ValidationIssue>();
     let questionCount = 0;
     let answeredCount = 0;
+    let toFix = false;
     for (const question of section.allQuestions()) {
-      if (question.type === 'display' || question.type === 'hidden' || question.type === 'repeat_group')
-        continue;
-      for (const itemId of places.get(question.id) ?? []) {
+      if (question.type === 'display' || question.type === 'hidden') continue;
+      for (const evaluation of places.get(question.id) ?? []) {
+        const itemId = evaluation.repeatItemId;
+        const hasBlocker = blocked(question.id, itemId);
+        const needed =
+          question.config.kind === 'repeat_group'
+            ? question.config.minItems > 0
+            : evaluation.required && question.type !== 'calculated' && question.type !== 'repeat_group';
+        if (!needed && !hasBlocker) continue;
+        for (const issue of blockers) {
+          if (issue.questionId === question.id && issue.repeatItemId === itemId) placed.add(issue);
+        }
         questionCount++;
-        if (this.responses.value(question.id, itemId).isAnswered) answeredCount++;
+        const answered =
+          question.type === 'repeat_group'
+            ? this.itemsShown(question.id, places)
+            : this.responses.value(question.id, itemId).isAnswered;
+        if (answered && !hasBlocker) answeredCount++;
+        if (answered && hasBlocker) toFix = true;
       }
     }
-    const blockerCount = this.evaluation.blockers.filter((issue) => issue.sectionId === section.id).length;
+    // A blocking issue no place of the section carries still keeps it from being complete.
+    const unplaced = blockers.filter((issue) => !placed.has(issue)).length;
+    questionCount += unplaced;
     const status: SectionStatus =
-      blockerCount > 0
+      toFix || unplaced > 0
         ? 'needs_fix'
-        : questionCount === 0 || answeredCount === questionCount
+        : answeredCount === questionCount
           ? 'complete'
           : answeredCount > 0
             ? 'in_progress'
             : 'not_started';
-    return new SectionProgress(section.id, section.title, status, questionCount, answeredCount, blockerCount);
+    return new SectionProgress(
+      section.id,
+      section.title,
+      status,
+      questionCount,
+      answeredCount,
+      blockers.length,
+    );
+  }
+
+  /** Whether a repeat group shows any item: one of its children has a place inside one. */
+  private itemsShown(groupId: string, places: ReadonlyMap<string, readonly QuestionEvaluation[]>): boolean {
+    const group = this.definition.question(groupId);
+    const children = group?.children ?? [];
+    return children.some((child) =>
+      (places.get(child.id) ?? []).some((evaluation) => evaluation.repeatItemId !== null),
+    );
   }
 }

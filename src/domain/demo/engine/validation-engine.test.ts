@@ -39,6 +39,15 @@ describe('required answers', () => {
     expect(issuesOf([name])).toEqual([['REQUIRED', 'Pertanyaan ini wajib dijawab.', 'name']]);
   });
 
+  // A text of blanks says nothing: it answers no required question and meets no length.
+  it.each<[string, boolean, Row[]]>([
+    ['a required text', true, [['REQUIRED', 'Pertanyaan ini wajib dijawab.', 'note']]],
+    ['an optional text', false, []],
+  ])('takes 25 blanks in %s for no answer', (_case, required, expected) => {
+    const note = q('note', 'text_long', { required, config: { minLength: 20 } });
+    expect(issuesOf([note], { note: new TextAnswer(' '.repeat(25)) })).toEqual(expected);
+  });
+
   it('never asks for calculated, hidden, repeat-group or display questions, even when a rule requires them', () => {
     const questions = [
       q('calc', 'calculated'),
@@ -129,6 +138,42 @@ describe('type and format checks', () => {
       [['TYPE', 'Masukkan angka yang valid.', 'n']],
     ],
     [
+      "an integer question answered '1e5' as typed, with a maximum it would break",
+      q('n', 'integer', { config: { max: 10 } }),
+      new TextAnswer('1e5'),
+      [['TYPE', 'Masukkan bilangan bulat.', 'n']],
+    ],
+    [
+      "an integer question answered '0x1A'",
+      q('n', 'integer'),
+      new TextAnswer('0x1A'),
+      [['TYPE', 'Masukkan bilangan bulat.', 'n']],
+    ],
+    [
+      "an integer question answered '5.0'",
+      q('n', 'integer'),
+      new TextAnswer('5.0'),
+      [['TYPE', 'Masukkan bilangan bulat.', 'n']],
+    ],
+    [
+      "an integer question answered 'abc'",
+      q('n', 'integer'),
+      new TextAnswer('abc'),
+      [['TYPE', 'Masukkan bilangan bulat.', 'n']],
+    ],
+    [
+      "a decimal question answered '1e5'",
+      q('n', 'decimal'),
+      new DecimalAnswer('1e5'),
+      [['TYPE', 'Masukkan angka yang valid.', 'n']],
+    ],
+    [
+      'a decimal question answered -0',
+      q('n', 'decimal', { config: { min: 0 } }),
+      new DecimalAnswer('-0'),
+      [],
+    ],
+    [
       'below the minimum',
       q('n', 'integer', { config: { min: 1, max: 30 } }),
       new IntegerAnswer(0),
@@ -153,6 +198,12 @@ describe('type and format checks', () => {
       'a currency amount that is no number',
       q('c', 'currency'),
       new TextAnswer('Rp'),
+      [['TYPE', 'Masukkan nominal yang valid.', 'c']],
+    ],
+    [
+      "a currency amount typed with sen, '1.5'",
+      q('c', 'currency'),
+      new TextAnswer('1.5'),
       [['TYPE', 'Masukkan nominal yang valid.', 'c']],
     ],
     [
@@ -240,7 +291,10 @@ describe('type and format checks', () => {
       /"type":"decimal"/g,
       '"type":"decimal","config":{"min":10.0,"max":1e21}',
     );
-    const { result } = evaluateDemo(document, { x: new DecimalAnswer('9.5'), y: new DecimalAnswer('2e21') });
+    const { result } = evaluateDemo(document, {
+      x: new DecimalAnswer('9.5'),
+      y: new DecimalAnswer(`2${'0'.repeat(21)}`),
+    });
     expect(result.issues.map((issue) => issue.message)).toEqual([
       'Nilai minimal 10.0.',
       'Nilai maksimal 1e+21.',

@@ -22,6 +22,11 @@ const evidenceTexts: Readonly<Record<EvidenceType, string>> = Object.freeze({
   gps: 'Titik lokasi belum diambil.',
 });
 
+/** No answer for the checks: an empty one, or a text of blanks only, which says nothing. */
+function givesNothing(answer: AnswerValue): boolean {
+  return answer.isEmpty || (answer.kind === 'text' && answer.value.trim() === '');
+}
+
 /**
  * The issues that decide whether an interview may be completed, over the places and flags an
  * evaluation settled and the responses with its derived values. Never throws.
@@ -63,7 +68,7 @@ export class ValidationEngine {
     const place = this.placeOf(key);
     if (this.isMissing(question, evaluation, answer)) {
       issues.push(place('REQUIRED', 'block', 'Pertanyaan ini wajib dijawab.'));
-    } else if (!answer.isEmpty) {
+    } else if (!givesNothing(answer)) {
       for (const [code, message] of typeAndFormatIssues(question, answer, evaluation, this.context)) {
         issues.push(place(code, 'block', message));
       }
@@ -111,7 +116,7 @@ export class ValidationEngine {
   ): boolean {
     const answeredElsewhere =
       question.type === 'calculated' || question.type === 'hidden' || question.type === 'repeat_group';
-    return evaluation.required && !answeredElsewhere && answer.isEmpty;
+    return evaluation.required && !answeredElsewhere && givesNothing(answer);
   }
 
   /**

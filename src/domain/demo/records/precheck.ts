@@ -36,6 +36,8 @@ export interface PrecheckCheckFields {
   readonly facts?: Readonly<Record<string, number>> | null;
   /** Of a failed location or schedule check. */
   readonly riskCode?: string | null;
+  /** It passed because the device could not tell: nothing was read to judge. */
+  readonly unread?: boolean;
 }
 
 /** One check of the start gate as it came out. */
@@ -49,6 +51,7 @@ export class PrecheckCheck {
   readonly action: PrecheckAction;
   readonly facts: Readonly<Record<string, number>>;
   readonly riskCode: string | null;
+  readonly unread: boolean;
 
   constructor(fields: PrecheckCheckFields) {
     this.type = fields.type;
@@ -60,6 +63,7 @@ export class PrecheckCheck {
     this.action = fields.action ?? PrecheckAction.none;
     this.facts = Object.freeze({ ...fields.facts });
     this.riskCode = fields.riskCode ?? null;
+    this.unread = fields.unread ?? false;
     Object.freeze(this);
   }
 

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { SignInInput } from '../../../application/ports/demo/auth-port';
 import { migrations } from '../../../core/database/migrations';
 import { AppError } from '../../../core/errors/app-error';
+import { Duration } from '../../../core/time/duration';
 import { MockNetworkController } from '../../../data/remote/demo/network-controller';
 import { NodeDemoPlatform } from '../../../testing/demo/node-demo-platform';
 import { AppConfig, AppDataMode, AppEnvironment } from '../app-config';
@@ -86,6 +87,20 @@ describe('createAppServices', () => {
     },
   );
 
+  it("keeps the developer's network mode and GPS scenario alike, through a reset and into the next start", async () => {
+    const first = await start(AppEnvironment.development);
+    await first.services.demoNetwork!.setMode('slow');
+    first.services.demoLocation!.scenario = 'hard_block';
+    await first.services.demoData!.resetAll();
+    expect(first.services.demoLocation!.scenario).toBe('hard_block');
+    first.services.dispose();
+    built = [];
+
+    const second = await start(AppEnvironment.development);
+    expect(await second.services.demoNetwork!.currentMode()).toBe('slow');
+    expect(second.services.demoLocation!.scenario).toBe('hard_block');
+  });
+
   it.each([
     [AppEnvironment.development, true],
     [AppEnvironment.production, false],
@@ -116,6 +131,38 @@ describe('createAppServices', () => {
     ).rejects.toMatchObject({
       code: 'SYNC-OFFLINE-01',
     });
+  });
+
+  it('starts again over a send the closed app left running: its lease released, it is claimed at once', async () => {
+    const first = await start(AppEnvironment.development);
+    const claimed = await first.services.syncRepository.claimNextEligible(
+      'surveyor-demo-001',
+      Duration.seconds(120),
+      first.services.clock.nowUtc(),
+      'runner-closed',
+    );
+    expect(claimed).toMatchObject({
+      id: 'job-demo-retail-004',
+      state: 'running',
+      leaseOwner: 'runner-closed',
+    });
+    first.services.dispose();
+    built = [];
+
+    const { services } = await start(AppEnvironment.development);
+    expect(await services.syncRepository.jobById('job-demo-retail-004')).toMatchObject({
+      state: 'running',
+      leaseUntil: null,
+      leaseOwner: null,
+      attemptCount: 1,
+    });
+    const again = await services.syncRepository.claimInterrupted(
+      'surveyor-demo-001',
+      Duration.seconds(120),
+      services.clock.nowUtc(),
+      'runner-next',
+    );
+    expect(again).toMatchObject({ id: 'job-demo-retail-004', attemptCount: 2, leaseOwner: 'runner-next' });
   });
 
   it('binds capture views per session id, each call on its own', async () => {

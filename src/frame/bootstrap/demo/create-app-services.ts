@@ -131,10 +131,12 @@ export async function createAppServices(config: AppConfig, platform: DemoPlatfor
   const syncRepository = new SyncLocalRepository(database);
 
   const network = new MockNetworkController(database, clock, 1.0, new Broadcast<MockNetworkMode>());
-  const location = new DemoLocationAdapter(clock);
+  const location = new DemoLocationAdapter(clock, production ? null : database);
 
   const seeder = new DemoSeeder(database, clock, fileStorage);
   if (!production) await seeder.seedIfEmpty();
+  // No send of this start runs yet: a job still running is one a closed app cut off.
+  await syncRepository.releaseLeases(clock.nowUtc());
 
   const authPort = new MockAuthAdapter(network, clock, new DemoAccounts(config.demoPassword));
   const connectivity = new DemoConnectivity(network, platform.platformConnectivity());

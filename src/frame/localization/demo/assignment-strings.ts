@@ -63,6 +63,11 @@ export class AssignmentStrings {
     return `${date} • ${start}–${end} WIB`;
   }
 
+  /** A window over more than one day, each end with its date, at UTC+7. */
+  windowAcrossDays(startDate: string, start: string, endDate: string, end: string): string {
+    return `${startDate} ${start} – ${endDate} ${end} WIB`;
+  }
+
   /** A date and time at UTC+7. */
   atWib(dateTime: string): string {
     return `${dateTime} WIB`;
@@ -75,10 +80,6 @@ export class AssignmentStrings {
 
   get downloading(): string {
     return 'Mengunduh paket survei…';
-  }
-
-  get closedTitle(): string {
-    return 'Tugas ditutup saat Anda offline';
   }
 
   get closedDefaultReason(): string {

@@ -65,4 +65,9 @@ export class AuthStrings {
   signOutUnsentBody(count: number): string {
     return `Masih ada ${count} hasil survei yang belum terkirim. Keluar tidak akan menghapusnya — hasil tersebut tetap aman di perangkat dan dapat dikirim setelah Anda masuk kembali.`;
   }
+
+  /** Interviews begun and not completed, which a sign-out keeps. */
+  signOutOpenBody(count: number): string {
+    return `Masih ada ${count} survei yang belum selesai. Keluar tidak akan menghapusnya — survei tersebut tetap tersimpan di perangkat dan dapat dilanjutkan setelah Anda masuk kembali.`;
+  }
 }

@@ -4,6 +4,11 @@ export class FieldStrings {
     return `Maksimal ${n} karakter`;
   }
 
+  /** How long a text is against its limit, both already formatted. */
+  charactersOf(length: string, max: string): string {
+    return `${length} dari ${max} karakter`;
+  }
+
   /** The parts that exist, "min …" and "maks …", each already formatted. */
   numberRange(parts: readonly string[]): string {
     return `Rentang diterima: ${parts.join(', ')}`;

@@ -90,11 +90,12 @@ export class HomeStrings {
     return 'Belum ada tugas yang diberikan untuk akun ini.';
   }
 
-  get notSyncedTitle(): string {
-    return 'Data belum tersinkron';
+  /** The account has assignments, none of them due today. */
+  get nothingTodayTitle(): string {
+    return 'Tidak ada tugas hari ini';
   }
 
-  get notSyncedMessage(): string {
-    return 'Sambungkan perangkat ke internet untuk memuat daftar tugas terbaru.';
+  get nothingTodayMessage(): string {
+    return 'Tugas lainnya dapat dilihat di daftar tugas.';
   }
 }

@@ -16,6 +16,11 @@ export class PrecheckStrings {
     return 'Siap';
   }
 
+  /** A check that passes because the device could not be read. */
+  get statusUnread(): string {
+    return 'Tidak terbaca';
+  }
+
   get statusWarning(): string {
     return 'Perlu diperhatikan';
   }

@@ -37,6 +37,11 @@ export class ReviewStrings {
     return 'Sudah lengkap';
   }
 
+  /** Sections with places still to answer or to fix. */
+  get incompleteSectionsHeader(): string {
+    return 'Belum lengkap';
+  }
+
   sectionProgress(answered: number, total: number): string {
     return `${answered}/${total}`;
   }

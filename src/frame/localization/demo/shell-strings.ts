@@ -16,6 +16,11 @@ export class ShellStrings {
     return 'Profil';
   }
 
+  /** The name of the offline strip's region. */
+  get offlineStripRegion(): string {
+    return 'Status koneksi';
+  }
+
   get offlineStrip(): string {
     return 'Offline • Survei yang sudah diunduh tetap bisa dikerjakan.';
   }

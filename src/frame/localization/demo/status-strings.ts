@@ -112,6 +112,12 @@ export class StatusStrings {
     return stageLabels[stage];
   }
 
+  /** A delivery attempt that failed at a stage: "Gagal saat mengirim bukti". */
+  attemptFailedAt(stage: SyncStage): string {
+    const label = stageLabels[stage];
+    return `Gagal saat ${label.charAt(0).toLowerCase()}${label.slice(1)}`;
+  }
+
   /** A submission the simulated server has not seen reads as stored on the phone. */
   remoteLabel(state: RemoteSubmissionState | null): string {
     return remoteLabels[state ?? 'draft'];

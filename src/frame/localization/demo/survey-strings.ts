@@ -40,7 +40,8 @@ export class SurveyStrings {
   readonly exitBody = 'Perubahan terakhir sedang disimpan. Anda dapat melanjutkan survei ini nanti.';
   readonly failureScreenTitle = 'Tugas';
   readonly failureTitle = 'Terjadi masalah';
-  readonly failureBody = 'Aplikasi tidak dapat menyelesaikan tindakan ini. Data Anda tetap aman di perangkat.';
+  readonly failureBody =
+    'Aplikasi tidak dapat menyelesaikan tindakan ini. Data Anda tetap aman di perangkat.';
   readonly backHome = 'Kembali ke beranda';
   readonly noQuestionsTitle = 'Tidak ada pertanyaan yang perlu dijawab pada bagian ini.';
   readonly nothingBlocks = 'Tidak ada hal yang menghambat penyelesaian.';
@@ -68,5 +69,10 @@ export class SurveyStrings {
 
   itemBlockers(count: number): string {
     return `${count} perlu diperbaiki`;
+  }
+
+  /** A blocking issue inside an item, named by the item and its question. */
+  itemIssue(itemLabel: string, prompt: string, message: string): string {
+    return `${itemLabel} • ${prompt} — ${message}`;
   }
 }

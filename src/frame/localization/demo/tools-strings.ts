@@ -156,8 +156,9 @@ export class ToolsStrings {
     return 'Reset semua data demo?';
   }
 
+  /** What a reset removes, on the phone and the simulated server alike, and what it keeps. */
   get resetBody(): string {
-    return 'Seluruh data demo akan dibuat ulang dari awal. Tindakan ini hanya tersedia pada build demo.';
+    return 'Seluruh data demo akan dibuat ulang dari awal. Tugas, survei dan hasil survei Anda dihapus dari perangkat ini dan dari server simulasi, juga yang sudah terkirim. Akun, mode koneksi dan skenario GPS tetap. Tindakan ini hanya tersedia pada build demo.';
   }
 
   get cancel(): string {

@@ -14,7 +14,7 @@ import type {
 import type { Clock } from '../../../../core/time/clock';
 import { Duration } from '../../../../core/time/duration';
 import type { Instant } from '../../../../core/time/instant';
-import { mimeTypeForPath } from '../../../../domain/v2/submission/captured-media-type';
+import { mimeTypeForPath } from '../../../../domain/captured-media-type';
 import { AdtsSessionFile } from './adts-session-file';
 import {
   type AdtsAudioStream,

@@ -90,14 +90,6 @@ function column(sql: string, args: (string | number)[] = []): unknown[] {
   return world.database.select(sql, args).map((row) => Object.values(row)[0]);
 }
 
-function userSession(id: string, state: string): void {
-  world.database.execute(
-    `INSERT INTO survey_sessions (id, assignment_id, survey_version_id, surveyor_id, state, last_saved_at,
-       timezone) VALUES (?, 'asg-retail-001', 'sv-retail-v3', ?, ?, ?, 'Asia/Jakarta')`,
-    [id, main, state, world.clock.nowUtc().toIsoString()],
-  );
-}
-
 /** The three seeded snapshots waiting for delivery. */
 async function queuedFrozen() {
   const ids = ['sub-local-sync-fail-001', 'sub-local-retail-004', 'sub-local-retail-007'];
@@ -107,6 +99,74 @@ async function queuedFrozen() {
 function blockedMessage(count: number): string {
   return `Masih ada ${count} hasil survei yang belum terkirim. Reset dibatalkan agar pekerjaan tersebut tidak hilang.`;
 }
+
+/** Copies one row of `table` under the changed columns, as the user's own work would stand. */
+function copyRow(table: string, id: string, changes: Record<string, string>): void {
+  const db = world.database;
+  db.execute(`CREATE TEMP TABLE copied AS SELECT * FROM ${table} WHERE id = ?`, [id]);
+  for (const [column, value] of Object.entries(changes))
+    db.execute(`UPDATE copied SET ${column} = ?`, [value]);
+  db.execute(`INSERT INTO ${table} SELECT * FROM copied`);
+  db.execute('DROP TABLE copied');
+}
+
+/**
+ * The user's own completed interview "own-sess", frozen as "own-sub" with its job "own-job"
+ * waiting: the seeded clean interview's rows under ids the seeder never writes.
+ */
+function ownWaitingResult(): void {
+  copyRow('survey_sessions', 'sess-retail-004', { id: 'own-sess' });
+  copyRow('submission_snapshots', 'sub-local-retail-004', {
+    id: 'own-sub',
+    session_id: 'own-sess',
+    idempotency_key: 'own-key',
+  });
+  copyRow('sync_jobs', 'job-demo-retail-004', { id: 'own-job', submission_snapshot_id: 'own-sub' });
+}
+
+/** An interview of the user's own on a ready assignment, with what was `given` in it. */
+function ownInterview(id: string, state: string, given: readonly ('answer' | 'cleared' | 'consent')[] = []) {
+  world.database.execute(
+    `INSERT INTO survey_sessions (id, assignment_id, survey_version_id, surveyor_id, state, last_saved_at,
+       timezone) VALUES (?, 'asg-household-001', 'sv-household-v1', ?, ?, ?, 'Asia/Jakarta')`,
+    [id, main, state, world.clock.nowUtc().toIsoString()],
+  );
+  const now = world.clock.nowUtc().toIsoString();
+  for (const [index, kind] of given.entries()) {
+    if (kind === 'consent') {
+      world.database.execute(
+        `INSERT INTO consents (id, session_id, consent_definition_id, consent_version, response, recorded_at)
+         VALUES (?, ?, 'consent-main', 1, 'accepted', ?)`,
+        [`${id}-consent-${index}`, id, now],
+      );
+    } else {
+      world.database.execute(
+        `INSERT INTO responses (id, session_id, question_id, value_json, relevance, source, updated_at)
+         VALUES (?, ?, ?, ?, 'relevant', 'user', ?)`,
+        [
+          `${id}-answer-${index}`,
+          id,
+          `q-${index}`,
+          kind === 'answer' ? '{"type":"text","value":"Pak Budi"}' : '{"type":"none"}',
+          now,
+        ],
+      );
+    }
+  }
+}
+
+const serverRows = () =>
+  world.database
+    .select(
+      'SELECT local_submission_id, idempotency_key FROM mock_server_submissions ORDER BY local_submission_id',
+    )
+    .map((row) => `${String(row['local_submission_id'])} ${String(row['idempotency_key'])}`);
+
+/** The phone's delivered snapshots as the server would name them. */
+const phoneReceived = () =>
+  world.database
+    .select('SELECT id, idempotency_key FROM submission_snapshots WHERE receipt_id IS NOT NULL ORDER BY id')
+    .map((row) => `${String(row['id'])} ${String(row['idempotency_key'])}`);
 
 describe('seeding a fresh demo database', () => {
   it('writes the whole world: rows of every table, picture files and markers', async () => {
@@ -407,15 +467,23 @@ describe('delivering the seeded scenarios', () => {
     expect(column("SELECT COUNT(*) FROM sync_jobs WHERE state <> 'succeeded'")).toEqual([0]);
   });
 
-  it("keeps the simulated server rows of the user's own submissions through a reset", async () => {
-    world.database.execute(
-      `INSERT INTO mock_server_submissions (idempotency_key, local_submission_id, remote_submission_id,
-         canonical_payload_sha256, state, created_at, updated_at)
-       VALUES ('key-own', 'own-1', 'sub-server-own', 'c', 'received', 'x', 'x')`,
-    );
-    await world.runner().drain(main);
+  it("removes the user's delivered result from the phone and the simulated server alike", async () => {
+    ownWaitingResult();
+    expect((await world.runner().drain(main)).lastError).toBeNull();
+    expect(phoneReceived()).toContain('own-sub own-key');
+    const received = serverRows();
+    expect(received).toContain('own-sub own-key');
+    // What the server received, the phone holds as received.
+    expect(received.every((row) => phoneReceived().includes(row))).toBe(true);
+
     await world.seeder.resetAll();
-    expect(column('SELECT local_submission_id FROM mock_server_submissions')).toEqual(['own-1']);
+    expect(column("SELECT COUNT(*) FROM submission_snapshots WHERE id = 'own-sub'")).toEqual([0]);
+    expect(serverRows()).toEqual([]);
+    // Its assignment stands as seeded, and delivering again meets no trace of the old result.
+    expect((await world.assignments.byId(main, 'asg-retail-004'))?.state.name).toBe('completedLocal');
+    expect(tableCounts()).toEqual(seededWorld);
+    expect((await world.runner().drain(main)).lastError).toBeNull();
+    expect(serverRows().every((row) => phoneReceived().includes(row))).toBe(true);
   });
 });
 
@@ -445,43 +513,63 @@ describe('a reset', () => {
     }
   });
 
+  const unfinished = (count: number) =>
+    `Masih ada ${count} survei yang belum selesai. Reset dibatalkan agar pekerjaan tersebut tidak hilang.`;
+
   it.each([
-    ['an interview in progress', () => userSession('own-1', 'in_progress'), 1],
-    ['an interview still in precheck', () => userSession('own-1', 'precheck'), 1],
-    ['an interview ended by a declined consent, not yet queued', () => userSession('own-1', 'ended'), 1],
+    [
+      'an interview in progress with an answer',
+      () => ownInterview('own-1', 'in_progress', ['answer']),
+      unfinished(1),
+    ],
+    [
+      'an interview past its consent, nothing answered',
+      () => ownInterview('own-1', 'in_progress', ['consent']),
+      unfinished(1),
+    ],
+    [
+      'an interview ended by a declined consent, not yet queued',
+      () => ownInterview('own-1', 'ended', ['consent']),
+      unfinished(1),
+    ],
+    ['a completed result waiting to be sent', ownWaitingResult, blockedMessage(1)],
     [
       'two open interviews and a frozen one waiting',
       () => {
-        userSession('own-1', 'paused');
-        userSession('own-2', 'review');
-        userSession('own-3', 'queued');
-        world.database.execute(
-          `INSERT INTO submission_snapshots (id, session_id, assignment_id, survey_version_id, schema_version,
-             revision, idempotency_key, canonical_payload_sha256, created_at, payload_json, response_ids_json,
-             evidence_ids_json, event_ids_json, location_sample_ids_json, risk_signal_ids_json)
-           VALUES ('own-sub-3', 'own-3', 'asg-retail-001', 'sv-retail-v3', '1.0', 1, 'k', 'd', 'x', '{}',
-             '[]', '[]', '[]', '[]', '[]')`,
-        );
+        ownInterview('own-1', 'paused', ['answer', 'cleared']);
+        ownInterview('own-2', 'review', ['consent', 'answer']);
+        ownWaitingResult();
       },
-      3,
+      'Masih ada 2 survei yang belum selesai dan 1 hasil survei yang belum terkirim. Reset dibatalkan agar pekerjaan tersebut tidak hilang.',
     ],
-  ])('refuses while the user has %s, deleting nothing', async (_name, arrange, count) => {
-    arrange();
-    const before = tableCounts();
-    const refusal = await world.seeder.resetAll().catch((error: unknown) => error);
-    expect(refusal).toBeInstanceOf(AppError);
-    expect(refusal).toMatchObject({
-      category: 'conflict',
-      code: 'DEMO-RESET-BLOCKED',
-      actionCode: 'SEND_OR_COMPLETE_PENDING_WORK',
-      message: blockedMessage(count),
-    });
-    expect(tableCounts()).toEqual(before);
-    expect(await world.seeder.isSeeded()).toBe(true);
-  });
+  ])(
+    'refuses while the user has %s, saying what it is and deleting nothing',
+    async (_name, arrange, message) => {
+      arrange();
+      const before = tableCounts();
+      const refusal = await world.seeder.resetAll().catch((error: unknown) => error);
+      expect(refusal).toBeInstanceOf(AppError);
+      expect(refusal).toMatchObject({
+        category: 'conflict',
+        code: 'DEMO-RESET-BLOCKED',
+        actionCode: 'SEND_OR_COMPLETE_PENDING_WORK',
+        message,
+      });
+      expect(tableCounts()).toEqual(before);
+      expect(await world.seeder.isSeeded()).toBe(true);
+    },
+  );
 
-  it('goes on past an interview the user abandoned', async () => {
-    userSession('own-1', 'abandoned');
+  // Nothing the surveyor or a respondent gave is in them, so nothing is lost.
+  it.each([
+    ['an interview that got no further than the precheck', () => ownInterview('own-1', 'precheck')],
+    [
+      'an interview whose only answer was cleared again',
+      () => ownInterview('own-1', 'in_progress', ['cleared']),
+    ],
+    ['an interview the user abandoned', () => ownInterview('own-1', 'abandoned', ['answer'])],
+  ])('goes on past %s', async (_name, arrange) => {
+    arrange();
     await world.seeder.resetAll();
     expect(tableCounts()).toEqual(seededWorld);
   });

@@ -169,12 +169,24 @@ const qcSteps: ReadonlyMap<string, readonly [RemoteSubmissionState, string, Assi
     ],
   ]);
 
-function resetBlocked(count: number): AppError {
+/** What a reset would lose of the user's own work, each named as the surveyor knows it. */
+interface UnsentWork {
+  /** Interviews not completed that hold something the surveyor or respondent gave. */
+  readonly interviews: number;
+  /** Completed results the simulated server has not received. */
+  readonly results: number;
+}
+
+function resetBlocked({ interviews, results }: UnsentWork): AppError {
+  const parts = [
+    ...(interviews > 0 ? [`${interviews} survei yang belum selesai`] : []),
+    ...(results > 0 ? [`${results} hasil survei yang belum terkirim`] : []),
+  ];
   return new AppError({
     category: AppErrorCategory.conflict,
     code: 'DEMO-RESET-BLOCKED',
     actionCode: 'SEND_OR_COMPLETE_PENDING_WORK',
-    message: `Masih ada ${count} hasil survei yang belum terkirim. Reset dibatalkan agar pekerjaan tersebut tidak hilang.`,
+    message: `Masih ada ${parts.join(' dan ')}. Reset dibatalkan agar pekerjaan tersebut tidak hilang.`,
   });
 }
 
@@ -203,17 +215,15 @@ export class DemoSeeder implements DemoDataPort {
 
   async resetAll(): Promise<void> {
     const unsent = this.unsentUserWork();
-    if (unsent > 0) throw resetBlocked(unsent);
+    if (unsent.interviews + unsent.results > 0) throw resetBlocked(unsent);
     this.database.transaction(() => {
       for (const table of resetTables) {
         this.database.execute(`DELETE FROM ${table}`);
         this.database.changed(table, null);
       }
-      // The seeded submissions come back under their old local ids with new keys: the server's
-      // rows of them would refuse those as changed payloads. The user's own rows stay.
-      this.database.execute(
-        "DELETE FROM mock_server_submissions WHERE substr(local_submission_id, 1, 10) = 'sub-local-'",
-      );
+      // The simulated server starts afresh with the phone: it keeps no result the phone has
+      // forgotten, and the seeded ones come back under their old local ids with new keys.
+      this.database.execute('DELETE FROM mock_server_submissions');
       this.database.execute('DELETE FROM app_meta WHERE key IN (?, ?)', [
         demoSeededAtKey,
         demoSeedVersionKey,
@@ -253,11 +263,13 @@ export class DemoSeeder implements DemoDataPort {
   }
 
   /**
-   * The user's unsent work: snapshots not yet received whose job has not succeeded, and sessions
-   * not frozen into a snapshot (an interview open in any state, or ended by a declined consent
-   * and not yet queued); the seeded rows do not count.
+   * The user's work a reset would lose: snapshots not yet received whose job has not succeeded,
+   * and sessions not frozen into a snapshot (open in any state, or ended by a declined consent and
+   * not yet queued) that hold an answer the surveyor gave, an item, evidence or a consent. An
+   * interview that got no further than the precheck holds none of these and loses nothing; the
+   * seeded rows do not count.
    */
-  private unsentUserWork(): number {
+  private unsentUserWork(): UnsentWork {
     const snapshots = this.database.select(
       `SELECT s.id FROM submission_snapshots s LEFT JOIN sync_jobs j ON j.submission_snapshot_id = s.id
        WHERE (s.receipt_id IS NULL OR s.receipt_id = '') AND (j.id IS NULL OR j.state <> 'succeeded')`,
@@ -265,31 +277,40 @@ export class DemoSeeder implements DemoDataPort {
     const sessions = this.database.select(
       `SELECT ss.id FROM survey_sessions ss
        WHERE ss.state <> 'abandoned'
-         AND NOT EXISTS (SELECT 1 FROM submission_snapshots s WHERE s.session_id = ss.id)`,
+         AND NOT EXISTS (SELECT 1 FROM submission_snapshots s WHERE s.session_id = ss.id)
+         AND (EXISTS (SELECT 1 FROM responses r WHERE r.session_id = ss.id AND r.source = 'user'
+                        AND json_extract(r.value_json, '$.type') <> 'none')
+           OR EXISTS (SELECT 1 FROM repeat_items i WHERE i.session_id = ss.id AND i.deleted_at IS NULL)
+           OR EXISTS (SELECT 1 FROM evidence e WHERE e.session_id = ss.id)
+           OR EXISTS (SELECT 1 FROM consents c WHERE c.session_id = ss.id))`,
     );
     const idOf = (row: Record<string, unknown>) => new StoredFields(row, 'unsent work').text('id');
-    return (
-      snapshots.map(idOf).filter((id) => !isSeededId(id)).length +
-      sessions.map(idOf).filter((id) => !id.startsWith('sess-')).length
-    );
+    return {
+      interviews: sessions.map(idOf).filter((id) => !id.startsWith('sess-')).length,
+      results: snapshots.map(idOf).filter((id) => !isSeededId(id)).length,
+    };
   }
 
   private async seed(): Promise<void> {
     const seedTime = this.clock.nowUtc();
     const catalog = DemoCatalog.assignments(seedTime);
     const history = DemoHistory.entries(seedTime);
-    // Written before the transaction and one after another; they stay when it fails.
-    const picturePaths = new Map<string, string>();
-    for (const file of seedPictureFiles(history)) {
-      const path = await this.files.writeEvidenceBytes(file.bytes, {
-        name: file.evidenceId,
-        extension: 'png',
-        subFolder: file.sessionId,
-      });
-      picturePaths.set(file.evidenceId, path);
-    }
+    // Written before the transaction, all at once (each write waits on the file system, not on
+    // the others); they stay when it fails.
+    const files = seedPictureFiles(history);
+    const paths = await Promise.all(
+      files.map((file) =>
+        this.files.writeEvidenceBytes(file.bytes, {
+          name: file.evidenceId,
+          extension: 'png',
+          subFolder: file.sessionId,
+        }),
+      ),
+    );
+    const picturePaths = new Map(files.map((file, i) => [file.evidenceId, paths[i]!]));
     const scenarios = new SeedScenarios(seedTime, picturePaths, ownerOf);
-    this.database.transaction(() => {
+    // Hundreds of rows and no reads: handed to SQLite in one go.
+    this.database.batchTransaction(() => {
       for (const profile of DemoAccounts.profiles) writeProfileRow(this.database, profile, seedTime, 'keep');
       for (const project of DemoCatalog.projects) insertProject(this.database, project);
       for (const fixture of packagesToStore(catalog)) this.writePackage(fixture, seedTime);

@@ -1,4 +1,4 @@
-import { mimeTypeForPath } from './captured-media-type';
+import { extensionForMimeType, mimeTypeForPath } from './captured-media-type';
 
 describe('mimeTypeForPath', () => {
   it('names the type by the extension in any case, else by what the camera usually writes', () => {
@@ -22,5 +22,18 @@ describe('mimeTypeForPath', () => {
     ] as const) {
       expect([path, mimeTypeForPath(path, video)]).toEqual([path, expected]);
     }
+  });
+});
+
+describe('extensionForMimeType', () => {
+  it.each([
+    ['image/jpeg', 'jpg'],
+    ['image/png', 'png'],
+    ['video/mp4', 'mp4'],
+    ['video/quicktime', 'mov'],
+    ['video/webm', 'webm'],
+    ['video/3gpp', '3gp'],
+  ])('writes %s as .%s', (type, extension) => {
+    expect(extensionForMimeType(type)).toBe(extension);
   });
 });

@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { liveDatabaseFileName } from '../../core/database/mode-database';
-import type { AppPage } from '../browser-harness';
+import type { AppPage } from './browser-harness';
 
 /** A file of the page's origin-private file system, by its "/"-separated path. */
 export interface OriginFile {
@@ -15,10 +14,10 @@ const poolHeaderSize = 4096;
 const poolPathSize = 512;
 
 /**
- * What the web build stored on the "phone" of one browser context: every OPFS file, and its live
- * database, read once the app is gone from the page so that no file is held open.
+ * What the web build stored on the "phone" of one browser context: every OPFS file, and the
+ * mode's database, read once the app is gone from the page so that no file is held open.
  *
- *   const store = await PhoneStore.read(app, run.web.origin);
+ *   const store = await PhoneStore.read(app, run.web.origin, liveDatabaseFileName);
  *   store.rows('SELECT payload_sha256 FROM v2_submissions');
  */
 export class PhoneStore {
@@ -28,7 +27,7 @@ export class PhoneStore {
   ) {}
 
   /** Leaves the app for a plain file of its origin, then copies out the origin's private files. */
-  static async read(app: AppPage, origin: string): Promise<PhoneStore> {
+  static async read(app: AppPage, origin: string, databaseFileName: string): Promise<PhoneStore> {
     await app.page.goto('about:blank');
     await app.page.goto(`${origin}/metadata.json`);
     const listed = await app.page.evaluate<{ path: string; base64: string }[]>(copyOriginFiles);
@@ -36,8 +35,8 @@ export class PhoneStore {
       path: file.path,
       bytes: new Uint8Array(Buffer.from(file.base64, 'base64')),
     }));
-    const pooled = files.find((file) => poolPathOf(file.bytes)?.endsWith(`/${liveDatabaseFileName}`));
-    if (pooled === undefined) throw new Error(`No ${liveDatabaseFileName} among ${files.length} OPFS files`);
+    const pooled = files.find((file) => poolPathOf(file.bytes)?.endsWith(`/${databaseFileName}`));
+    if (pooled === undefined) throw new Error(`No ${databaseFileName} among ${files.length} OPFS files`);
     const database = new Database(Buffer.from(pooled.bytes.subarray(poolHeaderSize)), { readonly: true });
     return new PhoneStore(files, database);
   }

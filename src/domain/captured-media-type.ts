@@ -21,3 +21,9 @@ export function mimeTypeForPath(path: string, video: boolean): string {
   const known = dot < 0 ? undefined : typeOfExtension.get(name.slice(dot).toLowerCase());
   return known ?? (video ? 'video/mp4' : 'image/jpeg');
 }
+
+/** The file extension, without its dot, of a type `mimeTypeForPath` names ("video/webm" is "webm"). */
+export function extensionForMimeType(mimeType: string): string {
+  for (const [extension, type] of typeOfExtension) if (type === mimeType) return extension.slice(1);
+  throw new Error(`No capture file extension for ${mimeType}`);
+}

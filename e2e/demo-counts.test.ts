@@ -1,0 +1,105 @@
+import type { AppPage } from '../src/testing/browser-harness';
+import { unreadableWhenLarge } from '../src/testing/browser-large-text';
+import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
+
+let run: DemoBrowserRun;
+
+beforeAll(async () => {
+  run = await DemoBrowserRun.open('demo-counts');
+}, 300_000);
+afterAll(() => run?.close());
+
+async function signedIn(name: string, workerCode: string): Promise<AppPage> {
+  const app = await run.page(name, '/masuk');
+  await app.byTestId(`login-demo-account-${workerCode}`).click({ timeout: 30_000 });
+  await app.byTestId('login-submit').click();
+  await app.page.waitForURL((url) => url.pathname === '/beranda', { timeout: 30_000 });
+  return app;
+}
+
+/** The screen at normal and at large text, where no text of it is cut off or broken. */
+async function look(app: AppPage, name: string): Promise<void> {
+  expect(await unreadableWhenLarge(app, '#root', name)).toEqual([]);
+}
+
+async function open(app: AppPage, path: string): Promise<void> {
+  await app.page.goto(run.web.origin + path);
+}
+
+/** The number a home tile shows; its text starts with its icon's glyph. */
+async function tile(app: AppPage, index: number): Promise<number> {
+  const text = await app.byTestId(`demo-home-tile-${index}`).innerText();
+  return Number(/(\d+)/.exec(text)?.[1]);
+}
+
+async function rows(app: AppPage, prefix: string): Promise<number> {
+  return app.page.locator(`[data-testid^="${prefix}"]`).count();
+}
+
+describe('the demo counts and states', () => {
+  it.each<[string, string, number, string]>([
+    // The seeded fail-once result waits; only the one retried twice needs action.
+    ['TRV-002', 'asg-sync-fail-001', 1, 'Menunggu dikirim'],
+    ['TRV-001', 'asg-retail-004', 0, 'Menunggu dikirim'],
+  ])(
+    '%s: home, the task list, the detail, the sync centre and the history name one state and one count',
+    async (workerCode, assignmentId, needsAction, label) => {
+      const app = await signedIn(workerCode, workerCode);
+      await app.byTestId('demo-home-summary').waitFor({ timeout: 30_000 });
+      const toSend = await tile(app, 3);
+      const attention = app.byTestId('demo-home-attention');
+      expect(await attention.count()).toBe(needsAction > 0 ? 1 : 0);
+      if (needsAction > 0)
+        expect(await attention.innerText()).toContain(`${needsAction} hasil perlu tindakan`);
+      await look(app, 'home');
+
+      await open(app, '/tugas');
+      const card = app.byTestId(`demo-assignment-${assignmentId}`);
+      await card.waitFor({ timeout: 30_000 });
+      expect(await card.innerText()).toContain(label);
+      await look(app, 'tasks');
+
+      await card.click();
+      await app.byTestId('demo-detail-action').waitFor({ timeout: 30_000 });
+      expect(await app.page.locator('#root').innerText()).toContain(label);
+      await look(app, 'detail');
+
+      await open(app, '/sinkronisasi');
+      await app.byTestId('demo-sync-list').waitFor({ timeout: 30_000 });
+      expect(await rows(app, 'demo-sync-card-')).toBeGreaterThanOrEqual(toSend);
+      const group = app.byTestId('demo-sync-group-needsAction');
+      expect(await group.count()).toBe(needsAction > 0 ? 1 : 0);
+      if (needsAction > 0) expect(await group.innerText()).toContain(String(needsAction));
+      const waiting = app.byTestId('demo-sync-group-waiting');
+      const waitingCount =
+        (await waiting.count()) === 0 ? 0 : Number(/(\d+)/.exec(await waiting.innerText())?.[1]);
+      expect(needsAction + waitingCount).toBe(toSend);
+      await look(app, 'sync-centre');
+
+      await open(app, '/riwayat');
+      await app.byTestId('demo-history-list').waitFor({ timeout: 30_000 });
+      const entry = app.byTestId(`demo-history-status-sub-local-${assignmentId.replace(/^asg-/, '')}`);
+      expect(await entry.innerText()).toContain(label);
+      await look(app, 'history');
+      expect(app.errors).toEqual([]);
+    },
+    240_000,
+  );
+
+  it("TRV-001: the draft's section list counts what needs an answer", async () => {
+    const app = await signedIn('sections', 'TRV-001');
+    await open(app, '/survei/sess-draft-001/isi');
+    await app.byTestId('survey-runner').waitFor({ timeout: 30_000 });
+    await app.byTestId('runner-sections').click();
+    await app.byTestId('section-card-sec-evidence').waitFor();
+    await look(app, 'section-list');
+    // Its outlet photo and point are still to take: not started, not something to fix.
+    const evidence = await app.byTestId('section-card-sec-evidence').innerText();
+    expect(evidence).toContain('Belum dimulai');
+    expect(evidence).toContain('0 dari 2 pertanyaan');
+    // No section reads all done while it still needs a fix.
+    for (const text of await app.page.locator('[data-testid^="section-card-"]').allInnerTexts()) {
+      if (text.includes('Perlu diperbaiki')) expect(text).not.toMatch(/(\d+) dari \1 pertanyaan/);
+    }
+  }, 180_000);
+});

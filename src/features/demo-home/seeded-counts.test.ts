@@ -1,0 +1,223 @@
+import type { Atom } from 'jotai/vanilla';
+
+import type { AssignmentWithState } from '../../domain/demo/records/assignment';
+import type { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
+import { AppStrings } from '../../frame/localization/app-strings';
+import { openDemoServicesStore, type DemoServicesStore } from '../../testing/demo/demo-services-store';
+import { AssignmentFilter } from '../demo-assignments/assignment-filter';
+import { assignmentDetailProvider, assignmentsProvider } from '../demo-assignments/assignment-atoms';
+import { authControllerProvider } from '../demo-auth/auth-atoms';
+import {
+  submissionHistoryProvider,
+  syncControllerProvider,
+  syncQueueProvider,
+} from '../demo-delivery/delivery-atoms';
+import { deliveryStatus, submissionStatus, syncGroups } from '../demo-delivery/delivery-status';
+import { StatusPresentation } from '../demo-status/status-presentation';
+import { homeSnapshotProvider } from './home-atoms';
+
+jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
+
+const strings = new AppStrings();
+
+/** What the surveyor reads of the seeded world at one moment, screen by screen. */
+interface Figures {
+  /** Home's "N hasil perlu tindakan", 0 when the banner is not shown. */
+  readonly homeAttention: number;
+  /** Home's "Perlu dikirim" tile. */
+  readonly homeNeedSync: number;
+  /** The sync centre's groups, by their titles. */
+  readonly syncNeedsAction: number;
+  readonly syncWaiting: number;
+  /** The task list's "Perlu dikirim" chip, closed assignments left out as home leaves them out. */
+  readonly listNeedSync: number;
+  /** Home says the account has no assignment. */
+  readonly homeEmpty: boolean;
+  /** The label of each of the account's results by assignment title, as the task list shows it. */
+  readonly labels: Readonly<Record<string, string>>;
+}
+
+type Step = 'seeded' | 'sent once' | 'each sent again';
+
+describe('the counts and states of the seeded world agree on every screen', () => {
+  let world: DemoServicesStore;
+  beforeEach(async () => {
+    world = await openDemoServicesStore();
+    // The simulated server and sign-in answer after their latency.
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    world.container.dispose();
+    jest.useRealTimers();
+  });
+
+  async function answered<T>(call: Promise<T>): Promise<T> {
+    let done = false;
+    void call.finally(() => (done = true)).catch(() => undefined);
+    while (!done) await jest.advanceTimersByTimeAsync(500);
+    return call;
+  }
+
+  const read = <T>(source: Atom<Promise<T>>): Promise<T> => {
+    world.store.sub(source, () => undefined);
+    return world.store.get(source);
+  };
+
+  /** Every screen's figure, after checking that each result reads one state on all of them. */
+  async function figures(): Promise<Figures> {
+    const home = await read(homeSnapshotProvider);
+    const assignments = await read(assignmentsProvider);
+    const queue = await read(syncQueueProvider);
+    const history = await read(submissionHistoryProvider);
+    const groups = syncGroups(queue, history);
+    const group = (kind: string) => groups.find((each) => each.kind === kind)!.rows;
+    const byId = new Map(assignments.map((item) => [item.assignment.id, item]));
+    const labels: Record<string, string> = {};
+    for (const row of history) {
+      const item = byId.get(row.snapshot.assignmentId)!;
+      const card = StatusPresentation.forAssignment(item.state, strings).label;
+      const detail = await read(assignmentDetailProvider(item.assignment.id));
+      expect([row.assignmentTitle, StatusPresentation.forAssignment(detail!.state, strings).label]).toEqual([
+        row.assignmentTitle,
+        card,
+      ]);
+      expect([row.assignmentTitle, submissionStatus(row, strings).label]).toEqual([
+        row.assignmentTitle,
+        card,
+      ]);
+      if (queue.some((queued) => queued.snapshot.id === row.snapshot.id)) {
+        expect([row.assignmentTitle, deliveryStatus(row, strings).label]).toEqual([
+          row.assignmentTitle,
+          card,
+        ]);
+      }
+      labels[row.assignmentTitle] = card;
+    }
+    const needSyncListed = (item: AssignmentWithState) =>
+      AssignmentFilter.needSync.matches(item.state) && item.state.name !== 'closed';
+    return {
+      homeAttention: home.attention.length,
+      homeNeedSync: home.needSyncCount,
+      syncNeedsAction: group('needsAction').length,
+      syncWaiting: group('waiting').length,
+      listNeedSync: assignments.filter(needSyncListed).length,
+      homeEmpty: home.isEmpty,
+      labels: onlyQueued(labels, history),
+    };
+  }
+
+  /** The labels of the results that are still, or were, in the seeded send queue. */
+  function onlyQueued(labels: Record<string, string>, history: readonly SubmissionWithJob[]) {
+    const queuedTitles = new Set(
+      history.filter((row) => !row.snapshot.id.includes('archive')).map((row) => row.assignmentTitle),
+    );
+    return Object.fromEntries(Object.entries(labels).filter(([title]) => queuedTitles.has(title)));
+  }
+
+  async function reach(step: Step): Promise<void> {
+    const controller = world.store.get(syncControllerProvider);
+    if (step === 'seeded') return;
+    await answered(controller.syncAll());
+    if (step === 'sent once') return;
+    for (const row of await read(syncQueueProvider)) await answered(controller.retry(row.job!.id));
+  }
+
+  it.each<[string, Step, Figures]>([
+    [
+      'TRV-001',
+      'seeded',
+      {
+        homeAttention: 0,
+        homeNeedSync: 1,
+        syncNeedsAction: 0,
+        syncWaiting: 1,
+        listNeedSync: 1,
+        homeEmpty: false,
+        labels: {
+          'Audit Harga — Menunggu Koneksi': 'Menunggu dikirim',
+          'Audit Outlet — Terkirim': 'Sedang diperiksa',
+          'Survei Rumah Tangga — Perlu Pemeriksaan': 'Perlu pemeriksaan — simulasi',
+          'Audit Display — Selesai': 'Selesai',
+        },
+      },
+    ],
+    [
+      'TRV-001',
+      'sent once',
+      {
+        homeAttention: 0,
+        homeNeedSync: 0,
+        syncNeedsAction: 0,
+        syncWaiting: 0,
+        listNeedSync: 0,
+        homeEmpty: false,
+        labels: {
+          'Audit Harga — Menunggu Koneksi': 'Sedang diperiksa',
+          'Audit Outlet — Terkirim': 'Sedang diperiksa',
+          'Survei Rumah Tangga — Perlu Pemeriksaan': 'Perlu pemeriksaan — simulasi',
+          'Audit Display — Selesai': 'Selesai',
+        },
+      },
+    ],
+    [
+      'TRV-002',
+      'seeded',
+      {
+        homeAttention: 1,
+        homeNeedSync: 2,
+        syncNeedsAction: 1,
+        syncWaiting: 1,
+        listNeedSync: 2,
+        homeEmpty: false,
+        labels: {
+          'Audit Harga — Gagal Kirim Sekali': 'Menunggu dikirim',
+          'Audit Rak Pendingin — Gagal Dikirim': 'Gagal dikirim',
+        },
+      },
+    ],
+    [
+      'TRV-002',
+      'sent once',
+      {
+        homeAttention: 2,
+        homeNeedSync: 2,
+        syncNeedsAction: 2,
+        syncWaiting: 0,
+        listNeedSync: 2,
+        homeEmpty: false,
+        labels: {
+          'Audit Harga — Gagal Kirim Sekali': 'Gagal dikirim',
+          'Audit Rak Pendingin — Gagal Dikirim': 'Gagal dikirim',
+        },
+      },
+    ],
+    [
+      'TRV-002',
+      'each sent again',
+      {
+        homeAttention: 0,
+        homeNeedSync: 0,
+        syncNeedsAction: 0,
+        syncWaiting: 0,
+        listNeedSync: 0,
+        homeEmpty: false,
+        labels: {
+          'Audit Harga — Gagal Kirim Sekali': 'Sedang diperiksa',
+          'Audit Rak Pendingin — Gagal Dikirim': 'Sedang diperiksa',
+        },
+      },
+    ],
+  ])('%s, %s', async (workerCode, step, expected) => {
+    const auth = world.store.get(authControllerProvider);
+    expect((await answered(auth.signIn(workerCode, world.services.config.demoPassword))).kind).toBe(
+      'succeeded',
+    );
+    await reach(step);
+    const seen = await figures();
+    expect(seen).toEqual(expected);
+    // One count, whichever screen shows it.
+    expect(seen.homeAttention).toBe(seen.syncNeedsAction);
+    expect(seen.homeNeedSync).toBe(seen.listNeedSync);
+    expect(seen.homeNeedSync).toBe(seen.syncNeedsAction + seen.syncWaiting);
+  });
+});
