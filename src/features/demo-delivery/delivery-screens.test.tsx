@@ -8,10 +8,15 @@ import { deferred } from '../../testing/deferred';
 import { renderView, type RenderedView } from '../../testing/render-view';
 import { showsTestId as present, until } from '../../testing/screen-test-helpers';
 import { authControllerProvider } from '../demo-auth/auth-atoms';
-import { activeSessionIdProvider } from '../demo-interview/survey-session-atoms';
+import {
+  activeSessionIdProvider,
+  requestedQuestionProvider,
+  surveySessionProvider,
+} from '../demo-interview/survey-session-atoms';
 import { completeSessionLocallyProvider, runSyncJobProvider } from './delivery-atoms';
 import { HistoryScreen } from './history-screen';
 import { ReceiptScreen } from './receipt-screen';
+import { reviewContent } from './review-content';
 import { ReviewScreen } from './review-screen';
 import { SubmissionDetailScreen } from './submission-detail-screen';
 import { SyncCenterScreen } from './sync-center-screen';
@@ -251,22 +256,24 @@ describe('ReceiptScreen', () => {
 });
 
 describe('ReviewScreen', () => {
-  it('keeps its placeholders and offers nothing without an open session', async () => {
-    const view = show(<ReviewScreen />);
-    await until(() => view.getByTestId('demo-review-loading'));
+  it('opened at the address of a session it cannot load, leaves for the runner, which shows the failure', async () => {
+    const view = show(<ReviewScreen sessionId="sess-missing" />);
+    await until(() => mockRouter.replace.mock.calls.length === 1);
+    expect(mockRouter.replace).toHaveBeenCalledWith('/survei/sess-missing/isi');
     expect(present(view, 'demo-review-complete')).toBe(false);
   });
 
-  it.each<[string, string, boolean]>([
-    ['"Kembali" over no route', 'demo-review-back', false],
-    ['"Kembali" over the runner', 'demo-review-back', true],
-    ['the back arrow', 'tarvena-screen-back', true],
+  it.each<[string, string, boolean, boolean]>([
+    ['"Kembali" over no route', 'demo-review-back', false, true],
+    ['"Kembali" over the runner', 'demo-review-back', true, true],
+    ['the back arrow', 'tarvena-screen-back', true, true],
+    ['"Kembali", opened without its session (a reload),', 'demo-review-back', false, false],
   ])(
     'puts the draft in review with its blockers, and %s returns it to the questions',
-    async (_way, testID, below) => {
+    async (_way, testID, below, opened) => {
       mockRouter.canGoBack.mockReturnValue(below);
-      world.store.get(activeSessionIdProvider).state = draftSessionId;
-      const view = show(<ReviewScreen />);
+      if (opened) world.store.get(activeSessionIdProvider).state = draftSessionId;
+      const view = show(<ReviewScreen sessionId={draftSessionId} />);
       await until(
         async () => (await world.services.sessionRepository.byId(draftSessionId))?.state === 'review',
       );
@@ -285,12 +292,40 @@ describe('ReviewScreen', () => {
     },
   );
 
+  it.each<[string, boolean]>([
+    ["a repeat item's field", true],
+    ['a plain question', false],
+  ])('"Buka pertanyaan" on %s hands that question to the runner and returns to it', async (_name, inItem) => {
+    mockRouter.canGoBack.mockReturnValue(true);
+    world.store.get(activeSessionIdProvider).state = draftSessionId;
+    const session = world.store.get(surveySessionProvider);
+    // A product just added, its fields still empty.
+    await until(() => session.state.kind === 'data' && session.state.snapshot !== null);
+    if (inItem) await session.addRepeatItem('q-products');
+    const view = show(<ReviewScreen sessionId={draftSessionId} />);
+    await until(() => view.getByTestId('demo-review-note'));
+    const { state } = session;
+    if (state.kind !== 'data' || state.snapshot === null) throw new Error('no snapshot');
+    const groups = reviewContent(state.snapshot).blockers;
+    const [sectionId, index, question] = groups
+      .flatMap((group) => group.issues.map((issue, at) => [group.sectionId, at, issue.question] as const))
+      .find(([, , each]) => each !== null && (each.repeatItemId !== null) === inItem)!;
+
+    await press(view, `demo-review-blocker-${sectionId}-${index}-open`);
+    await until(() => mockRouter.back.mock.calls.length === 1);
+    expect(world.store.get(requestedQuestionProvider).take(draftSessionId)).toEqual({
+      sessionId: draftSessionId,
+      ...question,
+    });
+    expect((await world.services.sessionRepository.byId(draftSessionId))?.state).toBe('in_progress');
+  });
+
   it('completes an ended interview after the confirmation, and a plain failure leaves the button pressable', async () => {
     write('survey_sessions', "UPDATE survey_sessions SET state = 'ended' WHERE id = ?", [draftSessionId]);
     world.store.get(activeSessionIdProvider).state = draftSessionId;
     const completion = world.store.get(completeSessionLocallyProvider);
     const call = jest.spyOn(completion, 'call').mockRejectedValueOnce(new Error('disk gone'));
-    const view = show(<ReviewScreen />);
+    const view = show(<ReviewScreen sessionId={draftSessionId} />);
     await until(() => view.getByTestId('demo-review-lock-note'));
     expect(present(view, 'demo-review-blockers')).toBe(false);
 

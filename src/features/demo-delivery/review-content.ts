@@ -10,11 +10,17 @@ export interface ReviewIssueGroup {
   readonly issues: readonly ReviewIssue[];
 }
 
+/** The question an issue names, in its repeat item where it has one. */
+export interface ReviewIssueQuestion {
+  readonly questionId: string;
+  readonly repeatItemId: string | null;
+}
+
 export interface ReviewIssue {
   readonly title: string;
   readonly message: string;
-  /** Whether the card offers "Buka pertanyaan". */
-  readonly namesQuestion: boolean;
+  /** What "Buka pertanyaan" opens; none, and no such button, when the issue names no question. */
+  readonly question: ReviewIssueQuestion | null;
 }
 
 export interface ReviewSectionRow {
@@ -51,7 +57,12 @@ function groupIssues(
     const question = issue.questionId === null ? null : definition.question(issue.questionId);
     const title = issue.questionId === null ? definition.title : (question?.prompt ?? issue.questionId);
     const list = groups.get(key) ?? [];
-    list.push({ title, message: issue.message, namesQuestion: issue.questionId !== null });
+    list.push({
+      title,
+      message: issue.message,
+      question:
+        issue.questionId === null ? null : { questionId: issue.questionId, repeatItemId: issue.repeatItemId },
+    });
     groups.set(key, list);
   }
   return [...groups].map(([sectionId, list]) => ({

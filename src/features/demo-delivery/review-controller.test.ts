@@ -77,7 +77,7 @@ describe('the review', () => {
       {
         sectionId: '',
         label: null,
-        issues: [{ title: 'Survei toko', message: 'Wawancara terlalu cepat', namesQuestion: false }],
+        issues: [{ title: 'Survei toko', message: 'Wawancara terlalu cepat', question: null }],
       },
     ]);
     // An answer its check refuses is not complete, so a blocked section never reads 1/1.

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useAtomValue } from 'jotai/react';
+import { useAtomValue, useSetAtom } from 'jotai/react';
 import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -20,11 +20,21 @@ import { TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
 import { TarvenaAppBarIconButton, TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { TarvenaSectionHeader } from '../../shared/design-system/tarvena-section-header';
 import { TarvenaStatusChip } from '../../shared/design-system/tarvena-status';
-import { surveySessionProvider, surveySessionStateProvider } from '../demo-interview/survey-session-atoms';
+import {
+  openSessionProvider,
+  requestedQuestionProvider,
+  surveySessionProvider,
+} from '../demo-interview/survey-session-atoms';
 import { useInterviewOnScreen } from '../demo-interview/use-interview-on-screen';
+import { useSurveySessionState } from '../demo-interview/use-survey-session-state';
 import { completeSessionLocallyProvider } from './delivery-atoms';
 import { DeliveryList } from './delivery-parts';
-import { reviewContent, type ReviewIssueGroup, type ReviewSectionRow } from './review-content';
+import {
+  reviewContent,
+  type ReviewIssueGroup,
+  type ReviewIssueQuestion,
+  type ReviewSectionRow,
+} from './review-content';
 import { ReviewController } from './review-controller';
 
 function IssueCards({
@@ -34,7 +44,7 @@ function IssueCards({
 }: {
   groups: readonly ReviewIssueGroup[];
   severity: 'blocker' | 'warning';
-  onOpenQuestion: () => void;
+  onOpenQuestion: (question: ReviewIssueQuestion) => void;
 }) {
   const strings = useAppStrings();
   const colors = useTarvenaColors();
@@ -48,7 +58,7 @@ function IssueCards({
           {group.label}
         </Text>
       )}
-      {group.issues.map((issue, index) => (
+      {group.issues.map(({ title, message, question }, index) => (
         <TarvenaCard
           key={index}
           testID={`demo-review-${severity}-${group.sectionId}-${index}`}
@@ -56,21 +66,22 @@ function IssueCards({
           accentColor={accent}
           child={
             <View style={{ gap: spacing.space2 }}>
-              <Text style={type.titleSmall}>{issue.title}</Text>
-              <Text style={type.bodyMedium}>{issue.message}</Text>
-              {issue.namesQuestion ? (
+              <Text style={type.titleSmall}>{title}</Text>
+              <Text style={type.bodyMedium}>{message}</Text>
+              {question === null ? null : (
                 <View style={styles.start}>
                   <TarvenaOutlinedButton
+                    testID={`demo-review-${severity}-${group.sectionId}-${index}-open`}
                     label={strings.review.openQuestion}
                     icon="open-in-new"
                     tone="tertiary"
                     size="compact"
                     expand={false}
                     loading={false}
-                    onPressed={onOpenQuestion}
+                    onPressed={() => onOpenQuestion(question)}
                   />
                 </View>
-              ) : null}
+              )}
             </View>
           }
         />
@@ -84,7 +95,7 @@ function ReviewBody({
   onOpenQuestion,
 }: {
   snapshot: SurveySessionSnapshot;
-  onOpenQuestion: () => void;
+  onOpenQuestion: (question: ReviewIssueQuestion) => void;
 }) {
   const strings = useAppStrings();
   const spacing = useTarvenaSpacing();
@@ -215,12 +226,14 @@ function useMounted() {
  * The last step of an interview: its summary, what blocks or warns, each section's state, and
  * the completion that freezes it. Every way back first returns the session to the questions.
  */
-export function ReviewScreen() {
+export function ReviewScreen({ sessionId }: { sessionId: string }) {
   const strings = useAppStrings();
   const router = useRouter();
   const spacing = useTarvenaSpacing();
+  const openSession = useSetAtom(openSessionProvider);
   const session = useAtomValue(surveySessionProvider);
-  const sessionState = useAtomValue(surveySessionStateProvider);
+  const requested = useAtomValue(requestedQuestionProvider);
+  const sessionState = useSurveySessionState(session);
   const completion = useAtomValue(completeSessionLocallyProvider);
   const [review] = useState(
     () => new ReviewController({ session, complete: (snapshot) => completion.call(snapshot) }),
@@ -233,19 +246,33 @@ export function ReviewScreen() {
   const mounted = useMounted();
   useInterviewOnScreen(session);
   const texts = strings.review;
-  const snapshot = sessionState.kind === 'data' ? sessionState.snapshot : null;
-  const sessionId = snapshot?.session.id ?? null;
+  const held = sessionState.kind === 'data' ? sessionState.snapshot : null;
+  const snapshot = held?.session.id === sessionId ? held : null;
 
+  // Opened without its session (a reload, an address typed), it loads it itself.
+  useEffect(() => openSession(sessionId), [openSession, sessionId]);
+  // A session that cannot be loaded is shown by the runner's failure page.
+  const failed = sessionState.kind === 'error';
   useEffect(() => {
-    // Without an open session there is nothing to move; the placeholders stay.
+    if (failed) router.replace(AppRoutes.runnerFor(sessionId));
+  }, [failed, router, sessionId]);
+  const loaded = snapshot !== null;
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!loaded || opened.current) return;
+    opened.current = true;
     review.open().catch(() => undefined);
-  }, [review]);
+  }, [loaded, review]);
 
   const leave = async () => {
     await review.back().catch(() => undefined);
     if (!mounted.current) return;
     if (router.canGoBack()) router.back();
-    else if (sessionId !== null) router.replace(AppRoutes.runnerFor(sessionId));
+    else router.replace(AppRoutes.runnerFor(sessionId));
+  };
+  const openQuestion = (question: ReviewIssueQuestion) => {
+    requested.request({ sessionId, ...question });
+    void leave();
   };
   const leaveRef = useRef(leave);
   useEffect(() => {
@@ -309,7 +336,7 @@ export function ReviewScreen() {
         title={texts.title}
         showBack={false}
         {...(back === undefined ? {} : { leading: back })}
-        body={<ReviewBody snapshot={snapshot} onOpenQuestion={() => void leave()} />}
+        body={<ReviewBody snapshot={snapshot} onOpenQuestion={openQuestion} />}
         bottomBar={
           <TarvenaBottomActionBar
             {...(note === null

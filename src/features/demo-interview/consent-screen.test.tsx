@@ -8,16 +8,14 @@ import { renderView, type RenderedView } from '../../testing/render-view';
 import { settleScreen, showsTestId as shows, until } from '../../testing/screen-test-helpers';
 import { ConsentScreen } from './consent-screen';
 import type { InterviewNavigation } from './interview-navigation';
-import {
-  activeSessionIdProvider,
-  surveySessionServiceProvider,
-  surveySessionStateProvider,
-} from './survey-session-atoms';
+import { activeSessionIdProvider, surveySessionServiceProvider } from './survey-session-atoms';
 
 // app.json is read through expo-constants, which needs the Expo runtime.
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
 
 const household = 'asg-household-001';
+const draftAssignment = 'asg-draft-001';
+const draftSessionId = 'sess-draft-001';
 const surveyorId = 'surveyor-demo-001';
 
 let world: DemoContainerFixture;
@@ -172,10 +170,40 @@ describe('ConsentScreen over the seeded demo world', () => {
     view.unmount();
   });
 
-  it('shows placeholders while no session is open', async () => {
+  it("opened without its session (a reload), opens the assignment's open one and shows its consent", async () => {
+    const { store } = world.container;
+    const session = await store.get(surveySessionServiceProvider).startOrResume(surveyorId, household);
     const view = await open();
-    view.getByTestId('consent-placeholders');
-    expect(world.container.store.get(surveySessionStateProvider)).toMatchObject({ snapshot: null });
+    await until(() => shows(view, 'consent-read-aloud'));
+    expect(store.get(activeSessionIdProvider).state).toBe(session.id);
+    view.getByText('Persetujuan responden');
+    expect(moves).toEqual([]);
+    view.unmount();
+  });
+
+  it('opened for an assignment with no open session, goes on to its precheck', async () => {
+    const view = await open();
+    await until(() => moves.length > 0);
+    expect(moves).toEqual([`replace /survei/${household}/persiapan`]);
+    expect(world.container.store.get(activeSessionIdProvider).state).toBeNull();
+    view.unmount();
+  });
+
+  it("opened after another assignment's interview without a consent, shows its own without a failure", async () => {
+    const { store } = world.container;
+    store.get(activeSessionIdProvider).state = draftSessionId;
+    const retail = await open(draftAssignment);
+    await until(() => moves.length > 0);
+    retail.unmount();
+
+    const sessionId = await beginSession();
+    const view = await open();
+    await until(() => shows(view, 'consent-read-aloud'));
+    await settleScreen();
+    expect(shows(view, 'consent-failed')).toBe(false);
+    expect(moves).toEqual([`replace /survei/${draftSessionId}/isi`]);
+    const events = await world.services.telemetryRepository.events(sessionId);
+    expect(events.filter((event) => event.type === 'survey_started')).toHaveLength(0);
     view.unmount();
   });
 });

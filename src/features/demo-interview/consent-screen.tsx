@@ -3,11 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { AppRoutes } from '../../frame/routing/app-routes';
+import { currentProfileProvider } from '../demo-auth/auth-atoms';
 import type { ConsentViewContent } from './consent-view';
 import { ConsentView } from './consent-view';
 import type { InterviewNavigation } from './interview-navigation';
-import { surveySessionProvider, surveySessionStateProvider } from './survey-session-atoms';
+import { surveySessionProvider } from './survey-session-atoms';
 import { useMounted } from './use-mounted';
+import { useSurveySessionState } from './use-survey-session-state';
 
 /** The consent page of the open interview, between the precheck and the first question. */
 export function ConsentScreen({
@@ -19,7 +21,8 @@ export function ConsentScreen({
 }) {
   const strings = useAppStrings();
   const controller = useAtomValue(surveySessionProvider);
-  const state = useAtomValue(surveySessionStateProvider);
+  const state = useSurveySessionState(controller);
+  const surveyorId = useAtomValue(currentProfileProvider)?.id ?? null;
   const mounted = useMounted();
   const [readAloud, setReadAloud] = useState(false);
   const [recording, setRecording] = useState<'accept' | 'decline' | null>(null);
@@ -27,7 +30,9 @@ export function ConsentScreen({
   // The session whose fieldwork this page began without a consent, so it begins once.
   const begun = useRef<string | null>(null);
 
-  const snapshot = state.kind === 'data' ? state.snapshot : null;
+  // Only this assignment's session: the controller may still hold an earlier interview's.
+  const held = state.kind === 'data' ? state.snapshot : null;
+  const snapshot = held?.session.assignmentId === assignmentId ? held : null;
   const consent = snapshot?.definition.consentDefinitions[0] ?? null;
   let content: ConsentViewContent;
   if (snapshot === null) content = { kind: 'loading' };
@@ -39,6 +44,21 @@ export function ConsentScreen({
       recorded: snapshot.consentFor(consent.id)?.response ?? null,
       ended: snapshot.session.endedDisposition !== null,
     };
+
+  // Opened without its session (a reload, an address typed): it opens the assignment's own, or
+  // the interview goes on at the precheck when there is none.
+  const opening = state.kind !== 'loading' && snapshot === null && surveyorId !== null;
+  useEffect(() => {
+    if (!opening || surveyorId === null) return;
+    void (async () => {
+      try {
+        const found = await controller.openAssignment(surveyorId, assignmentId);
+        if (!found && mounted.current) navigation.replace(AppRoutes.precheckFor(assignmentId));
+      } catch (error) {
+        if (mounted.current) setFailure(strings.errors.failureText(error));
+      }
+    })();
+  }, [opening, surveyorId, assignmentId, controller, navigation, mounted, strings]);
 
   const sessionWithoutConsent = snapshot !== null && consent === null ? snapshot.session.id : null;
   useEffect(() => {

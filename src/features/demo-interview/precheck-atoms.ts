@@ -1,5 +1,5 @@
 import { atomFamily } from 'jotai-family';
-import { atom, type Atom, type WritableAtom } from 'jotai/vanilla';
+import { atom, type Atom } from 'jotai/vanilla';
 import { atomWithObservable } from 'jotai/vanilla/utils';
 
 import type { AssignmentWithState } from '../../domain/demo/records/assignment';
@@ -8,10 +8,7 @@ import { DemoTable, readsDemoTables } from '../../frame/bootstrap/demo/store-rev
 import { authControllerProvider, currentProfileProvider } from '../demo-auth/auth-atoms';
 import { settledState } from '../state/settled-state';
 import { PrecheckController, type PrecheckState } from './precheck-controller';
-import {
-  activeSessionIdProvider,
-  surveySessionServiceProvider,
-} from './survey-session-atoms';
+import { surveySessionServiceProvider } from './survey-session-atoms';
 
 /** The one precheck of the app; each opening of the screen starts it afresh. */
 export const precheckProvider: Atom<PrecheckController> = atom((get) => {
@@ -54,12 +51,4 @@ export const assignmentForPrecheckProvider = atomFamily(
 /** The same assignment as the screen reads it, never suspending. */
 export const assignmentForPrecheckStateProvider = atomFamily((assignmentId: string) =>
   settledState(assignmentForPrecheckProvider(assignmentId)),
-);
-
-/** Makes a begun session the open one, which the session controller then loads. */
-export const openSessionProvider: WritableAtom<null, [string], void> = atom(
-  null,
-  (get, _set, sessionId: string) => {
-    get(activeSessionIdProvider).state = sessionId;
-  },
 );

@@ -10,11 +10,11 @@ import { valueOf } from '../state/async-state';
 import type { InterviewNavigation } from './interview-navigation';
 import {
   assignmentForPrecheckStateProvider,
-  openSessionProvider,
   precheckProvider,
   precheckStateProvider,
 } from './precheck-atoms';
 import { PrecheckView } from './precheck-view';
+import { openSessionProvider } from './survey-session-atoms';
 import { useMounted } from './use-mounted';
 
 const locationChecks: ReadonlySet<StartGateCheckType> = new Set([

@@ -143,6 +143,17 @@ export function RepeatGroupField({
   );
 }
 
+/** Stacks the editor page of one repeat item over the interview. */
+export function openRepeatItemEditor(groupQuestionId: string, repeatItemId: string): void {
+  void appNavigatorKey.current?.push<void>((close) => (
+    <RepeatItemEditorScreen
+      groupQuestionId={groupQuestionId}
+      repeatItemId={repeatItemId}
+      close={() => close()}
+    />
+  ));
+}
+
 /** The repeat group list of the open interview, over the session controller. */
 export function RepeatGroup({
   snapshot,
@@ -161,11 +172,7 @@ export function RepeatGroup({
       editable={snapshot.session.isEditable}
       onAdd={() => void controller.addRepeatItem(group.id).catch(() => undefined)}
       onDelete={(itemId) => void controller.deleteRepeatItem(itemId, group.id).catch(() => undefined)}
-      onOpen={(itemId) =>
-        void appNavigatorKey.current?.push<void>((close) => (
-          <RepeatItemEditorScreen groupQuestionId={group.id} repeatItemId={itemId} close={() => close()} />
-        ))
-      }
+      onOpen={(itemId) => openRepeatItemEditor(group.id, itemId)}
     />
   );
 }

@@ -1,17 +1,19 @@
-import { useAtomValue } from 'jotai/react';
+import { useAtomValue, useSetAtom } from 'jotai/react';
 import { useEffect, useReducer } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { SectionStatus } from '../../domain/demo/engine/navigation-model';
 import type { SurveyStrings } from '../../frame/localization/demo/survey-strings';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
+import { AppRoutes } from '../../frame/routing/app-routes';
 import { useTarvenaSpacing } from '../../frame/theme/tarvena-theme-context';
 import type { TarvenaStatusTone } from '../../frame/theme/tokens/tarvena-status';
 import { TarvenaCard } from '../../shared/design-system/tarvena-card';
 import { TarvenaProgressIndicator } from '../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { TarvenaStatusChip } from '../../shared/design-system/tarvena-status';
-import { chosenSectionProvider, surveySessionProvider } from './survey-session-atoms';
+import type { InterviewNavigation } from './interview-navigation';
+import { chosenSectionProvider, openSessionProvider, surveySessionProvider } from './survey-session-atoms';
 
 /** Chip tone and text of each section status. */
 export function sectionChip(
@@ -30,16 +32,28 @@ export function sectionChip(
   }
 }
 
-/** Every section of the open interview with its progress; a tapped one goes back to the runner. */
-export function SectionNavigatorScreen({ back }: { back: () => void }) {
+/**
+ * Every section of the open interview with its progress; a tapped one goes back to the runner.
+ * Opened without its session (a reload, an address typed), it loads it itself, and a tapped
+ * section then opens the runner in its place.
+ */
+export function SectionNavigatorScreen({
+  sessionId,
+  navigation,
+}: {
+  sessionId: string;
+  navigation: InterviewNavigation;
+}) {
   const strings = useAppStrings().survey;
   const spacing = useTarvenaSpacing();
+  const openSession = useSetAtom(openSessionProvider);
   const session = useAtomValue(surveySessionProvider);
   const chosen = useAtomValue(chosenSectionProvider);
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   useEffect(() => session.subscribe(() => rerender()), [session]);
+  useEffect(() => openSession(sessionId), [openSession, sessionId]);
   const state = session.state;
-  const snapshot = state.kind === 'data' ? state.snapshot : null;
+  const snapshot = state.kind === 'data' && state.snapshot?.session.id === sessionId ? state.snapshot : null;
   return (
     <TarvenaScreen
       testID="section-navigator"
@@ -57,7 +71,7 @@ export function SectionNavigatorScreen({ back }: { back: () => void }) {
                   tone="outlined"
                   onTap={() => {
                     chosen.choose(section.sectionId);
-                    back();
+                    if (!navigation.back()) navigation.replace(AppRoutes.runnerFor(sessionId));
                   }}
                   child={
                     <View style={{ gap: spacing.space3 }}>

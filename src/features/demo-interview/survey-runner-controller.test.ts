@@ -120,6 +120,29 @@ describe('SurveyRunnerController', () => {
     expect(await world.assignmentState()).toBe('draftSaved');
   });
 
+  it.each<[string, string, boolean, string, boolean]>([
+    ['a plain question', 'q-count', false, 'q-count', false],
+    ["a field of a repeat item, in that item's editor", 'm-name', true, 'members', true],
+    ['a field of a repeat group named without an item', 'm-name', false, 'members', false],
+    ['a repeat group itself', 'members', false, 'members', false],
+  ])('opens the question of a problem on %s', async (_name, questionId, inItem, step, opensItem) => {
+    await session.addRepeatItem('members');
+    const item = snapshot().repeatItems.get('members')![0]!;
+    runner.show('q-name');
+    const opened = runner.showQuestion(snapshot(), questionId, inItem ? item.id : null);
+    expect(current()).toBe(step);
+    expect(opened).toEqual(opensItem ? { groupQuestionId: 'members', repeatItemId: item.id } : null);
+  });
+
+  it('stays on its question for a problem of a question no step holds', async () => {
+    await session.answer('q-count', null, new IntegerAnswer(6n));
+    await session.flushAutosave();
+    runner.show('q-name');
+    expect(runner.showQuestion(snapshot(), 'q-note', null)).toBeNull();
+    expect(runner.showQuestion(snapshot(), 'q-gone', null)).toBeNull();
+    expect(current()).toBe('q-name');
+  });
+
   it('shows the first step of a section picked in the list', async () => {
     const sections = snapshot().navigation.sections();
     const last = sections[sections.length - 1]!;

@@ -14,6 +14,12 @@ export type RunnerMove =
 
 const stay: RunnerMove = { kind: 'stay' };
 
+/** A repeat item for its editor page. */
+export interface RepeatItemToOpen {
+  readonly groupQuestionId: string;
+  readonly repeatItemId: string;
+}
+
 /**
  * The blocking issues of a top-level question; a repeat group's also those of its items, in item
  * order, since an item's editor can be left with its back button while something in it is wrong.
@@ -72,6 +78,30 @@ export class SurveyRunnerController {
       (each) => snapshot.definition.sectionOfQuestion(each.question.id)?.id === sectionId,
     );
     if (step !== undefined) this.show(step.question.id);
+  }
+
+  /**
+   * The question a problem names: its own step, else the step that holds it (a repeat group for
+   * the fields of its items). Gives the repeat item to open when the problem lies in one of the
+   * session's items; nothing moves when no step holds the question.
+   */
+  showQuestion(
+    snapshot: SurveySessionSnapshot,
+    questionId: string,
+    repeatItemId: string | null,
+  ): RepeatItemToOpen | null {
+    const { definition, navigation } = snapshot;
+    let question = definition.question(questionId);
+    while (question !== null && navigation.indexOf(question.id) < 0) {
+      question = question.parentQuestionId === null ? null : definition.question(question.parentQuestionId);
+    }
+    if (question === null) return null;
+    this.show(question.id);
+    if (repeatItemId === null) return null;
+    for (const [groupQuestionId, items] of snapshot.repeatItems) {
+      if (items.some((item) => item.id === repeatItemId)) return { groupQuestionId, repeatItemId };
+    }
+    return null;
   }
 
   /**

@@ -53,11 +53,19 @@ describe('SurveyRunnerScreen over the seeded demo world', () => {
       return pageBelow;
     },
   };
+  const listNavigation = {
+    push: (path: string) => pushed.push(path),
+    replace: (path: string) => pushed.push(`replace ${path}`),
+    back: () => {
+      backs++;
+      return true;
+    },
+  };
   const open = (withSections = false, sessionId = draft) =>
     renderView(
       <Provider store={world.store}>
         <SurveyRunnerScreen sessionId={sessionId} navigation={navigation} />
-        {withSections ? <SectionNavigatorScreen back={() => backs++} /> : null}
+        {withSections ? <SectionNavigatorScreen sessionId={sessionId} navigation={listNavigation} /> : null}
       </Provider>,
     );
   const session = () => world.store.get(surveySessionProvider);

@@ -24,6 +24,7 @@ import { TarvenaNote } from '../../shared/design-system/tarvena-note';
 import { TarvenaProgressIndicator, TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
 import { TarvenaAppBarIconButton, TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { QuestionBody } from './question-body';
+import { openRepeatItemEditor } from './repeat-group-field';
 import { groupIssueText } from './repeat-item-rows';
 import { shownIssues } from './shown-issues';
 import { blockersOf, SurveyRunnerController, type RunnerMove } from './survey-runner-controller';
@@ -31,6 +32,7 @@ import type { ActiveSessionId, SurveySessionController } from './survey-session-
 import {
   activeSessionIdProvider,
   chosenSectionProvider,
+  requestedQuestionProvider,
   surveySessionProvider,
   surveySessionServiceProvider,
 } from './survey-session-atoms';
@@ -129,6 +131,7 @@ export function SurveyRunnerScreen({
   const session = useAtomValue(surveySessionProvider);
   const service = useAtomValue(surveySessionServiceProvider);
   const chosenSection = useAtomValue(chosenSectionProvider);
+  const requested = useAtomValue(requestedQuestionProvider);
   const runner = useMemo(() => new SurveyRunnerController(session, service), [session, service]);
   const [, rerender] = useReducer((count: number) => count + 1, 0);
   const [dialog, setDialog] = useState<'pause' | 'exit' | null>(null);
@@ -164,6 +167,25 @@ export function SurveyRunnerScreen({
       }),
     [chosenSection, runner, session],
   );
+
+  // The question the review asked for, once this session is on screen.
+  useEffect(() => {
+    const open = () => {
+      const shown = session.state;
+      if (shown.kind !== 'data' || shown.snapshot?.session.id !== sessionId) return;
+      const question = requested.take(sessionId);
+      if (question === null) return;
+      const item = runner.showQuestion(shown.snapshot, question.questionId, question.repeatItemId);
+      if (item !== null) openRepeatItemEditor(item.groupQuestionId, item.repeatItemId);
+    };
+    open();
+    const unfollow = session.subscribe(open);
+    const unrequest = requested.subscribe(open);
+    return () => {
+      unfollow();
+      unrequest();
+    };
+  }, [requested, runner, session, sessionId]);
 
   const startExit = useCallback(async () => {
     if (!(await runner.prepareExit())) return;

@@ -4,11 +4,7 @@ import { AssignmentLifecycleState } from '../../domain/demo/records/assignment-l
 import { servicesProvider } from '../../frame/bootstrap/demo/service-providers';
 import { DemoTable, readsDemoTables } from '../../frame/bootstrap/demo/store-revisions';
 import { openDemoServicesStore, type DemoServicesStore } from '../../testing/demo/demo-services-store';
-import {
-  activeSessionIdProvider,
-  surveySessionProvider,
-  surveySessionStateProvider,
-} from './survey-session-atoms';
+import { activeSessionIdProvider, surveySessionProvider } from './survey-session-atoms';
 
 // app.json is read through expo-constants, which needs the Expo runtime.
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
@@ -25,12 +21,11 @@ describe('survey session atoms', () => {
   it('hold one controller over the demo services that follows the active session id', async () => {
     const { store } = world;
     const controller = store.get(surveySessionProvider);
-    store.sub(surveySessionStateProvider, () => undefined);
 
     store.get(activeSessionIdProvider).state = 'sess-draft-001';
     await flush();
     expect(store.get(surveySessionProvider)).toBe(controller);
-    expect(store.get(surveySessionStateProvider)).toMatchObject({
+    expect(controller.state).toMatchObject({
       kind: 'data',
       snapshot: { session: { id: 'sess-draft-001' } },
     });

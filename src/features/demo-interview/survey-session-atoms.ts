@@ -1,19 +1,22 @@
-import { atom, type Atom } from 'jotai/vanilla';
-import { atomWithObservable } from 'jotai/vanilla/utils';
+import { atom, type Atom, type WritableAtom } from 'jotai/vanilla';
 
 import { CaptureEvidence } from '../../application/use-cases/demo/capture-evidence';
 import { SurveySessionService } from '../../application/use-cases/demo/survey-session-service';
 import { containerDisposalProvider } from '../../frame/bootstrap/container-disposal';
 import { servicesProvider } from '../../frame/bootstrap/demo/service-providers';
 import type { EvidenceSlotDeps } from './evidence-slot-controller';
-import {
-  ActiveSessionId,
-  SurveySessionController,
-  type SurveySessionState,
-} from './survey-session-controller';
+import { ActiveSessionId, SurveySessionController } from './survey-session-controller';
 
 /** The id of the open session, for the whole app run. */
 export const activeSessionIdProvider: Atom<ActiveSessionId> = atom(() => new ActiveSessionId());
+
+/** Makes a session the open one, which the session controller then loads unless it holds it. */
+export const openSessionProvider: WritableAtom<null, [string], void> = atom(
+  null,
+  (get, _set, sessionId: string) => {
+    get(activeSessionIdProvider).state = sessionId;
+  },
+);
 
 export const surveySessionServiceProvider: Atom<SurveySessionService> = atom((get) => {
   const services = get(servicesProvider);
@@ -42,20 +45,6 @@ export const surveySessionProvider: Atom<SurveySessionController> = atom((get) =
   get(containerDisposalProvider).register(() => controller.dispose());
   return controller;
 });
-
-/** The controller's state as the screens read it; each change, a save failure's too, is a new read. */
-export const surveySessionStateProvider: Atom<SurveySessionState> = atomWithObservable(
-  (get) => {
-    const controller = get(surveySessionProvider);
-    return {
-      subscribe(observer: { next: (state: SurveySessionState) => void }) {
-        observer.next(controller.state);
-        return { unsubscribe: controller.subscribe((state) => observer.next(state)) };
-      },
-    };
-  },
-  { initialValue: { kind: 'data', snapshot: null } as SurveySessionState },
-);
 
 /** What every evidence slot of the open interview works with, but its capture screens. */
 export const evidenceSlotDepsProvider: Atom<Omit<EvidenceSlotDeps, 'screens' | 'texts'>> = atom((get) => {
@@ -92,3 +81,39 @@ export class ChosenSection {
 }
 
 export const chosenSectionProvider: Atom<ChosenSection> = atom(() => new ChosenSection());
+
+/** A question of one session to open, in its repeat item where it lies in one. */
+export interface QuestionToOpen {
+  readonly sessionId: string;
+  readonly questionId: string;
+  readonly repeatItemId: string | null;
+}
+
+/**
+ * Hands the question the review asks for to the runner of its session: kept until that runner
+ * takes it, so a runner that opens only after the review left (none lay below it) gets it too.
+ */
+export class RequestedQuestion {
+  private pending: QuestionToOpen | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  request(question: QuestionToOpen): void {
+    this.pending = question;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The question asked for in that session, once; none when none is. */
+  take(sessionId: string): QuestionToOpen | null {
+    const question = this.pending;
+    if (question === null || question.sessionId !== sessionId) return null;
+    this.pending = null;
+    return question;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+export const requestedQuestionProvider: Atom<RequestedQuestion> = atom(() => new RequestedQuestion());

@@ -100,6 +100,29 @@ describe('SurveySessionController', () => {
       expect(controller.state).toMatchObject({ kind: 'error', error: { code: 'SESS-MISSING-01' } });
     });
 
+    it.each<[string, SessionState | null, string, boolean]>([
+      ['in progress', 'in_progress', fixtureSurveyor, true],
+      ['paused', 'paused', fixtureSurveyor, true],
+      ['in precheck', 'precheck', fixtureSurveyor, true],
+      ['completed and queued', 'queued', fixtureSurveyor, false],
+      ['never begun', null, fixtureSurveyor, false],
+      ["another surveyor's", 'in_progress', 'surveyor-other', false],
+    ])(
+      'opens an assignment opened without its session: its session %s is loaded when it is still open',
+      async (_name, state, surveyorId, opens) => {
+        let sessionId: string | null = null;
+        if (state !== null) {
+          sessionId = (await world.inProgress()).session.id;
+          world.base.write('survey_sessions', sessionId, { state });
+        }
+        expect(await controller.openAssignment(surveyorId, 'asg-retail-001')).toBe(opens);
+        await jest.advanceTimersByTimeAsync(0);
+        expect(active.state).toBe(opens ? sessionId : null);
+        if (opens) expect(snapshot().session.id).toBe(sessionId);
+        else expect(controller.state).toEqual({ kind: 'data', snapshot: null });
+      },
+    );
+
     it('keeps an answer given to the session it leaves, and drops only what its delay held back', async () => {
       const opened = await open();
       await controller.answer('q-name', null, new TextAnswer('Ani'));

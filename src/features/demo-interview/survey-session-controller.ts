@@ -227,6 +227,18 @@ export class SurveySessionController {
   }
 
   /**
+   * For a page of an assignment opened without its session (a reload, an address typed): makes the
+   * surveyor's open session of the assignment the active one, which the controller then loads.
+   * False when the assignment has none, so its interview can go on only from the precheck.
+   */
+  async openAssignment(surveyorId: string, assignmentId: string): Promise<boolean> {
+    const session = await this.options.service.openSessionOf(surveyorId, assignmentId);
+    if (session === null) return false;
+    this.options.activeSessionId.state = session.id;
+    return true;
+  }
+
+  /**
    * Loads the active session afresh, with what its stored answers and evidence decide written
    * back: the evidence slot reloads after a capture or a removal, and a calculated answer read
    * from the evidence (a point's distance) is stored and shown from that moment, as after an

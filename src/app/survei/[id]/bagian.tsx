@@ -1,14 +1,15 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 
 import { SectionNavigatorScreen } from '../../../features/demo-interview/section-navigator-screen';
+import { useInterviewNavigation } from '../../../features/demo-interview/use-interview-navigation';
 import { DemoRoute } from '../../../frame/routing/demo/demo-route';
 
-// The list shows the session the controller holds; the id only names the route.
 export default function SectionNavigatorRoute() {
-  const router = useRouter();
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const navigation = useInterviewNavigation();
   return (
     <DemoRoute>
-      <SectionNavigatorScreen back={() => router.back()} />
+      <SectionNavigatorScreen sessionId={typeof id === 'string' ? id : ''} navigation={navigation} />
     </DemoRoute>
   );
 }

@@ -172,6 +172,12 @@ export class SurveySessionService {
     return session;
   }
 
+  /** The surveyor's open session of the assignment, as `startOrResume` would resume it; none without one. */
+  async openSessionOf(surveyorId: string, assignmentId: string): Promise<SurveySession | null> {
+    const open = await this.sessions.activeForAssignment(assignmentId);
+    return open !== null && open.surveyorId === surveyorId ? open : null;
+  }
+
   async beginFieldwork(snapshot: SurveySessionSnapshot): Promise<SurveySessionSnapshot> {
     const { session } = snapshot;
     if (session.state === 'in_progress') return snapshot;
