@@ -280,11 +280,12 @@ describe('batch transaction', () => {
     },
   );
 
-  it('opens a new database with one call per migration', () => {
+  it('opens a new database with one call for its settings and one per migration', () => {
     const { connect, calls } = expoStyleSqlite({ scripts: true });
     const db = TarvenaDatabase.open(':memory:', { connect, migrations: base });
-    // The three pragmas of a database in memory, then one script per migration.
-    expect(calls.exec).toBe(3 + base.length);
+    // The pragmas as one script, then one script per migration.
+    expect(calls.exec).toBe(1 + base.length);
+    expect(db.selectOne('PRAGMA recursive_triggers')).toEqual({ recursive_triggers: 1 });
     expect(db.schemaVersion).toBe(2);
     db.close();
   });

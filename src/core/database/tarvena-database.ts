@@ -165,13 +165,17 @@ export class TarvenaDatabase {
     }
   }
 
+  // One script: in the browser each call crosses to SQLite's worker and back.
   private configure(): void {
-    this.driver.exec('PRAGMA foreign_keys = ON');
-    if (this.path !== memoryPath) this.driver.exec('PRAGMA journal_mode = WAL');
-    this.driver.exec('PRAGMA synchronous = FULL');
-    // REPLACE deletes the row it collides with; with recursive triggers that delete meets the
-    // same guards as any other (SQLite leaves them off by default, and REPLACE then skips them).
-    this.driver.exec('PRAGMA recursive_triggers = ON');
+    const pragmas = ['PRAGMA foreign_keys = ON'];
+    if (this.path !== memoryPath) pragmas.push('PRAGMA journal_mode = WAL');
+    pragmas.push(
+      'PRAGMA synchronous = FULL',
+      // REPLACE deletes the row it collides with; with recursive triggers that delete meets the
+      // same guards as any other (SQLite leaves them off by default, and REPLACE then skips them).
+      'PRAGMA recursive_triggers = ON',
+    );
+    this.driver.exec(pragmas.join(';\n'));
   }
 
   private migrate(migrations: readonly Migration[]): void {

@@ -8,23 +8,12 @@ import { LocalFileStorage } from '../../../data/device/files/local-file-storage'
 import { captureViewBuilderFor } from '../../../features/demo-capture/session-capture-views';
 import type { DemoPlatform } from './platform';
 
-/**
- * The app's own platform for the demo mode: the Expo adapters, each with its browser twin. The
- * database is made ready from here on, as the container is made: in the browser its worker takes
- * a while to start, which then passes while the first screen loads its fonts and renders.
- */
+/** The app's own platform for the demo mode: the Expo adapters, each with its browser twin. */
 export function demoPlatform(): DemoPlatform {
-  let early: Promise<void> | null = prepareExpoSqlite();
-  // The services' build awaits it and reports its failure; a later build (a retry) starts anew.
-  early.catch(() => undefined);
   return {
     fileStorage: () => new LocalFileStorage(),
     sqlite: () => expoSqliteFileConnector,
-    prepareDatabase: () => {
-      const ready = early ?? prepareExpoSqlite();
-      early = null;
-      return ready;
-    },
+    prepareDatabase: prepareExpoSqlite,
     platformConnectivity: () => new PlatformConnectivity(),
     permissions: () => new PlatformPermissions(),
     captureViews: (files) => captureViewBuilderFor({ ...files, cameras: new PlatformCameraFacility() }),
