@@ -28,13 +28,13 @@ describe('the Android bundle', () => {
   it('is Hermes bytecode, in the file the export metadata names', async () => {
     const bundle = await bundleOf(0);
 
-    expect(bundle.path).toMatch(/^_expo\/static\/js\/android\/entry-[0-9a-f]+\.hbc$/);
+    expect(bundle.path).toMatch(/^_expo\/static\/js\/android\/index-[0-9a-f]+\.hbc$/);
     expect(bundle.hermesBytecodeVersion).toEqual(expect.any(Number));
   });
 
   it('is plain JavaScript when the config asks for another engine', async () => {
     expect(await bundleOf(1)).toEqual({
-      path: expect.stringMatching(/^_expo\/static\/js\/android\/entry-[0-9a-f]+\.js$/),
+      path: expect.stringMatching(/^_expo\/static\/js\/android\/index-[0-9a-f]+\.js$/),
       hermesBytecodeVersion: null,
     });
   });

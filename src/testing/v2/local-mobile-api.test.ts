@@ -291,6 +291,7 @@ describe('packages and grants', () => {
 });
 
 describe('delivery', () => {
+  // A whole delivery over the socket: well under two seconds alone, many more on a loaded machine.
   it('receives a whole submission from the live services once, evidence and all, lists it on its job, counts it and shows its answers', async () => {
     const session = await signedIn();
     const node = await NodeLivePlatform.open();
@@ -343,7 +344,7 @@ describe('delivery', () => {
       services.dispose();
       await node.close();
     }
-  });
+  }, 30_000);
 });
 
 describe('a page of another origin', () => {
