@@ -31,6 +31,16 @@ describe('TarvenaScreen', () => {
     expect(() => nowhere.getByLabel('Kembali')).toThrow();
   });
 
+  it.each([
+    ['nothing to go back to', {}, 16],
+    ['its back hidden', { showBack: false }, 16],
+    ['a back button', { onBack: () => undefined }, 4],
+  ])('lines the title up with the body when it has %s, and not beside a button', (_name, props, start) => {
+    const view = renderView(<TarvenaScreen title="Daftar bagian" body={null} {...props} />);
+    const appBar = view.getByTestId('tarvena-app-bar');
+    expect(view.styleValue(appBar, 'paddingStart') ?? view.styleValue(appBar, 'paddingLeft')).toBe(start);
+  });
+
   it('is read as a page: the app bar its header with the title as heading, the body and bottom bar its main region', () => {
     const view = renderView(
       <TarvenaScreen title="Tugas" body={<Text>isi</Text>} bottomBar={<Text>Kirim</Text>} />,

@@ -109,7 +109,8 @@ export function TarvenaScreen({
               styles.appBar,
               {
                 minHeight: 56,
-                paddingStart: lead === null && !showBack ? spacing.screenPadding : spacing.space1,
+                // Without a button before it, the title lines up with the body's padding.
+                paddingStart: lead === null ? spacing.screenPadding : spacing.space1,
               },
             ]}
           >
