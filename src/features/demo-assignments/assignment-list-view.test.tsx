@@ -134,7 +134,7 @@ describe('AssignmentCard', () => {
 
   it.each<[AssignmentLifecycleState, boolean]>([
     [S.syncFailed, true],
-    [S.closed, true],
+    [S.closed, false],
     [S.downloadFailed, true],
     [S.qcRejected, true],
     [S.readyOffline, false],
@@ -197,9 +197,11 @@ describe('AssignmentCard', () => {
     expect(readable(view.textOf(element))).toContain('Bisa dikerjakan offline');
   });
 
-  it('shows its stored progress while downloading, and none otherwise', async () => {
+  it('shows where a download left half way stopped, and no progress otherwise', async () => {
     const { view } = await card(item('x', S.downloading, {}, 0.4));
-    const bar = view.accessibleOf(view.getByLabel('Mengunduh paket survei…'));
+    // No download runs once its screen is gone: the card does not say one is under way.
+    expect(view.queryByText('Mengunduh paket survei…')).toBeNull();
+    const bar = view.accessibleOf(view.getByLabel('Unduhan terhenti'));
     expect(bar).toMatchObject({ role: 'progressbar', value: '40 persen' });
     view.rerender(
       <AssignmentListView
@@ -207,6 +209,6 @@ describe('AssignmentCard', () => {
       />,
     );
     await settle();
-    expect(view.queryByText('Mengunduh paket survei…')).toBeNull();
+    expect(view.queryByText('Unduhan terhenti')).toBeNull();
   });
 });

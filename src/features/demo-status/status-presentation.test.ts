@@ -20,8 +20,8 @@ describe('StatusPresentation.forAssignment', () => {
   const S = AssignmentLifecycleState;
   const rows: readonly (readonly [AssignmentLifecycleState, StatusView])[] = [
     [S.assigned, view('neutral', 'Perlu diunduh', 'Unduh sebelum berangkat', false)],
-    [S.downloading, view('info', 'Sedang diunduh', null, false)],
-    [S.downloadFailed, view('failed', 'Perlu diunduh', 'Buka untuk memperbaiki', false)],
+    [S.downloading, view('info', 'Unduhan terhenti', 'Buka untuk mengunduh ulang', false)],
+    [S.downloadFailed, view('failed', 'Unduhan gagal', 'Buka untuk mengunduh ulang', false)],
     [S.readyOffline, view('completed', 'Siap', 'Bisa dikerjakan offline', false)],
     [S.precheck, view('info', 'Berjalan', null, false)],
     [S.inProgress, view('info', 'Berjalan', null, false)],
@@ -36,7 +36,7 @@ describe('StatusPresentation.forAssignment', () => {
     [S.qcReview, view('qc', 'Perlu pemeriksaan — simulasi', null, false)],
     [S.qcAccepted, view('completed', 'Selesai', null, true)],
     [S.qcRejected, view('failed', 'Perlu diperbaiki', null, true)],
-    [S.closed, view('warning', 'Tugas ditutup', 'Buka untuk memperbaiki', false)],
+    [S.closed, view('warning', 'Tugas ditutup', 'Tidak perlu dikerjakan lagi', false)],
   ];
 
   it('has one row for each of the seventeen states', () => {

@@ -135,6 +135,20 @@ export class AssignmentStrings {
     return 'Paket belum diunduh';
   }
 
+  /** A download left half way, as its card shows it. */
+  downloadStoppedAt(percent: number): string {
+    return `Unduhan terhenti di ${percent}%. Paket belum diunduh.`;
+  }
+
+  get downloadFailedNote(): string {
+    return 'Unduhan terakhir gagal. Paket belum diunduh.';
+  }
+
+  /** The progress bar of a download left half way. */
+  get downloadStopped(): string {
+    return 'Unduhan terhenti';
+  }
+
   get readyOffline(): string {
     return 'Siap dikerjakan tanpa internet';
   }
@@ -170,6 +184,10 @@ export class AssignmentStrings {
 
   get viewDelivery(): string {
     return 'Lihat status pengiriman';
+  }
+
+  get otherAssignments(): string {
+    return 'Lihat tugas lain';
   }
 
   get viewSummary(): string {

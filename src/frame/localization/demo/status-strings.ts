@@ -15,11 +15,13 @@ const needsReview = 'Perlu pemeriksaan — simulasi';
 const done = 'Selesai';
 const toFix = 'Perlu diperbaiki';
 const closed = 'Tugas ditutup';
+const downloadAgain = 'Buka untuk mengunduh ulang';
 
 const assignmentLabels: ReadonlyMap<AssignmentLifecycleState, readonly [string, string | null]> = new Map([
   [S.assigned, [needDownload, 'Unduh sebelum berangkat']],
-  [S.downloading, ['Sedang diunduh', null]],
-  [S.downloadFailed, [needDownload, openToFix]],
+  // No download goes on once its screen is gone: one left half way has stopped.
+  [S.downloading, ['Unduhan terhenti', downloadAgain]],
+  [S.downloadFailed, ['Unduhan gagal', downloadAgain]],
   [S.readyOffline, ['Siap', 'Bisa dikerjakan offline']],
   [S.precheck, [running, null]],
   [S.inProgress, [running, null]],
@@ -33,7 +35,7 @@ const assignmentLabels: ReadonlyMap<AssignmentLifecycleState, readonly [string, 
   [S.qcReview, [needsReview, null]],
   [S.qcAccepted, [done, null]],
   [S.qcRejected, [toFix, null]],
-  [S.closed, [closed, openToFix]],
+  [S.closed, [closed, 'Tidak perlu dikerjakan lagi']],
 ]);
 
 const jobLabels: Readonly<Record<SyncJobState, string>> = {
