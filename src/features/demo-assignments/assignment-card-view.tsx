@@ -70,7 +70,7 @@ export function AssignmentCard({
           {state === S.downloading ? (
             <TarvenaProgressIndicator
               value={item.downloadProgress}
-              label={strings.assignments.downloadStopped}
+              label={strings.assignments.downloadedPart}
               tone="brand"
             />
           ) : null}

@@ -77,8 +77,9 @@ const listed = (view: Awaited<ReturnType<typeof render>>) =>
 describe('AssignmentListView', () => {
   it.each<[AssignmentFilter, readonly string[]]>([
     [AssignmentFilter.all, ['a', 'b', 'c', 'd', 'e']],
-    [AssignmentFilter.needSync, ['b', 'e']],
-    [AssignmentFilter.done, ['c']],
+    // Closed with nothing of it to send: with the finished work.
+    [AssignmentFilter.needSync, ['e']],
+    [AssignmentFilter.done, ['b', 'c']],
     [AssignmentFilter.ready, ['a']],
     [AssignmentFilter.needDownload, ['d']],
   ])('under %s lists the admitted assignments in the list order', async (filter, expected) => {
@@ -201,7 +202,8 @@ describe('AssignmentCard', () => {
     const { view } = await card(item('x', S.downloading, {}, 0.4));
     // No download runs once its screen is gone: the card does not say one is under way.
     expect(view.queryByText('Mengunduh paket survei…')).toBeNull();
-    const bar = view.accessibleOf(view.getByLabel('Unduhan terhenti'));
+    view.getByText('Unduhan terhenti');
+    const bar = view.accessibleOf(view.getByLabel('Paket terunduh'));
     expect(bar).toMatchObject({ role: 'progressbar', value: '40 persen' });
     view.rerender(
       <AssignmentListView
@@ -209,6 +211,6 @@ describe('AssignmentCard', () => {
       />,
     );
     await settle();
-    expect(view.queryByText('Unduhan terhenti')).toBeNull();
+    expect(view.queryByText('Paket terunduh')).toBeNull();
   });
 });

@@ -82,6 +82,10 @@ export class AssignmentStrings {
     return 'Mengunduh paket survei…';
   }
 
+  get closedTitle(): string {
+    return 'Tugas ditutup';
+  }
+
   get closedDefaultReason(): string {
     return 'Koordinator menutup tugas ini sebelum hasil Anda terkirim. Hasil survei tetap aman di perangkat. Hubungi koordinator untuk menentukan langkah berikutnya.';
   }
@@ -144,9 +148,9 @@ export class AssignmentStrings {
     return 'Unduhan terakhir gagal. Paket belum diunduh.';
   }
 
-  /** The progress bar of a download left half way. */
-  get downloadStopped(): string {
-    return 'Unduhan terhenti';
+  /** What the bar of a download left half way measures. */
+  get downloadedPart(): string {
+    return 'Paket terunduh';
   }
 
   get readyOffline(): string {
