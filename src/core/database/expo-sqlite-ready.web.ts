@@ -1,6 +1,6 @@
 import { openDatabaseAsync } from 'expo-sqlite';
 
-import { databaseInOtherTab } from './database-in-other-tab';
+import { databaseInOtherTab } from '../errors/open-in-other-tab';
 
 let started: Promise<void> | null = null;
 let claimed = false;

@@ -1,3 +1,4 @@
+import { Duration } from '../../core/time/duration';
 import { Instant } from '../../core/time/instant';
 import { isReceived } from '../../domain/demo/records/result-state';
 import { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
@@ -8,6 +9,7 @@ import { deliveryStatus, submissionStatus, syncGroups } from './delivery-status'
 
 const strings = new AppStrings();
 const receivedAt = Instant.parse('2024-05-01T03:00:00Z');
+const now = receivedAt.plus(Duration.minutes(30));
 
 function row(
   id: string,
@@ -37,7 +39,7 @@ describe('syncGroups', () => {
     ];
     const history = [received('h1'), row('h2', 'waiting'), received('h3'), received('h4'), received('h5')];
     expect(
-      syncGroups(queue, history).map((group) => [
+      syncGroups(queue, history, now).map((group) => [
         group.kind,
         group.rows.map((each) => each.snapshot.id),
         group.actionable,
@@ -58,7 +60,7 @@ describe('syncGroups', () => {
     (_case, state) => {
       const receivedQueued = row('q', state, { receiptId: 'r-q', receivedAt, remoteState: 'received' });
       const history = [receivedQueued, received('h1'), received('h2'), received('h3')];
-      const shown = syncGroups([receivedQueued], history).flatMap((group) =>
+      const shown = syncGroups([receivedQueued], history, now).flatMap((group) =>
         group.rows.map((each) => [group.kind, each.snapshot.id]),
       );
       expect(shown.filter(([, id]) => id === 'q')).toHaveLength(1);
@@ -70,8 +72,21 @@ describe('syncGroups', () => {
     },
   );
 
+  it('lists as recently sent only what was received within the last twelve hours', () => {
+    const at = (hoursAgo: number, id: string) =>
+      row(id, 'succeeded', {
+        receiptId: `r-${id}`,
+        receivedAt: now.minus(Duration.minutes(hoursAgo * 60)),
+        remoteState: 'qc_pending',
+      });
+    // Newest first, as the history lists them: yesterday's are left to the history.
+    const history = [at(0.1, 'now'), at(12, 'edge'), at(12.1, 'evening'), at(24, 'yesterday')];
+    const recent = syncGroups([], history, now).find((group) => group.kind === 'recentlySent')!;
+    expect(recent.rows.map((each) => each.snapshot.id)).toEqual(['now', 'edge']);
+  });
+
   it('has no recently sent before the history is read', () => {
-    expect(syncGroups([], null).every((group) => group.rows.length === 0)).toBe(true);
+    expect(syncGroups([], null, now).every((group) => group.rows.length === 0)).toBe(true);
   });
 });
 

@@ -1,3 +1,5 @@
+import { Duration } from '../../core/time/duration';
+import type { Instant } from '../../core/time/instant';
 import type { EvidenceRecord } from '../../domain/demo/records/evidence-record';
 import type { RiskSignal } from '../../domain/demo/records/risk-signal';
 import type { SessionEvent } from '../../domain/demo/records/session-event';
@@ -48,15 +50,20 @@ export interface SyncGroup {
 }
 
 const recentlySentShown = 3;
+/** How far back "Baru saja terkirim" reaches; the history keeps the older ones. */
+export const recentlySentWithin = Duration.minutes(12 * 60);
 
 /**
  * The sync centre's groups, in screen order, empty ones included: the queue by job state (a row
- * without a job in none), then the history's newest received rows that the queue no longer holds.
+ * without a job in none), then the history's newest rows received within the recent hours that
+ * the queue no longer holds.
  */
 export function syncGroups(
   queue: readonly SubmissionWithJob[],
   history: readonly SubmissionWithJob[] | null,
+  now: Instant,
 ): SyncGroup[] {
+  const since = now.minus(recentlySentWithin);
   const inStage = (stage: 'sending' | 'waiting') =>
     queue.filter((row) => row.job !== null && deliveryStage(row.job) === stage);
   // A receipt arrives before its job ends (the status check follows it, and may fail), so a
@@ -69,7 +76,10 @@ export function syncGroups(
     {
       kind: 'recentlySent',
       rows: (history ?? [])
-        .filter((row) => isReceived(row) && !queued.has(row.snapshot.id))
+        .filter(
+          (row) =>
+            isReceived(row) && !queued.has(row.snapshot.id) && !row.snapshot.receivedAt!.isBefore(since),
+        )
         .slice(0, recentlySentShown),
       actionable: false,
     },

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { otherTabCode } from '../../core/database/database-in-other-tab';
+import { otherTabCode } from '../../core/errors/open-in-other-tab';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { AppErrorScreen } from '../../shared/design-system/app-error-screen';
 import type { SplashState } from './splash-state';

@@ -1,4 +1,4 @@
-import { AppError, AppErrorCategory } from '../errors/app-error';
+import { AppError, AppErrorCategory } from './app-error';
 
 /** The code of a start refused because another tab of the same browser has the app open. */
 export const otherTabCode = 'BOOT-TAB-01';
