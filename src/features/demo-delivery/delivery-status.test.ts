@@ -2,10 +2,15 @@ import { Duration } from '../../core/time/duration';
 import { Instant } from '../../core/time/instant';
 import { isReceived } from '../../domain/demo/records/result-state';
 import { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
-import type { SyncJobState } from '../../domain/demo/records/sync-job';
+import {
+  SyncAttempt,
+  type SyncAttemptOutcome,
+  type SyncJobState,
+  type SyncStage as SyncStageName,
+} from '../../domain/demo/records/sync-job';
 import { AppStrings } from '../../frame/localization/app-strings';
 import { demoSnapshot, demoSyncJob } from '../../testing/demo/record-fixtures';
-import { deliveryStatus, submissionStatus, syncGroups } from './delivery-status';
+import { attemptLines, deliveryStatus, submissionStatus, syncGroups } from './delivery-status';
 
 const strings = new AppStrings();
 const receivedAt = Instant.parse('2024-05-01T03:00:00Z');
@@ -109,5 +114,58 @@ describe('the status of a submission', () => {
     expect(
       [row('a', null, { receiptId: 'r' }), row('b', null, { receivedAt }), received('c')].map(isReceived),
     ).toEqual([false, false, true]);
+  });
+});
+
+describe('the attempt log of a submission', () => {
+  const started = Instant.parse('2024-05-01T04:25:10Z');
+  const attempt = (n: number, outcome: SyncAttemptOutcome | null, stage: SyncStageName, ended: boolean) =>
+    new SyncAttempt({
+      id: `attempt-${n}`,
+      syncJobId: 'job-s',
+      attemptNumber: n,
+      stage,
+      startedAt: started.plus(Duration.minutes(10 * n)),
+      finishedAt: ended ? started.plus(Duration.minutes(10 * n)).plus(Duration.seconds(40)) : null,
+      outcome,
+    });
+  const lines = (job: SyncJobState, receipt: Instant | null, attempts: SyncAttempt[]) =>
+    attemptLines(
+      row(
+        's',
+        job,
+        receipt === null ? {} : { receiptId: 'r-s', receivedAt: receipt, remoteState: 'received' },
+      ),
+      attempts,
+      strings,
+    ).map((line) => [line.label, line.at.toIsoString()]);
+
+  it('names how each attempt went, at the time of that: a success at its receipt, as the receipt page shows it', () => {
+    // The receipt falls in the next minute of the attempt's start.
+    const receipt = Instant.parse('2024-05-01T05:06:02Z');
+    expect(
+      lines('succeeded', receipt, [
+        attempt(1, null, 'upload_evidence', false),
+        attempt(2, 'failed', 'finalize', true),
+        attempt(3, 'succeeded', 'confirm_status', true),
+      ]),
+    ).toEqual([
+      // Cut off by a close of the app while its second picture was on the way.
+      ['Terhenti saat mengirim bukti', '2024-05-01T04:35:10.000Z'],
+      ['Gagal saat menyelesaikan pengiriman', '2024-05-01T04:45:50.000Z'],
+      ['Berhasil diterima Tarvena', '2024-05-01T05:06:02.000Z'],
+    ]);
+  });
+
+  it('reads the last attempt of a running job as under way, an earlier one without an end as cut off', () => {
+    expect(
+      lines('running', null, [
+        attempt(1, null, 'upload_evidence', false),
+        attempt(2, null, 'upload_payload', false),
+      ]),
+    ).toEqual([
+      ['Terhenti saat mengirim bukti', '2024-05-01T04:35:10.000Z'],
+      ['Mengirim jawaban', '2024-05-01T04:45:10.000Z'],
+    ]);
   });
 });

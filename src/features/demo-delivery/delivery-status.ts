@@ -86,6 +86,38 @@ export function syncGroups(
   ];
 }
 
+/** One line of the attempt log: how the attempt went, and the time of that. */
+export interface AttemptLine {
+  readonly id: string;
+  readonly attemptNumber: number;
+  readonly label: string;
+  readonly at: Instant;
+}
+
+/**
+ * The attempt log of a submission, oldest first. A success is the receipt, so it reads the
+ * receipt's time as the receipt page does; a failure the time it failed; one without an end its
+ * start, and it is under way only as the last attempt of a running job.
+ */
+export function attemptLines(
+  row: SubmissionWithJob,
+  attempts: readonly SyncAttempt[],
+  strings: AppStrings,
+): AttemptLine[] {
+  const running = row.job?.state === 'running';
+  return attempts.map((attempt, index) => {
+    const underWay = running && index === attempts.length - 1;
+    const ended =
+      attempt.outcome === 'succeeded' ? (row.snapshot.receivedAt ?? attempt.finishedAt) : attempt.finishedAt;
+    return {
+      id: attempt.id,
+      attemptNumber: attempt.attemptNumber,
+      label: StatusPresentation.attemptLabel(attempt, underWay, strings),
+      at: ended ?? attempt.startedAt,
+    };
+  });
+}
+
 /** Everything the detail of one submission shows. */
 export class SubmissionDetailView {
   constructor(

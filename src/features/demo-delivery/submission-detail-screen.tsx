@@ -15,10 +15,9 @@ import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { TarvenaSectionHeader } from '../../shared/design-system/tarvena-section-header';
 import { TarvenaStatusBanner } from '../../shared/design-system/tarvena-status';
 import { DemoFailurePanel } from '../demo-status/demo-failure-panel';
-import { StatusPresentation } from '../demo-status/status-presentation';
 import { submissionDetailStateProvider } from './delivery-atoms';
 import { DeliveryList, DeliveryPlaceholders } from './delivery-parts';
-import { submissionStatus, type SubmissionDetailView } from './delivery-status';
+import { attemptLines, submissionStatus, type SubmissionDetailView } from './delivery-status';
 
 function Rows({ children }: { children: ReactNode }) {
   const spacing = useTarvenaSpacing();
@@ -107,14 +106,11 @@ function DetailBody({ view }: { view: SubmissionDetailView }) {
             icon="sync"
           />
           <Rows>
-            {view.attempts.map((attempt) => (
+            {attemptLines(row, view.attempts, strings).map((line) => (
               <TarvenaMetadataRow
-                key={attempt.id}
-                label={texts.attemptCount(attempt.attemptNumber)}
-                value={texts.attemptLine(
-                  StatusPresentation.attemptLabel(attempt, strings),
-                  TarvenaFormat.time(attempt.startedAt),
-                )}
+                key={line.id}
+                label={texts.attemptCount(line.attemptNumber)}
+                value={texts.attemptLine(line.label, TarvenaFormat.time(line.at))}
               />
             ))}
           </Rows>

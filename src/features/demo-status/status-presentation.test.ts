@@ -182,14 +182,16 @@ describe('StatusPresentation.attemptLabel', () => {
     });
 
   // A finished attempt says how it ended, never a stage that reads as still going.
-  it.each<[SyncStageName, SyncAttemptOutcome | null, string]>([
-    ['confirm_status', 'succeeded', 'Berhasil diterima Tarvena'],
-    ['finalize', 'failed', 'Gagal saat menyelesaikan pengiriman'],
-    ['upload_evidence', 'failed', 'Gagal saat mengirim bukti'],
-    ['prepare_manifest', 'failed', 'Gagal saat menyiapkan data'],
-    ['upload_payload', null, 'Mengirim jawaban'],
-  ])('at %s with the outcome %p', (stage, outcome, expected) => {
-    expect(StatusPresentation.attemptLabel(attempt(stage, outcome), appStrings)).toBe(expected);
+  it.each<[SyncStageName, SyncAttemptOutcome | null, boolean, string]>([
+    ['confirm_status', 'succeeded', false, 'Berhasil diterima Tarvena'],
+    ['finalize', 'failed', false, 'Gagal saat menyelesaikan pengiriman'],
+    ['upload_evidence', 'failed', false, 'Gagal saat mengirim bukti'],
+    ['prepare_manifest', 'failed', false, 'Gagal saat menyiapkan data'],
+    ['upload_payload', null, true, 'Mengirim jawaban'],
+    // Cut off by a close: where it stopped, not as going on.
+    ['upload_evidence', null, false, 'Terhenti saat mengirim bukti'],
+  ])('at %s with the outcome %p, under way %p', (stage, outcome, underWay, expected) => {
+    expect(StatusPresentation.attemptLabel(attempt(stage, outcome), underWay, appStrings)).toBe(expected);
   });
 });
 

@@ -353,6 +353,7 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'failureDetail',
       'stageLabel',
       'attemptFailedAt',
+      'attemptStoppedAt',
       'remoteLabel',
     ],
   ],

@@ -55,6 +55,8 @@ const stageLabels: Readonly<Record<SyncStage, string>> = {
   confirm_status: 'Menunggu konfirmasi',
 };
 
+const lowerFirst = (text: string) => `${text.charAt(0).toLowerCase()}${text.slice(1)}`;
+
 const failureDetails: ReadonlyMap<string, string> = new Map([
   ['auth', 'Sesi Anda perlu diperbarui sebelum data dapat dikirim. Masuk kembali, hasil survei tetap aman.'],
   [
@@ -116,8 +118,12 @@ export class StatusStrings {
 
   /** A delivery attempt that failed at a stage: "Gagal saat mengirim bukti". */
   attemptFailedAt(stage: SyncStage): string {
-    const label = stageLabels[stage];
-    return `Gagal saat ${label.charAt(0).toLowerCase()}${label.slice(1)}`;
+    return `Gagal saat ${lowerFirst(stageLabels[stage])}`;
+  }
+
+  /** A delivery attempt cut off at a stage, by a close of the app: "Terhenti saat mengirim bukti". */
+  attemptStoppedAt(stage: SyncStage): string {
+    return `Terhenti saat ${lowerFirst(stageLabels[stage])}`;
   }
 
   /** A submission the simulated server has not seen reads as stored on the phone. */
