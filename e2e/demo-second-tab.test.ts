@@ -28,8 +28,6 @@ describe('the app opened in a second tab of the same browser', () => {
     const failure = second.byTestId('splash-error');
     await failure.waitFor({ timeout: 45_000 });
     const text = await failure.innerText();
-    console.log(text, second.consoleErrors, second.errors);
-    await second.step('second-tab');
     expect(await unreadableWhenLarge(second, '#root', 'second-tab')).toEqual([]);
     expect(text).toContain('sudah terbuka di tab lain');
     expect(text).not.toContain('BOOT-INIT-01');
