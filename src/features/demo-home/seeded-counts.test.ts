@@ -47,6 +47,26 @@ interface Figures {
   readonly labels: Readonly<Record<string, string>>;
 }
 
+const trv002Seeded: Figures = {
+  homeAttention: 1,
+  homeNeedSync: 2,
+  syncNeedsAction: 1,
+  syncWaiting: 1,
+  listNeedSync: 2,
+  homeEmpty: false,
+  syncRecentlySent: 0,
+  toolsReview:
+    '2 hasil survei belum diterima Tarvena. Kirim dari Sinkronisasi, lalu majukan pemeriksaannya di sini.',
+  closed: {
+    'Tugas Ditutup Saat Offline':
+      'Tugas ditutup / Tidak perlu dikerjakan lagi / done / not in sync centre / not in history / assignments',
+  },
+  labels: {
+    'Audit Harga — Gagal Kirim Sekali': 'Menunggu dikirim',
+    'Audit Rak Pendingin — Gagal Dikirim': 'Gagal dikirim',
+  },
+};
+
 type Step = 'seeded' | 'sent once' | 'each sent again' | 'sent once, then reset';
 
 describe('the counts and states of the seeded world agree on every screen', () => {
@@ -201,52 +221,9 @@ describe('the counts and states of the seeded world agree on every screen', () =
         },
       },
     ],
-    [
-      'TRV-002',
-      'seeded',
-      {
-        homeAttention: 1,
-        homeNeedSync: 2,
-        syncNeedsAction: 1,
-        syncWaiting: 1,
-        listNeedSync: 2,
-        homeEmpty: false,
-        syncRecentlySent: 0,
-        toolsReview:
-          '2 hasil survei belum diterima Tarvena. Kirim dari Sinkronisasi, lalu majukan pemeriksaannya di sini.',
-        closed: {
-          'Tugas Ditutup Saat Offline':
-            'Tugas ditutup / Tidak perlu dikerjakan lagi / done / not in sync centre / not in history / assignments',
-        },
-        labels: {
-          'Audit Harga — Gagal Kirim Sekali': 'Menunggu dikirim',
-          'Audit Rak Pendingin — Gagal Dikirim': 'Gagal dikirim',
-        },
-      },
-    ],
-    [
-      'TRV-002',
-      'sent once, then reset',
-      {
-        homeAttention: 1,
-        homeNeedSync: 2,
-        syncNeedsAction: 1,
-        syncWaiting: 1,
-        listNeedSync: 2,
-        homeEmpty: false,
-        syncRecentlySent: 0,
-        toolsReview:
-          '2 hasil survei belum diterima Tarvena. Kirim dari Sinkronisasi, lalu majukan pemeriksaannya di sini.',
-        closed: {
-          'Tugas Ditutup Saat Offline':
-            'Tugas ditutup / Tidak perlu dikerjakan lagi / done / not in sync centre / not in history / assignments',
-        },
-        labels: {
-          'Audit Harga — Gagal Kirim Sekali': 'Menunggu dikirim',
-          'Audit Rak Pendingin — Gagal Dikirim': 'Gagal dikirim',
-        },
-      },
-    ],
+    ['TRV-002', 'seeded', trv002Seeded],
+    // A reset brings back the seeded world, on every screen alike.
+    ['TRV-002', 'sent once, then reset', trv002Seeded],
     [
       'TRV-002',
       'sent once',
