@@ -128,6 +128,7 @@ describe('the demo counts and states', () => {
     await open(app, '/demo');
     const note = app.byTestId('tools-qc-none');
     await note.waitFor({ timeout: 30_000 });
+    await note.scrollIntoViewIfNeeded();
     expect(await note.innerText()).toContain(`${toSend} hasil survei belum diterima Tarvena.`);
     await look(app, 'tools');
     expect(app.errors).toEqual([]);
@@ -148,7 +149,8 @@ describe('the demo counts and states', () => {
 
     await stopped.click();
     await app.byTestId('demo-detail-action').waitFor({ timeout: 30_000 });
-    expect(await app.page.locator('#root').innerText()).toContain('Unduhan terhenti di 35%');
+    const note = app.page.getByText('Unduhan terhenti di 35%');
+    await note.scrollIntoViewIfNeeded();
     await look(app, 'stopped-detail');
 
     await open(app, '/sinkronisasi');
@@ -157,8 +159,23 @@ describe('the demo counts and states', () => {
     // Received this morning; those of the days before are the history's.
     expect(await rows(app, 'demo-sync-card-')).toBe(2);
     await look(app, 'sync-centre');
+
+    // One time for one receipt: the attempt that delivered it reads the receipt's own.
+    await app.byTestId('demo-sync-send-all').click();
+    await app.byTestId('demo-sync-send-all').waitFor({ state: 'detached', timeout: 60_000 });
+    await open(app, '/riwayat/sub-local-retail-004');
+    const received = app.byTestId('demo-detail-received');
+    await received.waitFor({ timeout: 30_000 });
+    const time = /(\d{2}\.\d{2})/.exec(await received.innerText())?.[1];
+    const log = app.byTestId('demo-detail-sync-rows');
+    await log.scrollIntoViewIfNeeded();
+    expect(await log.innerText()).toContain(`Berhasil diterima Tarvena • ${time}`);
+    await look(app, 'delivered-detail');
+
     await open(app, '/demo');
-    await app.byTestId('tools-qc-card').waitFor({ timeout: 30_000 });
+    const card = app.byTestId('tools-qc-card');
+    await card.waitFor({ timeout: 30_000 });
+    await card.scrollIntoViewIfNeeded();
     await look(app, 'tools');
     expect(app.errors).toEqual([]);
   }, 240_000);

@@ -19,9 +19,15 @@ import { submissionDetailStateProvider } from './delivery-atoms';
 import { DeliveryList, DeliveryPlaceholders } from './delivery-parts';
 import { attemptLines, submissionStatus, type SubmissionDetailView } from './delivery-status';
 
-function Rows({ children }: { children: ReactNode }) {
+function Rows({ children, testID }: { children: ReactNode; testID?: string }) {
   const spacing = useTarvenaSpacing();
-  return <TarvenaCard tone="outlined" child={<View style={{ gap: spacing.space2 }}>{children}</View>} />;
+  return (
+    <TarvenaCard
+      {...(testID === undefined ? {} : { testID })}
+      tone="outlined"
+      child={<View style={{ gap: spacing.space2 }}>{children}</View>}
+    />
+  );
 }
 
 function DetailBody({ view }: { view: SubmissionDetailView }) {
@@ -105,7 +111,7 @@ function DetailBody({ view }: { view: SubmissionDetailView }) {
             count={view.attempts.length}
             icon="sync"
           />
-          <Rows>
+          <Rows testID="demo-detail-sync-rows">
             {attemptLines(row, view.attempts, strings).map((line) => (
               <TarvenaMetadataRow
                 key={line.id}
