@@ -228,19 +228,11 @@ describe('the counts and states of the seeded world agree on every screen', () =
       'TRV-002',
       'sent once',
       {
+        // Both failed: still unsent for the tools, still nothing of the closed one anywhere.
+        ...trv002Seeded,
         homeAttention: 2,
-        homeNeedSync: 2,
         syncNeedsAction: 2,
         syncWaiting: 0,
-        listNeedSync: 2,
-        homeEmpty: false,
-        syncRecentlySent: 0,
-        toolsReview:
-          '2 hasil survei belum diterima Tarvena. Kirim dari Sinkronisasi, lalu majukan pemeriksaannya di sini.',
-        closed: {
-          'Tugas Ditutup Saat Offline':
-            'Tugas ditutup / Tidak perlu dikerjakan lagi / done / not in sync centre / not in history / assignments',
-        },
         labels: {
           'Audit Harga — Gagal Kirim Sekali': 'Gagal dikirim',
           'Audit Rak Pendingin — Gagal Dikirim': 'Gagal dikirim',
