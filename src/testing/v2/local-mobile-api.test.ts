@@ -342,6 +342,8 @@ describe('delivery', () => {
 
       const received = server.delivery.byLocalId(record.localSubmissionId);
       expect(received?.receivedCount).toBe(1);
+      // Received by the server's own clock.
+      expect(received?.receipt?.receivedAt).toBe(new Date(now).toISOString());
       const [evidenceId, bytes] = [...evidence][0] as [string, Uint8Array];
       expect(server.delivery.evidenceBytes(record.localSubmissionId, evidenceId)).toEqual(bytes);
       expect(services.submissionQueue.record(record.localSubmissionId)?.state).toBe(

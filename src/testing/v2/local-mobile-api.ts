@@ -191,6 +191,7 @@ export class LocalMobileApi {
     this.delivery = DeliveryServerStandIn.on(api);
     this.delivery.acceptedTokens.clear();
     this.delivery.partSize = options.partSize ?? 64 * 1024;
+    this.delivery.receivedAt = () => iso(this.now());
     this.delivery.onReceived = (submission, request) => this.received(submission, request);
 
     const route = (method: string, path: RegExp, step: LocalStep, handler: Handler, auth = true) =>
