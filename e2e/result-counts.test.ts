@@ -50,6 +50,15 @@ async function filterChips(app: AppPage): Promise<string[]> {
     .evaluateAll((chips) => chips.map((chip) => (chip.textContent ?? '').replace(/[\uE000-\uF8FF]/gu, '')));
 }
 
+/** The outbox's filter chips with one result that the server received and has not judged yet. */
+const oneReceived = [
+  'Semua (1)',
+  'Belum terkirim (0)',
+  'Menunggu QC (1)',
+  'Disetujui (0)',
+  'Perlu tindakan (0)',
+];
+
 /** A receipt row's value, its label taken off. */
 async function receiptValue(app: AppPage, key: string, label: string): Promise<string> {
   const text = await app.byTestId(`v2-receipt-row-${key}`).innerText();
@@ -102,7 +111,9 @@ describe('the counts a surveyor reads agree with what the server received', () =
     await stepAtBothSizes(app, 'region-chosen');
 
     while ((await app.byTestId('v2-question-q_photo').count()) === 0) await next(app);
-    await (await question(app, 'q_photo'))
+    await (
+      await question(app, 'q_photo')
+    )
       .locator('[data-testid="v2-evidence-capture-front"], [data-testid="v2-evidence-capture"]')
       .first()
       .click();
@@ -132,12 +143,13 @@ describe('the counts a surveyor reads agree with what the server received', () =
     await app.byTestId('v2-target-t-1').scrollIntoViewIfNeeded();
     await stepAtBothSizes(app, 'job-page');
 
-    // Its answers as the server shows them: titled by its survey, the option by its label.
+    // Its answers as the server shows them: titled by its survey, options and regions by their labels.
     const remoteId = run.api.delivery.byLocalId(localId)?.remoteId ?? '';
     await app.byTestId(`v2-view-answers-${remoteId}`).click();
     const answers = app.byTestId('v2-answers');
     expect(await showing(answers, 'Survei Warung')).not.toContain('Survei contoh');
     expect(await showing(answers, 'Toko')).not.toMatch(/\btoko\b/);
+    expect(await showing(answers, 'Jawa Barat › Bandung')).toContain('Keluarga dan kunjungan');
     await stepAtBothSizes(app, 'answers');
 
     await app.page.goBack();
@@ -145,13 +157,7 @@ describe('the counts a surveyor reads agree with what the server received', () =
     await app.page.waitForURL('**/v2/beranda', { timeout: slowStep });
     await app.page.getByRole('tab', { name: /^Kotak kirim/ }).click();
     await app.page.waitForURL('**/v2/pengiriman');
-    expect(await filterChips(app)).toEqual([
-      'Semua (1)',
-      'Belum terkirim (0)',
-      'Menunggu QC (1)',
-      'Disetujui (0)',
-      'Perlu tindakan (0)',
-    ]);
+    expect(await filterChips(app)).toEqual(oneReceived);
     expect(await app.byTestId('v2-outbox-summary').innerText()).toContain(
       'Semua hasil sudah diterima Tarvena',
     );
@@ -201,13 +207,7 @@ describe('the counts a surveyor reads agree with what the server received', () =
     const card = app.byTestId(`v2-outbox-card-${localId}`);
     await card.getByText(receivedLabel).waitFor({ timeout: slowStep });
     expect(serverFacts('job-4').received).toBe(before + 1);
-    expect(await filterChips(app)).toEqual([
-      'Semua (1)',
-      'Belum terkirim (0)',
-      'Menunggu QC (1)',
-      'Disetujui (0)',
-      'Perlu tindakan (0)',
-    ]);
+    expect(await filterChips(app)).toEqual(oneReceived);
     await stepAtBothSizes(app, 'outbox-received');
 
     await app.byTestId(`v2-outbox-detail-${localId}`).click();

@@ -91,7 +91,11 @@ function CameraSurfaceBody({ controller }: { controller: V2CameraSurfaceControll
       : strings.shutterVideoStart;
   return (
     // The full-screen camera is the page's content, as a screen's body is.
-    <View testID="v2-camera-surface" role="main" style={[styles.fill, { backgroundColor: colors.inkPrimary }]}>
+    <View
+      testID="v2-camera-surface"
+      role="main"
+      style={[styles.fill, { backgroundColor: colors.inkPrimary }]}
+    >
       <View style={[styles.fill, styles.center, styles.clip]}>
         {camera !== null ? (
           <View key={previewKey(camera)} style={StyleSheet.absoluteFill}>

@@ -18,6 +18,7 @@ import { LocalMobileApi, localSurveyors, type LocalMobileApiOptions } from './lo
 import { FixedClock } from '../fixed-clock';
 import { adtsRecording } from './local-account-api';
 import { OutboxFixture } from './outbox-fixture';
+import { receivedAnswers } from './local-received-answers';
 import { openTestDatabase } from '../test-database';
 import { jobRecord, requestsTo } from './package-stand-in';
 
@@ -146,7 +147,7 @@ describe('jobs', () => {
     }
   });
 
-  it('names every survey as its job and every option of its questions', () => {
+  it('names every survey as its job, each of its sections and every option of its questions', () => {
     const labelless = (questions: unknown): string[] =>
       (questions as Record<string, unknown>[]).flatMap((question) => [
         ...((question['options'] as Record<string, unknown>[] | undefined) ?? [])
@@ -160,7 +161,29 @@ describe('jobs', () => {
       expect(definition['title']).toBe(job?.wire['title']);
       const sections = definition['sections'] as Record<string, unknown>[];
       expect(sections.flatMap((section) => labelless(section['questions']))).toEqual([]);
+      expect(sections.filter((section) => typeof section['title'] !== 'string')).toEqual([]);
     }
+  });
+
+  it("shows a received region by its dataset's labels", () => {
+    const job = server.job('job-1');
+    if (job === undefined) throw new Error('no job-1');
+    const payload = new TextEncoder().encode(
+      JSON.stringify({
+        session: {},
+        responses: [
+          { questionId: 'q_region', value: { type: 'cascading_choice', optionPath: ['jabar', 'bandung'] } },
+        ],
+      }),
+    );
+    const shown = receivedAnswers(
+      '1',
+      { remoteId: 'srv-1', receivedAt: new Date(now).toISOString(), payload },
+      job.files,
+      () => null,
+    );
+    const items = (shown.view['sections'] as { items: Record<string, unknown>[] }[]).flatMap((s) => s.items);
+    expect(items.find((item) => item['prompt'] === 'Wilayah')?.['text']).toBe('Jawa Barat › Bandung');
   });
 
   it('answers planned faults first, as often as asked, then the real answer', async () => {

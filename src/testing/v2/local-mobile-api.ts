@@ -555,7 +555,7 @@ export class LocalMobileApi {
     markVisited(job, payload, receipt.receivedAt);
     this.answers.set(
       remoteId,
-      receivedAnswers(owner, { remoteId, receivedAt: receipt.receivedAt, payload }, job.files.bytes, (id) =>
+      receivedAnswers(owner, { remoteId, receivedAt: receipt.receivedAt, payload }, job.files, (id) =>
         this.delivery.evidenceBytes(localSubmissionId, id),
       ),
     );
@@ -753,15 +753,27 @@ function prompted(question: unknown): unknown {
 /** The local server's jobs: a shop survey with targets and a regions dataset, and three more. */
 function localJobs(): LocalJob[] {
   const shops = sampleDefinitionPlain({ title: 'Survei Warung' });
-  const [first, ...rest] = shops['sections'] as Record<string, unknown>[];
+  const [first, second, ...rest] = shops['sections'] as Record<string, unknown>[];
   const region = question('q_region', 'cascading_choice', {
     config: { datasetAssetId: 'regions', levelLabels: ['Provinsi', 'Kota'] },
   });
   shops['sections'] = [
     { ...first, questions: [...(first?.['questions'] as unknown[]), region] },
+    { title: 'Keluarga dan kunjungan', ...second },
     ...rest,
   ].map((section) => ({ ...section, questions: (section['questions'] as unknown[]).map(prompted) }));
-  const households = minimalDefinitionPlain({ id: 'survey-2', code: 'S2', title: 'Survei Rumah Tangga' });
+  const households = minimalDefinitionPlain({
+    id: 'survey-2',
+    code: 'S2',
+    title: 'Survei Rumah Tangga',
+    sections: [
+      {
+        id: 's1',
+        title: 'Rumah tangga',
+        questions: [question('q1', 'text_short', { prompt: 'Nama kepala keluarga' })],
+      },
+    ],
+  });
   const targets = new TargetList({
     enabled: true,
     allowNewLocation: false,
