@@ -1,7 +1,7 @@
 import { hasOwn } from '../../core/json/json-value';
 import { isAnswered } from '../../domain/v2/engine/engine-values';
 import type { InterviewPath } from '../../domain/v2/engine/interview-path';
-import type { V2Answers, V2Repeats } from './interview-view-model';
+import type { V2Answers, V2Repeats } from './interview-content';
 
 /** Shown or worked out, never answered by the surveyor. */
 const takesNoAnswer: ReadonlySet<unknown> = new Set(['display', 'hidden', 'calculated']);

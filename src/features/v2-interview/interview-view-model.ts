@@ -1,4 +1,3 @@
-import type { V2RepeatItemAnswers } from '../../application/use-cases/v2/interview-facts';
 import { isJsonObject, ownMember, type JsonObject } from '../../core/json/json-value';
 import { CascadingQuestions, type CascadingDataset } from '../../domain/v2/assets/cascading-dataset';
 import type { SurveyDefinition } from '../../domain/v2/definition/definition-format';
@@ -11,10 +10,9 @@ import type { UnreadableTextOf } from '../../domain/v2/submission/question-check
 import type { ConsentFact } from '../../domain/v2/submission/submission-inputs';
 import type { V2UnreadableText } from '../v2-fields/field-inputs';
 import { answerProgressOf, type V2AnswerProgress } from './answer-progress';
+import type { V2Answers, V2Repeats } from './interview-content';
 import { V2ProblemTexts } from './problem-texts';
 
-export type V2Answers = Readonly<Record<string, unknown>>;
-export type V2Repeats = Readonly<Record<string, readonly V2RepeatItemAnswers[]>>;
 
 export interface V2InterviewViewFields {
   readonly sessionId: string;

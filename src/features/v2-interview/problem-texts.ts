@@ -6,8 +6,7 @@ import type { FixableIssue } from '../../domain/v2/submission/fix-queue';
 import type { PreflightIssue } from '../../domain/v2/submission/preflight-issue';
 import type { StepProblem } from '../../domain/v2/submission/question-check';
 import { appStrings } from '../../frame/localization/app-strings';
-import type { V2InterviewView } from './interview-view-model';
-import { reviewEntryKey } from './review-problems';
+import { reviewEntryKey, type V2InterviewContent } from './interview-content';
 
 const answerType = 'answer_type';
 const outOfRange = 'out_of_range';
@@ -47,7 +46,7 @@ export class V2ProblemTexts {
   private readonly questions = new Map<string, JsonObject>();
   private rootScope: PipingScope | null = null;
 
-  constructor(private readonly view: Pick<V2InterviewView, 'definition' | 'path' | 'repeats'>) {
+  constructor(private readonly view: Pick<V2InterviewContent, 'definition' | 'path' | 'repeats'>) {
     view.path.questionIds.forEach((id, index) => {
       if (!this.positions.has(id)) this.positions.set(id, index);
     });

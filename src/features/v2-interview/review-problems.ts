@@ -1,5 +1,6 @@
 import type { PreflightIssue } from '../../domain/v2/submission/preflight-issue';
 import { appStrings } from '../../frame/localization/app-strings';
+import { reviewEntryKey } from './interview-content';
 import type { V2ProblemTexts } from './problem-texts';
 import type { V2ReviewEntry } from './review-summary';
 
@@ -25,14 +26,6 @@ export interface V2ReviewChecks {
   reasonOf(issue: PreflightIssue): string;
   readonly blocked: boolean;
   labelOf(questionId: string | null | undefined, repeatItemId: string | null | undefined): string | null;
-}
-
-/** The key that ties an entry and an issue to one question of one repeat item. */
-export function reviewEntryKey(
-  questionId: string | null | undefined,
-  repeatItemId: string | null | undefined,
-): string {
-  return `${questionId ?? ''}|${(repeatItemId ?? '').toLowerCase()}`;
 }
 
 /** What blocks sending and what only warns, the problems sorted by their place on the path. */

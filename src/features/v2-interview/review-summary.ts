@@ -11,7 +11,7 @@ import { TextMarkup } from '../../domain/presentation/text-markup';
 import { appStrings } from '../../frame/localization/app-strings';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
 import type { V2UnreadableText } from '../v2-fields/field-inputs';
-import type { V2Answers, V2Repeats } from './interview-view-model';
+import type { V2Answers, V2Repeats } from './interview-content';
 
 const evidenceTypes: ReadonlySet<unknown> = new Set(['photo', 'audio', 'video', 'signature', 'gps_point']);
 const unlisted: ReadonlySet<unknown> = new Set(['display', 'hidden']);
