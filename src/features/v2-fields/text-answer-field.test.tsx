@@ -145,13 +145,11 @@ describe('V2TextAnswerField shows what was typed and never turns it into another
   /** What the step says before moving on, over what the field gave. */
   function stepSays(question: JsonObject, answer: unknown, unreadable: V2UnreadableText | undefined) {
     const answers = answer === undefined ? {} : { q: answer };
-    const path = resolver.resolve(definitionWithQuestions([question]), answers, {}, {});
+    const definition = definitionWithQuestions([question]);
+    const path = resolver.resolve(definition, answers, {}, {});
     return QuestionCheck.step(
-      answers,
-      {},
-      path,
+      { definition, answers, context: {}, path, repeats: {} },
       question,
-      {},
       resolver,
       () => unreadable?.problem ?? null,
     ).map((problem) => problem.message);

@@ -110,7 +110,7 @@ function reviewOf(answers: Plain, preflight: PreflightIssue[], income?: unknown)
 function stepOf(questionId: string, answers: Plain, income?: unknown) {
   const { view, texts } = interview(answers, income);
   return texts.stepTexts(
-    QuestionCheck.step(answers, context, view.path, byId.get(questionId)!, view.repeats, resolver),
+    QuestionCheck.step(view, byId.get(questionId)!, resolver),
   );
 }
 

@@ -46,11 +46,8 @@ type Unreadable = Readonly<Record<string, string>>;
 function check(id: string, answers: Plain, repeatItems: Plain = {}, unreadable: Unreadable = {}) {
   const path = resolver.resolve(definition, answers, context, repeatItems);
   return QuestionCheck.step(
-    answers,
-    context,
-    path,
+    { definition, answers, context, path, repeats: repeatItems },
     byId.get(id)!,
-    repeatItems,
     resolver,
     (questionId, itemId) => unreadable[`${questionId}|${itemId ?? ''}`] ?? null,
   ).map((p) => ({ ...p }));

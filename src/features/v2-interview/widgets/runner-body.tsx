@@ -84,15 +84,7 @@ export function problemsOf(
   const saidByField = view.unreadableOf(String(id))?.problem;
   const shown = new V2ProblemTexts(view);
   const texts = shown.stepTexts(
-    QuestionCheck.step(
-      view.answers,
-      view.context,
-      view.path,
-      question,
-      view.repeats,
-      resolver,
-      view.unreadableProblems,
-    ).filter((problem) => problem.itemNumber !== null || problem.message !== saidByField),
+    QuestionCheck.step(view, question, resolver, view.unreadableProblems).filter((problem) => problem.itemNumber !== null || problem.message !== saidByField),
   );
   if (view.fixMode) {
     for (const issue of shown.shown(view.fixIssues)) {
