@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '../../core/json/json-value';
 import { Decimal } from '../../domain/v2/engine/decimal';
 import { EvidenceContract, V2EvidenceKind } from '../../domain/v2/submission/evidence-contract';
-import { plainTextOf } from '../../domain/presentation/number-text';
+import { IntegerGrouping } from '../../domain/presentation/integer-grouping';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import {
   useTarvenaColors,
@@ -59,7 +59,7 @@ function DerivedValue({ value }: V2QuestionFieldProps) {
       ? null
       : value instanceof Decimal
         ? value.normalized()
-        : (plainTextOf(value) ?? String(value));
+        : (IntegerGrouping.result(value) ?? String(value));
   return (
     <View
       style={[
@@ -83,7 +83,16 @@ function DerivedValue({ value }: V2QuestionFieldProps) {
   );
 }
 
-function TextAnswer({ question, value, onChanged, unreadable, required, testID }: V2QuestionFieldProps) {
+function TextAnswer({
+  question,
+  value,
+  onChanged,
+  unreadable,
+  required,
+  referenceDate,
+  flag,
+  testID,
+}: V2QuestionFieldProps) {
   return (
     <V2TextAnswerField
       question={question}
@@ -91,6 +100,8 @@ function TextAnswer({ question, value, onChanged, unreadable, required, testID }
       onChanged={onChanged}
       unreadable={unreadable}
       required={required}
+      referenceDate={referenceDate ?? null}
+      flag={flag ?? null}
       testID={testID === undefined ? undefined : `${testID}-input`}
     />
   );

@@ -16,6 +16,10 @@ export const requiredMessage = 'Pertanyaan ini wajib dijawab.';
 export const emptyItemMessage = 'Item ini masih kosong. Isi jawabannya atau hapus item ini.';
 /** An item with nothing in it is no answer: it is filled or taken away, never sent empty. */
 export const emptyItemCode = 'empty_item';
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+/** A whole number beyond what an answer can carry; the message is the payload's, kept for logs. */
+export const numberTooLongCode = 'number_too_long';
 const requiredCode = 'required_missing';
 /** A typed text that gave no answer; its message is already the surveyor's. */
 const unreadableCode = 'unreadable_text';
@@ -178,15 +182,15 @@ export const QuestionCheck = {
     if (isSkipped(question) || !isAnswered(answer)) return [];
     const typed = typedValueOrNull(question, answer);
     if (typed !== null) return constraintViolations(question, typed, referenceDate);
-    const integer = responseKindOf(question) === 'integer' ? integerOf(answer) : null;
-    const limits =
-      integer === null
-        ? []
-        : constraintViolations(
-            question,
-            { type: 'integer', value: new LosslessNumber(integer.toString()) },
-            referenceDate,
-          );
-    return [...limits, { code: 'answer_type', message: answerTypeMessage(question) }];
+    const whole = responseKindOf(question) === 'integer' ? integerOf(answer) : null;
+    const integer = whole !== null && (whole < int64Min || whole > int64Max) ? whole : null;
+    if (integer === null) return [{ code: 'answer_type', message: answerTypeMessage(question) }];
+    // A whole number the payload refuses is one too long to be sent.
+    const limits = constraintViolations(
+      question,
+      { type: 'integer', value: new LosslessNumber(integer.toString()) },
+      referenceDate,
+    );
+    return [...limits, { code: numberTooLongCode, message: answerTypeMessage(question) }];
   },
 };

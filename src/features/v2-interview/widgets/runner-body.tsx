@@ -10,7 +10,7 @@ import { PipingScope, TextPiping } from '../../../domain/v2/presentation/answer-
 import { OptionOrder } from '../../../domain/v2/presentation/option-order';
 import { EvidenceInForce, type EvidenceItem } from '../../../domain/v2/submission/evidence-in-force';
 import { FixQueue } from '../../../domain/v2/submission/fix-queue';
-import { QuestionCheck } from '../../../domain/v2/submission/question-check';
+import { numberTooLongCode, QuestionCheck } from '../../../domain/v2/submission/question-check';
 import { useAppStrings } from '../../../frame/localization/app-strings-scope';
 import { useTarvenaComponents, useTarvenaSpacing } from '../../../frame/theme/tarvena-theme-context';
 import { TarvenaBottomActionBar } from '../../../shared/design-system/tarvena-bottom-action-bar';
@@ -19,13 +19,14 @@ import { TarvenaEmptyState } from '../../../shared/design-system/tarvena-empty-s
 import { TarvenaNote } from '../../../shared/design-system/tarvena-note';
 import { TarvenaProgressIndicator } from '../../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../../shared/design-system/tarvena-screen';
-import type { V2QuestionFieldProps, V2UnreadableText } from '../../v2-fields/field-inputs';
+import type { V2FieldFlag, V2QuestionFieldProps, V2UnreadableText } from '../../v2-fields/field-inputs';
 import { V2EvidencePreviewScope } from '../../v2-fields/evidence-field';
 import { V2QuestionField } from '../../v2-fields/question-field';
 import { V2ConnectionBanner } from '../../v2-shell/connection-banner';
 import { v2ChildKey, v2RepeatBindingOf, type V2RepeatBinding } from '../../v2-fields/repeat-binding';
 import type { V2EvidenceCaptureOptions } from '../interview-editing';
 import { v2InterviewControllerProvider, v2RunnerControllerProvider } from '../interview-atoms';
+import { reviewEntryKey } from '../interview-content';
 import { itemAnswersOf, type V2InterviewView } from '../interview-view-model';
 import { V2ProblemTexts } from '../problem-texts';
 
@@ -70,30 +71,48 @@ export function V2RunnerBody({ view, onClose }: { view: V2InterviewView; onClose
   return scope === null ? page : <V2EvidencePreviewScope value={scope}>{page}</V2EvidencePreviewScope>;
 }
 
+/** Checks whose message a question's own number field says under its box as soon as it is typed. */
+const saidUnderTheBox: ReadonlySet<string> = new Set(['out_of_range', numberTooLongCode]);
+
 /**
  * The problems shown under the question: its step check, and in fix mode the issues that belong to
- * it. What the question's own field already says under its box is not said twice.
+ * it. What the question's own field already says under its box is not said twice, nor what the
+ * answers to change say under theirs (`flags`).
  */
 export function problemsOf(
   view: V2InterviewView,
   question: JsonObject,
   resolver: InterviewPathResolver,
+  flags: ReadonlyMap<string, string> = noFlags,
 ): string[] {
   const id = question['id'];
   if (!view.fixMode && view.checkedQuestionId !== id) return [];
   const saidByField = view.unreadableOf(String(id))?.problem;
   const shown = new V2ProblemTexts(view);
   const texts = shown.stepTexts(
-    QuestionCheck.step(view, question, resolver, view.unreadableProblems).filter((problem) => problem.itemNumber !== null || problem.message !== saidByField),
+    QuestionCheck.step(view, question, resolver, view.unreadableProblems).filter(
+      (problem) =>
+        problem.itemNumber !== null ||
+        (problem.message !== saidByField && !saidUnderTheBox.has(problem.code)),
+    ),
   );
+  const flagged = new Set(flags.values());
   if (view.fixMode) {
     for (const issue of shown.shown(view.fixIssues)) {
       if (shown.targetOf(issue) !== id) continue;
       if (issue.path.startsWith('responses.') || issue.code === 'required_missing') continue;
-      texts.push(shown.stepText(issue));
+      const text = shown.stepText(issue);
+      if (!flagged.has(text)) texts.push(text);
     }
   }
   return [...new Set(texts)];
+}
+
+/** In fix mode, the answers on the step that a failed calculation is fixed at, with its text. */
+function flagsOf(view: V2InterviewView, questionId: string): ReadonlyMap<string, string> {
+  if (!view.fixMode) return noFlags;
+  const flags = new V2ProblemTexts(view).calculationFlagsAt(questionId, view.fixIssues);
+  return flags.size === 0 ? noFlags : flags;
 }
 
 /**
@@ -173,6 +192,7 @@ class FieldCallbacks {
 }
 
 const noNeeds: readonly string[] = Object.freeze([]);
+const noFlags: ReadonlyMap<string, string> = new Map();
 
 interface FieldEntry {
   readonly source: JsonObject;
@@ -191,7 +211,11 @@ function fieldProps(
   itemId: string | null,
   value: unknown,
   optionSeed: string,
-  needed: { readonly required: boolean; readonly evidenceNeeds: readonly string[] },
+  needed: {
+    readonly required: boolean;
+    readonly evidenceNeeds: readonly string[];
+    readonly flag: V2FieldFlag | null;
+  },
 ): Omit<V2QuestionFieldProps, 'testID'> {
   const type = question['type'];
   const evidence = typeof type === 'string' && evidenceTypes.has(type);
@@ -293,8 +317,12 @@ export function V2RunnerPage({
     question['type'] === 'calculated'
       ? ownMember(view.path.evaluation.values, id)
       : ownMember(view.answers, id);
-  const binding = question['type'] === 'repeat_group' ? repeatBindingFor(view, question, cache) : null;
-  const problems = problemsOf(view, question, actions.resolver);
+  const flags = flagsOf(view, id);
+  const binding = question['type'] === 'repeat_group' ? repeatBindingFor(view, question, cache, flags) : null;
+  const problems = problemsOf(view, question, actions.resolver, flags);
+  const calculationProblem =
+    question['type'] === 'calculated' ? new V2ProblemTexts(view).calculationProblemOf(id) : null;
+  const ownFlag = flags.get(reviewEntryKey(id, null));
   const progress = view.progress;
 
   const bottomBar = view.fixMode ? (
@@ -364,14 +392,21 @@ export function V2RunnerPage({
       ) : null}
       <View style={{ height: spacing.space5 }} />
       <V2QuestionField
-        key={`v2-question-${id}`}
+        // A field flagged once the fix issues are in is made again, so that it takes the focus.
+        key={`v2-question-${id}${ownFlag === undefined ? '' : '-flagged'}`}
         testID={`v2-question-${id}`}
         {...fieldProps(view, entry, shown, null, value, OptionOrder.seedFor(view.sessionId, id), {
           required: view.path.required.has(id),
           evidenceNeeds: cache.needsFor(entry, null),
+          flag: ownFlag === undefined ? null : { text: ownFlag, focus: true },
         })}
         repeatBinding={binding}
       />
+      {calculationProblem === null ? null : (
+        <View style={{ marginTop: spacing.space3 }}>
+          <TarvenaNote testID="v2-calculation-problem" tone="warning" icon="info" text={calculationProblem} />
+        </View>
+      )}
       {problems.map((problem) => (
         <View key={problem} style={{ marginTop: spacing.space3 }}>
           <TarvenaNote testID="v2-step-problem" tone="danger" icon="error" text={problem} />
@@ -396,26 +431,29 @@ function FixBar({
 }): ReactElement {
   const strings = useAppStrings().v2Interview;
   const remaining = FixQueue.remainingBesides(questionId, view.fixTargets);
+  // With nothing left to fix besides this one, one button goes to the review, which lists what is left.
   return (
     <TarvenaBottomActionBar
       secondary={
-        <TarvenaOutlinedButton
-          testID="v2-fix-review"
-          tone="strong"
-          loading={false}
-          expand
-          size="standard"
-          icon="fact-check"
-          label={strings.backToReview}
-          onPressed={run(() => actions.backToReview())}
-        />
+        remaining < 1 ? undefined : (
+          <TarvenaOutlinedButton
+            testID="v2-fix-review"
+            tone="strong"
+            loading={false}
+            expand
+            size="standard"
+            icon="fact-check"
+            label={strings.backToReview}
+            onPressed={run(() => actions.backToReview())}
+          />
+        )
       }
       primary={
         <TarvenaPrimaryButton
           testID="v2-runner-next"
           icon={remaining < 1 ? 'fact-check' : 'arrow-forward'}
           label={remaining < 1 ? strings.fixDone : strings.fixNext(remaining)}
-          onPressed={run(() => actions.nextFix())}
+          onPressed={run(() => (remaining < 1 ? actions.backToReview() : actions.nextFix()))}
         />
       }
     />
@@ -423,7 +461,13 @@ function FixBar({
 }
 
 /** The binding of a repeat group: one field per visible child of every listed item. */
-function repeatBindingFor(view: V2InterviewView, group: JsonObject, cache: FieldCallbacks): V2RepeatBinding {
+function repeatBindingFor(
+  view: V2InterviewView,
+  group: JsonObject,
+  cache: FieldCallbacks,
+  flags: ReadonlyMap<string, string>,
+): V2RepeatBinding {
+  let focusTaken = false;
   const groupId = String(group['id']);
   const listed = ownMember(view.repeats, groupId);
   const items = (Array.isArray(listed) ? listed : []).filter((item) => item.removed !== true);
@@ -447,9 +491,13 @@ function repeatBindingFor(view: V2InterviewView, group: JsonObject, cache: Field
         const key = v2ChildKey(item.id, childId);
         const entry = cache.entryFor(key, child, item.id);
         const shown = cache.pipedFor(entry, itemScope);
+        const flagText = flags.get(reviewEntryKey(childId, item.id));
+        const flag = flagText === undefined ? null : { text: flagText, focus: !focusTaken };
+        if (flag !== null) focusTaken = true;
         return (
           <V2QuestionField
-            key={key}
+            // A field flagged once the fix issues are in is made again, so that it can take the focus.
+            key={flag === null ? key : `${key}-flagged`}
             testID={key}
             {...fieldProps(
               view,
@@ -466,6 +514,7 @@ function repeatBindingFor(view: V2InterviewView, group: JsonObject, cache: Field
                   position: position + 1,
                   count: items.length,
                 }),
+                flag,
               },
             )}
           />
