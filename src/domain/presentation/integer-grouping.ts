@@ -29,12 +29,6 @@ export const IntegerGrouping = {
     return out;
   },
 
-  /** A worked-out value: grouped when whole, as an integer answer without limits; else its plain text. */
-  result(value: unknown): string | null {
-    const integer = wholeValueOf(value);
-    return integer === null ? plainTextOf(value) : IntegerGrouping.group(integer);
-  },
-
   /** Grouped when the question asks for it and the value is whole; else the plain text form. */
   display(question: JsonObject, value: unknown): string | null {
     const integer = wholeValueOf(value);

@@ -3,9 +3,8 @@ import { memo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../core/json/json-value';
-import { Decimal } from '../../domain/v2/engine/decimal';
 import { EvidenceContract, V2EvidenceKind } from '../../domain/v2/submission/evidence-contract';
-import { IntegerGrouping } from '../../domain/presentation/integer-grouping';
+import { resultText } from '../../domain/v2/presentation/result-text';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import {
   useTarvenaColors,
@@ -54,12 +53,7 @@ function DerivedValue({ value }: V2QuestionFieldProps) {
   const spacing = useTarvenaSpacing();
   const radii = useTarvenaRadii();
   const type = useTarvenaText();
-  const text =
-    value === undefined || value === null
-      ? null
-      : value instanceof Decimal
-        ? value.normalized()
-        : (IntegerGrouping.result(value) ?? String(value));
+  const text = resultText(value);
   return (
     <View
       style={[

@@ -6,6 +6,7 @@ import { Decimal } from '../../domain/v2/engine/decimal';
 import { isAnswered } from '../../domain/v2/engine/engine-values';
 import { InterviewPathResolver, type InterviewPath } from '../../domain/v2/engine/interview-path';
 import { PipingScope, TextPiping } from '../../domain/v2/presentation/answer-piping';
+import { resultText } from '../../domain/v2/presentation/result-text';
 import { IntegerGrouping } from '../../domain/presentation/integer-grouping';
 import { plainTextOf } from '../../domain/presentation/number-text';
 import { TextMarkup } from '../../domain/presentation/text-markup';
@@ -202,9 +203,7 @@ export const V2ReviewSummary = {
       case 'matrix_multi':
         return matrixText(question, answer);
       case 'calculated':
-        return answer instanceof Decimal
-          ? answer.normalized()
-          : (IntegerGrouping.result(answer) ?? plain(answer));
+        return resultText(answer);
       case 'integer':
         return numberOf(answer) !== null
           ? (IntegerGrouping.display(question, answer) ?? plain(answer))

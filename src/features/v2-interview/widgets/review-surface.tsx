@@ -66,7 +66,7 @@ export function V2ReviewSurface({
   const entries = sections.flatMap((section) => section.entries);
   const preflight = outbox === null ? [] : outbox.preflight(view.definition, view.sessionId);
   const checks = reviewChecks(entries, preflight, view.path.questionIds, new V2ProblemTexts(view));
-  const progress = view.progress;
+  const progress = view.progressWith(resolver);
   const fix = (questionId: string) => void actions.startFixing(questionId);
 
   const gap = (height: number) => <View style={{ height }} />;

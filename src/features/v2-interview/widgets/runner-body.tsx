@@ -323,7 +323,7 @@ export function V2RunnerPage({
   const calculationProblem =
     question['type'] === 'calculated' ? new V2ProblemTexts(view).calculationProblemOf(id) : null;
   const ownFlag = flags.get(reviewEntryKey(id, null));
-  const progress = view.progress;
+  const progress = view.progressWith(actions.resolver);
 
   const bottomBar = view.fixMode ? (
     <FixBar view={view} questionId={id} run={run} actions={actions} />
