@@ -2,9 +2,8 @@ import { LosslessNumber } from 'lossless-json';
 
 import { integerOf } from '../../../core/json/json-numbers';
 import { isJsonObject, ownMember } from '../../../core/json/json-value';
-import { isAnswered, newMap, type ValueMap } from '../engine/engine-values';
-import { EvaluationScope } from '../engine/evaluation-scope';
-import type { InterviewPath, InterviewPathResolver } from '../engine/interview-path';
+import { isAnswered, type ValueMap } from '../engine/engine-values';
+import { itemScopeOf, type InterviewPath, type InterviewPathResolver } from '../engine/interview-path';
 import type { RepeatItemsInput } from '../engine/survey-evaluator';
 import { constraintViolations, type ConstraintViolation } from './answer-constraints';
 import { blockingItemChecks } from './item-checks';
@@ -69,21 +68,6 @@ export interface StepInput {
   readonly context: ValueMap;
   readonly path: InterviewPath;
   readonly repeats: RepeatItemsInput;
-}
-
-/** What an item's conditions see: the whole evaluation, the item's own answers, its place. */
-function itemScopeOf(
-  path: InterviewPath,
-  context: ValueMap,
-  itemAnswers: ValueMap,
-  position: number,
-  count: number,
-): EvaluationScope {
-  const itemContext = newMap<unknown>();
-  Object.assign(itemContext, context);
-  itemContext['repeat_item_index'] = position;
-  itemContext['repeat_item_count'] = count;
-  return new EvaluationScope(path.evaluation.values, path.evaluation.items, itemContext, itemAnswers, path.kinds);
 }
 
 /** Checks the question on screen with the same texts the submission check reports. */
@@ -162,7 +146,7 @@ export const QuestionCheck = {
         return;
       }
       if (checks.length === 0) return;
-      const scope = itemScopeOf(path, context, itemAnswers, number, active.length);
+      const scope = itemScopeOf(path, context, itemAnswers, active.length, number);
       for (const check of checks) {
         if (!check.fails(scope, resolver.conditions)) continue;
         const child = check.childId === null ? undefined : children.get(check.childId);
