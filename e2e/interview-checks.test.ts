@@ -230,12 +230,19 @@ describe("the shop interview's household", () => {
     await child('m_income').locator('input:focus').waitFor({ timeout: slowStep });
     expect(await app.byTestId('v2-step-problem').count()).toBe(0);
     expect(await shownAnswer(app, 'q_members')).toContain('123.456.789.012.345');
-    // One button to the review.
-    expect(await app.byTestId('v2-fix-review').count()).toBe(0);
+    // The photo is still to fix: on to it, or back to the review.
+    expect(await app.byTestId('v2-runner-next').innerText()).toContain('Perbaikan berikutnya (1)');
+    expect(await app.byTestId('v2-fix-review').innerText()).toContain('Ke Tinjau');
     await stepAtBothSizes(app, 'fixing-income');
 
     await child('m_income').locator('input').fill('2000000');
     await child('m_income', 1).locator('input').fill('500000');
+    await app.byTestId('v2-runner-next').click();
+    await question(app, 'q_photo');
+    // The last fix: one button to the review.
+    expect(await app.byTestId('v2-runner-next').innerText()).toContain('Selesai — ke Tinjau');
+    expect(await app.byTestId('v2-fix-review').count()).toBe(0);
+    await stepAtBothSizes(app, 'last-fix');
     await app.byTestId('v2-runner-next').click();
     await app.byTestId('v2-review').waitFor({ timeout: slowStep });
     // The total as the incomes are shown.

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai/react';
-import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { V2EvidenceOutcome } from '../../../application/use-cases/v2/record-evidence';
@@ -38,6 +38,7 @@ export interface V2RunnerActions {
     value: unknown,
     options?: { repeatItemId?: string | null; unreadable?: V2UnreadableText },
   ): void;
+  /** False when the step's problems hold it. */
   next(): Promise<unknown>;
   previous(): Promise<unknown>;
   nextFix(): Promise<unknown>;
@@ -256,6 +257,15 @@ export function V2RunnerPage({
   const [cache] = useState(() => new FieldCallbacks(view, actions));
   cache.follow(view, actions);
   const [busy, setBusy] = useState(false);
+  // A refused move brings its problems, at the foot of the page, into view above the bar.
+  const scroller = useRef<ScrollView>(null);
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals > 0) scroller.current?.scrollToEnd({ animated: false });
+  }, [refusals]);
+  const checked = (move: () => Promise<unknown>) => async () => {
+    if ((await move()) === false) setRefusals((count) => count + 1);
+  };
   const run = (action: () => Promise<unknown>) =>
     busy
       ? undefined
@@ -326,7 +336,7 @@ export function V2RunnerPage({
   const progress = view.progressWith(actions.resolver);
 
   const bottomBar = view.fixMode ? (
-    <FixBar view={view} questionId={id} run={run} actions={actions} />
+    <FixBar view={view} questionId={id} run={run} actions={actions} checked={checked} />
   ) : (
     <TarvenaBottomActionBar
       secondary={
@@ -348,7 +358,7 @@ export function V2RunnerPage({
           testID="v2-runner-next"
           icon={index < count - 1 ? 'arrow-forward' : 'fact-check'}
           label={index < count - 1 ? strings.nextQuestion : strings.reviewAnswers}
-          onPressed={run(() => actions.next())}
+          onPressed={run(checked(() => actions.next()))}
         />
       }
     />
@@ -356,6 +366,7 @@ export function V2RunnerPage({
 
   const body: ReactNode = (
     <ScrollView
+      ref={scroller}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={{
         paddingHorizontal: spacing.space4,
@@ -423,11 +434,13 @@ function FixBar({
   questionId,
   run,
   actions,
+  checked,
 }: {
   view: V2InterviewView;
   questionId: string;
   run: (action: () => Promise<unknown>) => (() => void) | undefined;
   actions: V2RunnerActions;
+  checked: (move: () => Promise<unknown>) => () => Promise<void>;
 }): ReactElement {
   const strings = useAppStrings().v2Interview;
   const remaining = FixQueue.remainingBesides(questionId, view.fixTargets);
@@ -453,7 +466,7 @@ function FixBar({
           testID="v2-runner-next"
           icon={remaining < 1 ? 'fact-check' : 'arrow-forward'}
           label={remaining < 1 ? strings.fixDone : strings.fixNext(remaining)}
-          onPressed={run(() => (remaining < 1 ? actions.backToReview() : actions.nextFix()))}
+          onPressed={run(remaining < 1 ? () => actions.backToReview() : checked(() => actions.nextFix()))}
         />
       }
     />
