@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai/react';
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { V2EvidenceOutcome } from '../../../application/use-cases/v2/record-evidence';
@@ -9,8 +9,6 @@ import { InterviewPathResolver } from '../../../domain/v2/engine/interview-path'
 import { PipingScope, TextPiping } from '../../../domain/v2/presentation/answer-piping';
 import { OptionOrder } from '../../../domain/v2/presentation/option-order';
 import { EvidenceInForce, type EvidenceItem } from '../../../domain/v2/submission/evidence-in-force';
-import { FixQueue } from '../../../domain/v2/submission/fix-queue';
-import { numberTooLongCode, QuestionCheck } from '../../../domain/v2/submission/question-check';
 import { useAppStrings } from '../../../frame/localization/app-strings-scope';
 import { useTarvenaComponents, useTarvenaSpacing } from '../../../frame/theme/tarvena-theme-context';
 import { TarvenaBottomActionBar } from '../../../shared/design-system/tarvena-bottom-action-bar';
@@ -29,6 +27,8 @@ import { v2InterviewControllerProvider, v2RunnerControllerProvider } from '../in
 import { reviewEntryKey } from '../interview-content';
 import { itemAnswersOf, type V2InterviewView } from '../interview-view-model';
 import { V2ProblemTexts } from '../problem-texts';
+import { flagsOf, problemsOf } from '../step-problems';
+import { V2FixBar } from './fix-bar';
 
 /** What the question page asks of the interview controller. */
 export interface V2RunnerActions {
@@ -70,50 +70,6 @@ export function V2RunnerBody({ view, onClose }: { view: V2InterviewView; onClose
     />
   );
   return scope === null ? page : <V2EvidencePreviewScope value={scope}>{page}</V2EvidencePreviewScope>;
-}
-
-/** Checks whose message a question's own number field says under its box as soon as it is typed. */
-const saidUnderTheBox: ReadonlySet<string> = new Set(['out_of_range', numberTooLongCode]);
-
-/**
- * The problems shown under the question: its step check, and in fix mode the issues that belong to
- * it. What the question's own field already says under its box is not said twice, nor what the
- * answers to change say under theirs (`flags`).
- */
-export function problemsOf(
-  view: V2InterviewView,
-  question: JsonObject,
-  resolver: InterviewPathResolver,
-  flags: ReadonlyMap<string, string> = noFlags,
-): string[] {
-  const id = question['id'];
-  if (!view.fixMode && view.checkedQuestionId !== id) return [];
-  const saidByField = view.unreadableOf(String(id))?.problem;
-  const shown = new V2ProblemTexts(view);
-  const texts = shown.stepTexts(
-    QuestionCheck.step(view, question, resolver, view.unreadableProblems).filter(
-      (problem) =>
-        problem.itemNumber !== null ||
-        (problem.message !== saidByField && !saidUnderTheBox.has(problem.code)),
-    ),
-  );
-  const flagged = new Set(flags.values());
-  if (view.fixMode) {
-    for (const issue of shown.shown(view.fixIssues)) {
-      if (shown.targetOf(issue) !== id) continue;
-      if (issue.path.startsWith('responses.') || issue.code === 'required_missing') continue;
-      const text = shown.stepText(issue);
-      if (!flagged.has(text)) texts.push(text);
-    }
-  }
-  return [...new Set(texts)];
-}
-
-/** In fix mode, the answers on the step that a failed calculation is fixed at, with its text. */
-function flagsOf(view: V2InterviewView, questionId: string): ReadonlyMap<string, string> {
-  if (!view.fixMode) return noFlags;
-  const flags = new V2ProblemTexts(view).calculationFlagsAt(questionId, view.fixIssues);
-  return flags.size === 0 ? noFlags : flags;
 }
 
 /**
@@ -193,7 +149,6 @@ class FieldCallbacks {
 }
 
 const noNeeds: readonly string[] = Object.freeze([]);
-const noFlags: ReadonlyMap<string, string> = new Map();
 
 interface FieldEntry {
   readonly source: JsonObject;
@@ -336,7 +291,7 @@ export function V2RunnerPage({
   const progress = view.progressWith(actions.resolver);
 
   const bottomBar = view.fixMode ? (
-    <FixBar view={view} questionId={id} run={run} actions={actions} checked={checked} />
+    <V2FixBar view={view} questionId={id} run={run} actions={actions} checked={checked} />
   ) : (
     <TarvenaBottomActionBar
       secondary={
@@ -427,50 +382,6 @@ export function V2RunnerPage({
   );
 
   return <TarvenaScreen title={view.job.title} leading={close} body={body} bottomBar={bottomBar} />;
-}
-
-function FixBar({
-  view,
-  questionId,
-  run,
-  actions,
-  checked,
-}: {
-  view: V2InterviewView;
-  questionId: string;
-  run: (action: () => Promise<unknown>) => (() => void) | undefined;
-  actions: V2RunnerActions;
-  checked: (move: () => Promise<unknown>) => () => Promise<void>;
-}): ReactElement {
-  const strings = useAppStrings().v2Interview;
-  const remaining = FixQueue.remainingBesides(questionId, view.fixTargets);
-  // With nothing left to fix besides this one, one button goes to the review, which lists what is left.
-  return (
-    <TarvenaBottomActionBar
-      secondary={
-        remaining < 1 ? undefined : (
-          <TarvenaOutlinedButton
-            testID="v2-fix-review"
-            tone="strong"
-            loading={false}
-            expand
-            size="standard"
-            icon="fact-check"
-            label={strings.backToReview}
-            onPressed={run(() => actions.backToReview())}
-          />
-        )
-      }
-      primary={
-        <TarvenaPrimaryButton
-          testID="v2-runner-next"
-          icon={remaining < 1 ? 'fact-check' : 'arrow-forward'}
-          label={remaining < 1 ? strings.fixDone : strings.fixNext(remaining)}
-          onPressed={run(remaining < 1 ? () => actions.backToReview() : checked(() => actions.nextFix()))}
-        />
-      }
-    />
-  );
 }
 
 /** The binding of a repeat group: one field per visible child of every listed item. */
