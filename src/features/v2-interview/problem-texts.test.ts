@@ -179,6 +179,34 @@ describe('what the surveyor reads of a problem', () => {
       [['Item 1 · Pendapatan', tooLong, 'q_members']],
     ],
     [
+      // As the submission check reports an item's validation: at the child it reads.
+      "an item's blocking validation on the review, named as its step names it",
+      () =>
+        reviewOf(named, [
+          issue('validation_failed', 'Pendapatan tidak wajar.', {
+            path: 'validations.v_income.item-1',
+            questionId: 'm_income',
+            repeatItemId: 'item-1',
+            groupQuestionId: 'q_members',
+          }),
+        ]),
+      [['Item 1 · Pendapatan', 'Pendapatan tidak wajar.', 'q_members']],
+    ],
+    [
+      "the same validation in fix mode, on the group's step",
+      () => {
+        const { texts } = interview(named);
+        const found = issue('validation_failed', 'Pendapatan tidak wajar.', {
+          path: 'validations.v_income.item-1',
+          questionId: 'm_income',
+          repeatItemId: 'item-1',
+          groupQuestionId: 'q_members',
+        });
+        return [texts.stepText(found)];
+      },
+      ['Item 1 · Pendapatan — Pendapatan tidak wajar.'],
+    ],
+    [
       'a sum that overflows, at the answers it adds up',
       () => reviewOf(named, [calculation('q_total', 'CALC_OVERFLOW')], fifteen),
       [['Total pendapatan', overflow, 'q_members']],
