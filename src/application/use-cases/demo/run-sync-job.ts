@@ -137,24 +137,17 @@ export class RunSyncJob {
   }
 
   /**
-   * The surveyor's retry of one job: runs at once, whatever its lease, retry time or need of
-   * attention. A succeeded job, or one of another surveyor's submissions, is left alone.
+   * The surveyor's retry of one job: runs at once, whatever its retry time or need of attention.
+   * A succeeded job, one another run is sending under its lease, or one of another surveyor's
+   * submissions is left alone.
    */
   async runNow(surveyorId: string, syncJobId: string): Promise<AppError | null> {
     const { sync, clock, ids } = this.parts;
     const job = await sync.jobById(syncJobId);
     if (job === null || job.state === SyncJobState.succeeded) return null;
     if (!(await this.belongsTo(surveyorId, job))) return null;
-    const now = clock.nowUtc();
-    const started = job.copyWith(now, {
-      state: SyncJobState.running,
-      attemptCount: job.attemptCount + 1,
-      leaseUntil: now.plus(this.leaseDuration),
-      leaseOwner: `manual-${ids.newId()}`,
-      clearNextAttemptAt: true,
-    });
-    await sync.saveJob(started);
-    return this.runClaimed(surveyorId, started);
+    const started = await sync.claimById(syncJobId, this.leaseDuration, clock.nowUtc(), `manual-${ids.newId()}`);
+    return started === null ? null : this.runClaimed(surveyorId, started);
   }
 
   /** Up to five claimed jobs, one after another; no run leaves its job to be claimed again among them. */
