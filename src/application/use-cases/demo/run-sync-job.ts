@@ -99,8 +99,8 @@ async function moveSafely(move: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Delivers frozen demo submissions to the simulated server when the surveyor asks (and takes up at
- * start a delivery the app's closing cut off), stage by stage:
+ * Delivers frozen demo submissions to the simulated server when they fall due or the surveyor asks
+ * (and takes up at start a delivery the app's closing cut off), stage by stage:
  * draft, evidence, payload, finalize, status. Each stage is saved on the job before its call, so
  * a later run resumes the draft and skips what the server already holds. A run ends with its
  * failure recorded on the attempt, the job, the event log and the states, and returned.
