@@ -252,6 +252,7 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
     ReviewStrings,
     [
       'title',
+      'receiptTitle',
       'duration',
       'evidenceSummary',
       'consent',
@@ -281,6 +282,7 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'noValue',
       'localTime',
       'sendNow',
+      'resendNow',
       'offlineNote',
       'backHome',
       'syncCenter',
