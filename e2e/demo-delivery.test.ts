@@ -3,7 +3,7 @@ import { unreadableWhenLarge } from '../src/testing/browser-large-text';
 import { demoDatabaseFileName } from '../src/core/database/mode-database';
 import { PhoneStore } from '../src/testing/browser-phone-store';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
-import { browserOnline, signInWithCard } from '../src/testing/demo/demo-road-steps';
+import { browserOnline, openInApp, signInWithCard } from '../src/testing/demo/demo-road-steps';
 
 let run: DemoBrowserRun;
 
@@ -35,6 +35,13 @@ async function look(app: AppPage, name: string): Promise<void> {
 
 async function open(app: AppPage, path: string): Promise<void> {
   await app.page.goto(run.web.origin + path);
+}
+
+/** The card, once it is listed under "Baru saja terkirim": its job has ended. */
+async function recentlySent(app: AppPage, submissionId: string): Promise<void> {
+  await app.page
+    .locator(`[data-testid="demo-sync-group-recentlySent"] ~ [data-testid="demo-sync-card-${submissionId}"]`)
+    .waitFor({ timeout: 60_000 });
 }
 
 /** The card's status, waited for until it reads `label`. */
@@ -85,8 +92,6 @@ describe('demo delivery', () => {
     await app.byTestId('demo-sync-send-all').waitFor({ state: 'detached', timeout: 60_000 });
     await app.byTestId('demo-sync-group-recentlySent').waitFor();
     await look(app, 'sync-centre-sent');
-    expect(await attemptsOf(app, cleanId)).toEqual([{ attempt: 1, outcome: 'succeeded' }]);
-    expect(await receivedByServer(app)).toContain(cleanId);
 
     await app.byTestId('demo-sync-history').click();
     await app.byTestId(`demo-history-card-${cleanId}`).waitFor({ timeout: 30_000 });
@@ -109,6 +114,9 @@ describe('demo delivery', () => {
     expect(await app.byTestId('demo-receipt-send').count()).toBe(0);
     await look(app, 'receipt-received');
     expect(app.errors).toEqual([]);
+    // Read last: reading leaves the app.
+    expect(await attemptsOf(app, cleanId)).toEqual([{ attempt: 1, outcome: 'succeeded' }]);
+    expect(await receivedByServer(app)).toContain(cleanId);
   }, 240_000);
 
   it('tries the failed results again by themselves, each at the time its card shows', async () => {
@@ -116,10 +124,7 @@ describe('demo delivery', () => {
     await open(app, '/sinkronisasi');
     // The seeded fault stops the first send; the retry a few seconds later delivers it.
     await cardReads(app, failOnceId, 'Berhasil diterima Tarvena — Simulasi');
-    expect(await attemptsOf(app, failOnceId)).toEqual([
-      { attempt: 1, outcome: 'failed' },
-      { attempt: 2, outcome: 'succeeded' },
-    ]);
+    await recentlySent(app, failOnceId);
 
     // The scheduled one waits for its time, which its card and its receipt show alike.
     const scheduled = app.byTestId(`demo-sync-card-${scheduledId}`);
@@ -134,7 +139,6 @@ describe('demo delivery', () => {
     expect(await app.page.getByRole('heading', { name: 'Status pengiriman' }).count()).toBe(1);
     expect(await app.byTestId('demo-receipt-send').innerText()).toContain('Kirim ulang sekarang');
     await look(app, 'receipt-scheduled');
-    expect(await attemptsOf(app, scheduledId)).toHaveLength(2);
 
     // Its time comes: it goes out by itself, once.
     await app.page.clock.fastForward('04:30');
@@ -144,18 +148,22 @@ describe('demo delivery', () => {
       .first()
       .waitFor({ timeout: 60_000 });
     await look(app, 'receipt-after-retry');
+    expect(app.errors).toEqual([]);
+    expect(await attemptsOf(app, failOnceId)).toEqual([
+      { attempt: 1, outcome: 'failed' },
+      { attempt: 2, outcome: 'succeeded' },
+    ]);
     expect((await attemptsOf(app, scheduledId)).map((row) => row.outcome)).toEqual([
       'failed',
       'failed',
       'succeeded',
     ]);
-    expect(await receivedByServer(app)).toEqual([scheduledId, failOnceId].sort());
-    expect(app.errors).toEqual([]);
+    expect(await receivedByServer(app)).toEqual([failOnceId, scheduledId].sort());
   }, 240_000);
 
   it('names a first send on the receipt, which says what its status says, and sends it once back online', async () => {
     const app = await signedIn('first-send', 'TRV-001', { online: false });
-    await open(app, `/survei/${cleanId}/selesai`);
+    await openInApp(app, `/survei/${cleanId}/selesai`);
     await app.byTestId('demo-receipt-send').waitFor({ timeout: 30_000 });
     expect(await app.byTestId('demo-receipt-send').innerText()).toContain('Kirim sekarang');
     expect(await app.byTestId('demo-receipt-line').innerText()).toBe('Menunggu koneksi untuk dikirim');
@@ -168,8 +176,8 @@ describe('demo delivery', () => {
       .getByText('Berhasil diterima Tarvena — simulasi')
       .first()
       .waitFor({ timeout: 60_000 });
-    expect(await attemptsOf(app, cleanId)).toEqual([{ attempt: 1, outcome: 'succeeded' }]);
     await look(app, 'receipt-sent-online');
     expect(app.errors).toEqual([]);
+    expect(await attemptsOf(app, cleanId)).toEqual([{ attempt: 1, outcome: 'succeeded' }]);
   }, 240_000);
 });

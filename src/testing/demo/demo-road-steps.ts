@@ -142,3 +142,12 @@ export async function browserOnline(app: AppPage, online: boolean): Promise<void
   await app.page.context().setOffline(!online);
   await app.page.waitForFunction((expected) => navigator.onLine === expected, online);
 }
+
+/** Opens a path as the app's own links do, without loading the page, which needs the network. */
+export async function openInApp(app: AppPage, path: string): Promise<void> {
+  await app.page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await app.page.waitForURL((url) => url.pathname === path);
+}
