@@ -1,5 +1,6 @@
 import { Duration } from '../../core/time/duration';
 import { DemoTable, demoTableChangesProvider } from '../../frame/bootstrap/demo/store-revisions';
+import { answered } from '../../testing/fake-timer-calls';
 import { openDemoServicesStore, type DemoServicesStore } from '../../testing/demo/demo-services-store';
 import { authControllerProvider } from '../demo-auth/auth-atoms';
 import { AutomaticSends } from './automatic-sends';
@@ -41,13 +42,6 @@ describe('Automatic sends over the seeded demo world', () => {
       [remoteSubmissionId],
     );
     return String(row?.['local_submission_id']);
-  }
-
-  async function answered<T>(call: Promise<T>): Promise<T> {
-    let done = false;
-    void call.finally(() => (done = true)).catch(() => undefined);
-    while (!done) await jest.advanceTimersByTimeAsync(500);
-    return call;
   }
 
   async function signIn(code: string) {

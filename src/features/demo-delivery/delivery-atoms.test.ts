@@ -2,6 +2,7 @@ import type { Atom } from 'jotai/vanilla';
 
 import { AppError } from '../../core/errors/app-error';
 import { isReceived } from '../../domain/demo/records/result-state';
+import { answered } from '../../testing/fake-timer-calls';
 import { openDemoServicesStore, type DemoServicesStore } from '../../testing/demo/demo-services-store';
 import { authControllerProvider } from '../demo-auth/auth-atoms';
 import {
@@ -25,13 +26,6 @@ describe('the delivery providers over the seeded demo world', () => {
     world.container.dispose();
     jest.useRealTimers();
   });
-
-  async function answered<T>(call: Promise<T>): Promise<T> {
-    let done = false;
-    void call.finally(() => (done = true)).catch(() => undefined);
-    while (!done) await jest.advanceTimersByTimeAsync(500);
-    return call;
-  }
 
   async function signIn(code: string) {
     const controller = world.store.get(authControllerProvider);
