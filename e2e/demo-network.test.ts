@@ -80,6 +80,18 @@ async function inGroup(app: AppPage, kind: string, submissionId: string): Promis
   expect(await card(app, submissionId).count()).toBe(1);
 }
 
+/**
+ * Stops the page's time while timers still run, so a planned retry waits however long the test
+ * looks; `moveTimeOn` lets ten minutes pass at once, and the retry falls due.
+ */
+async function holdTime(app: AppPage): Promise<void> {
+  await app.page.clock.setFixedTime(await app.page.evaluate(() => Date.now()));
+}
+
+async function moveTimeOn(app: AppPage): Promise<void> {
+  await app.page.clock.setFixedTime((await app.page.evaluate(() => Date.now())) + 10 * 60_000);
+}
+
 /** The step at normal and at large text, where no text of the screen is cut off or broken. */
 async function look(app: AppPage, name: string): Promise<void> {
   expect(await unreadableWhenLarge(app, '#root', name)).toEqual([]);
@@ -145,11 +157,11 @@ describe('the simulated network', () => {
     expect(failed).toContain('Percobaan ke-1');
     expect(failed).toContain(connectionLost);
     expect(failed).toMatch(/Percobaan berikutnya \d\d\.\d\d/);
-    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now()));
+    await holdTime(app);
     await look(app, 'failed-once');
 
     // Its retry, a few seconds on, goes out by itself.
-    await app.page.clock.resume();
+    await moveTimeOn(app);
     await inGroup(app, 'recentlySent', submissionId);
     await cardReads(app, submissionId, 'Berhasil diterima Tarvena — Simulasi');
     expect(await app.byTestId('demo-sync-group-needsAction').count()).toBe(0);
@@ -179,7 +191,7 @@ describe('the second demo account', () => {
     await inGroup(app, 'needsAction', failOnce);
     await cardReads(app, failOnce, 'Gagal dikirim');
     // Time stands while the test looks, so the retry waits for it.
-    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now()));
+    await holdTime(app);
     expect(await card(app, failOnce).innerText()).toContain(connectionLost);
     await look(app, 'stopped');
 
@@ -195,7 +207,7 @@ describe('the second demo account', () => {
     await app.page.waitForURL((url) => url.pathname === '/sinkronisasi');
 
     // Time goes on: the retry at the time its card shows finishes it, by itself.
-    await app.page.clock.resume();
+    await moveTimeOn(app);
     await inGroup(app, 'recentlySent', failOnce);
     await cardReads(app, failOnce, 'Berhasil diterima Tarvena — Simulasi');
     await look(app, 'finished');
