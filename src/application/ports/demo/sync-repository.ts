@@ -29,7 +29,12 @@ export interface SyncRepository {
    * none when it has succeeded or is running under a live lease, which keeps one send of a
    * result at a time across the app's runs and sign-ins.
    */
-  claimById(syncJobId: string, leaseDuration: Duration, now: Instant, leaseOwner: string): Promise<SyncJob | null>;
+  claimById(
+    syncJobId: string,
+    leaseDuration: Duration,
+    now: Instant,
+    leaseOwner: string,
+  ): Promise<SyncJob | null>;
   /**
    * When the first of the surveyor's waiting or retry-scheduled jobs falls due (a waiting one at
    * its creation); none when no such job is left.

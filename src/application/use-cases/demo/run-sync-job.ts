@@ -146,7 +146,12 @@ export class RunSyncJob {
     const job = await sync.jobById(syncJobId);
     if (job === null || job.state === SyncJobState.succeeded) return null;
     if (!(await this.belongsTo(surveyorId, job))) return null;
-    const started = await sync.claimById(syncJobId, this.leaseDuration, clock.nowUtc(), `manual-${ids.newId()}`);
+    const started = await sync.claimById(
+      syncJobId,
+      this.leaseDuration,
+      clock.nowUtc(),
+      `manual-${ids.newId()}`,
+    );
     return started === null ? null : this.runClaimed(surveyorId, started);
   }
 
