@@ -38,7 +38,12 @@ describe('RepeatItemEditorScreen over the seeded draft', () => {
     let closed = 0;
     const view = renderView(
       <Provider store={world.store}>
-        <RepeatItemEditorScreen groupQuestionId="q-products" repeatItemId={item.id} close={() => closed++} />
+        <RepeatItemEditorScreen
+          groupQuestionId="q-products"
+          repeatItemId={item.id}
+          openedAt={null}
+          close={() => closed++}
+        />
       </Provider>,
     );
     return { view, item, closed: () => closed };

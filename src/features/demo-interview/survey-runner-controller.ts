@@ -14,10 +14,11 @@ export type RunnerMove =
 
 const stay: RunnerMove = { kind: 'stay' };
 
-/** A repeat item for its editor page. */
+/** A repeat item for its editor page, and the question in it to open at. */
 export interface RepeatItemToOpen {
   readonly groupQuestionId: string;
   readonly repeatItemId: string;
+  readonly questionId: string;
 }
 
 /**
@@ -99,7 +100,8 @@ export class SurveyRunnerController {
     this.show(question.id);
     if (repeatItemId === null) return null;
     for (const [groupQuestionId, items] of snapshot.repeatItems) {
-      if (items.some((item) => item.id === repeatItemId)) return { groupQuestionId, repeatItemId };
+      if (items.some((item) => item.id === repeatItemId))
+        return { groupQuestionId, repeatItemId, questionId };
     }
     return null;
   }
