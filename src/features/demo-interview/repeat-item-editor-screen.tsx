@@ -84,7 +84,11 @@ export function RepeatItemEditorScreen({
           contentContainerStyle={{ padding: spacing.screenPadding, gap: spacing.space6 }}
         >
           {children.map(({ child, evaluation }) => (
-            <View key={child.id} onLayout={child.id === openedAt ? onArrived : undefined}>
+            <View
+              key={child.id}
+              testID={`repeat-editor-place-${child.id}`}
+              onLayout={child.id === openedAt ? onArrived : undefined}
+            >
               <QuestionBody
                 snapshot={snapshot}
                 question={child}
