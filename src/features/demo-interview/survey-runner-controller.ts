@@ -91,13 +91,9 @@ export class SurveyRunnerController {
     questionId: string,
     repeatItemId: string | null,
   ): RepeatItemToOpen | null {
-    const { definition, navigation } = snapshot;
-    let question = definition.question(questionId);
-    while (question !== null && navigation.indexOf(question.id) < 0) {
-      question = question.parentQuestionId === null ? null : definition.question(question.parentQuestionId);
-    }
-    if (question === null) return null;
-    this.show(question.id);
+    const step = snapshot.navigation.stepHolding(questionId);
+    if (step === null) return null;
+    this.show(step.question.id);
     if (repeatItemId === null) return null;
     for (const [groupQuestionId, items] of snapshot.repeatItems) {
       if (items.some((item) => item.id === repeatItemId))
