@@ -283,8 +283,9 @@ describe('V2AuthController', () => {
       ['23 days and 1 second ahead', false, expiry.minus(Duration.seconds(23 * 86_400 + 1))],
       ['exactly 23 days ahead', true, expiry.minus(Duration.seconds(23 * 86_400))],
       ['1 second ahead', true, expiry.minus(Duration.seconds(1))],
-      ['at the expiry', false, expiry],
-      ['in the past', false, expiry.plus(day)],
+      // Past its expiry the session kept the surveyor working offline; the server decides.
+      ['at the expiry', true, expiry],
+      ['in the past', true, expiry.plus(day)],
     ])('with the expiry %s refreshes: %s', async (_case, refreshed, now) => {
       const { controller, clock, port } = await fixture({ stored: sariIdentity });
       clock.set(now);
