@@ -1,7 +1,6 @@
 import { atom, type Atom } from 'jotai/vanilla';
 import { atomWithObservable, unwrap } from 'jotai/vanilla/utils';
 
-import type { V2Identity } from '../../application/ports/v2/auth-port';
 import { InterviewPathResolver } from '../../domain/v2/engine/interview-path';
 import { containerDisposalProvider } from '../../frame/bootstrap/container-disposal';
 import {
@@ -104,7 +103,8 @@ export const v2SessionRecordingStateProvider: Atom<V2RecordingState> = atomWithO
 
 /**
  * The one live interview controller of the container, never released while no screen listens.
- * It builds on first read and again whenever the signed-in identity changes.
+ * It builds on first read and again whenever the interview's owner changes: a session the server
+ * refused keeps its owner, so the interview on screen goes on until someone signs in.
  */
 export const v2InterviewControllerProvider: Atom<V2InterviewController> = atom((get) => {
   const auth = get(v2AuthControllerProvider);
