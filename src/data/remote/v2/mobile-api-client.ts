@@ -81,6 +81,8 @@ interface RequestOptions {
   repeatable?: boolean;
   /** False where a 401 is the expected end of the session itself (the sign-out). */
   refusalEndsSession?: boolean;
+  /** The renewal's own request, which a refusal of it need not wait for. */
+  renewal?: boolean;
 }
 
 interface RawRequestOptions extends RequestOptions {
@@ -114,6 +116,8 @@ export class MobileApiClient {
   private readonly capabilities: readonly string[];
   private readonly newRequestId: () => string;
   private readonly refusals = new Broadcast<StoredSession>();
+  /** The renewal on its way, if any: the server refuses the old token once it has renewed it. */
+  private renewal: Promise<unknown> | null = null;
 
   constructor(options: MobileApiClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -172,8 +176,20 @@ export class MobileApiClient {
    * answer is dropped and null returned.
    */
   async refresh(): Promise<ApiSession | null> {
+    const renewal = this.renewNow();
+    this.renewal = renewal;
+    try {
+      return await renewal;
+    } finally {
+      if (this.renewal === renewal) this.renewal = null;
+    }
+  }
+
+  private async renewNow(): Promise<ApiSession | null> {
     const sent = await this.tokenStore.read();
-    const session = decodeApiSession(data(await this.json('POST', '/auth/refresh', { session: sent })));
+    const session = decodeApiSession(
+      data(await this.json('POST', '/auth/refresh', { session: sent, renewal: true })),
+    );
     if (sent === null) return null;
     const stored = await this.tokenStore.replaceIfCurrent(sent.accessToken, storedFormOf(session));
     return stored ? session : null;
@@ -447,13 +463,15 @@ export class MobileApiClient {
       return result;
     const exception = apiException(result, requestId);
     if (result.status === 401 && session !== null && options.refusalEndsSession !== false) {
-      await this.endRefusedSession(session);
+      await this.endRefusedSession(session, options.renewal === true ? null : this.renewal);
     }
     throw exception;
   }
 
-  // A refusal of a session replaced meanwhile (a renewal, another sign-in) ends nothing.
-  private async endRefusedSession(session: StoredSession): Promise<void> {
+  // A refusal of a session replaced meanwhile (a renewal, another sign-in) ends nothing; one
+  // met while a renewal is on its way waits for it, which may be what made the old token void.
+  private async endRefusedSession(session: StoredSession, renewal: Promise<unknown> | null): Promise<void> {
+    if (renewal !== null) await renewal.catch(() => undefined);
     if (!(await this.tokenStore.clearIfCurrent(session.accessToken))) return;
     try {
       this.refusals.emit(session);

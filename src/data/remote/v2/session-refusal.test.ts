@@ -2,6 +2,7 @@ import type { V2Identity } from '../../../application/ports/v2/auth-port';
 import { AppError } from '../../../core/errors/app-error';
 import { clientFor } from '../../../testing/v2/api-client-fixture';
 import { MobileApiStandIn, type StandInReply } from '../../../testing/mobile-api-stand-in';
+import { deferred } from '../../../testing/deferred';
 import { testSession } from '../../../testing/test-session';
 import { ApiException } from './api-errors';
 import { MobileApiV2AuthAdapter } from './auth-adapter';
@@ -16,6 +17,18 @@ beforeEach(async () => {
   api = await MobileApiStandIn.start();
 });
 afterEach(() => api.close());
+
+const renewed = {
+  accessToken: 'token-renewed',
+  expiresAt: '2026-03-01T00:00:00Z',
+  user: { id: 'u-1', uniqueId: testSession.userId, displayName: 'Sari', role: 'surveyor' },
+  device: { id: testSession.deviceId },
+};
+
+/** Waits until `condition` holds, looking again after each turn of the event loop. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
 
 const expired: StandInReply = { status: 401, error: { code: 'TOKEN_EXPIRED', message: 'Sesi berakhir.' } };
 
@@ -134,6 +147,26 @@ describe('a refused session', () => {
     expect(await outcome(jobs(phone.client, phone.auth))).toBe('V2-JOBS-401');
 
     expect(await phone.tokenStore.read()).toEqual(replaced);
+    expect(phone.refusals).toEqual([]);
+  });
+
+  it('refused because a renewal on its way voided the old token, ends nothing: the renewed session stays', async () => {
+    const phone = await signedIn();
+    const renewedAnswer = deferred<StandInReply>();
+    api.reply('POST', '/auth/refresh', () => renewedAnswer.promise);
+    api.reply('GET', '/assignments', expired);
+    const renewing = phone.auth.refreshSession();
+    await until(() => api.requests.some((r) => r.path === '/auth/refresh'));
+
+    // The server renewed first, so the feed sent with the old token is refused...
+    const feed = outcome(jobs(phone.client, phone.auth));
+    await until(() => api.requests.some((r) => r.path === '/assignments'));
+    // ...and the renewal's answer reaches the phone only after that refusal.
+    renewedAnswer.resolve({ data: renewed });
+
+    expect(await feed).toBe('V2-JOBS-401');
+    await renewing;
+    expect((await phone.tokenStore.read())?.accessToken).toBe(renewed.accessToken);
     expect(phone.refusals).toEqual([]);
   });
 
