@@ -65,9 +65,11 @@ async function resultWaitingOffline(app: AppPage, answer: string): Promise<strin
   return submitFromReview(app);
 }
 
+/** From a receipt back to the job list, through the job's page. */
 async function home(app: AppPage): Promise<void> {
-  await app.byTestId('v2-receipt-outbox').click();
-  await app.page.getByRole('tab', { name: /^Beranda/ }).click();
+  await app.byTestId('v2-receipt-job').click();
+  await app.page.waitForURL('**/v2/tugas/job-2');
+  await app.byTestId('v2-job-detail').getByTestId('tarvena-screen-back').click();
   await app.page.waitForURL('**/v2/beranda', { timeout: slowStep });
 }
 
@@ -95,10 +97,10 @@ describe('a session the server ended', () => {
     expect(app.page.url()).toContain('/wawancara');
     await app.step('interview-kept');
 
-    await app.byTestId('tarvena-screen-back').first().click();
+    await app.page.locator('[data-testid="tarvena-screen-back"]:visible').click();
     await app.byTestId('v2-login-session-ended').waitFor({ timeout: slowStep });
     await app.page.waitForURL('**/v2/masuk');
-    expect(await app.byTestId('v2-login-session-ended').innerText()).toBe(reason);
+    expect(await app.byTestId('v2-login-session-ended').innerText()).toContain(reason);
     await stepAtBothSizes(app, 'sign-in-with-reason');
     expect(received(id)).toBe(0);
 
@@ -114,7 +116,7 @@ describe('a session the server ended', () => {
       ),
     ).toBe(1);
 
-    await app.page.getByRole('tab', { name: /^Beranda/ }).click();
+    await app.page.getByRole('tab', { name: /^Tugas/ }).click();
     await openJob(app, 'job-4');
     await resumeInterview(app);
     expect(await shownAnswer(app, 'q_name')).toEqual(['Kios Rina']);
@@ -122,6 +124,38 @@ describe('a session the server ended', () => {
     expect(await shownAnswer(app, 'q_staff')).toEqual(['3']);
     await app.step('interview-resumed');
     expect(received(id)).toBe(1);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('refused for the device, the receipt and outbox card ask for a sign-in, and their button leads to it', async () => {
+    const app = await run.page('device-refused', '/');
+    await signIn(app, sari);
+    await waitReadyOffline(app, 'job-2');
+    run.api.fault('draft', {
+      reply: { status: 403, error: { code: 'DEVICE_REVOKED', message: 'Perangkat dicabut.' } },
+    });
+    await openJob(app, 'job-2');
+    await startInterview(app);
+    await answerText(app, 'q1', 'Rumah Bu Yati');
+    await toReview(app);
+    const id = await submitFromReview(app);
+    const status = app.byTestId('v2-receipt-status');
+    await status.getByText('Masuk kembali untuk mengirim').waitFor({ timeout: slowStep });
+    expect(await status.innerText()).not.toContain('begitu ada koneksi');
+    expect(await app.byTestId('v2-receipt-resend').count()).toBe(0);
+    await stepAtBothSizes(app, 'receipt-needs-sign-in');
+
+    await app.byTestId('v2-receipt-outbox').click();
+    const card = app.byTestId(`v2-outbox-card-${id}`);
+    await card.getByText('Masuk kembali untuk mengirim').waitFor({ timeout: slowStep });
+    expect(await card.innerText()).not.toContain('Kirim ulang');
+    await stepAtBothSizes(app, 'outbox-needs-sign-in');
+
+    await app.byTestId(`v2-outbox-sign-in-${id}`).click();
+    await app.page.waitForURL('**/v2/masuk', { timeout: slowStep });
+    await signIn(app, sari);
+    await until(() => received(id) === 1, 'received the result');
+    await app.step('signed-in-again');
     expect(app.errors).toEqual([]);
   });
 
@@ -135,6 +169,13 @@ describe('a session the server ended', () => {
     await signIn(app, sari);
     // The shell renews the expired session it was given at once, to another expired one.
     await until(() => requestsTo('POST', '/auth/refresh') > before, 'renewed after sign-in');
+    // The renewed session is the phone's once a request carries it (the profile reads the account).
+    const newest = [...run.api.signIns.keys()].pop();
+    await app.page.getByRole('tab', { name: /^Profil/ }).click();
+    await until(
+      () => run.api.requests.some((r) => r.headers['authorization'] === `Bearer ${newest}`),
+      'used the renewed session',
+    );
     run.api.sessionLifeMs = 30 * day;
     if (revoked) run.api.revokeSessions(sari.uniqueId);
     const renewals = requestsTo('POST', '/auth/refresh');
@@ -142,11 +183,11 @@ describe('a session the server ended', () => {
     await app.reload();
     if (revoked) {
       await app.byTestId('v2-login-session-ended').waitFor({ timeout: slowStep });
-      expect(await app.byTestId('v2-login-session-ended').innerText()).toBe(reason);
+      expect(await app.byTestId('v2-login-session-ended').innerText()).toContain(reason);
     } else {
       await until(() => requestsTo('POST', '/auth/refresh') > renewals, 'renewed at the start');
-      await app.byTestId('v2-job-card-job-2').waitFor({ timeout: slowStep });
-      expect(app.page.url()).toContain('/v2/beranda');
+      await app.byTestId('v2-profile-sign-out').waitFor({ timeout: slowStep });
+      expect(app.page.url()).toContain('/v2/profil');
       expect([...run.api.signIns.values()].some((s) => Date.parse(s.expiresAt) > Date.now())).toBe(true);
     }
     await app.step(revoked ? 'refused' : 'renewed');
@@ -161,7 +202,8 @@ describe('a session the server ended', () => {
     const id = await resultWaitingOffline(app, 'Rumah Pak Eko');
     await app.step('receipt-offline');
     expect(app.page.url()).toContain('/v2/pengiriman/');
-    expect(await app.byTestId('v2-receipt-status').innerText()).toContain('Menunggu dikirim');
+    // Tried offline and waiting for a connection, not for a sign-in.
+    expect(await app.byTestId('v2-receipt-status').innerText()).toContain('begitu ada koneksi');
 
     run.api.sessionLifeMs = 30 * day;
     await app.page.context().setOffline(false);
