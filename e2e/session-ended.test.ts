@@ -97,7 +97,7 @@ describe('a session the server ended', () => {
     expect(app.page.url()).toContain('/wawancara');
     await app.step('interview-kept');
 
-    await app.page.locator('[data-testid="tarvena-screen-back"]:visible').click();
+    await app.byTestId('v2-runner-close').click();
     await app.byTestId('v2-login-session-ended').waitFor({ timeout: slowStep });
     await app.page.waitForURL('**/v2/masuk');
     expect(await app.byTestId('v2-login-session-ended').innerText()).toContain(reason);
@@ -116,8 +116,9 @@ describe('a session the server ended', () => {
       ),
     ).toBe(1);
 
-    await app.page.getByRole('tab', { name: /^Tugas/ }).click();
-    await openJob(app, 'job-4');
+    // The job's own address, as a link opens it.
+    await app.page.goto(new URL('/v2/tugas/job-4', app.page.url()).href);
+    await app.byTestId('v2-resume-interview').waitFor({ timeout: slowStep });
     await resumeInterview(app);
     expect(await shownAnswer(app, 'q_name')).toEqual(['Kios Rina']);
     await next(app);
