@@ -19,4 +19,9 @@ export interface TokenStore {
    */
   replaceIfCurrent(accessToken: string, session: StoredSession): Promise<boolean>;
   clear(): Promise<void>;
+  /**
+   * Removes the session only while it is still the one with `accessToken`, as `clear` does; false,
+   * removing nothing, when it was removed or replaced meanwhile.
+   */
+  clearIfCurrent(accessToken: string): Promise<boolean>;
 }

@@ -39,6 +39,21 @@ export class SecureTokenStore implements TokenStore {
 
   async clear(): Promise<void> {
     await this.serial(() => this.store.delete(sessionStorageKey));
+    this.announceCleared();
+  }
+
+  async clearIfCurrent(accessToken: string): Promise<boolean> {
+    const cleared = await this.serial(async () => {
+      const stored = await this.readNow();
+      if (stored?.accessToken !== accessToken) return false;
+      await this.store.delete(sessionStorageKey);
+      return true;
+    });
+    if (cleared) this.announceCleared();
+    return cleared;
+  }
+
+  private announceCleared(): void {
     try {
       this.clears.emit();
     } catch (error) {

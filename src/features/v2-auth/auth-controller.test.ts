@@ -8,7 +8,7 @@ import { FixedClock } from '../../testing/fixed-clock';
 import { deferred } from '../../testing/deferred';
 import { dewiIdentity, sariIdentity, ScriptedAuthPort } from '../../testing/v2/scripted-auth-port';
 import { ScriptedOperation } from '../../testing/scripted-operation';
-import { V2AuthController, type V2AuthState } from './auth-controller';
+import { interviewOwnerOf, V2AuthController, type V2AuthState } from './auth-controller';
 
 const wrongPassword = new AppError({
   category: AppErrorCategory.validation,
@@ -283,8 +283,9 @@ describe('V2AuthController', () => {
       ['23 days and 1 second ahead', false, expiry.minus(Duration.seconds(23 * 86_400 + 1))],
       ['exactly 23 days ahead', true, expiry.minus(Duration.seconds(23 * 86_400))],
       ['1 second ahead', true, expiry.minus(Duration.seconds(1))],
-      ['at the expiry', false, expiry],
-      ['in the past', false, expiry.plus(day)],
+      // Past its expiry the session kept the surveyor working offline; the server decides.
+      ['at the expiry', true, expiry],
+      ['in the past', true, expiry.plus(day)],
     ])('with the expiry %s refreshes: %s', async (_case, refreshed, now) => {
       const { controller, clock, port } = await fixture({ stored: sariIdentity });
       clock.set(now);
@@ -312,7 +313,7 @@ describe('V2AuthController', () => {
       expect(port.refreshes.callCount).toBe(1);
     });
 
-    it('a refusal keeps the old identity and the next call tries again', async () => {
+    it('a renewal that fails for the network keeps the identity and the next call tries again', async () => {
       const { controller, clock, port } = await fixture({ stored: sariIdentity });
       clock.set(expiry.minus(day));
       port.refreshes.failOnce(offline);
@@ -374,6 +375,63 @@ describe('V2AuthController', () => {
 
         expect(controller.identity).toEqual(sariIdentity);
       });
+    });
+  });
+
+  describe('a session the server refused', () => {
+    const refused = new AppError({
+      category: AppErrorCategory.auth,
+      code: 'V2-AUTH-401',
+      message: 'Sesi berakhir.',
+    });
+
+    it('ends signed out, naming whose it was, with the interview still theirs', async () => {
+      const { controller, port, syncs } = await fixture({ stored: sariIdentity });
+      const held = controller.identity;
+
+      port.sessionRefusals.emit({ ...sariIdentity });
+
+      expect(controller.state).toEqual({ kind: 'data', identity: null, refused: sariIdentity });
+      // The same object, so the interview on screen is not rebuilt for it.
+      expect(interviewOwnerOf(controller.state)).toBe(held);
+      expect(syncs.callCount).toBe(0);
+    });
+
+    it('a renewal refused ends the session; the call itself reports nothing', async () => {
+      const { controller, clock, port } = await fixture({ stored: sariIdentity });
+      clock.set(sariIdentity.expiresAt.plus(Duration.seconds(60)));
+      port.refreshes.answerWith(() => {
+        port.sessionRefusals.emit(sariIdentity);
+        return Promise.reject(refused);
+      });
+
+      await controller.refreshIfDue();
+
+      expect(port.refreshes.callCount).toBe(1);
+      expect(controller.state).toEqual({ kind: 'data', identity: null, refused: sariIdentity });
+    });
+
+    it.each([
+      ['the same surveyor', sariIdentity],
+      ['another surveyor', dewiIdentity],
+    ])('signing in again as %s forgets the refusal and asks one sync run', async (_name, next) => {
+      const { controller, port, syncs } = await fixture({ stored: sariIdentity });
+      port.sessionRefusals.emit(sariIdentity);
+      port.signIns.answer({ kind: 'signedIn', identity: next });
+
+      await controller.signIn('TRV', 'pw');
+      await settle();
+
+      expect(controller.state).toEqual({ kind: 'data', identity: next });
+      expect(interviewOwnerOf(controller.state)).toBe(next);
+      expect(syncs.callCount).toBe(1);
+    });
+
+    it('a sign-out chosen by the surveyor is no refusal', async () => {
+      const { controller } = await fixture({ stored: sariIdentity });
+      await controller.signOut();
+      expect(controller.state).toEqual({ kind: 'data', identity: null });
+      expect(interviewOwnerOf(controller.state)).toBeNull();
     });
   });
 

@@ -11,11 +11,23 @@ import type { Clock } from '../../core/time/clock';
 import { Duration } from '../../core/time/duration';
 import { V2SignInResult } from './sign-in-result';
 
-/** Who is signed in: loading, an identity or none (signed out), or the failed first build. */
+/**
+ * Who is signed in: loading, an identity or none (signed out), or the failed first build. Signed
+ * out because the server refused the session, `refused` names whose session it was.
+ */
 export type V2AuthState =
   | { readonly kind: 'loading' }
-  | { readonly kind: 'data'; readonly identity: V2Identity | null }
+  | { readonly kind: 'data'; readonly identity: V2Identity | null; readonly refused?: V2Identity }
   | { readonly kind: 'error'; readonly error: unknown };
+
+/**
+ * Whom an interview on screen belongs to: the signed-in identity, or the one whose session the
+ * server refused, so the answers being given stay theirs until someone signs in.
+ */
+export function interviewOwnerOf(state: V2AuthState): V2Identity | null {
+  if (state.kind !== 'data') return null;
+  return state.identity ?? state.refused ?? null;
+}
 
 /** The outbox's request for one background sync run. */
 export interface V2SyncRequester {
@@ -162,14 +174,24 @@ export class V2AuthController {
   }
 
   /**
-   * Renews the session when 0 < expiry − now ≤ 23 days. A refusal keeps the old identity; a
-   * renewal that comes back for someone other than who is signed in now changes nothing.
+   * Leads to the sign-in page from a screen that asks for a new sign-in: signed out here, the
+   * redirect shows it. A failure of the secure storage leaves everything as it was.
+   */
+  openSignIn(): void {
+    void this.signOut().catch(() => undefined);
+  }
+
+  /**
+   * Renews the session when expiry − now ≤ 23 days, also once it has passed (offline it kept
+   * working; the server decides). A failed renewal keeps the identity; a refusal of the session
+   * itself ends it through the port's refusals. A renewal that comes back for someone other than
+   * who is signed in now changes nothing.
    */
   async refreshIfDue(): Promise<void> {
     const identity = this.identity;
     if (identity === null || this.refreshing) return;
     const left = identity.expiresAt.difference(this.options.clock.nowUtc());
-    if (left.compareTo(Duration.zero) <= 0 || left.compareTo(v2RefreshWindow) > 0) return;
+    if (left.compareTo(v2RefreshWindow) > 0) return;
     this.refreshing = true;
     try {
       const port = await this.options.authPort();
@@ -204,11 +226,19 @@ export class V2AuthController {
     let next: V2AuthState;
     try {
       const port = await this.options.authPort();
+      port.sessionRefusals.listen((whose) => this.sessionRefused(whose));
       next = { kind: 'data', identity: await port.currentIdentity() };
     } catch (error) {
       next = { kind: 'error', error };
     }
     if (generation === this.generation) this.set(next);
+  }
+
+  // Ended on the phone as a sign-out: the field data stays, owned by whose session it was.
+  private sessionRefused(whose: V2Identity): void {
+    const current = this.identity;
+    this.challenge = null;
+    this.set({ kind: 'data', identity: null, refused: current?.userId === whose.userId ? current : whose });
   }
 
   /** The auth port, or the failure that kept it from being built (a start-up failure). */

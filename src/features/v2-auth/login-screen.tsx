@@ -18,6 +18,7 @@ export function V2LoginScreen() {
   return (
     <V2LoginView
       startupError={state.kind === 'error' ? startupFailureText(state.error, strings) : null}
+      sessionEnded={state.kind === 'data' && state.refused !== undefined}
       googleEnabled={config.googleSignInEnabled}
       forgotPasswordAvailable={controller.forgotPasswordAvailable}
       forgotPasswordUnopened={strings.v2Auth.forgotPasswordUnopened(webSiteHost(config))}

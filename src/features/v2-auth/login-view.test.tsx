@@ -20,6 +20,7 @@ function render(overrides: Partial<V2LoginViewProps> = {}) {
   const follow = jest.fn();
   const props: V2LoginViewProps = {
     startupError: null,
+    sessionEnded: false,
     googleEnabled: true,
     forgotPasswordAvailable: true,
     forgotPasswordUnopened: 'Halaman web tidak bisa dibuka. Buka tarvena.id lalu pilih Lupa Password.',

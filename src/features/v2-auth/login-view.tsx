@@ -16,6 +16,8 @@ import type { V2SignInResult } from './sign-in-result';
 export interface V2LoginViewProps {
   /** The start-up failure of the live mode with its support code, or none. */
   readonly startupError: string | null;
+  /** Why the surveyor was led here: the server ended the session. */
+  readonly sessionEnded: boolean;
   readonly googleEnabled: boolean;
   readonly forgotPasswordAvailable: boolean;
   /** The short message shown when the password-reset page could not be opened. */
@@ -136,6 +138,14 @@ export function V2LoginView(props: V2LoginViewProps) {
       <AuthEntrance order={2}>
         <Text style={secondary}>{strings.loginSubtitle}</Text>
       </AuthEntrance>
+      {props.sessionEnded ? (
+        <TarvenaNote
+          testID="v2-login-session-ended"
+          tone="warning"
+          icon="lock-clock"
+          text={strings.sessionEnded}
+        />
+      ) : null}
       {props.startupError !== null ? (
         <TarvenaNote
           testID="v2-login-startup-error"

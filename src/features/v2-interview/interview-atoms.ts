@@ -1,7 +1,6 @@
 import { atom, type Atom } from 'jotai/vanilla';
 import { atomWithObservable, unwrap } from 'jotai/vanilla/utils';
 
-import type { V2Identity } from '../../application/ports/v2/auth-port';
 import { InterviewPathResolver } from '../../domain/v2/engine/interview-path';
 import { containerDisposalProvider } from '../../frame/bootstrap/container-disposal';
 import {
@@ -27,17 +26,13 @@ import {
   v2SubmissionOutboxProvider,
 } from '../../frame/bootstrap/v2/use-case-providers';
 import { v2AuthControllerProvider } from '../v2-auth/auth-atoms';
-import type { V2AuthState } from '../v2-auth/auth-controller';
+import { interviewOwnerOf } from '../v2-auth/auth-controller';
 import { v2ReloadJobListProvider } from '../v2-jobs/jobs-atoms';
 import { V2DeviceTraceController } from './device-trace-controller';
 import { V2InterviewController } from './interview-controller';
 import { ActiveV2Interview } from './interview-request';
 import { V2RunnerController } from './runner-controller';
 import { V2RecordingState, V2SessionRecordingController } from './session-recording-controller';
-
-function identityOf(state: V2AuthState): V2Identity | null {
-  return state.kind === 'data' ? state.identity : null;
-}
 
 /** What a provider's future gives; none when it failed. */
 async function settledOrNone<T>(future: Promise<T>): Promise<T | null> {
@@ -108,7 +103,8 @@ export const v2SessionRecordingStateProvider: Atom<V2RecordingState> = atomWithO
 
 /**
  * The one live interview controller of the container, never released while no screen listens.
- * It builds on first read and again whenever the signed-in identity changes.
+ * It builds on first read and again whenever the interview's owner changes: a session the server
+ * refused keeps its owner, so the interview on screen goes on until someone signs in.
  */
 export const v2InterviewControllerProvider: Atom<V2InterviewController> = atom((get) => {
   const auth = get(v2AuthControllerProvider);
@@ -118,7 +114,7 @@ export const v2InterviewControllerProvider: Atom<V2InterviewController> = atom((
   const jobsPort = quietly(get(v2JobsPortProvider));
   const controller = new V2InterviewController({
     active: get(activeV2InterviewProvider),
-    identity: () => identityOf(auth.state),
+    identity: () => interviewOwnerOf(auth.state),
     starter: quietly(get(v2InterviewStarterProvider)),
     facts: quietly(get(v2InterviewFactsProvider)),
     deviceRegistrationId: quietly(get(v2DeviceRegistrationIdProvider)),
@@ -131,9 +127,9 @@ export const v2InterviewControllerProvider: Atom<V2InterviewController> = atom((
     finishRecording: (reason) => recording.finish(reason),
     reloadJobList: get(v2ReloadJobListProvider),
   });
-  let identity = identityOf(auth.state);
+  let identity = interviewOwnerOf(auth.state);
   const unsubscribe = auth.subscribe((state) => {
-    const next = identityOf(state);
+    const next = interviewOwnerOf(state);
     if (next === identity) return;
     identity = next;
     void controller.rebuild();

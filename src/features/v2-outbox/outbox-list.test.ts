@@ -190,6 +190,17 @@ describe('card actions', () => {
     const actions = cardActions(record, sending);
     expect([actions.answers, actions.dismiss, actions.retry].map(Number)).toEqual(expected);
   });
+
+  it.each([
+    ['the session refused: sign in, not send', 'V2-API-401', false, true],
+    ['the device refused: sign in, not send', 'V2-API-403-DEVICE', false, true],
+    ['the account inactive: send again once it is fixed', 'V2-API-403-ACCOUNT', true, false],
+    ['the app too old: neither, until it is updated', 'V2-API-426', false, false],
+    ['the network: send again', 'V2-NET-01', true, false],
+  ])('a result parked for %s', (_name, code, retry, signIn) => {
+    const actions = cardActions(row('a', queued, { code }), false);
+    expect({ retry: actions.retry, signIn: actions.signIn }).toEqual({ retry, signIn });
+  });
 });
 
 it('groups keep first-row order and short ids keep 8 characters', () => {

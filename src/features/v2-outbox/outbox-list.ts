@@ -1,6 +1,6 @@
 import type { ServerSubmission } from '../../domain/v2/account/account-models';
 import { SubmissionState, type SubmissionRecord } from '../../domain/v2/store/submission-record';
-import { isParked } from './submission-views';
+import { isParked, V2SubmissionRowView } from './submission-views';
 
 /** The outbox filters, in the order their chips are shown. */
 export const OutboxFilter = {
@@ -192,13 +192,23 @@ export function cardActions(
   answers: boolean;
   dismiss: boolean;
   retry: boolean;
+  /** Waits for a sign-in: the button opens it instead of sending. */
+  signIn: boolean;
 } {
   const rejected = record.state === SubmissionState.rejected;
   const remote = record.remoteSubmissionId !== null;
+  const need = V2SubmissionRowView.of(record, sending).need;
   return {
     answers: remote && record.receivedAt !== null,
     dismiss: rejected && !remote && record.receiptId === null,
-    // Only when a send can start: not while one of it runs.
-    retry: !sending && record.state !== SubmissionState.submitted && (!rejected || remote),
+    // Only when a send can start: not while one of it runs, nor while only a sign-in or an
+    // update of the app can let it through.
+    retry:
+      !sending &&
+      record.state !== SubmissionState.submitted &&
+      (!rejected || remote) &&
+      need !== 'signIn' &&
+      need !== 'update',
+    signIn: need === 'signIn',
   };
 }

@@ -3,6 +3,7 @@ import { useAtomValue, useSetAtom } from 'jotai/react';
 import { useCallback, useState } from 'react';
 
 import { v2InvalidateServerSubmissionsProvider } from '../v2-account/account-atoms';
+import { v2AuthControllerProvider } from '../v2-auth/auth-atoms';
 import { V2ConnectionBanner } from '../v2-shell/connection-banner';
 import {
   v2OutboxControllerProvider,
@@ -26,6 +27,7 @@ export function V2OutboxScreen() {
 export function V2OutboxPage({ onOpen }: { onOpen: (path: string) => void }) {
   const state = useAtomValue(v2OutboxStateProvider);
   const controller = useAtomValue(v2OutboxControllerProvider);
+  const auth = useAtomValue(v2AuthControllerProvider);
   const server = useAtomValue(v2OutboxServerEntriesProvider);
   const titles = useAtomValue(v2OutboxJobTitlesProvider);
   const isSending = useAtomValue(v2OutboxIsSendingProvider);
@@ -55,6 +57,7 @@ export function V2OutboxPage({ onOpen }: { onOpen: (path: string) => void }) {
         reload: () => void controller.reload(),
         open: onOpen,
         retry: (id) => void controller.retry(id).catch(() => undefined),
+        signIn: () => auth.openSignIn(),
         // A dismiss the outbox refuses leaves the row as it is.
         dismiss: (id) => void controller.dismiss(id).catch(() => undefined),
       }}

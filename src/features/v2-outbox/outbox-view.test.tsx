@@ -59,6 +59,7 @@ function shown(shownContent: V2OutboxContent) {
     reload: record('reload'),
     open: record('open'),
     retry: record('retry'),
+    signIn: record('signIn'),
     dismiss: record('dismiss'),
   };
   const view = renderView(

@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai/react';
 
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { AppRoutes } from '../../frame/routing/app-routes';
+import { v2AuthControllerProvider } from '../v2-auth/auth-atoms';
 import { v2OutboxControllerProvider, v2OutboxSendFailureProvider } from './outbox-atoms';
 import { sendFailureFor } from './receipt';
 import { v2ReceiptRecordProvider } from './receipt-atoms';
@@ -18,6 +19,7 @@ export function V2ReceiptScreen({ localSubmissionId }: { localSubmissionId: stri
   const isSending = useAtomValue(v2OutboxIsSendingProvider);
   const failure = useAtomValue(v2OutboxSendFailureProvider);
   const controller = useAtomValue(v2OutboxControllerProvider);
+  const auth = useAtomValue(v2AuthControllerProvider);
   let content: V2ReceiptContent;
   if (state.kind === 'loading') content = { kind: 'loading' };
   else if (state.kind === 'error')
@@ -39,6 +41,7 @@ export function V2ReceiptScreen({ localSubmissionId }: { localSubmissionId: stri
       actions={{
         // The outcome shows on the refreshed record and in the kept send failure.
         resend: (id) => void controller.retry(id).catch(() => undefined),
+        signIn: () => auth.openSignIn(),
         openOutbox: () => router.replace(AppRoutes.v2Outbox),
         // Back to the job's page below when there is one, so no second copy of it is stacked.
         openJob: (jobId) => router.dismissTo(AppRoutes.v2JobDetailFor(jobId)),

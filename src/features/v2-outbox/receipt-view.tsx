@@ -31,6 +31,8 @@ export type V2ReceiptContent =
 
 export interface V2ReceiptActions {
   resend(localSubmissionId: string): void;
+  /** Opens the sign-in page, for a result that waits for one. */
+  signIn(): void;
   openOutbox(): void;
   openJob(jobId: string): void;
   /** Where back leads when there is no page below. */
@@ -84,6 +86,7 @@ export function V2ReceiptView({
     default: {
       const { record } = content;
       const row = V2SubmissionRowView.of(record, content.sending);
+      const offered = cardActions(record, content.sending);
       const gap = <View style={{ height: spacing.space4 }} />;
       body = (
         <>
@@ -129,19 +132,28 @@ export function V2ReceiptView({
               />
             ))}
           />
-          {cardActions(record, content.sending).retry ? (
+          {offered.retry || offered.signIn ? (
             <>
               {gap}
-              <TarvenaOutlinedButton
-                testID="v2-receipt-resend"
-                label={s.outboxResend}
-                icon="refresh"
-                onPressed={() => actions.resend(record.localSubmissionId)}
-                loading={false}
-                expand
-                size="standard"
-                tone="strong"
-              />
+              {offered.signIn ? (
+                <TarvenaPrimaryButton
+                  testID="v2-receipt-sign-in"
+                  label={s.outboxSignIn}
+                  icon="login"
+                  onPressed={actions.signIn}
+                />
+              ) : (
+                <TarvenaOutlinedButton
+                  testID="v2-receipt-resend"
+                  label={row.need === 'coordinator' ? s.outboxRetryAfterFix : s.outboxResend}
+                  icon="refresh"
+                  onPressed={() => actions.resend(record.localSubmissionId)}
+                  loading={false}
+                  expand
+                  size="standard"
+                  tone="strong"
+                />
+              )}
             </>
           ) : null}
           <View style={{ height: spacing.space3 }} />

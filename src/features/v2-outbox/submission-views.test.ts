@@ -95,10 +95,17 @@ describe('V2SubmissionRowView problem texts', () => {
       parked,
     ],
     [
+      'parked for a refused session: what it needs, not a retry',
+      record(SubmissionState.queued, { code: 'V2-API-401', next: '9999-01-01T00:00:00Z' }),
+      false,
+      'Masuk kembali untuk mengirim',
+      'Sesi Anda berakhir sebelum hasil ini terkirim. Masuk kembali — hasil ini akan dikirim lagi sendiri.',
+    ],
+    [
       'a specific reason wins over parking',
       record(SubmissionState.queued, { code: 'V2-API-426', next: '9999-01-01T00:00:00Z' }),
       false,
-      'Menunggu dicoba lagi',
+      'Perbarui aplikasi untuk mengirim',
       'Aplikasi Anda perlu diperbarui sebelum hasil ini dapat dikirim. Hasil tetap tersimpan dan akan dikirim lagi setelah aplikasi diperbarui.',
     ],
   ])('%s', (_case, row, sending, label, problem) => {

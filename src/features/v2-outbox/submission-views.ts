@@ -1,5 +1,6 @@
 import { SubmissionState, type SubmissionRecord } from '../../domain/v2/store/submission-record';
 import { appStrings } from '../../frame/localization/app-strings';
+import type { V2ReauthNeed } from '../../frame/localization/v2/submit-strings';
 import type { TarvenaIconName, TarvenaStatusTone } from '../../frame/theme/tokens/tarvena-status';
 
 const submit = appStrings.v2Submit;
@@ -82,11 +83,21 @@ export function isParked(record: SubmissionRecord): boolean {
   return next !== null && next.toDate().getUTCFullYear() >= parkedYear;
 }
 
-/** One submission as a list row or receipt shows it: its state and, when something went wrong, why. */
+const reauthIcons: Readonly<Record<V2ReauthNeed, TarvenaIconName>> = {
+  signIn: 'lock-clock',
+  coordinator: 'support-agent',
+  update: 'system-update',
+};
+
+/**
+ * One submission as a list row or receipt shows it: its state, when something went wrong why,
+ * and what it waits for when a refusal parked it until the surveyor acts.
+ */
 export class V2SubmissionRowView {
   constructor(
     readonly state: V2SubmissionStateView,
     readonly problem: string | null,
+    readonly need: V2ReauthNeed | null = null,
   ) {
     Object.freeze(this);
   }
@@ -110,6 +121,20 @@ export class V2SubmissionRowView {
     }
     const code = record.lastErrorCode;
     if (code === null || code === '') return new V2SubmissionRowView(V2SubmissionStateView.of(state), null);
+    const need = submit.reauthNeed(code);
+    if (need !== null) {
+      // Waits for the surveyor, not for a connection: no word of sending by itself.
+      return new V2SubmissionRowView(
+        new V2SubmissionStateView(
+          'warning',
+          submit.reauthLabel(need),
+          submit.reauthBody(need),
+          reauthIcons[need],
+        ),
+        submit.failureReason(code),
+        need,
+      );
+    }
     let problem: string;
     if (submit.hasSpecificReason(code)) problem = submit.failureReason(code);
     else if (!isParked(record))

@@ -162,12 +162,12 @@ describe('V2ProfilePage', () => {
   });
 
   it('warns of unsent results on sign-out, keeps them, and sends them after the next sign-in', async () => {
-    // The first delivery is refused as unauthorised, which parks the result until a new sign-in.
+    // The first delivery is refused for the device, which parks the result until a new sign-in.
     await container.store.get(v2AuthControllerProvider).whenBuilt();
     const services = await container.store.get(v2ServicesProvider);
     const fixture = new OutboxFixture(services.database, services.fileStorage);
     const { record } = await fixture.freeze({ owner });
-    server.fault('draft', { reply: { status: 401, error: { code: 'TOKEN_EXPIRED' } } });
+    server.fault('draft', { reply: { status: 403, error: { code: 'DEVICE_REVOKED' } } });
     await signIn();
     await until(() => server.delivery.pendingFaults === 0);
     const outbox = container.store.get(v2OutboxControllerProvider);

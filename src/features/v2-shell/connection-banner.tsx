@@ -44,7 +44,7 @@ export function V2ConnectionBanner({ offerSignIn }: { offerSignIn: boolean }) {
     <V2BannerPair
       session={session}
       connection={connection}
-      onSignIn={() => void auth.signOut().catch(() => undefined)}
+      onSignIn={() => auth.openSignIn()}
     />
   );
 }

@@ -65,6 +65,9 @@ export const AppRoutes = {
   receiptFor: (id: string): string => `/survei/${pathSegment(id)}/selesai`,
   submissionDetailFor: (submissionId: string): string => `/riwayat/${pathSegment(submissionId)}`,
 
+  /** True for a live interview's page (a path, without its query). */
+  isV2Interview: (path: string): boolean => /^\/v2\/tugas\/[^/]+\/wawancara$/.test(path),
+
   /** True for the live routes: exactly "/v2" or anything under "/v2/". */
   isV2: (location: string): boolean => location === '/v2' || location.startsWith('/v2/'),
 } as const;

@@ -281,6 +281,42 @@ describe('faults over HTTP', () => {
   it('has no such route unless started with it', async () => {
     expect(await post({ step: 'login', reply: { status: 500 } })).toBe(404);
   });
+
+  it("revokes one surveyor's sessions when asked to, or everyone's, and they are refused after", async () => {
+    await server.close();
+    await restart({ faultRoute: true });
+    const revoke = (body: unknown) =>
+      fetch(`${server.baseUrl}/_local/sessions/revoke`, { method: 'POST', body: JSON.stringify(body) });
+    await signedIn();
+    const other = await clientFor(server.api, { session: null });
+    const otherAuth = new MobileApiV2AuthAdapter({
+      client: other.client,
+      tokenStore: other.tokenStore,
+      installationId: 'install-2',
+      registrationUrl: 'https://example.invalid/daftar',
+    });
+    const challenge = await otherAuth.signIn(budi.uniqueId, budi.password);
+    if (challenge.kind !== 'challengeRequired') throw new Error('no e-mail code asked');
+    await otherAuth.verifyChallenge(challenge.challenge.challengeId, budi.emailCode);
+    const jobs = (c: MobileApiClient) => new MobileApiV2JobsAdapter(c).fetchJobs('x', null);
+
+    expect((await revoke({ user: 7 })).status).toBe(422);
+    const answer = await revoke({ user: sari.uniqueId });
+    expect(await answer.json()).toEqual({ data: { revoked: 1 } });
+
+    expect((await appErrorOf(jobs(client))).code).toBe('V2-JOBS-401');
+    // The refusal ended the phone's copy of the session too.
+    expect(await tokenStore.read()).toBeNull();
+    expect((await jobs(other.client)).jobs.length).toBeGreaterThan(0);
+    expect(await (await revoke({})).json()).toEqual({ data: { revoked: 1 } });
+    expect((await appErrorOf(jobs(other.client))).code).toBe('V2-JOBS-401');
+  });
+
+  it('issues sessions of the life it is given, already expired when that is negative', async () => {
+    await server.close();
+    await restart({ now: () => now, sessionLifeMs: -60_000 });
+    expect((await signedIn()).expiresAt).toEqual(Instant.fromEpochMilliseconds(now - 60_000));
+  });
 });
 
 describe('packages and grants', () => {

@@ -136,10 +136,13 @@ export interface LocalMobileApiOptions extends StandInOptions {
   readonly notificationPageSize?: number;
   readonly now?: () => number;
   /**
-   * Takes faults over HTTP too, for trying the app by hand: POST /_local/faults with a JSON body
-   * of "step", "reply" (a stand-in reply) and optional "times".
+   * Takes faults and revocations over HTTP too, for trying the app by hand: POST /_local/faults
+   * with a JSON body of "step", "reply" (a stand-in reply) and optional "times"; POST
+   * /_local/sessions/revoke with an optional "user" (a surveyor's unique id; everyone's without).
    */
   readonly faultRoute?: boolean;
+  /** How long a session it issues lasts, in ms; 30 days unless given. Negative: issued expired. */
+  readonly sessionLifeMs?: number;
 }
 
 const day = 86_400_000;
@@ -178,6 +181,8 @@ export class LocalMobileApi {
   private readonly faults = new Map<LocalStep, { reply: StandInReply; left: number }[]>();
   private readonly pageSize: number;
   private readonly now: () => number;
+  /** How long the next sessions it issues last, in ms; may be changed between sign-ins. */
+  sessionLifeMs: number;
 
   private constructor(
     readonly api: MobileApiStandIn,
@@ -187,6 +192,7 @@ export class LocalMobileApi {
     this.pageSize = options.pageSize ?? 20;
     this.notificationPageSize = options.notificationPageSize ?? 4;
     this.now = options.now ?? Date.now;
+    this.sessionLifeMs = options.sessionLifeMs ?? 30 * day;
     this.jobs = localJobs();
     this.delivery = DeliveryServerStandIn.on(api);
     this.delivery.acceptedTokens.clear();
@@ -233,6 +239,13 @@ export class LocalMobileApi {
     );
     if (options.faultRoute === true) {
       api.reply('POST', '/_local/faults', (request) => this.faultByRequest(request));
+      api.reply('POST', '/_local/sessions/revoke', (request) => {
+        const user = jsonBody(request)['user'];
+        if (user !== undefined && typeof user !== 'string') {
+          return { status: 422, error: { code: 'BAD_USER', message: 'user: a surveyor id' } };
+        }
+        return { data: { revoked: this.revokeSessions(user) } };
+      });
     }
     route('GET', /^\/me$/, 'profile', (r) => this.account(r, 'profile'));
     route('GET', /^\/me\/stats$/, 'stats', (r) => this.account(r, 'stats'));
@@ -303,6 +316,22 @@ export class LocalMobileApi {
     planned.push({ reply: fault.reply, left: (fault as LocalFault).times ?? 1 });
     this.faults.set(step, planned);
     return this;
+  }
+
+  /**
+   * Forgets the sessions of the surveyor of that unique id (everyone's without one), as a
+   * revocation, a password change or a restart does: their tokens are refused from now on.
+   * Gives how many it forgot.
+   */
+  revokeSessions(uniqueId?: string): number {
+    let revoked = 0;
+    for (const [token, signIn] of [...this.signIns]) {
+      if (uniqueId !== undefined && signIn.surveyor.uniqueId !== uniqueId) continue;
+      this.signIns.delete(token);
+      this.delivery.acceptedTokens.delete(token);
+      revoked++;
+    }
+    return revoked;
   }
 
   /** The job of that id as the server holds it now; a change of its wire makes its offer new. */
@@ -400,7 +429,7 @@ export class LocalMobileApi {
       deviceId = `device-${this.devices.size + 1}`;
       this.devices.set(installationId, deviceId);
     }
-    const expiresAt = iso(this.now() + 30 * day);
+    const expiresAt = iso(this.now() + this.sessionLifeMs);
     this.signIns.set(token, { surveyor, installationId, deviceId, expiresAt });
     this.delivery.acceptedTokens.add(token);
     return {

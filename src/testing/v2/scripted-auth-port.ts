@@ -1,4 +1,5 @@
 import type { V2AuthPort, V2Identity, V2SignInOutcome } from '../../application/ports/v2/auth-port';
+import { Broadcast } from '../../core/events/broadcast';
 import { Instant } from '../../core/time/instant';
 import { ScriptedOperation } from '../scripted-operation';
 
@@ -28,6 +29,8 @@ export class ScriptedAuthPort implements V2AuthPort {
   readonly refreshes = new ScriptedOperation<[], V2Identity | null>(() => sariIdentity);
   readonly signOuts = new ScriptedOperation<[], void>(() => undefined);
   readonly stored = new ScriptedOperation<[], V2Identity | null>(() => null);
+  /** Emit to play the server refusing the stored session. */
+  readonly sessionRefusals = new Broadcast<V2Identity>();
 
   signIn(identifier: string, password: string): Promise<V2SignInOutcome> {
     return this.signIns.run(identifier, password);

@@ -8,6 +8,7 @@ async function main(): Promise<void> {
     `Local mobile API on ${server.baseUrl}`,
     `Start the live web build against it: EXPO_PUBLIC_DATA_MODE=live EXPO_PUBLIC_API_BASE_URL=${server.baseUrl} npm run web`,
     `Faults: curl -X POST ${server.baseUrl}/_local/faults -d '{"step":"feed","reply":{"status":503}}'`,
+    `Revoke a session: curl -X POST ${server.baseUrl}/_local/sessions/revoke -d '{"user":"TRV-001"}'`,
     ...Object.values(localSurveyors).map(
       (s) =>
         `  ${s.uniqueId} / ${s.password}` + (s.emailCode === null ? '' : ` (e-mail code ${s.emailCode})`),

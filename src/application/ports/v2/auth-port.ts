@@ -1,3 +1,4 @@
+import type { EventStream } from '../../../core/events/broadcast';
 import type { Instant } from '../../../core/time/instant';
 
 export interface V2Identity {
@@ -37,4 +38,9 @@ export interface V2AuthPort {
   signOut(): Promise<void>;
   /** The identity of the stored session, without the network and without an expiry check. */
   currentIdentity(): Promise<V2Identity | null>;
+  /**
+   * One event each time the server refused the stored session (a 401 to any authorised request,
+   * a renewal included) and the phone removed it, as a sign-out does; names whose it was.
+   */
+  readonly sessionRefusals: EventStream<V2Identity>;
 }

@@ -1,6 +1,7 @@
-import type { TokenStore } from '../../../application/ports/token-store';
+import type { StoredSession, TokenStore } from '../../../application/ports/token-store';
 import type { V2AuthPort, V2Identity, V2SignInOutcome } from '../../../application/ports/v2/auth-port';
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
+import type { EventStream } from '../../../core/events/broadcast';
 import { FailureTexts } from '../../../core/errors/failure-texts';
 import { ApiException, NetworkFailure, ProtocolFailure } from './api-errors';
 import type { LoginResult, MobileApiClient } from './mobile-api-client';
@@ -41,6 +42,10 @@ export interface MobileApiV2AuthAdapterOptions {
   readonly installationId: string | (() => Promise<string>);
   /** The registration web site named when a Google account is not registered. */
   readonly registrationUrl: string;
+}
+
+function storedIdentityOf(session: StoredSession): V2Identity {
+  return { userId: session.userId, displayName: session.displayName, expiresAt: session.expiresAt };
 }
 
 /** Sign-in over the mobile API; every client failure becomes a "V2-AUTH" AppError. */
@@ -96,10 +101,16 @@ export class MobileApiV2AuthAdapter implements V2AuthPort {
     if (failure !== null) throw failure;
   }
 
+  get sessionRefusals(): EventStream<V2Identity> {
+    return {
+      listen: (listener) =>
+        this.client.sessionRefusals.listen((session) => listener(storedIdentityOf(session))),
+    };
+  }
+
   async currentIdentity(): Promise<V2Identity | null> {
     const session = await this.tokenStore.read();
-    if (session === null) return null;
-    return { userId: session.userId, displayName: session.displayName, expiresAt: session.expiresAt };
+    return session === null ? null : storedIdentityOf(session);
   }
 
   private guarded<T>(google: boolean, body: () => Promise<T>): Promise<T> {

@@ -2,6 +2,7 @@ import { stringify } from 'lossless-json';
 
 import type { StoredSession, TokenStore } from '../../../application/ports/token-store';
 import type { Sha256Digest } from '../../../core/digest/sha256-digest';
+import { Broadcast, type EventStream } from '../../../core/events/broadcast';
 import { UuidIdGenerator } from '../../../core/ids/id-generator';
 import {
   isJsonObject,
@@ -78,6 +79,10 @@ interface RequestOptions {
   allow304?: boolean;
   /** A delivery step, which the protocol lets arrive twice with one effect. */
   repeatable?: boolean;
+  /** False where a 401 is the expected end of the session itself (the sign-out). */
+  refusalEndsSession?: boolean;
+  /** The renewal's own request, which a refusal of it need not wait for. */
+  renewal?: boolean;
 }
 
 interface RawRequestOptions extends RequestOptions {
@@ -110,6 +115,9 @@ export class MobileApiClient {
   private readonly sha256: Sha256Digest;
   private readonly capabilities: readonly string[];
   private readonly newRequestId: () => string;
+  private readonly refusals = new Broadcast<StoredSession>();
+  /** The renewal on its way, if any: the server refuses the old token once it has renewed it. */
+  private renewal: Promise<unknown> | null = null;
 
   constructor(options: MobileApiClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -119,6 +127,14 @@ export class MobileApiClient {
     this.sha256 = options.sha256;
     this.capabilities = options.capabilities ?? Capabilities.known;
     this.newRequestId = options.newRequestId ?? (() => UuidIdGenerator.newId());
+  }
+
+  /**
+   * One event each time the server answered 401 to a request sent with the stored session and
+   * that session was removed from the phone for it; the event names the session removed.
+   */
+  get sessionRefusals(): EventStream<StoredSession> {
+    return { listen: (listener) => this.refusals.listen(listener) };
   }
 
   // --- sign-in -------------------------------------------------------------------------------
@@ -160,8 +176,20 @@ export class MobileApiClient {
    * answer is dropped and null returned.
    */
   async refresh(): Promise<ApiSession | null> {
+    const renewal = this.renewNow();
+    this.renewal = renewal;
+    try {
+      return await renewal;
+    } finally {
+      if (this.renewal === renewal) this.renewal = null;
+    }
+  }
+
+  private async renewNow(): Promise<ApiSession | null> {
     const sent = await this.tokenStore.read();
-    const session = decodeApiSession(data(await this.json('POST', '/auth/refresh', { session: sent })));
+    const session = decodeApiSession(
+      data(await this.json('POST', '/auth/refresh', { session: sent, renewal: true })),
+    );
     if (sent === null) return null;
     const stored = await this.tokenStore.replaceIfCurrent(sent.accessToken, storedFormOf(session));
     return stored ? session : null;
@@ -170,7 +198,7 @@ export class MobileApiClient {
   /** Signs the device out locally whatever the server answers; a failed request is passed on after. */
   async logout(): Promise<void> {
     try {
-      await this.json('DELETE', '/auth/session');
+      await this.json('DELETE', '/auth/session', { refusalEndsSession: false });
     } finally {
       await this.tokenStore.clear();
     }
@@ -433,7 +461,26 @@ export class MobileApiClient {
     });
     if ((result.status >= 200 && result.status <= 299) || (options.allow304 && result.status === 304))
       return result;
-    throw apiException(result, requestId);
+    const exception = apiException(result, requestId);
+    if (result.status === 401 && session !== null && options.refusalEndsSession !== false) {
+      await this.endRefusedSession(session, options.renewal === true ? null : this.renewal);
+    }
+    throw exception;
+  }
+
+  // A refusal of a session replaced meanwhile (a renewal, another sign-in) ends nothing; one
+  // met while a renewal is on its way waits for it, which may be what made the old token void.
+  private async endRefusedSession(session: StoredSession, renewal: Promise<unknown> | null): Promise<void> {
+    if (renewal !== null) await renewal.catch(() => undefined);
+    if (!(await this.tokenStore.clearIfCurrent(session.accessToken))) return;
+    try {
+      this.refusals.emit(session);
+    } catch (error) {
+      // A listener's failure is its own: the request has its answer.
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
   }
 }
 

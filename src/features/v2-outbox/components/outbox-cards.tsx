@@ -70,6 +70,8 @@ function QcChip({ qcStatus }: { qcStatus: string }) {
 export interface V2OutboxCardActions {
   open(path: string): void;
   retry(localSubmissionId: string): void;
+  /** Opens the sign-in page, for a result that waits for one. */
+  signIn(): void;
   /** Only after the surveyor confirmed it. */
   dismiss(localSubmissionId: string): void;
 }
@@ -103,7 +105,11 @@ export function V2OutboxCard({
   if (offered.answers && remoteId !== null)
     buttons.push(['answers', submit.outboxAnswers, () => actions.open(AppRoutes.v2AnswersFor(remoteId))]);
   if (offered.dismiss) buttons.push(['dismiss', submit.outboxDismiss, () => setConfirming(true)]);
-  if (offered.retry) buttons.push(['retry', submit.outboxResend, () => actions.retry(id)]);
+  if (offered.retry) {
+    const label = view.need === 'coordinator' ? submit.outboxRetryAfterFix : submit.outboxResend;
+    buttons.push(['retry', label, () => actions.retry(id)]);
+  }
+  if (offered.signIn) buttons.push(['sign-in', submit.outboxSignIn, actions.signIn]);
   return (
     <TarvenaCard
       testID={`v2-outbox-card-${id}`}

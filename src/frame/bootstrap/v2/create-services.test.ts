@@ -241,6 +241,22 @@ describe('the drain of the signed-in owner', () => {
     expect(server.submissions.size).toBe(0);
   });
 
+  it("ends the refused session; another surveyor's sign-in neither sends them nor releases them, their owner's sends them once", async () => {
+    const { built, fixture, id } = await parkedOnSignIn();
+    expect(await node.tokenStore.read()).toBeNull();
+
+    await node.signIn({ ...testSession, accessToken: 'token-dewi', userId: 'user-2', displayName: 'Dewi' });
+    await built.syncTrigger.runNow();
+    expect(server.submissions.size).toBe(0);
+    expect(fixture.record(id).attemptCount).toBe(1);
+
+    await node.signIn(testSession);
+    await built.syncTrigger.runNow();
+    await built.syncTrigger.runNow();
+    expect(fixture.record(id).state).toBe(SubmissionState.submitted);
+    expect(server.byLocalId(id)?.receivedCount).toBe(1);
+  });
+
   it('orders the release before the drain, and releases again after a restart with the same token', async () => {
     const calls: string[] = [];
     const job = {

@@ -8,6 +8,11 @@ export class V2AuthStrings {
     return 'Masuk ke Tarvena Varovuvu';
   }
 
+  /** On the sign-in page after the server ended the session. */
+  get sessionEnded(): string {
+    return 'Sesi Anda sudah berakhir. Masuk kembali untuk melanjutkan pengiriman; data lapangan Anda tetap tersimpan.';
+  }
+
   get loginSubtitle(): string {
     return 'Akses tugas lapangan dan data yang tersimpan di perangkat ini.';
   }

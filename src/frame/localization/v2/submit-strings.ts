@@ -72,6 +72,33 @@ const failureReasons: ReadonlyMap<string, string> = new Map([
   ['V2-API-422', 'Tarvena belum dapat menerima isi hasil ini. Hubungi koordinator lapangan Anda.'],
 ]);
 
+/** What a send refused for the sign-in, the account, the device or the app version waits for. */
+export type V2ReauthNeed = 'signIn' | 'coordinator' | 'update';
+
+const reauthNeeds: ReadonlyMap<string, V2ReauthNeed> = new Map([
+  ['V2-API-401', 'signIn'],
+  ['V2-API-403-DEVICE', 'signIn'],
+  ['V2-API-403-ACCOUNT', 'coordinator'],
+  ['V2-API-403-ABILITY', 'coordinator'],
+  ['V2-API-403', 'coordinator'],
+  ['V2-API-426', 'update'],
+]);
+
+const reauthTexts: Readonly<Record<V2ReauthNeed, readonly [label: string, body: string]>> = {
+  signIn: [
+    'Masuk kembali untuk mengirim',
+    'Jawaban Anda aman di perangkat. Setelah Anda masuk kembali, hasil ini dikirim sendiri.',
+  ],
+  coordinator: [
+    'Perlu tindakan koordinator',
+    'Jawaban Anda aman di perangkat. Hasil ini tidak dicoba kirim sendiri sampai koordinator lapangan Anda membereskannya.',
+  ],
+  update: [
+    'Perbarui aplikasi untuk mengirim',
+    'Jawaban Anda aman di perangkat dan dikirim lagi setelah aplikasi diperbarui.',
+  ],
+};
+
 /** Why a calculation failed, by the engine's error code. */
 const calculationCauses: ReadonlyMap<string, string> = new Map([
   ['CALC_OVERFLOW', ' karena angkanya terlalu besar'],
@@ -231,6 +258,29 @@ export class V2SubmitStrings {
 
   get outboxResend(): string {
     return 'Kirim ulang';
+  }
+
+  /** The button of a result waiting for a sign-in. */
+  get outboxSignIn(): string {
+    return 'Masuk kembali';
+  }
+
+  /** The send button of a result waiting for the coordinator, as its reason names it. */
+  get outboxRetryAfterFix(): string {
+    return 'Coba kirim lagi';
+  }
+
+  /** What a failure code asks of the surveyor before a send can go out; none for the others. */
+  reauthNeed(code: string | null | undefined): V2ReauthNeed | null {
+    return code == null ? null : (reauthNeeds.get(code) ?? null);
+  }
+
+  reauthLabel(need: V2ReauthNeed): string {
+    return reauthTexts[need][0];
+  }
+
+  reauthBody(need: V2ReauthNeed): string {
+    return reauthTexts[need][1];
   }
 
   get outboxDismissTitle(): string {

@@ -20,7 +20,7 @@ function LiveRedirect({ developerPaths }: { developerPaths: boolean }) {
   // The navigator must be mounted before the first replace.
   const ready = useRootNavigationState()?.key !== undefined;
   // Taking in the same state again changes nothing, so this may run on every render.
-  guard.observe(state);
+  guard.observe(state, location);
   useEffect(() => {
     if (!ready) return;
     const decision = guard.decide(location);

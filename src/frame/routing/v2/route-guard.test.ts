@@ -44,6 +44,38 @@ describe('V2RouteGuard', () => {
     expect(guardAfter(...states).decide(location)).toEqual(decision);
   });
 
+  describe('a session the server refused', () => {
+    const refused: V2AuthState = { kind: 'data', identity: null, refused: identity };
+    const interview = '/v2/tugas/J/wawancara?lokasi=T';
+
+    it('leaves the interview on screen until the surveyor leaves it, then shows sign-in', () => {
+      const guard = guardAfter(signedIn);
+      guard.observe(refused, interview);
+      expect(guard.decide(interview)).toEqual({ kind: 'show' });
+      expect(guard.decide('/v2/tugas/J')).toEqual({ kind: 'go', location: '/v2/masuk' });
+      // Once left, the interview is not let in again without a sign-in.
+      expect(guard.decide(interview)).toEqual({ kind: 'go', location: '/v2/masuk' });
+    });
+
+    it.each<[string, V2AuthState, string]>([
+      ['refused on another page', refused, '/v2/pengiriman/L'],
+      ['signed out by the surveyor on an interview', signedOut, interview],
+    ])('%s: sign-in at once', (_name, state, location) => {
+      const guard = guardAfter(signedIn);
+      guard.observe(state, location);
+      expect(guard.decide(location)).toEqual({ kind: 'go', location: '/v2/masuk' });
+    });
+
+    it('forgets the kept interview once someone signs in', () => {
+      const guard = guardAfter(signedIn);
+      guard.observe(refused, interview);
+      guard.observe(signedIn, '/v2/masuk');
+      expect(guard.decide(interview)).toEqual({ kind: 'show' });
+      guard.observe(signedOut, '/v2/beranda');
+      expect(guard.decide(interview)).toEqual({ kind: 'go', location: '/v2/masuk' });
+    });
+  });
+
   it('lands a link opened before the stored session was read on its page, once', () => {
     const guard = guardAfter(loading);
     const link = '/v2/tugas/J1/wawancara?lokasi=T%201';
