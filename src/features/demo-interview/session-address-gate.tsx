@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai/react';
 import { useRouter } from 'expo-router';
-import { useRef, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { AppRoutes } from '../../frame/routing/app-routes';
@@ -21,10 +21,12 @@ export function SessionAddressGate({ sessionId, children }: { sessionId: string;
   const state = useSurveySessionState(useAtomValue(surveySessionProvider));
   const active = useAtomValue(activeSessionIdProvider);
   const surveyorId = useAtomValue(currentProfileProvider)?.id ?? null;
-  const decided = useRef<SessionAddress | null>(null);
-  decided.current ??= sessionAddressOf(state, sessionId, active.state, surveyorId);
-  if (decided.current === null || decided.current === 'open') return children;
-  return <ClosedSessionScreen address={decided.current} />;
+  const [decided, setDecided] = useState<SessionAddress | null>(null);
+  const seen = sessionAddressOf(state, sessionId, active.state, surveyorId);
+  if (decided === null && seen !== null) setDecided(seen);
+  const address = decided ?? seen;
+  if (address === null || address === 'open') return children;
+  return <ClosedSessionScreen address={address} />;
 }
 
 function ClosedSessionScreen({ address }: { address: 'finished' | 'unknown' }) {
