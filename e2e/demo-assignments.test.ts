@@ -123,7 +123,8 @@ describe('the demo assignments', () => {
   it.each<[string, string, string, string, string | null]>([
     ['assigned', 'TRV-001', 'asg-retail-001', 'Unduh untuk dikerjakan', null],
     ['ready-offline', 'TRV-001', 'asg-household-001', 'Mulai pemeriksaan', null],
-    ['closed', 'TRV-002', 'asg-conflict-001', 'Lihat status pengiriman', null],
+    // Nothing of it is on the phone to send: on to the other assignments.
+    ['closed', 'TRV-002', 'asg-conflict-001', 'Lihat tugas lain', null],
     // The summary is that assignment's own result.
     ['qc-pending', 'TRV-001', 'asg-complete-001', 'Lihat ringkasan', '/riwayat/sub-local-asg-complete-001'],
   ])(

@@ -32,8 +32,11 @@ async function tile(app: AppPage, index: number): Promise<number> {
   return Number(/(\d+)/.exec(text)?.[1]);
 }
 
+/** The cards whose test id starts with `prefix`, without their inner parts (content, accent stripe). */
 async function rows(app: AppPage, prefix: string): Promise<number> {
-  return app.page.locator(`[data-testid^="${prefix}"]`).count();
+  return app.page
+    .locator(`[data-testid^="${prefix}"]:not([data-testid$="-accent"]):not([data-testid$="-content"])`)
+    .count();
 }
 
 describe('the demo counts and states', () => {
@@ -85,6 +88,97 @@ describe('the demo counts and states', () => {
     },
     240_000,
   );
+
+  it('TRV-002: the closed assignment reads one state with a way on, and the tools count what is unsent', async () => {
+    const app = await signedIn('closed', 'TRV-002');
+    await app.byTestId('demo-home-summary').waitFor({ timeout: 30_000 });
+    const toSend = await tile(app, 3);
+
+    await open(app, '/tugas');
+    await app.byTestId('demo-filter-needSync').click({ timeout: 30_000 });
+    await app.byTestId('demo-assignment-asg-retail-007').waitFor({ timeout: 30_000 });
+    // One count for one list: the chip lists what the tile counts, the closed one not among them.
+    expect(await rows(app, 'demo-assignment-asg-')).toBe(toSend);
+    expect(await app.byTestId('demo-assignment-asg-conflict-001').count()).toBe(0);
+    await look(app, 'tasks-to-send');
+
+    await app.byTestId('demo-filter-done').click();
+    const closed = app.byTestId('demo-assignment-asg-conflict-001');
+    await closed.waitFor({ timeout: 30_000 });
+    const card = await closed.innerText();
+    expect(card).toContain('Tugas ditutup');
+    expect(card).toContain('Tidak perlu dikerjakan lagi');
+    expect(card).not.toContain('Buka untuk memperbaiki');
+    await look(app, 'tasks-done');
+
+    await closed.click();
+    const action = app.byTestId('demo-detail-action');
+    await action.waitFor({ timeout: 30_000 });
+    expect(await app.byTestId('demo-detail-status').innerText()).toContain('Tugas ditutup');
+    expect(await action.innerText()).toContain('Lihat tugas lain');
+    await look(app, 'closed-detail');
+    await action.click();
+    await app.page.waitForURL((url) => url.pathname === '/tugas', { timeout: 30_000 });
+
+    await open(app, '/sinkronisasi');
+    await app.byTestId('demo-sync-list').waitFor({ timeout: 30_000 });
+    expect(await rows(app, 'demo-sync-card-')).toBe(toSend);
+    await look(app, 'sync-centre');
+
+    await open(app, '/demo');
+    const note = app.byTestId('tools-qc-none');
+    await note.waitFor({ timeout: 30_000 });
+    await note.scrollIntoViewIfNeeded();
+    expect(await note.innerText()).toContain(`${toSend} hasil survei belum diterima Tarvena.`);
+    await look(app, 'tools');
+    expect(app.errors).toEqual([]);
+  }, 240_000);
+
+  it('TRV-001: a download left half way and a failed one say so on the card and the detail', async () => {
+    const app = await signedIn('downloads', 'TRV-001');
+    await open(app, '/tugas');
+    await app.byTestId('demo-filter-needDownload').click({ timeout: 30_000 });
+    const stopped = app.byTestId('demo-assignment-asg-retail-002');
+    await stopped.waitFor({ timeout: 30_000 });
+    expect(await stopped.innerText()).toContain('Unduhan terhenti');
+    expect(await stopped.innerText()).not.toContain('Mengunduh paket survei');
+    const failed = await app.byTestId('demo-assignment-asg-retail-006').innerText();
+    expect(failed).toContain('Unduhan gagal');
+    expect(failed).not.toContain('Buka untuk memperbaiki');
+    await look(app, 'tasks-to-download');
+
+    await stopped.click();
+    await app.byTestId('demo-detail-action').waitFor({ timeout: 30_000 });
+    const note = app.page.getByText('Unduhan terhenti di 35%');
+    await note.scrollIntoViewIfNeeded();
+    await look(app, 'stopped-detail');
+
+    await open(app, '/sinkronisasi');
+    const recent = app.byTestId('demo-sync-group-recentlySent');
+    await recent.waitFor({ timeout: 30_000 });
+    // Received this morning; those of the days before are the history's.
+    expect(await rows(app, 'demo-sync-card-')).toBe(2);
+    await look(app, 'sync-centre');
+
+    // One time for one receipt: the attempt that delivered it reads the receipt's own.
+    await app.byTestId('demo-sync-send-all').click();
+    await app.byTestId('demo-sync-send-all').waitFor({ state: 'detached', timeout: 60_000 });
+    await open(app, '/riwayat/sub-local-retail-004');
+    const received = app.byTestId('demo-detail-received');
+    await received.waitFor({ timeout: 30_000 });
+    const time = /(\d{2}\.\d{2})/.exec(await received.innerText())?.[1];
+    const log = app.byTestId('demo-detail-sync-rows');
+    await log.scrollIntoViewIfNeeded();
+    expect(await log.innerText()).toContain(`Berhasil diterima Tarvena • ${time}`);
+    await look(app, 'delivered-detail');
+
+    await open(app, '/demo');
+    const card = app.byTestId('tools-qc-card');
+    await card.waitFor({ timeout: 30_000 });
+    await card.scrollIntoViewIfNeeded();
+    await look(app, 'tools');
+    expect(app.errors).toEqual([]);
+  }, 240_000);
 
   it("TRV-001: the draft's section list counts what needs an answer", async () => {
     const app = await signedIn('sections', 'TRV-001');

@@ -106,6 +106,15 @@ export class BrowserPages {
     return app;
   }
 
+  /** Another tab of the browser `app` runs in, with the app opened at `path`: its storage is the same. */
+  async pageBeside(app: AppPage, name: string, path = '/'): Promise<AppPage> {
+    const page = await app.page.context().newPage();
+    const beside = new AppPage(page, join(this.folder, name), name, this.listed, false);
+    await mkdir(join(this.folder, name), { recursive: true });
+    await page.goto(this.origin + path);
+    return beside;
+  }
+
   async close(): Promise<void> {
     if (this.listed.length > 0) {
       console.log(`Accessibility findings below serious, by screen:\n${describeFindings(this.listed)}`);

@@ -14,7 +14,8 @@ import { StatusPresentation } from '../demo-status/status-presentation';
 import { scheduleLine } from './schedule-line';
 
 const S = AssignmentLifecycleState;
-const flagged = new Set([S.syncFailed, S.closed, S.downloadFailed, S.qcRejected]);
+// A closed one holds nothing to fix: its warning chip says enough.
+const flagged = new Set([S.syncFailed, S.downloadFailed, S.qcRejected]);
 
 /** One assignment in a list: its status, title, target, schedule and, while downloading, its progress. */
 export function AssignmentCard({
@@ -69,7 +70,7 @@ export function AssignmentCard({
           {state === S.downloading ? (
             <TarvenaProgressIndicator
               value={item.downloadProgress}
-              label={strings.assignments.downloading}
+              label={strings.assignments.downloadedPart}
               tone="brand"
             />
           ) : null}

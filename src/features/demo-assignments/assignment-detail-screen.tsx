@@ -36,6 +36,9 @@ export function AssignmentDetailScreen({ assignmentId }: { assignmentId: string 
       case 'syncCentre':
         router.replace(AppRoutes.syncCenter);
         return;
+      case 'assignments':
+        router.replace(AppRoutes.assignments);
+        return;
       case 'summary':
         if (summaryId !== null) router.push(AppRoutes.submissionDetailFor(summaryId));
         return;

@@ -23,13 +23,13 @@ const project = new Project({ id: 'prj-retail', code: 'RTL', name: 'Survei Ritel
 function item(
   state: AssignmentLifecycleState,
   fields: Partial<AssignmentFields> = {},
-  extra: { closedReason?: string | null; project?: Project | null } = {},
+  extra: { closedReason?: string | null; project?: Project | null; downloadProgress?: number } = {},
 ): AssignmentWithState {
   return new AssignmentWithState({
     assignment: demoAssignment(fields),
     project: extra.project === undefined ? project : extra.project,
     state,
-    downloadProgress: 0,
+    downloadProgress: extra.downloadProgress ?? 0,
     closedReason: extra.closedReason ?? null,
   });
 }
@@ -103,6 +103,15 @@ describe('AssignmentDetailView', () => {
     expect(banner).toContain('Tugas ditutup');
     expect(banner).not.toContain('offline');
     expect(banner).toContain(text);
+  });
+
+  it('keeps the closed banner on one closed while its refused result is still on the phone', async () => {
+    const view = await render(
+      loaded(item(S.syncFailed, { serverStatus: 'closed' }, { closedReason: 'Tugas dilaporkan sudah ditutup.' })),
+    );
+    expect(view.textOf(view.getByTestId('demo-detail-status'))).toContain('Gagal dikirim');
+    expect(view.textOf(view.getByTestId('demo-detail-closed'))).toContain('Tugas dilaporkan sudah ditutup.');
+    expect(view.textOf(view.getByTestId('demo-detail-action'))).toContain('Lihat status pengiriman');
   });
 
   it('shows no closed banner in any other state', async () => {
@@ -194,12 +203,13 @@ describe('AssignmentDetailView', () => {
 
   it.each<[AssignmentLifecycleState, string, string]>([
     [S.assigned, 'Paket belum diunduh', 'Siap dikerjakan tanpa internet'],
-    [S.downloading, 'Paket belum diunduh', 'Siap dikerjakan tanpa internet'],
-    [S.downloadFailed, 'Paket belum diunduh', 'Siap dikerjakan tanpa internet'],
+    // Where its card's bar stopped, not that nothing was fetched.
+    [S.downloading, 'Unduhan terhenti di 35%. Paket belum diunduh.', 'Paket belum diunduh'],
+    [S.downloadFailed, 'Unduhan terakhir gagal. Paket belum diunduh.', 'Paket belum diunduh'],
     [S.readyOffline, 'Siap dikerjakan tanpa internet', 'Paket belum diunduh'],
     [S.qcAccepted, 'Siap dikerjakan tanpa internet', 'Paket belum diunduh'],
   ])('the package note in %s reads %p', async (state, shown, hidden) => {
-    const view = await render(loaded(item(state)));
+    const view = await render(loaded(item(state, {}, { downloadProgress: 0.35 })));
     view.getByText('Versi 1');
     view.getByText('2 KB');
     view.getByText(shown);

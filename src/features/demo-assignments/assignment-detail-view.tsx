@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { roundHalfAwayFromZero } from '../../core/math/rounding';
 import { AssignmentLifecycleState } from '../../domain/demo/records/assignment-lifecycle';
 import type { AssignmentWithState } from '../../domain/demo/records/assignment';
+import type { AppStrings } from '../../frame/localization/app-strings';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
 import { useTarvenaSpacing, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
@@ -65,6 +67,19 @@ function Section({ title, icon, children }: { title: string; icon: TarvenaIconNa
   );
 }
 
+/** Where the package of one not downloaded stands, in the words of its card. */
+function packageNote(item: AssignmentWithState, strings: AppStrings): string {
+  const texts = strings.assignments;
+  switch (item.state) {
+    case AssignmentLifecycleState.downloading:
+      return texts.downloadStoppedAt(roundHalfAwayFromZero(item.downloadProgress * 100));
+    case AssignmentLifecycleState.downloadFailed:
+      return texts.downloadFailedNote;
+    default:
+      return texts.packageNotDownloaded;
+  }
+}
+
 function DetailBody({ item }: { item: AssignmentWithState }) {
   const strings = useAppStrings();
   const spacing = useTarvenaSpacing();
@@ -88,12 +103,13 @@ function DetailBody({ item }: { item: AssignmentWithState }) {
           {assignment.title}
         </Text>
       </View>
-      {state === AssignmentLifecycleState.closed ? (
+      {/* Closed with a result still on the phone, it reads the result's state, and is closed still. */}
+      {state === AssignmentLifecycleState.closed || assignment.serverStatus === 'closed' ? (
         <TarvenaStatusBanner
           testID="demo-detail-closed"
           tone="warning"
           // The state's own name: it was closed whether or not the phone was offline then.
-          title={status.label}
+          title={texts.closedTitle}
           message={item.closedReason ?? texts.closedDefaultReason}
         />
       ) : null}
@@ -164,7 +180,7 @@ function DetailBody({ item }: { item: AssignmentWithState }) {
               <TarvenaMetadataRow label={texts.packageTitle} value={texts.packageVersion(manifest.version)} />
               <TarvenaMetadataRow label={texts.downloadSize} value={TarvenaFormat.bytes(manifest.byteSize)} />
               {notDownloaded.has(state) ? (
-                <TarvenaNote text={texts.packageNotDownloaded} icon="cloud-download" tone="neutral" />
+                <TarvenaNote text={packageNote(item, strings)} icon="cloud-download" tone="neutral" />
               ) : (
                 <TarvenaNote text={texts.readyOffline} icon="offline-pin" tone="brand" />
               )}

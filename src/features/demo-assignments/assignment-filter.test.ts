@@ -22,8 +22,8 @@ describe('AssignmentFilter', () => {
     [AssignmentFilter.needDownload, [S.assigned, S.downloading, S.downloadFailed]],
     [AssignmentFilter.ready, [S.readyOffline]],
     [AssignmentFilter.inProgress, [S.precheck, S.inProgress, S.draftSaved]],
-    [AssignmentFilter.needSync, [S.completedLocal, S.queued, S.uploading, S.syncFailed, S.closed]],
-    [AssignmentFilter.done, [S.submitted, S.qcPending, S.qcReview, S.qcAccepted, S.qcRejected]],
+    [AssignmentFilter.needSync, [S.completedLocal, S.queued, S.uploading, S.syncFailed]],
+    [AssignmentFilter.done, [S.submitted, S.qcPending, S.qcReview, S.qcAccepted, S.qcRejected, S.closed]],
   ])('%s admits exactly its states', (filter, admitted) => {
     expect(AssignmentLifecycleState.values.filter((state) => filter.matches(state))).toEqual(
       [...admitted].sort(

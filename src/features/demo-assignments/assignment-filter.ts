@@ -13,11 +13,15 @@ export class AssignmentFilter {
   static readonly inProgress = new AssignmentFilter('inProgress', (state) =>
     [S.precheck, S.inProgress, S.draftSaved].includes(state),
   );
-  // A closed assignment still holds results on the phone, so it is listed with what is to be sent.
   static readonly needSync = new AssignmentFilter('needSync', (state) =>
-    [S.completedLocal, S.queued, S.uploading, S.syncFailed, S.closed].includes(state),
+    [S.completedLocal, S.queued, S.uploading, S.syncFailed].includes(state),
   );
-  static readonly done = new AssignmentFilter('done', (state) => state.hasServerReceipt);
+  // A closed assignment with a result still on the phone reads that result's delivery state; one
+  // that reads closed holds nothing to send or to do, so it is listed with the finished work.
+  static readonly done = new AssignmentFilter(
+    'done',
+    (state) => state.hasServerReceipt || state === S.closed,
+  );
 
   static readonly values: readonly AssignmentFilter[] = Object.freeze([
     AssignmentFilter.all,

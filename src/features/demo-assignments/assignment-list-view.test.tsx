@@ -77,8 +77,9 @@ const listed = (view: Awaited<ReturnType<typeof render>>) =>
 describe('AssignmentListView', () => {
   it.each<[AssignmentFilter, readonly string[]]>([
     [AssignmentFilter.all, ['a', 'b', 'c', 'd', 'e']],
-    [AssignmentFilter.needSync, ['b', 'e']],
-    [AssignmentFilter.done, ['c']],
+    // Closed with nothing of it to send: with the finished work.
+    [AssignmentFilter.needSync, ['e']],
+    [AssignmentFilter.done, ['b', 'c']],
     [AssignmentFilter.ready, ['a']],
     [AssignmentFilter.needDownload, ['d']],
   ])('under %s lists the admitted assignments in the list order', async (filter, expected) => {
@@ -134,7 +135,7 @@ describe('AssignmentCard', () => {
 
   it.each<[AssignmentLifecycleState, boolean]>([
     [S.syncFailed, true],
-    [S.closed, true],
+    [S.closed, false],
     [S.downloadFailed, true],
     [S.qcRejected, true],
     [S.readyOffline, false],
@@ -197,9 +198,12 @@ describe('AssignmentCard', () => {
     expect(readable(view.textOf(element))).toContain('Bisa dikerjakan offline');
   });
 
-  it('shows its stored progress while downloading, and none otherwise', async () => {
+  it('shows where a download left half way stopped, and no progress otherwise', async () => {
     const { view } = await card(item('x', S.downloading, {}, 0.4));
-    const bar = view.accessibleOf(view.getByLabel('Mengunduh paket survei…'));
+    // No download runs once its screen is gone: the card does not say one is under way.
+    expect(view.queryByText('Mengunduh paket survei…')).toBeNull();
+    view.getByText('Unduhan terhenti');
+    const bar = view.accessibleOf(view.getByLabel('Paket terunduh'));
     expect(bar).toMatchObject({ role: 'progressbar', value: '40 persen' });
     view.rerender(
       <AssignmentListView
@@ -207,6 +211,6 @@ describe('AssignmentCard', () => {
       />,
     );
     await settle();
-    expect(view.queryByText('Mengunduh paket survei…')).toBeNull();
+    expect(view.queryByText('Paket terunduh')).toBeNull();
   });
 });

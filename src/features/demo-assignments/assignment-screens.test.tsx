@@ -54,9 +54,19 @@ describe('AssignmentListScreen', () => {
     const again = world.render(<AssignmentListScreen />);
     await until(() => again.getByTestId('demo-assignment-asg-retail-004'));
     expect(showsTestId(again, 'demo-assignment-asg-retail-001')).toBe(false);
-    // Closed by someone else meanwhile: no one reloads, the list follows the commit.
+    // Its result refused by the server meanwhile: no one reloads, the list follows the commit.
+    await world.services.syncRepository.saveJob(
+      (await world.services.syncRepository.jobById('job-demo-retail-004'))!.copyWith(world.services.clock.nowUtc(), {
+        state: 'needs_attention',
+      }),
+    );
+    await world.services.assignmentRepository.markClosed('asg-retail-004', 'Ditutup koordinator');
+    await until(() => again.getByText('Gagal dikirim'));
+    // Closed with nothing of it on the phone: with the finished work, not with what is to be sent.
     await world.services.assignmentRepository.markClosed('asg-retail-001', 'Ditutup koordinator');
+    again.press(again.getByTestId('demo-filter-done'));
     await until(() => again.getByTestId('demo-assignment-asg-retail-001'));
+    expect(showsTestId(again, 'demo-assignment-asg-retail-004')).toBe(false);
     again.press(again.getByTestId('demo-assignment-asg-retail-001'));
     expect(mockRouter.push).toHaveBeenCalledWith('/tugas/asg-retail-001');
   });
@@ -107,9 +117,10 @@ describe('AssignmentDetailScreen', () => {
     await world.services.assignmentRepository.markClosed('asg-retail-003', 'Outlet tutup permanen');
     await until(() => view.getByTestId('demo-detail-closed'));
     view.getByText('Outlet tutup permanen');
-    expect(view.textOf(view.getByTestId('demo-detail-action'))).toBe('Lihat status pengiriman');
+    // Nothing of it is on the phone to send: on to the other assignments, not to a sync centre without it.
+    expect(view.textOf(view.getByTestId('demo-detail-action'))).toContain('Lihat tugas lain');
     view.press(view.getByTestId('demo-detail-action'));
-    expect(mockRouter.replace).toHaveBeenCalledWith('/sinkronisasi');
+    expect(mockRouter.replace).toHaveBeenCalledWith('/tugas');
   });
 
   it.each([

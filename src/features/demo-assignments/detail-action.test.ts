@@ -27,11 +27,11 @@ const delivery: DetailAction = {
   outlined: false,
   destination: 'syncCentre',
 };
-const closedDelivery: DetailAction = {
-  label: 'Lihat status pengiriman',
-  icon: null,
+const otherAssignments: DetailAction = {
+  label: 'Lihat tugas lain',
+  icon: 'list',
   outlined: true,
-  destination: 'syncCentre',
+  destination: 'assignments',
 };
 const summary: DetailAction = {
   label: 'Lihat ringkasan',
@@ -54,7 +54,7 @@ describe('detailActionFor', () => {
     [S.queued, delivery],
     [S.uploading, delivery],
     [S.syncFailed, delivery],
-    [S.closed, closedDelivery],
+    [S.closed, otherAssignments],
     [S.submitted, summary],
     [S.qcPending, summary],
     [S.qcReview, summary],

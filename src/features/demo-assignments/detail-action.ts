@@ -10,6 +10,8 @@ export const DetailDestination = {
   precheck: 'precheck',
   /** Go to the sync centre. */
   syncCentre: 'syncCentre',
+  /** Go to the assignment list. */
+  assignments: 'assignments',
   /** Push the detail of the assignment's delivered result. */
   summary: 'summary',
 } as const;
@@ -47,8 +49,9 @@ export function detailActionFor(state: AssignmentLifecycleState, strings: AppStr
     case S.inProgress:
     case S.draftSaved:
       return primary(texts.resumeSurvey, 'play-arrow', 'precheck');
+    // Nothing of it is left to send (a result on the phone gives it the result's state): on to the others.
     case S.closed:
-      return { label: texts.viewDelivery, icon: null, outlined: true, destination: 'syncCentre' };
+      return { label: texts.otherAssignments, icon: 'list', outlined: true, destination: 'assignments' };
     default:
       return state.hasServerReceipt
         ? { label: texts.viewSummary, icon: 'receipt', outlined: true, destination: 'summary' }

@@ -82,7 +82,8 @@ describe('SyncCenterScreen', () => {
 
     expect(text(view, 'demo-sync-group-waiting')).toContain('Menunggu dikirim');
     expect(text(view, 'demo-sync-group-recentlySent')).toContain('Baru saja terkirim');
-    expect((await shown(view, 'demo-sync-card-')).length).toBe(4);
+    // The queued one and the one received this morning; the seeded days before are the history's.
+    expect((await shown(view, 'demo-sync-card-')).length).toBe(2);
     expect(present(view, `demo-sync-resend-${queuedId}`)).toBe(true);
     expect(present(view, `demo-sync-attempts-${queuedId}`)).toBe(false);
     await press(view, `demo-sync-open-${queuedId}`);
@@ -141,6 +142,12 @@ describe('SyncCenterScreen', () => {
     write('sync_jobs', "UPDATE sync_jobs SET state = 'succeeded' WHERE submission_snapshot_id = ?", [
       queuedId,
     ]);
+    // Every receipt of just now: three of them are shown.
+    write(
+      'submission_snapshots',
+      'UPDATE submission_snapshots SET received_at = ? WHERE receipt_id IS NOT NULL',
+      [world.services.clock.nowUtc().toIsoString()],
+    );
     const view = show(<SyncCenterScreen />);
     await until(() => view.getByTestId('demo-sync-group-recentlySent'));
     expect(present(view, 'demo-sync-send-all')).toBe(false);

@@ -1,13 +1,20 @@
+import { Duration } from '../../core/time/duration';
 import { Instant } from '../../core/time/instant';
 import { isReceived } from '../../domain/demo/records/result-state';
 import { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
-import type { SyncJobState } from '../../domain/demo/records/sync-job';
+import {
+  SyncAttempt,
+  type SyncAttemptOutcome,
+  type SyncJobState,
+  type SyncStage as SyncStageName,
+} from '../../domain/demo/records/sync-job';
 import { AppStrings } from '../../frame/localization/app-strings';
 import { demoSnapshot, demoSyncJob } from '../../testing/demo/record-fixtures';
-import { deliveryStatus, submissionStatus, syncGroups } from './delivery-status';
+import { attemptLines, deliveryStatus, submissionStatus, syncGroups } from './delivery-status';
 
 const strings = new AppStrings();
 const receivedAt = Instant.parse('2024-05-01T03:00:00Z');
+const now = receivedAt.plus(Duration.minutes(30));
 
 function row(
   id: string,
@@ -37,7 +44,7 @@ describe('syncGroups', () => {
     ];
     const history = [received('h1'), row('h2', 'waiting'), received('h3'), received('h4'), received('h5')];
     expect(
-      syncGroups(queue, history).map((group) => [
+      syncGroups(queue, history, now).map((group) => [
         group.kind,
         group.rows.map((each) => each.snapshot.id),
         group.actionable,
@@ -58,7 +65,7 @@ describe('syncGroups', () => {
     (_case, state) => {
       const receivedQueued = row('q', state, { receiptId: 'r-q', receivedAt, remoteState: 'received' });
       const history = [receivedQueued, received('h1'), received('h2'), received('h3')];
-      const shown = syncGroups([receivedQueued], history).flatMap((group) =>
+      const shown = syncGroups([receivedQueued], history, now).flatMap((group) =>
         group.rows.map((each) => [group.kind, each.snapshot.id]),
       );
       expect(shown.filter(([, id]) => id === 'q')).toHaveLength(1);
@@ -70,8 +77,21 @@ describe('syncGroups', () => {
     },
   );
 
+  it('lists as recently sent only what was received within the last twelve hours', () => {
+    const at = (hoursAgo: number, id: string) =>
+      row(id, 'succeeded', {
+        receiptId: `r-${id}`,
+        receivedAt: now.minus(Duration.minutes(hoursAgo * 60)),
+        remoteState: 'qc_pending',
+      });
+    // Newest first, as the history lists them: yesterday's are left to the history.
+    const history = [at(0.1, 'now'), at(12, 'edge'), at(12.1, 'evening'), at(24, 'yesterday')];
+    const recent = syncGroups([], history, now).find((group) => group.kind === 'recentlySent')!;
+    expect(recent.rows.map((each) => each.snapshot.id)).toEqual(['now', 'edge']);
+  });
+
   it('has no recently sent before the history is read', () => {
-    expect(syncGroups([], null).every((group) => group.rows.length === 0)).toBe(true);
+    expect(syncGroups([], null, now).every((group) => group.rows.length === 0)).toBe(true);
   });
 });
 
@@ -94,5 +114,58 @@ describe('the status of a submission', () => {
     expect(
       [row('a', null, { receiptId: 'r' }), row('b', null, { receivedAt }), received('c')].map(isReceived),
     ).toEqual([false, false, true]);
+  });
+});
+
+describe('the attempt log of a submission', () => {
+  const started = Instant.parse('2024-05-01T04:25:10Z');
+  const attempt = (n: number, outcome: SyncAttemptOutcome | null, stage: SyncStageName, ended: boolean) =>
+    new SyncAttempt({
+      id: `attempt-${n}`,
+      syncJobId: 'job-s',
+      attemptNumber: n,
+      stage,
+      startedAt: started.plus(Duration.minutes(10 * n)),
+      finishedAt: ended ? started.plus(Duration.minutes(10 * n)).plus(Duration.seconds(40)) : null,
+      outcome,
+    });
+  const lines = (job: SyncJobState, receipt: Instant | null, attempts: SyncAttempt[]) =>
+    attemptLines(
+      row(
+        's',
+        job,
+        receipt === null ? {} : { receiptId: 'r-s', receivedAt: receipt, remoteState: 'received' },
+      ),
+      attempts,
+      strings,
+    ).map((line) => [line.label, line.at.toIsoString()]);
+
+  it('names how each attempt went, at the time of that: a success at its receipt, as the receipt page shows it', () => {
+    // The receipt falls in the next minute of the attempt's start.
+    const receipt = Instant.parse('2024-05-01T05:06:02Z');
+    expect(
+      lines('succeeded', receipt, [
+        attempt(1, null, 'upload_evidence', false),
+        attempt(2, 'failed', 'finalize', true),
+        attempt(3, 'succeeded', 'confirm_status', true),
+      ]),
+    ).toEqual([
+      // Cut off by a close of the app while its second picture was on the way.
+      ['Terhenti saat mengirim bukti', '2024-05-01T04:35:10.000Z'],
+      ['Gagal saat menyelesaikan pengiriman', '2024-05-01T04:45:50.000Z'],
+      ['Berhasil diterima Tarvena', '2024-05-01T05:06:02.000Z'],
+    ]);
+  });
+
+  it('reads the last attempt of a running job as under way, an earlier one without an end as cut off', () => {
+    expect(
+      lines('running', null, [
+        attempt(1, null, 'upload_evidence', false),
+        attempt(2, null, 'upload_payload', false),
+      ]),
+    ).toEqual([
+      ['Terhenti saat mengirim bukti', '2024-05-01T04:35:10.000Z'],
+      ['Mengirim jawaban', '2024-05-01T04:45:10.000Z'],
+    ]);
   });
 });

@@ -1,3 +1,5 @@
+import { Duration } from '../../core/time/duration';
+import type { Instant } from '../../core/time/instant';
 import type { EvidenceRecord } from '../../domain/demo/records/evidence-record';
 import type { RiskSignal } from '../../domain/demo/records/risk-signal';
 import type { SessionEvent } from '../../domain/demo/records/session-event';
@@ -48,15 +50,20 @@ export interface SyncGroup {
 }
 
 const recentlySentShown = 3;
+/** How far back "Baru saja terkirim" reaches; the history keeps the older ones. */
+export const recentlySentWithin = Duration.minutes(12 * 60);
 
 /**
  * The sync centre's groups, in screen order, empty ones included: the queue by job state (a row
- * without a job in none), then the history's newest received rows that the queue no longer holds.
+ * without a job in none), then the history's newest rows received within the recent hours that
+ * the queue no longer holds.
  */
 export function syncGroups(
   queue: readonly SubmissionWithJob[],
   history: readonly SubmissionWithJob[] | null,
+  now: Instant,
 ): SyncGroup[] {
+  const since = now.minus(recentlySentWithin);
   const inStage = (stage: 'sending' | 'waiting') =>
     queue.filter((row) => row.job !== null && deliveryStage(row.job) === stage);
   // A receipt arrives before its job ends (the status check follows it, and may fail), so a
@@ -69,11 +76,46 @@ export function syncGroups(
     {
       kind: 'recentlySent',
       rows: (history ?? [])
-        .filter((row) => isReceived(row) && !queued.has(row.snapshot.id))
+        .filter(
+          (row) =>
+            isReceived(row) && !queued.has(row.snapshot.id) && !row.snapshot.receivedAt!.isBefore(since),
+        )
         .slice(0, recentlySentShown),
       actionable: false,
     },
   ];
+}
+
+/** One line of the attempt log: how the attempt went, and the time of that. */
+export interface AttemptLine {
+  readonly id: string;
+  readonly attemptNumber: number;
+  readonly label: string;
+  readonly at: Instant;
+}
+
+/**
+ * The attempt log of a submission, oldest first. A success is the receipt, so it reads the
+ * receipt's time as the receipt page does; a failure the time it failed; one without an end its
+ * start, and it is under way only as the last attempt of a running job.
+ */
+export function attemptLines(
+  row: SubmissionWithJob,
+  attempts: readonly SyncAttempt[],
+  strings: AppStrings,
+): AttemptLine[] {
+  const running = row.job?.state === 'running';
+  return attempts.map((attempt, index) => {
+    const underWay = running && index === attempts.length - 1;
+    const ended =
+      attempt.outcome === 'succeeded' ? (row.snapshot.receivedAt ?? attempt.finishedAt) : attempt.finishedAt;
+    return {
+      id: attempt.id,
+      attemptNumber: attempt.attemptNumber,
+      label: StatusPresentation.attemptLabel(attempt, underWay, strings),
+      at: ended ?? attempt.startedAt,
+    };
+  });
 }
 
 /** Everything the detail of one submission shows. */

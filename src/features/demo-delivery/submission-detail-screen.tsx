@@ -15,14 +15,19 @@ import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { TarvenaSectionHeader } from '../../shared/design-system/tarvena-section-header';
 import { TarvenaStatusBanner } from '../../shared/design-system/tarvena-status';
 import { DemoFailurePanel } from '../demo-status/demo-failure-panel';
-import { StatusPresentation } from '../demo-status/status-presentation';
 import { submissionDetailStateProvider } from './delivery-atoms';
 import { DeliveryList, DeliveryPlaceholders } from './delivery-parts';
-import { submissionStatus, type SubmissionDetailView } from './delivery-status';
+import { attemptLines, submissionStatus, type SubmissionDetailView } from './delivery-status';
 
-function Rows({ children }: { children: ReactNode }) {
+function Rows({ children, testID }: { children: ReactNode; testID?: string }) {
   const spacing = useTarvenaSpacing();
-  return <TarvenaCard tone="outlined" child={<View style={{ gap: spacing.space2 }}>{children}</View>} />;
+  return (
+    <TarvenaCard
+      {...(testID === undefined ? {} : { testID })}
+      tone="outlined"
+      child={<View style={{ gap: spacing.space2 }}>{children}</View>}
+    />
+  );
 }
 
 function DetailBody({ view }: { view: SubmissionDetailView }) {
@@ -106,15 +111,12 @@ function DetailBody({ view }: { view: SubmissionDetailView }) {
             count={view.attempts.length}
             icon="sync"
           />
-          <Rows>
-            {view.attempts.map((attempt) => (
+          <Rows testID="demo-detail-sync-rows">
+            {attemptLines(row, view.attempts, strings).map((line) => (
               <TarvenaMetadataRow
-                key={attempt.id}
-                label={texts.attemptCount(attempt.attemptNumber)}
-                value={texts.attemptLine(
-                  StatusPresentation.attemptLabel(attempt, strings),
-                  TarvenaFormat.time(attempt.startedAt),
-                )}
+                key={line.id}
+                label={texts.attemptCount(line.attemptNumber)}
+                value={texts.attemptLine(line.label, TarvenaFormat.time(line.at))}
               />
             ))}
           </Rows>

@@ -3,6 +3,7 @@ import { useAtomValue } from 'jotai/react';
 import { Fragment } from 'react';
 
 import type { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
+import { clockProvider } from '../../frame/bootstrap/demo/service-providers';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { AppRoutes } from '../../frame/routing/app-routes';
 import { TarvenaBottomActionBar } from '../../shared/design-system/tarvena-bottom-action-bar';
@@ -33,6 +34,7 @@ export function SyncCenterScreen() {
   const offline = useAtomValue(offlineProvider);
   const run = useAtomValue(syncRunStateProvider);
   const controller = useAtomValue(syncControllerProvider);
+  const clock = useAtomValue(clockProvider);
   const queue = valueOf(queueState);
   const texts = strings.sync;
   const titles: Record<SyncGroupKind, string> = {
@@ -49,7 +51,7 @@ export function SyncCenterScreen() {
   } else if (queueState.kind === 'error') {
     body = <DemoFailurePanel testID="demo-sync-failed" />;
   } else {
-    const groups = syncGroups(queueState.value, valueOf(historyState) ?? null);
+    const groups = syncGroups(queueState.value, valueOf(historyState) ?? null, clock.nowUtc());
     const recent = groups.find((group) => group.kind === 'recentlySent')!;
     body =
       queueState.value.length === 0 && recent.rows.length === 0 ? (

@@ -1,6 +1,5 @@
 import type { Atom } from 'jotai/vanilla';
 
-import type { AssignmentWithState } from '../../domain/demo/records/assignment';
 import type { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
 import { AppStrings } from '../../frame/localization/app-strings';
 import { openDemoServicesStore, type DemoServicesStore } from '../../testing/demo/demo-services-store';
@@ -14,6 +13,8 @@ import {
 } from '../demo-delivery/delivery-atoms';
 import { deliveryStatus, submissionStatus, syncGroups } from '../demo-delivery/delivery-status';
 import { StatusPresentation } from '../demo-status/status-presentation';
+import { qcReviewProvider } from '../demo-tools/demo-tools-atoms';
+import { detailActionFor } from '../demo-assignments/detail-action';
 import { homeSnapshotProvider } from './home-atoms';
 
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
@@ -29,15 +30,44 @@ interface Figures {
   /** The sync centre's groups, by their titles. */
   readonly syncNeedsAction: number;
   readonly syncWaiting: number;
-  /** The task list's "Perlu dikirim" chip, closed assignments left out as home leaves them out. */
+  /** The task list's "Perlu dikirim" chip. */
   readonly listNeedSync: number;
+  /** The sync centre's "Baru saja terkirim". */
+  readonly syncRecentlySent: number;
+  /** The demo tools' review card: its steps, or its note. */
+  readonly toolsReview: number | string;
+  /**
+   * Each closed assignment: its card's label and detail, its chip, whether the sync centre and the
+   * history hold a result of it, and where its detail's button leads.
+   */
+  readonly closed: Readonly<Record<string, string>>;
   /** Home says the account has no assignment. */
   readonly homeEmpty: boolean;
   /** The label of each of the account's results by assignment title, as the task list shows it. */
   readonly labels: Readonly<Record<string, string>>;
 }
 
-type Step = 'seeded' | 'sent once' | 'each sent again';
+const trv002Seeded: Figures = {
+  homeAttention: 1,
+  homeNeedSync: 2,
+  syncNeedsAction: 1,
+  syncWaiting: 1,
+  listNeedSync: 2,
+  homeEmpty: false,
+  syncRecentlySent: 0,
+  toolsReview:
+    '2 hasil survei belum diterima Tarvena. Kirim dari Sinkronisasi, lalu majukan pemeriksaannya di sini.',
+  closed: {
+    'Tugas Ditutup Saat Offline':
+      'Tugas ditutup / Tidak perlu dikerjakan lagi / done / not in sync centre / not in history / assignments',
+  },
+  labels: {
+    'Audit Harga — Gagal Kirim Sekali': 'Menunggu dikirim',
+    'Audit Rak Pendingin — Gagal Dikirim': 'Gagal dikirim',
+  },
+};
+
+type Step = 'seeded' | 'sent once' | 'each sent again' | 'sent once, then reset';
 
 describe('the counts and states of the seeded world agree on every screen', () => {
   let world: DemoServicesStore;
@@ -69,7 +99,8 @@ describe('the counts and states of the seeded world agree on every screen', () =
     const assignments = await read(assignmentsProvider);
     const queue = await read(syncQueueProvider);
     const history = await read(submissionHistoryProvider);
-    const groups = syncGroups(queue, history);
+    const groups = syncGroups(queue, history, world.services.clock.nowUtc());
+    const review = await read(qcReviewProvider);
     const group = (kind: string) => groups.find((each) => each.kind === kind)!.rows;
     const byId = new Map(assignments.map((item) => [item.assignment.id, item]));
     const labels: Record<string, string> = {};
@@ -93,14 +124,35 @@ describe('the counts and states of the seeded world agree on every screen', () =
       }
       labels[row.assignmentTitle] = card;
     }
-    const needSyncListed = (item: AssignmentWithState) =>
-      AssignmentFilter.needSync.matches(item.state) && item.state.name !== 'closed';
+    const closed: Record<string, string> = {};
+    for (const item of assignments.filter((each) => each.state.name === 'closed')) {
+      const status = StatusPresentation.forAssignment(item.state, strings);
+      const chip = AssignmentFilter.values.slice(1).find((filter) => filter.matches(item.state))!;
+      const listed = (rows: readonly SubmissionWithJob[]) =>
+        rows.some((row) => row.snapshot.assignmentId === item.assignment.id);
+      closed[item.assignment.title] = [
+        status.label,
+        status.detail,
+        chip.name,
+        listed(groups.flatMap((group) => group.rows)) ? 'in sync centre' : 'not in sync centre',
+        listed(history) ? 'in history' : 'not in history',
+        detailActionFor(item.state, strings).destination,
+      ].join(' / ');
+    }
     return {
       homeAttention: home.attention.length,
       homeNeedSync: home.needSyncCount,
       syncNeedsAction: group('needsAction').length,
       syncWaiting: group('waiting').length,
-      listNeedSync: assignments.filter(needSyncListed).length,
+      listNeedSync: assignments.filter((item) => AssignmentFilter.needSync.matches(item.state)).length,
+      syncRecentlySent: group('recentlySent').length,
+      toolsReview:
+        review.rows.length > 0
+          ? review.rows.length
+          : review.unsentCount === 0
+            ? strings.tools.qcNothingReceived
+            : strings.tools.qcNothingReceivedYet(review.unsentCount),
+      closed,
       homeEmpty: home.isEmpty,
       labels: onlyQueued(labels, history),
     };
@@ -119,6 +171,10 @@ describe('the counts and states of the seeded world agree on every screen', () =
     if (step === 'seeded') return;
     await answered(controller.syncAll());
     if (step === 'sent once') return;
+    if (step === 'sent once, then reset') {
+      await world.services.demoData!.resetAll();
+      return;
+    }
     for (const row of await read(syncQueueProvider)) await answered(controller.retry(row.job!.id));
   }
 
@@ -133,6 +189,9 @@ describe('the counts and states of the seeded world agree on every screen', () =
         syncWaiting: 1,
         listNeedSync: 1,
         homeEmpty: false,
+        syncRecentlySent: 1,
+        toolsReview: 4,
+        closed: {},
         labels: {
           'Audit Harga — Menunggu Koneksi': 'Menunggu dikirim',
           'Audit Outlet — Terkirim': 'Sedang diperiksa',
@@ -151,6 +210,9 @@ describe('the counts and states of the seeded world agree on every screen', () =
         syncWaiting: 0,
         listNeedSync: 0,
         homeEmpty: false,
+        syncRecentlySent: 2,
+        toolsReview: 5,
+        closed: {},
         labels: {
           'Audit Harga — Menunggu Koneksi': 'Sedang diperiksa',
           'Audit Outlet — Terkirim': 'Sedang diperiksa',
@@ -159,32 +221,18 @@ describe('the counts and states of the seeded world agree on every screen', () =
         },
       },
     ],
-    [
-      'TRV-002',
-      'seeded',
-      {
-        homeAttention: 1,
-        homeNeedSync: 2,
-        syncNeedsAction: 1,
-        syncWaiting: 1,
-        listNeedSync: 2,
-        homeEmpty: false,
-        labels: {
-          'Audit Harga — Gagal Kirim Sekali': 'Menunggu dikirim',
-          'Audit Rak Pendingin — Gagal Dikirim': 'Gagal dikirim',
-        },
-      },
-    ],
+    ['TRV-002', 'seeded', trv002Seeded],
+    // A reset brings back the seeded world, on every screen alike.
+    ['TRV-002', 'sent once, then reset', trv002Seeded],
     [
       'TRV-002',
       'sent once',
       {
+        // Both failed: still unsent for the tools, still nothing of the closed one anywhere.
+        ...trv002Seeded,
         homeAttention: 2,
-        homeNeedSync: 2,
         syncNeedsAction: 2,
         syncWaiting: 0,
-        listNeedSync: 2,
-        homeEmpty: false,
         labels: {
           'Audit Harga — Gagal Kirim Sekali': 'Gagal dikirim',
           'Audit Rak Pendingin — Gagal Dikirim': 'Gagal dikirim',
@@ -201,6 +249,12 @@ describe('the counts and states of the seeded world agree on every screen', () =
         syncWaiting: 0,
         listNeedSync: 0,
         homeEmpty: false,
+        syncRecentlySent: 2,
+        toolsReview: 2,
+        closed: {
+          'Tugas Ditutup Saat Offline':
+            'Tugas ditutup / Tidak perlu dikerjakan lagi / done / not in sync centre / not in history / assignments',
+        },
         labels: {
           'Audit Harga — Gagal Kirim Sekali': 'Sedang diperiksa',
           'Audit Rak Pendingin — Gagal Dikirim': 'Sedang diperiksa',

@@ -163,6 +163,7 @@ export function QuestionBody({
   repeatItemId,
   nested,
   stepTried,
+  onOpenRepeatItem,
 }: {
   snapshot: SurveySessionSnapshot;
   question: QuestionDefinition;
@@ -170,6 +171,8 @@ export function QuestionBody({
   repeatItemId: string | null;
   nested: boolean;
   stepTried: boolean;
+  /** Opens a repeat item's editor; handed in, as that editor shows question bodies itself. */
+  onOpenRepeatItem: (groupQuestionId: string, repeatItemId: string) => void;
 }) {
   const controller = useAtomValue(surveySessionProvider);
   const spacing = useTarvenaSpacing();
@@ -184,7 +187,7 @@ export function QuestionBody({
     <QuestionShell question={question} evaluation={evaluation} issues={issues} nested={nested}>
       <View style={{ gap: spacing.space4 }}>
         {question.type === 'repeat_group' ? (
-          <RepeatGroup snapshot={snapshot} group={question} />
+          <RepeatGroup snapshot={snapshot} group={question} onOpenItem={onOpenRepeatItem} />
         ) : (
           <QuestionField
             question={question}

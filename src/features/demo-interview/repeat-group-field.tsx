@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
-import { appNavigatorKey } from '../../core/navigation/app-navigator-key';
 import type { QuestionDefinition } from '../../domain/demo/survey-definition/survey-definition';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { useTarvenaColors, useTarvenaSpacing, useTarvenaText } from '../../frame/theme/tarvena-theme-context';
@@ -14,7 +13,6 @@ import { TarvenaConfirmDialog } from '../../shared/design-system/tarvena-confirm
 import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
 import { TarvenaStatusChip } from '../../shared/design-system/tarvena-status';
 import { repeatConfigOf, repeatItemRows, type RepeatItemView } from './repeat-item-rows';
-import { RepeatItemEditorScreen } from './repeat-item-editor-screen';
 import { surveySessionProvider } from './survey-session-atoms';
 
 /** The items of a repeat group, each opened in its own editor page. */
@@ -143,24 +141,15 @@ export function RepeatGroupField({
   );
 }
 
-/** Stacks the editor page of one repeat item over the interview. */
-export function openRepeatItemEditor(groupQuestionId: string, repeatItemId: string): void {
-  void appNavigatorKey.current?.push<void>((close) => (
-    <RepeatItemEditorScreen
-      groupQuestionId={groupQuestionId}
-      repeatItemId={repeatItemId}
-      close={() => close()}
-    />
-  ));
-}
-
 /** The repeat group list of the open interview, over the session controller. */
 export function RepeatGroup({
   snapshot,
   group,
+  onOpenItem,
 }: {
   snapshot: SurveySessionSnapshot;
   group: QuestionDefinition;
+  onOpenItem: (groupQuestionId: string, repeatItemId: string) => void;
 }) {
   const controller = useAtomValue(surveySessionProvider);
   const fields = useAppStrings().fields;
@@ -172,7 +161,7 @@ export function RepeatGroup({
       editable={snapshot.session.isEditable}
       onAdd={() => void controller.addRepeatItem(group.id).catch(() => undefined)}
       onDelete={(itemId) => void controller.deleteRepeatItem(itemId, group.id).catch(() => undefined)}
-      onOpen={(itemId) => openRepeatItemEditor(group.id, itemId)}
+      onOpen={(itemId) => onOpenItem(group.id, itemId)}
     />
   );
 }

@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai/react';
 import { useEffect, useReducer, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
+import { appNavigatorKey } from '../../core/navigation/app-navigator-key';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { useTarvenaSpacing } from '../../frame/theme/tarvena-theme-context';
 import { TarvenaBottomActionBar } from '../../shared/design-system/tarvena-bottom-action-bar';
@@ -83,6 +84,7 @@ export function RepeatItemEditorScreen({
                 repeatItemId={repeatItemId}
                 nested
                 stepTried={saveTried}
+                onOpenRepeatItem={openRepeatItemEditor}
               />
             </View>
           ))}
@@ -113,4 +115,15 @@ export function RepeatItemEditorScreen({
       }
     />
   );
+}
+
+/** Stacks the editor page of one repeat item over the interview. */
+export function openRepeatItemEditor(groupQuestionId: string, repeatItemId: string): void {
+  void appNavigatorKey.current?.push<void>((close) => (
+    <RepeatItemEditorScreen
+      groupQuestionId={groupQuestionId}
+      repeatItemId={repeatItemId}
+      close={() => close()}
+    />
+  ));
 }

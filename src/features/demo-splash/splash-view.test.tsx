@@ -51,6 +51,17 @@ describe('SplashView', () => {
     },
   );
 
+  it('says the app is open in another tab, with no call for the coordinator, and retries from it', () => {
+    const { view, onRetry } = render(failed('BOOT-TAB-01'));
+    view.getByText('Aplikasi sudah terbuka di tab lain');
+    view.getByText(
+      'Data demo hanya dapat dibuka di satu tab. Gunakan tab yang sudah terbuka, atau tutup tab itu lalu ketuk "Coba lagi" di sini.',
+    );
+    expect(view.queryByText(/hubungi koordinator/)).toBeNull();
+    view.press(view.getByTestId('app-error-retry'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the failure page while a retry waits, then goes on once ready', () => {
     const { view, go, rerender, nextFrame } = render(failed('BOOT-INIT-01'));
     rerender(waiting);

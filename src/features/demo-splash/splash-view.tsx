@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { otherTabCode } from '../../core/errors/open-in-other-tab';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import { AppErrorScreen } from '../../shared/design-system/app-error-screen';
 import type { SplashState } from './splash-state';
@@ -40,11 +41,13 @@ export function SplashView({ state, onRetry, go }: SplashViewProps) {
 
   const failure = state.kind === 'failed' ? state.code : state.kind === 'waiting' ? lastFailure : null;
   if (failure === null) return <SplashSurface />;
+  // Another tab holds the storage: nothing is broken, and no coordinator can help.
+  const otherTab = failure === otherTabCode;
   return (
     <AppErrorScreen
       testID="splash-error"
-      title={strings.startupFailedTitle}
-      message={strings.startupFailedMessage}
+      title={otherTab ? strings.otherTabTitle : strings.startupFailedTitle}
+      message={otherTab ? strings.otherTabMessage : strings.startupFailedMessage}
       supportCode={failure}
       onRetry={onRetry}
       note={strings.startupFailedNote}

@@ -20,8 +20,8 @@ describe('StatusPresentation.forAssignment', () => {
   const S = AssignmentLifecycleState;
   const rows: readonly (readonly [AssignmentLifecycleState, StatusView])[] = [
     [S.assigned, view('neutral', 'Perlu diunduh', 'Unduh sebelum berangkat', false)],
-    [S.downloading, view('info', 'Sedang diunduh', null, false)],
-    [S.downloadFailed, view('failed', 'Perlu diunduh', 'Buka untuk memperbaiki', false)],
+    [S.downloading, view('info', 'Unduhan terhenti', 'Buka untuk mengunduh ulang', false)],
+    [S.downloadFailed, view('failed', 'Unduhan gagal', 'Buka untuk mengunduh ulang', false)],
     [S.readyOffline, view('completed', 'Siap', 'Bisa dikerjakan offline', false)],
     [S.precheck, view('info', 'Berjalan', null, false)],
     [S.inProgress, view('info', 'Berjalan', null, false)],
@@ -36,7 +36,7 @@ describe('StatusPresentation.forAssignment', () => {
     [S.qcReview, view('qc', 'Perlu pemeriksaan — simulasi', null, false)],
     [S.qcAccepted, view('completed', 'Selesai', null, true)],
     [S.qcRejected, view('failed', 'Perlu diperbaiki', null, true)],
-    [S.closed, view('warning', 'Tugas ditutup', 'Buka untuk memperbaiki', false)],
+    [S.closed, view('warning', 'Tugas ditutup', 'Tidak perlu dikerjakan lagi', false)],
   ];
 
   it('has one row for each of the seventeen states', () => {
@@ -182,14 +182,16 @@ describe('StatusPresentation.attemptLabel', () => {
     });
 
   // A finished attempt says how it ended, never a stage that reads as still going.
-  it.each<[SyncStageName, SyncAttemptOutcome | null, string]>([
-    ['confirm_status', 'succeeded', 'Berhasil diterima Tarvena'],
-    ['finalize', 'failed', 'Gagal saat menyelesaikan pengiriman'],
-    ['upload_evidence', 'failed', 'Gagal saat mengirim bukti'],
-    ['prepare_manifest', 'failed', 'Gagal saat menyiapkan data'],
-    ['upload_payload', null, 'Mengirim jawaban'],
-  ])('at %s with the outcome %p', (stage, outcome, expected) => {
-    expect(StatusPresentation.attemptLabel(attempt(stage, outcome), appStrings)).toBe(expected);
+  it.each<[SyncStageName, SyncAttemptOutcome | null, boolean, string]>([
+    ['confirm_status', 'succeeded', false, 'Berhasil diterima Tarvena'],
+    ['finalize', 'failed', false, 'Gagal saat menyelesaikan pengiriman'],
+    ['upload_evidence', 'failed', false, 'Gagal saat mengirim bukti'],
+    ['prepare_manifest', 'failed', false, 'Gagal saat menyiapkan data'],
+    ['upload_payload', null, true, 'Mengirim jawaban'],
+    // Cut off by a close: where it stopped, not as going on.
+    ['upload_evidence', null, false, 'Terhenti saat mengirim bukti'],
+  ])('at %s with the outcome %p, under way %p', (stage, outcome, underWay, expected) => {
+    expect(StatusPresentation.attemptLabel(attempt(stage, outcome), underWay, appStrings)).toBe(expected);
   });
 });
 

@@ -134,7 +134,8 @@ export const StatusPresentation = {
    * How one delivery attempt ended. A finished attempt names its outcome: its stage alone
    * ("Menunggu konfirmasi", "Menyelesaikan pengiriman") would read as still under way.
    */
-  attemptLabel(attempt: SyncAttempt, strings: AppStrings): string {
+  /** `underWay`: the attempt is its job's run going on now; one without an end otherwise was cut off. */
+  attemptLabel(attempt: SyncAttempt, underWay: boolean, strings: AppStrings): string {
     const texts = strings.status;
     switch (attempt.outcome) {
       case 'succeeded':
@@ -142,7 +143,7 @@ export const StatusPresentation = {
       case 'failed':
         return texts.attemptFailedAt(attempt.stage);
       default:
-        return texts.stageLabel(attempt.stage);
+        return underWay ? texts.stageLabel(attempt.stage) : texts.attemptStoppedAt(attempt.stage);
     }
   },
 

@@ -1,6 +1,7 @@
 import type { DemoDataPort } from '../../application/ports/demo/data-port';
 import type { DemoLocationPort, DemoLocationScenario } from '../../application/ports/demo/location-port';
 import { AppError } from '../../core/errors/app-error';
+import { isReceived } from '../../domain/demo/records/result-state';
 import type { RemoteSubmissionState, SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
 
 /** A received submission the simulated review can still move on. */
@@ -23,6 +24,19 @@ export function qcAdvanceRowsOf(history: readonly SubmissionWithJob[]): readonly
       ? [{ snapshotId: snapshot.id, assignmentTitle, state }]
       : [];
   });
+}
+
+/** The review card's content: the steps it offers, and how many results have no receipt to review yet. */
+export interface QcReview {
+  readonly rows: readonly QcAdvanceRow[];
+  readonly unsentCount: number;
+}
+
+export function qcReviewOf(history: readonly SubmissionWithJob[]): QcReview {
+  return {
+    rows: qcAdvanceRowsOf(history),
+    unsentCount: history.filter((row) => !isReceived(row)).length,
+  };
 }
 
 /** How a reset ended: done, or refused with the reason to show. */

@@ -9,14 +9,14 @@ import {
   submissionRepositoryProvider,
 } from '../../frame/bootstrap/demo/service-providers';
 import { currentProfileProvider } from '../demo-auth/auth-atoms';
-import { qcAdvanceRowsOf, type QcAdvanceRow } from './demo-tools-actions';
+import { qcReviewOf, type QcReview } from './demo-tools-actions';
 
-/** The review card's rows of the signed-in surveyor, read again after each review step or reset. */
-export const qcAdvanceRowsProvider: Atom<Promise<readonly QcAdvanceRow[]>> = atom(async (get) => {
+/** The review card of the signed-in surveyor, read again after each send, review step or reset. */
+export const qcReviewProvider: Atom<Promise<QcReview>> = atom(async (get) => {
   readsDemoTables(get, [DemoTable.submissionSnapshots, DemoTable.syncJobs, DemoTable.assignments]);
   const profile = get(currentProfileProvider);
-  if (profile === null) return [];
-  return qcAdvanceRowsOf(await get(submissionRepositoryProvider).history(profile.id));
+  if (profile === null) return { rows: [], unsentCount: 0 };
+  return qcReviewOf(await get(submissionRepositoryProvider).history(profile.id));
 });
 
 /** The simulated network's mode as it changes; none while it loads. */

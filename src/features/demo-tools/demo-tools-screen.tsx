@@ -14,7 +14,7 @@ import { AppRoutes } from '../../frame/routing/app-routes';
 import { settledState } from '../state/settled-state';
 import { valueOf } from '../state/async-state';
 import { chooseGpsScenario, resetDemoData } from './demo-tools-actions';
-import { networkModeStateProvider, qcAdvanceRowsProvider } from './demo-tools-atoms';
+import { networkModeStateProvider, qcReviewProvider } from './demo-tools-atoms';
 import { DemoToolsView, type ResetPrompt } from './demo-tools-view';
 
 // How long the reset's confirmation stays on screen.
@@ -32,7 +32,7 @@ export function DemoToolsScreen() {
   const location: DemoLocationPort = present(useAtomValue(demoLocationProvider));
   const data: DemoDataPort = present(useAtomValue(demoDataProvider));
   const mode = useAtomValue(networkModeStateProvider);
-  const rows = useAtomValue(useMemo(() => settledState(qcAdvanceRowsProvider), []));
+  const review = valueOf(useAtomValue(useMemo(() => settledState(qcReviewProvider), [])));
   const router = useRouter();
   const [scenario, setScenario] = useState(location.scenario);
   const [resetPrompt, setResetPrompt] = useState<ResetPrompt>({ kind: 'none' });
@@ -61,7 +61,8 @@ export function DemoToolsScreen() {
     <DemoToolsView
       mode={mode}
       scenario={scenario}
-      qcRows={valueOf(rows) ?? []}
+      qcRows={review?.rows ?? []}
+      unsentCount={review?.unsentCount ?? 0}
       resetPrompt={resetPrompt}
       resetDone={resetDone}
       onMode={(next) => void network.setMode(next)}

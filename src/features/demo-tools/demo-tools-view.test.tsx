@@ -10,6 +10,7 @@ function render(overrides: Partial<DemoToolsViewProps> = {}) {
     mode: 'online',
     scenario: 'on_site',
     qcRows: [],
+    unsentCount: 0,
     resetPrompt: { kind: 'none' },
     resetDone: false,
     onMode: jest.fn(),
@@ -51,6 +52,12 @@ describe('DemoToolsView', () => {
       { snapshotId: 'sub-3', assignmentTitle: 'Audit Harga', state: 'qc_review' },
       { snapshotId: 'sub-4', assignmentTitle: 'Audit Rak', state: 'qc_pending' },
     ];
+    // Unsent results are not all received: the note says how many wait.
+    view.rerender(<DemoToolsView {...props} unsentCount={2} />);
+    view.getByText(
+      '2 hasil survei belum diterima Tarvena. Kirim dari Sinkronisasi, lalu majukan pemeriksaannya di sini.',
+    );
+    expect(view.queryByText('Semua hasil survei yang selesai sudah diterima Tarvena.')).toBeNull();
     view.rerender(<DemoToolsView {...props} qcRows={rows('qc_pending')} />);
     expect(view.queryByText('Semua hasil survei yang selesai sudah diterima Tarvena.')).toBeNull();
     // Past three rows too.

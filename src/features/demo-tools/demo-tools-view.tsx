@@ -33,6 +33,8 @@ export interface DemoToolsViewProps {
   readonly mode: MockNetworkMode | null;
   readonly scenario: DemoLocationScenario;
   readonly qcRows: readonly QcAdvanceRow[];
+  /** The results without a receipt yet, which the review card cannot move on. */
+  readonly unsentCount: number;
   readonly resetPrompt: ResetPrompt;
   /** "Data demo sudah dibuat ulang." is shown. */
   readonly resetDone: boolean;
@@ -79,9 +81,11 @@ function ChoiceList<T extends string>({
 /** The simulated review's card: a step for each received submission, under where its review stands. */
 export function QcAdvanceCard({
   rows,
+  unsentCount,
   onAdvance,
 }: {
   rows: readonly QcAdvanceRow[];
+  unsentCount: number;
   onAdvance: (snapshotId: string) => void;
 }) {
   const strings = useAppStrings();
@@ -98,7 +102,12 @@ export function QcAdvanceCard({
           <Text style={type.titleMedium}>{t.qcTitle}</Text>
           <Text style={[type.bodySmall, { color: colors.inkMuted }]}>{t.qcNote}</Text>
           {rows.length === 0 ? (
-            <TarvenaNote testID="tools-qc-none" tone="neutral" icon="info" text={t.qcNothingReceived} />
+            <TarvenaNote
+              testID="tools-qc-none"
+              tone="neutral"
+              icon="info"
+              text={unsentCount === 0 ? t.qcNothingReceived : t.qcNothingReceivedYet(unsentCount)}
+            />
           ) : (
             rows.map((row) => {
               const status = StatusPresentation.forRemoteState(row.state, strings);
@@ -164,7 +173,11 @@ export function DemoToolsView(props: DemoToolsViewProps) {
               onChoose={props.onScenario}
             />
             <TarvenaSectionHeader icon="playlist-play" title={t.scenarioSection} />
-            <QcAdvanceCard rows={props.qcRows} onAdvance={props.onAdvanceQc} />
+            <QcAdvanceCard
+              rows={props.qcRows}
+              unsentCount={props.unsentCount}
+              onAdvance={props.onAdvanceQc}
+            />
             <TarvenaCard
               testID="tools-catalog"
               tone="outlined"

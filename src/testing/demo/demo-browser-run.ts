@@ -58,6 +58,13 @@ export class DemoBrowserRun {
     return app;
   }
 
+  /** Another tab beside `app`'s, in the same window and over the same storage. */
+  async pageBeside(app: AppPage, name: string, path?: string): Promise<AppPage> {
+    const beside = await this.pages.pageBeside(app, name, path);
+    await beside.page.setViewportSize({ width: 412, height: 860 });
+    return beside;
+  }
+
   async close(): Promise<void> {
     await this.pages.close();
     await this.web.close();

@@ -362,9 +362,12 @@ describe('RunSyncJob after a send the closed app cut off', () => {
         attemptCount: 2,
         confirmedEvidenceCount: 3,
       });
-      expect((await world.sync.attempts(queued.jobId)).map((attempt) => attempt.outcome)).toEqual([
-        null,
-        'succeeded',
+      // The cut-off attempt is logged where it stopped, the sending of the pictures.
+      expect(
+        (await world.sync.attempts(queued.jobId)).map((attempt) => [attempt.outcome, attempt.stage]),
+      ).toEqual([
+        [null, 'upload_evidence'],
+        ['succeeded', 'confirm_status'],
       ]);
       const held = world.database.selectOne(
         'SELECT confirmed_evidence_json AS ids FROM mock_server_submissions WHERE local_submission_id = ?',

@@ -189,6 +189,11 @@ export class RunSyncJob {
     const save = async (changes: SyncJobChanges) => {
       job = job.copyWith(clock.nowUtc(), changes);
       await sync.saveJob(job);
+      // The attempt moves with its job, so one cut off by a close is logged where it stopped.
+      if (attempt !== null && attempt.stage !== job.stage) {
+        attempt = new SyncAttempt({ ...attempt, stage: job.stage });
+        await sync.recordAttempt(attempt);
+      }
     };
     try {
       snapshot = await submissions.byId(job.submissionSnapshotId);

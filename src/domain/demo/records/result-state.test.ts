@@ -60,7 +60,10 @@ describe('the assignments as the screens show them', () => {
       result('asg-1', 'succeeded', 'qc_accepted'),
       S.qcAccepted,
     ],
-    ['closed, its result refused', S.closed, result('asg-1', 'needs_attention'), S.closed],
+    // Closed while its result was still on the phone: with what is to be sent, as the sync centre lists it.
+    ['closed, its result refused', S.closed, result('asg-1', 'needs_attention'), S.syncFailed],
+    ['closed, its result waiting', S.closed, result('asg-1', 'waiting'), S.queued],
+    ['closed, nothing of it on the phone', S.closed, null, S.closed],
     ['closed, its result received', S.closed, result('asg-1', 'succeeded', 'qc_pending'), S.qcPending],
     ['without a result', S.downloadFailed, null, S.downloadFailed],
     ["with another assignment's result", S.readyOffline, result('asg-2', 'waiting'), S.readyOffline],

@@ -63,8 +63,10 @@ export function resultLifecycleState(row: SubmissionWithJob): AssignmentLifecycl
 /**
  * The assignments as every screen shows them. One that holds a result reads the state of its
  * newest result, so its card, its detail, the counters, the sync centre and the history name one
- * state (the stored state can lag behind the job, as the seeded catalogue does); a closed one
- * stays closed until its result is received.
+ * state (the stored state can lag behind the job, as the seeded catalogue does). A closed one
+ * whose result is still on the phone reads its result's delivery state too, so it is listed and
+ * counted with what is to be sent, where the sync centre has it; `closed` is left to a closed one
+ * with nothing of it to send.
  *
  * `results` is newest first, as the history lists them.
  */
@@ -78,7 +80,7 @@ export function withResultStates(
   }
   return assignments.map((item) => {
     const row = newest.get(item.assignment.id);
-    if (row === undefined || (item.state === S.closed && !isReceived(row))) return item;
+    if (row === undefined) return item;
     const state = resultLifecycleState(row);
     return state === item.state ? item : new AssignmentWithState({ ...item, state });
   });

@@ -82,6 +82,10 @@ export class AssignmentStrings {
     return 'Mengunduh paket survei…';
   }
 
+  get closedTitle(): string {
+    return 'Tugas ditutup';
+  }
+
   get closedDefaultReason(): string {
     return 'Koordinator menutup tugas ini sebelum hasil Anda terkirim. Hasil survei tetap aman di perangkat. Hubungi koordinator untuk menentukan langkah berikutnya.';
   }
@@ -135,6 +139,20 @@ export class AssignmentStrings {
     return 'Paket belum diunduh';
   }
 
+  /** A download left half way, as its card shows it. */
+  downloadStoppedAt(percent: number): string {
+    return `Unduhan terhenti di ${percent}%. Paket belum diunduh.`;
+  }
+
+  get downloadFailedNote(): string {
+    return 'Unduhan terakhir gagal. Paket belum diunduh.';
+  }
+
+  /** What the bar of a download left half way measures. */
+  get downloadedPart(): string {
+    return 'Paket terunduh';
+  }
+
   get readyOffline(): string {
     return 'Siap dikerjakan tanpa internet';
   }
@@ -170,6 +188,10 @@ export class AssignmentStrings {
 
   get viewDelivery(): string {
     return 'Lihat status pengiriman';
+  }
+
+  get otherAssignments(): string {
+    return 'Lihat tugas lain';
   }
 
   get viewSummary(): string {

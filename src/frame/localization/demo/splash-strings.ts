@@ -13,6 +13,14 @@ export class SplashStrings {
     return 'Penyimpanan lokal belum dapat dibuka. Data lapangan Anda tidak dihapus. Coba buka aplikasi kembali; jika masalah berlanjut, hubungi koordinator dengan kode di bawah.';
   }
 
+  get otherTabTitle(): string {
+    return 'Aplikasi sudah terbuka di tab lain';
+  }
+
+  get otherTabMessage(): string {
+    return 'Data demo hanya dapat dibuka di satu tab. Gunakan tab yang sudah terbuka, atau tutup tab itu lalu ketuk "Coba lagi" di sini.';
+  }
+
   get startupFailedNote(): string {
     return 'Pekerjaan Anda tetap aman di perangkat.';
   }

@@ -15,11 +15,13 @@ const needsReview = 'Perlu pemeriksaan — simulasi';
 const done = 'Selesai';
 const toFix = 'Perlu diperbaiki';
 const closed = 'Tugas ditutup';
+const downloadAgain = 'Buka untuk mengunduh ulang';
 
 const assignmentLabels: ReadonlyMap<AssignmentLifecycleState, readonly [string, string | null]> = new Map([
   [S.assigned, [needDownload, 'Unduh sebelum berangkat']],
-  [S.downloading, ['Sedang diunduh', null]],
-  [S.downloadFailed, [needDownload, openToFix]],
+  // No download goes on once its screen is gone: one left half way has stopped.
+  [S.downloading, ['Unduhan terhenti', downloadAgain]],
+  [S.downloadFailed, ['Unduhan gagal', downloadAgain]],
   [S.readyOffline, ['Siap', 'Bisa dikerjakan offline']],
   [S.precheck, [running, null]],
   [S.inProgress, [running, null]],
@@ -33,7 +35,7 @@ const assignmentLabels: ReadonlyMap<AssignmentLifecycleState, readonly [string, 
   [S.qcReview, [needsReview, null]],
   [S.qcAccepted, [done, null]],
   [S.qcRejected, [toFix, null]],
-  [S.closed, [closed, openToFix]],
+  [S.closed, [closed, 'Tidak perlu dikerjakan lagi']],
 ]);
 
 const jobLabels: Readonly<Record<SyncJobState, string>> = {
@@ -52,6 +54,8 @@ const stageLabels: Readonly<Record<SyncStage, string>> = {
   finalize: 'Menyelesaikan pengiriman',
   confirm_status: 'Menunggu konfirmasi',
 };
+
+const lowerFirst = (text: string) => `${text.charAt(0).toLowerCase()}${text.slice(1)}`;
 
 const failureDetails: ReadonlyMap<string, string> = new Map([
   ['auth', 'Sesi Anda perlu diperbarui sebelum data dapat dikirim. Masuk kembali, hasil survei tetap aman.'],
@@ -114,8 +118,12 @@ export class StatusStrings {
 
   /** A delivery attempt that failed at a stage: "Gagal saat mengirim bukti". */
   attemptFailedAt(stage: SyncStage): string {
-    const label = stageLabels[stage];
-    return `Gagal saat ${label.charAt(0).toLowerCase()}${label.slice(1)}`;
+    return `Gagal saat ${lowerFirst(stageLabels[stage])}`;
+  }
+
+  /** A delivery attempt cut off at a stage, by a close of the app: "Terhenti saat mengirim bukti". */
+  attemptStoppedAt(stage: SyncStage): string {
+    return `Terhenti saat ${lowerFirst(stageLabels[stage])}`;
   }
 
   /** A submission the simulated server has not seen reads as stored on the phone. */

@@ -136,6 +136,11 @@ export class ToolsStrings {
     return 'Semua hasil survei yang selesai sudah diterima Tarvena.';
   }
 
+  /** No receipt to move on while results still wait to be sent. */
+  qcNothingReceivedYet(unsent: number): string {
+    return `${unsent} hasil survei belum diterima Tarvena. Kirim dari Sinkronisasi, lalu majukan pemeriksaannya di sini.`;
+  }
+
   get catalogTitle(): string {
     return 'Katalog design system';
   }
