@@ -36,18 +36,23 @@ async function browserBack(app: AppPage): Promise<void> {
   await app.page.goBack({ waitUntil: 'commit' });
 }
 
+/** Signed in, into a new interview of the kiosk job, with its first two questions answered. */
+async function inInterviewWithTwoAnswers(app: AppPage): Promise<void> {
+  await signIn(app, localSurveyors.sari);
+  await waitReadyOffline(app, 'job-4');
+  await openJob(app, 'job-4');
+  await startInterview(app);
+  await passConsent(app);
+  await answerText(app, 'q_name', 'Kios Sari');
+  await next(app);
+  await answerText(app, 'q_staff', '3');
+}
+
 describe("the browser's back in a live interview", () => {
   it("closes only the camera page over a question, and from the question leaves at once as the app's back does, the answers kept", async () => {
     const app = await run.page('camera-then-leave');
     await app.page.context().grantPermissions(['camera']);
-    await signIn(app, localSurveyors.sari);
-    await waitReadyOffline(app, 'job-4');
-    await openJob(app, 'job-4');
-    await startInterview(app);
-    await passConsent(app);
-    await answerText(app, 'q_name', 'Kios Sari');
-    await next(app);
-    await answerText(app, 'q_staff', '3');
+    await inInterviewWithTwoAnswers(app);
     for (let i = 0; i < 4; i++) await next(app);
     const interviewPath = pathOf(app);
 
@@ -81,14 +86,7 @@ const shownQuestion = (app: AppPage) =>
 describe("the browser's forward in a live interview", () => {
   it('after a back from a question reopens the interview where it stood, and the resume point stays there', async () => {
     const app = await run.page('forward-question');
-    await signIn(app, localSurveyors.sari);
-    await waitReadyOffline(app, 'job-4');
-    await openJob(app, 'job-4');
-    await startInterview(app);
-    await passConsent(app);
-    await answerText(app, 'q_name', 'Kios Sari');
-    await next(app);
-    await answerText(app, 'q_staff', '3');
+    await inInterviewWithTwoAnswers(app);
     await next(app);
     await question(app, 'q_kind');
     const interviewPath = pathOf(app);
