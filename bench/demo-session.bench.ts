@@ -72,7 +72,14 @@ export const demoSessionSuite: BenchSuite = {
         name: `one answer stored as it is given, in a household interview of ${members} members (memory)`,
         subject: {
           label: 'SurveySessionService.storeAnswer',
-          run: () => world.service.storeAnswer(snapshot.session.id, 'q-hh-story', null, story()),
+          run: () =>
+            world.service.storeAnswer(
+              snapshot.session.id,
+              'q-hh-story',
+              null,
+              story(),
+              snapshot.definition.sectionOfQuestion('q-hh-story')?.id ?? null,
+            ),
         },
         floor: {
           label: 'the same answer as a bare row write',

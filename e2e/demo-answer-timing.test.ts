@@ -47,7 +47,7 @@ async function reopen(name: string): Promise<AppPage> {
 }
 
 describe('answers in the demo interview, however soon the next thing happens', () => {
-  it('keeps a typed answer and a choice when the browser closes 300 ms after each', async () => {
+  it('keeps a typed answer and a choice, and the question on screen, when the browser closes 300 ms after each', async () => {
     const first = await run.persistentPage('typed', profile);
     await signInWithCard(first);
     await openSection(first, 'sec-outlet', 'q-outlet-code');
@@ -55,7 +55,11 @@ describe('answers in the demo interview, however soon the next thing happens', (
     await field(first, 'q-outlet-code').fill('MMD-0578');
     await closeSoon(first);
 
+    // The interview opens again at the question that was on screen, its answer kept.
     const second = await reopen('chosen');
+    await second.page.goto(run.web.origin + draft);
+    await second.byTestId('question-shell-q-outlet-code').waitFor({ timeout: 30_000 });
+    expect(await field(second, 'q-outlet-code').inputValue()).toBe('MMD-0578');
     await openSection(second, 'sec-outlet', 'q-outlet-code');
     expect(await field(second, 'q-outlet-code').inputValue()).toBe('MMD-0578');
     await second.step('typed-kept');

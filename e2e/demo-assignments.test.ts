@@ -1,6 +1,7 @@
 import type { AppPage } from '../src/testing/browser-harness';
 import { unreadableWhenLarge } from '../src/testing/browser-large-text';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
+import { browserOnline } from '../src/testing/demo/demo-road-steps';
 
 let run: DemoBrowserRun;
 
@@ -14,9 +15,15 @@ const morning = new Date('2026-08-10T03:00:00Z');
 
 const pathOf = (app: AppPage): string => new URL(app.page.url()).pathname;
 
-async function signedIn(name: string, workerCode = 'TRV-001'): Promise<AppPage> {
+/**
+ * Signed in on a fresh page. With the browser offline, the seeded result to send waits as seeded
+ * instead of going out by itself; the app is then moved about by its own tabs.
+ */
+async function signedIn(name: string, workerCode = 'TRV-001', online = true): Promise<AppPage> {
   const app = await run.page(name, '/', { clock: morning });
-  await app.byTestId(`login-demo-account-${workerCode}`).click({ timeout: 30_000 });
+  await app.byTestId(`login-demo-account-${workerCode}`).waitFor({ timeout: 30_000 });
+  if (!online) await browserOnline(app, false);
+  await app.byTestId(`login-demo-account-${workerCode}`).click();
   await app.byTestId('login-submit').click();
   await app.page.waitForURL((url) => url.pathname === '/beranda');
   await app.byTestId('demo-home-summary').waitFor();
@@ -54,7 +61,7 @@ async function openTab(app: AppPage, label: string, path: string): Promise<void>
 
 describe('the demo assignments', () => {
   it('shows the seeded counters and the day’s assignments on home', async () => {
-    const app = await signedIn('home');
+    const app = await signedIn('home', 'TRV-001', false);
     const tiles = await Promise.all(
       [0, 1, 2, 3].map((index) => app.byTestId(`demo-home-tile-${index}`).innerText()),
     );
@@ -90,7 +97,7 @@ describe('the demo assignments', () => {
   });
 
   it('narrows the list by its chips and keeps the chosen one across tabs', async () => {
-    const app = await signedIn('list');
+    const app = await signedIn('list', 'TRV-001', false);
     await openTab(app, 'Tugas', '/tugas');
     await app.byTestId('demo-assignment-asg-retail-001').waitFor();
     // Each narrowing shows a card of its own and hides one of another.

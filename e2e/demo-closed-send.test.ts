@@ -7,6 +7,7 @@ import type { AppPage } from '../src/testing/browser-harness';
 import { unreadableWhenLarge } from '../src/testing/browser-large-text';
 import { PhoneStore } from '../src/testing/browser-phone-store';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
+import { browserOnline, openTab, signInWithCard } from '../src/testing/demo/demo-road-steps';
 
 let run: DemoBrowserRun;
 let profile: string;
@@ -23,10 +24,6 @@ afterAll(async () => {
 // The seeded submission of TRV-001 with three pictures and a location point.
 const submissionId = 'sub-local-retail-004';
 
-async function open(app: AppPage, path: string): Promise<void> {
-  await app.page.goto(run.web.origin + path);
-}
-
 /** The step at normal and at large text, where no text of the screen is cut off or broken. */
 async function look(app: AppPage, name: string): Promise<void> {
   await app.step(name);
@@ -36,21 +33,31 @@ async function look(app: AppPage, name: string): Promise<void> {
 describe('a send cut off by closing the app', () => {
   it('is taken up when the app opens again and delivers each picture to the server once', async () => {
     const first = await run.persistentPage('sending', profile, '/masuk');
-    await first.byTestId('login-demo-account-TRV-001').click({ timeout: 30_000 });
-    await first.byTestId('login-submit').click();
-    await first.page.waitForURL((url) => url.pathname === '/beranda', { timeout: 30_000 });
-    await open(first, '/demo');
+    await first.byTestId('login-demo-account-TRV-001').waitFor({ timeout: 30_000 });
+    // Offline, the seeded result waits until the network is slow enough to close the app mid-send.
+    await browserOnline(first, false);
+    await signInWithCard(first);
+    // In the app, by its tabs: loading a page needs the network.
+    await openTab(first, 'Profil', '/profil');
+    await first.byTestId('profile-tile-demoTools').click({ timeout: 30_000 });
+    await first.page.waitForURL((url) => url.pathname === '/demo');
     await first.byTestId('tools-mode-slow').click({ timeout: 30_000 });
     await first.page.waitForFunction(
       () =>
         document.querySelector('[data-testid="tools-mode-slow"]')?.getAttribute('aria-checked') === 'true',
     );
+    await first.page.goBack();
+    await first.page.waitForURL((url) => url.pathname === '/profil');
+    await openTab(first, 'Sinkronisasi', '/sinkronisasi');
+    await first.byTestId(`demo-sync-card-${submissionId}`).waitFor({ timeout: 30_000 });
 
-    await open(first, `/survei/${submissionId}/selesai`);
-    await first.byTestId('demo-receipt-send').click({ timeout: 30_000 });
-    const status = first.byTestId('demo-receipt-status');
+    // Back online, the result goes out by itself.
+    await browserOnline(first, true);
     // Each simulated call takes 2 to 4 s when slow: the second picture is on its way.
-    await status.getByText(/Sedang mengirim 1 dari 4 bukti/).waitFor({ timeout: 30_000 });
+    await first
+      .byTestId(`demo-sync-status-${submissionId}`)
+      .getByText(/Sedang mengirim 1 dari 4 bukti/)
+      .waitFor({ timeout: 30_000 });
     await first.page.context().close();
 
     const second = await run.persistentPage('reopened', profile, '/');

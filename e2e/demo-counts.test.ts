@@ -1,6 +1,7 @@
 import type { AppPage } from '../src/testing/browser-harness';
 import { unreadableWhenLarge } from '../src/testing/browser-large-text';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
+import { browserOnline, openInApp } from '../src/testing/demo/demo-road-steps';
 
 let run: DemoBrowserRun;
 
@@ -9,9 +10,15 @@ beforeAll(async () => {
 }, 300_000);
 afterAll(() => run?.close());
 
+/**
+ * Signed in on a fresh page with the browser offline, so the seeded results stay as seeded instead
+ * of going out by themselves while the test counts them.
+ */
 async function signedIn(name: string, workerCode: string): Promise<AppPage> {
   const app = await run.page(name, '/masuk');
-  await app.byTestId(`login-demo-account-${workerCode}`).click({ timeout: 30_000 });
+  await app.byTestId(`login-demo-account-${workerCode}`).waitFor({ timeout: 30_000 });
+  await browserOnline(app, false);
+  await app.byTestId(`login-demo-account-${workerCode}`).click();
   await app.byTestId('login-submit').click();
   await app.page.waitForURL((url) => url.pathname === '/beranda', { timeout: 30_000 });
   return app;
@@ -22,9 +29,8 @@ async function look(app: AppPage, name: string): Promise<void> {
   expect(await unreadableWhenLarge(app, '#root', name)).toEqual([]);
 }
 
-async function open(app: AppPage, path: string): Promise<void> {
-  await app.page.goto(run.web.origin + path);
-}
+// Offline, a page load would fail: the app is moved about as its own links move it.
+const open = openInApp;
 
 /** The number a home tile shows; its text starts with its icon's glyph. */
 async function tile(app: AppPage, index: number): Promise<number> {
@@ -161,7 +167,8 @@ describe('the demo counts and states', () => {
     await look(app, 'sync-centre');
 
     // One time for one receipt: the attempt that delivered it reads the receipt's own.
-    await app.byTestId('demo-sync-send-all').click();
+    // Back online, the waiting result goes out by itself.
+    await browserOnline(app, true);
     await app.byTestId('demo-sync-send-all').waitFor({ state: 'detached', timeout: 60_000 });
     await open(app, '/riwayat/sub-local-retail-004');
     const received = app.byTestId('demo-detail-received');

@@ -2,6 +2,7 @@ import { contentOutsideLandmarks } from '../src/testing/browser-accessibility';
 import type { AppPage } from '../src/testing/browser-harness';
 import { unreadableWhenLarge, zoomed } from '../src/testing/browser-large-text';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
+import { browserOnline, signInWithCard } from '../src/testing/demo/demo-road-steps';
 
 let run: DemoBrowserRun;
 
@@ -19,12 +20,19 @@ const tabs = [
 
 const pathOf = (app: AppPage): string => new URL(app.page.url()).pathname;
 
-/** A fresh page, so a freshly seeded world, signed in with the account's card. */
-async function signedIn(name: string, workerCode: 'TRV-001' | 'TRV-002'): Promise<AppPage> {
-  const app = await run.page(name, '/masuk');
-  await app.byTestId(`login-demo-account-${workerCode}`).click({ timeout: 30_000 });
-  await app.byTestId('login-submit').click();
-  await app.page.waitForURL((url) => url.pathname === '/beranda', { timeout: 30_000 });
+/**
+ * A fresh page, so a freshly seeded world, signed in with the account's card while the browser is
+ * offline, so the seeded results wait until the test gives the network back.
+ */
+async function signedIn(
+  name: string,
+  workerCode: 'TRV-001' | 'TRV-002',
+  options: { clock?: boolean } = {},
+): Promise<AppPage> {
+  const app = await run.page(name, '/masuk', { clock: options.clock ?? false });
+  await app.byTestId(`login-demo-account-${workerCode}`).waitFor({ timeout: 30_000 });
+  await browserOnline(app, false);
+  await signInWithCard(app, workerCode);
   return app;
 }
 
@@ -72,6 +80,18 @@ async function inGroup(app: AppPage, kind: string, submissionId: string): Promis
   expect(await card(app, submissionId).count()).toBe(1);
 }
 
+/**
+ * Stops the page's time while timers still run, so a planned retry waits however long the test
+ * looks; `moveTimeOn` lets ten minutes pass at once, and the retry falls due.
+ */
+async function holdTime(app: AppPage): Promise<void> {
+  await app.page.clock.setFixedTime(await app.page.evaluate(() => Date.now()));
+}
+
+async function moveTimeOn(app: AppPage): Promise<void> {
+  await app.page.clock.setFixedTime((await app.page.evaluate(() => Date.now())) + 10 * 60_000);
+}
+
 /** The step at normal and at large text, where no text of the screen is cut off or broken. */
 async function look(app: AppPage, name: string): Promise<void> {
   expect(await unreadableWhenLarge(app, '#root', name)).toEqual([]);
@@ -82,6 +102,7 @@ describe('the simulated network', () => {
     const app = await signedIn('offline', 'TRV-001');
     await openTab(app, 'Profil', '/profil');
     await pickNetworkMode(app, 'offline');
+    await browserOnline(app, true);
     for (const [label, path, screen] of tabs) {
       await openTab(app, label, path);
       await app.byTestId(screen).waitFor({ timeout: 30_000 });
@@ -109,8 +130,9 @@ describe('the simulated network', () => {
     await app.byTestId('demo-offline-strip').waitFor({ state: 'detached', timeout: 30_000 });
     expect(await app.byTestId('demo-sync-offline').count()).toBe(0);
     expect(await app.byTestId('demo-sync-offline-note').count()).toBe(0);
-    expect(await sendAll(app).getAttribute('aria-disabled')).not.toBe('true');
-    await app.byTestId('demo-sync-resend-sub-local-retail-004').waitFor({ timeout: 30_000 });
+    // Online again, the waiting result goes out by itself.
+    await inGroup(app, 'recentlySent', 'sub-local-retail-004');
+    await cardReads(app, 'sub-local-retail-004', 'Berhasil diterima Tarvena — Simulasi');
     for (const [label, path, screen] of tabs) {
       await openTab(app, label, path);
       await app.byTestId(screen).waitFor({ timeout: 30_000 });
@@ -120,23 +142,26 @@ describe('the simulated network', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('fails the next send once, and the card\'s "Kirim ulang sekarang" then delivers it', async () => {
+  it('fails the next send once, and the retry at the time its card shows then delivers it', async () => {
     const submissionId = 'sub-local-retail-004';
-    const app = await signedIn('fail-next', 'TRV-001');
+    const app = await signedIn('fail-next', 'TRV-001', { clock: true });
     await openTab(app, 'Sinkronisasi', '/sinkronisasi');
     await inGroup(app, 'waiting', submissionId);
     await app.step('waiting');
     await pickNetworkMode(app, 'fail_next');
 
-    await sendAll(app).click();
+    await browserOnline(app, true);
     await inGroup(app, 'needsAction', submissionId);
     await cardReads(app, submissionId, 'Gagal dikirim');
     const failed = await card(app, submissionId).innerText();
     expect(failed).toContain('Percobaan ke-1');
     expect(failed).toContain(connectionLost);
+    expect(failed).toMatch(/Percobaan berikutnya \d\d\.\d\d/);
+    await holdTime(app);
     await look(app, 'failed-once');
 
-    await app.byTestId(`demo-sync-resend-${submissionId}`).click();
+    // Its retry, a few seconds on, goes out by itself.
+    await moveTimeOn(app);
     await inGroup(app, 'recentlySent', submissionId);
     await cardReads(app, submissionId, 'Berhasil diterima Tarvena — Simulasi');
     expect(await app.byTestId('demo-sync-group-needsAction').count()).toBe(0);
@@ -156,15 +181,17 @@ describe('the simulated network', () => {
 describe('the second demo account', () => {
   const failOnce = 'sub-local-sync-fail-001';
 
-  it('stops the fail-once submission at its third picture once, and the next send finishes it', async () => {
-    const app = await signedIn('fail-once', 'TRV-002');
+  it('stops the fail-once submission at its third picture once, and its retry finishes it by itself', async () => {
+    const app = await signedIn('fail-once', 'TRV-002', { clock: true });
     await openTab(app, 'Sinkronisasi', '/sinkronisasi');
     await inGroup(app, 'waiting', failOnce);
     await app.step('waiting');
 
-    await sendAll(app).click();
+    await browserOnline(app, true);
     await inGroup(app, 'needsAction', failOnce);
     await cardReads(app, failOnce, 'Gagal dikirim');
+    // Time stands while the test looks, so the retry waits for it.
+    await holdTime(app);
     expect(await card(app, failOnce).innerText()).toContain(connectionLost);
     await look(app, 'stopped');
 
@@ -179,7 +206,8 @@ describe('the second demo account', () => {
     await app.page.goBack();
     await app.page.waitForURL((url) => url.pathname === '/sinkronisasi');
 
-    await app.byTestId(`demo-sync-resend-${failOnce}`).click({ timeout: 30_000 });
+    // Time goes on: the retry at the time its card shows finishes it, by itself.
+    await moveTimeOn(app);
     await inGroup(app, 'recentlySent', failOnce);
     await cardReads(app, failOnce, 'Berhasil diterima Tarvena — Simulasi');
     await look(app, 'finished');

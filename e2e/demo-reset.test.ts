@@ -81,6 +81,19 @@ async function seenWorld(app: AppPage): Promise<SeenWorld> {
   return { counters, assignments, history };
 }
 
+/**
+ * Waits until the seeded result to send has gone out by itself, as it does while online, so the
+ * world seen next does not change under the test.
+ */
+async function sendsSettled(app: AppPage): Promise<void> {
+  await app.page.goto(`${run.web.origin}/sinkronisasi`);
+  await app.page
+    .locator(
+      '[data-testid="demo-sync-group-recentlySent"] ~ [data-testid="demo-sync-card-sub-local-retail-004"]',
+    )
+    .waitFor({ timeout: 60_000 });
+}
+
 /** The step at normal and at large text, where no text of the screen is cut off or broken. */
 async function look(app: AppPage, name: string): Promise<void> {
   expect(await unreadableWhenLarge(app, '#root', name)).toEqual([]);
@@ -96,6 +109,7 @@ describe('the demo tools reset', () => {
   it('keeps an open interview, then rebuilds the seeded world once its result is sent', async () => {
     const fresh = await run.page('fresh', '/masuk', { clock: retailMorning });
     await signInWithCard(fresh);
+    await sendsSettled(fresh);
     const seeded = await seenWorld(fresh);
     expect(seeded.assignments).toContain(`${assignmentId} Perlu diunduh`);
     await fresh.step('seeded-history');
@@ -181,6 +195,7 @@ describe('the demo tools reset', () => {
     await look(app, 'reset-done');
     expect(pathOf(app)).toBe('/demo');
 
+    await sendsSettled(app);
     const reset = await seenWorld(app);
     expect(reset).toEqual(seeded);
     expect(reset.history.some((row) => row.startsWith(`${submissionId} `))).toBe(false);

@@ -231,7 +231,7 @@ describe('the demo interview runner', () => {
 
     await app.byTestId('repeat-item-open-item-demo-draft-1').click();
     await facings.fill('6');
-    await price.fill('12,500');
+    await price.fill('12.500');
     expect(await price.inputValue()).toBe('Rp12.500');
     await app.byTestId('repeat-editor-save').click();
     await app.byTestId('repeat-editor').waitFor({ state: 'detached', timeout: 30_000 });

@@ -1,6 +1,7 @@
 import type { AppPage } from '../src/testing/browser-harness';
 import { unreadableWhenLarge } from '../src/testing/browser-large-text';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
+import { browserOnline, openInApp, signInWithCard } from '../src/testing/demo/demo-road-steps';
 
 let run: DemoBrowserRun;
 
@@ -11,13 +12,17 @@ afterAll(() => run?.close());
 
 const pathOf = (app: AppPage): string => new URL(app.page.url()).pathname;
 
-/** A fresh page signed in as TRV-001, then opened at `path`. */
-async function signedIn(name: string, path: string): Promise<AppPage> {
+/**
+ * A fresh page signed in as TRV-001, then opened at `path`. Offline, the seeded result to send
+ * waits as seeded instead of going out by itself, and pages open in the app, without a load.
+ */
+async function signedIn(name: string, path: string, online = true): Promise<AppPage> {
   const app = await run.page(name, '/masuk');
-  await app.byTestId('login-demo-account-TRV-001').click({ timeout: 30_000 });
-  await app.byTestId('login-submit').click();
-  await app.page.waitForURL((url) => url.pathname === '/beranda');
-  await app.page.goto(run.web.origin + path);
+  await app.byTestId('login-demo-account-TRV-001').waitFor({ timeout: 30_000 });
+  if (!online) await browserOnline(app, false);
+  await signInWithCard(app);
+  if (online) await app.page.goto(run.web.origin + path);
+  else await openInApp(app, path);
   return app;
 }
 
@@ -28,7 +33,8 @@ async function look(app: AppPage, name: string): Promise<void> {
 
 describe('the profile and the demo tools', () => {
   it('shows the profile, the permissions and the storage with its clean-up', async () => {
-    const app = await signedIn('profile', '/profil');
+    // Its unsent result stays unsent while the clean-up is looked at.
+    const app = await signedIn('profile', '/profil', false);
     // With every permission granted the list offers nothing to press; it still scrolls by keyboard.
     await app.page.context().grantPermissions(['camera', 'microphone', 'geolocation']);
     await app.byTestId('profile-screen').waitFor({ timeout: 30_000 });
@@ -41,7 +47,7 @@ describe('the profile and the demo tools', () => {
     expect(await app.page.locator('[data-testid$="-action"][data-testid^="permission-"]').count()).toBe(0);
     await look(app, 'permissions');
 
-    await app.page.goto(run.web.origin + '/profil/penyimpanan');
+    await openInApp(app, '/profil/penyimpanan');
     const cleanup = app.byTestId('storage-cleanup');
     await cleanup.waitFor({ timeout: 30_000 });
     await app.byTestId('storage-unsent').waitFor();

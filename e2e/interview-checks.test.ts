@@ -62,22 +62,37 @@ describe("the kiosk interview's checks", () => {
       ]),
     );
     await stepAtBothSizes(app, 'not-whole');
-    // A minus is kept, and below the minimum the step says so.
-    await typeKeys(app, 'q_staff', '-5');
-    expect(await shownAnswer(app, 'q_staff')).toEqual(['-5']);
-    await app.byTestId('v2-runner-next').click();
-    await app.byTestId('v2-step-problem').first().waitFor();
-    expect(await app.byTestId('v2-step-problem').allInnerTexts()).toEqual([
-      expect.stringContaining('Nilai minimal 0.'),
+    // One rule for a range, below it or above it: said under the box as soon as it is typed, and
+    // the step holds on it without saying it twice.
+    const ranges: [string, string, string[], string, number][] = [];
+    for (const [text, says] of [
+      ['-5', 'Nilai minimal 0.'],
+      ['51', 'Nilai maksimal 50.'],
+    ] as const) {
+      await typeKeys(app, 'q_staff', text);
+      const before = await staff.innerText();
+      await app.byTestId('v2-runner-next').click();
+      await app.byTestId('v2-runner-next').waitFor();
+      ranges.push([
+        text,
+        says,
+        await shownAnswer(app, 'q_staff'),
+        before,
+        await app.byTestId('v2-step-problem').count(),
+      ]);
+    }
+    expect(
+      ranges.map(([text, says, shown, before, notes]) => [text, shown, before.includes(says), notes]),
+    ).toEqual([
+      ['-5', ['-5'], true, 0],
+      ['51', ['51'], true, 0],
     ]);
-    await stepAtBothSizes(app, 'below-minimum');
+    await question(app, 'q_staff');
+    await stepAtBothSizes(app, 'above-maximum');
     await answerText(app, 'q_staff', '99999999999999999999');
-    await app.byTestId('v2-runner-next').click();
-    await app.byTestId('v2-step-problem').first().waitFor();
     // The range says what to change, in the surveyor's words: nothing of the question's id or type.
-    expect(await app.byTestId('v2-step-problem').allInnerTexts()).toEqual([
-      expect.stringContaining('Nilai maksimal 50.'),
-    ]);
+    expect(await staff.innerText()).toContain('Nilai maksimal 50.');
+    expect(await staff.innerText()).not.toMatch(/q_staff|integer|terlalu panjang/);
     await stepAtBothSizes(app, 'too-long');
     await question(app, 'q_staff');
 
@@ -117,9 +132,9 @@ describe("the kiosk interview's checks", () => {
   });
 });
 
-describe("the shop interview's total", () => {
-  it('names the income a total too large to compute adds up, on the review and on the income, and leads to it', async () => {
-    const app = await run.page('overflow');
+describe("the shop interview's household", () => {
+  it('holds the step on an item past its check and names item and question, says a too-long income under its box at once, explains a total too large on its page, the review and the incomes, and lists an empty item', async () => {
+    const app = await run.page('household');
     await signIn(app, localSurveyors.sari);
     await waitReadyOffline(app, 'job-1');
     await app.byTestId('v2-job-card-job-1').click({ timeout: slowStep });
@@ -128,23 +143,66 @@ describe("the shop interview's total", () => {
     await passConsent(app);
     await answerText(app, 'q_name', 'Bu Ani');
     while ((await app.byTestId('v2-question-q_members').count()) === 0) await next(app);
+    const members = await question(app, 'q_members');
+    const child = (childId: string, index = 0) =>
+      members
+        .locator('[data-testid^="repeat-item-"]:not([data-testid$="-content"])')
+        .nth(index)
+        .locator(`[data-testid^="v2-child-"][data-testid$="-${childId}"]`);
 
-    // Twenty digits are kept, every one, and the step says the amount cannot be sent as it is.
-    await answerRepeat(app, 'q_members', 'm_income', ['12345678901234567891']);
-    expect(await shownAnswer(app, 'q_members')).toContain('12.345.678.901.234.567.891');
+    // An age past the survey's check holds the step, the item and the question named.
+    await answerRepeat(app, 'q_members', 'm_name', ['Pak Budi']);
+    await child('m_age').locator('input').fill('130');
     await app.byTestId('v2-runner-next').click();
     await app.byTestId('v2-step-problem').first().waitFor();
-    const tooLong = await app.byTestId('v2-step-problem').allInnerTexts();
-    expect(tooLong).toEqual([expect.stringContaining('Item 1 · Pendapatan per bulan — ')]);
-    expect(tooLong.join('\n')).not.toMatch(/m_income|currency|integer|[A-Z]+_[A-Z]+/);
+    expect(await app.byTestId('v2-step-problem').allInnerTexts()).toEqual([
+      expect.stringContaining('Item 1 · Umur anggota — Umur tidak wajar.'),
+    ]);
+    await stepAtBothSizes(app, 'age-past-check');
+    await child('m_age').locator('input').fill('45');
+    await app.byTestId('v2-step-problem').first().waitFor({ state: 'detached' });
+
+    // Twenty digits are kept, every one, and the box says at once that they cannot be sent.
+    await child('m_income').locator('input').pressSequentially('12345678901234567891');
+    expect(await shownAnswer(app, 'q_members')).toContain('12.345.678.901.234.567.891');
+    const tooLong = 'Angka ini terlalu panjang untuk dikirim. Periksa lagi angkanya.';
+    expect(await child('m_income').innerText()).toContain(tooLong);
+    // Put in whole, the same.
+    await child('m_income').locator('input').fill('');
+    await child('m_income').locator('input').fill('12345678901234567891');
+    expect(await child('m_income').innerText()).toContain(tooLong);
+    await app.byTestId('v2-runner-next').click();
+    await app.byTestId('v2-step-problem').first().waitFor();
+    const refused = await app.byTestId('v2-step-problem').allInnerTexts();
+    expect(refused).toEqual([expect.stringContaining(`Item 1 · Pendapatan per bulan — ${tooLong}`)]);
+    expect(refused.join('\n')).not.toMatch(/m_income|currency|integer|misalnya|[A-Z]+_[A-Z]+/);
     await stepAtBothSizes(app, 'income-too-long');
 
-    // Fifteen digits: three more than a calculation holds.
-    const income = (await question(app, 'q_members')).locator('[data-testid$="-m_income"] input').first();
-    await income.fill('123456789012345');
+    // Fifteen digits: three more than a calculation holds. A second item is left empty.
+    await child('m_income').locator('input').fill('123456789012345');
     expect(await shownAnswer(app, 'q_members')).toContain('123.456.789.012.345');
+    await members.getByTestId('v2-repeat-add').click();
+    await child('m_name', 1).waitFor();
+    await app.byTestId('v2-runner-next').click();
+    await app.byTestId('v2-step-problem').first().waitFor();
+    expect(await app.byTestId('v2-step-problem').allInnerTexts()).toEqual([
+      expect.stringContaining('Item 2 — Item ini masih kosong. Isi jawabannya atau hapus item ini.'),
+    ]);
+    await stepAtBothSizes(app, 'empty-item');
+    await members.getByTestId('v2-repeat-add').click();
+    await child('m_name', 2).waitFor();
+    await child('m_name', 2).locator('input').fill('Sri');
+    await child('m_age', 2).locator('input').fill('30');
+    await members.locator('[data-testid^="v2-repeat-remove-"]').nth(1).click();
+    await child('m_name', 2).waitFor({ state: 'detached' });
     await next(app);
-    expect(await (await question(app, 'q_total')).innerText()).toContain('Belum dapat dihitung');
+
+    // The total's own page gives the reason the review gives.
+    const total = await question(app, 'q_total');
+    expect(await total.innerText()).toContain('Belum dapat dihitung');
+    const overflow = 'Tidak dapat dihitung karena angkanya terlalu besar; periksa "Pendapatan per bulan".';
+    expect(await app.byTestId('v2-calculation-problem').innerText()).toContain(overflow);
+    await stepAtBothSizes(app, 'total-page');
     while ((await app.byTestId('v2-review').count()) === 0) await next(app);
 
     const problems = app.page.locator('[data-testid^="v2-review-problem-"]');
@@ -155,19 +213,41 @@ describe("the shop interview's total", () => {
       ),
       expect.stringMatching(/^Foto depan warung\s+Bukti foto minimal 1 berkas\./),
     ]);
-    expect(await app.byTestId('v2-review').innerText()).not.toMatch(/CALC_|m_income|q_total/);
+    const review = await app.byTestId('v2-review').innerText();
+    expect(review).not.toMatch(/CALC_|m_income|q_total/);
+    // Two items with answers, each listed; the income grouped as typed.
+    expect(review).toMatch(/Anggota keluarga yang bekerja\s+2 item/);
+    expect(review).toContain('123.456.789.012.345');
     expect(await app.byTestId('v2-review-submit').isDisabled()).toBe(true);
     await stepAtBothSizes(app, 'review');
 
     await app.byTestId('v2-review-fix').click();
     await question(app, 'q_members');
-    expect(await app.byTestId('v2-step-problem').allInnerTexts()).toEqual([
-      expect.stringContaining(
-        'Perhitungan "Total pendapatan keluarga" tidak dapat dihitung karena angkanya terlalu besar; periksa "Pendapatan per bulan".',
-      ),
-    ]);
+    // Said under the income to change, which has the focus; no note at the foot of the page.
+    const fixText =
+      'Perhitungan "Total pendapatan keluarga" tidak dapat dihitung karena angkanya terlalu besar; periksa "Pendapatan per bulan".';
+    await child('m_income').getByText(fixText).waitFor({ timeout: slowStep });
+    await child('m_income').locator('input:focus').waitFor({ timeout: slowStep });
+    expect(await app.byTestId('v2-step-problem').count()).toBe(0);
     expect(await shownAnswer(app, 'q_members')).toContain('123.456.789.012.345');
+    // The photo is still to fix: on to it, or back to the review.
+    expect(await app.byTestId('v2-runner-next').innerText()).toContain('Perbaikan berikutnya (1)');
+    expect(await app.byTestId('v2-fix-review').innerText()).toContain('Ke Tinjau');
     await stepAtBothSizes(app, 'fixing-income');
+
+    await child('m_income').locator('input').fill('2000000');
+    await child('m_income', 1).locator('input').fill('500000');
+    await app.byTestId('v2-runner-next').click();
+    await question(app, 'q_photo');
+    // The last fix: one button to the review.
+    expect(await app.byTestId('v2-runner-next').innerText()).toContain('Selesai — ke Tinjau');
+    expect(await app.byTestId('v2-fix-review').count()).toBe(0);
+    await stepAtBothSizes(app, 'last-fix');
+    await app.byTestId('v2-runner-next').click();
+    await app.byTestId('v2-review').waitFor({ timeout: slowStep });
+    // The total as the incomes are shown.
+    expect(await app.byTestId('v2-review').innerText()).toMatch(/Total pendapatan keluarga\s+2\.500\.000/);
+    await stepAtBothSizes(app, 'review-fixed');
     expect(app.errors).toEqual([]);
   });
 });

@@ -58,6 +58,8 @@ export class DeliveryServerStandIn {
   readonly submissions = new Map<string, ServerSubmission>();
   readonly acceptedTokens = new Set<string>(['token-abc']);
   partSize = 1024;
+  /** The receipt time of a submission received now. */
+  receivedAt: () => string = () => '2026-01-15T08:30:00Z';
   /** Told once of each submission as it is received, with the finalize that did it, before its receipt is answered. */
   onReceived: (submission: ServerSubmission, request: RecordedRequest) => void = () => undefined;
   private readonly byKey = new Map<string, ServerSubmission>();
@@ -263,7 +265,7 @@ export class DeliveryServerStandIn {
     if (listed.some((id) => submission.uploads.get(id)?.confirmed !== true))
       return refusal(409, 'EVIDENCE_MISSING');
     if (submission.receipt === null) {
-      submission.receipt = { receiptId: `rc-${submission.remoteId}`, receivedAt: '2026-01-15T08:30:00Z' };
+      submission.receipt = { receiptId: `rc-${submission.remoteId}`, receivedAt: this.receivedAt() };
       submission.receivedCount++;
       this.onReceived(submission, request);
     }

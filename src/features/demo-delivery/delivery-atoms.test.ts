@@ -2,6 +2,7 @@ import type { Atom } from 'jotai/vanilla';
 
 import { AppError } from '../../core/errors/app-error';
 import { isReceived } from '../../domain/demo/records/result-state';
+import { answered } from '../../testing/fake-timer-calls';
 import { openDemoServicesStore, type DemoServicesStore } from '../../testing/demo/demo-services-store';
 import { authControllerProvider } from '../demo-auth/auth-atoms';
 import {
@@ -25,13 +26,6 @@ describe('the delivery providers over the seeded demo world', () => {
     world.container.dispose();
     jest.useRealTimers();
   });
-
-  async function answered<T>(call: Promise<T>): Promise<T> {
-    let done = false;
-    void call.finally(() => (done = true)).catch(() => undefined);
-    while (!done) await jest.advanceTimersByTimeAsync(500);
-    return call;
-  }
 
   async function signIn(code: string) {
     const controller = world.store.get(authControllerProvider);
@@ -95,5 +89,29 @@ describe('the delivery providers over the seeded demo world', () => {
     await answered(controller.retry(failed!.job!.id));
     expect((await queue()).map((row) => row.snapshot.id)).not.toContain(failed!.snapshot.id);
     expect(controller.state.lastError).toBeNull();
+  });
+  it('sends a result once when it is sent again after a sign-out and sign-in while its send is under way', async () => {
+    await signIn('TRV-001');
+    const queue = watched(syncQueueProvider);
+    const [clean] = await queue();
+    const jobId = clean!.job!.id;
+    const drafts = jest.spyOn(world.services.submissionPort, 'createOrResumeDraft');
+    const uploads = jest.spyOn(world.services.submissionPort, 'uploadEvidence');
+    const before = world.store.get(syncControllerProvider);
+    const underWay = before.retry(jobId);
+    await jest.advanceTimersByTimeAsync(0);
+    expect((await world.services.syncRepository.jobById(jobId))?.state).toBe('running');
+
+    await answered(world.store.get(authControllerProvider).signOut());
+    await signIn('TRV-001');
+    const after = world.store.get(syncControllerProvider);
+    expect(after).not.toBe(before);
+    await answered(Promise.all([underWay, after.retry(jobId)]));
+
+    expect(await world.services.syncRepository.attempts(jobId)).toHaveLength(1);
+    expect(drafts).toHaveBeenCalledTimes(1);
+    const sent = uploads.mock.calls.map(([request]) => request.evidence.id);
+    expect(sent).toEqual([...new Set(sent)]);
+    expect((await world.services.syncRepository.jobById(jobId))?.state).toBe('succeeded');
   });
 });

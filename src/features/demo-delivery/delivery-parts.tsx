@@ -11,7 +11,7 @@ import { TarvenaBadge } from '../../shared/design-system/tarvena-metadata';
 import { TarvenaProgressIndicator, TarvenaSkeleton } from '../../shared/design-system/tarvena-progress';
 import { TarvenaStatusChip } from '../../shared/design-system/tarvena-status';
 import { StatusPresentation } from '../demo-status/status-presentation';
-import { deliveryStatus, submissionStatus } from './delivery-status';
+import { deliveryStatus, sendLabel, submissionStatus } from './delivery-status';
 
 /** A scrolling column with the screen's padding. */
 export function DeliveryList({ children, testID }: { children: ReactNode; testID?: string }) {
@@ -138,7 +138,7 @@ export function SyncQueueCard({
           {canResend ? (
             <TarvenaOutlinedButton
               testID={`demo-sync-resend-${id}`}
-              label={strings.review.sendNow}
+              label={sendLabel(row, strings)}
               icon="refresh"
               tone="strong"
               size="compact"

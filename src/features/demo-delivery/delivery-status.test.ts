@@ -10,7 +10,14 @@ import {
 } from '../../domain/demo/records/sync-job';
 import { AppStrings } from '../../frame/localization/app-strings';
 import { demoSnapshot, demoSyncJob } from '../../testing/demo/record-fixtures';
-import { attemptLines, deliveryStatus, submissionStatus, syncGroups } from './delivery-status';
+import {
+  attemptLines,
+  deliveryStatus,
+  receiptLine,
+  sendLabel,
+  submissionStatus,
+  syncGroups,
+} from './delivery-status';
 
 const strings = new AppStrings();
 const receivedAt = Instant.parse('2024-05-01T03:00:00Z');
@@ -167,5 +174,95 @@ describe('the attempt log of a submission', () => {
       ['Terhenti saat mengirim bukti', '2024-05-01T04:35:10.000Z'],
       ['Mengirim jawaban', '2024-05-01T04:45:10.000Z'],
     ]);
+  });
+});
+
+describe('the receipt line and send button', () => {
+  const withJob = (changes: Parameters<typeof demoSyncJob>[0], receipt = {}) =>
+    new SubmissionWithJob({
+      snapshot: demoSnapshot({ id: 's', ...receipt }),
+      job: demoSyncJob({
+        id: 'job-s',
+        submissionSnapshotId: 's',
+        attemptCount: 0,
+        nextAttemptAt: null,
+        leaseUntil: null,
+        ...changes,
+      }),
+      assignmentTitle: 'Toko s',
+      projectName: 'Proyek',
+      evidenceCount: 3,
+    });
+  const retryAt = Instant.parse('2024-05-01T04:21:00Z');
+
+  it.each<[string, SubmissionWithJob, boolean, string, string]>([
+    // case, row, offline, line, button
+    ['a first send, waiting', withJob({ state: 'waiting' }), false, 'Menunggu dikirim', 'Kirim sekarang'],
+    [
+      'a first send, offline',
+      withJob({ state: 'waiting' }),
+      true,
+      'Menunggu koneksi untuk dikirim',
+      'Kirim sekarang',
+    ],
+    [
+      'a send under way at a picture',
+      withJob({
+        state: 'running',
+        stage: 'upload_evidence',
+        attemptCount: 1,
+        confirmedEvidenceCount: 1,
+        totalEvidenceCount: 4,
+      }),
+      false,
+      'Sedang dikirim',
+      'Kirim ulang sekarang',
+    ],
+    [
+      'a send under way while offline',
+      withJob({ state: 'running', attemptCount: 1 }),
+      true,
+      'Sedang dikirim',
+      'Kirim ulang sekarang',
+    ],
+    [
+      'a failed send with its retry time',
+      withJob({ state: 'retry_scheduled', attemptCount: 1, nextAttemptAt: retryAt }),
+      false,
+      'Percobaan berikutnya 11.21',
+      'Kirim ulang sekarang',
+    ],
+    [
+      'a send needing attention',
+      withJob({ state: 'needs_attention', attemptCount: 8 }),
+      false,
+      'Perlu tindakan',
+      'Kirim ulang sekarang',
+    ],
+    [
+      'a received result',
+      withJob({ state: 'succeeded', attemptCount: 1 }, { receiptId: 'r', receivedAt }),
+      true,
+      'Status pemeriksaan pada Phase 1 adalah simulasi dan tidak berasal dari sistem Tarvena.',
+      'Kirim ulang sekarang',
+    ],
+  ])(
+    '%s: the line and the status agree, and the button names the send',
+    (_case, entry, offline, line, button) => {
+      expect(receiptLine(entry, offline, strings)).toBe(line);
+      expect(sendLabel(entry, strings)).toBe(button);
+    },
+  );
+
+  it('says the line of a sending result in the words its status starts with', () => {
+    const entry = withJob({
+      state: 'running',
+      stage: 'upload_evidence',
+      attemptCount: 1,
+      confirmedEvidenceCount: 1,
+      totalEvidenceCount: 4,
+    });
+    expect(deliveryStatus(entry, strings).label).toBe('Sedang mengirim 1 dari 4 bukti');
+    expect(deliveryStatus(entry, strings).tone).toBe('uploading');
   });
 });

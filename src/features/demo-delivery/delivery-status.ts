@@ -7,6 +7,7 @@ import { deliveryStage, isReceived, needingAction } from '../../domain/demo/reco
 import type { SubmissionWithJob } from '../../domain/demo/records/submission-snapshot';
 import type { SyncAttempt } from '../../domain/demo/records/sync-job';
 import type { AppStrings } from '../../frame/localization/app-strings';
+import { TarvenaFormat } from '../../frame/localization/tarvena-format';
 import { StatusPresentation, type StatusView } from '../demo-status/status-presentation';
 
 /** The delivery status of a job, with its evidence progress (the sync centre and the receipt). */
@@ -23,6 +24,26 @@ export function deliveryStatus(row: SubmissionWithJob, strings: AppStrings): Sta
     },
     strings,
   );
+}
+
+/**
+ * The line under the receipt's headline, which says what its status says: sending while it is
+ * sent, else offline, the need of attention or the next attempt's time before plain waiting.
+ */
+export function receiptLine(row: SubmissionWithJob, offline: boolean, strings: AppStrings): string {
+  const texts = strings.review;
+  if (isReceived(row)) return texts.receivedLine;
+  const { job } = row;
+  if (deliveryStage(job) === 'sending') return strings.sync.running;
+  if (offline) return texts.waitingOfflineLine;
+  if (job?.state === 'needs_attention') return strings.sync.needsAction;
+  if (job?.nextAttemptAt != null) return strings.sync.nextAttempt(TarvenaFormat.time(job.nextAttemptAt));
+  return texts.waitingLine;
+}
+
+/** "Kirim sekarang" for a result not tried yet, "Kirim ulang sekarang" once it has been. */
+export function sendLabel(row: SubmissionWithJob, strings: AppStrings): string {
+  return row.attemptCount === 0 ? strings.review.sendNow : strings.review.resendNow;
 }
 
 /** What the history shows: the simulated server's state once received, else the job's. */

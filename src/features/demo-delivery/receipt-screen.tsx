@@ -25,7 +25,7 @@ import {
   syncRunStateProvider,
 } from './delivery-atoms';
 import { DeliveryList } from './delivery-parts';
-import { deliveryStatus } from './delivery-status';
+import { deliveryStatus, receiptLine, sendLabel } from './delivery-status';
 
 /** After a local completion: the frozen result is safe, how its delivery stands, and "send now". */
 export function ReceiptScreen({ submissionId }: { submissionId: string }) {
@@ -46,7 +46,7 @@ export function ReceiptScreen({ submissionId }: { submissionId: string }) {
     return (
       <TarvenaScreen
         testID="demo-receipt"
-        title={texts.title}
+        title={texts.receiptTitle}
         onBack={() => router.replace(AppRoutes.home)}
         body={
           <TarvenaEmptyState
@@ -67,11 +67,12 @@ export function ReceiptScreen({ submissionId }: { submissionId: string }) {
   const status = deliveryStatus(entry, strings);
   // This result at once, even while its job waits for its retry time, which a drain would skip.
   const send = () => (entry.job === null ? controller.syncAll() : controller.retry(entry.job.id));
-  const line = received ? texts.receivedLine : offline ? texts.waitingOfflineLine : texts.waitingLine;
+  // Busy too while a send of an earlier sign-in carries the job.
+  const sending = run.running || entry.job?.state === 'running';
   return (
     <TarvenaScreen
       testID="demo-receipt"
-      title={texts.title}
+      title={texts.receiptTitle}
       showBack={false}
       body={
         <DeliveryList>
@@ -86,7 +87,7 @@ export function ReceiptScreen({ submissionId }: { submissionId: string }) {
               {received ? texts.receivedHeadline : texts.savedHeadline}
             </Text>
             <Text testID="demo-receipt-line" style={[type.bodyMedium, styles.centred]}>
-              {line}
+              {receiptLine(entry, offline, strings)}
             </Text>
           </View>
           <TarvenaStatusBanner
@@ -120,10 +121,10 @@ export function ReceiptScreen({ submissionId }: { submissionId: string }) {
           {received ? null : (
             <TarvenaPrimaryButton
               testID="demo-receipt-send"
-              label={texts.sendNow}
+              label={sendLabel(entry, strings)}
               icon="upload"
               expand
-              loading={run.running}
+              loading={sending}
               {...(offline ? {} : { onPressed: () => void send() })}
             />
           )}

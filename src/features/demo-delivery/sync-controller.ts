@@ -19,9 +19,9 @@ export interface SyncControllerOptions {
 }
 
 /**
- * The demo mode's one sender, started by hand from the receipt or the sync centre, and at start
- * for a send the app's closing cut off: one run at a time, whoever asks. Every run ends, a thrown
- * one too, so no button stays busy.
+ * The demo mode's one sender of a sign-in, started by hand from the receipt or the sync centre and
+ * by the automatic sends: one run at a time, whoever asks. Across sign-ins the job's lease keeps
+ * two sends of one result apart. Every run ends, a thrown one too, so no button stays busy.
  */
 export class SyncController {
   private readonly holder = new StateHolder<SyncRunState>(idleSyncRun);

@@ -7,6 +7,9 @@ import {
   TextAnswer,
   type AnswerValue,
 } from '../../domain/demo/survey-session/answer-value';
+import { typeAndFormatIssues } from '../../domain/demo/engine/answer-checks';
+import { QuestionEvaluation } from '../../domain/demo/survey-session/evaluation-result';
+import { contextOf } from '../../testing/demo/engine-fixtures';
 import { answeredField, parsedQuestion } from '../../testing/demo/field-fixtures';
 import type { Plain } from '../../testing/demo/package-fixtures';
 import { CurrencyQuestionField, NumberQuestionField, TextQuestionField } from './text-fields';
@@ -39,41 +42,68 @@ it.each<[string, typeof TextQuestionField, string]>([
 });
 
 describe('CurrencyQuestionField', () => {
-  // Each entry is the box's whole text after a keystroke or a paste. A text that gives no amount
-  // stays as typed, and its text answer is what the question's check refuses.
+  const notAmount = 'Masukkan nominal yang valid.';
+  const question = parsedQuestion('currency');
+  /** What the question's check says of the stored answer, as the shell shows it. */
+  const messageOf = (answer: AnswerValue | undefined) =>
+    answer === undefined || answer instanceof NoAnswer
+      ? null
+      : (typeAndFormatIssues(question, answer, shown, contextOf())[0]?.[1] ?? null);
+  const shown = new QuestionEvaluation({ visible: true, required: false, enabled: true });
+
+  /** The box's text and last answer after the edits, each giving the box's next text from its shown one. */
+  function boxAfter(edits: readonly ((shown: string) => string)[]) {
+    const field = answeredField(CurrencyQuestionField, question);
+    const box = () => field.view.getByTestId('field');
+    for (const edit of edits) field.view.changeText(box(), edit(field.view.inputTextOf(box())));
+    const read = { shown: field.view.inputTextOf(box()), answer: field.answers.at(-1) };
+    field.view.unmount();
+    return read;
+  }
+  /** Key by key at the caret's end, as a keyboard types. */
+  const typedKeys = (text: string) => boxAfter([...text].map((key) => (shown: string) => shown + key));
+  const pasted = (text: string) => boxAfter([() => text]);
+
+  // One text typed key by key and pasted whole: both read it the same way. An amount is stored in
+  // minor units; any other text is kept as it stands, a text answer the question refuses, and is
+  // never stored as another amount. Null stores no amount.
+  it.each<[text: string, typedShown: string, pastedShown: string, stored: number | null]>([
+    ['12500', 'Rp12.500', 'Rp12.500', 1_250_000],
+    ['1.500.000', 'Rp1.500.000', 'Rp1.500.000', 150_000_000],
+    ['1,500,000', 'Rp1.500.000', 'Rp1.500.000', 150_000_000],
+    ['Rp 12.500', 'Rp12.500', 'Rp12.500', 1_250_000],
+    ['IDR 12 500', 'Rp12.500', 'Rp12.500', 1_250_000],
+    // A separator being typed stays, the amount before it stored.
+    ['12,', 'Rp12,', '12,', 1200],
+    ['1.500.', 'Rp1.500.', '1.500.', 150_000],
+    // Zero sen are whole rupiah, and stay as written.
+    ['1.500,00', 'Rp1.500,00', '1.500,00', 150_000],
+    ['1,500.00', 'Rp1,500.00', '1,500.00', 150_000],
+    // Sen that are not zero.
+    ['1500,5', 'Rp1.500,5', '1500,5', null],
+    ['1500.5', 'Rp1.500.5', '1500.5', null],
+    ['2.000,75', 'Rp2.000,75', '2.000,75', null],
+    ['3,5', 'Rp3,5', '3,5', null],
+    ['1.5', 'Rp1.5', '1.5', null],
+    // Thousands to some readers, 12,5 to an Indonesian one.
+    ['12,500', 'Rp12,500', '12,500', null],
+    ['12,000', 'Rp12,000', '12,000', null],
+    ['-5.000', '-5.000', '-5.000', null],
+    ['5a', 'Rp5a', '5a', null],
+    ['190071992547409', 'Rp19.007.199.254.7409', '190071992547409', null],
+  ])('"%s" typed shows %s, pasted %s, stores %s', (text, typedShown, pastedShown, stored) => {
+    for (const [read, expected] of [
+      [typedKeys(text), typedShown],
+      [pasted(text), pastedShown],
+    ] as const) {
+      expect(read.shown).toBe(expected);
+      expect(read.answer).toEqual(stored === null ? new TextAnswer(expected) : new IntegerAnswer(stored));
+      expect(messageOf(read.answer)).toBe(stored === null ? notAmount : null);
+    }
+  });
+
+  // Each entry is the box's whole text after an edit anywhere in it.
   it.each<[string, string[], string[], AnswerValue | undefined]>([
-    [
-      'typing 1 2 5 0 0 regroups as it goes',
-      ['1', 'Rp12', 'Rp125', 'Rp1250', 'Rp1.2500'],
-      ['Rp1', 'Rp12', 'Rp125', 'Rp1.250', 'Rp12.500'],
-      new IntegerAnswer(1_250_000),
-    ],
-    [
-      'a comma typed after the amount is not taken',
-      ['1', 'Rp12', 'Rp12,'],
-      ['Rp1', 'Rp12', 'Rp12'],
-      new IntegerAnswer(1200),
-    ],
-    [
-      'a point typed after the amount is not taken',
-      ['1', 'Rp12', 'Rp12.'],
-      ['Rp1', 'Rp12', 'Rp12'],
-      new IntegerAnswer(1200),
-    ],
-    [
-      'a grouped amount pasted whole is taken',
-      ['1.500.000'],
-      ['Rp1.500.000'],
-      new IntegerAnswer(150_000_000),
-    ],
-    ['"Rp 12.500" pasted keeps its digits', ['Rp 12.500'], ['Rp12.500'], new IntegerAnswer(1_250_000)],
-    ['"12,500" pasted keeps its digits', ['12,500'], ['Rp12.500'], new IntegerAnswer(1_250_000)],
-    ['"IDR 12 500" pasted keeps its digits', ['IDR 12 500'], ['Rp12.500'], new IntegerAnswer(1_250_000)],
-    ['zero sen pasted are left out', ['Rp1.500,00'], ['Rp1.500'], new IntegerAnswer(150_000)],
-    ['"1.500,50" pasted has sen and stays as pasted', ['1.500,50'], ['1.500,50'], new TextAnswer('1.500,50')],
-    ['"1.5" pasted is no grouping and stays as pasted', ['1.5'], ['1.5'], new TextAnswer('1.5')],
-    ['a minus is no amount and stays', ['-5.000'], ['-5.000'], new TextAnswer('-5.000')],
-    ['a letter typed stays', ['5', 'Rp5a'], ['Rp5', 'Rp5a'], new TextAnswer('Rp5a')],
     [
       'a digit typed inside the grouping regroups',
       ['Rp12.500', 'Rp123.500'],
@@ -81,20 +111,26 @@ describe('CurrencyQuestionField', () => {
       new IntegerAnswer(12_350_000),
     ],
     [
+      'a digit typed after the amount joins it',
+      ['Rp1.500', 'Rp1.5005'],
+      ['Rp1.500', 'Rp15.005'],
+      new IntegerAnswer(1_500_500),
+    ],
+    [
+      'a separator deleted again leaves the amount',
+      ['Rp1.500', 'Rp1.500,', 'Rp1.500'],
+      ['Rp1.500', 'Rp1.500,', 'Rp1.500'],
+      new IntegerAnswer(150_000),
+    ],
+    [
       'deleting every digit clears the answer and keeps Rp',
       ['1', 'Rp12', 'Rp1', 'Rp'],
       ['Rp1', 'Rp12', 'Rp1', 'Rp'],
       NoAnswer.instance,
     ],
-    [
-      'an amount the app cannot hold exactly stays as typed',
-      ['Rp1', 'Rp190071992547409'],
-      ['Rp1', 'Rp190071992547409'],
-      new TextAnswer('Rp190071992547409'),
-    ],
-  ])('%s', (_case, texts, shown, answer) => {
+  ])('%s', (_case, texts, shownTexts, answer) => {
     const field = typed(CurrencyQuestionField, 'currency', texts);
-    expect(field.shown).toEqual(shown);
+    expect(field.shown).toEqual(shownTexts);
     expect(field.answers.at(-1)).toEqual(answer);
   });
 

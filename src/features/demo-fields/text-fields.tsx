@@ -14,7 +14,7 @@ import type { FieldStrings } from '../../frame/localization/demo/field-strings';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
 import { TarvenaTextField } from '../../shared/design-system/tarvena-text-field';
 import type { QuestionFieldProps } from './field-props';
-import { rupiahEditFormatter, rupiahOfEdit } from './rupiah-entry';
+import { rupiahEditFormatter, rupiahOfText } from './rupiah-entry';
 
 const wholeNumber = /^-?\d+$/;
 /** Zero written with a minus ("-0", "-0,0"): zero is stored, not a negative. */
@@ -126,7 +126,11 @@ export function NumberQuestionField({ question, answer, enabled, onChanged, test
   );
 }
 
-/** "currency": whole rupiah, regrouped on every keystroke; a text that is no amount stays as typed. */
+/**
+ * "currency": whole rupiah, regrouped on every keystroke; zero sen and a separator being typed
+ * stay on screen, and a text that is no amount (sen, two readings) stays as typed, for the
+ * question to refuse it.
+ */
 export function CurrencyQuestionField({ question, answer, enabled, onChanged, testID }: QuestionFieldProps) {
   const strings = useAppStrings().fields;
   const config = question.config.kind === 'currency' ? question.config : null;
@@ -155,7 +159,8 @@ export function CurrencyQuestionField({ question, answer, enabled, onChanged, te
       enabled={enabled}
       onChanged={(next) => {
         if (next === text) return;
-        const entry = rupiahOfEdit(text, next);
+        // The box's text as the formatter left it, read as a pasted text is.
+        const entry = rupiahOfText(next);
         setText(next);
         if (entry.kind === 'amount') onChanged(new IntegerAnswer(entry.minor));
         else onChanged(entry.kind === 'empty' ? NoAnswer.instance : new TextAnswer(next));

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai/react';
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type RefObject } from 'react';
 import { Text, View } from 'react-native';
 
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
@@ -74,12 +74,15 @@ export function QuestionShell({
   evaluation,
   issues,
   nested,
+  promptRef,
   children,
 }: {
   question: QuestionDefinition;
   evaluation: QuestionEvaluation;
   issues: readonly ValidationIssue[];
   nested: boolean;
+  /** For the page that moves the focus to this question. */
+  promptRef?: RefObject<Text | null>;
   children: ReactNode;
 }) {
   const strings = useAppStrings().survey;
@@ -100,7 +103,10 @@ export function QuestionShell({
       role="group"
       style={{ gap: spacing.space3 }}
     >
-      <Text style={[nested ? type.titleMedium : type.titleLarge, { color: colors.inkPrimary }]}>
+      <Text
+        ref={promptRef}
+        style={[nested ? type.titleMedium : type.titleLarge, { color: colors.inkPrimary }]}
+      >
         {question.prompt}
       </Text>
       <Text
@@ -164,6 +170,7 @@ export function QuestionBody({
   nested,
   stepTried,
   onOpenRepeatItem,
+  promptRef,
 }: {
   snapshot: SurveySessionSnapshot;
   question: QuestionDefinition;
@@ -173,6 +180,7 @@ export function QuestionBody({
   stepTried: boolean;
   /** Opens a repeat item's editor; handed in, as that editor shows question bodies itself. */
   onOpenRepeatItem: (groupQuestionId: string, repeatItemId: string) => void;
+  promptRef?: RefObject<Text | null>;
 }) {
   const controller = useAtomValue(surveySessionProvider);
   const spacing = useTarvenaSpacing();
@@ -184,7 +192,13 @@ export function QuestionBody({
       : snapshot.responses.value(question.id, repeatItemId);
   const issues = shownIssues(snapshot.evaluation.issuesFor(question.id, repeatItemId), stepTried);
   return (
-    <QuestionShell question={question} evaluation={evaluation} issues={issues} nested={nested}>
+    <QuestionShell
+      question={question}
+      evaluation={evaluation}
+      issues={issues}
+      nested={nested}
+      promptRef={promptRef}
+    >
       <View style={{ gap: spacing.space4 }}>
         {question.type === 'repeat_group' ? (
           <RepeatGroup snapshot={snapshot} group={question} onOpenItem={onOpenRepeatItem} />

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Provider } from 'jotai/react';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
 import { openDemoServicesStore, type DemoServicesStore } from '../../testing/demo/demo-services-store';
@@ -33,12 +34,17 @@ describe('RepeatItemEditorScreen over the seeded draft', () => {
     return state.snapshot;
   };
 
-  const open = () => {
+  const open = (openedAt: string | null = null) => {
     const item = snapshot().repeatItems.get('q-products')![0]!;
     let closed = 0;
     const view = renderView(
       <Provider store={world.store}>
-        <RepeatItemEditorScreen groupQuestionId="q-products" repeatItemId={item.id} close={() => closed++} />
+        <RepeatItemEditorScreen
+          groupQuestionId="q-products"
+          repeatItemId={item.id}
+          openedAt={openedAt}
+          close={() => closed++}
+        />
       </Provider>,
     );
     return { view, item, closed: () => closed };
@@ -64,6 +70,35 @@ describe('RepeatItemEditorScreen over the seeded draft', () => {
     expect(view.textOf(view.getByTestId(`question-shell-${questionId}`))).toContain(message);
     expect(closed()).toBe(0);
     expect(await blockedEvents()).toBeGreaterThan(before);
+  });
+
+  // The screen reader's focus on Android (the preset's stand-in records it), the document's in the browser.
+  const sentFocus = () => AccessibilityInfo.sendAccessibilityEvent as unknown as jest.Mock;
+  const focusedPrompts = () => {
+    if (Platform.OS !== 'web') {
+      return sentFocus().mock.calls.map(
+        ([prompt]: [{ props: { children: unknown } }]) => prompt.props.children,
+      );
+    }
+    const focused = document.activeElement;
+    return focused === null || focused === document.body ? [] : [focused.textContent];
+  };
+  beforeEach(() => {
+    if (Platform.OS !== 'web') sentFocus().mockClear();
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ['at its top moves no focus', null, []],
+    ['at the price moves the focus to its prompt, once', 'q-prod-price', ['Berapa harga jual produk?']],
+  ])('opened %s', async (_case, openedAt, prompts) => {
+    const { view } = open(openedAt);
+    await until(() => view.getByTestId('repeat-editor-place-q-prod-price'));
+    // Laid out twice, as a photo taken above it would: the focus moves once.
+    if (openedAt !== null) {
+      for (const _ of [1, 2]) view.layout(view.getByTestId(`repeat-editor-place-${openedAt}`), 360, 240);
+    }
+    expect(focusedPrompts()).toEqual(prompts);
+    view.unmount();
   });
 
   it('"Simpan" stores the answers and closes an item without blockers', async () => {

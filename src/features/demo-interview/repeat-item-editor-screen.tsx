@@ -14,6 +14,7 @@ import { itemBlockers, repeatConfigOf } from './repeat-item-rows';
 import { shownIssues } from './shown-issues';
 import { surveySessionProvider, surveySessionServiceProvider } from './survey-session-atoms';
 import { useMounted } from './use-mounted';
+import { useOpenedQuestion } from './use-opened-question';
 
 /**
  * Every visible child question of one repeat item. "Simpan" stores the answers, then closes
@@ -22,10 +23,13 @@ import { useMounted } from './use-mounted';
 export function RepeatItemEditorScreen({
   groupQuestionId,
   repeatItemId,
+  openedAt,
   close,
 }: {
   groupQuestionId: string;
   repeatItemId: string;
+  /** The question the page scrolls to and focuses, as a problem named it; none opens it at its top. */
+  openedAt: string | null;
   close: () => void;
 }) {
   const strings = useAppStrings().survey;
@@ -35,6 +39,7 @@ export function RepeatItemEditorScreen({
   const mounted = useMounted();
   const [saveTried, setSaveTried] = useState(false);
   const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const { scrollRef, promptRef, onArrived } = useOpenedQuestion();
   // Every change of the controller, an answer not stored yet too, draws the page again.
   useEffect(() => controller.subscribe(() => rerender()), [controller]);
   const state = controller.state;
@@ -74,9 +79,16 @@ export function RepeatItemEditorScreen({
       testID="repeat-editor"
       title={repeatConfigOf(group).itemLabel(position)}
       body={
-        <ScrollView contentContainerStyle={{ padding: spacing.screenPadding, gap: spacing.space6 }}>
+        <ScrollView
+          ref={scrollRef}
+          contentContainerStyle={{ padding: spacing.screenPadding, gap: spacing.space6 }}
+        >
           {children.map(({ child, evaluation }) => (
-            <View key={child.id}>
+            <View
+              key={child.id}
+              testID={`repeat-editor-place-${child.id}`}
+              onLayout={child.id === openedAt ? onArrived : undefined}
+            >
               <QuestionBody
                 snapshot={snapshot}
                 question={child}
@@ -85,6 +97,7 @@ export function RepeatItemEditorScreen({
                 nested
                 stepTried={saveTried}
                 onOpenRepeatItem={openRepeatItemEditor}
+                promptRef={child.id === openedAt ? promptRef : undefined}
               />
             </View>
           ))}
@@ -117,12 +130,17 @@ export function RepeatItemEditorScreen({
   );
 }
 
-/** Stacks the editor page of one repeat item over the interview. */
-export function openRepeatItemEditor(groupQuestionId: string, repeatItemId: string): void {
+/** Stacks the editor page of one repeat item over the interview, at its top or at a question. */
+export function openRepeatItemEditor(
+  groupQuestionId: string,
+  repeatItemId: string,
+  openedAt: string | null = null,
+): void {
   void appNavigatorKey.current?.push<void>((close) => (
     <RepeatItemEditorScreen
       groupQuestionId={groupQuestionId}
       repeatItemId={repeatItemId}
+      openedAt={openedAt}
       close={() => close()}
     />
   ));

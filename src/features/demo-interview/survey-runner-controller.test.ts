@@ -131,7 +131,9 @@ describe('SurveyRunnerController', () => {
     runner.show('q-name');
     const opened = runner.showQuestion(snapshot(), questionId, inItem ? item.id : null);
     expect(current()).toBe(step);
-    expect(opened).toEqual(opensItem ? { groupQuestionId: 'members', repeatItemId: item.id } : null);
+    expect(opened).toEqual(
+      opensItem ? { groupQuestionId: 'members', repeatItemId: item.id, questionId } : null,
+    );
   });
 
   it('stays on its question for a problem of a question no step holds', async () => {

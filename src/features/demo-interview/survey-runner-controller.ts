@@ -14,10 +14,11 @@ export type RunnerMove =
 
 const stay: RunnerMove = { kind: 'stay' };
 
-/** A repeat item for its editor page. */
+/** A repeat item for its editor page, and the question in it to open at. */
 export interface RepeatItemToOpen {
   readonly groupQuestionId: string;
   readonly repeatItemId: string;
+  readonly questionId: string;
 }
 
 /**
@@ -90,16 +91,13 @@ export class SurveyRunnerController {
     questionId: string,
     repeatItemId: string | null,
   ): RepeatItemToOpen | null {
-    const { definition, navigation } = snapshot;
-    let question = definition.question(questionId);
-    while (question !== null && navigation.indexOf(question.id) < 0) {
-      question = question.parentQuestionId === null ? null : definition.question(question.parentQuestionId);
-    }
-    if (question === null) return null;
-    this.show(question.id);
+    const step = snapshot.navigation.stepHolding(questionId);
+    if (step === null) return null;
+    this.show(step.question.id);
     if (repeatItemId === null) return null;
     for (const [groupQuestionId, items] of snapshot.repeatItems) {
-      if (items.some((item) => item.id === repeatItemId)) return { groupQuestionId, repeatItemId };
+      if (items.some((item) => item.id === repeatItemId))
+        return { groupQuestionId, repeatItemId, questionId };
     }
     return null;
   }

@@ -77,7 +77,7 @@ export function SurveyRunnerScreen({
       const question = requested.take(sessionId);
       if (question === null) return;
       const item = runner.showQuestion(shown.snapshot, question.questionId, question.repeatItemId);
-      if (item !== null) openRepeatItemEditor(item.groupQuestionId, item.repeatItemId);
+      if (item !== null) openRepeatItemEditor(item.groupQuestionId, item.repeatItemId, item.questionId);
     };
     open();
     const unfollow = session.subscribe(open);

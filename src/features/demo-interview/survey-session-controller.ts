@@ -264,6 +264,11 @@ export class SurveySessionController {
     return snapshot;
   }
 
+  private sectionOf(questionId: string): string | null {
+    const snapshot = this.current.kind === 'data' ? this.current.snapshot : null;
+    return snapshot?.definition.sectionOfQuestion(questionId)?.id ?? null;
+  }
+
   /** A timer's run has no caller: the failure stays with the answer for the next try. */
   private async settleFromTimer(): Promise<void> {
     try {
@@ -314,6 +319,7 @@ export class SurveySessionController {
             answer.questionId,
             answer.repeatItemId,
             answer.value,
+            this.sectionOf(answer.questionId),
           );
         }
       });

@@ -90,7 +90,12 @@ function CameraSurfaceBody({ controller }: { controller: V2CameraSurfaceControll
       ? strings.shutterVideoStop
       : strings.shutterVideoStart;
   return (
-    <View testID="v2-camera-surface" style={[styles.fill, { backgroundColor: colors.inkPrimary }]}>
+    // The full-screen camera is the page's content, as a screen's body is.
+    <View
+      testID="v2-camera-surface"
+      role="main"
+      style={[styles.fill, { backgroundColor: colors.inkPrimary }]}
+    >
       <View style={[styles.fill, styles.center, styles.clip]}>
         {camera !== null ? (
           <View key={previewKey(camera)} style={StyleSheet.absoluteFill}>

@@ -271,6 +271,9 @@ describe('cascading choice', () => {
     expect(words(f.view, 'cascading-level-0-')).toContain('Jawa Barat');
     expect(words(f.view, 'cascading-level-1-jabar')).toContain('Pilih salah satu');
     expect(f.answers).toEqual([]);
+    // Each box is named by its level and what it shows, chosen or not.
+    expect(f.view.getByLabel('Provinsi, Jawa Barat')).toBe(f.view.getByTestId('cascading-level-0-'));
+    expect(f.view.getByLabel('Kota, Pilih salah satu')).toBe(f.view.getByTestId('cascading-level-1-jabar'));
   });
 
   it('labels a question without level labels "Tingkat 1"', () => {

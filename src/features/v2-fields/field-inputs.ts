@@ -12,6 +12,12 @@ export interface V2UnreadableText {
   readonly problem: string;
 }
 
+/** A problem of another question that an answer is to fix; the first such answer takes the focus. */
+export interface V2FieldFlag {
+  readonly text: string;
+  readonly focus: boolean;
+}
+
 /** Everything one question field is given; it keeps no answer of its own. */
 export interface V2QuestionFieldProps {
   /** The definition object, prompt and help already piped. */
@@ -33,5 +39,7 @@ export interface V2QuestionFieldProps {
   readonly required?: boolean;
   /** What the evidence requirements in force ask for ("Bukti foto minimal 1 berkas"). */
   readonly evidenceNeeds?: readonly string[];
+  /** A problem found elsewhere that this answer is the one to change, said under it. */
+  readonly flag?: V2FieldFlag | null;
   readonly testID?: string;
 }

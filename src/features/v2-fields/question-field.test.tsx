@@ -91,6 +91,9 @@ describe('V2QuestionField', () => {
     [undefined, 'Belum dapat dihitung'],
     [Decimal.of('2.50'), '2.5'],
     [42, '42'],
+    // A whole total is grouped as the amounts it adds up are, however the engine gave it.
+    [2500000, '2.500.000'],
+    [Decimal.of('2500000'), '2.500.000'],
     ['teks', 'teks'],
   ])('shows a calculated value %p read-only', (value, text) => {
     const view = field({ id: 'c', type: 'calculated', prompt: 'Total' }, value);

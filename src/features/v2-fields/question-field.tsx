@@ -3,9 +3,8 @@ import { memo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../core/json/json-value';
-import { Decimal } from '../../domain/v2/engine/decimal';
 import { EvidenceContract, V2EvidenceKind } from '../../domain/v2/submission/evidence-contract';
-import { plainTextOf } from '../../domain/presentation/number-text';
+import { resultText } from '../../domain/v2/presentation/result-text';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import {
   useTarvenaColors,
@@ -54,12 +53,7 @@ function DerivedValue({ value }: V2QuestionFieldProps) {
   const spacing = useTarvenaSpacing();
   const radii = useTarvenaRadii();
   const type = useTarvenaText();
-  const text =
-    value === undefined || value === null
-      ? null
-      : value instanceof Decimal
-        ? value.normalized()
-        : (plainTextOf(value) ?? String(value));
+  const text = resultText(value);
   return (
     <View
       style={[
@@ -83,7 +77,16 @@ function DerivedValue({ value }: V2QuestionFieldProps) {
   );
 }
 
-function TextAnswer({ question, value, onChanged, unreadable, required, testID }: V2QuestionFieldProps) {
+function TextAnswer({
+  question,
+  value,
+  onChanged,
+  unreadable,
+  required,
+  referenceDate,
+  flag,
+  testID,
+}: V2QuestionFieldProps) {
   return (
     <V2TextAnswerField
       question={question}
@@ -91,6 +94,8 @@ function TextAnswer({ question, value, onChanged, unreadable, required, testID }
       onChanged={onChanged}
       unreadable={unreadable}
       required={required}
+      referenceDate={referenceDate ?? null}
+      flag={flag ?? null}
       testID={testID === undefined ? undefined : `${testID}-input`}
     />
   );

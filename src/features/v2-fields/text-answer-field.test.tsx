@@ -129,6 +129,7 @@ describe('V2TextAnswerField shows what was typed and never turns it into another
   const notNumber = 'Masukkan angka yang valid.';
   const notAmount = 'Masukkan nominal yang valid.';
   const partWay = 'Angka ini belum dapat dibaca; lengkapi atau hapus.';
+  const tooLong = 'Angka ini terlalu panjang untuk dikirim. Periksa lagi angkanya.';
   const resolver = new InterviewPathResolver();
 
   /** Key by key at the end of what the box shows, or put in whole (a paste, an autofill). */
@@ -145,13 +146,11 @@ describe('V2TextAnswerField shows what was typed and never turns it into another
   /** What the step says before moving on, over what the field gave. */
   function stepSays(question: JsonObject, answer: unknown, unreadable: V2UnreadableText | undefined) {
     const answers = answer === undefined ? {} : { q: answer };
-    const path = resolver.resolve(definitionWithQuestions([question]), answers, {}, {});
+    const definition = definitionWithQuestions([question]);
+    const path = resolver.resolve(definition, answers, {}, {});
     return QuestionCheck.step(
-      answers,
-      {},
-      path,
+      { definition, answers, context: {}, path, repeats: {} },
       question,
-      {},
       resolver,
       () => unreadable?.problem ?? null,
     ).map((problem) => problem.message);
@@ -161,6 +160,8 @@ describe('V2TextAnswerField shows what was typed and never turns it into another
     ['a point in a whole number', staff, 'typed', '3.5', '3.5', undefined, [notWhole]],
     ['a decimal comma in a whole number', staff, 'typed', '3,5', '3,5', undefined, [notWhole]],
     ['a minus where the minimum is 0', staff, 'typed', '-5', '-5', -5, ['Nilai minimal 0.']],
+    ['one above the maximum', staff, 'typed', '51', '51', 51, ['Nilai maksimal 50.']],
+    ['one above the maximum put in whole', staff, 'pasted', '51', '51', 51, ['Nilai maksimal 50.']],
     ['a minus where the minimum is -10', signed, 'typed', '-5', '-5', -5, []],
     ['a negative below the minimum', signed, 'typed', '-20', '-20', -20, ['Nilai minimal -10.']],
     ['an exponent', staff, 'typed', '1e5', '1e5', undefined, [notWhole]],
@@ -176,6 +177,15 @@ describe('V2TextAnswerField shows what was typed and never turns it into another
       '12345678901234567891',
       12345678901234567891n,
       ['Nilai maksimal 50.', answerTypeMessage(staff)],
+    ],
+    [
+      'twenty digits of rupiah put in whole',
+      rupiah,
+      'pasted',
+      '12345678901234567891',
+      '12.345.678.901.234.567.891',
+      12345678901234567891n,
+      [answerTypeMessage(rupiah)],
     ],
     [
       'twenty digits of rupiah, grouped and kept whole',
@@ -221,6 +231,12 @@ describe('V2TextAnswerField shows what was typed and never turns it into another
       view.getByText(says[0]!);
     } else {
       expect(unreadable.at(-1)).toBeUndefined();
+      // What the step would refuse of a number is said under the box as soon as it is in: the
+      // range when it breaks one, else that it is too long to send.
+      const under = says.length === 0 ? null : says[0]!.startsWith('Nilai') ? says[0]! : tooLong;
+      if (under === null)
+        expect(view.queryByText(/^Nilai (minimal|maksimal) .*\.$|terlalu panjang/)).toBeNull();
+      else view.getByText(under);
     }
   });
 

@@ -7,6 +7,7 @@ import { IntegerGrouping } from '../../domain/presentation/integer-grouping';
 import { Decimal } from '../../domain/v2/engine/decimal';
 import { plainTextOf } from '../../domain/presentation/number-text';
 import { TextMarkup } from '../../domain/presentation/text-markup';
+import { numberTooLongCode, QuestionCheck } from '../../domain/v2/submission/question-check';
 import { useAppStrings } from '../../frame/localization/app-strings-scope';
 import type { V2InterviewStrings } from '../../frame/localization/v2/interview-strings';
 import {
@@ -14,7 +15,7 @@ import {
   type TarvenaEditFormatter,
   type TarvenaEditingValue,
 } from '../../shared/design-system/tarvena-text-field';
-import type { V2UnreadableText } from './field-inputs';
+import type { V2FieldFlag, V2UnreadableText } from './field-inputs';
 import { V2QuestionShell, configOf } from './question-shell';
 
 function isDigit(character: string | undefined): boolean {
@@ -95,6 +96,7 @@ function caretBefore(shown: string, digitsAfter: number, digitCount: number, neg
 }
 
 const groupedInput = new GroupedIntInputFormatter();
+const outOfRange = 'out_of_range';
 
 const decimalPattern = /^-?\d+(\.\d+)?$/;
 const integerPattern = /^-?\d+$/;
@@ -160,6 +162,19 @@ class TypedAnswer {
     return this.type === 'currency' ? strings.amountNotReadable : strings.numberNotReadable;
   }
 
+  /**
+   * What the submission refuses of the number the text gives, said as soon as it is typed: the
+   * limit it breaks, else that it is too long to be sent. None for text answers.
+   */
+  limitOf(text: string, strings: V2InterviewStrings, referenceDate: string | null): string | null {
+    const value = this.numeric ? this.parse(text) : undefined;
+    if (value === undefined) return null;
+    const violations = QuestionCheck.answerViolations(this.question, value, referenceDate);
+    const range = violations.find((violation) => violation.code === outOfRange);
+    if (range !== undefined) return range.message;
+    return violations.some((violation) => violation.code === numberTooLongCode) ? strings.numberTooLong : null;
+  }
+
   /** The answer an edit gives; undefined for none. */
   parse(text: string): unknown {
     const trimmed = text.trim();
@@ -210,6 +225,8 @@ export function V2TextAnswerField({
   value,
   onChanged,
   unreadable = null,
+  referenceDate = null,
+  flag = null,
   required = V2QuestionShell.isRequired(question),
   testID,
 }: {
@@ -218,6 +235,10 @@ export function V2TextAnswerField({
   onChanged: (value: unknown, unreadable?: V2UnreadableText) => void;
   /** The text last typed that gave no answer, shown in place of the answer's. */
   unreadable?: V2UnreadableText | null;
+  /** For a date limit the answer is checked against. */
+  referenceDate?: string | null;
+  /** A problem found elsewhere that this answer is to fix; what the field finds itself comes first. */
+  flag?: V2FieldFlag | null;
   /** Needed as the interview stands; the question's own "required" unless given. */
   required?: boolean;
   testID?: string;
@@ -262,7 +283,8 @@ export function V2TextAnswerField({
       textCapitalization={answer.letters ? 'words' : 'none'}
       prefixText={answer.rupiah ? 'Rp ' : undefined}
       suffixText={answer.type === 'integer' && typeof unit === 'string' && unit !== '' ? unit : undefined}
-      error={answer.problemOf(text, strings) ?? undefined}
+      error={answer.problemOf(text, strings) ?? answer.limitOf(text, strings, referenceDate) ?? flag?.text ?? undefined}
+      autofocus={flag?.focus === true}
       editFormatter={answer.editFormatter}
     />
   );

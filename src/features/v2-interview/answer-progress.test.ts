@@ -14,10 +14,12 @@ const definition = verified(
         questions: [
           question('q_name', 'text_short'),
           question('q_note', 'display'),
-          question('q_staff', 'integer'),
+          question('q_staff', 'integer', { config: { min: 0, max: 50 } }),
           question('q_total', 'calculated'),
           question('q_code', 'hidden'),
-          question('q_list', 'repeat_group'),
+          question('q_list', 'repeat_group', {
+            children: [question('q_list_child', 'text_short'), question('m_age', 'integer')],
+          }),
           question('q_photo', 'photo', {
             evidenceRequirements: [
               { id: 'f', type: 'photo', minCount: 1, maxCount: 1, maxByteSize: 100, required: true },
@@ -27,16 +29,30 @@ const definition = verified(
         ],
       },
     ],
+    validations: [
+      {
+        id: 'v_age',
+        scope: 'q_list',
+        severity: 'block',
+        validWhen: { op: 'less_or_equal', questionId: 'm_age', value: 120 },
+        message: 'Umur tidak wajar.',
+      },
+    ],
   }),
 );
 
 function progress(answers: Plain, repeats: Plain = {}) {
   const path = resolver.resolve(definition, answers, {}, repeats);
-  const { answered, total, fraction } = answerProgressOf({
-    path,
-    answers,
-    repeats: repeats as Parameters<typeof answerProgressOf>[0]['repeats'],
-  });
+  const { answered, total, fraction } = answerProgressOf(
+    {
+      definition,
+      path,
+      answers,
+      repeats: repeats as Parameters<typeof answerProgressOf>[0]['repeats'],
+      context: {},
+    },
+    resolver,
+  );
   return [answered, total, Math.round(fraction * 100)];
 }
 
@@ -46,7 +62,17 @@ describe('answerProgressOf', () => {
     ['nothing answered', {}, {}, [0, 4, 0]],
     ['a text, which puts another question on the path', { q_name: 'Ani' }, {}, [1, 5, 20]],
     ['an empty text', { q_staff: 3, q_photo: [] }, {}, [1, 4, 25]],
-    ['a repeat group with a live item', {}, { q_list: [{ id: 'i1', answers: {} }] }, [1, 4, 25]],
+    // An answer counts once its step lets it through: one rule for every blocking problem.
+    ['a repeat group with only an empty item', {}, { q_list: [{ id: 'i1', answers: {} }] }, [0, 4, 0]],
+    ['a repeat group with a filled item', {}, { q_list: [{ id: 'i1', answers: { m_age: 40 } }] }, [1, 4, 25]],
+    [
+      'a repeat item that breaks a blocking check',
+      {},
+      { q_list: [{ id: 'i1', answers: { m_age: 130 } }] },
+      [0, 4, 0],
+    ],
+    ['a number above its maximum', { q_staff: 51 }, {}, [0, 4, 0]],
+    ['a number below its minimum', { q_staff: -5 }, {}, [0, 4, 0]],
     [
       'a repeat group with only removed items',
       {},

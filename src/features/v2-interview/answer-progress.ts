@@ -1,7 +1,8 @@
 import { hasOwn } from '../../core/json/json-value';
 import { isAnswered } from '../../domain/v2/engine/engine-values';
-import type { InterviewPath } from '../../domain/v2/engine/interview-path';
-import type { V2Answers, V2Repeats } from './interview-view-model';
+import type { InterviewPathResolver } from '../../domain/v2/engine/interview-path';
+import { QuestionCheck, type UnreadableTextOf } from '../../domain/v2/submission/question-check';
+import type { V2InterviewContent } from './interview-content';
 
 /** Shown or worked out, never answered by the surveyor. */
 const takesNoAnswer: ReadonlySet<unknown> = new Set(['display', 'hidden', 'calculated']);
@@ -15,14 +16,15 @@ export interface V2AnswerProgress {
 }
 
 /**
- * The one count of answered questions: every question on the path that takes an answer, a repeat
- * group answered once it holds a live item, any other question once its answer is not empty.
+ * The one count of answered questions: every question on the path that takes an answer, counted
+ * once it holds an answer that its step lets through. An answer out of range, a text that gave no
+ * number and a repeat group with only empty items are not done yet.
  */
-export function answerProgressOf(interview: {
-  readonly path: InterviewPath;
-  readonly answers: V2Answers;
-  readonly repeats: V2Repeats;
-}): V2AnswerProgress {
+export function answerProgressOf(
+  interview: V2InterviewContent,
+  resolver: InterviewPathResolver,
+  unreadableTextOf?: UnreadableTextOf,
+): V2AnswerProgress {
   let answered = 0;
   let total = 0;
   for (const question of interview.path.questions) {
@@ -30,12 +32,11 @@ export function answerProgressOf(interview: {
     if (takesNoAnswer.has(type)) continue;
     total++;
     const id = String(question['id']);
-    if (type === 'repeat_group') {
-      const items = hasOwn(interview.repeats, id) ? interview.repeats[id] : undefined;
-      if ((items ?? []).some((item) => item.removed !== true)) answered++;
-    } else if (hasOwn(interview.answers, id) && isAnswered(interview.answers[id])) {
-      answered++;
-    }
+    const held =
+      type === 'repeat_group'
+        ? (hasOwn(interview.repeats, id) ? interview.repeats[id]! : []).some((item) => item.removed !== true)
+        : hasOwn(interview.answers, id) && isAnswered(interview.answers[id]);
+    if (held && QuestionCheck.step(interview, question, resolver, unreadableTextOf).length === 0) answered++;
   }
   return { answered, total, fraction: total === 0 ? 0 : answered / total };
 }

@@ -4,7 +4,8 @@ import type { SurveyDefinition } from '../../domain/v2/definition/definition-for
 import { strictlyEqual } from '../../domain/v2/engine/engine-values';
 import { InterviewPathResolver, type InterviewPath } from '../../domain/v2/engine/interview-path';
 import { HiddenPrefill } from '../../domain/v2/submission/hidden-prefill';
-import { copyAnswers, itemAnswersOf, type RepeatsDraft, type V2Repeats } from './interview-view-model';
+import type { V2Repeats } from './interview-content';
+import { copyAnswers, itemAnswersOf, type RepeatsDraft } from './interview-view-model';
 
 /** What hidden values and pruning are resolved over; fixed for one interview. */
 export interface V2AnswerScope {

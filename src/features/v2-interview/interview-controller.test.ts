@@ -644,7 +644,7 @@ describe('navigation', () => {
     });
     await expect(c.next()).resolves.toBe(false);
     expect(review().problems).toEqual([
-      { label: '1. Pendapatan', reason: 'Masukkan nominal yang valid.', target: 'q_members' },
+      { label: 'Item 1 · Pendapatan', reason: 'Masukkan nominal yang valid.', target: 'q_members' },
     ]);
     await c.removeRepeatItem('q_members', item.id);
     await expect(c.next()).resolves.toBe(true);

@@ -29,13 +29,8 @@ import type {
 import { V2InterviewNavigation } from './interview-navigation';
 import { V2InterviewSubmission } from './interview-submission';
 import type { ActiveV2Interview, V2InterviewRequest } from './interview-request';
-import {
-  copyAnswers,
-  copyRepeats,
-  type V2Answers,
-  V2InterviewView,
-  type V2Repeats,
-} from './interview-view-model';
+import type { V2Answers, V2Repeats } from './interview-content';
+import { copyAnswers, copyRepeats, V2InterviewView } from './interview-view-model';
 
 /** The controller's state: opening, an open interview (or none), or a failed opening. */
 export type V2InterviewState =

@@ -4,7 +4,8 @@ import type { SurveyDefinition } from '../../domain/v2/definition/definition-for
 import type { InterviewPathResolver } from '../../domain/v2/engine/interview-path';
 import type { SubmissionRecord } from '../../domain/v2/store/submission-record';
 import type { PreflightIssue } from '../../domain/v2/submission/preflight-issue';
-import type { V2Answers, V2InterviewView, V2Repeats } from './interview-view-model';
+import type { V2Answers, V2Repeats } from './interview-content';
+import type { V2InterviewView } from './interview-view-model';
 
 /** The outbox's dry run, which fix mode reads its blocking issues from. */
 export interface V2InterviewPreflight {

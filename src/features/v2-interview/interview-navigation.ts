@@ -19,15 +19,7 @@ export class V2InterviewNavigation {
   stepProblems(view: V2InterviewView): StepProblem[] {
     const question = view.currentQuestion;
     if (question === null) return [];
-    return QuestionCheck.step(
-      view.answers,
-      view.context,
-      view.path,
-      question,
-      view.repeats,
-      this.controller.resolver,
-      view.unreadableProblems,
-    );
+    return QuestionCheck.step(view, question, this.controller.resolver, view.unreadableProblems);
   }
 
   async next(): Promise<boolean> {

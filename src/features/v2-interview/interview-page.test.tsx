@@ -353,6 +353,8 @@ describe('V2InterviewPage over a live interview', () => {
     expect(page.stateOf(page.getByTestId('v2-review-submit')).disabled).toBe(true);
     await press('v2-review-problem-1');
     await until('v2-question-q_photo');
+    // Offered once the fix issues are in and another is left besides this one.
+    await until('v2-fix-review');
     await press('v2-fix-review');
     await until('v2-review');
     await press('v2-review-problem-0');
@@ -390,6 +392,8 @@ describe('V2InterviewPage over a live interview', () => {
       await press('v2-runner-next');
       await until('v2-question-q_total');
       expect(page.textOf(page.getByTestId('v2-question-q_total'))).toContain('Belum dapat dihitung');
+      // Its own page gives the reason, as the review does.
+      expect(page.textOf(page.getByTestId('v2-calculation-problem'))).toContain(overflow);
       await press('v2-runner-next');
       await until('v2-review');
       return itemId;
@@ -404,9 +408,13 @@ describe('V2InterviewPage over a live interview', () => {
 
       await press('v2-review-fix');
       await until('v2-question-q_members');
-      expect(page.textOf(page.getByTestId('v2-step-problem')).replace(/[\uE000-\uF8FF]/gu, '')).toBe(
+      // Said under the income to change, not in a note at the foot of the page.
+      await until(`v2-child-${itemId}-m_income`);
+      await settled(4);
+      expect(page.textOf(page.getByTestId(`v2-child-${itemId}-m_income`))).toContain(
         'Perhitungan "Total pendapatan" tidak dapat dihitung karena angkanya terlalu besar; periksa "Pendapatan".',
       );
+      expect(() => page.getByTestId('v2-step-problem')).toThrow();
       // The total is no place to fix it: this is the last fix.
       expect(page.textOf(page.getByTestId('v2-runner-next'))).toContain('Selesai — ke Tinjau');
       act(() => f.controller.answer('m_income', 1500000, { repeatItemId: itemId }));
@@ -442,15 +450,16 @@ describe('V2InterviewPage over a live interview', () => {
     act(() => page.changeText(box(), ''));
     for (const key of '4.5') act(() => page.changeText(box(), page.inputTextOf(box()) + key));
     expect(page.inputTextOf(box())).toBe('4.5');
-    // Said once, under the box; the step stays.
+    // Said once, under the box.
     page.getByText('Masukkan bilangan bulat.');
-    await press('v2-runner-next');
-    page.getByText('Masukkan bilangan bulat.');
-    page.getByTestId('v2-question-q_age');
-    expect(f.stored()).toEqual({ q_name: 'Sri' });
 
-    await press('v2-fix-review');
+    // The last fix: its one button goes to the review, which lists what is still wrong.
+    expect(page.textOf(page.getByTestId('v2-runner-next'))).toContain('Selesai — ke Tinjau');
+    expect(() => page.getByTestId('v2-fix-review')).toThrow();
+    await press('v2-runner-next');
     await until('v2-review');
+    // The move stored what was typed: no answer for it.
+    expect(f.stored()).toEqual({ q_name: 'Sri' });
     expect(page.textOf(page.getByTestId('v2-review-problem-0'))).toMatch(/Umur.*Masukkan bilangan bulat\./s);
     expect(page.textOf(page.getByTestId('v2-review-entry-q_age|'))).toMatch(
       /4\.5.*Masukkan bilangan bulat\./s,

@@ -1,8 +1,7 @@
-import type { V2RepeatItemAnswers } from '../../application/use-cases/v2/interview-facts';
 import { isJsonObject, ownMember, type JsonObject } from '../../core/json/json-value';
 import { CascadingQuestions, type CascadingDataset } from '../../domain/v2/assets/cascading-dataset';
 import type { SurveyDefinition } from '../../domain/v2/definition/definition-format';
-import type { InterviewPath } from '../../domain/v2/engine/interview-path';
+import type { InterviewPath, InterviewPathResolver } from '../../domain/v2/engine/interview-path';
 import type { JobRecord } from '../../domain/v2/store/job-record';
 import { ConsentProgress } from '../../domain/v2/submission/consent-progress';
 import { FixQueue } from '../../domain/v2/submission/fix-queue';
@@ -11,10 +10,9 @@ import type { UnreadableTextOf } from '../../domain/v2/submission/question-check
 import type { ConsentFact } from '../../domain/v2/submission/submission-inputs';
 import type { V2UnreadableText } from '../v2-fields/field-inputs';
 import { answerProgressOf, type V2AnswerProgress } from './answer-progress';
+import type { V2Answers, V2Repeats } from './interview-content';
 import { V2ProblemTexts } from './problem-texts';
 
-export type V2Answers = Readonly<Record<string, unknown>>;
-export type V2Repeats = Readonly<Record<string, readonly V2RepeatItemAnswers[]>>;
 
 export interface V2InterviewViewFields {
   readonly sessionId: string;
@@ -54,6 +52,8 @@ export type V2InterviewViewChanges = Partial<
     | 'checkedQuestionId'
   >
 >;
+
+const progressByView = new WeakMap<V2InterviewView, V2AnswerProgress>();
 
 /** The key of a question, in a repeat item or outside items, among the unreadable texts. */
 function unreadableKey(questionId: string, repeatItemId: string | null): string {
@@ -198,8 +198,14 @@ export class V2InterviewView implements V2InterviewViewFields {
     return this.path.questions.find((question) => question['id'] === this.currentQuestionId) ?? null;
   }
 
-  get progress(): V2AnswerProgress {
-    return answerProgressOf(this);
+  /** Worked out once per view: a view never changes once published. */
+  progressWith(resolver: InterviewPathResolver): V2AnswerProgress {
+    let progress = progressByView.get(this);
+    if (progress === undefined) {
+      progress = answerProgressOf(this, resolver, this.unreadableProblems);
+      progressByView.set(this, progress);
+    }
+    return progress;
   }
 
   /** The path questions fix mode walks: where each blocking issue is fixed. */

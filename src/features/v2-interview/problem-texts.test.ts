@@ -110,14 +110,14 @@ function reviewOf(answers: Plain, preflight: PreflightIssue[], income?: unknown)
 function stepOf(questionId: string, answers: Plain, income?: unknown) {
   const { view, texts } = interview(answers, income);
   return texts.stepTexts(
-    QuestionCheck.step(answers, context, view.path, byId.get(questionId)!, view.repeats, resolver),
+    QuestionCheck.step(view, byId.get(questionId)!, resolver),
   );
 }
 
 const named = { q_name: 'Kios Sari' };
 const twenty = new LosslessNumber('12345678901234567891');
 const fifteen = 123456789012345;
-const misfit = appStrings.v2Submit.reviewReasonMisfit;
+const tooLong = appStrings.v2Interview.numberTooLong;
 const overflow = 'Tidak dapat dihitung karena angkanya terlalu besar; periksa "Pendapatan".';
 
 // Ids, type names and the checks' codes, none of which a surveyor reads.
@@ -128,6 +128,7 @@ const internal = [
     'CALC_',
     'calc_error',
     'answer_type',
+    'number_too_long',
     'out_of_range',
     'payload_build',
     'evaluation_failed',
@@ -146,12 +147,12 @@ describe('what the surveyor reads of a problem', () => {
     [
       'a number too long to send without a range, on its step',
       () => stepOf('q_count', { ...named, q_count: 2n ** 63n }),
-      [misfit],
+      [tooLong],
     ],
     [
       "a repeat item's income too long to send, on the group's step",
       () => stepOf('q_members', named, twenty),
-      [`Item 1 · Pendapatan — ${misfit}`],
+      [`Item 1 · Pendapatan — ${tooLong}`],
     ],
     [
       "a repeat item's income too long to send, in fix mode: numbered as its step numbers it",
@@ -160,7 +161,7 @@ describe('what the surveyor reads of a problem', () => {
         const issues = untyped('m_income', twenty, { repeatItemId: 'ITEM-1', groupQuestionId: 'q_members' });
         return texts.shown(issues).map((shown) => texts.stepText(shown));
       },
-      [`Item 1 · Pendapatan — ${misfit}`],
+      [`Item 1 · Pendapatan — ${tooLong}`],
     ],
     [
       'the same number on the review',
@@ -175,7 +176,35 @@ describe('what the surveyor reads of a problem', () => {
           untyped('m_income', twenty, { repeatItemId: 'item-1', groupQuestionId: 'q_members' }),
           twenty,
         ),
-      [['1. Pendapatan', misfit, 'q_members']],
+      [['Item 1 · Pendapatan', tooLong, 'q_members']],
+    ],
+    [
+      // As the submission check reports an item's validation: at the child it reads.
+      "an item's blocking validation on the review, named as its step names it",
+      () =>
+        reviewOf(named, [
+          issue('validation_failed', 'Pendapatan tidak wajar.', {
+            path: 'validations.v_income.item-1',
+            questionId: 'm_income',
+            repeatItemId: 'item-1',
+            groupQuestionId: 'q_members',
+          }),
+        ]),
+      [['Item 1 · Pendapatan', 'Pendapatan tidak wajar.', 'q_members']],
+    ],
+    [
+      "the same validation in fix mode, on the group's step",
+      () => {
+        const { texts } = interview(named);
+        const found = issue('validation_failed', 'Pendapatan tidak wajar.', {
+          path: 'validations.v_income.item-1',
+          questionId: 'm_income',
+          repeatItemId: 'item-1',
+          groupQuestionId: 'q_members',
+        });
+        return [texts.stepText(found)];
+      },
+      ['Item 1 · Pendapatan — Pendapatan tidak wajar.'],
     ],
     [
       'a sum that overflows, at the answers it adds up',

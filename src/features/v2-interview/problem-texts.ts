@@ -4,18 +4,20 @@ import { PipingScope, TextPiping } from '../../domain/v2/presentation/answer-pip
 import { TextMarkup } from '../../domain/presentation/text-markup';
 import type { FixableIssue } from '../../domain/v2/submission/fix-queue';
 import type { PreflightIssue } from '../../domain/v2/submission/preflight-issue';
-import type { StepProblem } from '../../domain/v2/submission/question-check';
+import { numberTooLongCode, type StepProblem } from '../../domain/v2/submission/question-check';
 import { appStrings } from '../../frame/localization/app-strings';
-import type { V2InterviewView } from './interview-view-model';
-import { reviewEntryKey } from './review-problems';
+import { reviewEntryKey, type V2InterviewContent } from './interview-content';
 
 const answerType = 'answer_type';
+/** What an answer that cannot be sent says beside a broken range of the same answer, which says enough. */
+const misfits: ReadonlySet<string> = new Set([answerType, numberTooLongCode]);
 const outOfRange = 'out_of_range';
 const calculationFailed = 'calc_error';
 
 /** What the surveyor gets in place of a check's own message (kept for logs), by the check's code. */
 const reasonsByCode: ReadonlyMap<string, string> = new Map([
   [answerType, appStrings.v2Submit.reviewReasonMisfit],
+  [numberTooLongCode, appStrings.v2Interview.numberTooLong],
   ['evaluation_failed', appStrings.v2Submit.reviewReasonUncheckable],
   ['payload_build', appStrings.v2Submit.reviewReasonUnsendable],
 ]);
@@ -23,7 +25,7 @@ const reasonsByCode: ReadonlyMap<string, string> = new Map([
 /** A type misfit beside a broken range of the same answer says nothing the range does not. */
 function withoutMisfitBesideRange<T>(list: readonly T[], code: (t: T) => string, key: (t: T) => string): T[] {
   const ranged = new Set(list.filter((entry) => code(entry) === outOfRange).map(key));
-  return list.filter((entry) => code(entry) !== answerType || !ranged.has(key(entry)));
+  return list.filter((entry) => !misfits.has(code(entry)) || !ranged.has(key(entry)));
 }
 
 function promptOrId(question: JsonObject): string {
@@ -47,7 +49,7 @@ export class V2ProblemTexts {
   private readonly questions = new Map<string, JsonObject>();
   private rootScope: PipingScope | null = null;
 
-  constructor(private readonly view: Pick<V2InterviewView, 'definition' | 'path' | 'repeats'>) {
+  constructor(private readonly view: Pick<V2InterviewContent, 'definition' | 'path' | 'repeats'>) {
     view.path.questionIds.forEach((id, index) => {
       if (!this.positions.has(id)) this.positions.set(id, index);
     });
@@ -116,8 +118,44 @@ export class V2ProblemTexts {
       const text = reasonsByCode.get(problem.code) ?? problem.message;
       return problem.itemNumber === null
         ? text
-        : appStrings.v2Interview.itemProblem(problem.itemNumber, TextMarkup.plain(problem.label ?? ''), text);
+        : appStrings.v2Interview.itemProblem(
+            problem.itemNumber,
+            problem.label === null ? null : TextMarkup.plain(problem.label),
+            text,
+          );
     });
+  }
+
+  /** Why the calculated question has no value, as its own page says it; none when it has one. */
+  calculationProblemOf(questionId: string): string | null {
+    const failed = this.view.path.evaluation.errors.some((error) => error.questionId === questionId);
+    return failed ? this.calculationReason(questionId, null) : null;
+  }
+
+  /**
+   * The answers on the step of `target` that a failed calculation among the issues computes with,
+   * by `reviewEntryKey`, each with what the step says of the calculation: every item's answer of
+   * a repeat group's child.
+   */
+  calculationFlagsAt(target: string, issues: readonly PreflightIssue[]): Map<string, string> {
+    const flags = new Map<string, string>();
+    for (const issue of issues) {
+      if (issue.code !== calculationFailed || issue.questionId === undefined) continue;
+      if (this.targetOf(issue) !== target) continue;
+      const text = this.stepText(issue);
+      for (const input of calculationInputs(this.view.definition, issue.questionId)) {
+        if (input.groupQuestionId === null) {
+          if (input.questionId === target) flags.set(reviewEntryKey(input.questionId, null), text);
+          continue;
+        }
+        if (input.groupQuestionId !== target) continue;
+        const listed = hasOwn(this.view.repeats, target) ? this.view.repeats[target] : [];
+        for (const item of (listed ?? []).filter((entry) => entry.removed !== true)) {
+          flags.set(reviewEntryKey(input.questionId, item.id), text);
+        }
+      }
+    }
+    return flags;
   }
 
   /** The answers the calculation computes with that are on the path, in path order. */

@@ -1,5 +1,7 @@
 import type { PreflightIssue } from '../../domain/v2/submission/preflight-issue';
+import { emptyItemMessage } from '../../domain/v2/submission/question-check';
 import { appStrings } from '../../frame/localization/app-strings';
+import { reviewEntryKey } from './interview-content';
 import type { V2ProblemTexts } from './problem-texts';
 import type { V2ReviewEntry } from './review-summary';
 
@@ -27,14 +29,6 @@ export interface V2ReviewChecks {
   labelOf(questionId: string | null | undefined, repeatItemId: string | null | undefined): string | null;
 }
 
-/** The key that ties an entry and an issue to one question of one repeat item. */
-export function reviewEntryKey(
-  questionId: string | null | undefined,
-  repeatItemId: string | null | undefined,
-): string {
-  return `${questionId ?? ''}|${(repeatItemId ?? '').toLowerCase()}`;
-}
-
 /** What blocks sending and what only warns, the problems sorted by their place on the path. */
 export function reviewChecks(
   entries: readonly V2ReviewEntry[],
@@ -52,15 +46,19 @@ export function reviewChecks(
     return id !== null && onPath.has(id) ? id : null;
   };
   const labels = new Map<string, string>();
-  for (const entry of entries) labels.set(reviewEntryKey(entry.questionId, entry.repeatItemId), entry.label);
+  for (const entry of entries) {
+    labels.set(reviewEntryKey(entry.questionId, entry.repeatItemId), entry.problemLabel);
+  }
 
   const issues = texts.shown(preflight.filter((issue) => issue.code !== requiredMissing));
   const blocking = issues.filter((issue) => issue.severity === 'block');
-  const unanswered = entries.filter((entry) => entry.isMissingRequired || entry.unreadable !== null);
+  const unanswered = entries.filter(
+    (entry) => entry.isMissingRequired || entry.unreadable !== null || entry.emptyItem,
+  );
   const problems: V2ReviewProblem[] = [
     ...unanswered.map((entry) => ({
-      label: entry.label,
-      reason: entry.unreadable ?? strings.reviewReasonRequired,
+      label: entry.problemLabel,
+      reason: entry.emptyItem ? emptyItemMessage : (entry.unreadable ?? strings.reviewReasonRequired),
       target: targetOf(entry.groupQuestionId, entry.questionId),
     })),
     ...blocking.map((issue) => ({

@@ -3,7 +3,8 @@ import { CascadingDataset } from '../../domain/v2/assets/cascading-dataset';
 import { InterviewPathResolver } from '../../domain/v2/engine/interview-path';
 import { PreflightIssue } from '../../domain/v2/submission/preflight-issue';
 import { appStrings } from '../../frame/localization/app-strings';
-import { minimalDefinitionPlain, question } from '../../testing/v2/definition-fixtures';
+import { typeResponseValue } from '../../domain/v2/submission/typed-response-value';
+import { incomeTotal, minimalDefinitionPlain, question } from '../../testing/v2/definition-fixtures';
 import { V2ProblemTexts } from './problem-texts';
 import { reviewChecks } from './review-problems';
 import { V2ReviewEntry, V2ReviewSummary } from './review-summary';
@@ -251,5 +252,112 @@ describe('reviewChecks', () => {
   it('does not block on warnings alone', () => {
     const checks = checksOf([entry('a', { displayText: 'x' })], [issue('soft', 'a', 'warning')]);
     expect([checks.blocked, checks.problems.length, checks.warnings.length]).toEqual([false, 0, 1]);
+  });
+});
+
+describe('numbers on the review as shown and as sent', () => {
+  const definition = minimalDefinitionPlain({
+    sections: [
+      {
+        id: 's1',
+        questions: [
+          question('q_staff', 'integer', { config: { min: 0, max: 50 } }),
+          question('q_count', 'integer'),
+          question('q_members', 'repeat_group', {
+            config: { maxItems: 5 },
+            children: [question('m_name', 'text_short'), question('m_income', 'currency')],
+          }),
+          incomeTotal(),
+        ],
+      },
+    ],
+  });
+  const byId = InterviewPathResolver.indexOf(definition);
+  const child = (byId.get('q_members')!['children'] as Plain[])[1]!;
+
+  /** The digits of a value as the payload carries it. */
+  function sentDigits(subject: Plain, value: unknown): string {
+    const typed = typeResponseValue(subject, value);
+    return 'value' in typed ? String(typed.value) : '';
+  }
+
+  it.each<[string, Plain, Plain[], Record<string, string | null>]>([
+    [
+      // The total is grouped as the incomes it adds up are.
+      'two incomes and their total',
+      { q_staff: 12, q_count: 1500000 },
+      [
+        { id: 'i1', answers: { m_name: 'Ani', m_income: 2000000 } },
+        { id: 'i2', answers: { m_name: 'Budi', m_income: 500000 } },
+      ],
+      {
+        q_staff: '12',
+        q_count: '1.500.000',
+        'm_income|i1': '2.000.000',
+        'm_income|i2': '500.000',
+        q_total: '2.500.000',
+        q_members: '2 item',
+      },
+    ],
+    [
+      // An item with nothing in it is no answer: not counted, and said to be empty.
+      'a filled item and an empty one',
+      {},
+      [
+        { id: 'i1', answers: { m_name: 'Ani', m_income: 2500000 } },
+        { id: 'i2', answers: {} },
+      ],
+      { 'm_income|i1': '2.500.000', q_total: '2.500.000', q_members: '1 item', 'q_members|i2': null },
+    ],
+  ])('%s', (_name, answers, items, shown) => {
+    const { entries, path } = summarize(definition, answers, { q_members: items });
+    const byKey = new Map(
+      entries.map((entry) => [
+        entry.repeatItemId === null ? entry.questionId : `${entry.questionId}|${entry.repeatItemId}`,
+        entry,
+      ]),
+    );
+    for (const [key, text] of Object.entries(shown))
+      expect([key, byKey.get(key)?.displayText]).toEqual([key, text]);
+    // What is sent has the digits shown, no more and no fewer.
+    const values = path.evaluation.values as Plain;
+    const sent: [string, string][] = [
+      ...['q_staff', 'q_count']
+        .filter((id) => id in answers)
+        .map((id): [string, string] => [id, sentDigits(byId.get(id)!, answers[id])]),
+      ...items
+        .filter((item) => (item['answers'] as Plain)['m_income'] !== undefined)
+        .map((item): [string, string] => [
+          `m_income|${String(item['id'])}`,
+          sentDigits(child, (item['answers'] as Plain)['m_income']),
+        ]),
+      ['q_total', sentDigits(byId.get('q_total')!, values['q_total'])],
+    ];
+    for (const [key, digits] of sent) {
+      expect([key, byKey.get(key)?.displayText?.replaceAll('.', '')]).toEqual([key, digits]);
+    }
+  });
+
+  it('names an empty item on the review as a problem, at its group', () => {
+    const { entries, path } = summarize(
+      definition,
+      {},
+      {
+        q_members: [
+          { id: 'i1', answers: { m_name: 'Ani' } },
+          { id: 'i2', answers: { m_name: '' } },
+        ],
+      },
+    );
+    const view = { definition: definition as JsonObject, path, repeats: {} };
+    const checks = reviewChecks(entries, [], path.questionIds, new V2ProblemTexts(view));
+    expect(checks.problems).toEqual([
+      {
+        label: 'Item 2 · q_members',
+        reason: 'Item ini masih kosong. Isi jawabannya atau hapus item ini.',
+        target: 'q_members',
+      },
+    ]);
+    expect(checks.blocked).toBe(true);
   });
 });

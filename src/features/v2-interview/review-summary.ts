@@ -3,15 +3,17 @@ import { hasOwn, isJsonObject, type JsonObject } from '../../core/json/json-valu
 import type { CascadingDataset } from '../../domain/v2/assets/cascading-dataset';
 import { CascadingQuestions } from '../../domain/v2/assets/cascading-dataset';
 import { Decimal } from '../../domain/v2/engine/decimal';
+import { isAnswered } from '../../domain/v2/engine/engine-values';
 import { InterviewPathResolver, type InterviewPath } from '../../domain/v2/engine/interview-path';
 import { PipingScope, TextPiping } from '../../domain/v2/presentation/answer-piping';
+import { resultText } from '../../domain/v2/presentation/result-text';
 import { IntegerGrouping } from '../../domain/presentation/integer-grouping';
 import { plainTextOf } from '../../domain/presentation/number-text';
 import { TextMarkup } from '../../domain/presentation/text-markup';
 import { appStrings } from '../../frame/localization/app-strings';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
 import type { V2UnreadableText } from '../v2-fields/field-inputs';
-import type { V2Answers, V2Repeats } from './interview-view-model';
+import type { V2Answers, V2Repeats } from './interview-content';
 
 const evidenceTypes: ReadonlySet<unknown> = new Set(['photo', 'audio', 'video', 'signature', 'gps_point']);
 const unlisted: ReadonlySet<unknown> = new Set(['display', 'hidden']);
@@ -29,6 +31,12 @@ export class V2ReviewEntry {
   readonly hasItems: boolean | null;
   /** What is wrong with the text typed for it, which gave no answer; the text is the display text. */
   readonly unreadable: string | null;
+  /** A repeat item's entry: the item's number among the live ones; none outside items. */
+  readonly itemNumber: number | null;
+  /** An item's own entry when nothing in it is answered: no answer, so never sent as one. */
+  readonly emptyItem: boolean;
+  /** The label without the item's number: the child's, or the group's for an empty item. */
+  private readonly plainLabel: string;
 
   constructor(fields: {
     questionId: string;
@@ -40,9 +48,19 @@ export class V2ReviewEntry {
     groupQuestionId?: string | null;
     hasItems?: boolean | null;
     unreadable?: string | null;
+    itemNumber?: number | null;
+    emptyItem?: boolean;
   }) {
     this.questionId = fields.questionId;
-    this.label = fields.label;
+    this.itemNumber = fields.itemNumber ?? null;
+    this.emptyItem = fields.emptyItem ?? false;
+    this.plainLabel = fields.label;
+    this.label =
+      this.itemNumber === null
+        ? fields.label
+        : this.emptyItem
+          ? appStrings.v2Interview.itemLabel(this.itemNumber, fields.label)
+          : `${this.itemNumber}. ${fields.label}`;
     this.displayText = fields.displayText;
     this.required = fields.required;
     this.hasEvidence = fields.hasEvidence;
@@ -59,6 +77,13 @@ export class V2ReviewEntry {
 
   get isMissingRequired(): boolean {
     return this.required && !this.answered;
+  }
+
+  /** How the problems name it: a repeat item's question by item and question, as its step does. */
+  get problemLabel(): string {
+    return this.itemNumber === null
+      ? this.label
+      : appStrings.v2Interview.itemLabel(this.itemNumber, this.plainLabel);
   }
 }
 
@@ -133,6 +158,16 @@ function datasetOf(
   return assetId === null ? null : (datasets.get(assetId) ?? null);
 }
 
+/** An item that holds no answer and no typed text: nothing of it is an answer. */
+function isEmptyItem(group: JsonObject, item: V2Repeats[string][number], input: V2ReviewInput): boolean {
+  const answers: Readonly<Record<string, unknown>> = isJsonObject(item.answers) ? item.answers : {};
+  if (Object.values(answers).some(isAnswered)) return false;
+  const children = Array.isArray(group['children']) ? (group['children'] as unknown[]) : [];
+  return children.every(
+    (child) => input.unreadableOf?.(String(isJsonObject(child) ? child['id'] : ''), item.id) == null,
+  );
+}
+
 function liveItemsOf(repeats: V2Repeats, groupId: string) {
   const items = hasOwn(repeats, groupId) ? repeats[groupId] : undefined;
   return (items ?? []).filter((item) => item.removed !== true);
@@ -167,6 +202,8 @@ export const V2ReviewSummary = {
       case 'matrix_single':
       case 'matrix_multi':
         return matrixText(question, answer);
+      case 'calculated':
+        return resultText(answer);
       case 'integer':
         return numberOf(answer) !== null
           ? (IntegerGrouping.display(question, answer) ?? plain(answer))
@@ -243,15 +280,16 @@ export const V2ReviewSummary = {
         continue;
       }
       const items = liveItemsOf(input.repeats, id);
+      const filled = items.filter((item) => !isEmptyItem(question, item, input)).length;
       add(
         section,
         new V2ReviewEntry({
           questionId: id,
           label,
-          displayText: appStrings.v2Submit.reviewRepeatItems(items.length),
+          displayText: appStrings.v2Submit.reviewRepeatItems(filled),
           required,
           hasEvidence: false,
-          hasItems: items.length > 0,
+          hasItems: filled > 0,
         }),
       );
       items.forEach((item, index) => {
@@ -266,6 +304,27 @@ export const V2ReviewSummary = {
           path,
         );
         const scope = PipingScope.item(definition, path, projection.disabled, item.id ?? '', question);
+        const children = projection.questions.filter((child) => !unlisted.has(child['type']));
+        if (children.some((child) => child['type'] !== 'calculated') && isEmptyItem(question, item, input)) {
+          // Required children of an empty item already say it is missing; otherwise it says so itself.
+          if (!children.some((child) => projection.required.has(String(child['id'])))) {
+            add(
+              section,
+              new V2ReviewEntry({
+                questionId: id,
+                label,
+                displayText: null,
+                required: false,
+                hasEvidence: false,
+                repeatItemId: item.id,
+                groupQuestionId: id,
+                itemNumber: position,
+                emptyItem: true,
+              }),
+            );
+            return;
+          }
+        }
         for (const child of projection.questions) {
           const childType = child['type'];
           if (unlisted.has(childType)) continue;
@@ -279,7 +338,8 @@ export const V2ReviewSummary = {
             section,
             new V2ReviewEntry({
               questionId: childId,
-              label: `${position}. ${TextMarkup.plain(TextPiping.pipe(V2ReviewSummary.promptOf(child), scope))}`,
+              label: TextMarkup.plain(TextPiping.pipe(V2ReviewSummary.promptOf(child), scope)),
+              itemNumber: position,
               displayText:
                 typed?.text ?? V2ReviewSummary.describe(child, answer, datasetOf(child, input.datasets)),
               required: childRequired,

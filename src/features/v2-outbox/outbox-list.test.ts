@@ -25,6 +25,7 @@ function row(
     received: boolean;
     qc: string;
     code: string;
+    next: string;
   }> = {},
 ): SubmissionRecord {
   return new SubmissionRecord({
@@ -41,6 +42,7 @@ function row(
     receivedAt: fields.received === true ? Instant.parse('2026-01-15T08:00:00Z') : null,
     qcStatus: fields.qc ?? null,
     lastErrorCode: fields.code ?? null,
+    nextAttemptAt: fields.next === undefined ? null : Instant.parse(fields.next),
     attemptCount: 0,
     createdAt: Instant.parse('2026-01-15T07:00:00Z'),
   });
@@ -76,7 +78,23 @@ describe('filters', () => {
   // Columns: all, sending, waitingQc, approved, needsAction.
   it.each([
     ['queued', row('a', queued), [1, 1, 0, 0, 0]],
-    ['sending with a failure', row('a', payload, { code: 'V2-NET-01' }), [1, 1, 0, 0, 1]],
+    // Only a failure the sync job will not try again by itself asks for the surveyor.
+    ['due again after a failure', row('a', payload, { code: 'V2-NET-01' }), [1, 1, 0, 0, 0]],
+    [
+      'waiting for its planned retry',
+      row('a', queued, { code: 'V2-NET-01', next: '2030-01-01T00:00:00Z' }),
+      [1, 1, 0, 0, 0],
+    ],
+    [
+      'parked after its last retry',
+      row('a', payload, { code: 'V2-NET-01', next: '9999-01-01T00:00:00Z' }),
+      [1, 1, 0, 0, 1],
+    ],
+    [
+      'parked until a new sign-in',
+      row('a', queued, { code: 'V2-API-401', next: '9999-01-01T00:00:00Z' }),
+      [1, 1, 0, 0, 1],
+    ],
     ['submitted, no verdict', row('a', submitted), [1, 0, 1, 0, 0]],
     ['submitted, pending', row('a', submitted, { qc: 'pending' }), [1, 0, 1, 0, 0]],
     ['submitted, approved', row('a', submitted, { qc: 'approved' }), [1, 0, 0, 1, 0]],

@@ -1,5 +1,6 @@
 import type { ServerSubmission } from '../../domain/v2/account/account-models';
 import { SubmissionState, type SubmissionRecord } from '../../domain/v2/store/submission-record';
+import { isParked } from './submission-views';
 
 /** The outbox filters, in the order their chips are shown. */
 export const OutboxFilter = {
@@ -30,11 +31,12 @@ export function matchesFilter(record: SubmissionRecord, filter: OutboxFilter): b
     case OutboxFilter.approved:
       return record.qcStatus === 'approved';
     case OutboxFilter.needsAction: {
+      // A failed send that the sync job tries again by itself asks nothing of the surveyor.
       const code = record.lastErrorCode;
       return (
         state === SubmissionState.rejected ||
         failedQc(record.qcStatus) ||
-        (!submitted && code !== null && code !== '')
+        (!submitted && code !== null && code !== '' && isParked(record))
       );
     }
   }

@@ -108,7 +108,7 @@ describe('V2ReceiptScreen', () => {
     expect(mockRouter.replace).toHaveBeenCalledTimes(1);
   });
 
-  it('a queued result never tried shows 0 attempts and no note; "Kirim ulang" sends it and the receipt appears', async () => {
+  it('a queued result never tried shows 0 attempts and no note; "Kirim ulang" sends it and the receipt appears with its one attempt', async () => {
     const { store, fixture } = await open();
     const { record } = await fixture.freeze({ owner });
     const id = record.localSubmissionId;
@@ -124,6 +124,7 @@ describe('V2ReceiptScreen', () => {
     expect(words(view.textOf(view.getByTestId('v2-receipt-status')))).toContain('Berhasil diterima Tarvena');
     expect(row(view, 'receipt')).toMatch(/^Nomor tanda terima\S+/);
     expect(row(view, 'received')).toMatch(/^Diterima pada\d+ \S+ \d{4}, \d\d\.\d\d$/);
+    expect(row(view, 'attempts')).toBe('Percobaan kirim1');
     expect(has(view, 'v2-receipt-resend')).toBe(false);
     expect(has(view, 'v2-receipt-send-failure')).toBe(false);
 

@@ -3,7 +3,7 @@ import { Instant } from '../../core/time/instant';
 import { SubmissionState, type SubmissionRecord } from '../../domain/v2/store/submission-record';
 import { submissionRecord } from '../../testing/v2/submission-fixtures';
 import { appStrings } from '../../frame/localization/app-strings';
-import { receiptRows, sendFailureFor } from './receipt';
+import { receiptRows, sendAttempts, sendFailureFor } from './receipt';
 
 const record = submissionRecord;
 
@@ -32,8 +32,22 @@ describe('receiptRows', () => {
       'Diterima pada: 22 Agu 2026, 09.05',
       'Status QC: Perlu diulang',
       'Alasan QC: Foto buram',
-      'Percobaan kirim: 3',
+      'Percobaan kirim: 4',
     ]);
+  });
+});
+
+describe('sendAttempts', () => {
+  // The queue counts failed tries only; the try the server answered is one more.
+  it.each([
+    ['queued, never tried', SubmissionState.queued, 0, 0],
+    ['waiting after 2 failed tries', SubmissionState.draft, 2, 2],
+    ['received at the first try', SubmissionState.submitted, 0, 1],
+    ['received after 2 failed tries', SubmissionState.submitted, 2, 3],
+    ['held by the server at the first try', SubmissionState.held, 0, 1],
+    ['refused by the server at the first try', SubmissionState.rejected, 1, 1],
+  ])('%s: %i', (_, state, failed, shown) => {
+    expect(sendAttempts(record(state, { attemptCount: failed }))).toBe(shown);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { SubmissionRecord } from '../../domain/v2/store/submission-record';
+import { SubmissionState, type SubmissionRecord } from '../../domain/v2/store/submission-record';
 import type { AppStrings } from '../../frame/localization/app-strings';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
 import { V2QcStatusView } from '../v2-jobs/job-presentation';
@@ -29,8 +29,17 @@ export function receiptRows(record: SubmissionRecord, strings: AppStrings): V2Re
     rows.push({ key: 'qc', label: s.receiptQcStatus, value: V2QcStatusView.of(record.qcStatus).label });
   if (record.qcReason !== null)
     rows.push({ key: 'qc-reason', label: s.receiptQcReason, value: record.qcReason });
-  rows.push({ key: 'attempts', label: s.receiptAttempts, value: String(record.attemptCount) });
+  rows.push({ key: 'attempts', label: s.receiptAttempts, value: String(sendAttempts(record)) });
   return rows;
+}
+
+/**
+ * How often a send was tried: the queue counts only the failed tries, so the one the server
+ * answered with a receipt or a hold is added.
+ */
+export function sendAttempts(record: SubmissionRecord): number {
+  const answered = record.state === SubmissionState.submitted || record.state === SubmissionState.held;
+  return record.attemptCount + (answered ? 1 : 0);
 }
 
 /** The message of the last failed send-now, when it was this submission's. */

@@ -76,7 +76,8 @@ function sendingLabel(state: SubmissionState): string {
   }
 }
 
-function isParked(record: SubmissionRecord): boolean {
+/** Whether the sync job will not try the submission again by itself. */
+export function isParked(record: SubmissionRecord): boolean {
   const next = record.nextAttemptAt;
   return next !== null && next.toDate().getUTCFullYear() >= parkedYear;
 }

@@ -9,7 +9,8 @@ import { InterviewPathResolver } from '../../domain/v2/engine/interview-path';
 import { JobRecord } from '../../domain/v2/store/job-record';
 import { V2RunnerPage, type V2RunnerActions } from '../v2-interview/widgets/runner-body';
 import type { V2UnreadableText } from '../v2-fields/field-inputs';
-import { V2InterviewView, type V2Repeats } from '../v2-interview/interview-view-model';
+import type { V2Repeats } from '../v2-interview/interview-content';
+import { V2InterviewView } from '../v2-interview/interview-view-model';
 import { AppConfig, AppEnvironment } from '../../frame/bootstrap/app-config';
 
 // One question of every kind the page can show, for looking at the fields in a browser.

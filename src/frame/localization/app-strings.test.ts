@@ -257,6 +257,7 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
     ReviewStrings,
     [
       'title',
+      'receiptTitle',
       'duration',
       'evidenceSummary',
       'consent',
@@ -286,6 +287,7 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
       'noValue',
       'localTime',
       'sendNow',
+      'resendNow',
       'offlineNote',
       'backHome',
       'syncCenter',

@@ -217,6 +217,7 @@ export function TarvenaSelectField({
   const [open, setOpen] = useState(false);
   const selected = SelectOptions.selected(options, value);
   const emptyText = placeholder ?? texts.selectPlaceholder;
+  const shownText = selected?.label ?? emptyText;
   const inert = options.length === 0;
   const close = (chosen: string | null) => {
     setOpen(false);
@@ -230,8 +231,8 @@ export function TarvenaSelectField({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityValue={selected === null ? undefined : { text: selected.label }}
+        // The name holds what the box shows, so a voice command that says it finds the box.
+        accessibilityLabel={label === undefined ? undefined : `${label}, ${shownText}`}
         accessibilityState={{ disabled: inert }}
         disabled={inert}
         onPress={inert ? undefined : () => setOpen(true)}
@@ -259,7 +260,7 @@ export function TarvenaSelectField({
               : [tarvenaFont(400), { color: colors.inkPlaceholder }],
           ]}
         >
-          {selected?.label ?? emptyText}
+          {shownText}
         </Text>
         <View style={{ width: spacing.space2 }} />
         <MaterialIcons name="expand-more" size={24} color={colors.inkSecondary} />

@@ -106,8 +106,8 @@ export async function passPrecheck(app: AppPage, assignmentId: string): Promise<
 }
 
 /**
- * From the review: completion with its question, the receipt, and "Kirim ulang sekarang" until
- * the simulated server has received it, each a step. Gives the submission's id.
+ * From the review: completion with its question, and the receipt until the simulated server has
+ * received the result, which goes out by itself while online, each a step. Gives its id.
  */
 export async function completeAndSend(app: AppPage): Promise<string> {
   await app.byTestId('demo-review-list').waitFor({ timeout: 30_000 });
@@ -123,13 +123,31 @@ export async function completeAndSend(app: AppPage): Promise<string> {
   await app.step('receipt');
   const submissionId = pathOf(app).split('/')[2]!;
 
-  expect(await app.byTestId('demo-receipt-send').innerText()).toContain('Kirim ulang sekarang');
-  await app.byTestId('demo-receipt-send').click();
   await app
     .byTestId('demo-receipt-headline')
     .getByText('Berhasil diterima Tarvena — simulasi')
     .waitFor({ timeout: 60_000 });
+  expect(await app.byTestId('demo-receipt-send').count()).toBe(0);
   await app.byTestId('demo-receipt-remote-id').waitFor();
   await app.step('receipt-received');
   return submissionId;
+}
+
+/**
+ * Takes the browser's network away or gives it back. Without it the demo sends nothing by itself,
+ * so seeded results stay as seeded while a test looks; the simulated server, inside the page,
+ * answers either way, so signing in still works.
+ */
+export async function browserOnline(app: AppPage, online: boolean): Promise<void> {
+  await app.page.context().setOffline(!online);
+  await app.page.waitForFunction((expected) => navigator.onLine === expected, online);
+}
+
+/** Opens a path as the app's own links do, without loading the page, which needs the network. */
+export async function openInApp(app: AppPage, path: string): Promise<void> {
+  await app.page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+  await app.page.waitForURL((url) => url.pathname === path);
 }

@@ -18,6 +18,7 @@ import { LocalMobileApi, localSurveyors, type LocalMobileApiOptions } from './lo
 import { FixedClock } from '../fixed-clock';
 import { adtsRecording } from './local-account-api';
 import { OutboxFixture } from './outbox-fixture';
+import { receivedAnswers } from './local-received-answers';
 import { openTestDatabase } from '../test-database';
 import { jobRecord, requestsTo } from './package-stand-in';
 
@@ -139,7 +140,50 @@ describe('jobs', () => {
       ['W-01', 100],
       ['W-02', 100],
     ]);
-    expect((await jobs.fetchTargets('job-2')).targets).toEqual([]);
+    // A job without targets is answered, not refused: the phone asks every job for its list.
+    for (const job of ['job-2', 'job-3', 'job-4']) {
+      expect(await client.jobTargets(job)).toMatchObject({ enabled: false, targets: [] });
+      expect((await jobs.fetchTargets(job)).enabled).toBe(false);
+    }
+  });
+
+  it('names every survey as its job, each of its sections and every option of its questions', () => {
+    const labelless = (questions: unknown): string[] =>
+      (questions as Record<string, unknown>[]).flatMap((question) => [
+        ...((question['options'] as Record<string, unknown>[] | undefined) ?? [])
+          .filter((option) => typeof option['label'] !== 'string')
+          .map((option) => `${String(question['id'])}.${String(option['id'])}`),
+        ...labelless(question['children'] ?? []),
+      ]);
+    for (const id of ['job-1', 'job-2', 'job-4']) {
+      const job = server.job(id);
+      const definition = JSON.parse(new TextDecoder().decode(job?.files.bytes)) as Record<string, unknown>;
+      expect(definition['title']).toBe(job?.wire['title']);
+      const sections = definition['sections'] as Record<string, unknown>[];
+      expect(sections.flatMap((section) => labelless(section['questions']))).toEqual([]);
+      expect(sections.filter((section) => typeof section['title'] !== 'string')).toEqual([]);
+    }
+  });
+
+  it("shows a received region by its dataset's labels", () => {
+    const job = server.job('job-1');
+    if (job === undefined) throw new Error('no job-1');
+    const payload = new TextEncoder().encode(
+      JSON.stringify({
+        session: {},
+        responses: [
+          { questionId: 'q_region', value: { type: 'cascading_choice', optionPath: ['jabar', 'bandung'] } },
+        ],
+      }),
+    );
+    const shown = receivedAnswers(
+      '1',
+      { remoteId: 'srv-1', receivedAt: new Date(now).toISOString(), payload },
+      job.files,
+      () => null,
+    );
+    const items = (shown.view['sections'] as { items: Record<string, unknown>[] }[]).flatMap((s) => s.items);
+    expect(items.find((item) => item['prompt'] === 'Wilayah')?.['text']).toBe('Jawa Barat › Bandung');
   });
 
   it('answers planned faults first, as often as asked, then the real answer', async () => {
@@ -292,7 +336,7 @@ describe('packages and grants', () => {
 
 describe('delivery', () => {
   // A whole delivery over the socket: well under two seconds alone, many more on a loaded machine.
-  it('receives a whole submission from the live services once, evidence and all, lists it on its job, counts it and shows its answers', async () => {
+  it('receives a whole submission from the live services once, evidence and all, lists it on its job, counts it, marks its target visited and shows its answers', async () => {
     const session = await signedIn();
     const node = await NodeLivePlatform.open();
     const services = await createV2Services(new URL(server.baseUrl), {
@@ -302,7 +346,11 @@ describe('delivery', () => {
     try {
       await node.signIn(session);
       const outbox = new OutboxFixture(services.database, services.fileStorage);
-      const { record, evidence } = await outbox.freeze({ owner: session.userId, evidenceSizes: [150_000] });
+      const { record, evidence } = await outbox.freeze({
+        owner: session.userId,
+        evidenceSizes: [150_000],
+        targetId: 't-1',
+      });
       // Cut twice: the transport sends a part once more when its kept connection dies unanswered.
       const cut = { reply: { drop: true }, afterApplying: true };
       server.fault('part', cut).fault('part', cut);
@@ -317,6 +365,8 @@ describe('delivery', () => {
 
       const received = server.delivery.byLocalId(record.localSubmissionId);
       expect(received?.receivedCount).toBe(1);
+      // Received by the server's own clock.
+      expect(received?.receipt?.receivedAt).toBe(new Date(now).toISOString());
       const [evidenceId, bytes] = [...evidence][0] as [string, Uint8Array];
       expect(server.delivery.evidenceBytes(record.localSubmissionId, evidenceId)).toEqual(bytes);
       expect(services.submissionQueue.record(record.localSubmissionId)?.state).toBe(
@@ -327,6 +377,12 @@ describe('delivery', () => {
         expect.objectContaining({ localSubmissionId: record.localSubmissionId, state: 'received' }),
       ]);
       expect((await jobs.fetchJob('job-1', session.userId)).receivedCount).toBe(1);
+      // Its target is visited now; the other one is still open.
+      const targets = await jobs.fetchTargets('job-1');
+      expect(targets.targets.map((t) => [t.code, t.status, t.doneCount])).toEqual([
+        ['W-01', 'done', 1],
+        ['W-02', 'open', 0],
+      ]);
       // What it received, read back as the submitted answers page reads it.
       const account = new MobileApiV2AccountAdapter(
         client,

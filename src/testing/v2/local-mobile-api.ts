@@ -68,8 +68,8 @@ export interface LocalJob {
   /** The job object of the feed (and of the offer). */
   readonly wire: Record<string, unknown>;
   readonly files: PackageFiles;
-  /** The targets object, or null for a job without targets (404). */
-  readonly targets: Record<string, unknown> | null;
+  /** The targets object; a job without targets has a disabled list without any. */
+  readonly targets: Record<string, unknown>;
   etag: string;
 }
 
@@ -191,6 +191,7 @@ export class LocalMobileApi {
     this.delivery = DeliveryServerStandIn.on(api);
     this.delivery.acceptedTokens.clear();
     this.delivery.partSize = options.partSize ?? 64 * 1024;
+    this.delivery.receivedAt = () => iso(this.now());
     this.delivery.onReceived = (submission, request) => this.received(submission, request);
 
     const route = (method: string, path: RegExp, step: LocalStep, handler: Handler, auth = true) =>
@@ -202,7 +203,7 @@ export class LocalMobileApi {
     route('GET', /^\/assignments$/, 'feed', (r) => this.feed(r));
     route('GET', /^\/assignments\/[^/]+$/, 'job', (r) => this.withJob(r, (job) => ({ data: job.wire })));
     route('GET', /^\/assignments\/[^/]+\/targets$/, 'targets', (r) =>
-      this.withJob(r, (job) => (job.targets === null ? notFound() : { data: job.targets })),
+      this.withJob(r, (job) => ({ data: job.targets })),
     );
     route('GET', /^\/assignments\/[^/]+\/submissions$/, 'submissions', (r) =>
       this.withJob(r, (job) => ({ data: { submissions: this.submissionsOf(job) } })),
@@ -551,9 +552,10 @@ export class LocalMobileApi {
     const { payload, receipt, remoteId, localSubmissionId } = submission;
     if (job === undefined || payload === null || receipt === null || owner === undefined) return;
     job.wire['receivedCount'] = Number(job.wire['receivedCount'] ?? 0) + 1;
+    markVisited(job, payload, receipt.receivedAt);
     this.answers.set(
       remoteId,
-      receivedAnswers(owner, { remoteId, receivedAt: receipt.receivedAt, payload }, job.files.bytes, (id) =>
+      receivedAnswers(owner, { remoteId, receivedAt: receipt.receivedAt, payload }, job.files, (id) =>
         this.delivery.evidenceBytes(localSubmissionId, id),
       ),
     );
@@ -604,6 +606,20 @@ function jsonBody(request: RecordedRequest): Record<string, unknown> {
     return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
   } catch {
     return {};
+  }
+}
+
+/** A result received from a listed target makes it visited, as a server's target list tells. */
+function markVisited(job: LocalJob, payload: Uint8Array, receivedAt: string): void {
+  const session = (JSON.parse(new TextDecoder().decode(payload)) as Record<string, unknown>)['session'];
+  const targetId = (session as Record<string, unknown> | undefined)?.['targetId'];
+  const targets = job.targets['targets'];
+  if (typeof targetId !== 'string' || !Array.isArray(targets)) return;
+  for (const target of targets as Record<string, unknown>[]) {
+    if (target['id'] !== targetId) continue;
+    target['status'] = 'done';
+    target['doneAt'] ??= receivedAt;
+    target['doneCount'] = Number(target['doneCount'] ?? 0) + 1;
   }
 }
 
@@ -712,29 +728,52 @@ const shopPrompts: Readonly<Record<string, string>> = {
   q_done: 'Terima kasih atas waktunya.',
 };
 
+/** The shop survey's options that the test definition leaves without a label. */
+const shopOptionLabels: Readonly<Record<string, string>> = { toko: 'Toko' };
+
+function labelled(option: unknown): unknown {
+  const plain = option as Record<string, unknown>;
+  const label = shopOptionLabels[String(plain['id'])];
+  return plain['label'] === undefined && label !== undefined ? { ...plain, label } : plain;
+}
+
 function prompted(question: unknown): unknown {
   const plain = question as Record<string, unknown>;
   const id = String(plain['id']);
   const children = plain['children'];
+  const options = plain['options'];
   return {
     ...plain,
     ...(id in shopPrompts ? { prompt: shopPrompts[id] } : {}),
+    ...(Array.isArray(options) ? { options: options.map(labelled) } : {}),
     ...(Array.isArray(children) ? { children: children.map(prompted) } : {}),
   };
 }
 
 /** The local server's jobs: a shop survey with targets and a regions dataset, and three more. */
 function localJobs(): LocalJob[] {
-  const shops = sampleDefinitionPlain();
-  const [first, ...rest] = shops['sections'] as Record<string, unknown>[];
+  const shops = sampleDefinitionPlain({ title: 'Survei Warung' });
+  const [first, second, ...rest] = shops['sections'] as Record<string, unknown>[];
   const region = question('q_region', 'cascading_choice', {
     config: { datasetAssetId: 'regions', levelLabels: ['Provinsi', 'Kota'] },
   });
   shops['sections'] = [
     { ...first, questions: [...(first?.['questions'] as unknown[]), region] },
+    { title: 'Keluarga dan kunjungan', ...second },
     ...rest,
   ].map((section) => ({ ...section, questions: (section['questions'] as unknown[]).map(prompted) }));
-  const households = minimalDefinitionPlain({ id: 'survey-2', code: 'S2', title: 'Survei Rumah Tangga' });
+  const households = minimalDefinitionPlain({
+    id: 'survey-2',
+    code: 'S2',
+    title: 'Survei Rumah Tangga',
+    sections: [
+      {
+        id: 's1',
+        title: 'Rumah tangga',
+        questions: [question('q1', 'text_short', { prompt: 'Nama kepala keluarga' })],
+      },
+    ],
+  });
   const targets = new TargetList({
     enabled: true,
     allowNewLocation: false,
@@ -771,7 +810,7 @@ function localJobs(): LocalJob[] {
     {
       wire: wireJob({ id: 'job-2', title: 'Survei Rumah Tangga', surveyVersionId: 'sv-2' }),
       files: packageFiles(households, [], 'sv-2'),
-      targets: null,
+      targets: TargetList.empty().toJson(),
       etag: '"offer-1"',
     },
     {
@@ -783,13 +822,13 @@ function localJobs(): LocalJob[] {
         serverStatus: 'closed',
       }),
       files: packageFiles(households, [], 'sv-2'),
-      targets: null,
+      targets: TargetList.empty().toJson(),
       etag: '"offer-1"',
     },
     {
       wire: wireJob({ id: 'job-4', title: 'Survei Kios', surveyVersionId: 'sv-4' }),
       files: packageFiles(fieldWalkDefinitionPlain(), [], 'sv-4'),
-      targets: null,
+      targets: TargetList.empty().toJson(),
       etag: '"offer-1"',
     },
   ];

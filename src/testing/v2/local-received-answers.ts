@@ -1,6 +1,7 @@
 import { Instant } from '../../core/time/instant';
 import { TarvenaFormat } from '../../frame/localization/tarvena-format';
 import type { LocalAnswers } from './local-account-api';
+import type { PackageFiles } from './package-stand-in';
 
 type Plain = Record<string, unknown>;
 
@@ -26,6 +27,14 @@ function labelIn(entries: unknown, id: unknown): string {
   return typeof found?.['label'] === 'string' ? found['label'] : String(id);
 }
 
+/** A cascading answer's path in the labels of its dataset's nodes; an id the dataset lacks stays. */
+function pathLabels(question: Plain, path: readonly unknown[], survey: PackageFiles): string[] {
+  const assetId = (question['config'] as Plain | undefined)?.['datasetAssetId'];
+  const asset = survey.assets.find((candidate) => candidate.id === assetId);
+  const nodes = asset === undefined ? [] : (JSON.parse(utf8.decode(asset.bytes)) as Plain)['nodes'];
+  return path.map((id) => labelIn(nodes, id));
+}
+
 function shownTime(value: unknown): string | null {
   const at = typeof value === 'string' ? Instant.tryParse(value) : null;
   return at === null ? null : TarvenaFormat.dateTime(at);
@@ -33,16 +42,17 @@ function shownTime(value: unknown): string | null {
 
 /**
  * The answers a server shows its owner of a submission it received, read from the payload it was
- * sent and the definition of its survey, with the evidence files as they were uploaded.
+ * sent and the package of its survey (definition and datasets), with the evidence files as they
+ * were uploaded.
  */
 export function receivedAnswers(
   owner: string,
   submission: { readonly remoteId: string; readonly receivedAt: string; readonly payload: Uint8Array },
-  definitionBytes: Uint8Array,
+  survey: PackageFiles,
   evidenceBytes: (evidenceId: string) => Uint8Array | null,
 ): LocalAnswers {
   const { remoteId, receivedAt, payload: payloadBytes } = submission;
-  const definition = JSON.parse(utf8.decode(definitionBytes)) as Plain;
+  const definition = JSON.parse(utf8.decode(survey.bytes)) as Plain;
   const payload = JSON.parse(utf8.decode(payloadBytes)) as Plain;
   const session = (payload['session'] ?? {}) as Plain;
   const responses = plainsOf(payload['responses']);
@@ -81,7 +91,7 @@ export function receivedAnswers(
         shown['items'] = (value['optionIds'] as unknown[]).map((id) => labelIn(question['options'], id));
         break;
       case 'cascading_choice':
-        shown['text'] = (value['optionPath'] as unknown[]).join(' › ');
+        shown['text'] = pathLabels(question, value['optionPath'] as unknown[], survey).join(' › ');
         break;
       case 'evidence_refs':
         shown['evidence'] = evidenceOf(value['evidenceIds'] as unknown[]);

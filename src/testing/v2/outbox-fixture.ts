@@ -69,9 +69,12 @@ export class OutboxFixture {
     this.queue = new V2SubmissionQueue(db, this.clock, this.sessions, this.authorizations, nodeSha256);
   }
 
-  /** Freezes one interview with evidence files of the given sizes (bytes drawn from the seed). */
+  /**
+   * Freezes one interview with evidence files of the given sizes (bytes drawn from the seed),
+   * started at the given target when one is named.
+   */
   async freeze(
-    options: { owner?: string; evidenceSizes?: readonly number[] } = {},
+    options: { owner?: string; evidenceSizes?: readonly number[]; targetId?: string } = {},
   ): Promise<FrozenInterview> {
     const owner = options.owner ?? outboxOwner;
     const n = this.made++;
@@ -89,6 +92,7 @@ export class OutboxFixture {
         startedAt: this.clock.nowUtc().toIsoString(),
         timezone: 'Asia/Jakarta',
         referenceDate: '2026-01-15',
+        targetId: options.targetId ?? null,
       }),
     );
     const now = this.clock.nowUtc().toIsoString();

@@ -6,7 +6,7 @@ async function main(): Promise<void> {
   const server = await LocalMobileApi.start({ port, host: '127.0.0.1', crossOrigin: true, faultRoute: true });
   const lines = [
     `Local mobile API on ${server.baseUrl}`,
-    `Start the web build against it: EXPO_PUBLIC_API_BASE_URL=${server.baseUrl} npm run web`,
+    `Start the live web build against it: EXPO_PUBLIC_DATA_MODE=live EXPO_PUBLIC_API_BASE_URL=${server.baseUrl} npm run web`,
     `Faults: curl -X POST ${server.baseUrl}/_local/faults -d '{"step":"feed","reply":{"status":503}}'`,
     ...Object.values(localSurveyors).map(
       (s) =>

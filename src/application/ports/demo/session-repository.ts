@@ -19,6 +19,8 @@ export interface SessionRepository {
   transition(sessionId: string, state: SessionState): Promise<void>;
   /** Marks the session saved now, raising its revision; gives the save time. */
   touchSaved(sessionId: string, lastVisible?: LastVisible): Promise<Instant>;
+  /** Where the surveyor is, as an answer is given: the save time and the revision stay. */
+  markSeen(sessionId: string, lastVisible: LastVisible): Promise<void>;
   /**
    * Adds answering time to a session being answered (in progress or review); a session in any
    * other state, or a missing one, is left as it is.

@@ -25,6 +25,22 @@ export interface SyncRepository {
     leaseOwner: string,
   ): Promise<SyncJob | null>;
   /**
+   * Claims the job, as the surveyor's retry of it, whatever its retry time or need of attention:
+   * none when it has succeeded or is running under a live lease, which keeps one send of a
+   * result at a time across the app's runs and sign-ins.
+   */
+  claimById(
+    syncJobId: string,
+    leaseDuration: Duration,
+    now: Instant,
+    leaseOwner: string,
+  ): Promise<SyncJob | null>;
+  /**
+   * When the first of the surveyor's waiting or retry-scheduled jobs falls due (a waiting one at
+   * its creation); none when no such job is left.
+   */
+  nextDueAt(surveyorId: string): Promise<Instant | null>;
+  /**
    * Lets go of every running job's lease. At start no run of the app exists yet, so a job still
    * running is one a closed app left: released, it is claimed again at once.
    */

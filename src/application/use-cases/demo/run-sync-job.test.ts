@@ -577,7 +577,7 @@ describe('RunSyncJob refusals', () => {
 });
 
 describe('RunSyncJob.runNow', () => {
-  it('runs a job needing attention under its own lease, whatever lease another runner holds', async () => {
+  it('runs a job needing attention under its own lease, whatever lease an earlier run left on it', async () => {
     let ownerDuringRun: string | null = null;
     runner = world.runner({
       server: serverWith({
@@ -597,6 +597,20 @@ describe('RunSyncJob.runNow', () => {
     expect(await runner.runNow(surveyor, queued.jobId)).toBeNull();
     expect(ownerDuringRun).toMatch(/^manual-/);
     expect(await world.job(queued.jobId)).toMatchObject({ state: 'succeeded', attemptCount: 4 });
+  });
+
+  it('leaves a job that another run is sending under its live lease alone', async () => {
+    const queued = await world.queue({
+      name: 'r',
+      jobState: 'running',
+      attemptCount: 1,
+      leaseUntil: now().plus(Duration.minutes(1)),
+    });
+    const before = world.rows();
+    const drafts = jest.spyOn(world.server, 'createOrResumeDraft');
+    expect(await runner.runNow(surveyor, queued.jobId)).toBeNull();
+    expect(drafts).not.toHaveBeenCalled();
+    expect(world.rows()).toEqual(before);
   });
 
   it.each([

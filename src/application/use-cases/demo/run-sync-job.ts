@@ -99,8 +99,8 @@ async function moveSafely(move: () => Promise<void>): Promise<void> {
 }
 
 /**
- * Delivers frozen demo submissions to the simulated server when the surveyor asks (and takes up at
- * start a delivery the app's closing cut off), stage by stage:
+ * Delivers frozen demo submissions to the simulated server when they fall due or the surveyor asks
+ * (and takes up at start a delivery the app's closing cut off), stage by stage:
  * draft, evidence, payload, finalize, status. Each stage is saved on the job before its call, so
  * a later run resumes the draft and skips what the server already holds. A run ends with its
  * failure recorded on the attempt, the job, the event log and the states, and returned.
@@ -137,24 +137,22 @@ export class RunSyncJob {
   }
 
   /**
-   * The surveyor's retry of one job: runs at once, whatever its lease, retry time or need of
-   * attention. A succeeded job, or one of another surveyor's submissions, is left alone.
+   * The surveyor's retry of one job: runs at once, whatever its retry time or need of attention.
+   * A succeeded job, one another run is sending under its lease, or one of another surveyor's
+   * submissions is left alone.
    */
   async runNow(surveyorId: string, syncJobId: string): Promise<AppError | null> {
     const { sync, clock, ids } = this.parts;
     const job = await sync.jobById(syncJobId);
     if (job === null || job.state === SyncJobState.succeeded) return null;
     if (!(await this.belongsTo(surveyorId, job))) return null;
-    const now = clock.nowUtc();
-    const started = job.copyWith(now, {
-      state: SyncJobState.running,
-      attemptCount: job.attemptCount + 1,
-      leaseUntil: now.plus(this.leaseDuration),
-      leaseOwner: `manual-${ids.newId()}`,
-      clearNextAttemptAt: true,
-    });
-    await sync.saveJob(started);
-    return this.runClaimed(surveyorId, started);
+    const started = await sync.claimById(
+      syncJobId,
+      this.leaseDuration,
+      clock.nowUtc(),
+      `manual-${ids.newId()}`,
+    );
+    return started === null ? null : this.runClaimed(surveyorId, started);
   }
 
   /** Up to five claimed jobs, one after another; no run leaves its job to be claimed again among them. */

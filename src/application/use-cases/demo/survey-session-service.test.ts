@@ -327,15 +327,16 @@ describe('SurveySessionService', () => {
       },
     );
 
-    it('stores an answer as its one row over the record its place has, and settles it later with its event and evaluation', async () => {
+    it('stores an answer as its one row over the record its place has, names its question as the one on screen, and settles it later with its event and evaluation', async () => {
       const started = await world.inProgress();
       const sessionId = started.session.id;
+      const section = started.definition.sectionOfQuestion('q-count')!.id;
       const loads = jest.spyOn(service(), 'load');
       const transactions = jest.spyOn(world.database, 'transaction');
       const firstAt = world.clock.nowUtc();
-      await service().storeAnswer(sessionId, 'q-count', null, new IntegerAnswer(2));
+      await service().storeAnswer(sessionId, 'q-count', null, new IntegerAnswer(2), section);
       world.clock.advance(Duration.seconds(5));
-      await service().storeAnswer(sessionId, 'q-count', null, new IntegerAnswer(3));
+      await service().storeAnswer(sessionId, 'q-count', null, new IntegerAnswer(3), section);
       expect([loads.mock.calls.length, transactions.mock.calls.length]).toEqual([0, 2]);
       const stored = await world.responses.forSession(sessionId);
       expect(stored.records).toHaveLength(1);
@@ -345,7 +346,13 @@ describe('SurveySessionService', () => {
         firstAnsweredAt: firstAt,
         updatedAt: world.clock.nowUtc(),
       });
-      expect(await world.sessions.byId(sessionId)).toEqual(started.session);
+      // An app closed now resumes at the answered question; the session is not saved anew yet.
+      expect({ ...(await world.sessions.byId(sessionId)) }).toEqual({
+        ...started.session,
+        lastVisibleQuestionId: 'q-count',
+        lastVisibleSectionId: section,
+      });
+      expect(started.session.lastVisibleQuestionId).not.toBe('q-count');
       expect(await world.eventTypes(sessionId)).toEqual(['survey_started']);
 
       const settled = await service().settleAnswers(started, [
@@ -362,8 +369,8 @@ describe('SurveySessionService', () => {
     it('writes back on opening the review what answers stored without their evaluation decide', async () => {
       const started = await world.inProgress();
       // An app closed between storing the answers and evaluating them.
-      await service().storeAnswer(started.session.id, 'q-note', null, new TextAnswer('catatan'));
-      await service().storeAnswer(started.session.id, 'q-count', null, new IntegerAnswer(9));
+      await service().storeAnswer(started.session.id, 'q-note', null, new TextAnswer('catatan'), null);
+      await service().storeAnswer(started.session.id, 'q-count', null, new IntegerAnswer(9), null);
       const reopened = await service().load(started.session.id);
       expect(reopened.responses.record('q-note')?.relevance).toBe('active');
 

@@ -256,18 +256,23 @@ export class SurveySessionService {
   }
 
   /**
-   * Writes the answer's record alone, over the one its place has stored: a single row, so an
-   * answer can be kept the moment it is given. Its event, the session's touch and the
-   * evaluation wait for `settleAnswers`.
+   * Writes the answer's record alone, over the one its place has stored, and its question as the
+   * one on screen: a close a moment later keeps the answer and resumes at that question. Its
+   * event, the session's touch and the evaluation wait for `settleAnswers`.
    */
   async storeAnswer(
     sessionId: string,
     questionId: string,
     repeatItemId: string | null,
     value: AnswerValue,
+    sectionId: string | null,
   ): Promise<void> {
     const existing = await this.responses.record(sessionId, questionId, repeatItemId);
     await this.responses.upsert(this.answerRecord(existing, sessionId, questionId, repeatItemId, value));
+    await this.sessions.markSeen(sessionId, {
+      lastVisibleQuestionId: questionId,
+      lastVisibleSectionId: sectionId,
+    });
   }
 
   /**

@@ -85,6 +85,16 @@ export class SessionLocalRepository implements SessionRepository {
     return now;
   }
 
+  // No change is announced: the settled answers touch the session soon after, and announce it.
+  async markSeen(sessionId: string, lastVisible: LastVisible): Promise<void> {
+    this.database.execute(
+      `UPDATE survey_sessions SET last_visible_question_id = COALESCE(?, last_visible_question_id),
+         last_visible_section_id = COALESCE(?, last_visible_section_id)
+       WHERE id = ?`,
+      [lastVisible.lastVisibleQuestionId ?? null, lastVisible.lastVisibleSectionId ?? null, sessionId],
+    );
+  }
+
   async addActiveSeconds(sessionId: string, seconds: number): Promise<void> {
     this.database.execute(
       'UPDATE survey_sessions SET active_seconds = active_seconds + ? WHERE id = ? AND state IN (?, ?)',

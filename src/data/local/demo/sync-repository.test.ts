@@ -83,6 +83,67 @@ describe('SyncLocalRepository.claimNextEligible', () => {
   });
 });
 
+describe('SyncLocalRepository for one job and the next due time', () => {
+  let world: DeliveryWorld;
+
+  beforeEach(() => {
+    world = new DeliveryWorld();
+  });
+  afterEach(() => world.close());
+
+  it.each([
+    // state, next attempt, lease end, claimed for a resend
+    ['waiting', later(1), null, true],
+    ['retry_scheduled', later(30), null, true],
+    ['needs_attention', null, later(1), true],
+    ['running', null, later(1), false],
+    ['running', null, now, true],
+    ['running', null, null, true],
+    ['succeeded', null, null, false],
+  ] as [SyncJobState, Instant | null, Instant | null, boolean][])(
+    'claimById: a job %s, next attempt %s, lease until %s: claimed %p',
+    async (jobState, nextAttemptAt, leaseUntil, claimed) => {
+      await world.queue({ name: 'a', jobState, nextAttemptAt, leaseUntil, attemptCount: 1 });
+      const before = world.rows();
+      const job = await world.sync.claimById('job-a', lease, now, 'manual-2');
+      if (!claimed) {
+        expect(job).toBeNull();
+        expect(world.rows()).toEqual(before);
+        return;
+      }
+      expect(job).toMatchObject({
+        state: 'running',
+        attemptCount: 2,
+        nextAttemptAt: null,
+        leaseUntil: now.plus(lease),
+        leaseOwner: 'manual-2',
+      });
+      expect(await world.job('job-a')).toEqual(job);
+    },
+  );
+
+  it('hands a job to one of two resends at once', async () => {
+    await world.queue({ name: 'a', jobState: 'retry_scheduled', nextAttemptAt: later(5) });
+    const first = await world.sync.claimById('job-a', lease, now, 'manual-1');
+    const second = await world.sync.claimById('job-a', lease, now, 'manual-2');
+    expect([first?.leaseOwner, second]).toEqual(['manual-1', null]);
+    expect(await world.sync.claimNextEligible('surveyor-demo-001', lease, now, 'runner-1')).toBeNull();
+  });
+
+  it('gives the surveyor’s earliest waiting or scheduled time, a waiting job’s at its creation', async () => {
+    expect(await world.sync.nextDueAt('surveyor-demo-001')).toBeNull();
+    await world.queue({ name: 'later', jobState: 'retry_scheduled', nextAttemptAt: later(9) });
+    await world.queue({ name: 'sooner', jobState: 'retry_scheduled', nextAttemptAt: later(4) });
+    await world.queue({ name: 'busy', jobState: 'running', leaseUntil: later(1) });
+    await world.queue({ name: 'stuck', jobState: 'needs_attention' });
+    await world.queue({ name: 'other', surveyorId: 'surveyor-demo-err', createdAt: recordTime });
+    expect(await world.sync.nextDueAt('surveyor-demo-001')).toEqual(later(4));
+    await world.queue({ name: 'new', createdAt: recordTime.plus(Duration.seconds(3)) });
+    expect(await world.sync.nextDueAt('surveyor-demo-001')).toEqual(recordTime.plus(Duration.seconds(3)));
+    expect(await world.sync.nextDueAt('surveyor-demo-err')).toEqual(recordTime);
+  });
+});
+
 describe('SyncLocalRepository after a closed app', () => {
   let world: DeliveryWorld;
 

@@ -1,4 +1,4 @@
-import { encodeTime } from '../../../core/database/row-codecs';
+import { decodeTime, encodeTime } from '../../../core/database/row-codecs';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
 import type { Duration } from '../../../core/time/duration';
 import type { Instant } from '../../../core/time/instant';
@@ -24,6 +24,17 @@ function claimable(stateCount: number): string {
 }
 
 const dueStates = [SyncJobState.waiting, SyncJobState.retryScheduled, SyncJobState.running];
+
+// A job held by a live lease is being sent right now, by whichever run of the app holds it.
+const heldByLiveLease = "state = ? AND COALESCE(lease_until, '') <> '' AND lease_until > ?";
+
+// When the surveyor's next waiting or scheduled job falls due: a waiting one at once.
+const nextDue = `SELECT MIN(CASE WHEN COALESCE(j.next_attempt_at, '') = '' THEN j.created_at
+    ELSE j.next_attempt_at END) AS due
+  FROM sync_jobs j
+  JOIN submission_snapshots s ON s.id = j.submission_snapshot_id
+  JOIN survey_sessions ss ON ss.id = s.session_id
+  WHERE ss.surveyor_id = ? AND j.state IN (?, ?)`;
 const interruptedStates = [SyncJobState.running];
 
 const saveJob = `UPDATE sync_jobs SET state = ?, stage = ?, attempt_count = ?, next_attempt_at = ?,
@@ -52,6 +63,39 @@ export class SyncLocalRepository implements SyncRepository {
     leaseOwner: string,
   ): Promise<SyncJob | null> {
     return this.claim(interruptedStates, surveyorId, leaseDuration, now, leaseOwner);
+  }
+
+  async claimById(
+    syncJobId: string,
+    leaseDuration: Duration,
+    now: Instant,
+    leaseOwner: string,
+  ): Promise<SyncJob | null> {
+    const at = encodeTime(now);
+    return this.database.transaction(() => {
+      const row = this.database.selectOne(
+        `SELECT id FROM sync_jobs WHERE id = ? AND state <> ? AND NOT (${heldByLiveLease})`,
+        [syncJobId, SyncJobState.succeeded, SyncJobState.running, at],
+      );
+      if (row === null) return null;
+      this.database.execute(
+        `UPDATE sync_jobs SET state = ?, lease_until = ?, lease_owner = ?, next_attempt_at = NULL,
+           attempt_count = attempt_count + 1, updated_at = ? WHERE id = ?`,
+        [SyncJobState.running, encodeTime(now.plus(leaseDuration)), leaseOwner, at, syncJobId],
+      );
+      this.database.changed('sync_jobs', null);
+      const claimed = this.database.selectOne('SELECT * FROM sync_jobs WHERE id = ?', [syncJobId]);
+      return claimed === null ? null : syncJobFromRow(claimed);
+    });
+  }
+
+  async nextDueAt(surveyorId: string): Promise<Instant | null> {
+    const row = this.database.selectOne(nextDue, [
+      surveyorId,
+      SyncJobState.waiting,
+      SyncJobState.retryScheduled,
+    ]);
+    return decodeTime(row?.['due']);
   }
 
   async releaseLeases(now: Instant): Promise<void> {

@@ -317,7 +317,7 @@ describe('preflight', () => {
     const issues = queue.preflight(client, completedAt, withPhoto, 'ses-1');
     expect(issues.map((issue) => [issue.code, issue.questionId, issue.severity, issue.message])).toEqual([
       ['out_of_range', 'q_age', 'block', 'Nilai maksimal 120.'],
-      ['answer_type', 'q_age', 'block', "Jawaban untuk 'q_age' tidak sesuai dengan tipe integer."],
+      ['number_too_long', 'q_age', 'block', "Jawaban untuk 'q_age' tidak sesuai dengan tipe integer."],
       ['required_missing', 'q_name', 'block', 'Pertanyaan ini wajib dijawab.'],
       ['evidence_missing', 'q_photo', 'block', 'Bukti foto minimal 1 berkas.'],
     ]);

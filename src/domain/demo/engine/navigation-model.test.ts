@@ -70,6 +70,8 @@ describe('steps', () => {
     expect(idOf(navigation.first)).toBe('intro');
     expect(idOf(navigation.firstUnanswered)).toBe('tie');
     expect(idOf(navigation.resumeStep('total'))).toBe('total');
+    // A repeat item's question is seen on its group's step.
+    expect(idOf(navigation.resumeStep('name'))).toBe('people');
     // The last question seen has since become invisible.
     expect(idOf(navigation.resumeStep('gone'))).toBe('tie');
     expect(idOf(navigation.resumeStep())).toBe('tie');

@@ -87,10 +87,23 @@ export class NavigationModel {
     return this.stepIndex.get(questionId) ?? -1;
   }
 
-  /** The step of the question last seen when it is still a step, else the first unanswered one, else the first. */
+  /** The question's own step, else the step of the repeat group that holds it; none when no step does. */
+  stepHolding(questionId: string): SurveyStep | null {
+    let question = this.definition.question(questionId);
+    while (question !== null && this.indexOf(question.id) < 0) {
+      question =
+        question.parentQuestionId === null ? null : this.definition.question(question.parentQuestionId);
+    }
+    return question === null ? null : (this.steps[this.indexOf(question.id)] ?? null);
+  }
+
+  /**
+   * The step of the question last seen (a repeat item's question is seen on its group's step)
+   * while a step holds it, else the first unanswered one, else the first.
+   */
   resumeStep(lastVisibleQuestionId: string | null = null): SurveyStep | null {
-    const last = lastVisibleQuestionId === null ? -1 : this.indexOf(lastVisibleQuestionId);
-    return this.steps[last] ?? this.firstUnanswered ?? this.first;
+    const last = lastVisibleQuestionId === null ? null : this.stepHolding(lastVisibleQuestionId);
+    return last ?? this.firstUnanswered ?? this.first;
   }
 
   next(questionId: string): SurveyStep | null {

@@ -47,6 +47,30 @@ interface StateMemo {
   readonly records: (Recorded<number> | undefined)[];
 }
 
+/**
+ * What the conditions of one repeat item see: the whole evaluation, every raw answer of the item
+ * (those of children hidden in it too), and its place among the live items.
+ */
+export function itemScopeOf(
+  path: InterviewPath,
+  context: ValueMap,
+  itemAnswers: ValueMap,
+  itemCount: number,
+  position: number,
+): EvaluationScope {
+  const itemContext = newMap<unknown>();
+  Object.assign(itemContext, context);
+  itemContext['repeat_item_index'] = position;
+  itemContext['repeat_item_count'] = itemCount;
+  return new EvaluationScope(
+    path.evaluation.values,
+    path.evaluation.items,
+    itemContext,
+    itemAnswers,
+    path.kinds,
+  );
+}
+
 /** A condition that is absent or null imposes nothing. */
 function present(condition: unknown): unknown {
   return condition === null ? undefined : condition;
@@ -121,18 +145,7 @@ export class InterviewPathResolver {
     position: number,
     path: InterviewPath,
   ): RepeatItemProjection {
-    const itemContext = newMap<unknown>();
-    Object.assign(itemContext, context);
-    itemContext['repeat_item_index'] = position;
-    itemContext['repeat_item_count'] = itemCount;
-    // Every raw answer of the item is in scope, including those of children hidden in it.
-    const scope = new EvaluationScope(
-      path.evaluation.values,
-      path.evaluation.items,
-      itemContext,
-      itemAnswers,
-      path.kinds,
-    );
+    const scope = itemScopeOf(path, context, itemAnswers, itemCount, position);
     const questions: JsonObject[] = [];
     const disabled = new Set<string>();
     const required = new Set<string>();

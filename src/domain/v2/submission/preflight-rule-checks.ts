@@ -2,6 +2,7 @@ import { numberOf } from '../../../core/json/json-numbers';
 import { isJsonMap, jsonMapsOf } from '../../../core/json/json-value';
 import type { EvaluationScope } from '../engine/evaluation-scope';
 import { TruthValue } from '../engine/truth-value';
+import { childReadBy } from './item-checks';
 import { PreflightIssue } from './preflight-issue';
 import { type PreflightRun, requirementKey } from './preflight-run';
 
@@ -60,6 +61,7 @@ export function applyRules(run: PreflightRun): Map<string, boolean> {
             code: severity === 'block' ? 'rule_block' : String(action['code']),
             message: typeof message === 'string' ? message : '',
             severity,
+            questionId: group === null ? null : childReadBy(run.questionOf(group), when),
             repeatItemId: itemId,
             groupQuestionId: group,
           }),
@@ -100,6 +102,7 @@ export function checkValidations(run: PreflightRun): void {
           code: blocking ? 'validation_failed' : id,
           message: typeof message === 'string' ? message : '',
           severity: blocking ? 'block' : 'warning',
+          questionId: test.group === null ? null : childReadBy(run.questionOf(test.group), validation['validWhen']),
           repeatItemId: test.itemId,
           groupQuestionId: test.group,
         }),

@@ -194,6 +194,11 @@ export class PreflightRun {
     return this.index.get(questionId)?.parent ?? null;
   }
 
+  /** The question of the definition with this id, children included; none when there is none. */
+  questionOf(questionId: string): JsonMap | null {
+    return this.index.get(questionId)?.question ?? null;
+  }
+
   isRepeatGroup(questionId: string): boolean {
     return this.index.get(questionId)?.question['type'] === 'repeat_group';
   }

@@ -46,11 +46,8 @@ type Unreadable = Readonly<Record<string, string>>;
 function check(id: string, answers: Plain, repeatItems: Plain = {}, unreadable: Unreadable = {}) {
   const path = resolver.resolve(definition, answers, context, repeatItems);
   return QuestionCheck.step(
-    answers,
-    context,
-    path,
+    { definition, answers, context, path, repeats: repeatItems },
     byId.get(id)!,
-    repeatItems,
     resolver,
     (questionId, itemId) => unreadable[`${questionId}|${itemId ?? ''}`] ?? null,
   ).map((p) => ({ ...p }));
@@ -200,5 +197,106 @@ describe('QuestionCheck.answerViolations', () => {
     expect(QuestionCheck.answerViolations(byId.get('name')!, 'Bambang', null)).toEqual([
       { code: 'too_long', message: 'Maksimal 5 karakter.' },
     ]);
+  });
+});
+
+describe("QuestionCheck.step of a repeat group's items and the definition's checks of them", () => {
+  const household = definitionWithQuestions(
+    [
+      question('workers', 'repeat_group', {
+        config: { maxItems: 5 },
+        children: [
+          question('w_name', 'text_short', { prompt: 'Nama anggota' }),
+          question('w_age', 'integer', {
+            prompt: '*Umur* anggota',
+            requiredWhen: { op: 'is_answered', questionId: 'w_name' },
+          }),
+          question('w_note', 'display'),
+        ],
+      }),
+    ],
+    {
+      validations: [
+        {
+          id: 'v_age',
+          scope: 'workers',
+          severity: 'block',
+          validWhen: { op: 'less_or_equal', questionId: 'w_age', value: 120 },
+          message: 'Umur tidak wajar.',
+        },
+        {
+          id: 'v_young',
+          scope: 'workers',
+          severity: 'warning',
+          validWhen: { op: 'greater_or_equal', questionId: 'w_age', value: 15 },
+          message: 'Masih di bawah umur kerja.',
+        },
+        {
+          id: 'v_root',
+          scope: 'root',
+          severity: 'block',
+          validWhen: { op: 'is_answered', questionId: 'nothing' },
+          message: 'Bukan untuk item.',
+        },
+      ],
+      rules: [
+        {
+          id: 'r_name',
+          scope: 'workers',
+          priority: 1,
+          when: { op: 'equals', questionId: 'w_name', value: 'x' },
+          actions: [{ type: 'warning', code: 'NAME', severity: 'block', message: 'Nama tidak boleh "x".' }],
+        },
+      ],
+    },
+  );
+  const group = InterviewPathResolver.indexOf(household).get('workers')!;
+  const stepOf = (items: Plain[]) => {
+    const repeats = { workers: items };
+    const path = resolver.resolve(household, {}, context, repeats);
+    return QuestionCheck.step(
+      { definition: household, answers: {}, context, path, repeats },
+      group,
+      resolver,
+    ).map((p) => ({ ...p }));
+  };
+  const age = '*Umur* anggota';
+  const tooOld = problem('validation_failed', 'Umur tidak wajar.', 1, age);
+
+  it.each<[string, Plain[], ReturnType<typeof problem>[]]>([
+    ['an item within every check', [{ id: 'a', answers: { w_name: 'Ani', w_age: 40 } }], []],
+    // A blocking validation holds the step, named by item and by the child it reads.
+    ['an age past the validation', [{ id: 'a', answers: { w_name: 'Ani', w_age: 130 } }], [tooOld]],
+    [
+      'in the second live item, a removed one before it not counted',
+      [
+        { id: 'r', answers: { w_age: 999 }, removed: true },
+        { id: 'a', answers: { w_name: 'Ani', w_age: 40 } },
+        { id: 'b', answers: { w_name: 'Budi', w_age: 130 } },
+      ],
+      [{ ...tooOld, itemNumber: 2 }],
+    ],
+    ['a warning validation does not hold it', [{ id: 'a', answers: { w_name: 'Ani', w_age: 10 } }], []],
+    // Only a definite false fails: an age not given leaves the validation unknown.
+    [
+      'a required child left out: said once, as missing',
+      [{ id: 'a', answers: { w_name: 'Ani' } }],
+      [problem(...required, 1, age)],
+    ],
+    [
+      'a blocking rule that fires in the item',
+      [{ id: 'a', answers: { w_name: 'x', w_age: 30 } }],
+      [problem('rule_block', 'Nama tidak boleh "x".', 1, 'Nama anggota')],
+    ],
+    [
+      'an item with nothing in it, beside a filled one',
+      [
+        { id: 'a', answers: { w_name: 'Ani', w_age: 40 } },
+        { id: 'b', answers: { w_name: '', w_age: null } },
+      ],
+      [problem('empty_item', 'Item ini masih kosong. Isi jawabannya atau hapus item ini.', 2, null)],
+    ],
+  ])('%s', (_name, items, expected) => {
+    expect(stepOf(items)).toEqual(expected);
   });
 });

@@ -3,14 +3,22 @@ import { LosslessNumber } from 'lossless-json';
 import { integerOf } from '../../../core/json/json-numbers';
 import { isJsonObject, ownMember } from '../../../core/json/json-value';
 import { isAnswered, type ValueMap } from '../engine/engine-values';
-import type { InterviewPath, InterviewPathResolver } from '../engine/interview-path';
+import { itemScopeOf, type InterviewPath, type InterviewPathResolver } from '../engine/interview-path';
 import type { RepeatItemsInput } from '../engine/survey-evaluator';
 import { constraintViolations, type ConstraintViolation } from './answer-constraints';
+import { blockingItemChecks } from './item-checks';
 import { answerTypeMessage, responseKindOf, typedValueOrNull } from './typed-response-value';
 
 type Question = Readonly<Record<string, unknown>>;
 
 export const requiredMessage = 'Pertanyaan ini wajib dijawab.';
+export const emptyItemMessage = 'Item ini masih kosong. Isi jawabannya atau hapus item ini.';
+/** An item with nothing in it is no answer: it is filled or taken away, never sent empty. */
+export const emptyItemCode = 'empty_item';
+const int64Min = -(2n ** 63n);
+const int64Max = 2n ** 63n - 1n;
+/** A whole number beyond what an answer can carry; the message is the payload's, kept for logs. */
+export const numberTooLongCode = 'number_too_long';
 const requiredCode = 'required_missing';
 /** A typed text that gave no answer; its message is already the surveyor's. */
 const unreadableCode = 'unreadable_text';
@@ -53,17 +61,24 @@ function labelOf(child: Question): string {
   return typeof prompt === 'string' ? prompt : String(child['id']);
 }
 
+/** What the step check reads of the interview. */
+export interface StepInput {
+  readonly definition: Readonly<Record<string, unknown>>;
+  readonly answers: ValueMap;
+  readonly context: ValueMap;
+  readonly path: InterviewPath;
+  readonly repeats: RepeatItemsInput;
+}
+
 /** Checks the question on screen with the same texts the submission check reports. */
 export const QuestionCheck = {
   step(
-    answers: ValueMap,
-    context: ValueMap,
-    path: InterviewPath,
+    interview: StepInput,
     question: Question,
-    repeatItems: RepeatItemsInput,
     resolver: InterviewPathResolver,
     unreadableTextOf: UnreadableTextOf = noUnreadableText,
   ): StepProblem[] {
+    const { answers, context, path, repeats: repeatItems } = interview;
     const id = String(question['id']);
     const referenceDate = referenceDateOf(context);
     if (question['type'] !== 'repeat_group') {
@@ -85,6 +100,12 @@ export const QuestionCheck = {
     const problems: StepProblem[] = [];
     if (active.length === 0 && path.required.has(id))
       problems.push(new StepProblem(requiredCode, requiredMessage));
+    const checks = active.length === 0 ? [] : blockingItemChecks(interview.definition, question);
+    const children = new Map<unknown, Question>(
+      (Array.isArray(question['children']) ? (question['children'] as unknown[]) : [])
+        .filter(isJsonObject)
+        .map((child) => [child['id'], child]),
+    );
     active.forEach((item, index) => {
       const number = index + 1;
       const itemAnswers = isJsonObject(ownMember(item, 'answers'))
@@ -98,6 +119,7 @@ export const QuestionCheck = {
         number,
         path,
       );
+      const found = problems.length;
       for (const child of projection.questions) {
         const childId = String(child['id']);
         const answer = ownMember(itemAnswers, childId);
@@ -115,6 +137,23 @@ export const QuestionCheck = {
           problems.push(new StepProblem(violation.code, violation.message, number, label));
         }
       }
+      if (
+        problems.length === found &&
+        projection.questions.some((child) => !isSkipped(child)) &&
+        !Object.values(itemAnswers).some(isAnswered)
+      ) {
+        problems.push(new StepProblem(emptyItemCode, emptyItemMessage, number, null));
+        return;
+      }
+      if (checks.length === 0) return;
+      const scope = itemScopeOf(path, context, itemAnswers, active.length, number);
+      for (const check of checks) {
+        if (!check.fails(scope, resolver.conditions)) continue;
+        const child = check.childId === null ? undefined : children.get(check.childId);
+        problems.push(
+          new StepProblem(check.code, check.message, number, child === undefined ? null : labelOf(child)),
+        );
+      }
     });
     return problems;
   },
@@ -127,15 +166,15 @@ export const QuestionCheck = {
     if (isSkipped(question) || !isAnswered(answer)) return [];
     const typed = typedValueOrNull(question, answer);
     if (typed !== null) return constraintViolations(question, typed, referenceDate);
-    const integer = responseKindOf(question) === 'integer' ? integerOf(answer) : null;
-    const limits =
-      integer === null
-        ? []
-        : constraintViolations(
-            question,
-            { type: 'integer', value: new LosslessNumber(integer.toString()) },
-            referenceDate,
-          );
-    return [...limits, { code: 'answer_type', message: answerTypeMessage(question) }];
+    const whole = responseKindOf(question) === 'integer' ? integerOf(answer) : null;
+    const integer = whole !== null && (whole < int64Min || whole > int64Max) ? whole : null;
+    if (integer === null) return [{ code: 'answer_type', message: answerTypeMessage(question) }];
+    // A whole number the payload refuses is one too long to be sent.
+    const limits = constraintViolations(
+      question,
+      { type: 'integer', value: new LosslessNumber(integer.toString()) },
+      referenceDate,
+    );
+    return [...limits, { code: numberTooLongCode, message: answerTypeMessage(question) }];
   },
 };

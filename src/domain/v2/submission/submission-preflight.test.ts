@@ -603,6 +603,8 @@ describe('rules', () => {
         code: 'W',
         message: 'w',
         severity: 'warning',
+        // The child the rule reads names it in the item.
+        questionId: 'm',
         repeatItemId: 'y',
         groupQuestionId: 'g',
       }),
@@ -697,9 +699,12 @@ describe('validations', () => {
       response('m', { type: 'integer', value: 1 }, { repeatItemId: 'x' }),
     ];
     const issues = check(definition, payload({ repeatItems, responses }));
-    expect(issues.map((i) => [i.key, i.severity, i.message, i.repeatItemId, i.groupQuestionId])).toEqual([
-      ['validations.v_root:v_root', 'warning', 'Terlalu besar.', undefined, undefined],
-      ['validations.v_item.y:validation_failed', 'block', 'Anggota.', 'y', 'g'],
+    expect(
+      issues.map((i) => [i.key, i.severity, i.message, i.questionId, i.repeatItemId, i.groupQuestionId]),
+    ).toEqual([
+      ['validations.v_root:v_root', 'warning', 'Terlalu besar.', undefined, undefined, undefined],
+      // An item's validation names the child it reads.
+      ['validations.v_item.y:validation_failed', 'block', 'Anggota.', 'm', 'y', 'g'],
     ]);
   });
 });

@@ -19,7 +19,8 @@ import { TarvenaScreen } from '../../../shared/design-system/tarvena-screen';
 import { TarvenaSectionHeader } from '../../../shared/design-system/tarvena-section-header';
 import type { V2InterviewView } from '../interview-view-model';
 import { V2ProblemTexts } from '../problem-texts';
-import { reviewChecks, reviewEntryKey, type V2ReviewProblem } from '../review-problems';
+import { reviewEntryKey } from '../interview-content';
+import { reviewChecks, type V2ReviewProblem } from '../review-problems';
 import { V2ReviewSummary, type V2ReviewEntry } from '../review-summary';
 import { V2SendBar, V2SubmitFailedBanner } from './surface-parts';
 import { useSubmitAction } from './surface-state';
@@ -65,7 +66,7 @@ export function V2ReviewSurface({
   const entries = sections.flatMap((section) => section.entries);
   const preflight = outbox === null ? [] : outbox.preflight(view.definition, view.sessionId);
   const checks = reviewChecks(entries, preflight, view.path.questionIds, new V2ProblemTexts(view));
-  const progress = view.progress;
+  const progress = view.progressWith(resolver);
   const fix = (questionId: string) => void actions.startFixing(questionId);
 
   const gap = (height: number) => <View style={{ height }} />;

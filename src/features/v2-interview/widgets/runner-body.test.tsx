@@ -137,9 +137,10 @@ describe('V2RunnerPage', () => {
   });
 
   it.each([
-    [['q_name', 'q_group'], 'Perbaikan berikutnya (2)'],
-    [['q_count'], 'Selesai — ke Tinjau'],
-  ])('counts the fix targets besides the current one (%p)', async (targets, label) => {
+    [['q_name', 'q_group'], 'Perbaikan berikutnya (2)', true],
+    // The primary button goes to the review itself: no second button for it.
+    [['q_count'], 'Selesai — ke Tinjau', false],
+  ])('counts the fix targets besides the current one (%p)', async (targets, label, reviewButton) => {
     await open(small);
     const issue = (questionId: string, fields: Partial<PreflightIssue> = {}) =>
       new PreflightIssue({
@@ -158,7 +159,8 @@ describe('V2RunnerPage', () => {
     ];
     const view = renderView(<Live shown={(shown) => shown.copyWith({ fixMode: true, fixIssues })} />);
     expect(words(view.textOf(view.getByTestId('v2-runner-next')))).toBe(label);
-    view.getByTestId('v2-fix-review');
+    if (reviewButton) view.getByTestId('v2-fix-review');
+    else expect(() => view.getByTestId('v2-fix-review')).toThrow();
     view.getByText('Terlalu besar');
     expect(view.queryByText('Di respons')).toBeNull();
     expect(view.queryByText('Jawaban kosong')).toBeNull();

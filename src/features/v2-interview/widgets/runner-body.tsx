@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAtomValue } from 'jotai/react';
-import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { V2EvidenceOutcome } from '../../../application/use-cases/v2/record-evidence';
@@ -9,8 +9,6 @@ import { InterviewPathResolver } from '../../../domain/v2/engine/interview-path'
 import { PipingScope, TextPiping } from '../../../domain/v2/presentation/answer-piping';
 import { OptionOrder } from '../../../domain/v2/presentation/option-order';
 import { EvidenceInForce, type EvidenceItem } from '../../../domain/v2/submission/evidence-in-force';
-import { FixQueue } from '../../../domain/v2/submission/fix-queue';
-import { QuestionCheck } from '../../../domain/v2/submission/question-check';
 import { useAppStrings } from '../../../frame/localization/app-strings-scope';
 import { useTarvenaComponents, useTarvenaSpacing } from '../../../frame/theme/tarvena-theme-context';
 import { TarvenaBottomActionBar } from '../../../shared/design-system/tarvena-bottom-action-bar';
@@ -19,15 +17,18 @@ import { TarvenaEmptyState } from '../../../shared/design-system/tarvena-empty-s
 import { TarvenaNote } from '../../../shared/design-system/tarvena-note';
 import { TarvenaProgressIndicator } from '../../../shared/design-system/tarvena-progress';
 import { TarvenaScreen } from '../../../shared/design-system/tarvena-screen';
-import type { V2QuestionFieldProps, V2UnreadableText } from '../../v2-fields/field-inputs';
+import type { V2FieldFlag, V2QuestionFieldProps, V2UnreadableText } from '../../v2-fields/field-inputs';
 import { V2EvidencePreviewScope } from '../../v2-fields/evidence-field';
 import { V2QuestionField } from '../../v2-fields/question-field';
 import { V2ConnectionBanner } from '../../v2-shell/connection-banner';
 import { v2ChildKey, v2RepeatBindingOf, type V2RepeatBinding } from '../../v2-fields/repeat-binding';
 import type { V2EvidenceCaptureOptions } from '../interview-editing';
 import { v2InterviewControllerProvider, v2RunnerControllerProvider } from '../interview-atoms';
+import { reviewEntryKey } from '../interview-content';
 import { itemAnswersOf, type V2InterviewView } from '../interview-view-model';
 import { V2ProblemTexts } from '../problem-texts';
+import { flagsOf, problemsOf } from '../step-problems';
+import { V2FixBar } from './fix-bar';
 
 /** What the question page asks of the interview controller. */
 export interface V2RunnerActions {
@@ -37,6 +38,7 @@ export interface V2RunnerActions {
     value: unknown,
     options?: { repeatItemId?: string | null; unreadable?: V2UnreadableText },
   ): void;
+  /** False when the step's problems hold it. */
   next(): Promise<unknown>;
   previous(): Promise<unknown>;
   nextFix(): Promise<unknown>;
@@ -68,40 +70,6 @@ export function V2RunnerBody({ view, onClose }: { view: V2InterviewView; onClose
     />
   );
   return scope === null ? page : <V2EvidencePreviewScope value={scope}>{page}</V2EvidencePreviewScope>;
-}
-
-/**
- * The problems shown under the question: its step check, and in fix mode the issues that belong to
- * it. What the question's own field already says under its box is not said twice.
- */
-export function problemsOf(
-  view: V2InterviewView,
-  question: JsonObject,
-  resolver: InterviewPathResolver,
-): string[] {
-  const id = question['id'];
-  if (!view.fixMode && view.checkedQuestionId !== id) return [];
-  const saidByField = view.unreadableOf(String(id))?.problem;
-  const shown = new V2ProblemTexts(view);
-  const texts = shown.stepTexts(
-    QuestionCheck.step(
-      view.answers,
-      view.context,
-      view.path,
-      question,
-      view.repeats,
-      resolver,
-      view.unreadableProblems,
-    ).filter((problem) => problem.itemNumber !== null || problem.message !== saidByField),
-  );
-  if (view.fixMode) {
-    for (const issue of shown.shown(view.fixIssues)) {
-      if (shown.targetOf(issue) !== id) continue;
-      if (issue.path.startsWith('responses.') || issue.code === 'required_missing') continue;
-      texts.push(shown.stepText(issue));
-    }
-  }
-  return [...new Set(texts)];
 }
 
 /**
@@ -199,7 +167,11 @@ function fieldProps(
   itemId: string | null,
   value: unknown,
   optionSeed: string,
-  needed: { readonly required: boolean; readonly evidenceNeeds: readonly string[] },
+  needed: {
+    readonly required: boolean;
+    readonly evidenceNeeds: readonly string[];
+    readonly flag: V2FieldFlag | null;
+  },
 ): Omit<V2QuestionFieldProps, 'testID'> {
   const type = question['type'];
   const evidence = typeof type === 'string' && evidenceTypes.has(type);
@@ -240,6 +212,15 @@ export function V2RunnerPage({
   const [cache] = useState(() => new FieldCallbacks(view, actions));
   cache.follow(view, actions);
   const [busy, setBusy] = useState(false);
+  // A refused move brings its problems, at the foot of the page, into view above the bar.
+  const scroller = useRef<ScrollView>(null);
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals > 0) scroller.current?.scrollToEnd({ animated: false });
+  }, [refusals]);
+  const checked = (move: () => Promise<unknown>) => async () => {
+    if ((await move()) === false) setRefusals((count) => count + 1);
+  };
   const run = (action: () => Promise<unknown>) =>
     busy
       ? undefined
@@ -301,12 +282,16 @@ export function V2RunnerPage({
     question['type'] === 'calculated'
       ? ownMember(view.path.evaluation.values, id)
       : ownMember(view.answers, id);
-  const binding = question['type'] === 'repeat_group' ? repeatBindingFor(view, question, cache) : null;
-  const problems = problemsOf(view, question, actions.resolver);
-  const progress = view.progress;
+  const flags = flagsOf(view, id);
+  const binding = question['type'] === 'repeat_group' ? repeatBindingFor(view, question, cache, flags) : null;
+  const problems = problemsOf(view, question, actions.resolver, flags);
+  const calculationProblem =
+    question['type'] === 'calculated' ? new V2ProblemTexts(view).calculationProblemOf(id) : null;
+  const ownFlag = flags.get(reviewEntryKey(id, null));
+  const progress = view.progressWith(actions.resolver);
 
   const bottomBar = view.fixMode ? (
-    <FixBar view={view} questionId={id} run={run} actions={actions} />
+    <V2FixBar view={view} questionId={id} run={run} actions={actions} checked={checked} />
   ) : (
     <TarvenaBottomActionBar
       secondary={
@@ -328,7 +313,7 @@ export function V2RunnerPage({
           testID="v2-runner-next"
           icon={index < count - 1 ? 'arrow-forward' : 'fact-check'}
           label={index < count - 1 ? strings.nextQuestion : strings.reviewAnswers}
-          onPressed={run(() => actions.next())}
+          onPressed={run(checked(() => actions.next()))}
         />
       }
     />
@@ -336,6 +321,7 @@ export function V2RunnerPage({
 
   const body: ReactNode = (
     <ScrollView
+      ref={scroller}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={{
         paddingHorizontal: spacing.space4,
@@ -372,14 +358,21 @@ export function V2RunnerPage({
       ) : null}
       <View style={{ height: spacing.space5 }} />
       <V2QuestionField
-        key={`v2-question-${id}`}
+        // A field flagged once the fix issues are in is made again, so that it takes the focus.
+        key={`v2-question-${id}${ownFlag === undefined ? '' : '-flagged'}`}
         testID={`v2-question-${id}`}
         {...fieldProps(view, entry, shown, null, value, OptionOrder.seedFor(view.sessionId, id), {
           required: view.path.required.has(id),
           evidenceNeeds: cache.needsFor(entry, null),
+          flag: ownFlag === undefined ? null : { text: ownFlag, focus: true },
         })}
         repeatBinding={binding}
       />
+      {calculationProblem === null ? null : (
+        <View style={{ marginTop: spacing.space3 }}>
+          <TarvenaNote testID="v2-calculation-problem" tone="warning" icon="info" text={calculationProblem} />
+        </View>
+      )}
       {problems.map((problem) => (
         <View key={problem} style={{ marginTop: spacing.space3 }}>
           <TarvenaNote testID="v2-step-problem" tone="danger" icon="error" text={problem} />
@@ -391,47 +384,14 @@ export function V2RunnerPage({
   return <TarvenaScreen title={view.job.title} leading={close} body={body} bottomBar={bottomBar} />;
 }
 
-function FixBar({
-  view,
-  questionId,
-  run,
-  actions,
-}: {
-  view: V2InterviewView;
-  questionId: string;
-  run: (action: () => Promise<unknown>) => (() => void) | undefined;
-  actions: V2RunnerActions;
-}): ReactElement {
-  const strings = useAppStrings().v2Interview;
-  const remaining = FixQueue.remainingBesides(questionId, view.fixTargets);
-  return (
-    <TarvenaBottomActionBar
-      secondary={
-        <TarvenaOutlinedButton
-          testID="v2-fix-review"
-          tone="strong"
-          loading={false}
-          expand
-          size="standard"
-          icon="fact-check"
-          label={strings.backToReview}
-          onPressed={run(() => actions.backToReview())}
-        />
-      }
-      primary={
-        <TarvenaPrimaryButton
-          testID="v2-runner-next"
-          icon={remaining < 1 ? 'fact-check' : 'arrow-forward'}
-          label={remaining < 1 ? strings.fixDone : strings.fixNext(remaining)}
-          onPressed={run(() => actions.nextFix())}
-        />
-      }
-    />
-  );
-}
-
 /** The binding of a repeat group: one field per visible child of every listed item. */
-function repeatBindingFor(view: V2InterviewView, group: JsonObject, cache: FieldCallbacks): V2RepeatBinding {
+function repeatBindingFor(
+  view: V2InterviewView,
+  group: JsonObject,
+  cache: FieldCallbacks,
+  flags: ReadonlyMap<string, string>,
+): V2RepeatBinding {
+  let focusTaken = false;
   const groupId = String(group['id']);
   const listed = ownMember(view.repeats, groupId);
   const items = (Array.isArray(listed) ? listed : []).filter((item) => item.removed !== true);
@@ -455,9 +415,13 @@ function repeatBindingFor(view: V2InterviewView, group: JsonObject, cache: Field
         const key = v2ChildKey(item.id, childId);
         const entry = cache.entryFor(key, child, item.id);
         const shown = cache.pipedFor(entry, itemScope);
+        const flagText = flags.get(reviewEntryKey(childId, item.id));
+        const flag = flagText === undefined ? null : { text: flagText, focus: !focusTaken };
+        if (flag !== null) focusTaken = true;
         return (
           <V2QuestionField
-            key={key}
+            // A field flagged once the fix issues are in is made again, so that it can take the focus.
+            key={flag === null ? key : `${key}-flagged`}
             testID={key}
             {...fieldProps(
               view,
@@ -474,6 +438,7 @@ function repeatBindingFor(view: V2InterviewView, group: JsonObject, cache: Field
                   position: position + 1,
                   count: items.length,
                 }),
+                flag,
               },
             )}
           />

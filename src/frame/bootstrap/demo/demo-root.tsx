@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { InterruptedSends } from '../../../features/demo-delivery/interrupted-sends';
+import { BackgroundSends } from '../../../features/demo-delivery/background-sends';
 import { DemoRedirect } from '../../routing/demo/demo-redirect';
 import type { AppConfig } from '../app-config';
 import type { AppContainer } from '../app-container';
@@ -19,7 +19,7 @@ function DemoRouteExtras() {
   return (
     <>
       <DemoRedirect />
-      <InterruptedSends />
+      <BackgroundSends />
     </>
   );
 }

@@ -4,6 +4,11 @@ export class ReviewStrings {
     return 'Tinjau sebelum selesai';
   }
 
+  /** The receipt after a completion: where the result's sending stands. */
+  get receiptTitle(): string {
+    return 'Status pengiriman';
+  }
+
   /** The label keeps its trailing space, as the summary card has always shown it. */
   get duration(): string {
     return 'Durasi sesi ';
@@ -119,7 +124,13 @@ export class ReviewStrings {
     return `${text} WIB`;
   }
 
+  /** A result not tried yet. */
   get sendNow(): string {
+    return 'Kirim sekarang';
+  }
+
+  /** A result tried before. */
+  get resendNow(): string {
     return 'Kirim ulang sekarang';
   }
 

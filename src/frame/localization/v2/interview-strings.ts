@@ -163,6 +163,11 @@ export class V2InterviewStrings {
     return 'Angka ini belum dapat dibaca; lengkapi atau hapus.';
   }
 
+  /** A whole number with more digits than an answer can carry. */
+  get numberTooLong(): string {
+    return 'Angka ini terlalu panjang untuk dikirim. Periksa lagi angkanya.';
+  }
+
   get numberNotWhole(): string {
     return 'Masukkan bilangan bulat.';
   }
@@ -356,8 +361,13 @@ export class V2InterviewStrings {
   }
 
   /** A problem of one repeat item's child; `item` counts from 1. */
-  itemProblem(item: number, childLabel: string, message: string): string {
-    return `Item ${item} · ${childLabel} — ${message}`;
+  /** A repeat item's question as problems name it; the item alone without one. */
+  itemLabel(item: number, childLabel: string | null): string {
+    return childLabel === null || childLabel === '' ? `Item ${item}` : `Item ${item} · ${childLabel}`;
+  }
+
+  itemProblem(item: number, childLabel: string | null, message: string): string {
+    return `${this.itemLabel(item, childLabel)} — ${message}`;
   }
 
   get interviewTitle(): string {

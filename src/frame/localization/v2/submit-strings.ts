@@ -145,7 +145,7 @@ export class V2SubmitStrings {
 
   /** An answer the submission cannot carry as it is. */
   get reviewReasonMisfit(): string {
-    return 'Jawaban ini tidak dapat dikirim apa adanya (misalnya angkanya terlalu panjang). Periksa, lalu isi ulang.';
+    return 'Jawaban ini tidak sesuai dengan jenis pertanyaannya, jadi belum dapat dikirim. Periksa, lalu isi ulang.';
   }
 
   /**
