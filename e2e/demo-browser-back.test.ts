@@ -1,5 +1,5 @@
 import type { AppPage } from '../src/testing/browser-harness';
-import { unreadableWhenLarge } from '../src/testing/browser-large-text';
+import { stepAtBothSizes, unreadableWhenLarge } from '../src/testing/browser-large-text';
 import { DemoBrowserRun } from '../src/testing/demo/demo-browser-run';
 import { field, openTab, pathOf, retailMorning, signInWithCard } from '../src/testing/demo/demo-road-steps';
 
@@ -112,6 +112,90 @@ describe("the browser's back in a demo interview", () => {
     expect(await app.byTestId('runner-exit-dialog').count()).toBe(0);
     await underneath(app);
     await app.step(`${name}-closed`);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+/** Opens the section list from the runner and a section from it, so the list lies after the runner in the history. */
+async function openSection(app: AppPage, sectionId: string): Promise<void> {
+  await app.byTestId('runner-sections').click();
+  await app.byTestId(`section-card-${sectionId}`).click({ timeout: 30_000 });
+  await app.byTestId('section-navigator').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+describe("the browser's forward in a demo interview", () => {
+  it.each([
+    [
+      'after the leave question is turned down',
+      async (app: AppPage) => {
+        await browserBack(app);
+        await app.byTestId('runner-exit-dialog-cancel').click({ timeout: 30_000 });
+        await app.byTestId('runner-exit-dialog').waitFor({ state: 'detached' });
+      },
+    ],
+    [
+      "after a product's editor is closed by the back",
+      async (app: AppPage) => {
+        await openSection(app, 'sec-products');
+        await app.byTestId('repeat-item-open-item-demo-draft-1').click();
+        await app.byTestId('repeat-editor-save').waitFor();
+        await browserBack(app);
+        await app.byTestId('stacked-page').waitFor({ state: 'detached', timeout: 30_000 });
+      },
+    ],
+  ])('opens the section list it goes to %s, and the next taps work', async (_name, backOver) => {
+    const app = await inDraftInterview(`forward-${_name.split(' ')[1]}`);
+    await openSection(app, 'sec-outlet');
+    await field(app, 'q-outlet-code').fill('TWK-8888');
+    await backOver(app);
+    expect(pathOf(app)).toBe(runnerPath);
+
+    await app.page.goForward({ waitUntil: 'commit' });
+    await app.byTestId('section-navigator').waitFor({ timeout: 30_000 });
+    expect(pathOf(app)).toBe('/survei/sess-draft-001/bagian');
+    expect(await app.byTestId('runner-exit-dialog').count()).toBe(0);
+    await app.step('forward-sections');
+
+    await app.byTestId('section-card-sec-evidence').click();
+    await app.byTestId(`${photoSlot}-capture`).click({ timeout: 30_000 });
+    await app.byTestId('demo-media-open-camera').waitFor({ timeout: 30_000 });
+    expect(pathOf(app)).toBe(runnerPath);
+    await browserBack(app);
+    await app.byTestId('demo-media-open-camera').waitFor({ state: 'detached', timeout: 30_000 });
+    await openSection(app, 'sec-outlet');
+    expect(await field(app, 'q-outlet-code').inputValue()).toBe('TWK-8888');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a section list reloaded by its address opens the section tapped', async () => {
+    const app = await inDraftInterview('reloaded-sections');
+    await app.byTestId('runner-sections').click();
+    await app.byTestId('section-navigator').waitFor({ timeout: 30_000 });
+    await app.reload();
+    await app.byTestId('section-card-sec-evidence').click({ timeout: 30_000 });
+    await app.byTestId(`${photoSlot}-capture`).waitFor({ timeout: 30_000 });
+    expect(pathOf(app)).toBe(runnerPath);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the address of an interview that is finished or not there', () => {
+  it.each([
+    ['a sent-off interview', 'sess-retail-004', 'session-finished', 'Survei ini sudah selesai', '/riwayat'],
+    ['an unknown interview', 'sess-tidak-ada', 'session-unknown', 'Survei tidak ditemukan', '/beranda'],
+  ])('%s says what it is on each of its pages and leads on', async (name, sessionId, shown, title, wayOn) => {
+    const app = await run.page(name.replace(/ /g, '-'), '/', { clock: retailMorning });
+    await signInWithCard(app);
+    for (const page of ['isi', 'tinjau', 'bagian']) {
+      const path = `/survei/${sessionId}/${page}`;
+      await app.page.goto(run.web.origin + path);
+      await app.byTestId(shown).waitFor({ timeout: 30_000 });
+      expect(await app.byTestId(shown).innerText()).toContain(title);
+      expect(pathOf(app)).toBe(path);
+      if (page === 'isi') await stepAtBothSizes(app, page);
+    }
+    await app.byTestId('session-way-on').click();
+    await app.page.waitForURL((url) => url.pathname === wayOn, { timeout: 30_000 });
     expect(app.errors).toEqual([]);
   });
 });

@@ -70,7 +70,7 @@ export function SectionNavigatorScreen({
                   testID={`section-card-${section.sectionId}`}
                   tone="outlined"
                   onTap={() => {
-                    chosen.choose(section.sectionId);
+                    chosen.request({ sessionId, sectionId: section.sectionId });
                     if (!navigation.back()) navigation.replace(AppRoutes.runnerFor(sessionId));
                   }}
                   child={

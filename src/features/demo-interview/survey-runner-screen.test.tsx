@@ -124,7 +124,7 @@ describe('SurveyRunnerScreen over the seeded demo world', () => {
   it('marks an unanswered required question as needed, and says it lacks an answer once next is tried', async () => {
     const view = open();
     await until(() => view.getByTestId('survey-runner'));
-    world.store.get(chosenSectionProvider).choose('sec-outlet');
+    world.store.get(chosenSectionProvider).request({ sessionId: draft, sectionId: 'sec-outlet' });
     await until(() => view.getByTestId('question-shell-q-outlet-code'));
     await session().answer('q-outlet-code', null, NoAnswer.instance);
     await session().flushAutosave();

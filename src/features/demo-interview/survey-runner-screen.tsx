@@ -67,20 +67,13 @@ export function SurveyRunnerScreen({
   const state = session.state;
   const snapshot = state.kind === 'data' && state.snapshot?.session.id === sessionId ? state.snapshot : null;
 
-  useEffect(
-    () =>
-      chosenSection.subscribe((sectionId) => {
-        const shown = session.state;
-        if (shown.kind === 'data' && shown.snapshot !== null) runner.showSection(shown.snapshot, sectionId);
-      }),
-    [chosenSection, runner, session],
-  );
-
-  // The question the review asked for, once this session is on screen.
+  // The section the list or the question the review asked for, once this session is on screen.
   useEffect(() => {
     const open = () => {
       const shown = session.state;
       if (shown.kind !== 'data' || shown.snapshot?.session.id !== sessionId) return;
+      const section = chosenSection.take(sessionId);
+      if (section !== null) runner.showSection(shown.snapshot, section.sectionId);
       const question = requested.take(sessionId);
       if (question === null) return;
       const item = runner.showQuestion(shown.snapshot, question.questionId, question.repeatItemId);
@@ -88,12 +81,14 @@ export function SurveyRunnerScreen({
     };
     open();
     const unfollow = session.subscribe(open);
+    const unchoose = chosenSection.subscribe(open);
     const unrequest = requested.subscribe(open);
     return () => {
       unfollow();
+      unchoose();
       unrequest();
     };
-  }, [requested, runner, session, sessionId]);
+  }, [chosenSection, requested, runner, session, sessionId]);
 
   const startExit = useCallback(async () => {
     if (!(await runner.prepareExit())) return;

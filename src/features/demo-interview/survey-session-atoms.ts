@@ -66,48 +66,26 @@ export const evidenceSlotDepsProvider: Atom<Omit<EvidenceSlotDeps, 'screens' | '
   };
 });
 
-/** Hands the section tapped in the section list to the runner that opened the list. */
-export class ChosenSection {
-  private readonly listeners = new Set<(sectionId: string) => void>();
-
-  choose(sectionId: string): void {
-    for (const listener of [...this.listeners]) listener(sectionId);
-  }
-
-  subscribe(listener: (sectionId: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
-
-export const chosenSectionProvider: Atom<ChosenSection> = atom(() => new ChosenSection());
-
-/** A question of one session to open, in its repeat item where it lies in one. */
-export interface QuestionToOpen {
-  readonly sessionId: string;
-  readonly questionId: string;
-  readonly repeatItemId: string | null;
-}
-
 /**
- * Hands the question the review asks for to the runner of its session: kept until that runner
- * takes it, so a runner that opens only after the review left (none lay below it) gets it too.
+ * Hands what one interview page asks of the runner of its session (the section tapped in the
+ * section list, the question the review asks for): kept until that runner takes it, so a runner
+ * that opens only after the asking page left (none lay below it, as after a reload) gets it too.
  */
-export class RequestedQuestion {
-  private pending: QuestionToOpen | null = null;
+export class RunnerRequest<T extends { readonly sessionId: string }> {
+  private pending: T | null = null;
   private readonly listeners = new Set<() => void>();
 
-  request(question: QuestionToOpen): void {
-    this.pending = question;
+  request(asked: T): void {
+    this.pending = asked;
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** The question asked for in that session, once; none when none is. */
-  take(sessionId: string): QuestionToOpen | null {
-    const question = this.pending;
-    if (question === null || question.sessionId !== sessionId) return null;
+  /** What was asked in that session, once; none when nothing is. */
+  take(sessionId: string): T | null {
+    const asked = this.pending;
+    if (asked === null || asked.sessionId !== sessionId) return null;
     this.pending = null;
-    return question;
+    return asked;
   }
 
   subscribe(listener: () => void): () => void {
@@ -116,4 +94,23 @@ export class RequestedQuestion {
   }
 }
 
-export const requestedQuestionProvider: Atom<RequestedQuestion> = atom(() => new RequestedQuestion());
+/** A section of one session to open. */
+export interface SectionToOpen {
+  readonly sessionId: string;
+  readonly sectionId: string;
+}
+
+export const chosenSectionProvider: Atom<RunnerRequest<SectionToOpen>> = atom(
+  () => new RunnerRequest<SectionToOpen>(),
+);
+
+/** A question of one session to open, in its repeat item where it lies in one. */
+export interface QuestionToOpen {
+  readonly sessionId: string;
+  readonly questionId: string;
+  readonly repeatItemId: string | null;
+}
+
+export const requestedQuestionProvider: Atom<RunnerRequest<QuestionToOpen>> = atom(
+  () => new RunnerRequest<QuestionToOpen>(),
+);

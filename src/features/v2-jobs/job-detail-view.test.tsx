@@ -98,6 +98,21 @@ describe('V2JobDetailView', () => {
     expect(failed.actions.retryDetail).toHaveBeenCalledTimes(1);
   });
 
+  it('names a job the server does not know as not found and leads back to the task list, not to a retry', () => {
+    const error = new AppError({
+      category: AppErrorCategory.permanent,
+      code: 'V2-JOBS-404',
+      message: 'Tugas ini tidak ditemukan atau bukan milik Anda.',
+    });
+    const { view, actions } = render({ detail: kept<V2JobDetail>(undefined, { error }) });
+    view.getByText('Tugas tidak ditemukan');
+    view.getByText('Tugas ini tidak ditemukan atau bukan milik Anda.');
+    expect(view.queryByText('Coba lagi')).toBeNull();
+    view.press(view.getByText('Kembali ke daftar tugas'));
+    expect(actions.back).toHaveBeenCalledTimes(1);
+    expect(actions.retryDetail).not.toHaveBeenCalled();
+  });
+
   const full = new JobAllocation({ quota: 3, live: 3, qcOk: 1, full: true });
   it.each<[string, Partial<V2JobDetailViewProps>, string, string[], boolean]>([
     ['an available job', {}, 'v2-start-interview', [], false],

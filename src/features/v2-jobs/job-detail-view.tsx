@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { V2JobSubmission } from '../../application/ports/v2/jobs-port';
+import { AppError } from '../../core/errors/app-error';
 import type { SubmissionRecord } from '../../domain/v2/store/submission-record';
 import type { V2LocationFix } from '../../domain/v2/submission/evidence-contract';
 import type { TargetList, TargetLocation } from '../../domain/v2/targets/target-list';
@@ -20,6 +21,9 @@ import { SubmissionsSection } from './components/submissions-section';
 import { TargetsSection } from './components/targets-section';
 import type { V2JobDetail } from './job-detail';
 import { jobCountsOf, jobDetailFacts, resultsOnPhoneOnly, startAreaFor } from './job-detail-view-model';
+
+/** The failure of a job the server does not know, or not for this surveyor. */
+const missingJobCode = 'V2-JOBS-404';
 
 /** What the job page's controls do. */
 export interface V2JobDetailActions {
@@ -63,12 +67,18 @@ export function V2JobDetailView(props: V2JobDetailViewProps) {
   if (detail.value !== undefined) {
     body = <Loaded {...props} detail={detail.value} />;
   } else if (detail.error !== undefined) {
+    // A job the server does not know for this surveyor comes no nearer by asking again.
+    const missing = detail.error instanceof AppError && detail.error.code === missingJobCode;
     body = (
       <TarvenaLoadFailed
         testID="v2-detail-error"
-        title={t.loadFailed}
+        title={missing ? t.notFound : t.loadFailed}
         error={detail.error}
-        retry={{ label: t.retry, onPressed: actions.retryDetail }}
+        retry={
+          missing
+            ? { label: t.toJobList, onPressed: actions.back, testID: 'v2-detail-to-list' }
+            : { label: t.retry, onPressed: actions.retryDetail }
+        }
       />
     );
   } else {

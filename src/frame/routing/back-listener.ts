@@ -4,4 +4,6 @@ export interface BackListener {
   readonly pagePath: () => string;
   /** Answers true when it took the back action: the page stays (the browser's address too). */
   readonly onBack: () => boolean;
+  /** The browser's forward leaves the page for the one after it; what lies over the page closes. */
+  readonly onForward?: () => void;
 }

@@ -41,7 +41,8 @@ interface OpenPage {
 /**
  * The root navigator's full-screen pages (capture, playback): each page pushed through the key
  * lies over the routed app until it closes, the newest on top, and the system back action (Android's
- * back button, the browser's) pops the top one without a result; the page under it stays.
+ * back button, the browser's) pops the top one without a result; the page under it stays. The
+ * browser's forward closes them all, as the page it opens is another.
  */
 export function StackedPagesHost({
   navigatorKey = appNavigatorKey,
@@ -89,6 +90,10 @@ export function StackedPagesHost({
   useEffect(() => {
     routedPath.current = pathname;
   }, [pathname]);
+  const shown = useRef(pages);
+  useEffect(() => {
+    shown.current = pages;
+  }, [pages]);
   useEffect(() => {
     if (top === undefined) return;
     return addBackListener({
@@ -96,6 +101,10 @@ export function StackedPagesHost({
       onBack: () => {
         top.close(undefined);
         return true;
+      },
+      // The page the forward opens is not the one they lay over.
+      onForward: () => {
+        for (const entry of [...shown.current].reverse()) entry.close(undefined);
       },
     });
   }, [top]);

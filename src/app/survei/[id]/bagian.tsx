@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { SectionNavigatorScreen } from '../../../features/demo-interview/section-navigator-screen';
 import { useInterviewNavigation } from '../../../features/demo-interview/use-interview-navigation';
+import { SessionAddressGate } from '../../../features/demo-interview/session-address-gate';
 import { DemoRoute } from '../../../frame/routing/demo/demo-route';
 
 export default function SectionNavigatorRoute() {
@@ -9,7 +10,9 @@ export default function SectionNavigatorRoute() {
   const navigation = useInterviewNavigation();
   return (
     <DemoRoute>
-      <SectionNavigatorScreen sessionId={typeof id === 'string' ? id : ''} navigation={navigation} />
+      <SessionAddressGate sessionId={typeof id === 'string' ? id : ''}>
+        <SectionNavigatorScreen sessionId={typeof id === 'string' ? id : ''} navigation={navigation} />
+      </SessionAddressGate>
     </DemoRoute>
   );
 }

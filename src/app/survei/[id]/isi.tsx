@@ -6,6 +6,7 @@ import {
   type SurveyRunnerNavigation,
 } from '../../../features/demo-interview/survey-runner-screen';
 import { AppRoutes } from '../../../frame/routing/app-routes';
+import { SessionAddressGate } from '../../../features/demo-interview/session-address-gate';
 import { DemoRoute } from '../../../frame/routing/demo/demo-route';
 
 export default function SurveyRunnerRoute() {
@@ -25,7 +26,9 @@ export default function SurveyRunnerRoute() {
   );
   return (
     <DemoRoute>
-      <SurveyRunnerScreen sessionId={id} navigation={navigation} />
+      <SessionAddressGate sessionId={typeof id === 'string' ? id : ''}>
+        <SurveyRunnerScreen sessionId={id} navigation={navigation} />
+      </SessionAddressGate>
     </DemoRoute>
   );
 }

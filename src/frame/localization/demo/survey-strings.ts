@@ -43,6 +43,13 @@ export class SurveyStrings {
   readonly failureBody =
     'Aplikasi tidak dapat menyelesaikan tindakan ini. Data Anda tetap aman di perangkat.';
   readonly backHome = 'Kembali ke beranda';
+  readonly closedScreenTitle = 'Survei';
+  readonly finishedTitle = 'Survei ini sudah selesai';
+  readonly finishedBody =
+    'Jawabannya tersimpan dan tidak dapat diubah lagi. Lihat pengirimannya di riwayat pengiriman.';
+  readonly openHistory = 'Buka riwayat pengiriman';
+  readonly unknownTitle = 'Survei tidak ditemukan';
+  readonly unknownBody = 'Survei ini tidak ada di perangkat ini atau bukan milik akun Anda.';
   readonly noQuestionsTitle = 'Tidak ada pertanyaan yang perlu dijawab pada bagian ini.';
   readonly nothingBlocks = 'Tidak ada hal yang menghambat penyelesaian.';
   readonly endedDeclinedTitle = 'Survei dihentikan';

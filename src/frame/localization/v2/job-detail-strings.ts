@@ -12,6 +12,14 @@ export class V2JobDetailStrings {
     return 'Coba lagi';
   }
 
+  get notFound(): string {
+    return 'Tugas tidak ditemukan';
+  }
+
+  get toJobList(): string {
+    return 'Kembali ke daftar tugas';
+  }
+
   get offlineNotReady(): string {
     return 'Belum siap offline — sambungkan internet sekali agar kuesioner terunduh';
   }
