@@ -480,7 +480,10 @@ describe('the pass after a send outside the passes', () => {
   it.each<[name: string, prepare: () => void]>([
     ['offline', () => connectivity.set('offline')],
     ['when nobody is signed in or nothing waits', () => (nextPass = () => Promise.resolve(null))],
-    ['when the wait is longer than a period', () => (nextPass = () => Promise.resolve(Duration.seconds(20 * 86_400)))],
+    [
+      'when the wait is longer than a period',
+      () => (nextPass = () => Promise.resolve(Duration.seconds(20 * 86_400))),
+    ],
     ['when the lookup fails', () => (nextPass = () => Promise.reject(new Error('keystore locked')))],
   ])('is none %s', async (_name, prepare) => {
     await started('online');
