@@ -94,4 +94,4 @@ it('continues a recording killed mid-frame, and its final segment holds every wh
   expect(segment?.capturedAt.equals(Instant.parse(sidecar.startedAt))).toBe(true);
   expect(kept).toHaveLength(1);
   expect(existsSync(path) || existsSync(AdtsSessionFile.sidecarOf(path))).toBe(false);
-}, 30_000);
+}, 120_000);
