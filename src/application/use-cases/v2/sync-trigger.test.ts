@@ -84,6 +84,17 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** After the first pass: one plain pass 5 s on, not before, and none after it within the period. */
+async function expectOnePlainPassIn5s(): Promise<void> {
+  await jest.advanceTimersByTimeAsync(4999);
+  expect(drain.passes).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(drain.passes.map((pass) => pass.reconnected)).toEqual([true, false]);
+  await drain.finishAll();
+  await jest.advanceTimersByTimeAsync(period - 5000 - 1);
+  expect(drain.passes).toHaveLength(2);
+}
+
 describe('causes of a pass', () => {
   it('runs one pass at once when started online, counted as a reconnect', async () => {
     await started('online');
@@ -302,14 +313,7 @@ describe('the pass at the earliest retry', () => {
   it('runs one plain pass when the retry is due, not before, and none after a pass that leaves none', async () => {
     await waitingForRetry(5);
 
-    await jest.advanceTimersByTimeAsync(4999);
-    expect(drain.passes).toHaveLength(1);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(drain.passes.map((pass) => pass.reconnected)).toEqual([true, false]);
-    await drain.finishAll();
-
-    await jest.advanceTimersByTimeAsync(period - 5000 - 1);
-    expect(drain.passes).toHaveLength(2);
+    await expectOnePlainPassIn5s();
   });
 
   it('keeps one planned pass at a time, decided by the last pass of a run', async () => {
@@ -468,13 +472,7 @@ describe('the pass after a send outside the passes', () => {
 
     nextPass = () => Promise.resolve(Duration.seconds(5));
     await trigger.afterSend();
-    await jest.advanceTimersByTimeAsync(4999);
-    expect(drain.passes).toHaveLength(1);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(drain.passes.map((pass) => pass.reconnected)).toEqual([true, false]);
-    await drain.finishAll();
-    await jest.advanceTimersByTimeAsync(period - 5000 - 1);
-    expect(drain.passes).toHaveLength(2);
+    await expectOnePlainPassIn5s();
   });
 
   it.each<[name: string, prepare: () => void]>([
