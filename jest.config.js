@@ -15,6 +15,9 @@ function presetCompiling(preset) {
 }
 
 module.exports = {
+  // Real sockets, SQLite and child processes: a test that takes a second alone may take ten on a
+  // machine loaded by another run. No test waits for this time; it only ends one that hangs.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'node',

@@ -1,4 +1,5 @@
 import type { Duration } from './time/duration';
+import { timerDelayMs } from './time/timer-delay';
 
 export type DebouncedAction = () => Promise<void>;
 
@@ -18,7 +19,7 @@ export class Debouncer {
       this.timer = null;
       // Fire and forget: the owner observes failures through its own save path.
       void action?.();
-    }, this.delay.inMilliseconds);
+    }, timerDelayMs(this.delay));
   }
 
   async flush(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { Duration } from './duration';
+import { timerDelayMs } from './timer-delay';
 
 /**
  * The operation's value, or `fallback` once `limit` has passed without one. A failure passes on
@@ -6,7 +7,7 @@ import type { Duration } from './duration';
  */
 export function withinTimeLimit<T, F>(operation: Promise<T>, limit: Duration, fallback: F): Promise<T | F> {
   return new Promise<T | F>((resolve, reject) => {
-    const timer = setTimeout(() => resolve(fallback), limit.inMilliseconds);
+    const timer = setTimeout(() => resolve(fallback), timerDelayMs(limit));
     operation.then(
       (value) => {
         clearTimeout(timer);

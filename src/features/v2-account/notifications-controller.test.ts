@@ -2,6 +2,7 @@ import { V2AccountCache } from '../../data/local/v2/account-cache';
 import { MobileApiV2AccountAdapter } from '../../data/remote/v2/account-adapter';
 import { LiveUseCaseFixture } from '../../testing/v2/use-case-fixture';
 import { V2NotificationsController } from './notifications-controller';
+import { until } from '../../testing/until';
 
 let f: LiveUseCaseFixture;
 let adapter: MobileApiV2AccountAdapter;
@@ -26,8 +27,7 @@ function pages(byNumber: Record<string, { items: unknown[]; unreadCount: number;
 
 async function loaded(): Promise<V2NotificationsController> {
   const controller = new V2NotificationsController(() => Promise.resolve(adapter));
-  for (let i = 0; i < 200 && controller.state.kind === 'loading'; i++)
-    await new Promise((r) => setImmediate(r));
+  await until(() => controller.state.kind !== 'loading');
   return controller;
 }
 

@@ -108,7 +108,9 @@ describe('V2SubmittedAnswersScreen over the local server', () => {
 
   it('says a recording cannot be played when its fetch fails, and the button works again', async () => {
     const view = await open('sub-101');
-    f.server.fault('evidenceFile', { reply: { drop: true } });
+    // Twice: a read whose kept connection dies unanswered goes once more on a fresh one.
+    const drop = { reply: { drop: true } };
+    f.server.fault('evidenceFile', drop).fault('evidenceFile', drop);
     view.press(view.getByTestId('v2-sent-media-play-ev-audio'));
     await settle();
     view.getByText('Rekaman belum bisa diputar. Periksa koneksi lalu coba lagi.');

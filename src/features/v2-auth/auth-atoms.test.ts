@@ -6,6 +6,7 @@ import { testSession } from '../../testing/test-session';
 import { LiveContainerFixture } from '../../testing/v2/container-fixture';
 import { OutboxFixture } from '../../testing/v2/outbox-fixture';
 import { v2AuthControllerProvider, v2AuthStateProvider } from './auth-atoms';
+import { until } from '../../testing/until';
 
 // app.json is read through expo-constants, which needs the Expo runtime.
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
@@ -48,13 +49,7 @@ describe('the sign-in controller in the live graph', () => {
     const controller = store.get(v2AuthControllerProvider);
     expect((await controller.signIn('TRV-001', 'pw')).kind).toBe('succeeded');
     // Nothing but the controller's own request starts this run.
-    for (
-      let i = 0;
-      i < 100 && fixture.record(record.localSubmissionId).state !== SubmissionState.submitted;
-      i++
-    ) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await until(() => fixture.record(record.localSubmissionId).state === SubmissionState.submitted);
 
     expect(fixture.record(record.localSubmissionId).state).toBe(SubmissionState.submitted);
     expect(live.server.byLocalId(record.localSubmissionId)?.receivedCount).toBe(1);

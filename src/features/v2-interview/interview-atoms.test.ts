@@ -11,6 +11,7 @@ import {
   v2SessionRecordingStateProvider,
 } from './interview-atoms';
 import { V2InterviewRequest } from './interview-request';
+import { until } from '../../testing/until';
 
 // app.json is read through expo-constants, which needs the Expo runtime.
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
@@ -65,11 +66,6 @@ describe('an interview start the server refuses as full', () => {
 
   const feedPulls = () =>
     server.requests.filter((r) => r.method === 'GET' && r.path === '/assignments').length;
-
-  async function until(check: () => boolean | Promise<boolean>) {
-    for (let i = 0; i < 400 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(await check()).toBe(true);
-  }
 
   it('shows the stored full allocation at once, then reloads the job list through its loading state', async () => {
     const kinds: string[] = [];

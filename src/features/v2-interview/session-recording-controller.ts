@@ -5,6 +5,7 @@ import type { V2RecordingSegment } from '../../application/use-cases/v2/session-
 import type { Clock } from '../../core/time/clock';
 import { Duration } from '../../core/time/duration';
 import type { Instant } from '../../core/time/instant';
+import { timerDelayMs } from '../../core/time/timer-delay';
 import {
   SessionRecordingMode,
   type SessionRecordingMode as RecordingMode,
@@ -309,7 +310,7 @@ export class V2SessionRecordingController {
   private scheduleRotation(): void {
     this.cancelRotation();
     const delay = rotationDelay(this.current.mode, this.recorder.carriedOver);
-    this.rotation = setTimeout(() => void this.rotate(), delay.inMilliseconds);
+    this.rotation = setTimeout(() => void this.rotate(), timerDelayMs(delay));
   }
 
   private async rotate(): Promise<void> {

@@ -10,6 +10,7 @@ import { MemoryFileStorage } from '../../testing/memory-file-storage';
 import { OutboxFixture, outboxOwner } from '../../testing/v2/outbox-fixture';
 import { jobRecord, wireJob } from '../../testing/v2/package-stand-in';
 import { V2JobsController } from './jobs-controller';
+import { until } from '../../testing/until';
 
 const owner = outboxOwner;
 let f: LiveUseCaseFixture;
@@ -54,7 +55,7 @@ function controller(
 }
 
 async function settled(subject: V2JobsController) {
-  for (let i = 0; i < 200 && subject.state.kind === 'loading'; i++) await new Promise((r) => setImmediate(r));
+  await until(() => subject.state.kind !== 'loading');
   for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
   return subject.state;
 }

@@ -11,6 +11,7 @@ import { v2NotificationsProvider } from '../v2-account/account-atoms';
 import { V2AuthController } from '../v2-auth/auth-controller';
 import { v2JobDetailProvider, v2JobsStateProvider } from '../v2-jobs/jobs-atoms';
 import { routeForPush, V2PushController, V2PushLaunch } from './push-controller';
+import { until } from '../../testing/until';
 
 // app.json is read through expo-constants, which needs the Expo runtime.
 jest.mock('../../frame/bootstrap/app-version', () => ({ readAppVersion: () => '0.3.16' }));
@@ -283,11 +284,6 @@ describe('V2PushController in the container', () => {
   }
 
   const requestsTo = (path: string) => local!.server.requests.filter((r) => r.path === path).length;
-
-  async function until(check: () => boolean) {
-    for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(check()).toBe(true);
-  }
 
   it('registers the token for the signed-in surveyor and refreshes notifications, the job list and the job', async () => {
     const { store, node, server } = await open();

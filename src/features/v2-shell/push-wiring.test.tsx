@@ -55,13 +55,19 @@ async function settle() {
   for (let i = 0; i < 20; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 }
 
+/** Lets the page run as `settle` does, then on until it shows that path, as long as a loaded machine takes. */
+async function settleOn(view: { getPathname(): string }, path: string) {
+  await settle();
+  while (view.getPathname() !== path) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+}
+
 describe('V2PushWiring', () => {
   it('opens the job of the launching message once the stored identity has loaded, past the redirect', async () => {
     await local.signIn();
     local.reopen();
     local.node.push.launches.answer({ type: 'wave_allocation_changed', jobId: 'job-1' });
     const view = app();
-    await settle();
+    await settleOn(view, '/v2/tugas/job-1');
     expect(view.getPathname()).toBe('/v2/tugas/job-1');
     expect(local.node.push.launches.callCount).toBe(1);
     view.unmount();
@@ -70,10 +76,10 @@ describe('V2PushWiring', () => {
   it('drops the launching message when no one is signed in', async () => {
     local.node.push.launches.answer({ jobId: 'job-1' });
     const view = app();
-    await settle();
+    await settleOn(view, '/v2/masuk');
     expect(view.getPathname()).toBe('/v2/masuk');
     await act(() => local.signIn());
-    await settle();
+    await settleOn(view, '/v2/beranda');
     expect(view.getPathname()).toBe('/v2/beranda');
     view.unmount();
   });
@@ -81,13 +87,13 @@ describe('V2PushWiring', () => {
   it('opens a tapped message in place of the pages on the stack', async () => {
     await local.signIn();
     const view = app();
-    await settle();
+    await settleOn(view, '/v2/beranda');
     expect(view.getPathname()).toBe('/v2/beranda');
     act(() => router.push('/v2/tugas/job-2'));
-    await settle();
+    await settleOn(view, '/v2/tugas/job-2');
 
     act(() => local.node.push.taps.emit({ type: 'survey_wave_completed' }));
-    await settle();
+    await settleOn(view, '/v2/profil');
     expect(view.getPathname()).toBe('/v2/profil');
     expect(router.canGoBack()).toBe(false);
     view.unmount();

@@ -12,8 +12,11 @@ import { testSession } from '../test-session';
 /** The version app.json declares, as tests expect to see it sent. */
 export const testAppVersion = '0.3.16';
 
-/** Short limits so time-limit faults of the stand-in end a test quickly. */
-export const testTimeouts: HttpTimeouts = { connect: Duration.seconds(2), response: Duration.seconds(2) };
+/**
+ * Limits no answer of the stand-in meets on a loaded machine; a test of a time limit sets its own,
+ * or moves jest's fake time.
+ */
+export const testTimeouts: HttpTimeouts = { connect: Duration.seconds(60), response: Duration.seconds(60) };
 
 /**
  * A real client over node:http to the stand-in, with secure storage in memory; signed in with

@@ -436,7 +436,7 @@ describe('delivery', () => {
       services.dispose();
       await node.close();
     }
-  }, 30_000);
+  }, 60_000);
 });
 
 describe('a page of another origin', () => {

@@ -373,6 +373,19 @@ describe('failure handling', () => {
       { count: 3, next: Duration.seconds(120), state: S.queued },
     ],
     [
+      'a busy server naming a wait of 30 days',
+      appError(retryable, 'V2-API-503', Duration.seconds(30 * 86_400)),
+      0,
+      { count: 1, next: Duration.seconds(30 * 86_400), state: S.queued },
+    ],
+    [
+      // Past 9999, where a time can be neither stored as one nor held at all.
+      'a busy server naming a wait of ten thousand years',
+      appError(retryable, 'V2-API-503', Duration.seconds(10_000 * 366 * 86_400)),
+      0,
+      { count: 1, next: 'parked', state: S.queued },
+    ],
+    [
       'an expired session',
       appError(AppErrorCategory.auth, 'V2-API-401'),
       0,
@@ -661,18 +674,23 @@ describe('parked submissions', () => {
     expect(outbox.record(id)).toMatchObject({ state: S.submitted, attemptCount: 9 });
   });
 
-  it('a reconnect leaves submissions parked for sign-in reasons and those waiting for a retry alone', async () => {
+  it('a reconnect sends one waiting after a cut connection at once; those parked for sign-in reasons or waiting on a busy server stay', async () => {
     const signIn = (await outbox.freeze()).record.localSubmissionId;
-    const waiting = (await outbox.freeze()).record.localSubmissionId;
+    const busy = (await outbox.freeze()).record.localSubmissionId;
+    const cut = (await outbox.freeze()).record.localSubmissionId;
     sync.drafts
       .failOnce(appError(AppErrorCategory.auth, 'V2-API-401'))
+      .failOnce(appError(AppErrorCategory.retryable, 'V2-API-503'))
       .failOnce(appError(AppErrorCategory.retryable, 'V2-NET-01'));
     await job.drain(outboxOwner);
+    await job.drain(outboxOwner, V2SyncPass.plain);
+    expect(sync.drafts.callCount).toBe(3);
 
     await job.drain(outboxOwner, V2SyncPass.afterReconnect);
 
-    expect(sync.drafts.callCount).toBe(2);
+    expect(sync.drafts.callCount).toBe(4);
+    expect(outbox.record(cut)).toMatchObject({ state: S.submitted, attemptCount: 1 });
     expect(outbox.record(signIn).state).toBe(S.queued);
-    expect(outbox.record(waiting).state).toBe(S.queued);
+    expect(outbox.record(busy).state).toBe(S.queued);
   });
 });

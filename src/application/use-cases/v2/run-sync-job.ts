@@ -81,7 +81,11 @@ export class RunV2SyncJob {
 
   /** At most five sends of the owner's due submissions, oldest first. */
   async drain(ownerId: string, pass: V2SyncPass = V2SyncPass.plain): Promise<V2SyncRunResult> {
-    if (pass.reconnected) this.queue.releaseRetryParked(ownerId, RunV2SyncJob.parkedForever);
+    if (pass.reconnected) {
+      this.queue.releaseRetryParked(ownerId, RunV2SyncJob.parkedForever);
+      // Its back-off waited for a connection; here is one.
+      this.queue.releaseRetries(ownerId, connectionFailureCode);
+    }
     let lastError: AppError | null = null;
     let connectionFailed = false;
     // A submission skipped because it is being sent stays due and uses up a pass too.
@@ -93,10 +97,19 @@ export class RunV2SyncJob {
       lastError = error;
       if (error.code === connectionFailureCode) connectionFailed = true;
     }
-    // What another send holds is that send's to finish; a pass over it would only skip it.
-    const next = this.queue.nextDue(ownerId);
-    const sendable = next !== null && !this.inFlight.has(next.localSubmissionId);
+    const sendable = this.hasSendable(ownerId);
     return new V2SyncRunResult(lastError, sendable && !connectionFailed, this.nextRetryIn(ownerId, sendable));
+  }
+
+  /** How long until a pass would find work, as a pass that ends now leaves it (see below). */
+  nextPassIn(ownerId: string): Duration | null {
+    return this.nextRetryIn(ownerId, this.hasSendable(ownerId));
+  }
+
+  /** What another send holds is that send's to finish; a pass over it would only skip it. */
+  private hasSendable(ownerId: string): boolean {
+    const next = this.queue.nextDue(ownerId);
+    return next !== null && !this.inFlight.has(next.localSubmissionId);
   }
 
   /**
@@ -261,6 +274,13 @@ export class RunV2SyncJob {
     return true;
   }
 
+  /** Now plus the wait; a server's wait that reaches past the parked time parks. */
+  private retryTime(wait: Duration): Instant {
+    const now = this.clock.nowUtc();
+    const untilParked = RunV2SyncJob.parkedForever.difference(now);
+    return wait.compareTo(untilParked) < 0 ? now.plus(wait) : RunV2SyncJob.parkedForever;
+  }
+
   /** Retry with back-off, park, or reject; the attempt count spans the submission's whole life. */
   private handleFailure(localSubmissionId: string, error: AppError): void {
     // The queue's own state refusals say nothing about the server; nothing is counted.
@@ -271,9 +291,7 @@ export class RunV2SyncJob {
     const retryable = error.category === AppErrorCategory.retryable;
     const nextAttempt =
       retryable && attempt < this.retryPolicy.maxAttempts
-        ? this.clock
-            .nowUtc()
-            .plus(this.retryPolicy.effectiveDelay(attempt, error.retryAfter, localSubmissionId))
+        ? this.retryTime(this.retryPolicy.effectiveDelay(attempt, error.retryAfter, localSubmissionId))
         : RunV2SyncJob.parkedForever;
     this.queue.recordFailure(localSubmissionId, error.category, error.code, nextAttempt);
     if (!retryable && error.category !== AppErrorCategory.auth && !isReleaseCode(error.code)) {

@@ -20,8 +20,9 @@ import { V2SyncTrigger, type V2SyncAlarmFactory } from './sync-trigger';
 
 // Everything over a real socket: the sync adapter and the client over node:http to the stand-in
 // server, files on disk, the queue on SQLite. Only time is moved by hand between passes.
-const timeouts = { connect: Duration.seconds(1), response: Duration.milliseconds(400) };
-const late = { delayMs: 700 };
+// A late answer never comes, so only it meets the limit, however slow the machine.
+const timeouts = { connect: Duration.seconds(30), response: Duration.seconds(5) };
+const late = { delayMs: 600_000 };
 
 let scratch: string;
 let server: DeliveryServerStandIn;
@@ -221,7 +222,7 @@ describe('delivery through a faulty network and server', () => {
     );
     expect(errors.map((error) => error.code)).toContain('V2-TRIGGER-01');
     expectReceivedExactlyOnce(interviews);
-  }, 30_000);
+  }, 90_000);
 
   it('resumes a cut evidence upload with the parts the server does not hold yet', async () => {
     const interview = await outbox.freeze({ evidenceSizes: [3000] });

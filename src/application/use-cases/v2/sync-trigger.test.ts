@@ -49,6 +49,8 @@ let drain: HeldDrain;
 let results: V2SyncRunResult[];
 let errors: AppError[];
 let trigger: V2SyncTrigger;
+/** What the lookup after a send outside the passes answers. */
+let nextPass: () => Promise<Duration | null>;
 
 function makeTrigger(onError: (error: AppError) => void = (error) => void errors.push(error)): V2SyncTrigger {
   return new V2SyncTrigger({
@@ -57,6 +59,7 @@ function makeTrigger(onError: (error: AppError) => void = (error) => void errors
     onResult: (result) => void results.push(result),
     onError,
     signOuts,
+    nextPassIn: () => nextPass(),
   });
 }
 
@@ -73,12 +76,24 @@ beforeEach(() => {
   drain = new HeldDrain();
   results = [];
   errors = [];
+  nextPass = () => Promise.resolve(null);
   trigger = makeTrigger();
 });
 afterEach(() => {
   trigger.dispose();
   jest.useRealTimers();
 });
+
+/** After the first pass: one plain pass 5 s on, not before, and none after it within the period. */
+async function expectOnePlainPassIn5s(): Promise<void> {
+  await jest.advanceTimersByTimeAsync(4999);
+  expect(drain.passes).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(1);
+  expect(drain.passes.map((pass) => pass.reconnected)).toEqual([true, false]);
+  await drain.finishAll();
+  await jest.advanceTimersByTimeAsync(period - 5000 - 1);
+  expect(drain.passes).toHaveLength(2);
+}
 
 describe('causes of a pass', () => {
   it('runs one pass at once when started online, counted as a reconnect', async () => {
@@ -298,14 +313,7 @@ describe('the pass at the earliest retry', () => {
   it('runs one plain pass when the retry is due, not before, and none after a pass that leaves none', async () => {
     await waitingForRetry(5);
 
-    await jest.advanceTimersByTimeAsync(4999);
-    expect(drain.passes).toHaveLength(1);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(drain.passes.map((pass) => pass.reconnected)).toEqual([true, false]);
-    await drain.finishAll();
-
-    await jest.advanceTimersByTimeAsync(period - 5000 - 1);
-    expect(drain.passes).toHaveLength(2);
+    await expectOnePlainPassIn5s();
   });
 
   it('keeps one planned pass at a time, decided by the last pass of a run', async () => {
@@ -412,6 +420,107 @@ describe('the pass at the earliest retry', () => {
     await jest.advanceTimersByTimeAsync(3000);
     expect(drain.passes).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(2000);
+    expect(drain.passes).toHaveLength(3);
+  });
+});
+
+describe('a wait longer than a timer holds', () => {
+  const day = 86_400_000;
+  const retryIn = (ms: number) => new V2SyncRunResult(null, false, Duration.milliseconds(ms));
+
+  it.each([20, 25, 30])(
+    'of %i days plans no pass of its own; the periodic pass plans what it leaves within a period',
+    async (days) => {
+      drain.results.push(retryIn(days * day));
+      await started('online');
+      await drain.finishAll();
+
+      // Only the 900 s timer: a timer holding the wait would ring within a millisecond past 24.8 days.
+      expect(jest.getTimerCount()).toBe(1);
+      await jest.advanceTimersByTimeAsync(200);
+      expect(drain.passes).toHaveLength(1);
+
+      // The tick finds the retry 300 s away: one pass then, and none before.
+      await jest.advanceTimersByTimeAsync(period - 200);
+      drain.results.push(retryIn(300_000));
+      await drain.finishAll();
+      await jest.advanceTimersByTimeAsync(299_999);
+      expect(drain.passes).toHaveLength(2);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(drain.passes).toHaveLength(3);
+    },
+  );
+
+  it('plans a wait of exactly one period, and none a microsecond longer', async () => {
+    drain.results.push(new V2SyncRunResult(null, false, V2SyncTrigger.period));
+    await started('online');
+    await drain.finishAll();
+    expect(jest.getTimerCount()).toBe(2);
+
+    drain.results.push(new V2SyncRunResult(null, false, V2SyncTrigger.period.plus(Duration.microseconds(1))));
+    void trigger.runNow();
+    await drain.finishAll();
+    expect(jest.getTimerCount()).toBe(1);
+  });
+});
+
+describe('the pass after a send outside the passes', () => {
+  it('is planned at the wait the queue leaves, while online, and replaces the one planned', async () => {
+    drain.results.push(new V2SyncRunResult(null, false, Duration.seconds(60)));
+    await started('online');
+    await drain.finishAll();
+
+    nextPass = () => Promise.resolve(Duration.seconds(5));
+    await trigger.afterSend();
+    await expectOnePlainPassIn5s();
+  });
+
+  it.each<[name: string, prepare: () => void]>([
+    ['offline', () => connectivity.set('offline')],
+    ['when nobody is signed in or nothing waits', () => (nextPass = () => Promise.resolve(null))],
+    [
+      'when the wait is longer than a period',
+      () => (nextPass = () => Promise.resolve(Duration.seconds(20 * 86_400))),
+    ],
+    ['when the lookup fails', () => (nextPass = () => Promise.reject(new Error('keystore locked')))],
+  ])('is none %s', async (_name, prepare) => {
+    await started('online');
+    await drain.finishAll();
+    nextPass = () => Promise.resolve(Duration.seconds(5));
+    prepare();
+
+    await trigger.afterSend();
+    expect(jest.getTimerCount()).toBe(1);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(drain.passes).toHaveLength(1);
+  });
+
+  it('ending during a run is planned from the queue as it is when the run ends', async () => {
+    await started('online');
+    nextPass = () => Promise.resolve(Duration.seconds(5));
+    await trigger.afterSend();
+    // The pass ran beside the send and saw nothing to wait for.
+    await drain.finishAll();
+
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(drain.passes).toHaveLength(2);
+  });
+
+  it('gives way to a run that began while it looked', async () => {
+    await started('online');
+    await drain.finishAll();
+    let answer: (wait: Duration) => void = () => undefined;
+    nextPass = () => new Promise((resolve) => (answer = resolve));
+    const planning = trigger.afterSend();
+    drain.results.push(new V2SyncRunResult(null, false, Duration.seconds(30)));
+    void trigger.runNow();
+    await drain.finishAll();
+    answer(Duration.seconds(5));
+    await planning;
+
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(drain.passes).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
     expect(drain.passes).toHaveLength(3);
   });
 });

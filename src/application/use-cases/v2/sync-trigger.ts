@@ -1,6 +1,7 @@
 import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
 import type { EventStream, Subscription } from '../../../core/events/broadcast';
 import { Duration } from '../../../core/time/duration';
+import { timerDelayMs } from '../../../core/time/timer-delay';
 import { ConnectionQuality, type ConnectivityPort } from '../../ports/connectivity-port';
 import { V2SyncPass, type V2SyncRunResult } from './run-sync-job';
 
@@ -15,13 +16,12 @@ export type V2SyncTimerFactory = (period: Duration, tick: () => void) => V2SyncT
 export type V2SyncAlarmFactory = (delay: Duration, ring: () => void) => V2SyncTimer;
 
 const periodicTimer: V2SyncTimerFactory = (period, tick) => {
-  const handle = setInterval(tick, period.inMilliseconds);
+  const handle = setInterval(tick, timerDelayMs(period));
   return { cancel: () => clearInterval(handle) };
 };
 
 const oneShotTimer: V2SyncAlarmFactory = (delay, ring) => {
-  // Rounded up: a pass a fraction early finds the retry not due yet.
-  const handle = setTimeout(ring, Math.ceil(delay.inMicroseconds / 1000));
+  const handle = setTimeout(ring, timerDelayMs(delay));
   return { cancel: () => clearTimeout(handle) };
 };
 
@@ -36,6 +36,11 @@ export interface V2SyncTriggerOptions {
   readonly timerFactory?: V2SyncTimerFactory;
   /** The timer of the pass planned for the earliest retry. */
   readonly alarmFactory?: V2SyncAlarmFactory;
+  /**
+   * How long until a pass would find work in the signed-in owner's queue, as a pass ends with it;
+   * null when nothing waits for a time or nobody is signed in. Asked after a send outside the passes.
+   */
+  readonly nextPassIn?: () => Promise<Duration | null>;
 }
 
 /**
@@ -44,7 +49,8 @@ export interface V2SyncTriggerOptions {
  * fold into one more pass after it. A pass that stopped at its cap with more due is followed by
  * the next at once while the phone stays online, so a backlog goes out in one go; a pass that
  * leaves retries waiting is followed by one more at the earliest retry time, while the phone
- * stays online and signed in, so a dropped connection costs the back-off, not the 900 s.
+ * stays online and signed in, so a dropped connection costs the back-off, not the 900 s; so is a
+ * send of the surveyor's own. A retry further off than one period is the periodic pass's to plan.
  */
 export class V2SyncTrigger {
   static readonly period = Duration.seconds(900);
@@ -56,12 +62,17 @@ export class V2SyncTrigger {
   private readonly signOuts: EventStream<void>;
   private readonly timerFactory: V2SyncTimerFactory;
   private readonly alarmFactory: V2SyncAlarmFactory;
+  private readonly nextPassIn: () => Promise<Duration | null>;
   private subscriptions: Subscription[] = [];
   private timer: V2SyncTimer | null = null;
   /** The one pass planned for the earliest retry, if any. */
   private alarm: V2SyncTimer | null = null;
   /** Counts what drops a planned pass, so a pass that met one plans none after it. */
   private drops = 0;
+  /** Counts the runs begun, so a plan looked up meanwhile gives way to the run's own. */
+  private runs = 0;
+  /** A send outside the passes ended during the run: its end plans from the queue as it is then. */
+  private replanAfterRun = false;
   private lastOnline = false;
   private running = false;
   private rerun = false;
@@ -77,6 +88,7 @@ export class V2SyncTrigger {
     this.signOuts = options.signOuts;
     this.timerFactory = options.timerFactory ?? periodicTimer;
     this.alarmFactory = options.alarmFactory ?? oneShotTimer;
+    this.nextPassIn = options.nextPassIn ?? (() => Promise.resolve(null));
   }
 
   /** Begins listening and checking; called once, right after construction. */
@@ -92,6 +104,27 @@ export class V2SyncTrigger {
   /** Asks for a pass; returns at once when one is running, which then runs once more. */
   runNow(): Promise<void> {
     return this.trigger(false);
+  }
+
+  /**
+   * Told after a send outside the passes (the surveyor's own) has ended: the retry it left gets
+   * its pass, as after a background one. Never fails; without a plan the periodic pass remains.
+   */
+  async afterSend(): Promise<void> {
+    if (this.disposed) return;
+    if (this.running) {
+      this.replanAfterRun = true;
+      return;
+    }
+    const { drops, runs } = this;
+    let retryIn: Duration | null;
+    try {
+      retryIn = await this.nextPassIn();
+    } catch {
+      return;
+    }
+    if (this.running || runs !== this.runs || drops !== this.drops) return;
+    this.plan(retryIn);
   }
 
   /** Stops listening, ticking and the planned pass; a running pass finishes, and `runNow` still works. */
@@ -154,6 +187,8 @@ export class V2SyncTrigger {
       return;
     }
     this.running = true;
+    this.runs++;
+    this.replanAfterRun = false;
     // Whatever the pass leaves decides the next planned one.
     this.cancelAlarm();
     try {
@@ -174,13 +209,24 @@ export class V2SyncTrigger {
           this.onError(asAppError(error));
         }
       } while (this.rerun);
-      // Planned only while online; going offline or signing out during the pass plans nothing.
-      if (retryIn !== null && !this.disposed && this.lastOnline && drops === this.drops) {
-        this.alarm = this.alarmFactory(retryIn, () => void this.onAlarm());
-      }
+      // Going offline or signing out during the pass plans nothing.
+      if (drops === this.drops) this.plan(retryIn);
     } finally {
       this.running = false;
     }
+    if (this.replanAfterRun) await this.afterSend();
+  }
+
+  /**
+   * One pass at the earliest retry, only while online. Never past one period: beyond it the
+   * periodic pass comes first, and the wait it leaves is planned then. A timer cannot hold a
+   * wait of weeks anyway, and rings one at once.
+   */
+  private plan(retryIn: Duration | null): void {
+    this.cancelAlarm();
+    if (retryIn === null || this.disposed || !this.lastOnline) return;
+    if (retryIn.compareTo(V2SyncTrigger.period) > 0) return;
+    this.alarm = this.alarmFactory(retryIn, () => void this.onAlarm());
   }
 }
 

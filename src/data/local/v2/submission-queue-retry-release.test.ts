@@ -39,3 +39,36 @@ describe('releaseRetryParked', () => {
     expect(q.nextDue(outboxOwner)?.localSubmissionId).toBe(ids['retryParked']);
   });
 });
+
+describe('releaseRetries', () => {
+  it("makes the owner's unfinished rows waiting after a failure of that code due, keeping their count", async () => {
+    const q = outbox.queue;
+    const later = outbox.clock.nowUtc().plus(Duration.minutes(5));
+    const rows: [name: string, owner: string, code: string, at: Instant, released: boolean][] = [
+      ['cut', outboxOwner, 'V2-NET-01', later, true],
+      ['cut and parked', outboxOwner, 'V2-NET-01', parkedAt, true],
+      ['busy', outboxOwner, 'V2-API-503', later, false],
+      ['unreadable', outboxOwner, 'V2-NET-02', later, false],
+      ["another owner's", 'owner-2', 'V2-NET-01', later, false],
+      ['rejected', outboxOwner, 'V2-NET-01', later, false],
+    ];
+    const ids = new Map<string, string>();
+    for (const [name, owner, code, at] of rows) {
+      const id = (await outbox.freeze({ owner })).record.localSubmissionId;
+      ids.set(name, id);
+      q.recordFailure(id, 'retryable', code, at);
+    }
+    q.advance(ids.get('rejected')!, SubmissionState.rejected);
+
+    expect(q.releaseRetries(outboxOwner, 'V2-NET-01')).toBe(2);
+
+    for (const [name, , code, at, released] of rows) {
+      const record = outbox.record(ids.get(name)!);
+      expect([name, record.nextAttemptAt?.toIsoString() ?? null]).toEqual([
+        name,
+        released ? null : at.toIsoString(),
+      ]);
+      expect([name, record.attemptCount, record.lastErrorCode]).toEqual([name, 1, code]);
+    }
+  });
+});

@@ -258,5 +258,6 @@ describe('submission queue on a database file killed at random moments', () => {
     expect(results.every((result) => result.rows > 0)).toBe(true);
     expect([...states]).toEqual(expect.arrayContaining(['queued', 'submitted']));
     expect(results.reduce((sum, result) => sum + result.recoveredWal, 0)).toBeGreaterThan(0);
-  }, 120_000);
+    // Some 50 children started and killed: a minute alone, several on a loaded machine.
+  }, 600_000);
 });

@@ -489,6 +489,19 @@ export class V2SubmissionQueue {
     return this.makeDue(ownerId, ids);
   }
 
+  /** Rows waiting to retry after a failure of that code become due at once, their attempt count kept. */
+  releaseRetries(ownerId: string, lastErrorCode: string): number {
+    const ids = this.database
+      .select(
+        `SELECT local_submission_id FROM v2_submissions WHERE owner_id = ?
+           AND state NOT IN ('submitted', 'rejected', 'held') AND last_error_code = ?
+           AND next_attempt_at IS NOT NULL AND next_attempt_at <> ''`,
+        [ownerId, lastErrorCode],
+      )
+      .map((row) => row['local_submission_id']);
+    return this.makeDue(ownerId, ids);
+  }
+
   private makeDue(ownerId: string, ids: readonly (SqlValue | undefined)[]): number {
     for (const id of ids) {
       this.database.execute(

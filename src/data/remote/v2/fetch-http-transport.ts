@@ -1,3 +1,4 @@
+import { timerDelayMs } from '../../../core/time/timer-delay';
 import { NetworkFailure } from './api-errors';
 import {
   defaultHttpTimeouts,
@@ -52,7 +53,7 @@ export class IoHttpTransport implements HttpTransport {
     }
 
     try {
-      arm(this.timeouts.connect.inMilliseconds + this.timeouts.response.inMilliseconds);
+      arm(timerDelayMs(this.timeouts.connect.plus(this.timeouts.response)));
       let response: Response;
       try {
         response = await this.fetchFunction(call.uri, {
@@ -73,10 +74,10 @@ export class IoHttpTransport implements HttpTransport {
         controller.abort();
         throw new NetworkFailure('redirect');
       }
-      arm(this.timeouts.response.inMilliseconds);
+      arm(timerDelayMs(this.timeouts.response));
       let body: Uint8Array;
       try {
-        body = await this.readBody(response, () => arm(this.timeouts.response.inMilliseconds));
+        body = await this.readBody(response, () => arm(timerDelayMs(this.timeouts.response)));
       } catch (error) {
         throw this.translate(error, timedOut);
       }

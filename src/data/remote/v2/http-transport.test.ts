@@ -6,8 +6,13 @@ import { NetworkFailure } from './api-errors';
 import { IoHttpTransport } from './fetch-http-transport';
 import type { HttpCall, HttpTimeouts, HttpTransport } from './http-transport';
 import { NodeHttpTransport } from './node-http-transport';
+import { until } from '../../../testing/until';
 
+// Only a test of the limits meets them: every other call has all the time a loaded machine needs.
 const short: HttpTimeouts = { connect: Duration.milliseconds(300), response: Duration.milliseconds(300) };
+const generous: HttpTimeouts = { connect: Duration.seconds(60), response: Duration.seconds(60) };
+/** Longer than any test runs: an answer held this long never comes. */
+const never = 600_000;
 const text = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
 
 const transports: [string, (timeouts: HttpTimeouts) => HttpTransport][] = [
@@ -17,7 +22,8 @@ const transports: [string, (timeouts: HttpTimeouts) => HttpTransport][] = [
 
 describe.each(transports)('%s transport', (_name, make) => {
   let api: MobileApiStandIn;
-  const transport = make(short);
+  const transport = make(generous);
+  const limited = make(short);
   const get = (path: string, headers: [string, string][] = []): HttpCall => ({
     method: 'GET',
     uri: `${api.baseUrl}${path}`,
@@ -86,21 +92,24 @@ describe.each(transports)('%s transport', (_name, make) => {
   });
 
   it.each([
-    ['the head is late', { delayMs: 1500 }],
+    ['the head never comes', { delayMs: never }],
     ['the body stalls after the head', { chunks: ['{"da'], stallBody: true }],
   ])('fails with "timeout" when %s', async (_case, reply) => {
     api.reply('GET', '/slow', reply);
 
-    await expect(transport.send(get('/slow'))).rejects.toEqual(new NetworkFailure('timeout'));
+    await expect(limited.send(get('/slow'))).rejects.toEqual(new NetworkFailure('timeout'));
   });
 
-  it('completes a body that keeps arriving with pauses shorter than the limit', async () => {
-    api.reply('GET', '/trickle', { chunks: ['a', 'b', 'c', 'd', 'e', 'f'], chunkIntervalMs: 150 });
+  it('completes a body that keeps arriving with pauses shorter than the limit, past it in all', async () => {
+    // Pauses of a tenth of a limit of 2 s, 2.5 s in all.
+    const pausing = make({ connect: Duration.seconds(60), response: Duration.seconds(2) });
+    const chunks = Array.from({ length: 26 }, (_, i) => String.fromCharCode(97 + i));
+    api.reply('GET', '/trickle', { chunks, chunkIntervalMs: 100 });
 
-    const result = await transport.send(get('/trickle'));
+    const result = await pausing.send(get('/trickle'));
 
-    expect(text(result.body)).toBe('abcdef');
-  });
+    expect(text(result.body)).toBe(chunks.join(''));
+  }, 30_000);
 
   it.each([
     ['drops the connection before answering', { drop: true }],
@@ -163,16 +172,21 @@ describe('node:http transport connections', () => {
     try {
       api.reply('GET', '/ok', { data: {} });
       api.reply('GET', '/slow', { stallBody: true });
+      // Time moves only when the test moves it, once the stalled answer has begun.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
       const transport = new NodeHttpTransport(short);
 
       await transport.send({ method: 'GET', uri: `${api.baseUrl}/ok`, headers: [] });
-      await expect(
-        transport.send({ method: 'GET', uri: `${api.baseUrl}/slow`, headers: [] }),
-      ).rejects.toThrow('timeout');
-      await waitFor(() => api.openConnections === 0);
+      const stalled = transport
+        .send({ method: 'GET', uri: `${api.baseUrl}/slow`, headers: [] })
+        .catch((error: unknown) => error);
+      await until(() => api.requests.length === 2);
+      await jest.advanceTimersByTimeAsync(short.response.inMilliseconds);
 
-      expect(api.openConnections).toBe(0);
+      expect(await stalled).toEqual(new NetworkFailure('timeout'));
+      await until(() => api.openConnections === 0);
     } finally {
+      jest.useRealTimers();
       await api.close();
     }
   });
@@ -181,7 +195,7 @@ describe('node:http transport connections', () => {
     const api = await MobileApiStandIn.start();
     try {
       api.reply('GET', '/ok', { data: {} });
-      const transport = new NodeHttpTransport(short);
+      const transport = new NodeHttpTransport(generous);
 
       for (let i = 0; i < 5; i++) {
         await transport.send({ method: 'GET', uri: `${api.baseUrl}/ok`, headers: [] });
@@ -204,7 +218,7 @@ describe('node:http transport connections', () => {
       let puts = 0;
       api.reply('GET', '/ok', { data: {} });
       api.reply('PUT', '/step', () => (puts++ === 0 ? { drop: true } : { data: {} }));
-      const transport = new NodeHttpTransport(short);
+      const transport = new NodeHttpTransport(generous);
       await transport.send({ method: 'GET', uri: `${api.baseUrl}/ok`, headers: [] });
 
       const outcome = await transport
@@ -232,7 +246,7 @@ describe('node:http transport connections', () => {
     const api = await MobileApiStandIn.start();
     try {
       api.reply('PUT', '/step', { drop: true });
-      const transport = new NodeHttpTransport(short);
+      const transport = new NodeHttpTransport(generous);
 
       await expect(
         transport.send({ method: 'PUT', uri: `${api.baseUrl}/step`, headers: [], repeatable: true }),
@@ -279,8 +293,4 @@ async function freePort(): Promise<number> {
   const { port } = server.address() as net.AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
-}
-
-async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 50 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
 }

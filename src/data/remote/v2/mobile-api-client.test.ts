@@ -182,6 +182,25 @@ describe('common request', () => {
     expect(api.requests.map((r) => r.target)).toEqual(['/assignments', '/assignments?cursor=a+b%26c%3Dd']);
     expect(api.requests[1]!.query.get('cursor')).toBe('a b&c=d');
   });
+
+  // As a kept connection the server closed for idling, met just before the close is seen.
+  it.each<[name: string, call: (client: MobileApiClient) => Promise<unknown>, sent: number]>([
+    ['a read goes once more on a fresh connection', (client) => client.notifications(2), 2],
+    ['a sign-in fails as the network did', (client) => client.login('HP', 'TRV-001', 'i-1', 'pw'), 1],
+  ])('on a kept connection closed unanswered, %s', async (_name, call, sent) => {
+    const { client } = await clientFor(api);
+    let calls = 0;
+    api.reply('GET', '/notifications', () => (calls++ === 1 ? { drop: true } : { data: { items: [] } }));
+    api.reply('POST', '/auth/login', () => (calls++ === 1 ? { drop: true } : { data: sessionData }));
+    await client.notifications(1);
+
+    const outcome = await call(client).catch((error: unknown) => error);
+
+    expect(calls).toBe(sent + 1);
+    expect(api.connectionsAccepted).toBe(sent);
+    if (sent === 1) expect(outcome).toMatchObject({ name: 'NetworkFailure' });
+    else expect(outcome).toEqual({ items: [] });
+  });
 });
 
 describe('operations', () => {

@@ -457,7 +457,8 @@ export class MobileApiClient {
       uri: uri.toString(),
       headers,
       ...(options.body !== undefined ? { body: options.body } : {}),
-      ...(options.repeatable === true ? { repeatable: true } : {}),
+      // A read changes nothing on the server: it may always arrive twice.
+      ...(options.repeatable === true || method === 'GET' ? { repeatable: true } : {}),
     });
     if ((result.status >= 200 && result.status <= 299) || (options.allow304 && result.status === 304))
       return result;

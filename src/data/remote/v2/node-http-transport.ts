@@ -1,6 +1,7 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 
+import { timerDelayMs } from '../../../core/time/timer-delay';
 import { NetworkFailure } from './api-errors';
 import {
   defaultHttpTimeouts,
@@ -50,8 +51,8 @@ export class NodeHttpTransport implements HttpTransport {
       return Promise.reject(new TypeError(`Unsupported scheme: ${url.protocol}`));
     }
     const agent = pooled ? (secure ? this.agents.https : this.agents.http) : false;
-    const connectMs = this.timeouts.connect.inMilliseconds;
-    const responseMs = this.timeouts.response.inMilliseconds;
+    const connectMs = timerDelayMs(this.timeouts.connect);
+    const responseMs = timerDelayMs(this.timeouts.response);
 
     return new Promise<HttpResult>((resolve, reject) => {
       let settled = false;

@@ -7,6 +7,7 @@ import {
 } from '../../../application/use-cases/v2/run-sync-job';
 import { V2EvidenceFileCleanup } from '../../../application/use-cases/v2/evidence-file-cleanup';
 import { V2EvidenceFileSweep } from '../../../application/use-cases/v2/evidence-files';
+import type { V2SendNow } from '../../../application/use-cases/v2/submission-outbox';
 import { V2SyncTrigger } from '../../../application/use-cases/v2/sync-trigger';
 import { openLiveDatabase } from '../../../core/database/mode-database';
 import type { TarvenaDatabase } from '../../../core/database/tarvena-database';
@@ -155,6 +156,7 @@ export async function createV2Services(apiBaseUri: URL, options: V2ServicesOptio
     onResult: announce,
     onError: announce,
     signOuts: tokenStore.cleared,
+    nextPassIn: signedInOwnerNextPass(tokenStore, syncJob),
     ...(platform.syncTimer === undefined ? {} : { timerFactory: platform.syncTimer }),
     ...(platform.syncAlarm === undefined ? {} : { alarmFactory: platform.syncAlarm }),
   });
@@ -205,5 +207,33 @@ export function signedInOwnerDrain(
       syncJob.releaseParked(session.userId);
     }
     return syncJob.drain(session.userId, pass);
+  };
+}
+
+/** When a pass would next find work in the queue of whoever is signed in; null when nobody is. */
+export function signedInOwnerNextPass(
+  tokenStore: Pick<SecureTokenStore, 'read'>,
+  syncJob: Pick<RunV2SyncJob, 'nextPassIn'>,
+): () => Promise<Duration | null> {
+  return async () => {
+    const session = await tokenStore.read();
+    return session === null ? null : syncJob.nextPassIn(session.userId);
+  };
+}
+
+/**
+ * The surveyor's send of one submission; when it ends, also by failure, the trigger plans the
+ * pass for the retry it left, as it does after a background pass.
+ */
+export function plannedSendNow(
+  syncJob: Pick<RunV2SyncJob, 'runNow'>,
+  syncTrigger: Pick<V2SyncTrigger, 'afterSend'>,
+): V2SendNow {
+  return async (localSubmissionId) => {
+    try {
+      return await syncJob.runNow(localSubmissionId);
+    } finally {
+      await syncTrigger.afterSend();
+    }
   };
 }

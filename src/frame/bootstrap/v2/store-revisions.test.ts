@@ -23,6 +23,7 @@ import type { AppStore } from '../app-container';
 import { v2ServicesProvider } from './service-providers';
 import { readsTables, V2Table } from './store-revisions';
 import { v2RecordingConsentProvider } from './use-case-providers';
+import { until } from '../../../testing/until';
 
 // app.json is read through expo-constants, which needs the Expo runtime.
 jest.mock('../app-version', () => ({ readAppVersion: () => '0.3.16' }));
@@ -35,10 +36,9 @@ beforeEach(async () => {
 });
 afterEach(() => live.close());
 
-/** Lets the event loop run, socket answers included, until `read` gives `expected` or many turns passed. */
+/** Lets the event loop run, socket answers included, until `read` gives `expected`. */
 async function expectSettles<T>(read: () => T | Promise<T>, expected: T): Promise<void> {
-  const reached = async () => JSON.stringify(await read()) === JSON.stringify(expected);
-  for (let turn = 0; turn < 2000 && !(await reached()); turn++) await nextTurn();
+  await until(async () => JSON.stringify(await read()) === JSON.stringify(expected));
   expect(await read()).toEqual(expected);
 }
 

@@ -17,7 +17,7 @@ import { Capabilities } from '../../../domain/v2/verification/capabilities';
 import { SurveyPackageV2 } from '../../../domain/v2/verification/survey-package';
 import type { AppConfig } from '../app-config';
 import { appConfigProvider } from '../app-config-provider';
-import { evidenceFileCleanup, newSystemClock, type V2Services } from './create-services';
+import { evidenceFileCleanup, newSystemClock, plannedSendNow, type V2Services } from './create-services';
 import {
   v2JobsPortProvider,
   v2PackagePortProvider,
@@ -127,10 +127,7 @@ export const v2SubmissionOutboxProvider: Atom<Promise<V2SubmissionOutbox>> = ato
     ids: UuidIdGenerator,
     syncNow: () => syncTrigger.runNow(),
     // The user's send, then exactly one queue-changes event whether it succeeded or not.
-    sendNow: sendNowAnnounced(
-      (id) => syncJob.runNow(id),
-      () => services.notifyQueueChanged(),
-    ),
+    sendNow: sendNowAnnounced(plannedSendNow(syncJob, syncTrigger), () => services.notifyQueueChanged()),
     isSending: (id) => syncJob.isSending(id),
   });
 });

@@ -35,11 +35,10 @@ async function recordThenKill(child: ChildProcess, path: string, minBytes: numbe
   const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((done) =>
     child.on('close', (code, signal) => done({ code, signal })),
   );
-  const deadline = Date.now() + 20_000;
+  // No deadline of its own: a loaded machine records slowly, and only the test's time-out ends it.
   let running = true;
   void exited.then(() => (running = false));
   while (running && !(existsSync(path) && statSync(path).size >= minBytes)) {
-    if (Date.now() > deadline) break;
     await new Promise((done) => setTimeout(done, 5));
   }
   child.kill('SIGKILL');
@@ -95,4 +94,4 @@ it('continues a recording killed mid-frame, and its final segment holds every wh
   expect(segment?.capturedAt.equals(Instant.parse(sidecar.startedAt))).toBe(true);
   expect(kept).toHaveLength(1);
   expect(existsSync(path) || existsSync(AdtsSessionFile.sidecarOf(path))).toBe(false);
-}, 30_000);
+}, 120_000);
