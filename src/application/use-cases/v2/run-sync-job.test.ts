@@ -128,15 +128,39 @@ describe('drain', () => {
     expect(outbox.record('sub-0').state).toBe(S.queued);
   });
 
-  it('selects a submission again when its failure recorded nothing, up to the five sends', async () => {
-    await outbox.freeze();
-    sync.drafts.fail(appError(AppErrorCategory.conflict, 'V2-Q-02'));
+  it('sends a submission the queue refused once per pass, counts nothing, and sends the ones behind it', async () => {
+    for (let i = 0; i < 3; i++) await outbox.freeze();
+    const refused = appError(AppErrorCategory.conflict, 'V2-Q-02');
+    sync.drafts.failOnce(refused);
 
     const result = await job.drain(outboxOwner);
 
-    expect(result.lastError?.code).toBe('V2-Q-02');
-    expect(sync.drafts.callCount).toBe(5);
-    expect(outbox.record('sub-0').attemptCount).toBe(0);
+    expect(result).toMatchObject({ lastError: refused, moreDue: false });
+    expect(sync.drafts.calls.map(([manifest]) => manifest['localSubmissionId'])).toEqual([
+      'sub-0',
+      'sub-1',
+      'sub-2',
+    ]);
+    expect(outbox.record('sub-2').state).toBe(S.submitted);
+    expect(outbox.record('sub-0')).toMatchObject({ state: S.queued, attemptCount: 0, lastErrorCode: null });
+    const backOff = RetryPolicy.standard.delayForAttempt(1, 'sub-0');
+    expect(result.nextRetryIn?.inMilliseconds).toBe(backOff.inMilliseconds);
+
+    outbox.clock.advance(backOff);
+    await job.drain(outboxOwner);
+    expect(outbox.record('sub-0').state).toBe(S.submitted);
+  });
+
+  it('leaves a parked submission parked when the queue refuses a send of it', async () => {
+    const { record } = await outbox.freeze();
+    const id = record.localSubmissionId;
+    outbox.queue.recordFailure(id, 'auth', 'V2-API-401', RunV2SyncJob.parkedForever);
+    sync.drafts.failOnce(appError(AppErrorCategory.conflict, 'V2-Q-02'));
+
+    await job.runNow(id);
+
+    expect(outbox.record(id)).toMatchObject({ attemptCount: 1, lastErrorCode: 'V2-API-401' });
+    expect(outbox.record(id).nextAttemptAt?.toIsoString()).toBe(RunV2SyncJob.parkedForever.toIsoString());
   });
 
   it('passes on a failure that is no AppError, records nothing, and is not sending afterwards', async () => {
@@ -332,7 +356,13 @@ describe('resuming at the stored stage', () => {
 });
 
 describe('failure handling', () => {
-  type Outcome = { count: number; next: 'unchanged' | 'parked' | Duration; state: SubmissionState };
+  type Outcome = {
+    count: number;
+    next: 'parked' | Duration;
+    state: SubmissionState;
+    /** The stored failure stays as it was: nothing of this one is recorded but the wait. */
+    keepsFailure?: true;
+  };
   const retryable = AppErrorCategory.retryable;
   const delay = (attempt: number) => RetryPolicy.standard.delayForAttempt(attempt, 'sub-0');
   const rows: [string, AppError, number, Outcome][] = [
@@ -340,7 +370,7 @@ describe('failure handling', () => {
       'a queue refusal',
       appError(AppErrorCategory.conflict, 'V2-Q-02'),
       3,
-      { count: 3, next: 'unchanged', state: S.queued },
+      { count: 3, next: delay(4), state: S.queued, keepsFailure: true },
     ],
     [
       'a network failure, stored count 0',
@@ -451,7 +481,6 @@ describe('failure handling', () => {
     const { record } = await outbox.freeze();
     const id = record.localSubmissionId;
     outbox.failed(id, storedCount, 'retryable', 'V2-NET-01');
-    const nextBefore = column(id, 'next_attempt_at');
     const now: Instant = outbox.clock.nowUtc();
     sync.drafts.failOnce(error);
 
@@ -460,15 +489,10 @@ describe('failure handling', () => {
     const stored = outbox.record(id);
     expect(stored.attemptCount).toBe(outcome.count);
     expect(stored.state).toBe(outcome.state);
-    if (outcome.next === 'unchanged') {
-      expect(column(id, 'next_attempt_at')).toBe(nextBefore);
-      expect(column(id, 'last_error_code')).toBe(storedCount > 0 ? 'V2-NET-01' : null);
-    } else {
-      const expected = outcome.next === 'parked' ? RunV2SyncJob.parkedForever : now.plus(outcome.next);
-      expect(stored.nextAttemptAt?.toIsoString()).toBe(expected.toIsoString());
-      expect(stored.lastErrorCode).toBe(error.code);
-      expect(column(id, 'last_error_category')).toBe(error.category);
-    }
+    const expected = outcome.next === 'parked' ? RunV2SyncJob.parkedForever : now.plus(outcome.next);
+    expect(stored.nextAttemptAt?.toIsoString()).toBe(expected.toIsoString());
+    expect(stored.lastErrorCode).toBe(outcome.keepsFailure ? 'V2-NET-01' : error.code);
+    expect(column(id, 'last_error_category')).toBe(outcome.keepsFailure ? 'retryable' : error.category);
   });
 
   it('rejects a submission whose evidence file is gone from the device', async () => {

@@ -283,10 +283,15 @@ export class RunV2SyncJob {
 
   /** Retry with back-off, park, or reject; the attempt count spans the submission's whole life. */
   private handleFailure(localSubmissionId: string, error: AppError): void {
-    // The queue's own state refusals say nothing about the server; nothing is counted.
-    if (error.code.startsWith('V2-Q-')) return;
     const record = this.queue.record(localSubmissionId);
     if (record === null || record.state.isFinal) return;
+    if (error.code.startsWith('V2-Q-')) {
+      // The queue's own state refusals say nothing about the server, so no attempt is counted;
+      // the row waits its back-off all the same, or a refusal that stays would be sent in a loop.
+      const wait = this.retryPolicy.delayForAttempt(record.attemptCount + 1, localSubmissionId);
+      this.queue.postpone(localSubmissionId, this.retryTime(wait));
+      return;
+    }
     const attempt = record.attemptCount + 1;
     const retryable = error.category === AppErrorCategory.retryable;
     const nextAttempt =

@@ -425,6 +425,21 @@ export class V2SubmissionQueue {
     this.announce(localSubmissionId);
   }
 
+  /**
+   * Moves the row's next attempt to `nextAttemptAt` without counting an attempt or touching its
+   * last failure; a row already waiting longer, and a final row, are left alone.
+   */
+  postpone(localSubmissionId: string, nextAttemptAt: Instant): void {
+    const record = this.record(localSubmissionId);
+    if (record === null || record.state.isFinal) return;
+    if (record.nextAttemptAt !== null && !record.nextAttemptAt.isBefore(nextAttemptAt)) return;
+    this.database.execute(
+      'UPDATE v2_submissions SET next_attempt_at = ?, updated_at = ? WHERE local_submission_id = ?',
+      [encodeTime(nextAttemptAt), this.now(), localSubmissionId],
+    );
+    this.announce(localSubmissionId);
+  }
+
   /** Makes the row submitted; a stored receipt is final and only its own id is accepted again. */
   recordReceipt(
     localSubmissionId: string,

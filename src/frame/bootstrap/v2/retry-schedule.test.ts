@@ -1,6 +1,6 @@
 import { RunV2SyncJob, type V2SyncRunResult } from '../../../application/use-cases/v2/run-sync-job';
 import { V2SyncTrigger } from '../../../application/use-cases/v2/sync-trigger';
-import type { AppError } from '../../../core/errors/app-error';
+import { AppError, AppErrorCategory } from '../../../core/errors/app-error';
 import type { Clock } from '../../../core/time/clock';
 import { Duration } from '../../../core/time/duration';
 import { Instant } from '../../../core/time/instant';
@@ -240,5 +240,45 @@ describe("a background pass beside the surveyor's send", () => {
     await after;
     expect(outbox.record(behind).state).toBe(SubmissionState.submitted);
     expect(phoneNow() - passTimes[0]!).toBeLessThan(V2SyncTrigger.period.inMilliseconds);
+  });
+});
+
+describe('a send the queue refuses', () => {
+  it('runs no pass in a loop, counts no attempt, and goes out at its back-off once the queue takes it', async () => {
+    const id = await frozen();
+    const advance = outbox.queue.advance.bind(outbox.queue);
+    // A state fault on the phone: the queue refuses the draft the server has just made.
+    const refusing = jest.spyOn(outbox.queue, 'advance').mockImplementation((localId, target, options) => {
+      if (target === SubmissionState.draft) {
+        throw new AppError({ category: AppErrorCategory.conflict, code: 'V2-Q-02', message: 'refused' });
+      }
+      advance(localId, target, options);
+    });
+    await cameOnline();
+    const backOff = RetryPolicy.standard.delayForAttempt(1, id).inMilliseconds;
+    expect(outbox.record(id)).toMatchObject({ state: SubmissionState.queued, attemptCount: 0 });
+    expect(nextAttempt(id) - phoneNow()).toBe(backOff);
+
+    await jest.advanceTimersByTimeAsync(200);
+    expect(passTimes).toHaveLength(1);
+
+    // While the fault stays, one pass per back-off.
+    await jest.advanceTimersByTimeAsync(backOff - 201);
+    expect(passTimes).toHaveLength(1);
+    const again = nextPass();
+    await jest.advanceTimersByTimeAsync(1);
+    await again;
+    expect(passTimes).toHaveLength(2);
+    expect(outbox.record(id).attemptCount).toBe(0);
+
+    refusing.mockRestore();
+    const sent = nextPass();
+    await jest.advanceTimersByTimeAsync(nextAttempt(id) - phoneNow());
+    await sent;
+    expect(passTimes).toHaveLength(3);
+    expect(outbox.record(id).state).toBe(SubmissionState.submitted);
+    // The draft made under the frozen key each time is the server's one draft.
+    expect(server.byLocalId(id)?.receivedCount).toBe(1);
+    expect(drafts()).toBe(3);
   });
 });
