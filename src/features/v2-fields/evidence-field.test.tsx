@@ -97,7 +97,12 @@ async function tap(testID: string, drawn: () => unknown = () => true) {
   const before = captures.length;
   view.press(view.getByTestId(testID));
   await until(() => captures.length > before);
-  await act(() => captures.at(-1)!.then(() => undefined, () => undefined));
+  await act(() =>
+    captures.at(-1)!.then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
   await until(drawn);
 }
 
