@@ -61,7 +61,8 @@ async function show(container: AppContainer, loaded: (view: RenderedView) => unk
 describe('V2OutboxPage', () => {
   it('an empty outbox says so', async () => {
     const { container } = await open();
-    const { view } = await show(container, (v) => v.getByText('Kotak kirim masih kosong'));
+    // The page fails to show unless it says so.
+    await show(container, (v) => v.getByText('Kotak kirim masih kosong'));
   });
 
   it('pages 20 local rows, then the server rows, and shows more on demand', async () => {
