@@ -1,5 +1,6 @@
 import { act } from 'react';
 
+import { asyncWaitLimitMs } from './async-wait-limit-shared';
 import type { RenderedView } from './render-view-shared';
 
 /** Lets the screen's fetches over the socket land and the view redraw. */
@@ -7,12 +8,17 @@ export async function settleScreen(): Promise<void> {
   for (let i = 0; i < 8; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 }
 
-/** Lets the screen run in steps of 10 ms until `check` holds (and does not throw), for up to 3 s. */
+/**
+ * Lets the screen run in steps of 10 ms until `check` holds (and does not throw). It gives up
+ * after the same real time as `findBy`, not after a count of steps, which a loaded machine
+ * spends before the screen gets there.
+ */
 export async function until(check: () => unknown): Promise<void> {
-  for (let i = 0; i < 300; i++) {
+  const deadline = Date.now() + asyncWaitLimitMs;
+  while (Date.now() < deadline) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     try {
-      if (check()) return;
+      if (await check()) return;
     } catch {
       // not there yet
     }

@@ -1,5 +1,3 @@
-import { act } from 'react';
-
 import { AssignmentLifecycleState } from '../../domain/demo/records/assignment-lifecycle';
 import { authControllerProvider } from '../demo-auth/auth-atoms';
 import { DemoScreenWorld } from '../../testing/demo/demo-screen-world';
@@ -34,13 +32,8 @@ afterEach(() => world.dispose());
 const stateOf = async (id: string) =>
   (await world.services.assignmentRepository.byId(world.surveyorId, id))?.state ?? null;
 
-async function untilStored(id: string, state: AssignmentLifecycleState): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if ((await stateOf(id)) === state) return;
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-  throw new Error(`${id} never reached ${state.name}`);
-}
+const untilStored = (id: string, state: AssignmentLifecycleState) =>
+  until(async () => (await stateOf(id)) === state);
 
 describe('AssignmentListScreen', () => {
   it('filters by chip, keeps the chip when the tab is left, and follows a stored change', async () => {

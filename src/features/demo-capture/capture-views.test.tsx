@@ -10,6 +10,7 @@ import { drawnColor } from '../../testing/drawn-color';
 import { FixedClock } from '../../testing/fixed-clock';
 import { MemoryFileStorage } from '../../testing/memory-file-storage';
 import { renderView } from '../../testing/render-view';
+import { until } from '../../testing/screen-test-helpers';
 import type { CaptureViewBuilder, CaptureViewRequest } from './capture-view-builder';
 import { captureViewBuilderFor } from './session-capture-views';
 
@@ -36,13 +37,14 @@ async function show(builder: CaptureViewBuilder, request: Partial<CaptureViewReq
     }),
   );
   await act(async () => {});
-  // The write and its digest settle over several turns; a slow machine needs more of them.
+  // The write and its digest settle over several turns, as many as the machine needs.
+  const tap = () => act(async () => view.press(view.getByTestId('demo-capture-shutter')));
   const shutter = async () => {
     const before = captured.length;
-    await act(async () => view.press(view.getByTestId('demo-capture-shutter')));
-    for (let turn = 0; turn < 50 && captured.length === before; turn++) await act(async () => {});
+    await tap();
+    await until(() => captured.length > before);
   };
-  return { view, captured, onCancel, shutter };
+  return { view, captured, onCancel, tap, shutter };
 }
 
 function noCamera() {
@@ -154,8 +156,9 @@ describe('the camera capture view', () => {
     const cameras = new ScriptedCameraFacility();
     let fail = (_error: Error) => undefined as void;
     cameras.takePicture.answerWith(() => new Promise((_resolve, reject) => (fail = reject)));
-    const { view, captured, shutter } = await show(world(cameras).builderFor('sess-1'));
-    await shutter();
+    const { view, captured, tap } = await show(world(cameras).builderFor('sess-1'));
+    await tap();
+    await until(() => cameras.takePicture.calls.length > 0);
     expect(view.stateOf(view.getByTestId('demo-capture-shutter')).disabled).toBe(true);
     await act(async () => fail(new Error('camera busy')));
     expect(view.stateOf(view.getByTestId('demo-capture-shutter')).disabled).toBe(false);
@@ -164,9 +167,10 @@ describe('the camera capture view', () => {
 
   it('records a video between two taps, the shutter danger-red meanwhile', async () => {
     const { builderFor } = world();
-    const { view, captured, shutter } = await show(builderFor('sess-1'), { video: true });
+    const { view, captured, tap, shutter } = await show(builderFor('sess-1'), { video: true });
     view.getByLabel('Mulai rekam video');
-    await shutter();
+    await tap();
+    await until(() => view.getByLabel('Selesai rekam video'));
     const recording = view.getByLabel('Selesai rekam video');
     expect(drawnColor(view.styleValue(recording, 'backgroundColor'))).toBe(colors.semanticDanger);
     await shutter();

@@ -9,6 +9,7 @@ import { verified } from '../../testing/v2/engine-test-support';
 import { InterviewControllerFixture } from '../../testing/v2/interview-controller-fixture';
 import { districtsDataset } from '../../testing/v2/package-stand-in';
 import { renderView, type RenderedView } from '../../testing/render-view';
+import { showsTestId, until } from '../../testing/screen-test-helpers';
 import { V2QuestionField } from './question-field';
 
 type Plain = Record<string, unknown>;
@@ -393,12 +394,6 @@ describe('choice fields in a running interview', () => {
     await f.close();
   });
 
-  async function settled() {
-    await act(async () => {
-      for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-    });
-  }
-
   it('stores what the fields answer', async () => {
     const questions = [
       question('q_yes', 'yes_no'),
@@ -430,7 +425,8 @@ describe('choice fields in a running interview', () => {
         )}
       />,
     );
-    await settled();
+    const pressed = ['v2-yes-no-false', 'v2-option-C', 'v2-option-A', 'matrix-r1-b', 'v2-date-button'];
+    await until(() => pressed.every((id) => showsTestId(view, id)));
     view.press(view.getByTestId('v2-yes-no-false'));
     view.press(view.getByTestId('v2-option-C'));
     view.press(view.getByTestId('v2-option-A'));

@@ -10,6 +10,7 @@ import { verified } from '../../testing/v2/engine-test-support';
 import { capturedFile, fixtureCaptureTime, locationFix } from '../../testing/v2/evidence-fixture';
 import { InterviewControllerFixture } from '../../testing/v2/interview-controller-fixture';
 import { renderView, type RenderedView } from '../../testing/render-view';
+import { until } from '../../testing/screen-test-helpers';
 import { recordedEvidenceIds } from '../v2-interview/interview-editing';
 import type { V2InterviewView } from '../v2-interview/interview-view-model';
 import { V2EvidenceField, V2EvidencePreviewScope } from './evidence-field';
@@ -35,11 +36,8 @@ let f: InterviewControllerFixture;
 let view: RenderedView;
 let q: Plain;
 
-async function settled() {
-  await act(async () => {
-    for (let i = 0; i < 25; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  });
-}
+/** The captures the field began, in order. */
+let captures: Promise<unknown>[];
 
 async function open(type: string, requirements: Plain[], options: { scope?: boolean } = {}) {
   q = question('q_ev', type, { evidenceRequirements: requirements });
@@ -48,6 +46,11 @@ async function open(type: string, requirements: Plain[], options: { scope?: bool
   f = await InterviewControllerFixture.open(definition);
   await f.openInterview();
   const c = f.controller;
+  captures = [];
+  const tracked = <T,>(capture: Promise<T>) => {
+    captures.push(capture);
+    return capture;
+  };
   const previews = new V2EvidencePreviews(f.sessions.sessions, f.files, null);
   const countOf = (v: V2InterviewView, requirementId: string) =>
     recordedEvidenceIds(v.answers['q_ev']).filter((id) => v.evidenceRequirements.get(id) === requirementId)
@@ -59,11 +62,10 @@ async function open(type: string, requirements: Plain[], options: { scope?: bool
       value={v.answers['q_ev']}
       onChanged={() => undefined}
       evidenceCountOf={(id) => countOf(v, id)}
-      onCaptureRequirement={(id, add) => c.captureEvidence(q, { requirementId: id, add })}
-      onCapture={() => c.captureEvidence(q)}
+      onCaptureRequirement={(id, add) => tracked(c.captureEvidence(q, { requirementId: id, add }))}
+      onCapture={() => tracked(c.captureEvidence(q))}
     />
   );
-  await settled();
   view = renderView(
     <ControllerView
       controller={c}
@@ -90,9 +92,18 @@ async function open(type: string, requirements: Plain[], options: { scope?: bool
 // What the surveyor reads: the icons' glyphs (private-use characters) left out.
 const shown = (testID: string) => view.textOf(view.getByTestId(testID)).replace(/[\uE000-\uF8FF]/g, '');
 const answer = () => recordedEvidenceIds(f.controller.requireView().answers['q_ev']);
-async function tap(testID: string) {
+/** Taps, waits until the capture it began has ended and its outcome is drawn, then until `drawn` holds. */
+async function tap(testID: string, drawn: () => unknown = () => true) {
+  const before = captures.length;
   view.press(view.getByTestId(testID));
-  await settled();
+  await until(() => captures.length > before);
+  await act(() =>
+    captures.at(-1)!.then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
+  await until(drawn);
 }
 
 afterEach(async () => {
@@ -154,7 +165,8 @@ describe('V2EvidenceField, one button for the question', () => {
       expect(shown('v2-evidence-capture')).toBe(first);
       expect(view.queryByText(chip)).toBeNull();
 
-      await tap('v2-evidence-capture');
+      // A shown preview has loaded its bytes.
+      await tap('v2-evidence-capture', () => view.getByTestId(`${preview}${answer()[0]!}`));
       const [id] = answer();
       expect(id).toBeDefined();
       view.getByText(chip);
@@ -179,14 +191,13 @@ describe('V2EvidenceField, one button for the question', () => {
   it('labels a shown photo for screen readers', async () => {
     await open('photo', [requirement('photo')]);
     f.capture.files.answer(pngFile());
-    await tap('v2-evidence-capture');
-    view.getByLabel('Foto terekam');
+    await tap('v2-evidence-capture', () => view.getByLabel('Foto terekam'));
   });
 
   it("names an audio item's duration and size, and plays it only with a media preview", async () => {
     await open('audio', [requirement('audio')]);
     f.capture.files.answer(capturedFile('audio/mp4', 3072, 65000));
-    await tap('v2-evidence-capture');
+    await tap('v2-evidence-capture', () => view.getByTestId(`v2-media-result-${answer()[0]!}`));
     const id = answer()[0]!;
     expect(shown(`v2-media-result-${id}`)).toContain('Rekaman audio tersimpan01:05 · 3 KB');
     view.getByTestId(`v2-media-play-${id}`);
@@ -274,11 +285,13 @@ describe('V2EvidenceField outcomes', () => {
   it('while a capture runs shows progress and ignores a second tap', async () => {
     await open('photo', [requirement('photo')]);
     f.capture.files.hang();
-    await tap('v2-evidence-capture');
+    view.press(view.getByTestId('v2-evidence-capture'));
+    await until(() => f.capture.files.callCount === 1);
     const button = view.getByTestId('v2-evidence-capture');
     expect(view.stateOf(button).busy || view.stateOf(button).disabled).toBe(true);
     view.press(button);
-    await settled();
+    // The field hands a tap on at once, so a second capture would be on the list by now.
+    expect(captures).toHaveLength(1);
     expect(f.capture.files.callCount).toBe(1);
   });
 });

@@ -7,6 +7,7 @@ import { ControllerView } from '../../testing/v2/controller-view';
 import { verified } from '../../testing/v2/engine-test-support';
 import { InterviewControllerFixture } from '../../testing/v2/interview-controller-fixture';
 import { renderView, type RenderedView } from '../../testing/render-view';
+import { showsTestId, until } from '../../testing/screen-test-helpers';
 import type { V2InterviewView } from '../v2-interview/interview-view-model';
 import { v2ChildKey, v2RepeatBindingOf } from './repeat-binding';
 import { V2QuestionField } from './question-field';
@@ -57,7 +58,6 @@ async function open(config: Plain) {
         remove: (itemId) => void controller.removeRepeatItem('q_members', itemId),
       },
     );
-  await settled();
   view = renderView(
     <ControllerView
       controller={controller}
@@ -71,19 +71,16 @@ async function open(config: Plain) {
       )}
     />,
   );
-}
-
-// The controller's operations run on real SQLite: wait until their published view is drawn.
-async function settled() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  });
+  await until(() => showsTestId(view, 'v2-repeat-count'));
 }
 
 const items = () => f.controller.requireView().repeats['q_members'] ?? [];
+const countShown = () => view.textOf(view.getByTestId('v2-repeat-count'));
+// The controller's operations run on real SQLite: wait until their published view is drawn.
 const add = async () => {
+  const before = items().length;
   view.press(view.getByText('Tambah item'));
-  await settled();
+  await until(() => items().length === before + 1 && countShown().startsWith(`${before + 1} dari`));
 };
 
 afterEach(async () => {
@@ -123,11 +120,10 @@ describe('V2RepeatGroupField over a live interview', () => {
     await add();
     const [first, second, third] = items();
     act(() => f.controller.answer('m_name', 'Sri', { repeatItemId: second!.id }));
-    await settled();
-    view.getByText('nama Sri');
+    await until(() => view.getByText('nama Sri'));
 
     view.press(view.getByTestId(`v2-repeat-remove-${first!.id}`));
-    await settled();
+    await until(() => countShown() === '2 dari maksimal 5');
     expect(items().map((item) => item.removed)).toEqual([true, false, false]);
     expect(view.queryByText('Item 3')).toBeNull();
     expect(view.textOf(view.getByTestId(`repeat-item-${second!.id}`))).toContain('Item 1');

@@ -7,6 +7,7 @@ import { incomeTotal, minimalDefinitionPlain, question } from '../../testing/v2/
 import { verified } from '../../testing/v2/engine-test-support';
 import { InterviewControllerFixture } from '../../testing/v2/interview-controller-fixture';
 import { renderView, type RenderedView } from '../../testing/render-view';
+import { showsTestId, until as untilHolds } from '../../testing/screen-test-helpers';
 import { V2InterviewPage, type V2AppLifecycle, type V2InterviewRecording } from './interview-page';
 import { V2InterviewRequest } from './interview-request';
 import type { V2InterviewView } from './interview-view-model';
@@ -150,20 +151,16 @@ async function settled(rounds = 20) {
 
 /** Waits, on real SQLite and a real socket, until the page shows the element. */
 async function until(testID: string) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      return page.getByTestId(testID);
-    } catch {
-      await settled(4);
-    }
-  }
+  await untilHolds(() => showsTestId(page, testID));
   return page.getByTestId(testID);
 }
 
+/** Presses; what the press leads to is waited for by the caller. */
 async function press(testID: string) {
-  page.press(page.getByTestId(testID));
-  await settled();
+  await act(async () => page.press(page.getByTestId(testID)));
 }
+
+const acceptEnabled = () => !page.stateOf(page.getByTestId('v2-consent-accept')).disabled;
 
 async function openPage(options: { outbox?: boolean; definition?: Plain } = {}) {
   f = await InterviewControllerFixture.open(options.definition ?? definition);
@@ -209,8 +206,9 @@ async function openPage(options: { outbox?: boolean; definition?: Plain } = {}) 
 async function passConsents() {
   await until('v2-consent');
   await press('v2-consent-read-aloud');
+  await untilHolds(acceptEnabled);
   await press('v2-consent-accept');
-  await until('v2-consent-step');
+  await until('v2-consent-optional');
   await press('v2-consent-decline');
   await until('v2-question-q_name');
 }
@@ -243,7 +241,7 @@ describe('V2InterviewPage over a live interview', () => {
     expect(page.stateOf(page.getByTestId('v2-consent-accept')).disabled).toBe(true);
     expect(page.stateOf(page.getByTestId('v2-consent-decline')).disabled).toBe(false);
     await press('v2-consent-read-aloud');
-    expect(page.stateOf(page.getByTestId('v2-consent-accept')).disabled).toBe(false);
+    await untilHolds(acceptEnabled);
     expect(page.queryByText(/Sampaikan bahwa jawaban/)).toBeNull();
     await press('v2-consent-accept');
 
@@ -266,7 +264,7 @@ describe('V2InterviewPage over a live interview', () => {
     expect(page.queryByText('Belum bisa dikirim')).toBeNull();
 
     await press('v2-review-submit');
-    await settled();
+    await untilHolds(() => navigation.length > 0);
     const record = f.sessions.queue.bySession(sessionId);
     expect(record).not.toBeNull();
     expect(navigation).toEqual([`/v2/pengiriman/${record!.localSubmissionId}`]);
@@ -298,9 +296,11 @@ describe('V2InterviewPage over a live interview', () => {
     act(() => f.controller.answer('q_name', null));
     // Stored too, so the preflight reports the missing answer as well.
     act(() => lifecycle.forEach((listener) => listener('background')));
-    await settled();
+    await untilHolds(() => f.stored()['q_name'] === undefined);
     act(() => f.controller.answer('q_age', 42));
-    expect(page.textOf(page.getByTestId('v2-review-blocking'))).toMatch(/1 isian perlu diperbaiki/);
+    await untilHolds(() =>
+      /1 isian perlu diperbaiki/.test(page.textOf(page.getByTestId('v2-review-blocking'))),
+    );
     expect(page.textOf(page.getByTestId('v2-review-problem-0'))).toMatch(/Nama responden.*Wajib diisi/s);
     expect(page.stateOf(page.getByTestId('v2-review-submit')).disabled).toBe(true);
     await press('v2-review-fix');
@@ -341,7 +341,7 @@ describe('V2InterviewPage over a live interview', () => {
     await until('v2-review');
     // Given on the review, where no step check stands in the way, and stored.
     act(() => f.controller.answer('q_staff', 99999999999999999999n));
-    await settled();
+    await untilHolds(() => f.stored()['q_staff'] !== undefined);
     act(() => f.controller.answer('q_staff', 99999999999999999999n));
     // The range says what to change; that the number is too long to send says nothing more.
     expect(() => page.getByTestId('v2-review-problem-2')).toThrow();
@@ -409,11 +409,9 @@ describe('V2InterviewPage over a live interview', () => {
       await press('v2-review-fix');
       await until('v2-question-q_members');
       // Said under the income to change, not in a note at the foot of the page.
-      await until(`v2-child-${itemId}-m_income`);
-      await settled(4);
-      expect(page.textOf(page.getByTestId(`v2-child-${itemId}-m_income`))).toContain(
-        'Perhitungan "Total pendapatan" tidak dapat dihitung karena angkanya terlalu besar; periksa "Pendapatan".',
-      );
+      const note =
+        'Perhitungan "Total pendapatan" tidak dapat dihitung karena angkanya terlalu besar; periksa "Pendapatan".';
+      await untilHolds(() => page.textOf(page.getByTestId(`v2-child-${itemId}-m_income`)).includes(note));
       expect(() => page.getByTestId('v2-step-problem')).toThrow();
       // The total is no place to fix it: this is the last fix.
       expect(page.textOf(page.getByTestId('v2-runner-next'))).toContain('Selesai — ke Tinjau');
@@ -442,7 +440,7 @@ describe('V2InterviewPage over a live interview', () => {
     // Out of range on the review (shown again once stored, for the dry run to see), then typed
     // again while fixing it.
     act(() => f.controller.answer('q_age', 500));
-    await settled();
+    await untilHolds(() => f.stored()['q_age'] === 500);
     act(() => f.controller.answer('q_age', 500));
     await press('v2-review-fix');
     await until('v2-question-q_age');
@@ -510,7 +508,7 @@ describe('V2InterviewPage over a live interview', () => {
 
     const sessionId = f.controller.requireView().sessionId;
     await press('v2-declined-submit');
-    await settled();
+    await untilHolds(() => navigation.length > 0);
     const record = f.sessions.queue.bySession(sessionId);
     expect(navigation).toEqual([`/v2/pengiriman/${record!.localSubmissionId}`]);
   });
@@ -519,25 +517,23 @@ describe('V2InterviewPage over a live interview', () => {
     await openPage();
     recording.phaseOnAttach = V2RecordingPhase.recording;
     await until('v2-consent');
-    await settled();
-    expect(recording.state.phase).toBe(V2RecordingPhase.recording);
+    await untilHolds(() => recording.state.phase === V2RecordingPhase.recording);
 
     let popped = true;
     act(() => {
       popped = !back!();
     });
-    await settled();
     expect(popped).toBe(false);
-    page.getByText('Keluar dari wawancara?');
+    await untilHolds(() => page.getByText('Keluar dari wawancara?'));
     await press('v2-recording-stay');
-    expect(page.queryByText('Keluar dari wawancara?')).toBeNull();
+    await untilHolds(() => page.queryByText('Keluar dari wawancara?') === null);
     expect(recording.calls).not.toContain('finish:left_interview');
     expect(navigation).toEqual([]);
 
     act(() => void back!());
-    await settled();
+    await untilHolds(() => page.getByText('Keluar dari wawancara?'));
     await press('v2-recording-leave');
-    expect(recording.calls).toContain('finish:left_interview');
+    await untilHolds(() => recording.calls.includes('finish:left_interview'));
     // Nothing to pop: the job's detail.
     expect(navigation).toEqual(['/v2/tugas/job-1']);
   });
@@ -545,22 +541,31 @@ describe('V2InterviewPage over a live interview', () => {
   it('without a recording, the back action leaves the route to pop by itself', async () => {
     await openPage();
     await until('v2-consent');
-    expect(back!()).toBe(false);
-    await settled();
+    let handled = true;
+    // A dialog the handler opened is drawn by the time act returns.
+    act(() => {
+      handled = back!();
+    });
+    expect(handled).toBe(false);
     expect(page.queryByText('Keluar dari wawancara?')).toBeNull();
   });
 
   it('stores the pending answer when the app goes to the background and tells the recording', async () => {
-    await openPage();
+    // An autosave an hour away: only the move to the background can store the answer.
+    const slowSave = {
+      ...definition,
+      settings: { ...(definition['settings'] as Plain), autosaveDebounceMs: 3_600_000 },
+    };
+    verified(slowSave);
+    await openPage({ definition: slowSave });
     await passConsents();
     f.controller.answer('q_name', 'Sri');
     expect(f.stored()).toEqual({});
     act(() => lifecycle.forEach((listener) => listener('background')));
-    await settled(4);
-    // Well before the 500 ms autosave delay.
+    await untilHolds(() => f.stored()['q_name'] !== undefined);
     expect(f.stored()).toEqual({ q_name: 'Sri' });
     act(() => lifecycle.forEach((listener) => listener('active')));
-    await settled(2);
+    await untilHolds(() => recording.calls.length >= 3);
     expect(recording.calls).toEqual(['attach:off', 'background', 'foreground']);
   });
 

@@ -1,5 +1,4 @@
 import { Provider } from 'jotai/react';
-import { act } from 'react';
 
 import { SubmissionState } from '../../domain/v2/store/submission-record';
 import type { AppContainer } from '../../frame/bootstrap/app-container';
@@ -9,6 +8,7 @@ import { LiveContainerFixture } from '../../testing/v2/container-fixture';
 import { OutboxFixture } from '../../testing/v2/outbox-fixture';
 import { renderView } from '../../testing/render-view';
 import type { RenderedView } from '../../testing/render-view-shared';
+import { until } from '../../testing/screen-test-helpers';
 import { v2AuthControllerProvider } from '../v2-auth/auth-atoms';
 import { V2OutboxPage } from './outbox-screen';
 
@@ -25,14 +25,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await live.close();
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
-  }
-}
 
 const has = (view: RenderedView, id: string) => {
   try {
@@ -54,22 +46,23 @@ async function open(entries: readonly Record<string, unknown>[] = []) {
   return { container, fixture };
 }
 
-async function show(container: AppContainer) {
+/** Shows the page and waits until `loaded` holds on it. */
+async function show(container: AppContainer, loaded: (view: RenderedView) => unknown) {
   const opened: string[] = [];
   const view = renderView(
     <Provider store={container.store}>
       <V2OutboxPage onOpen={(path) => opened.push(path)} />
     </Provider>,
   );
-  await settle();
+  await until(() => loaded(view));
   return { view, opened };
 }
 
 describe('V2OutboxPage', () => {
   it('an empty outbox says so', async () => {
     const { container } = await open();
-    const { view } = await show(container);
-    view.getByText('Kotak kirim masih kosong');
+    // The page fails to show unless it says so.
+    await show(container, (v) => v.getByText('Kotak kirim masih kosong'));
   });
 
   it('pages 20 local rows, then the server rows, and shows more on demand', async () => {
@@ -77,19 +70,16 @@ describe('V2OutboxPage', () => {
       Array.from({ length: 10 }, (_, i) => ({ id: `srv-${i}`, jobTitle: 'Sensus lain' })),
     );
     for (let i = 0; i < 15; i++) await fixture.freeze({ owner });
-    const { view } = await show(container);
-    expect(has(view, 'v2-outbox-other-srv-4')).toBe(true);
+    const { view } = await show(container, (v) => v.getByText('Semua (25)') && has(v, 'v2-outbox-other-srv-4'));
     expect(has(view, 'v2-outbox-other-srv-5')).toBe(false);
     view.press(view.getByText('Tampilkan 5 lagi'));
-    await settle();
-    expect(has(view, 'v2-outbox-other-srv-9')).toBe(true);
+    await until(() => has(view, 'v2-outbox-other-srv-9'));
     expect(view.queryByText(/^Tampilkan/)).toBeNull();
     view.getByText('Semua (25)');
     view.getByText('Belum terkirim (15)');
     view.changeText(view.getByTestId('v2-outbox-search'), 'srv-9');
-    await settle();
+    await until(() => !has(view, 'v2-outbox-other-srv-0'));
     expect(has(view, 'v2-outbox-other-srv-9')).toBe(true);
-    expect(has(view, 'v2-outbox-other-srv-0')).toBe(false);
     view.getByText('Semua (25)');
   });
 
@@ -97,20 +87,19 @@ describe('V2OutboxPage', () => {
     const { container, fixture } = await open();
     const id = (await fixture.freeze({ owner })).record.localSubmissionId;
     fixture.queue.advance(id, SubmissionState.rejected);
-    const { view, opened } = await show(container);
+    const { view, opened } = await show(container, (v) => has(v, `v2-outbox-card-${id}`));
     expect(has(view, `v2-outbox-retry-${id}`)).toBe(false);
     view.press(view.getByTestId(`v2-outbox-detail-${id}`));
     expect(opened).toEqual([`/v2/pengiriman/${id}`]);
     view.press(view.getByTestId(`v2-outbox-dismiss-${id}`));
-    await settle();
+    await until(() => has(view, 'v2-outbox-dismiss-confirm'));
     view.press(view.getByText('Batal'));
-    await settle();
+    await until(() => !has(view, 'v2-outbox-dismiss-confirm'));
     expect(has(view, `v2-outbox-card-${id}`)).toBe(true);
     view.press(view.getByTestId(`v2-outbox-dismiss-${id}`));
-    await settle();
+    await until(() => has(view, 'v2-outbox-dismiss-confirm'));
     view.press(view.getByTestId('v2-outbox-dismiss-confirm'));
-    await settle();
-    expect(has(view, `v2-outbox-card-${id}`)).toBe(false);
+    await until(() => !has(view, `v2-outbox-card-${id}`));
     view.getByText('Kotak kirim masih kosong');
   });
 
@@ -118,10 +107,10 @@ describe('V2OutboxPage', () => {
     const { container, fixture } = await open();
     const id = (await fixture.freeze({ owner })).record.localSubmissionId;
     fixture.queue.advance(id, SubmissionState.rejected, { remoteSubmissionId: 'remote-1' });
-    const { view } = await show(container);
+    const { view } = await show(container, (v) => has(v, `v2-outbox-retry-${id}`));
     expect(has(view, `v2-outbox-dismiss-${id}`)).toBe(false);
     view.press(view.getByTestId(`v2-outbox-retry-${id}`));
-    await settle();
+    await until(() => has(view, `v2-outbox-send-failure-${id}`));
     expect(view.textOf(view.getByTestId(`v2-outbox-send-failure-${id}`))).toBe(
       'Server memang belum menerima hasil ini. Jawaban tetap tersimpan di perangkat — hubungi koordinator lapangan.',
     );
@@ -130,12 +119,10 @@ describe('V2OutboxPage', () => {
   it('"Kirim sekarang" sends the queue; a received row then offers its answers', async () => {
     const { container, fixture } = await open();
     const id = (await fixture.freeze({ owner })).record.localSubmissionId;
-    const { view, opened } = await show(container);
-    view.getByText('Belum terkirim (1)');
+    const { view, opened } = await show(container, (v) => v.getByText('Belum terkirim (1)'));
     expect(has(view, `v2-outbox-answers-${id}`)).toBe(false);
     view.press(view.getByLabel('Kirim sekarang'));
-    await settle();
-    view.getByText('Belum terkirim (0)');
+    await until(() => view.getByText('Belum terkirim (0)') && has(view, `v2-outbox-answers-${id}`));
     expect(has(view, `v2-outbox-retry-${id}`)).toBe(false);
     view.press(view.getByTestId(`v2-outbox-answers-${id}`));
     const remote = fixture.record(id).remoteSubmissionId ?? 'none';
@@ -152,16 +139,13 @@ describe('V2OutboxPage', () => {
     expect(first).toBe('sub-0');
     await fixture.freeze({ owner });
     fixture.queue.advance(first, SubmissionState.rejected);
-    const { view } = await show(container);
-    view.getByText('Semua (3)');
+    const { view } = await show(container, (v) => v.getByText('Semua (3)') && has(v, 'v2-outbox-other-srv-a'));
     view.press(view.getByTestId('v2-outbox-filter-needsAction'));
-    await settle();
+    await until(() => !has(view, 'v2-outbox-other-srv-a'));
     expect(has(view, `v2-outbox-card-${first}`)).toBe(true);
-    expect(has(view, 'v2-outbox-other-srv-a')).toBe(false);
     view.press(view.getByTestId('v2-outbox-filter-approved'));
-    await settle();
+    await until(() => has(view, 'v2-outbox-other-srv-a'));
     expect(has(view, `v2-outbox-card-${first}`)).toBe(false);
-    expect(has(view, 'v2-outbox-other-srv-a')).toBe(true);
     expect(has(view, 'v2-outbox-other-srv-b')).toBe(false);
   });
 });

@@ -1,4 +1,3 @@
-import { act } from 'react';
 import { Provider } from 'jotai/react';
 
 import { SubmissionState } from '../../domain/v2/store/submission-record';
@@ -7,6 +6,7 @@ import { testSession } from '../../testing/test-session';
 import { LiveContainerFixture } from '../../testing/v2/container-fixture';
 import { OutboxFixture } from '../../testing/v2/outbox-fixture';
 import { renderView, type RenderedView } from '../../testing/render-view';
+import { until } from '../../testing/screen-test-helpers';
 import { v2AuthControllerProvider } from '../v2-auth/auth-atoms';
 import { V2ReceiptScreen } from './receipt-screen';
 
@@ -42,10 +42,6 @@ afterEach(async () => {
   await live.close();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-}
-
 /** The signed-in live graph with an outbox over its own database. */
 async function open() {
   const container = live.open();
@@ -60,7 +56,7 @@ async function receipt(store: ReturnType<typeof live.open>['store'], id: string)
       <V2ReceiptScreen localSubmissionId={id} />
     </Provider>,
   );
-  await settle();
+  await until(() => !has(view, 'v2-receipt-loading'));
   return view;
 }
 
@@ -120,8 +116,11 @@ describe('V2ReceiptScreen', () => {
     expect(has(view, 'v2-receipt-row-receipt')).toBe(false);
 
     view.press(view.getByText('Kirim ulang'));
-    await settle();
-    expect(words(view.textOf(view.getByTestId('v2-receipt-status')))).toContain('Berhasil diterima Tarvena');
+    await until(
+      () =>
+        words(view.textOf(view.getByTestId('v2-receipt-status'))).includes('Berhasil diterima Tarvena') &&
+        row(view, 'attempts') === 'Percobaan kirim1',
+    );
     expect(row(view, 'receipt')).toMatch(/^Nomor tanda terima\S+/);
     expect(row(view, 'received')).toMatch(/^Diterima pada\d+ \S+ \d{4}, \d\d\.\d\d$/);
     expect(row(view, 'attempts')).toBe('Percobaan kirim1');
@@ -151,7 +150,7 @@ describe('V2ReceiptScreen', () => {
     fixture.queue.advance(id, SubmissionState.rejected, { remoteSubmissionId: 'remote-1' });
     const view = await receipt(store, id);
     view.press(view.getByText('Kirim ulang'));
-    await settle();
+    await until(() => has(view, 'v2-receipt-send-failure'));
     expect(words(view.textOf(view.getByTestId('v2-receipt-send-failure')))).toBe(
       'Server memang belum menerima hasil ini. Jawaban tetap tersimpan di perangkat — hubungi koordinator lapangan.',
     );

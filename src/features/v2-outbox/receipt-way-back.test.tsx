@@ -1,5 +1,5 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Provider } from 'jotai/react';
 import { Platform, Pressable, Text } from 'react-native';
 
@@ -26,10 +26,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => live.close());
-
-async function settle() {
-  for (let i = 0; i < 20; i++) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-}
 
 function JobPage() {
   const { jobId } = useLocalSearchParams<{ jobId: string }>();
@@ -99,13 +95,14 @@ function stacked(view: ReturnType<typeof renderRouter>): string[] {
       fireEvent.press(await screen.findByText(`tugas ${record.jobId}`));
       fireEvent.press(await screen.findByText('wawancara'));
     }
-    await settle();
+    // The receipt has read its result once its status shows.
+    await screen.findByTestId('v2-receipt-status');
     fireEvent.press(await screen.findByText('Kembali ke tugas'));
-    await settle();
-
-    expect(view.getPathname()).toBe(AppRoutes.v2JobDetailFor(record.jobId));
-    expect(stacked(view)).toEqual(expected);
-    expect(returns).toEqual(shownAgain);
+    await waitFor(() => {
+      expect(view.getPathname()).toBe(AppRoutes.v2JobDetailFor(record.jobId));
+      expect(stacked(view)).toEqual(expected);
+      expect(returns).toEqual(shownAgain);
+    });
     view.unmount();
   });
 });

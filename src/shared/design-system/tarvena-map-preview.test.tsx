@@ -5,6 +5,7 @@ import { GeoPoint } from '../../domain/location/geo-point';
 import { encodePng } from '../../core/image/png-encoder';
 import { StackedPagesHost } from '../../frame/routing/stacked-pages';
 import { renderView } from '../../testing/render-view';
+import { showsTestId, until } from '../../testing/screen-test-helpers';
 import { pinchZoom, TarvenaBytesImage } from './tarvena-bytes-image';
 import { TarvenaMapPreview } from './tarvena-map-preview';
 
@@ -36,7 +37,6 @@ describe('TarvenaMapPreview', () => {
 
 describe('TarvenaBytesImage', () => {
   const png = encodePng({ width: 1, height: 1, pixels: new Uint8Array([1, 2, 3]) });
-  const settle = () => act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
   const image = (load: () => Promise<Uint8Array | null>, cacheKey: string) => (
     <StackedPagesHost>
       <TarvenaBytesImage
@@ -54,20 +54,19 @@ describe('TarvenaBytesImage', () => {
     const load = jest.fn(() => Promise.resolve(png));
     const view = renderView(image(load, 'ev-1'));
     view.getByTestId('img-loading');
-    await settle();
+    await until(() => showsTestId(view, 'img'));
     expect(view.styleValue(view.getByTestId('img'), 'height')).toBe(190);
     view.getByLabel('Foto terekam');
 
     const other = jest.fn(() => Promise.resolve(png));
     view.rerender(image(other, 'ev-1'));
-    await settle();
     expect([load.mock.calls.length, other.mock.calls.length]).toEqual([1, 0]);
 
+    // The new key's image showing is the sign that a load the equal key began would have run too.
     view.rerender(image(other, 'ev-2'));
     view.getByTestId('img-loading');
-    await settle();
-    expect(other).toHaveBeenCalledTimes(1);
-    view.getByTestId('img');
+    await until(() => showsTestId(view, 'img'));
+    expect([load.mock.calls.length, other.mock.calls.length]).toEqual([1, 1]);
     view.unmount();
   });
 
@@ -78,15 +77,14 @@ describe('TarvenaBytesImage', () => {
     ['bytes of no image format', () => Promise.resolve(new Uint8Array([1, 2, 3])), 'img-undecodable'],
   ])('shows %s as the failure box', async (_name, load, box) => {
     const view = renderView(image(load, 'k'));
-    await settle();
-    view.getByTestId(box);
+    await until(() => showsTestId(view, box));
     view.getByText('Gambar tidak dapat ditampilkan');
     view.unmount();
   });
 
   it('opens the image full screen on a tap and closes it again', async () => {
     const view = renderView(image(() => Promise.resolve(png), 'k'));
-    await settle();
+    await until(() => showsTestId(view, 'img'));
     expect(appNavigatorKey.current).not.toBeNull();
     act(() => view.press(view.getByTestId('img')));
     view.getByText('Pratinjau bukti');

@@ -5,6 +5,7 @@ import { minimalDefinitionPlain, question } from '../../../testing/v2/definition
 import { verified } from '../../../testing/v2/engine-test-support';
 import { InterviewControllerFixture } from '../../../testing/v2/interview-controller-fixture';
 import { renderView } from '../../../testing/render-view';
+import { until } from '../../../testing/screen-test-helpers';
 import type { V2InterviewController } from '../interview-controller';
 import { V2InterviewView } from '../interview-view-model';
 import { V2RunnerPage } from './runner-body';
@@ -91,11 +92,8 @@ describe('V2RunnerPage', () => {
     expect(view.queryByText('Sebelumnya')).toBeNull();
     expect(words(view.textOf(view.getByTestId('v2-runner-next')))).toBe('Berikutnya');
 
-    await act(async () => {
-      view.press(view.getByTestId('v2-runner-next'));
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-    view.getByText('Pertanyaan ini wajib dijawab.');
+    view.press(view.getByTestId('v2-runner-next'));
+    await until(() => view.getByText('Pertanyaan ini wajib dijawab.'));
 
     view.changeText(view.getByTestId('v2-question-q_count-input'), '1234567');
     expect(view.inputTextOf(view.getByTestId('v2-question-q_count-input'))).toBe('1.234.567');
