@@ -666,7 +666,9 @@ const areas: readonly (readonly [keyof AppStrings, abstract new () => object, re
     [
       'pageTitle',
       'loadFailed',
+      'notFound',
       'retry',
+      'toJobList',
       'offlineNotReady',
       'targetCount',
       'targetCountUnset',
