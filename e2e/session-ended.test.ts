@@ -150,6 +150,9 @@ describe('a session the server ended', () => {
     const card = app.byTestId(`v2-outbox-card-${id}`);
     await card.getByText('Masuk kembali untuk mengirim').waitFor({ timeout: slowStep });
     expect(await card.innerText()).not.toContain('Kirim ulang');
+    const summary = await app.byTestId('v2-outbox-summary').innerText();
+    expect(summary).toContain('1 perlu tindakan');
+    expect(summary).not.toContain('menunggu dikirim');
     await stepAtBothSizes(app, 'outbox-needs-sign-in');
 
     await app.byTestId(`v2-outbox-sign-in-${id}`).click();
