@@ -150,7 +150,19 @@ describe('a session the server ended', () => {
     const card = app.byTestId(`v2-outbox-card-${id}`);
     await card.getByText('Masuk kembali untuk mengirim').waitFor({ timeout: slowStep });
     expect(await card.innerText()).not.toContain('Kirim ulang');
+    const summary = await app.byTestId('v2-outbox-summary').innerText();
+    expect(summary).toContain('1 perlu tindakan');
+    expect(summary).not.toContain('menunggu dikirim');
     await stepAtBothSizes(app, 'outbox-needs-sign-in');
+
+    // The job page still below the outbox: the tab shows one job list, not a second over it.
+    await app.page.getByRole('tab', { name: /^Tugas/ }).click();
+    await app.page.waitForURL('**/v2/beranda');
+    await app.byTestId('v2-job-card-job-2').first().waitFor({ timeout: slowStep });
+    expect(await app.byTestId('v2-job-card-job-2').count()).toBe(1);
+    await app.step('jobs-from-outbox');
+    await app.page.getByRole('tab', { name: /^Kotak kirim/ }).click();
+    await app.page.waitForURL('**/v2/pengiriman');
 
     await app.byTestId(`v2-outbox-sign-in-${id}`).click();
     await app.page.waitForURL('**/v2/masuk', { timeout: slowStep });

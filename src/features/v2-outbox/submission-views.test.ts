@@ -1,6 +1,7 @@
 import { Instant } from '../../core/time/instant';
 import { SubmissionState, type SubmissionRecord } from '../../domain/v2/store/submission-record';
 import { submissionRecord } from '../../testing/v2/submission-fixtures';
+import { matchesFilter, OutboxFilter } from './outbox-list';
 import { V2OutboxSummary, V2SubmissionRowView, V2SubmissionStateView } from './submission-views';
 
 function record(
@@ -174,6 +175,32 @@ describe('V2OutboxSummary', () => {
     expect(V2OutboxSummary.of(held).held).toBe(1);
     expect(V2OutboxSummary.of(held, { isSending: () => false }).queued).toBe(1);
     expect(V2OutboxSummary.of(held, { isSending: () => true }).held).toBe(1);
+  });
+
+  it('counts a parked result once, as needing action, the way the "Perlu tindakan" filter finds it', () => {
+    const parkedAt = '9999-12-31T00:00:00Z';
+    const records = [
+      record(SubmissionState.queued, { id: 'sign-in', code: 'V2-API-401', next: parkedAt }),
+      record(SubmissionState.payload, { id: 'resend', code: 'V2-NET-01', next: parkedAt }),
+      record(SubmissionState.held, { id: 'device', code: 'V2-API-403-DEVICE', next: parkedAt }),
+      record(SubmissionState.queued, { id: 'retry', code: 'V2-NET-01', next: '2026-01-01T00:05:00Z' }),
+      record(SubmissionState.rejected, { id: 'rejected', code: 'V2-API-422' }),
+    ];
+    for (const isSending of [undefined, () => false]) {
+      const summary = V2OutboxSummary.of(records, { isSending });
+      expect([summary.needsAction, summary.queued, summary.rejected, summary.held, summary.sending]).toEqual([
+        3, 1, 1, 0, 0,
+      ]);
+      expect(summary.notReceived).toBe(records.length);
+      expect(summary.needsAction + summary.rejected).toBe(
+        records.filter((r) => matchesFilter(r, OutboxFilter.needsAction)).length,
+      );
+      expect(chips(summary)).toEqual([
+        ['failed', '1 tidak dapat dikirim'],
+        ['warning', '3 perlu tindakan'],
+        ['waiting', '1 menunggu dikirim'],
+      ]);
+    }
   });
 
   it('asks the sending test only for started sends', () => {

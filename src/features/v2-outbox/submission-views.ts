@@ -166,7 +166,23 @@ const inFlight: ReadonlySet<SubmissionState> = new Set([
   SubmissionState.held,
 ]);
 
-/** The outbox counted by what the surveyor needs to know of each submission. */
+function countedAs(
+  record: SubmissionRecord,
+  isSending: ((localSubmissionId: string) => boolean) | undefined,
+): 'rejected' | 'held' | 'sending' | 'queued' | 'received' | 'needsAction' {
+  const state = record.state;
+  if (state === SubmissionState.rejected) return 'rejected';
+  if (state === SubmissionState.submitted) return 'received';
+  const failed = record.lastErrorCode !== null && record.lastErrorCode !== '';
+  // The sync job leaves a parked one alone whatever its step: it waits for the surveyor.
+  if (failed && isParked(record)) return 'needsAction';
+  if (state === SubmissionState.queued) return 'queued';
+  if (isSending !== undefined && failed && inFlight.has(state) && !isSending(record.localSubmissionId))
+    return 'queued';
+  return state === SubmissionState.held ? 'held' : 'sending';
+}
+
+/** The outbox counted by what the surveyor needs to know of each submission, each once. */
 export class V2OutboxSummary {
   static readonly empty = new V2OutboxSummary(0, 0, 0, 0, 0);
 
@@ -176,6 +192,8 @@ export class V2OutboxSummary {
     readonly sending: number,
     readonly queued: number,
     readonly received: number,
+    /** Parked until the surveyor acts (a sign-in, a resend): the outbox's "Perlu tindakan". */
+    readonly needsAction: number = 0,
   ) {
     Object.freeze(this);
   }
@@ -188,33 +206,14 @@ export class V2OutboxSummary {
     records: readonly SubmissionRecord[],
     { isSending }: { isSending?: (localSubmissionId: string) => boolean } = {},
   ): V2OutboxSummary {
-    return V2OutboxSummary.ofStates(
-      records.map((record) => {
-        if (isSending === undefined || !inFlight.has(record.state)) return record.state;
-        const failed = record.lastErrorCode !== null && record.lastErrorCode !== '';
-        return failed && !isSending(record.localSubmissionId) ? SubmissionState.queued : record.state;
-      }),
-    );
-  }
-
-  static ofStates(states: Iterable<SubmissionState>): V2OutboxSummary {
-    let rejected = 0;
-    let held = 0;
-    let sending = 0;
-    let queued = 0;
-    let received = 0;
-    for (const state of states) {
-      if (state === SubmissionState.rejected) rejected++;
-      else if (state === SubmissionState.held) held++;
-      else if (state === SubmissionState.queued) queued++;
-      else if (state === SubmissionState.submitted) received++;
-      else sending++;
-    }
-    return new V2OutboxSummary(rejected, held, sending, queued, received);
+    const counts = { rejected: 0, held: 0, sending: 0, queued: 0, received: 0, needsAction: 0 };
+    for (const record of records) counts[countedAs(record, isSending)]++;
+    const { rejected, held, sending, queued, received, needsAction } = counts;
+    return new V2OutboxSummary(rejected, held, sending, queued, received, needsAction);
   }
 
   get notReceived(): number {
-    return this.rejected + this.held + this.sending + this.queued;
+    return this.rejected + this.needsAction + this.held + this.sending + this.queued;
   }
 
   get allReceived(): boolean {
@@ -230,6 +229,14 @@ export class V2OutboxSummary {
     const parts: V2OutboxSummaryPart[] = [];
     if (this.rejected > 0)
       parts.push(partOf(SubmissionState.rejected, submit.outboxCountRejected(this.rejected)));
+    if (this.needsAction > 0)
+      parts.push(
+        new V2OutboxSummaryPart(
+          'warning',
+          'pending-actions',
+          submit.outboxCountNeedsAction(this.needsAction),
+        ),
+      );
     if (this.held > 0) parts.push(partOf(SubmissionState.held, submit.outboxCountHeld(this.held)));
     if (this.sending > 0)
       parts.push(partOf(SubmissionState.payload, submit.outboxCountSending(this.sending)));

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { usePathname, useRouter } from 'expo-router';
+import { usePathname } from 'expo-router';
 import { useAtomValue } from 'jotai/react';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +11,7 @@ import { TarvenaBottomNav, type TarvenaBottomNavItem } from '../../shared/design
 import { v2AuthControllerProvider } from '../v2-auth/auth-atoms';
 import { v2JobsControllerProvider } from '../v2-jobs/jobs-atoms';
 import { v2OutboxControllerProvider } from '../v2-outbox/outbox-atoms';
+import { openReplacingStack } from './open-replacing-stack';
 import { v2ConnectionQualityProvider, v2NotReceivedCountProvider } from './shell-atoms';
 import { shellTabIndexFor, V2ShellRefreshes, v2TabPaths, type V2ShellRefresh } from './shell-view-model';
 
@@ -47,7 +48,6 @@ function afterNextFrame(run: () => void): void {
  */
 export function V2AppShell({ children }: { children: ReactNode }) {
   const pathname = usePathname();
-  const router = useRouter();
   const count = useAtomValue(v2NotReceivedCountProvider);
   const quality = useAtomValue(v2ConnectionQualityProvider);
   const auth = useAtomValue(v2AuthControllerProvider);
@@ -101,7 +101,8 @@ export function V2AppShell({ children }: { children: ReactNode }) {
       currentIndex={current}
       onSelected={(index) => {
         if (index === current) refreshes.current?.currentTabTapped();
-        else router.replace(v2TabPaths[index] ?? v2TabPaths[0]!);
+        // A tab is a root: the pages stacked above the tabs go, else a tab page below stays mounted.
+        else openReplacingStack(v2TabPaths[index] ?? v2TabPaths[0]!);
       }}
     >
       {children}

@@ -40,13 +40,7 @@ export function V2ConnectionBanner({ offerSignIn }: { offerSignIn: boolean }) {
   const session = sessionBannerFor(identity, clock.nowUtc(), offerSignIn);
   const connection = connectionBannerFor(quality, notReceived);
   // Signing out shows the sign-in screen through the redirect.
-  return (
-    <V2BannerPair
-      session={session}
-      connection={connection}
-      onSignIn={() => auth.openSignIn()}
-    />
-  );
+  return <V2BannerPair session={session} connection={connection} onSignIn={() => auth.openSignIn()} />;
 }
 
 /** The session banner above the connection banner, with a gap; nothing, taking no room, without either. */

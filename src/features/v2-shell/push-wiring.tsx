@@ -1,4 +1,4 @@
-import { router, usePathname, useRootNavigationState } from 'expo-router';
+import { usePathname, useRootNavigationState } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai/react';
 import { useEffect, useRef } from 'react';
 
@@ -6,13 +6,8 @@ import { AppEnvironment } from '../../frame/bootstrap/app-config';
 import { appConfigProvider } from '../../frame/bootstrap/app-config-provider';
 import { v2RedirectFor } from '../../frame/routing/v2/redirect';
 import { v2AuthStateProvider } from '../v2-auth/auth-atoms';
+import { openReplacingStack } from './open-replacing-stack';
 import { V2PushController } from './push-controller';
-
-/** Replaces the navigation stack with the route's own pages. */
-function openReplacingStack(route: string): void {
-  if (router.canDismiss()) router.dismissAll();
-  router.replace(route as never);
-}
 
 function LivePushWiring({ developerPaths }: { developerPaths: boolean }) {
   const store = useStore();

@@ -83,6 +83,8 @@ interface RequestOptions {
   refusalEndsSession?: boolean;
   /** The renewal's own request, which a refusal of it need not wait for. */
   renewal?: boolean;
+  /** Sent again with the renewed session after the old one was refused: not sent a third time. */
+  retried?: boolean;
 }
 
 interface RawRequestOptions extends RequestOptions {
@@ -118,6 +120,8 @@ export class MobileApiClient {
   private readonly refusals = new Broadcast<StoredSession>();
   /** The renewal on its way, if any: the server refuses the old token once it has renewed it. */
   private renewal: Promise<unknown> | null = null;
+  /** Tokens this client renewed, so a late refusal of one is known for what it is. */
+  private readonly renewedTokens = new Set<string>();
 
   constructor(options: MobileApiClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -192,7 +196,9 @@ export class MobileApiClient {
     );
     if (sent === null) return null;
     const stored = await this.tokenStore.replaceIfCurrent(sent.accessToken, storedFormOf(session));
-    return stored ? session : null;
+    if (!stored) return null;
+    this.renewedTokens.add(sent.accessToken);
+    return session;
   }
 
   /** Signs the device out locally whatever the server answers; a failed request is passed on after. */
@@ -464,15 +470,31 @@ export class MobileApiClient {
       return result;
     const exception = apiException(result, requestId);
     if (result.status === 401 && session !== null && options.refusalEndsSession !== false) {
-      await this.endRefusedSession(session, options.renewal === true ? null : this.renewal);
+      const renewed = await this.afterRefusal(session, options.renewal === true ? null : this.renewal);
+      if (renewed !== null && options.retried !== true)
+        return this.raw(method, path, { ...options, session: renewed, retried: true });
     }
     throw exception;
   }
 
-  // A refusal of a session replaced meanwhile (a renewal, another sign-in) ends nothing; one
-  // met while a renewal is on its way waits for it, which may be what made the old token void.
-  private async endRefusedSession(session: StoredSession, renewal: Promise<unknown> | null): Promise<void> {
+  // A refusal met while a renewal is on its way waits for it, which may be what made the old
+  // token void. A token renewed meanwhile gives the renewed session to send with again; one
+  // replaced otherwise (another sign-in) ends nothing; the stored one refused ends the session.
+  private async afterRefusal(
+    session: StoredSession,
+    renewal: Promise<unknown> | null,
+  ): Promise<StoredSession | null> {
     if (renewal !== null) await renewal.catch(() => undefined);
+    if (this.renewedTokens.has(session.accessToken)) {
+      const current = await this.tokenStore.read();
+      const same = current !== null && current.userId === session.userId;
+      return same && current.accessToken !== session.accessToken ? current : null;
+    }
+    await this.endRefusedSession(session);
+    return null;
+  }
+
+  private async endRefusedSession(session: StoredSession): Promise<void> {
     if (!(await this.tokenStore.clearIfCurrent(session.accessToken))) return;
     try {
       this.refusals.emit(session);

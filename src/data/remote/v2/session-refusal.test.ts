@@ -150,24 +150,72 @@ describe('a refused session', () => {
     expect(phone.refusals).toEqual([]);
   });
 
-  it('refused because a renewal on its way voided the old token, ends nothing: the renewed session stays', async () => {
-    const phone = await signedIn();
-    const renewedAnswer = deferred<StandInReply>();
-    api.reply('POST', '/auth/refresh', () => renewedAnswer.promise);
-    api.reply('GET', '/assignments', expired);
-    const renewing = phone.auth.refreshSession();
-    await until(() => api.requests.some((r) => r.path === '/auth/refresh'));
+  const authorizations = (path: string) =>
+    api.requests.filter((r) => r.path === path).map((r) => r.headers['authorization']);
 
-    // The server renewed first, so the feed sent with the old token is refused...
+  it.each([
+    ['reaches the phone after the refusal', true],
+    ['reached the phone before the refusal', false],
+  ])(
+    'refused because a renewal voided the old token (the renewal %s): sent again once with the renewed one, session kept',
+    async (_name, renewalLast) => {
+      const phone = await signedIn();
+      const renewedAnswer = deferred<StandInReply>();
+      const refusalSent = deferred<void>();
+      api.reply('POST', '/auth/refresh', () => renewedAnswer.promise);
+      api.reply('GET', '/me', async (request) => {
+        if (request.headers['authorization'] === `Bearer ${testSession.accessToken}`) {
+          // The server renewed first, so the read carrying the old token is refused.
+          if (!renewalLast) await renewing;
+          refusalSent.resolve();
+          return expired;
+        }
+        return { data: { displayName: 'Sari' } };
+      });
+      const renewing = phone.auth.refreshSession();
+      await until(() => api.requests.some((r) => r.path === '/auth/refresh'));
+
+      const read = outcome(phone.client.account(''));
+      if (renewalLast) await refusalSent.promise;
+      renewedAnswer.resolve({ data: renewed });
+
+      expect(await read).toBe('ok');
+      await renewing;
+      expect(authorizations('/me')).toEqual([
+        `Bearer ${testSession.accessToken}`,
+        `Bearer ${renewed.accessToken}`,
+      ]);
+      expect((await phone.tokenStore.read())?.accessToken).toBe(renewed.accessToken);
+      expect(phone.signOuts()).toBe(0);
+      expect(phone.refusals).toEqual([]);
+    },
+  );
+
+  it('refused again with the renewed token, is sent no third time and ends the renewed session', async () => {
+    const phone = await signedIn();
+    api.reply('POST', '/auth/refresh', { data: renewed });
+    // Sent before the renewal, answered after it: the server refuses both tokens.
+    const readSent = deferred<void>();
+    const renewalDone = deferred<void>();
+    api.reply('GET', '/assignments', async () => {
+      readSent.resolve();
+      await renewalDone.promise;
+      return expired;
+    });
+
     const feed = outcome(jobs(phone.client, phone.auth));
-    await until(() => api.requests.some((r) => r.path === '/assignments'));
-    // ...and the renewal's answer reaches the phone only after that refusal.
-    renewedAnswer.resolve({ data: renewed });
+    await readSent.promise;
+    await phone.auth.refreshSession();
+    renewalDone.resolve();
 
     expect(await feed).toBe('V2-JOBS-401');
-    await renewing;
-    expect((await phone.tokenStore.read())?.accessToken).toBe(renewed.accessToken);
-    expect(phone.refusals).toEqual([]);
+    expect(authorizations('/assignments')).toEqual([
+      `Bearer ${testSession.accessToken}`,
+      `Bearer ${renewed.accessToken}`,
+    ]);
+    expect(await phone.tokenStore.read()).toBeNull();
+    expect(phone.refusals).toHaveLength(1);
+    expect(phone.refusals[0]?.userId).toBe(testSession.userId);
   });
 
   it('answered 401 at sign-out is the sign-out, not a refusal', async () => {

@@ -307,6 +307,10 @@ export class V2SubmitStrings {
     return `${n} menunggu dikirim`;
   }
 
+  outboxCountNeedsAction(n: number): string {
+    return `${n} perlu tindakan`;
+  }
+
   outboxCountSending(n: number): string {
     return `${n} sedang dikirim`;
   }
