@@ -55,7 +55,7 @@ describe('the demo counts and states', () => {
   ])(
     '%s: home, the task list, the detail, the sync centre and the history name one state and one count',
     async (workerCode, assignmentId, needsAction, label) => {
-      const app = await signedIn(workerCode, workerCode);
+      const app = await signedIn(`${workerCode}-${assignmentId}`, workerCode);
       await app.byTestId('demo-home-summary').waitFor({ timeout: 30_000 });
       const toSend = await tile(app, 3);
       const attention = app.byTestId('demo-home-attention');
