@@ -47,13 +47,15 @@ async function rows(app: AppPage, prefix: string): Promise<number> {
 
 describe('the demo counts and states', () => {
   it.each<[string, string, number, string]>([
-    // The seeded fail-once result waits; only the one retried twice needs action.
-    ['TRV-002', 'asg-sync-fail-001', 1, 'Menunggu dikirim'],
+    // The seeded fail-once result waits, and so does the one retried twice: its next attempt
+    // is planned and made by itself, so nothing needs the surveyor.
+    ['TRV-002', 'asg-sync-fail-001', 0, 'Menunggu dikirim'],
+    ['TRV-002', 'asg-retail-007', 0, 'Menunggu dikirim'],
     ['TRV-001', 'asg-retail-004', 0, 'Menunggu dikirim'],
   ])(
     '%s: home, the task list, the detail, the sync centre and the history name one state and one count',
     async (workerCode, assignmentId, needsAction, label) => {
-      const app = await signedIn(workerCode, workerCode);
+      const app = await signedIn(`${workerCode}-${assignmentId}`, workerCode);
       await app.byTestId('demo-home-summary').waitFor({ timeout: 30_000 });
       const toSend = await tile(app, 3);
       const attention = app.byTestId('demo-home-attention');

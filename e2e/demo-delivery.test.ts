@@ -130,6 +130,9 @@ describe('demo delivery', () => {
     const scheduled = app.byTestId(`demo-sync-card-${scheduledId}`);
     const shown = /Percobaan berikutnya (\d\d\.\d\d)/.exec(await scheduled.innerText())?.[1];
     expect(shown).toBeDefined();
+    // Tried again by itself, it waits to be sent: nothing there needs the surveyor.
+    await cardReads(app, scheduledId, 'Menunggu dikirim');
+    expect(await app.byTestId('demo-sync-group-needsAction').count()).toBe(0);
     await look(app, 'sync-centre-scheduled');
     await open(app, `/survei/${scheduledId}/selesai`);
     await app

@@ -81,6 +81,17 @@ async function inGroup(app: AppPage, kind: string, submissionId: string): Promis
 }
 
 /**
+ * The card once its send has failed and its retry is planned: it waits to be sent, with its next
+ * attempt's time, and nothing is left for the surveyor to act on.
+ */
+async function waitsForRetry(app: AppPage, submissionId: string): Promise<void> {
+  await card(app, submissionId).getByText(/Percobaan berikutnya \d\d\.\d\d/).waitFor({ timeout: 60_000 });
+  await inGroup(app, 'waiting', submissionId);
+  await cardReads(app, submissionId, 'Menunggu dikirim');
+  expect(await app.byTestId('demo-sync-group-needsAction').count()).toBe(0);
+}
+
+/**
  * Stops the page's time while timers still run, so a planned retry waits however long the test
  * looks; `moveTimeOn` lets ten minutes pass at once, and the retry falls due.
  */
@@ -151,8 +162,7 @@ describe('the simulated network', () => {
     await pickNetworkMode(app, 'fail_next');
 
     await browserOnline(app, true);
-    await inGroup(app, 'needsAction', submissionId);
-    await cardReads(app, submissionId, 'Gagal dikirim');
+    await waitsForRetry(app, submissionId);
     const failed = await card(app, submissionId).innerText();
     expect(failed).toContain('Percobaan ke-1');
     expect(failed).toContain(connectionLost);
@@ -188,8 +198,7 @@ describe('the second demo account', () => {
     await app.step('waiting');
 
     await browserOnline(app, true);
-    await inGroup(app, 'needsAction', failOnce);
-    await cardReads(app, failOnce, 'Gagal dikirim');
+    await waitsForRetry(app, failOnce);
     // Time stands while the test looks, so the retry waits for it.
     await holdTime(app);
     expect(await card(app, failOnce).innerText()).toContain(connectionLost);

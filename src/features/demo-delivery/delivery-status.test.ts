@@ -58,8 +58,9 @@ describe('syncGroups', () => {
       ]),
     ).toEqual([
       ['running', ['c'], true],
-      ['needsAction', ['b', 'e'], true],
-      ['waiting', ['a', 'f'], true],
+      ['needsAction', ['b'], true],
+      // A planned retry is tried by itself: it waits with the rest, in queue order.
+      ['waiting', ['a', 'e', 'f'], true],
       ['recentlySent', ['h1', 'h3', 'h4'], false],
     ]);
   });

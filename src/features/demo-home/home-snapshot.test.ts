@@ -137,7 +137,7 @@ describe('HomeSnapshot.compute: counters and attention', () => {
 
   // A failed download, a closed assignment or a rejected review holds no result waiting to be sent.
   it.each<[SyncJobState | null, boolean]>([
-    ['retry_scheduled', true],
+    ['retry_scheduled', false],
     ['needs_attention', true],
     ['waiting', false],
     ['running', false],

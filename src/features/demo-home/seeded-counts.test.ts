@@ -47,11 +47,12 @@ interface Figures {
   readonly labels: Readonly<Record<string, string>>;
 }
 
+// The scheduled retry is tried again by itself: it waits to be sent, nothing needs the surveyor.
 const trv002Seeded: Figures = {
-  homeAttention: 1,
+  homeAttention: 0,
   homeNeedSync: 2,
-  syncNeedsAction: 1,
-  syncWaiting: 1,
+  syncNeedsAction: 0,
+  syncWaiting: 2,
   listNeedSync: 2,
   homeEmpty: false,
   syncRecentlySent: 0,
@@ -63,7 +64,7 @@ const trv002Seeded: Figures = {
   },
   labels: {
     'Audit Harga — Gagal Kirim Sekali': 'Menunggu dikirim',
-    'Audit Rak Pendingin — Gagal Dikirim': 'Gagal dikirim',
+    'Audit Rak Pendingin — Gagal Dikirim': 'Menunggu dikirim',
   },
 };
 
@@ -228,14 +229,12 @@ describe('the counts and states of the seeded world agree on every screen', () =
       'TRV-002',
       'sent once',
       {
-        // Both failed: still unsent for the tools, still nothing of the closed one anywhere.
+        // Both failed and wait for their retry: still unsent for the tools, still nothing of the
+        // closed one anywhere, and nothing for the surveyor to act on.
         ...trv002Seeded,
-        homeAttention: 2,
-        syncNeedsAction: 2,
-        syncWaiting: 0,
         labels: {
-          'Audit Harga — Gagal Kirim Sekali': 'Gagal dikirim',
-          'Audit Rak Pendingin — Gagal Dikirim': 'Gagal dikirim',
+          'Audit Harga — Gagal Kirim Sekali': 'Menunggu dikirim',
+          'Audit Rak Pendingin — Gagal Dikirim': 'Menunggu dikirim',
         },
       },
     ],

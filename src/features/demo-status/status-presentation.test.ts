@@ -62,7 +62,7 @@ describe('StatusPresentation.forSyncJob', () => {
     [
       'waiting',
       {},
-      view('waiting', 'Menunggu dikirim', 'Belum berhasil dikirim. Data tetap aman di perangkat.', false),
+      view('waiting', 'Menunggu dikirim', 'Belum dikirim. Data tetap aman di perangkat.', false),
     ],
     [
       'running, uploading 2 of 5 evidence files',
@@ -80,14 +80,9 @@ describe('StatusPresentation.forSyncJob', () => {
       view('uploading', 'Sedang dikirim', 'Mengirim jawaban', false),
     ],
     [
-      'retry_scheduled after a conflict',
-      { state: 'retry_scheduled', lastErrorCategory: 'conflict' },
-      view(
-        'failed',
-        'Gagal dikirim',
-        'Tugas ini sudah ditutup di sistem Tarvena. Hasil survei tetap aman di perangkat. Hubungi koordinator.',
-        false,
-      ),
+      'retry_scheduled after a lost connection: waiting for its retry, saying why',
+      { state: 'retry_scheduled', lastErrorCategory: 'retryable' },
+      view('waiting', 'Menunggu dikirim', connection, false),
     ],
     [
       'needs_attention after a conflict',

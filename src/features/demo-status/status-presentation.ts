@@ -110,7 +110,13 @@ export const StatusPresentation = {
             : texts.jobLabel(job.state);
         return new StatusView({ tone: T.uploading, label, detail: texts.stageLabel(job.stage) });
       }
+      // Tried again by itself: it waits, and says why the last attempt failed.
       case 'retry_scheduled':
+        return new StatusView({
+          tone: T.waiting,
+          label: texts.jobLabel(job.state),
+          detail: texts.failureDetail(job.lastErrorCategory),
+        });
       case 'needs_attention':
         return new StatusView({
           tone: T.failed,

@@ -34,7 +34,7 @@ describe('the state a result gives its assignment', () => {
     [null, 'not received', S.queued],
     ['waiting', 'not received', S.queued],
     ['running', 'not received', S.uploading],
-    ['retry_scheduled', 'not received', S.syncFailed],
+    ['retry_scheduled', 'not received', S.queued],
     ['needs_attention', 'not received', S.syncFailed],
     // A receipt wins over a job that has not ended yet.
     ['running', 'received', S.submitted],

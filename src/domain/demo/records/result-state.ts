@@ -13,12 +13,15 @@ export function isReceived(row: SubmissionWithJob): boolean {
 /** Where a result's delivery stands by its job: the sync centre's groups, and what follows them. */
 export type DeliveryStage = 'waiting' | 'sending' | 'needsAction' | 'delivered';
 
-/** A result without a job waits like one whose job has not started. */
+/**
+ * A result without a job waits like one whose job has not started, and one whose retry is
+ * planned waits too: it is tried again by itself, so only a job that needs attention needs the
+ * surveyor.
+ */
 export function deliveryStage(job: SyncJob | null): DeliveryStage {
   switch (job?.state ?? 'waiting') {
     case 'running':
       return 'sending';
-    case 'retry_scheduled':
     case 'needs_attention':
       return 'needsAction';
     case 'succeeded':

@@ -8,6 +8,7 @@ const running = 'Berjalan';
 const safeOnDevice = 'Aman di perangkat';
 const openToFix = 'Buka untuk memperbaiki';
 const sending = 'Sedang dikirim';
+const waitingToSend = 'Menunggu dikirim';
 const sendFailed = 'Gagal dikirim';
 const received = 'Berhasil diterima Tarvena';
 const inReview = 'Sedang diperiksa';
@@ -27,7 +28,7 @@ const assignmentLabels: ReadonlyMap<AssignmentLifecycleState, readonly [string, 
   [S.inProgress, [running, null]],
   [S.draftSaved, ['Draf tersimpan', null]],
   [S.completedLocal, ['Selesai dan aman di perangkat', safeOnDevice]],
-  [S.queued, ['Menunggu dikirim', safeOnDevice]],
+  [S.queued, [waitingToSend, safeOnDevice]],
   [S.uploading, [sending, null]],
   [S.syncFailed, [sendFailed, openToFix]],
   [S.submitted, [received, null]],
@@ -39,9 +40,9 @@ const assignmentLabels: ReadonlyMap<AssignmentLifecycleState, readonly [string, 
 ]);
 
 const jobLabels: Readonly<Record<SyncJobState, string>> = {
-  waiting: 'Menunggu dikirim',
+  waiting: waitingToSend,
   running: sending,
-  retry_scheduled: sendFailed,
+  retry_scheduled: waitingToSend,
   needs_attention: sendFailed,
   succeeded: received,
 };
@@ -100,8 +101,9 @@ export class StatusStrings {
     return jobLabels[state];
   }
 
+  /** A waiting job has not been tried yet: a tried one waits for its retry instead. */
   get jobWaitingDetail(): string {
-    return 'Belum berhasil dikirim. Data tetap aman di perangkat.';
+    return 'Belum dikirim. Data tetap aman di perangkat.';
   }
 
   /** By an error category's name; an unknown or missing one reads as a lost connection. */
