@@ -181,21 +181,43 @@ describe("the browser's forward in a demo interview", () => {
 
 describe('the address of an interview that is finished or not there', () => {
   it.each([
-    ['a sent-off interview', 'sess-retail-004', 'session-finished', 'Survei ini sudah selesai', '/riwayat'],
-    ['an unknown interview', 'sess-tidak-ada', 'session-unknown', 'Survei tidak ditemukan', '/beranda'],
-  ])('%s says what it is on each of its pages and leads on', async (name, sessionId, shown, title, wayOn) => {
-    const app = await run.page(name.replace(/ /g, '-'), '/', { clock: retailMorning });
-    await signInWithCard(app);
-    for (const page of ['isi', 'tinjau', 'bagian']) {
-      const path = `/survei/${sessionId}/${page}`;
-      await app.page.goto(run.web.origin + path);
-      await app.byTestId(shown).waitFor({ timeout: 30_000 });
-      expect(await app.byTestId(shown).innerText()).toContain(title);
-      expect(pathOf(app)).toBe(path);
-      if (page === 'isi') await stepAtBothSizes(app, page);
-    }
-    await app.byTestId('session-way-on').click();
-    await app.page.waitForURL((url) => url.pathname === wayOn, { timeout: 30_000 });
-    expect(app.errors).toEqual([]);
-  });
+    [
+      'a sent-off interview',
+      'sess-retail-004',
+      'asg-retail-004',
+      'session-finished',
+      'Survei ini sudah selesai',
+      '/riwayat',
+    ],
+    [
+      'an unknown interview',
+      'sess-tidak-ada',
+      'asg-tidak-ada',
+      'session-unknown',
+      'Survei tidak ditemukan',
+      '/beranda',
+    ],
+  ])(
+    '%s says what it is on each of its pages and leads on',
+    async (name, sessionId, assignmentId, shown, title, wayOn) => {
+      const app = await run.page(name.replace(/ /g, '-'), '/', { clock: retailMorning });
+      await signInWithCard(app);
+      const paths = [
+        ...['isi', 'tinjau', 'bagian'].map((page) => `/survei/${sessionId}/${page}`),
+        ...['persetujuan', 'persiapan'].map((page) => `/survei/${assignmentId}/${page}`),
+      ];
+      for (const path of paths) {
+        await app.page.goto(run.web.origin + path);
+        await app.byTestId(shown).waitFor({ timeout: 30_000 });
+        expect(await app.byTestId(shown).innerText()).toContain(title);
+        expect(pathOf(app)).toBe(path);
+        expect(await app.byTestId('precheck-begin').count()).toBe(0);
+        const page = path.slice(path.lastIndexOf('/') + 1);
+        if (page === 'isi' || page === 'persetujuan') await stepAtBothSizes(app, page);
+      }
+      await app.byTestId('session-way-on').click();
+      await app.page.waitForURL((url) => url.pathname === wayOn, { timeout: 30_000 });
+      expect(app.errors).toEqual([]);
+    },
+  );
 });
