@@ -11,6 +11,7 @@ beforeAll(async () => {
 afterAll(() => run?.close());
 
 const runnerPath = '/survei/sess-draft-001/isi';
+const reviewPath = '/survei/sess-draft-001/tinjau';
 const photoSlot = 'evidence-slot-q-outlet-photo-ev-outlet-photo';
 
 /**
@@ -164,6 +165,45 @@ describe("the browser's forward in a demo interview", () => {
     await app.byTestId('demo-media-open-camera').waitFor({ state: 'detached', timeout: 30_000 });
     await openSection(app, 'sec-outlet');
     expect(await field(app, 'q-outlet-code').inputValue()).toBe('TWK-8888');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('goes from the review back to its question and forward to it again, and the next taps work', async () => {
+    const app = await inDraftInterview('review');
+    await app.byTestId('runner-sections').click();
+    await app.byTestId('section-card-sec-notes').click({ timeout: 30_000 });
+    for (const row of ['row-cleanliness', 'row-stock', 'row-signage'])
+      await app.byTestId(`question-field-q-service-matrix-${row}-opt-rate-good`).click({ timeout: 30_000 });
+    for (const next of ['q-priority-rank', 'q-notes']) {
+      await app.byTestId('runner-next').click();
+      await app.byTestId(`question-shell-${next}`).waitFor({ timeout: 30_000 });
+    }
+    await app.byTestId('runner-next').click();
+    await app.byTestId('demo-review-list').waitFor({ timeout: 30_000 });
+    expect(pathOf(app)).toBe(reviewPath);
+
+    await browserBack(app);
+    await app.byTestId('demo-review').waitFor({ state: 'detached', timeout: 30_000 });
+    await app.byTestId('question-shell-q-notes').waitFor({ timeout: 30_000 });
+    expect(pathOf(app)).toBe(runnerPath);
+    expect(await app.byTestId('runner-exit-dialog').count()).toBe(0);
+    await app.step('back-from-review');
+
+    await app.page.goForward({ waitUntil: 'commit' });
+    await app.byTestId('demo-review-list').waitFor({ timeout: 30_000 });
+    expect(pathOf(app)).toBe(reviewPath);
+    await app.step('forward-to-review');
+
+    await app.byTestId('demo-review-back').click();
+    await app.byTestId('demo-review').waitFor({ state: 'detached', timeout: 30_000 });
+    await app.byTestId('question-shell-q-notes').waitFor({ timeout: 30_000 });
+    expect(pathOf(app)).toBe(runnerPath);
+    await browserBack(app);
+    await app.byTestId('runner-exit-dialog-cancel').click({ timeout: 30_000 });
+    await app.byTestId('runner-exit-dialog').waitFor({ state: 'detached' });
+    await app.byTestId('runner-next').click();
+    await app.byTestId('demo-review-list').waitFor({ timeout: 30_000 });
+    expect(pathOf(app)).toBe(reviewPath);
     expect(app.errors).toEqual([]);
   });
 
