@@ -11,6 +11,7 @@ beforeAll(async () => {
 afterAll(() => run?.close());
 
 const runnerPath = '/survei/sess-draft-001/isi';
+const reviewPath = '/survei/sess-draft-001/tinjau';
 const photoSlot = 'evidence-slot-q-outlet-photo-ev-outlet-photo';
 
 /**
@@ -167,6 +168,45 @@ describe("the browser's forward in a demo interview", () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('goes from the review back to its question and forward to it again, and the next taps work', async () => {
+    const app = await inDraftInterview('review');
+    await app.byTestId('runner-sections').click();
+    await app.byTestId('section-card-sec-notes').click({ timeout: 30_000 });
+    for (const row of ['row-cleanliness', 'row-stock', 'row-signage'])
+      await app.byTestId(`question-field-q-service-matrix-${row}-opt-rate-good`).click({ timeout: 30_000 });
+    for (const next of ['q-priority-rank', 'q-notes']) {
+      await app.byTestId('runner-next').click();
+      await app.byTestId(`question-shell-${next}`).waitFor({ timeout: 30_000 });
+    }
+    await app.byTestId('runner-next').click();
+    await app.byTestId('demo-review-list').waitFor({ timeout: 30_000 });
+    expect(pathOf(app)).toBe(reviewPath);
+
+    await browserBack(app);
+    await app.byTestId('demo-review').waitFor({ state: 'detached', timeout: 30_000 });
+    await app.byTestId('question-shell-q-notes').waitFor({ timeout: 30_000 });
+    expect(pathOf(app)).toBe(runnerPath);
+    expect(await app.byTestId('runner-exit-dialog').count()).toBe(0);
+    await app.step('back-from-review');
+
+    await app.page.goForward({ waitUntil: 'commit' });
+    await app.byTestId('demo-review-list').waitFor({ timeout: 30_000 });
+    expect(pathOf(app)).toBe(reviewPath);
+    await app.step('forward-to-review');
+
+    await app.byTestId('demo-review-back').click();
+    await app.byTestId('demo-review').waitFor({ state: 'detached', timeout: 30_000 });
+    await app.byTestId('question-shell-q-notes').waitFor({ timeout: 30_000 });
+    expect(pathOf(app)).toBe(runnerPath);
+    await browserBack(app);
+    await app.byTestId('runner-exit-dialog-cancel').click({ timeout: 30_000 });
+    await app.byTestId('runner-exit-dialog').waitFor({ state: 'detached' });
+    await app.byTestId('runner-next').click();
+    await app.byTestId('demo-review-list').waitFor({ timeout: 30_000 });
+    expect(pathOf(app)).toBe(reviewPath);
+    expect(app.errors).toEqual([]);
+  });
+
   it('a section list reloaded by its address opens the section tapped', async () => {
     const app = await inDraftInterview('reloaded-sections');
     await app.byTestId('runner-sections').click();
@@ -181,21 +221,43 @@ describe("the browser's forward in a demo interview", () => {
 
 describe('the address of an interview that is finished or not there', () => {
   it.each([
-    ['a sent-off interview', 'sess-retail-004', 'session-finished', 'Survei ini sudah selesai', '/riwayat'],
-    ['an unknown interview', 'sess-tidak-ada', 'session-unknown', 'Survei tidak ditemukan', '/beranda'],
-  ])('%s says what it is on each of its pages and leads on', async (name, sessionId, shown, title, wayOn) => {
-    const app = await run.page(name.replace(/ /g, '-'), '/', { clock: retailMorning });
-    await signInWithCard(app);
-    for (const page of ['isi', 'tinjau', 'bagian']) {
-      const path = `/survei/${sessionId}/${page}`;
-      await app.page.goto(run.web.origin + path);
-      await app.byTestId(shown).waitFor({ timeout: 30_000 });
-      expect(await app.byTestId(shown).innerText()).toContain(title);
-      expect(pathOf(app)).toBe(path);
-      if (page === 'isi') await stepAtBothSizes(app, page);
-    }
-    await app.byTestId('session-way-on').click();
-    await app.page.waitForURL((url) => url.pathname === wayOn, { timeout: 30_000 });
-    expect(app.errors).toEqual([]);
-  });
+    [
+      'a sent-off interview',
+      'sess-retail-004',
+      'asg-retail-004',
+      'session-finished',
+      'Survei ini sudah selesai',
+      '/riwayat',
+    ],
+    [
+      'an unknown interview',
+      'sess-tidak-ada',
+      'asg-tidak-ada',
+      'session-unknown',
+      'Survei tidak ditemukan',
+      '/beranda',
+    ],
+  ])(
+    '%s says what it is on each of its pages and leads on',
+    async (name, sessionId, assignmentId, shown, title, wayOn) => {
+      const app = await run.page(name.replace(/ /g, '-'), '/', { clock: retailMorning });
+      await signInWithCard(app);
+      const paths = [
+        ...['isi', 'tinjau', 'bagian'].map((page) => `/survei/${sessionId}/${page}`),
+        ...['persetujuan', 'persiapan'].map((page) => `/survei/${assignmentId}/${page}`),
+      ];
+      for (const path of paths) {
+        await app.page.goto(run.web.origin + path);
+        await app.byTestId(shown).waitFor({ timeout: 30_000 });
+        expect(await app.byTestId(shown).innerText()).toContain(title);
+        expect(pathOf(app)).toBe(path);
+        expect(await app.byTestId('precheck-begin').count()).toBe(0);
+        const page = path.slice(path.lastIndexOf('/') + 1);
+        if (page === 'isi' || page === 'persetujuan') await stepAtBothSizes(app, page);
+      }
+      await app.byTestId('session-way-on').click();
+      await app.page.waitForURL((url) => url.pathname === wayOn, { timeout: 30_000 });
+      expect(app.errors).toEqual([]);
+    },
+  );
 });

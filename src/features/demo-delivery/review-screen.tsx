@@ -274,18 +274,16 @@ export function ReviewScreen({ sessionId }: { sessionId: string }) {
     requested.request({ sessionId, ...question });
     void leave();
   };
-  const leaveRef = useRef(leave);
-  useEffect(() => {
-    leaveRef.current = leave;
-  });
+  // The system's back pops the review itself, so the browser's history and the page stay one
+  // step; the session only returns to the questions on its way.
   const onSystemBack = useSystemBack();
   useEffect(
     () =>
       onSystemBack(() => {
-        void leaveRef.current();
-        return true;
+        review.back().catch(() => undefined);
+        return false;
       }),
-    [onSystemBack],
+    [onSystemBack, review],
   );
 
   const confirmed = async (yes: boolean) => {

@@ -8,7 +8,8 @@ import { TarvenaOutlinedButton } from '../../shared/design-system/tarvena-button
 import { TarvenaEmptyState } from '../../shared/design-system/tarvena-empty-state';
 import { TarvenaScreen } from '../../shared/design-system/tarvena-screen';
 import { currentProfileProvider } from '../demo-auth/auth-atoms';
-import { sessionAddressOf, type SessionAddress } from './session-address';
+import { assignmentForPrecheckStateProvider } from './precheck-atoms';
+import { assignmentAddressOf, sessionAddressOf, type SessionAddress } from './session-address';
 import { activeSessionIdProvider, surveySessionProvider } from './survey-session-atoms';
 import { useSurveySessionState } from './use-survey-session-state';
 
@@ -26,6 +27,30 @@ export function SessionAddressGate({ sessionId, children }: { sessionId: string;
   if (decided === null && seen !== null) setDecided(seen);
   const address = decided ?? seen;
   if (address === null || address === 'open') return children;
+  return <ClosedSessionScreen address={address} />;
+}
+
+/**
+ * A precheck or consent page opened by its address: its page while the assignment may begin or
+ * resume, else what the assignment is and the way on. The page waits for that answer, so the
+ * consent page does not move on to a precheck that cannot begin. Decided once, so the interview's
+ * own finish does not turn a page still in the stack into this one.
+ */
+export function AssignmentAddressGate({
+  assignmentId,
+  children,
+}: {
+  assignmentId: string;
+  children: ReactNode;
+}) {
+  const assignment = useAtomValue(assignmentForPrecheckStateProvider(assignmentId));
+  const signedIn = useAtomValue(currentProfileProvider) !== null;
+  const [decided, setDecided] = useState<SessionAddress | null>(null);
+  const seen = assignmentAddressOf(assignment, signedIn);
+  if (decided === null && seen !== null) setDecided(seen);
+  const address = decided ?? seen;
+  if (address === null) return signedIn && assignment.kind === 'loading' ? null : children;
+  if (address === 'open') return children;
   return <ClosedSessionScreen address={address} />;
 }
 

@@ -1,7 +1,10 @@
 import type { SurveySessionSnapshot } from '../../application/use-cases/demo/survey-session-snapshot';
 import { AppError, AppErrorCategory } from '../../core/errors/app-error';
 import type { SessionState } from '../../domain/demo/survey-session/session-state';
-import { missingSessionCode, sessionAddressOf } from './session-address';
+import type { AssignmentWithState } from '../../domain/demo/records/assignment';
+import { AssignmentLifecycleState as A } from '../../domain/demo/records/assignment-lifecycle';
+import { dataState, errorState, loadingState, type AsyncState } from '../state/async-state';
+import { assignmentAddressOf, missingSessionCode, sessionAddressOf } from './session-address';
 import type { SurveySessionState } from './survey-session-controller';
 
 const loaded = (state: SessionState, surveyorId = 'srv-1', id = 'sess-1'): SurveySessionState => ({
@@ -40,5 +43,28 @@ describe('sessionAddressOf', () => {
 
   it('waits for the signed-in surveyor before it says whose a session is', () => {
     expect(sessionAddressOf(loaded('queued'), 'sess-1', 'sess-1', null)).toBeNull();
+  });
+});
+
+describe('assignmentAddressOf', () => {
+  const of = (state: A) => dataState({ state } as unknown as AssignmentWithState);
+  it.each<[string, AsyncState<AssignmentWithState | null>, string | null]>([
+    ['one ready to begin is open', of(A.readyOffline), 'open'],
+    ['one at its precheck is open', of(A.precheck), 'open'],
+    ['one with a draft is open', of(A.draftSaved), 'open'],
+    ['one completed on the phone is finished', of(A.completedLocal), 'finished'],
+    ['a queued one is finished', of(A.queued), 'finished'],
+    ['one whose send failed is finished', of(A.syncFailed), 'finished'],
+    ['a sent one is finished', of(A.submitted), 'finished'],
+    ['a reviewed one is finished', of(A.qcRejected), 'finished'],
+    ['one missing or not the surveyor own is unknown', dataState(null), 'unknown'],
+    ['nothing loaded yet', loadingState, null],
+    ['a failed read is the page own to show', errorState(new Error('x')), null],
+  ])('%s', (_name, assignment, address) => {
+    expect(assignmentAddressOf(assignment, true)).toBe(address);
+  });
+
+  it('says nothing while nobody is signed in, as the read finds no assignment then', () => {
+    expect(assignmentAddressOf(dataState(null), false)).toBeNull();
   });
 });

@@ -1,5 +1,8 @@
 import { AppError } from '../../core/errors/app-error';
+import type { AssignmentWithState } from '../../domain/demo/records/assignment';
+import { AssignmentLifecycleState as A } from '../../domain/demo/records/assignment-lifecycle';
 import { isEditableState } from '../../domain/demo/survey-session/session-state';
+import type { AsyncState } from '../state/async-state';
 import type { SurveySessionState } from './survey-session-controller';
 
 /** What an interview page's address names, once its session has loaded. */
@@ -29,4 +32,31 @@ export function sessionAddressOf(
   if (session.id !== sessionId) return null;
   if (session.surveyorId !== surveyorId) return 'unknown';
   return isEditableState(session.state) || session.state === 'ended' ? 'open' : 'finished';
+}
+
+// Completed on the phone: from here the work only goes on through the send queue.
+const finishedAssignmentStates: ReadonlySet<A> = new Set([
+  A.completedLocal,
+  A.queued,
+  A.uploading,
+  A.syncFailed,
+  A.submitted,
+  A.qcPending,
+  A.qcReview,
+  A.qcAccepted,
+  A.qcRejected,
+]);
+
+/**
+ * The assignment of a precheck or consent page's address, read for the signed-in surveyor (none
+ * when it is missing or another's): open to begin or resume, already finished, or unknown. Null
+ * while it is not loaded yet, while nobody is signed in, or when its read failed.
+ */
+export function assignmentAddressOf(
+  assignment: AsyncState<AssignmentWithState | null>,
+  signedIn: boolean,
+): SessionAddress | null {
+  if (!signedIn || assignment.kind !== 'data') return null;
+  if (assignment.value === null) return 'unknown';
+  return finishedAssignmentStates.has(assignment.value.state) ? 'finished' : 'open';
 }

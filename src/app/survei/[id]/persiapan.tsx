@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { PrecheckScreen } from '../../../features/demo-interview/precheck-screen';
 import { useInterviewNavigation } from '../../../features/demo-interview/use-interview-navigation';
+import { AssignmentAddressGate } from '../../../features/demo-interview/session-address-gate';
 import { DemoRoute } from '../../../frame/routing/demo/demo-route';
 
 export default function PrecheckRoute() {
@@ -9,7 +10,9 @@ export default function PrecheckRoute() {
   const navigation = useInterviewNavigation();
   return (
     <DemoRoute>
-      <PrecheckScreen assignmentId={typeof id === 'string' ? id : ''} navigation={navigation} />
+      <AssignmentAddressGate assignmentId={typeof id === 'string' ? id : ''}>
+        <PrecheckScreen assignmentId={typeof id === 'string' ? id : ''} navigation={navigation} />
+      </AssignmentAddressGate>
     </DemoRoute>
   );
 }
