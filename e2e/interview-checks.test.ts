@@ -18,10 +18,19 @@ import {
   typeKeys,
   waitReadyOffline,
 } from '../src/testing/v2/browser-walk';
-import { stepAtBothSizes } from '../src/testing/browser-large-text';
+import { stepAtBothSizes, zoomed } from '../src/testing/browser-large-text';
 import { localSurveyors } from '../src/testing/v2/local-mobile-api';
 
 let run: BrowserRun;
+
+/** How far the text ends above the foot of the page's body, where the bottom bar begins. */
+async function clearOfTheBar(app: AppPage, text: string): Promise<number> {
+  const [box, body] = await Promise.all([
+    app.page.getByText(text).first().boundingBox(),
+    app.byTestId('tarvena-screen-body').boundingBox(),
+  ]);
+  return body!.y + body!.height - (box!.y + box!.height);
+}
 
 beforeAll(async () => {
   run = await BrowserRun.open('interview-checks');
@@ -158,6 +167,8 @@ describe("the shop interview's household", () => {
     expect(await app.byTestId('v2-step-problem').allInnerTexts()).toEqual([
       expect.stringContaining('Item 1 · Umur anggota — Umur tidak wajar.'),
     ]);
+    // Its box is marked too, as a range its field finds itself would be.
+    expect(await child('m_age').innerText()).toContain('Umur tidak wajar.');
     await stepAtBothSizes(app, 'age-past-check');
     await child('m_age').locator('input').fill('45');
     await app.byTestId('v2-step-problem').first().waitFor({ state: 'detached' });
@@ -221,6 +232,8 @@ describe("the shop interview's household", () => {
     expect(await app.byTestId('v2-review-submit').isDisabled()).toBe(true);
     await stepAtBothSizes(app, 'review');
 
+    // In large text, where the focused income lies lowest on the page.
+    await zoomed(app, true);
     await app.byTestId('v2-review-fix').click();
     await question(app, 'q_members');
     // Said under the income to change, which has the focus; no note at the foot of the page.
@@ -228,12 +241,27 @@ describe("the shop interview's household", () => {
       'Perhitungan "Total pendapatan keluarga" tidak dapat dihitung karena angkanya terlalu besar; periksa "Pendapatan per bulan".';
     await child('m_income').getByText(fixText).waitFor({ timeout: slowStep });
     await child('m_income').locator('input:focus').waitFor({ timeout: slowStep });
+    // Brought into view with the text under its box, clear of the bottom bar.
+    await app.page.waitForFunction(
+      (text) => {
+        const body = document.querySelector('[data-testid="tarvena-screen-body"]')!.getBoundingClientRect();
+        const said = Array.from(document.querySelectorAll('div, span')).find(
+          (element) => element.childElementCount === 0 && element.textContent === text,
+        );
+        return said !== undefined && said.getBoundingClientRect().bottom <= body.bottom;
+      },
+      fixText,
+      { timeout: slowStep },
+    );
+    await app.step('fixing-income-large');
+    await zoomed(app, false);
+    expect(await clearOfTheBar(app, fixText)).toBeGreaterThanOrEqual(0);
     expect(await app.byTestId('v2-step-problem').count()).toBe(0);
     expect(await shownAnswer(app, 'q_members')).toContain('123.456.789.012.345');
     // The photo is still to fix: on to it, or back to the review.
     expect(await app.byTestId('v2-runner-next').innerText()).toContain('Perbaikan berikutnya (1)');
     expect(await app.byTestId('v2-fix-review').innerText()).toContain('Ke Tinjau');
-    await stepAtBothSizes(app, 'fixing-income');
+    await app.step('fixing-income');
 
     await child('m_income').locator('input').fill('2000000');
     await child('m_income', 1).locator('input').fill('500000');
