@@ -21,6 +21,8 @@ export function revealOffset(
  */
 export class ScrollReveal {
   private viewportHeight = 0;
+  /** A frame to reveal once the scroller is laid out: a page can open with its field focused. */
+  private waiting: View | null = null;
 
   constructor(
     private readonly scroller: RefObject<ScrollView | null>,
@@ -31,11 +33,17 @@ export class ScrollReveal {
 
   readonly laidOut = (event: LayoutChangeEvent): void => {
     this.viewportHeight = event.nativeEvent.layout.height;
+    const frame = this.waiting;
+    this.waiting = null;
+    if (frame !== null) this.reveal(frame);
   };
 
   readonly reveal = (frame: View): void => {
     const content = this.content.current;
-    if (content === null || this.viewportHeight <= 0) return;
+    if (content === null || this.viewportHeight <= 0) {
+      this.waiting = frame;
+      return;
+    }
     frame.measureLayout(
       content,
       (_left, top, _width, height) => {
