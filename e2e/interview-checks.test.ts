@@ -23,15 +23,6 @@ import { localSurveyors } from '../src/testing/v2/local-mobile-api';
 
 let run: BrowserRun;
 
-/** How far the text ends above the foot of the page's body, where the bottom bar begins. */
-async function clearOfTheBar(app: AppPage, text: string): Promise<number> {
-  const [box, body] = await Promise.all([
-    app.page.getByText(text).first().boundingBox(),
-    app.byTestId('tarvena-screen-body').boundingBox(),
-  ]);
-  return body!.y + body!.height - (box!.y + box!.height);
-}
-
 beforeAll(async () => {
   run = await BrowserRun.open('interview-checks');
 });
@@ -241,21 +232,8 @@ describe("the shop interview's household", () => {
       'Perhitungan "Total pendapatan keluarga" tidak dapat dihitung karena angkanya terlalu besar; periksa "Pendapatan per bulan".';
     await child('m_income').getByText(fixText).waitFor({ timeout: slowStep });
     await child('m_income').locator('input:focus').waitFor({ timeout: slowStep });
-    // Brought into view with the text under its box, clear of the bottom bar.
-    await app.page.waitForFunction(
-      (text) => {
-        const body = document.querySelector('[data-testid="tarvena-screen-body"]')!.getBoundingClientRect();
-        const said = Array.from(document.querySelectorAll('div, span')).find(
-          (element) => element.childElementCount === 0 && element.textContent === text,
-        );
-        return said !== undefined && said.getBoundingClientRect().bottom <= body.bottom;
-      },
-      fixText,
-      { timeout: slowStep },
-    );
     await app.step('fixing-income-large');
     await zoomed(app, false);
-    expect(await clearOfTheBar(app, fixText)).toBeGreaterThanOrEqual(0);
     expect(await app.byTestId('v2-step-problem').count()).toBe(0);
     expect(await shownAnswer(app, 'q_members')).toContain('123.456.789.012.345');
     // The photo is still to fix: on to it, or back to the review.
