@@ -18,7 +18,7 @@ import {
   typeKeys,
   waitReadyOffline,
 } from '../src/testing/v2/browser-walk';
-import { stepAtBothSizes } from '../src/testing/browser-large-text';
+import { stepAtBothSizes, zoomed } from '../src/testing/browser-large-text';
 import { localSurveyors } from '../src/testing/v2/local-mobile-api';
 
 let run: BrowserRun;
@@ -158,6 +158,8 @@ describe("the shop interview's household", () => {
     expect(await app.byTestId('v2-step-problem').allInnerTexts()).toEqual([
       expect.stringContaining('Item 1 · Umur anggota — Umur tidak wajar.'),
     ]);
+    // Its box is marked too, as a range its field finds itself would be.
+    expect(await child('m_age').innerText()).toContain('Umur tidak wajar.');
     await stepAtBothSizes(app, 'age-past-check');
     await child('m_age').locator('input').fill('45');
     await app.byTestId('v2-step-problem').first().waitFor({ state: 'detached' });
@@ -221,6 +223,8 @@ describe("the shop interview's household", () => {
     expect(await app.byTestId('v2-review-submit').isDisabled()).toBe(true);
     await stepAtBothSizes(app, 'review');
 
+    // In large text, where the focused income lies lowest on the page.
+    await zoomed(app, true);
     await app.byTestId('v2-review-fix').click();
     await question(app, 'q_members');
     // Said under the income to change, which has the focus; no note at the foot of the page.
@@ -228,12 +232,14 @@ describe("the shop interview's household", () => {
       'Perhitungan "Total pendapatan keluarga" tidak dapat dihitung karena angkanya terlalu besar; periksa "Pendapatan per bulan".';
     await child('m_income').getByText(fixText).waitFor({ timeout: slowStep });
     await child('m_income').locator('input:focus').waitFor({ timeout: slowStep });
+    await app.step('fixing-income-large');
+    await zoomed(app, false);
     expect(await app.byTestId('v2-step-problem').count()).toBe(0);
     expect(await shownAnswer(app, 'q_members')).toContain('123.456.789.012.345');
     // The photo is still to fix: on to it, or back to the review.
     expect(await app.byTestId('v2-runner-next').innerText()).toContain('Perbaikan berikutnya (1)');
     expect(await app.byTestId('v2-fix-review').innerText()).toContain('Ke Tinjau');
-    await stepAtBothSizes(app, 'fixing-income');
+    await app.step('fixing-income');
 
     await child('m_income').locator('input').fill('2000000');
     await child('m_income', 1).locator('input').fill('500000');

@@ -77,8 +77,16 @@ describe('the counts a surveyor reads agree with what the server received', () =
     await app.page.context().grantPermissions(['geolocation', 'camera']);
     // At Warung Bu Ani, the first target.
     await app.page.context().setGeolocation({ latitude: -6.8915, longitude: 107.6107, accuracy: 5 });
+    // A job is ready offline before its targets are asked for: wait for the third answer.
+    const targetsAnswered = new Promise<void>((resolve) => {
+      let answered = 0;
+      app.page.on('response', (response) => {
+        if (new URL(response.url()).pathname.endsWith('/targets') && ++answered === 3) resolve();
+      });
+    });
     await signIn(app, localSurveyors.sari);
     for (const job of ['job-1', 'job-2', 'job-4']) await waitReadyOffline(app, job);
+    await targetsAnswered;
     // Every job was asked for its targets, and none was refused.
     expect(app.failedAnswers).toEqual([]);
     expect(run.api.requests.filter((r) => r.path.endsWith('/targets')).length).toBeGreaterThanOrEqual(3);

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { KeyboardTypeOptions } from 'react-native';
+import { View, type KeyboardTypeOptions } from 'react-native';
 
 import { numberOf, numberTextOf, wholeValueOf } from '../../core/json/json-numbers';
 import type { JsonObject } from '../../core/json/json-value';
@@ -16,6 +16,7 @@ import {
   type TarvenaEditingValue,
 } from '../../shared/design-system/tarvena-text-field';
 import type { V2FieldFlag, V2UnreadableText } from './field-inputs';
+import { useRevealedFrame } from './field-reveal';
 import { V2QuestionShell, configOf } from './question-shell';
 
 function isDigit(character: string | undefined): boolean {
@@ -172,7 +173,9 @@ class TypedAnswer {
     const violations = QuestionCheck.answerViolations(this.question, value, referenceDate);
     const range = violations.find((violation) => violation.code === outOfRange);
     if (range !== undefined) return range.message;
-    return violations.some((violation) => violation.code === numberTooLongCode) ? strings.numberTooLong : null;
+    return violations.some((violation) => violation.code === numberTooLongCode)
+      ? strings.numberTooLong
+      : null;
   }
 
   /** The answer an edit gives; undefined for none. */
@@ -259,6 +262,8 @@ export function V2TextAnswerField({
       setText(display);
     }
   }
+  const focused = flag?.focus === true;
+  const frame = useRevealedFrame(focused);
   const maxLength = numberOf(answer.config['maxLength']);
   const unit = answer.config['unit'];
   const change = (next: string) => {
@@ -267,25 +272,34 @@ export function V2TextAnswerField({
     onChanged(answer.parse(next), problem === null ? undefined : { text: next, problem });
   };
   return (
-    <TarvenaTextField
-      testID={testID}
-      label={V2QuestionPromptLabel.of(question)}
-      required={required}
-      requiredLabel={strings.requiredMark}
-      optionalLabel={strings.optionalMark}
-      helpText={answer.range(strings) ?? undefined}
-      value={text}
-      onChanged={change}
-      maxLines={answer.type === 'text_long' ? 5 : 1}
-      minLines={answer.type === 'text_long' ? 3 : undefined}
-      maxLength={!answer.numeric && maxLength !== null && Number.isInteger(maxLength) ? maxLength : undefined}
-      keyboardType={keyboardOf(answer)}
-      textCapitalization={answer.letters ? 'words' : 'none'}
-      prefixText={answer.rupiah ? 'Rp ' : undefined}
-      suffixText={answer.type === 'integer' && typeof unit === 'string' && unit !== '' ? unit : undefined}
-      error={answer.problemOf(text, strings) ?? answer.limitOf(text, strings, referenceDate) ?? flag?.text ?? undefined}
-      autofocus={flag?.focus === true}
-      editFormatter={answer.editFormatter}
-    />
+    <View ref={frame}>
+      <TarvenaTextField
+        testID={testID}
+        label={V2QuestionPromptLabel.of(question)}
+        required={required}
+        requiredLabel={strings.requiredMark}
+        optionalLabel={strings.optionalMark}
+        helpText={answer.range(strings) ?? undefined}
+        value={text}
+        onChanged={change}
+        maxLines={answer.type === 'text_long' ? 5 : 1}
+        minLines={answer.type === 'text_long' ? 3 : undefined}
+        maxLength={
+          !answer.numeric && maxLength !== null && Number.isInteger(maxLength) ? maxLength : undefined
+        }
+        keyboardType={keyboardOf(answer)}
+        textCapitalization={answer.letters ? 'words' : 'none'}
+        prefixText={answer.rupiah ? 'Rp ' : undefined}
+        suffixText={answer.type === 'integer' && typeof unit === 'string' && unit !== '' ? unit : undefined}
+        error={
+          answer.problemOf(text, strings) ??
+          answer.limitOf(text, strings, referenceDate) ??
+          flag?.text ??
+          undefined
+        }
+        autofocus={focused}
+        editFormatter={answer.editFormatter}
+      />
+    </View>
   );
 }

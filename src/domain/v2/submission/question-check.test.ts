@@ -4,7 +4,7 @@ import type { JsonObject } from '../../../core/json/json-value';
 import { definitionWithQuestions, question } from '../../../testing/v2/definition-fixtures';
 import { InterviewPathResolver } from '../engine/interview-path';
 import { DefinitionVerifier } from '../verification/definition-verifier';
-import { QuestionCheck, StepProblem } from './question-check';
+import { QuestionCheck, StepProblem, type StepProblemBox } from './question-check';
 
 type Plain = Record<string, unknown>;
 
@@ -58,7 +58,8 @@ const problem = (
   message: string,
   itemNumber: number | null = null,
   label: string | null = null,
-) => ({ ...new StepProblem(code, message, itemNumber, label) });
+  box: StepProblemBox | null = null,
+) => ({ ...new StepProblem(code, message, itemNumber, label, box) });
 const required = ['required_missing', 'Pertanyaan ini wajib dijawab.'] as const;
 const ageType = "Jawaban untuk 'age' tidak sesuai dengan tipe integer.";
 
@@ -261,7 +262,8 @@ describe("QuestionCheck.step of a repeat group's items and the definition's chec
     ).map((p) => ({ ...p }));
   };
   const age = '*Umur* anggota';
-  const tooOld = problem('validation_failed', 'Umur tidak wajar.', 1, age);
+  // The box of the item's age is marked: its field cannot make the check by itself.
+  const tooOld = problem('validation_failed', 'Umur tidak wajar.', 1, age, { itemId: 'a', childId: 'w_age' });
 
   it.each<[string, Plain[], ReturnType<typeof problem>[]]>([
     ['an item within every check', [{ id: 'a', answers: { w_name: 'Ani', w_age: 40 } }], []],
@@ -274,7 +276,7 @@ describe("QuestionCheck.step of a repeat group's items and the definition's chec
         { id: 'a', answers: { w_name: 'Ani', w_age: 40 } },
         { id: 'b', answers: { w_name: 'Budi', w_age: 130 } },
       ],
-      [{ ...tooOld, itemNumber: 2 }],
+      [{ ...tooOld, itemNumber: 2, box: { itemId: 'b', childId: 'w_age' } }],
     ],
     ['a warning validation does not hold it', [{ id: 'a', answers: { w_name: 'Ani', w_age: 10 } }], []],
     // Only a definite false fails: an age not given leaves the validation unknown.
@@ -286,7 +288,7 @@ describe("QuestionCheck.step of a repeat group's items and the definition's chec
     [
       'a blocking rule that fires in the item',
       [{ id: 'a', answers: { w_name: 'x', w_age: 30 } }],
-      [problem('rule_block', 'Nama tidak boleh "x".', 1, 'Nama anggota')],
+      [problem('rule_block', 'Nama tidak boleh "x".', 1, 'Nama anggota', { itemId: 'a', childId: 'w_name' })],
     ],
     [
       'an item with nothing in it, beside a filled one',

@@ -26,9 +26,16 @@ const unreadableCode = 'unreadable_text';
 /** Question types that never have required or constraint problems of their own. */
 const skippedTypes: ReadonlySet<string> = new Set(['display', 'calculated', 'hidden', 'repeat_group']);
 
+/** An item's child whose box a problem marks. */
+export interface StepProblemBox {
+  readonly itemId: string;
+  readonly childId: string;
+}
+
 /**
  * One problem of the question on screen, by the code of the check that found it; `itemNumber` and
- * `label` only inside a repeat item.
+ * `label` only inside a repeat item, `box` only for an item's check that its child's field cannot
+ * make by itself.
  */
 export class StepProblem {
   constructor(
@@ -36,6 +43,7 @@ export class StepProblem {
     readonly message: string,
     readonly itemNumber: number | null = null,
     readonly label: string | null = null,
+    readonly box: StepProblemBox | null = null,
   ) {
     Object.freeze(this);
   }
@@ -151,7 +159,12 @@ export const QuestionCheck = {
         if (!check.fails(scope, resolver.conditions)) continue;
         const child = check.childId === null ? undefined : children.get(check.childId);
         problems.push(
-          new StepProblem(check.code, check.message, number, child === undefined ? null : labelOf(child)),
+          child === undefined
+            ? new StepProblem(check.code, check.message, number)
+            : new StepProblem(check.code, check.message, number, labelOf(child), {
+                itemId: String(ownMember(item, 'id')),
+                childId: String(child['id']),
+              }),
         );
       }
     });

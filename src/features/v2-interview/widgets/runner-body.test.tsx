@@ -134,6 +134,53 @@ describe('V2RunnerPage', () => {
     view.unmount();
   });
 
+  it("marks the box of an item's answer that the item's check holds the step on, until it passes", async () => {
+    const household = minimalDefinitionPlainWith({
+      sections: [
+        {
+          id: 's1',
+          title: 'Rumah tangga',
+          questions: [
+            question('q_group', 'repeat_group', {
+              prompt: 'Anggota',
+              config: { minItems: 0, maxItems: 5 },
+              children: [question('m_age', 'integer', { prompt: 'Umur anggota' })],
+            }),
+          ],
+        },
+      ],
+      validations: [
+        {
+          id: 'v_age',
+          scope: 'q_group',
+          severity: 'block',
+          validWhen: { op: 'less_or_equal', questionId: 'm_age', value: 120 },
+          message: 'Umur tidak wajar.',
+        },
+      ],
+    });
+    await open(household);
+    await c.addRepeatItem('q_group');
+    await c.addRepeatItem('q_group');
+    const [first, second] = c.requireView().repeats['q_group']!;
+    c.answer('m_age', 40, { repeatItemId: first!.id });
+    c.answer('m_age', 130, { repeatItemId: second!.id });
+    const view = renderView(<Live />);
+    const box = (item: { id: string }) => view.getByTestId(`v2-child-${item.id}-m_age`);
+    // Nothing is said before the step is tried.
+    expect(view.queryByText('Umur tidak wajar.')).toBeNull();
+    await act(async () => {
+      view.press(view.getByTestId('v2-runner-next'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    view.getByText('Item 2 · Umur anggota — Umur tidak wajar.');
+    expect(view.textOf(box(second!))).toContain('Umur tidak wajar.');
+    expect(view.textOf(box(first!))).not.toContain('Umur tidak wajar.');
+    view.changeText(view.getByTestId(`v2-child-${second!.id}-m_age-input`), '45');
+    expect(view.queryByText(/Umur tidak wajar\./)).toBeNull();
+    view.unmount();
+  });
+
   it.each([
     [['q_name', 'q_group'], 'Perbaikan berikutnya (2)', true],
     // The primary button goes to the review itself: no second button for it.

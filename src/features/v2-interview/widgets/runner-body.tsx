@@ -19,6 +19,7 @@ import { TarvenaProgressIndicator } from '../../../shared/design-system/tarvena-
 import { TarvenaScreen } from '../../../shared/design-system/tarvena-screen';
 import type { V2FieldFlag, V2QuestionFieldProps, V2UnreadableText } from '../../v2-fields/field-inputs';
 import { V2EvidencePreviewScope } from '../../v2-fields/evidence-field';
+import { V2FieldRevealScope } from '../../v2-fields/field-reveal';
 import { V2QuestionField } from '../../v2-fields/question-field';
 import { V2ConnectionBanner } from '../../v2-shell/connection-banner';
 import { v2ChildKey, v2RepeatBindingOf, type V2RepeatBinding } from '../../v2-fields/repeat-binding';
@@ -29,6 +30,7 @@ import { itemAnswersOf, type V2InterviewView } from '../interview-view-model';
 import { V2ProblemTexts } from '../problem-texts';
 import { flagsOf, problemsOf } from '../step-problems';
 import { V2FixBar } from './fix-bar';
+import { ScrollReveal } from './scroll-reveal';
 
 /** What the question page asks of the interview controller. */
 export interface V2RunnerActions {
@@ -218,6 +220,8 @@ export function V2RunnerPage({
   useEffect(() => {
     if (refusals > 0) scroller.current?.scrollToEnd({ animated: false });
   }, [refusals]);
+  const content = useRef<View>(null);
+  const [reveal] = useState(() => new ScrollReveal(scroller, content, spacing.space3));
   const checked = (move: () => Promise<unknown>) => async () => {
     if ((await move()) === false) setRefusals((count) => count + 1);
   };
@@ -282,7 +286,7 @@ export function V2RunnerPage({
     question['type'] === 'calculated'
       ? ownMember(view.path.evaluation.values, id)
       : ownMember(view.answers, id);
-  const flags = flagsOf(view, id);
+  const flags = flagsOf(view, question, actions.resolver);
   const binding = question['type'] === 'repeat_group' ? repeatBindingFor(view, question, cache, flags) : null;
   const problems = problemsOf(view, question, actions.resolver, flags);
   const calculationProblem =
@@ -320,68 +324,83 @@ export function V2RunnerPage({
   );
 
   const body: ReactNode = (
-    <ScrollView
-      ref={scroller}
-      keyboardShouldPersistTaps="handled"
-      contentContainerStyle={{
-        paddingHorizontal: spacing.space4,
-        paddingTop: spacing.space2,
-        paddingBottom: spacing.space6,
-      }}
-    >
-      {banner}
-      {view.reworkOfRemoteId !== null ? (
-        <View style={{ marginBottom: spacing.space4 }}>
-          <TarvenaNote
-            testID="v2-runner-rework"
-            tone="brand"
-            icon="replay"
-            text={strings.reworkNoticeWithReason(qcReason)}
-          />
-        </View>
-      ) : null}
-      <TarvenaProgressIndicator
-        testID="v2-runner-progress"
-        tone="brand"
-        value={progress.fraction}
-        label={strings.sectionProgress(
-          sectionIndex < 0 ? 1 : sectionIndex + 1,
-          sections.length,
-          typeof sectionTitle === 'string' ? sectionTitle : null,
+    <ScrollView ref={scroller} keyboardShouldPersistTaps="handled" onLayout={reveal.laidOut}>
+      <View
+        ref={content}
+        style={{
+          paddingHorizontal: spacing.space4,
+          paddingTop: spacing.space2,
+          paddingBottom: spacing.space6,
+        }}
+      >
+        {banner}
+        {view.reworkOfRemoteId !== null ? (
+          <View style={{ marginBottom: spacing.space4 }}>
+            <TarvenaNote
+              testID="v2-runner-rework"
+              tone="brand"
+              icon="replay"
+              text={strings.reworkNoticeWithReason(qcReason)}
+            />
+          </View>
+        ) : null}
+        <TarvenaProgressIndicator
+          testID="v2-runner-progress"
+          tone="brand"
+          value={progress.fraction}
+          label={strings.sectionProgress(
+            sectionIndex < 0 ? 1 : sectionIndex + 1,
+            sections.length,
+            typeof sectionTitle === 'string' ? sectionTitle : null,
+          )}
+          caption={strings.questionProgress(progress.answered, progress.total)}
+        />
+        {view.hasUnsavedAnswer ? (
+          <View style={{ marginTop: spacing.space4 }}>
+            <TarvenaNote
+              testID="v2-runner-unsaved"
+              tone="danger"
+              icon="save"
+              text={strings.answerNotStored}
+            />
+          </View>
+        ) : null}
+        <View style={{ height: spacing.space5 }} />
+        <V2QuestionField
+          // A field flagged once the fix issues are in is made again, so that it takes the focus.
+          key={`v2-question-${id}${ownFlag?.focus === true ? '-flagged' : ''}`}
+          testID={`v2-question-${id}`}
+          {...fieldProps(view, entry, shown, null, value, OptionOrder.seedFor(view.sessionId, id), {
+            required: view.path.required.has(id),
+            evidenceNeeds: cache.needsFor(entry, null),
+            flag: ownFlag ?? null,
+          })}
+          repeatBinding={binding}
+        />
+        {calculationProblem === null ? null : (
+          <View style={{ marginTop: spacing.space3 }}>
+            <TarvenaNote
+              testID="v2-calculation-problem"
+              tone="warning"
+              icon="info"
+              text={calculationProblem}
+            />
+          </View>
         )}
-        caption={strings.questionProgress(progress.answered, progress.total)}
-      />
-      {view.hasUnsavedAnswer ? (
-        <View style={{ marginTop: spacing.space4 }}>
-          <TarvenaNote testID="v2-runner-unsaved" tone="danger" icon="save" text={strings.answerNotStored} />
-        </View>
-      ) : null}
-      <View style={{ height: spacing.space5 }} />
-      <V2QuestionField
-        // A field flagged once the fix issues are in is made again, so that it takes the focus.
-        key={`v2-question-${id}${ownFlag === undefined ? '' : '-flagged'}`}
-        testID={`v2-question-${id}`}
-        {...fieldProps(view, entry, shown, null, value, OptionOrder.seedFor(view.sessionId, id), {
-          required: view.path.required.has(id),
-          evidenceNeeds: cache.needsFor(entry, null),
-          flag: ownFlag === undefined ? null : { text: ownFlag, focus: true },
-        })}
-        repeatBinding={binding}
-      />
-      {calculationProblem === null ? null : (
-        <View style={{ marginTop: spacing.space3 }}>
-          <TarvenaNote testID="v2-calculation-problem" tone="warning" icon="info" text={calculationProblem} />
-        </View>
-      )}
-      {problems.map((problem) => (
-        <View key={problem} style={{ marginTop: spacing.space3 }}>
-          <TarvenaNote testID="v2-step-problem" tone="danger" icon="error" text={problem} />
-        </View>
-      ))}
+        {problems.map((problem) => (
+          <View key={problem} style={{ marginTop: spacing.space3 }}>
+            <TarvenaNote testID="v2-step-problem" tone="danger" icon="error" text={problem} />
+          </View>
+        ))}
+      </View>
     </ScrollView>
   );
 
-  return <TarvenaScreen title={view.job.title} leading={close} body={body} bottomBar={bottomBar} />;
+  return (
+    <V2FieldRevealScope.Provider value={reveal.reveal}>
+      <TarvenaScreen title={view.job.title} leading={close} body={body} bottomBar={bottomBar} />
+    </V2FieldRevealScope.Provider>
+  );
 }
 
 /** The binding of a repeat group: one field per visible child of every listed item. */
@@ -389,7 +408,7 @@ function repeatBindingFor(
   view: V2InterviewView,
   group: JsonObject,
   cache: FieldCallbacks,
-  flags: ReadonlyMap<string, string>,
+  flags: ReadonlyMap<string, V2FieldFlag>,
 ): V2RepeatBinding {
   let focusTaken = false;
   const groupId = String(group['id']);
@@ -415,13 +434,14 @@ function repeatBindingFor(
         const key = v2ChildKey(item.id, childId);
         const entry = cache.entryFor(key, child, item.id);
         const shown = cache.pipedFor(entry, itemScope);
-        const flagText = flags.get(reviewEntryKey(childId, item.id));
-        const flag = flagText === undefined ? null : { text: flagText, focus: !focusTaken };
-        if (flag !== null) focusTaken = true;
+        const flagged = flags.get(reviewEntryKey(childId, item.id));
+        const focus = flagged?.focus === true && !focusTaken;
+        if (focus) focusTaken = true;
+        const flag = flagged === undefined ? null : { text: flagged.text, focus };
         return (
           <V2QuestionField
             // A field flagged once the fix issues are in is made again, so that it can take the focus.
-            key={flag === null ? key : `${key}-flagged`}
+            key={focus ? `${key}-flagged` : key}
             testID={key}
             {...fieldProps(
               view,
